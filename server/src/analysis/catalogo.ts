@@ -1,0 +1,111 @@
+// Our home-exercise catalogue: three exercises per kind of test.
+// The clips and pictures live in server/assets/ejercicios/.
+
+export type TipoConducta = 'F' | 'E' | 'M';
+
+export interface Ejercicio {
+  tipo: TipoConducta;
+  titulo: string;
+  instrucciones: string;
+  video: string;
+  preview: string;
+}
+
+export const CATALOGO: readonly Ejercicio[] = [
+  {
+    tipo: 'F',
+    titulo: 'Elevación de talones\na una pierna',
+    instrucciones:
+      '<p>De pie sobre el pie a trabajar, con una mano apoyada en la pared.</p>' +
+      '<ul><li>Sube los talones lo más alto que puedas.</li><li>Baja lento, en 3 segundos.</li></ul>' +
+      '<p><strong>3 series de 12 repeticiones.</strong></p>',
+    video: 'fuerza-talones.mp4',
+    preview: 'fuerza-talones.jpg',
+  },
+  {
+    tipo: 'F',
+    titulo: 'Flexión plantar\ncon banda elástica',
+    instrucciones:
+      '<p>Sentado con la pierna estirada y una banda elástica en la planta del pie.</p>' +
+      '<ul><li>Empuja la punta del pie hacia adelante contra la banda.</li><li>Vuelve despacio.</li></ul>' +
+      '<p><strong>3 series de 15 repeticiones.</strong></p>',
+    video: 'fuerza-banda.mp4',
+    preview: 'fuerza-banda.jpg',
+  },
+  {
+    tipo: 'F',
+    titulo: 'Saltos cortos\na una pierna',
+    instrucciones:
+      '<p>De pie sobre el pie a trabajar, con la rodilla un poco flectada.</p>' +
+      '<ul><li>Da saltos pequeños en el lugar.</li><li>Aterriza suave, sobre la punta del pie.</li></ul>' +
+      '<p><strong>3 series de 10 saltos.</strong> Detente si sientes dolor.</p>',
+    video: 'fuerza-saltos.mp4',
+    preview: 'fuerza-saltos.jpg',
+  },
+  {
+    tipo: 'E',
+    titulo: 'Apoyo en un pie',
+    instrucciones:
+      '<p>De pie sobre el pie a trabajar, cerca de una pared por seguridad.</p>' +
+      '<ul><li>Mantén el equilibrio sin apoyar el otro pie.</li><li>Mira un punto fijo al frente.</li></ul>' +
+      '<p><strong>3 veces 30 segundos.</strong></p>',
+    video: 'equilibrio-un-pie.mp4',
+    preview: 'equilibrio-un-pie.jpg',
+  },
+  {
+    tipo: 'E',
+    titulo: 'Apoyo en un pie\ncon ojos cerrados',
+    instrucciones:
+      '<p>Igual que el apoyo en un pie, pero con los ojos cerrados.</p>' +
+      '<ul><li>Hazlo junto a una pared o una silla.</li><li>Abre los ojos si pierdes el equilibrio.</li></ul>' +
+      '<p><strong>3 veces 20 segundos.</strong></p>',
+    video: 'equilibrio-ojos-cerrados.mp4',
+    preview: 'equilibrio-ojos-cerrados.jpg',
+  },
+  {
+    tipo: 'E',
+    titulo: 'Alcance en estrella',
+    instrucciones:
+      '<p>De pie sobre el pie a trabajar.</p>' +
+      '<ul><li>Con la punta del otro pie toca el suelo lo más lejos posible: adelante, al lado y atrás.</li>' +
+      '<li>Vuelve al centro sin apoyarte.</li></ul>' +
+      '<p><strong>3 vueltas completas.</strong></p>',
+    video: 'equilibrio-estrella.mp4',
+    preview: 'equilibrio-estrella.jpg',
+  },
+  {
+    tipo: 'M',
+    titulo: 'Rodilla a la pared',
+    instrucciones:
+      '<p>Frente a una pared, con el pie a trabajar adelante.</p>' +
+      '<ul><li>Lleva la rodilla hacia la pared sin levantar el talón.</li><li>Aleja el pie de a poco cuando ya toques la pared.</li></ul>' +
+      '<p><strong>3 series de 10 repeticiones.</strong></p>',
+    video: 'movilidad-pared.mp4',
+    preview: 'movilidad-pared.jpg',
+  },
+  {
+    tipo: 'M',
+    titulo: 'Estiramiento de\npantorrilla',
+    instrucciones:
+      '<p>Manos en la pared, el pie a trabajar atrás con la pierna estirada.</p>' +
+      '<ul><li>Inclínate hacia la pared con el talón en el suelo.</li><li>Siente el estiramiento en la pantorrilla.</li></ul>' +
+      '<p><strong>3 veces 30 segundos.</strong></p>',
+    video: 'movilidad-pantorrilla.mp4',
+    preview: 'movilidad-pantorrilla.jpg',
+  },
+  {
+    tipo: 'M',
+    titulo: 'Círculos de tobillo',
+    instrucciones:
+      '<p>Sentado, con el pie a trabajar en el aire.</p>' +
+      '<ul><li>Dibuja círculos grandes con la punta del pie.</li><li>Cambia de sentido a la mitad.</li></ul>' +
+      '<p><strong>2 series de 10 círculos por sentido.</strong></p>',
+    video: 'movilidad-circulos.mp4',
+    preview: 'movilidad-circulos.jpg',
+  },
+];
+
+/** Every media file name the catalogue refers to; nothing else may be served. */
+export const ARCHIVOS_MEDIA: ReadonlySet<string> = new Set(CATALOGO.flatMap((e) => [e.video, e.preview]));
+
+export const RUTA_MEDIA = '/media/ejercicios';

@@ -1,0 +1,92 @@
+// Balance: trunk sway as the RMS angular speed of the chest during
+// single-leg stance, after removing the gyroscope's bias, leaving out the
+// moments when the free foot touched down.
+
+import {
+  type Analisis, type Lado, type Muestra, fallo, mediana, porcentaje, redondear, validarCuerpo,
+} from './muestras.ts';
+
+/** A side records 33.0 s (660 samples); 20 s is the least we accept. */
+export const MIN_MUESTRAS = 400;
+/** Windows of 0.5 s. */
+export const VENTANA = 10;
+/** A window whose mean square exceeds this many times the median window is a touch-down. */
+export const FACTOR_APOYO = 8;
+/** Below this the gyroscope did not move at all (rad/s). */
+const BALANCEO_MIN = 1e-3;
+
+export interface DetalleEquilibrio {
+  balanceo_sano: number;
+  balanceo_lesionado: number;
+  ventanas_descartadas_sano: number;
+  ventanas_descartadas_lesionado: number;
+}
+
+export type Balanceo = { ok: true; balanceo: number; descartadas: number } | { ok: false; motivo: 'quieto' | 'apoyos' };
+
+export function medirBalanceo(m: Muestra[]): Balanceo {
+  const n = m.length;
+  // the per-axis median is the bias: sway moves to both sides of it, and a touch-down barely moves it
+  const bx = mediana(m.map((s) => s.x));
+  const by = mediana(m.map((s) => s.y));
+  const bz = mediana(m.map((s) => s.z));
+  const nv = Math.floor(n / VENTANA);
+  const cuadrados = new Float64Array(nv);
+  for (let v = 0; v < nv; v++) {
+    let s = 0;
+    for (let i = v * VENTANA; i < (v + 1) * VENTANA; i++) {
+      const x = m[i].x - bx, y = m[i].y - by, z = m[i].z - bz;
+      s += x * x + y * y + z * z;
+    }
+    cuadrados[v] = s / VENTANA;
+  }
+  const limite = FACTOR_APOYO * mediana(cuadrados);
+  // a touch-down also spills into the windows beside it
+  const fuera = new Uint8Array(nv);
+  for (let v = 0; v < nv; v++) {
+    if (cuadrados[v] > limite) {
+      for (let k = Math.max(0, v - 1); k <= Math.min(nv - 1, v + 1); k++) fuera[k] = 1;
+    }
+  }
+  let suma = 0, usadas = 0;
+  for (let v = 0; v < nv; v++) {
+    if (!fuera[v]) {
+      suma += cuadrados[v];
+      usadas++;
+    }
+  }
+  if (usadas < nv / 2) return { ok: false, motivo: 'apoyos' };
+  const balanceo = Math.sqrt(suma / usadas);
+  if (!(balanceo >= BALANCEO_MIN)) return { ok: false, motivo: 'quieto' };
+  return { ok: true, balanceo, descartadas: nv - usadas };
+}
+
+function balanceoDeLado(m: Muestra[], lado: Lado) {
+  const r = medirBalanceo(m);
+  if (r.ok) return r;
+  return r.motivo === 'quieto'
+    ? fallo(`No detectamos movimiento en el lado ${lado}.`, 'equilibrio')
+    : fallo(`En el lado ${lado} hubo demasiados apoyos del otro pie.`, 'equilibrio');
+}
+
+/** Score: healthy sway over injured sway (more sway, worse balance). */
+export function analizarEquilibrio(cuerpo: unknown): Analisis<DetalleEquilibrio> {
+  const datos = validarCuerpo(cuerpo, 'equilibrio', MIN_MUESTRAS);
+  if (!datos.ok) return datos;
+  const sano = balanceoDeLado(datos.sano, 'sano');
+  if (!sano.ok) return sano;
+  const lesionado = balanceoDeLado(datos.lesionado, 'lesionado');
+  if (!lesionado.ok) return lesionado;
+  return {
+    ok: true,
+    valor_sano: redondear(sano.balanceo, 4),
+    valor_lesionado: redondear(lesionado.balanceo, 4),
+    resultado: porcentaje(sano.balanceo / lesionado.balanceo),
+    detalle: {
+      balanceo_sano: redondear(sano.balanceo, 4),
+      balanceo_lesionado: redondear(lesionado.balanceo, 4),
+      ventanas_descartadas_sano: sano.descartadas,
+      ventanas_descartadas_lesionado: lesionado.descartadas,
+    },
+  };
+}

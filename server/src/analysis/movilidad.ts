@@ -1,0 +1,82 @@
+// Mobility: the shin's largest forward inclination during a lunge, from the
+// game rotation vector, relative to the standing start. The axis that points
+// up at the start is the shin's axis, whatever way the phone is strapped on.
+
+import { type Cuaternion, type Vector, conjugado, desdeVector, normalizar, rotar } from './cuaterniones.ts';
+import {
+  type Analisis, type Lado, type Muestra, fallo, porcentaje, redondear, validarCuerpo,
+} from './muestras.ts';
+
+/** A side records 5.5 s (110 samples); 3 s is the least we accept. */
+export const MIN_MUESTRAS = 60;
+/** Standing reference: the first 0.5 s. */
+export const MUESTRAS_REFERENCIA = 10;
+/** A lunge inclines the shin at least this much (degrees). */
+const ANGULO_MIN = 3;
+/** |(x, y, z)| of a unit quaternion's vector part cannot exceed 1. */
+const NORMA_MAX = 1.01;
+
+export interface DetalleMovilidad {
+  angulo_sano: number;
+  angulo_lesionado: number;
+}
+
+export type Inclinacion = { ok: true; grados: number } | { ok: false; motivo: 'datos' | 'quieto' };
+
+/** Mean orientation of the first samples (they are close, so a sign-aligned average is enough). */
+function referencia(q: Cuaternion[]): Cuaternion {
+  const s: Cuaternion = [0, 0, 0, 0];
+  for (let i = 0; i < MUESTRAS_REFERENCIA; i++) {
+    const k = q[i][0] * q[0][0] + q[i][1] * q[0][1] + q[i][2] * q[0][2] + q[i][3] * q[0][3] < 0 ? -1 : 1;
+    for (let c = 0; c < 4; c++) s[c] += k * q[i][c];
+  }
+  return normalizar(s);
+}
+
+export function medirInclinacion(m: Muestra[]): Inclinacion {
+  const q: Cuaternion[] = new Array(m.length);
+  for (let i = 0; i < m.length; i++) {
+    if (Math.hypot(m[i].x, m[i].y, m[i].z) > NORMA_MAX) return { ok: false, motivo: 'datos' };
+    q[i] = desdeVector(m[i].x, m[i].y, m[i].z);
+  }
+  // the world's z is up in this sensor's frame; take "up" into the phone's frame at the start
+  const arriba: Vector = rotar(conjugado(referencia(q)), [0, 0, 1]);
+  const grados = new Float64Array(m.length);
+  for (let i = 0; i < m.length; i++) {
+    const eje = rotar(q[i], arriba);
+    grados[i] = (Math.acos(Math.max(-1, Math.min(1, eje[2]))) * 180) / Math.PI;
+  }
+  // the largest value of a 3-sample running median ignores a single stray sample
+  let maximo = 0;
+  for (let i = 1; i + 1 < grados.length; i++) {
+    const a = grados[i - 1], b = grados[i], c = grados[i + 1];
+    maximo = Math.max(maximo, Math.max(Math.min(a, b), Math.min(Math.max(a, b), c)));
+  }
+  if (maximo < ANGULO_MIN) return { ok: false, motivo: 'quieto' };
+  return { ok: true, grados: maximo };
+}
+
+function inclinacionDeLado(m: Muestra[], lado: Lado) {
+  const r = medirInclinacion(m);
+  if (r.ok) return r;
+  return r.motivo === 'quieto'
+    ? fallo(`No detectamos la inclinación de la pierna en el lado ${lado}.`, 'movilidad')
+    : fallo(`La grabación del lado ${lado} tiene datos inválidos.`, 'movilidad');
+}
+
+/** Score: injured angle over healthy angle. */
+export function analizarMovilidad(cuerpo: unknown): Analisis<DetalleMovilidad> {
+  const datos = validarCuerpo(cuerpo, 'movilidad', MIN_MUESTRAS);
+  if (!datos.ok) return datos;
+  const sano = inclinacionDeLado(datos.sano, 'sano');
+  if (!sano.ok) return sano;
+  const lesionado = inclinacionDeLado(datos.lesionado, 'lesionado');
+  if (!lesionado.ok) return lesionado;
+  return {
+    ok: true,
+    valor_sano: redondear(sano.grados),
+    valor_lesionado: redondear(lesionado.grados),
+    resultado: porcentaje(lesionado.grados / sano.grados),
+    detalle: { angulo_sano: redondear(sano.grados), angulo_lesionado: redondear(lesionado.grados) },
+  };
+}

@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { createDatabase, type Db } from './db/database.ts';
+import attemptLimiter from './plugins/app/attempt-limiter.ts';
+import auth from './plugins/app/auth.ts';
+import dbPlugin from './plugins/app/db.ts';
+import errorHandler from './plugins/app/error-handler.ts';
+import identityPlugin from './plugins/app/identity-plugin.ts';
+import type { IdentityVerifier } from './plugins/app/identity.ts';
+import repositories from './plugins/app/repositories.ts';
+import cors from './plugins/external/cors.ts';
+import { apiRoutes } from './routes/index.ts';
+
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
+export interface AppOverrides {
+  /** An already migrated database; otherwise one is opened from the config and closed with the app. */
+  db?: Db;
+  identity?: IdentityVerifier;
+  logger?: boolean;
+}
+
+// Result routes live with the analysis code and join the API when present.
+const analysisRoutes = fileURLToPath(new URL('./analysis/routes.ts', import.meta.url));
+
+export async function buildApp(config: Config, overrides: AppOverrides = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: overrides.logger === false ? false : { level: config.logLevel },
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // Bodies are checked as sent: "5" is not a number.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  const db = overrides.db ?? createDatabase(config);
+  await app.register(dbPlugin, { db, config, ownsDb: !overrides.db });
+  await app.register(errorHandler);
+  await app.register(cors);
+  await app.register(repositories);
+  await app.register(auth);
+  await app.register(attemptLimiter);
+  await app.register(identityPlugin, { verifier: overrides.identity });
+
+  await app.register(
+    async (api) => {
+      await api.register(apiRoutes);
+      if (existsSync(analysisRoutes)) await api.register((await import(analysisRoutes)).default);
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

@@ -1,0 +1,24 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import type { Engine } from '../config.ts';
+import type { Db } from './database.ts';
+import { schemaMigration } from './migrations/001-schema.ts';
+import { encuestaMigration } from './migrations/002-encuesta.ts';
+
+class InCodeMigrations implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return {
+      '001-schema': schemaMigration(this.engine),
+      '002-encuesta': encuestaMigration,
+    };
+  }
+}
+
+export async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeMigrations(engine) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+  }
+}

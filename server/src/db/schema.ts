@@ -1,0 +1,174 @@
+import type { Generated } from 'kysely';
+
+/** Timestamps are ISO 8601 texts in UTC on both engines; flags are 0/1 integers. */
+export interface UsuarioTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string | null;
+  activar_notificaciones: number;
+  nombre: string;
+  apellido: string;
+  fecha_nacimiento: string | null;
+  genero: string | null;
+  foto_archivo: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PerfilEpidemiTable {
+  id: Generated<number>;
+  usuario_id: number;
+  peso: number | null;
+  actividad_semanal: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  usuario_id: number;
+  expires_at: string;
+  revoked: number;
+  created_at: string;
+}
+
+export interface CodigoRecuperacionTable {
+  id: Generated<number>;
+  usuario_id: number;
+  codigo_hash: string;
+  expires_at: string;
+  intentos: number;
+  usado: number;
+  created_at: string;
+}
+
+export interface DispositivoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  token_fcm: string;
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ArchivoTable {
+  id: Generated<number>;
+  nombre: string;
+  usuario_id: number;
+  tipo: string;
+  contenido: Buffer;
+  created_at: string;
+}
+
+export interface EncuestaTable {
+  id: Generated<number>;
+  nombre: string;
+  activa: number;
+  created_at: string;
+}
+
+export interface PreguntaEncuestaTable {
+  id: Generated<number>;
+  encuesta_id: number;
+  orden: number;
+  pregunta: string;
+  rango_menor: string;
+  rango_mayor: string;
+}
+
+export interface AlternativaEncuestaTable {
+  id: Generated<number>;
+  pregunta_encuesta_id: number;
+  orden: number;
+  alternativa: string;
+  puntaje: number;
+}
+
+export interface EvaluacionTable {
+  id: Generated<number>;
+  usuario_id: number;
+  pie: string;
+  estado: number;
+  resultado: number | null;
+  item_fuerza: number | null;
+  item_equilibrio: number | null;
+  item_movilidad: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EncuestaEvaluacionTable {
+  id: Generated<number>;
+  evaluacion_id: number;
+  encuesta_id: number;
+  respondida_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RespuestaEncuestaTable {
+  id: Generated<number>;
+  encuesta_evaluacion_id: number;
+  pregunta_encuesta_id: number;
+  alternativa_encuesta_id: number;
+}
+
+/** Shared by prueba_fuerza, prueba_equilibrio and prueba_movilidad. */
+export interface PruebaTable {
+  id: Generated<number>;
+  evaluacion_id: number;
+  resultado: number | null;
+  /** JSON texts. */
+  data_sano: string | null;
+  data_lesionado: string | null;
+  detalle: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ResultadoEvaluacionTable {
+  id: Generated<number>;
+  evaluacion_id: number;
+  fecha_resultado: string;
+  resultado: number;
+  item_fuerza: number;
+  item_equilibrio: number;
+  item_movilidad: number;
+  /** JSON text. */
+  conductas: string;
+  created_at: string;
+}
+
+export interface ConductaVideoTable {
+  id: Generated<number>;
+  tipo: string;
+  titulo: string;
+  instrucciones: string;
+  video_file: string;
+  preview_file: string;
+  orden: number;
+}
+
+export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
+export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
+
+export interface Database {
+  usuario: UsuarioTable;
+  perfil_epidemi: PerfilEpidemiTable;
+  token: TokenTable;
+  codigo_recuperacion: CodigoRecuperacionTable;
+  dispositivo: DispositivoTable;
+  archivo: ArchivoTable;
+  encuesta: EncuestaTable;
+  pregunta_encuesta: PreguntaEncuestaTable;
+  alternativa_encuesta: AlternativaEncuestaTable;
+  evaluacion: EvaluacionTable;
+  encuesta_evaluacion: EncuestaEvaluacionTable;
+  respuesta_encuesta: RespuestaEncuestaTable;
+  prueba_fuerza: PruebaTable;
+  prueba_equilibrio: PruebaTable;
+  prueba_movilidad: PruebaTable;
+  resultado_evaluacion: ResultadoEvaluacionTable;
+  conducta_video: ConductaVideoTable;
+}

@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthorized } from './http-errors.ts';
+import { bearerToken, TokenService } from './token-service.ts';
+import { userObject, type UserObject } from './user-object.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    /** preHandler: rejects with 401 unless a live bearer token is sent; sets request.usuarioId. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** The user object of an account, as the app stores it. */
+    presentUser: (usuarioId: number) => Promise<UserObject>;
+  }
+  interface FastifyRequest {
+    usuarioId: number;
+    accessToken: string;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const tokens = new TokenService(app.repos.tokens, app.config.tokenSecret, app.config.tokenTtlMinutes);
+    app.decorate('tokens', tokens);
+    app.decorateRequest('usuarioId', 0);
+    app.decorateRequest('accessToken', '');
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw unauthorized('Falta el token de acceso');
+      const usuarioId = await tokens.resolve(token);
+      if (usuarioId === undefined) throw unauthorized('Token inválido o vencido');
+      request.usuarioId = usuarioId;
+      request.accessToken = token;
+    });
+
+    app.decorate('presentUser', async (usuarioId: number) => {
+      const [usuario, perfil] = await Promise.all([
+        app.repos.usuarios.findById(usuarioId),
+        app.repos.usuarios.findPerfil(usuarioId),
+      ]);
+      // A live token whose account was removed is as good as no token.
+      if (!usuario) throw unauthorized('La cuenta ya no existe');
+      return userObject(usuario, perfil, app.config.publicUrl);
+    });
+  },
+  { name: 'auth', dependencies: ['repositories'] },
+);

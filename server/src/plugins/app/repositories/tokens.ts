@@ -1,0 +1,37 @@
+import type { Db } from '../../../db/database.ts';
+import { nowIso } from '../time.ts';
+
+export interface ActiveToken {
+  usuario_id: number;
+  expires_at: string;
+}
+
+/** Stores only keyed hashes of access tokens, never the tokens themselves. */
+export class TokensRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(tokenHash: string, usuarioId: number, expiresAt: string): Promise<void> {
+    await this.db
+      .insertInto('token')
+      .values({ token_hash: tokenHash, usuario_id: usuarioId, expires_at: expiresAt, revoked: 0, created_at: nowIso() })
+      .execute();
+  }
+
+  findActive(tokenHash: string): Promise<ActiveToken | undefined> {
+    return this.db
+      .selectFrom('token')
+      .select(['usuario_id', 'expires_at'])
+      .where('token_hash', '=', tokenHash)
+      .where('revoked', '=', 0)
+      .executeTakeFirst();
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.updateTable('token').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** Drops rows that can no longer authenticate anything. */
+  async purgeExpired(): Promise<void> {
+    await this.db.deleteFrom('token').where('expires_at', '<', nowIso()).execute();
+  }
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, unprocessable } from '../../../plugins/app/http-errors.ts';
+import type { VerifiedIdentity } from '../../../plugins/app/identity.ts';
+import { hashPassword, verifyPassword } from '../../../plugins/app/passwords.ts';
+import { EMAIL_SHAPE } from '../../schemas.ts';
+import { loginBody, registerBody, type LoginBody, type RegisterBody } from './schema.ts';
+
+const WRONG_CREDENTIALS = 'Email o contraseña incorrectos';
+
+function required(value: string | null | undefined, message: string): string {
+  const text = value?.trim();
+  if (!text) throw unprocessable(message);
+  return text;
+}
+
+export default async function authRoutes(app: FastifyInstance) {
+  async function signIn(usuarioId: number) {
+    const [token, user] = await Promise.all([app.tokens.issue(usuarioId), app.presentUser(usuarioId)]);
+    return { user, ...token };
+  }
+
+  async function verifySocial(body: RegisterBody): Promise<VerifiedIdentity | undefined> {
+    if (body.token_google) return app.identity.google(body.token_google);
+    if (body.token_apple) return app.identity.firebase(body.token_apple);
+    if (body.token_facebook) {
+      if (!body.id_facebook) throw unprocessable('Falta el campo id_facebook');
+      return app.identity.facebook(body.token_facebook, body.id_facebook);
+    }
+    return undefined;
+  }
+
+  async function registerForm(body: RegisterBody, request: FastifyRequest) {
+    const email = required(body.email, 'El email es obligatorio');
+    app.limitAttempts(request, 'register', email);
+    const nombre = required(body.nombre, 'El nombre es obligatorio');
+    const apellido = required(body.apellido, 'El apellido es obligatorio');
+    if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
+    if (!body.password || body.password.length < 4) {
+      throw unprocessable('La contraseña debe tener al menos 4 caracteres');
+    }
+    const created = await app.repos.usuarios.create({
+      email,
+      nombre,
+      apellido,
+      password_hash: await hashPassword(body.password),
+    });
+    if (!created) throw unprocessable('El email ya se encuentra registrado');
+    return created.id;
+  }
+
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
+    const body = request.body ?? {};
+    const identity = await verifySocial(body);
+    if (!identity) {
+      const id = await registerForm(body, request);
+      return reply.status(201).send({ ...(await signIn(id)), login: false });
+    }
+    app.limitAttempts(request, 'register', identity.email);
+    const existing = await app.repos.usuarios.findByEmail(identity.email);
+    if (existing) return { ...(await signIn(existing.id)), login: true };
+    const created =
+      (await app.repos.usuarios.create({
+        email: identity.email,
+        nombre: identity.nombre ?? body.nombre?.trim() ?? '',
+        apellido: identity.apellido ?? body.apellido?.trim() ?? '',
+        password_hash: null,
+      })) ?? (await app.repos.usuarios.findByEmail(identity.email));
+    if (!created) throw new ApiError(409, 'No se pudo crear la cuenta');
+    return reply.status(201).send({ ...(await signIn(created.id)), login: false });
+  });
+
+  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const { email, password } = request.body;
+    app.limitAttempts(request, 'login', email);
+    const usuario = await app.repos.usuarios.findByEmail(email);
+    const ok = await verifyPassword(password, usuario?.password_hash ?? null);
+    if (!usuario || !ok) throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
+    return signIn(usuario.id);
+  });
+
+  app.post('/auth/me', { preHandler: app.authenticate }, async (request) => app.presentUser(request.usuarioId));
+
+  app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
+    await app.tokens.revoke(request.accessToken);
+    return { message: 'Sesión cerrada' };
+  });
+
+  app.post('/auth/refresh', { preHandler: app.authenticate }, async (request) => {
+    const issued = await signIn(request.usuarioId);
+    await app.tokens.revoke(request.accessToken);
+    return issued;
+  });
+}
