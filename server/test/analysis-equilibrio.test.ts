@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { analizarEquilibrio, medirBalanceo } from '../src/analysis/equilibrio.ts';
+import { azar, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
+
+const lectura = { jitter_ms: 5, retraso_ms: 1 };
+const sesgoGrande = { sesgo: 0.05, ruido: 0.002, escala: 0.01 };
+
+test('sway of known level is measured within 4 % despite the gyroscope bias', () => {
+  for (const [semilla, nivel] of [[1, 0.03], [2, 0.08], [3, 0.2]] as const) {
+    const r = medirBalanceo(grabacionEquilibrio(azar(semilla), { balanceo: nivel, error: sesgoGrande, ...lectura }));
+    assert.ok(r.ok);
+    assert.ok(Math.abs(r.balanceo / nivel - 1) < 0.04, `seed ${semilla}: ${r.balanceo} vs ${nivel}`);
+  }
+});
+
+test('one touch-down of the free foot is left out of the measure', () => {
+  for (const semilla of [4, 5, 6]) {
+    const m = grabacionEquilibrio(azar(semilla), { balanceo: 0.05, apoyo: true, ...lectura });
+    const r = medirBalanceo(m);
+    assert.ok(r.ok);
+    assert.ok(r.descartadas > 0, `seed ${semilla}`);
+    assert.ok(Math.abs(r.balanceo / 0.05 - 1) < 0.05, `seed ${semilla}: ${r.balanceo}`);
+  }
+});
+
+test('the score is the healthy sway over the injured sway, capped at 100', () => {
+  const firme = grabacionEquilibrio(azar(7), { balanceo: 0.05, ...lectura });
+  const inestable = grabacionEquilibrio(azar(8), { balanceo: 0.1, apoyo: true, ...lectura });
+  const r = analizarEquilibrio({ data_sano: firme, data_lesionado: inestable });
+  assert.ok(r.ok);
+  assert.ok(Math.abs(r.resultado - 50) <= 3, String(r.resultado));
+  assert.equal(r.detalle.ventanas_descartadas_sano, 0);
+  assert.ok(r.detalle.ventanas_descartadas_lesionado > 0);
+
+  const mejor = analizarEquilibrio({ data_sano: inestable, data_lesionado: firme });
+  assert.ok(mejor.ok);
+  assert.equal(mejor.resultado, 100);
+});
+
+test('a gyroscope that never moves is no recording', () => {
+  const firme = grabacionEquilibrio(azar(9), { balanceo: 0.05 });
+  const quieto = firme.map((m) => ({ t: m.t, x: 0.01, y: 0.01, z: 0.01 }));
+  assert.deepEqual(analizarEquilibrio({ data_sano: quieto, data_lesionado: firme }), {
+    ok: false,
+    toast: 'No detectamos movimiento en el lado sano. Repite la prueba de equilibrio.',
+  });
+});
+
+test('a stance broken all along is refused', () => {
+  const firme = grabacionEquilibrio(azar(10), { balanceo: 0.05 });
+  // every other second the foot is down
+  const caidas = firme.map((m) => (Math.floor(m.t / 20) % 2 ? { ...m, x: m.x + 2 * Math.sin(m.t) } : m));
+  const r = analizarEquilibrio({ data_sano: firme, data_lesionado: caidas });
+  assert.deepEqual(r, {
+    ok: false,
+    toast: 'En el lado lesionado hubo demasiados apoyos del otro pie. Repite la prueba de equilibrio.',
+  });
+});

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
+import { azar, grabacionSaltos } from '../src/analysis/simulacion.ts';
+
+const lectura = { jitter_ms: 5, retraso_ms: 1 };
+
+test('hops of known height are found and measured within 2.5 cm', () => {
+  for (const [semilla, alturas] of [
+    [1, [0.05, 0.055, 0.05]],
+    [2, [0.15, 0.14, 0.16]],
+    [3, [0.3, 0.32, 0.31]],
+    [4, [0.35, 0.34, 0.35]],
+  ] as const) {
+    const { muestras, saltos } = grabacionSaltos(azar(semilla), { alturas_m: [...alturas], ...lectura });
+    const r = detectarSaltos(muestras);
+    assert.ok(r.ok, `seed ${semilla}`);
+    assert.equal(r.vuelos.length, 3, `seed ${semilla}`);
+    // the hops found are the hops made: same spacing between take-offs
+    for (let i = 1; i < 3; i++) {
+      const medido = (r.vuelos[i].despegue - r.vuelos[i - 1].despegue) * 0.05;
+      const real = saltos[i].despegue_s - saltos[i - 1].despegue_s;
+      assert.ok(Math.abs(medido - real) < 0.2, `hop ${i}, seed ${semilla}: ${medido} vs ${real}`);
+    }
+    const verdad = [...alturas].sort()[1] * 100;
+    assert.ok(Math.abs(r.altura_cm - verdad) < 2.5, `seed ${semilla}: ${r.altura_cm} vs ${verdad}`);
+  }
+});
+
+test('the score is the injured height over the healthy one, capped at 100', () => {
+  const sano = grabacionSaltos(azar(10), { alturas_m: [0.3, 0.3, 0.3], ...lectura }).muestras;
+  const lesionado = grabacionSaltos(azar(11), { alturas_m: [0.15, 0.15, 0.15], ...lectura }).muestras;
+  const r = analizarFuerza({ data_sano: sano, data_lesionado: lesionado });
+  assert.ok(r.ok);
+  assert.ok(Math.abs(r.valor_sano - 30) < 2.5 && Math.abs(r.valor_lesionado - 15) < 2.5, JSON.stringify(r));
+  assert.equal(r.resultado, Math.round((100 * r.detalle.altura_lesionado_cm) / r.detalle.altura_sano_cm));
+  assert.ok(r.resultado > 40 && r.resultado < 60);
+  assert.equal(r.detalle.saltos_sano.length, 3);
+
+  const mejor = analizarFuerza({ data_sano: lesionado, data_lesionado: sano });
+  assert.ok(mejor.ok);
+  assert.equal(mejor.resultado, 100);
+});
+
+test('standing still on the injured side gives no hops', () => {
+  const sano = grabacionSaltos(azar(20), { alturas_m: [0.2, 0.2, 0.2] }).muestras;
+  const quieto = grabacionSaltos(azar(21), { alturas_m: [] }).muestras;
+  assert.deepEqual(analizarFuerza({ data_sano: sano, data_lesionado: quieto }), {
+    ok: false,
+    toast: 'No detectamos saltos en el lado lesionado. Repite la prueba de fuerza.',
+  });
+});
+
+test('a recording that is not an accelerometer on the chest is refused', () => {
+  const sano = grabacionSaltos(azar(22), { alturas_m: [0.2, 0.2, 0.2] }).muestras;
+  const giroscopio = sano.map((m) => ({ t: m.t, x: 0.01, y: -0.02, z: 0.03 }));
+  const r = analizarFuerza({ data_sano: giroscopio, data_lesionado: sano });
+  assert.equal(r.ok, false);
+  assert.match(!r.ok ? r.toast : '', /lado sano.*Repite la prueba de fuerza\.$/);
+});
