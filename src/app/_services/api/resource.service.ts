@@ -1,0 +1,74 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DataService } from '../app/data.service';
+import { manejarError } from '../auth/manejar-error';
+import { Id } from './modelos';
+
+export type Parametros = Record<string, unknown>;
+
+/**
+ * Thin REST client of the backend (and of the content site). Every operation completes
+ * with the parsed body; a request dropped by a failed token renewal completes with no value.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResourceService {
+  private readonly http = inject(HttpClient);
+
+  readonly headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+  readonly api_url = DataService.route_api;
+  readonly api_wordpress = environment.api_wordpress;
+
+  index<T = any>(resource_name: string, params: Parametros = {}): Observable<T> {
+    return this.consultar<T>('GET', this.api_url + 'resource/' + resource_name, params);
+  }
+
+  store<T = any>(resource_name: string, params: Parametros = {}): Observable<T> {
+    return this.enviar<T>('POST', this.api_url + 'resource/' + resource_name, params);
+  }
+
+  show<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
+    return this.consultar<T>('GET', this.api_url + 'resource/' + resource_name + '/' + id, params);
+  }
+
+  update<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
+    return this.enviar<T>('PUT', this.api_url + 'resource/' + resource_name + '/' + id, params);
+  }
+
+  destroy<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
+    return this.consultar<T>('DELETE', this.api_url + 'resource/' + resource_name + '/' + id, params);
+  }
+
+  get<T = any>(get_url: string, params: Parametros = {}): Observable<T> {
+    return this.consultar<T>('GET', this.api_url + get_url, params);
+  }
+
+  post<T = any>(post_url: string, params: Parametros = {}): Observable<T> {
+    return this.enviar<T>('POST', this.api_url + post_url, params);
+  }
+
+  getWP<T = any>(get_url: string, params: Parametros = {}): Observable<T> {
+    return this.consultar<T>('GET', this.api_wordpress + get_url, params);
+  }
+
+  private consultar<T>(method: string, url: string, params: Parametros): Observable<T> {
+    return this.http
+      .request<T>(method, url, { headers: this.headers, params: aQuery(params) })
+      .pipe(catchError(manejarError));
+  }
+
+  private enviar<T>(method: string, url: string, params: Parametros): Observable<T> {
+    return this.http.request<T>(method, url, { headers: this.headers, body: params }).pipe(catchError(manejarError));
+  }
+}
+
+/** One query parameter per entry that has a value. */
+function aQuery(params: Parametros): HttpParams {
+  let query = new HttpParams();
+  for (const [clave, valor] of Object.entries(params)) {
+    if (valor === undefined || valor === null) continue;
+    for (const uno of Array.isArray(valor) ? valor : [valor]) query = query.append(clave, String(uno));
+  }
+  return query;
+}

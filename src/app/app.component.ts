@@ -1,0 +1,94 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular/standalone';
+import { DataService } from './_services/app/data.service';
+import { ToastService } from './_services/app/toast.service';
+import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';
+import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
+import { NOTIFICACIONES_PUSH, NotificacionPush } from './_services/platform/notificaciones-push';
+
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppComponent {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly push = inject(NOTIFICACIONES_PUSH);
+  private readonly barras = inject(BARRAS_SISTEMA);
+  private readonly toasts = inject(ToastService);
+
+  /** Settles once start-up has attached its listeners. */
+  readonly iniciado: Promise<void>;
+
+  constructor() {
+    this.iniciado = this.iniciar();
+  }
+
+  private async iniciar(): Promise<void> {
+    await this.checkPermission();
+    this.initializeApp();
+  }
+
+  async checkPermission(): Promise<boolean> {
+    try {
+      const concedido = await this.push.pedirPermiso();
+      if (concedido) await this.push.registrar();
+      return concedido;
+    } catch (error) {
+      console.log('No se pudo pedir permiso de notificaciones', error);
+      return false;
+    }
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      try {
+        await this.barras.estiloPorDefecto();
+        await this.barras.ocultarSplash();
+      } catch (error) {
+        console.log(error);
+      }
+    });
+    this.push.alRecibir((notificacion) => void this.abrirToast(notificacion));
+    this.push.alTocar((notificacion) => this.abrirPagina(notificacion));
+    this.auth.authState.subscribe((estado) => this.alCambiarSesion(estado));
+  }
+
+  actualizarDatosUsuario(_id: unknown): void {
+    this.auth.me().subscribe({
+      next: (usuario) => {
+        // The fresh fields win; token and expiry stay ours.
+        const actual = DataService.usuario;
+        DataService.usuario = { ...actual, ...usuario, token: actual.token, expires_in: actual.expires_in };
+      },
+      error: () => undefined,
+    });
+  }
+
+  abrirToast(notificacion: NotificacionPush): Promise<void> {
+    return this.toasts.mostrar(notificacion.body ?? '', {
+      header: notificacion.title,
+      position: 'top',
+      duration: 5000,
+    });
+  }
+
+  private alCambiarSesion(estado: EstadoAutenticacion): void {
+    if (estado === true) {
+      this.actualizarDatosUsuario(DataService.usuario.id);
+      const inicio = DataService.tomarRutaInicio();
+      this.nav.navigateForward(inicio.ruta, inicio.opciones).catch((error) => console.log(error));
+    } else {
+      DataService.usuario = null;
+      this.nav.navigateRoot('/ingresar').catch((error) => console.log(error));
+    }
+  }
+
+  private abrirPagina(notificacion: NotificacionPush): void {
+    const page = notificacion.data?.['page'];
+    if (typeof page !== 'string' || page === '') return;
+    this.nav.navigateForward(page).catch((error) => console.log('Ruta de notificación desconocida', page, error));
+  }
+}

@@ -1,0 +1,91 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { ToastService } from '../../_services/app/toast.service';
+import { AuthService } from '../../_services/auth/auth.service';
+
+@Component({
+  selector: 'app-ingresar-formulario',
+  templateUrl: './ingresar-formulario.page.html',
+  styleUrl: './ingresar-formulario.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class IngresarFormularioPage {
+  private readonly auth = inject(AuthService);
+  private readonly toasts = inject(ToastService);
+
+  readonly loginFG = inject(FormBuilder).nonNullable.group({
+    email: ['', Validators.required],
+    password: ['', [Validators.required, Validators.minLength(4)]],
+  });
+  loading = false;
+  name: 'eye' | 'eye-off' = 'eye';
+  type: 'password' | 'text' = 'password';
+
+  constructor() {
+    addIcons({ eye, 'eye-off': eyeOff });
+  }
+
+  visible(): void {
+    const oculto = this.type === 'password';
+    this.type = oculto ? 'text' : 'password';
+    this.name = oculto ? 'eye-off' : 'eye';
+  }
+
+  ingresar(): void {
+    this.loading = true;
+    this.auth.login(this.loginFG.getRawValue()).subscribe({
+      next: (respuesta) => {
+        if (!respuesta || Object.keys(respuesta).length === 0) {
+          this.loading = false;
+          void this.toasts.mostrar('Error inesperado');
+          return;
+        }
+        try {
+          this.auth.logUser(respuesta);
+          this.auth.ifLoggedIn();
+          this.loading = false;
+          this.loginFG.reset();
+        } catch (error) {
+          console.log(error);
+          this.fallo();
+        }
+      },
+      error: () => this.fallo(),
+    });
+  }
+
+  private fallo(): void {
+    this.loading = false;
+    void this.toasts.mostrar('Ocurrio un error durante el inicio de sesión');
+  }
+}

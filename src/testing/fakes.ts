@@ -1,0 +1,68 @@
+import { Provider } from '@angular/core';
+import { ToastController, ToastOptions } from '@ionic/angular/standalone';
+import { NOTIFICACIONES_PUSH, NotificacionPush, NotificacionesPush } from '../app/_services/platform/notificaciones-push';
+import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
+
+/** Records every toast that would be shown. */
+export class ToastsVistos {
+  readonly opciones: ToastOptions[] = [];
+  readonly provider: Provider = {
+    provide: ToastController,
+    useValue: {
+      create: async (opciones: ToastOptions) => ({
+        present: async () => {
+          this.opciones.push(opciones);
+        },
+      }),
+    },
+  };
+  mensajes(): (string | undefined)[] {
+    return this.opciones.map((o) => o.message as string | undefined);
+  }
+}
+
+/** A push service whose answers and events the test drives. */
+export class PushDePrueba implements NotificacionesPush {
+  permiso: boolean | Error = false;
+  registros = 0;
+  readonly listeners = {
+    registro: [] as ((token: string) => void)[],
+    error: [] as ((error: unknown) => void)[],
+    recibir: [] as ((n: NotificacionPush) => void)[],
+    tocar: [] as ((n: NotificacionPush) => void)[],
+  };
+  readonly provider: Provider = { provide: NOTIFICACIONES_PUSH, useValue: this };
+
+  async pedirPermiso(): Promise<boolean> {
+    if (this.permiso instanceof Error) throw this.permiso;
+    return this.permiso;
+  }
+  async registrar(): Promise<void> {
+    this.registros++;
+  }
+  alRegistrar(listener: (token: string) => void): void {
+    this.listeners.registro.push(listener);
+  }
+  alFallarRegistro(listener: (error: unknown) => void): void {
+    this.listeners.error.push(listener);
+  }
+  alRecibir(listener: (n: NotificacionPush) => void): void {
+    this.listeners.recibir.push(listener);
+  }
+  alTocar(listener: (n: NotificacionPush) => void): void {
+    this.listeners.tocar.push(listener);
+  }
+  emitirToken(token: string): void {
+    this.listeners.registro.forEach((l) => l(token));
+  }
+}
+
+export function plataformaDePrueba(nombre: string): Provider {
+  const plataforma: Plataforma = {
+    nombre: () => nombre,
+    isAndroid: () => nombre === 'android',
+    isIos: () => nombre === 'ios',
+    isNativa: () => nombre !== 'web',
+  };
+  return { provide: PLATAFORMA, useValue: plataforma };
+}

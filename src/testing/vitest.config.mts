@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// Ionic's packages import directories, which Node's ES loader refuses; let Vite resolve them.
+export default defineConfig({
+  test: {
+    server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
+  },
+});
