@@ -9,9 +9,10 @@ import dbPlugin from './plugins/app/db.ts';
 import errorHandler from './plugins/app/error-handler.ts';
 import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './plugins/app/identity.ts';
+import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
 import repositories from './plugins/app/repositories.ts';
 import cors from './plugins/external/cors.ts';
-import { apiRoutes } from './routes/index.ts';
+import { apiRoutes, publicRoutes } from './routes/index.ts';
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
@@ -19,11 +20,17 @@ export interface AppOverrides {
   /** An already migrated database; otherwise one is opened from the config and closed with the app. */
   db?: Db;
   identity?: IdentityVerifier;
+  mailer?: Mailer;
   logger?: boolean;
 }
 
-// Result routes live with the analysis code and join the API when present.
+// Result routes live with the analysis code and join the app when present.
 const analysisRoutes = fileURLToPath(new URL('./analysis/routes.ts', import.meta.url));
+const analysisPublicRoutes = fileURLToPath(new URL('./analysis/public-routes.ts', import.meta.url));
+
+async function registerIfPresent(app: FastifyInstance, file: string) {
+  if (existsSync(file)) await app.register((await import(file)).default);
+}
 
 export async function buildApp(config: Config, overrides: AppOverrides = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -31,7 +38,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Bodies are checked as sent: "5" is not a number.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
 
   const db = overrides.db ?? createDatabase(config);
@@ -42,13 +49,16 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   await app.register(auth);
   await app.register(attemptLimiter);
   await app.register(identityPlugin, { verifier: overrides.identity });
+  await app.register(mailerPlugin, { mailer: overrides.mailer });
 
   await app.register(
     async (api) => {
       await api.register(apiRoutes);
-      if (existsSync(analysisRoutes)) await api.register((await import(analysisRoutes)).default);
+      await registerIfPresent(api, analysisRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(publicRoutes);
+  await registerIfPresent(app, analysisPublicRoutes);
   return app;
 }

@@ -1,7 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './api/auth/index.ts';
+import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
+import notificationRoutes from './api/notification/index.ts';
+import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
+import encuestaRoutes from './api/resource/encuesta.ts';
+import evaluacionRoutes from './api/resource/evaluacion.ts';
+import usuarioResourceRoutes from './api/resource/usuario.ts';
+import usuarioRoutes from './api/usuario/index.ts';
+import fileRoutes from './files/index.ts';
+import contentRoutes from './wp-json/index.ts';
 
 /** Every route under /api. */
 export async function apiRoutes(app: FastifyInstance) {
-  await app.register(authRoutes);
+  for (const routes of [
+    authRoutes,
+    notificationRoutes,
+    usuarioRoutes,
+    usuarioResourceRoutes,
+    perfilEpidemiRoutes,
+    evaluacionRoutes,
+    encuestaRoutes,
+    encuestaEvaluacionRoutes,
+  ]) {
+    await app.register(routes);
+  }
+}
+
+/** Routes outside /api: stored files and the content-site page. */
+export async function publicRoutes(app: FastifyInstance) {
+  await app.register(fileRoutes);
+  await app.register(contentRoutes);
 }

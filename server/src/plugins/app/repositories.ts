@@ -1,10 +1,20 @@
 import fp from 'fastify-plugin';
+import { ArchivosRepository } from './repositories/archivos.ts';
+import { CodigosRepository } from './repositories/codigos.ts';
+import { DispositivosRepository } from './repositories/dispositivos.ts';
+import { EncuestasRepository } from './repositories/encuestas.ts';
+import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
 export interface Repositories {
   usuarios: UsuariosRepository;
   tokens: TokensRepository;
+  codigos: CodigosRepository;
+  dispositivos: DispositivosRepository;
+  archivos: ArchivosRepository;
+  encuestas: EncuestasRepository;
+  evaluaciones: EvaluacionesRepository;
 }
 
 declare module 'fastify' {
@@ -19,6 +29,11 @@ export default fp(
     app.decorate('repos', {
       usuarios: new UsuariosRepository(db),
       tokens: new TokensRepository(db),
+      codigos: new CodigosRepository(db),
+      dispositivos: new DispositivosRepository(db),
+      archivos: new ArchivosRepository(db),
+      encuestas: new EncuestasRepository(db),
+      evaluaciones: new EvaluacionesRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

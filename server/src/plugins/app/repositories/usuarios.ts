@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import type { PerfilEpidemiTable, UsuarioTable } from '../../../db/schema.ts';
+import { isUniqueViolation } from '../../../db/errors.ts';
 import { nowIso } from '../time.ts';
 
 export type UsuarioRow = Selectable<UsuarioTable>;
@@ -74,10 +75,17 @@ export class UsuariosRepository {
       .execute();
   }
 
-  async updatePersona(id: number, changes: PersonaChanges): Promise<void> {
+  /** False when the new e-mail belongs to another account. */
+  async updatePersona(id: number, changes: PersonaChanges): Promise<boolean> {
     const values = { ...changes, updated_at: nowIso() };
     if (values.email !== undefined) values.email = normalizeEmail(values.email);
-    await this.db.updateTable('usuario').set(values).where('id', '=', id).execute();
+    try {
+      await this.db.updateTable('usuario').set(values).where('id', '=', id).execute();
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
   }
 
   /** Saves birth date and gender on the person and the rest on the single profile row. */

@@ -1,0 +1,185 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../../../db/database.ts';
+import {
+  PRUEBA_TABLES,
+  type EvaluacionTable,
+  type PruebaTable,
+  type PruebaTableName,
+  type ResultadoEvaluacionTable,
+} from '../../../db/schema.ts';
+import { nowIso } from '../time.ts';
+
+export type EvaluacionRow = Selectable<EvaluacionTable>;
+export type PruebaRow = Selectable<PruebaTable>;
+export type ResultadoRow = Selectable<ResultadoEvaluacionTable>;
+/** A test record without its (large) recordings. */
+export type PruebaSummary = Omit<PruebaRow, 'data_sano' | 'data_lesionado'>;
+
+export interface ListedEvaluacion extends EvaluacionRow {
+  pruebas: Record<PruebaTableName, { id: number; resultado: number | null }>;
+}
+
+export interface PruebaResultChanges {
+  resultado: number | null;
+  data_sano: string | null;
+  data_lesionado: string | null;
+  detalle: string | null;
+}
+
+export interface NewResultado {
+  resultado: number;
+  item_fuerza: number;
+  item_equilibrio: number;
+  item_movilidad: number;
+  /** JSON text. */
+  conductas: string;
+}
+
+const SUMMARY_COLUMNS = ['id', 'evaluacion_id', 'resultado', 'detalle', 'created_at', 'updated_at'] as const;
+
+export class EvaluacionesRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The user's evaluations, newest first, each with its test results. */
+  async list(usuarioId: number): Promise<ListedEvaluacion[]> {
+    const rows = await this.db
+      .selectFrom('evaluacion as e')
+      .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
+      .innerJoin('prueba_equilibrio as q', 'q.evaluacion_id', 'e.id')
+      .innerJoin('prueba_movilidad as m', 'm.evaluacion_id', 'e.id')
+      .selectAll('e')
+      .select([
+        'f.id as fuerza_id',
+        'f.resultado as fuerza_resultado',
+        'q.id as equilibrio_id',
+        'q.resultado as equilibrio_resultado',
+        'm.id as movilidad_id',
+        'm.resultado as movilidad_resultado',
+      ])
+      .where('e.usuario_id', '=', usuarioId)
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .execute();
+    return rows.map(
+      ({ fuerza_id, fuerza_resultado, equilibrio_id, equilibrio_resultado, movilidad_id, movilidad_resultado, ...e }) => ({
+        ...e,
+        pruebas: {
+          prueba_fuerza: { id: fuerza_id, resultado: fuerza_resultado },
+          prueba_equilibrio: { id: equilibrio_id, resultado: equilibrio_resultado },
+          prueba_movilidad: { id: movilidad_id, resultado: movilidad_resultado },
+        },
+      }),
+    );
+  }
+
+  findOwned(id: number, usuarioId: number): Promise<EvaluacionRow | undefined> {
+    return this.db
+      .selectFrom('evaluacion')
+      .selectAll()
+      .where('id', '=', id)
+      .where('usuario_id', '=', usuarioId)
+      .executeTakeFirst();
+  }
+
+  async pruebasOf(evaluacionId: number): Promise<Record<PruebaTableName, PruebaSummary>> {
+    const entries = await Promise.all(
+      PRUEBA_TABLES.map(async (table) => {
+        const row = await this.db
+          .selectFrom(table)
+          .select(SUMMARY_COLUMNS)
+          .where('evaluacion_id', '=', evaluacionId)
+          .executeTakeFirstOrThrow();
+        return [table, row] as const;
+      }),
+    );
+    return Object.fromEntries(entries) as Record<PruebaTableName, PruebaSummary>;
+  }
+
+  /** Creates the evaluation with an empty answer sheet on the given survey and its three empty tests. */
+  async create(usuarioId: number, pie: 'I' | 'D', encuestaId: number): Promise<number> {
+    const now = nowIso();
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('evaluacion')
+        .values({ usuario_id: usuarioId, pie, estado: 1, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('encuesta_evaluacion')
+        .values({ evaluacion_id: id, encuesta_id: encuestaId, respondida_at: null, created_at: now, updated_at: now })
+        .execute();
+      for (const table of PRUEBA_TABLES) {
+        await trx.insertInto(table).values({ evaluacion_id: id, created_at: now, updated_at: now }).execute();
+      }
+      return id;
+    });
+  }
+
+  /** True when an evaluation of that user was deleted (with everything that hangs from it). */
+  async deleteOwned(id: number, usuarioId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('evaluacion')
+      .where('id', '=', id)
+      .where('usuario_id', '=', usuarioId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** A test record, with its recordings, when its evaluation belongs to that user. */
+  findPruebaOwned(
+    table: PruebaTableName,
+    pruebaId: number,
+    usuarioId: number,
+  ): Promise<(PruebaRow & { estado: number }) | undefined> {
+    return this.db
+      .selectFrom(`${table} as p` as 'prueba_fuerza as p')
+      .innerJoin('evaluacion as e', 'e.id', 'p.evaluacion_id')
+      .selectAll('p')
+      .select('e.estado')
+      .where('p.id', '=', pruebaId)
+      .where('e.usuario_id', '=', usuarioId)
+      .executeTakeFirst();
+  }
+
+  async updatePrueba(table: PruebaTableName, pruebaId: number, changes: PruebaResultChanges): Promise<void> {
+    await this.db
+      .updateTable(table as 'prueba_fuerza')
+      .set({ ...changes, updated_at: nowIso() })
+      .where('id', '=', pruebaId)
+      .execute();
+  }
+
+  findResultado(evaluacionId: number): Promise<ResultadoRow | undefined> {
+    return this.db
+      .selectFrom('resultado_evaluacion')
+      .selectAll()
+      .where('evaluacion_id', '=', evaluacionId)
+      .executeTakeFirst();
+  }
+
+  /** Stores (or replaces) the result and marks the evaluation completed with its percentages. */
+  async saveResultado(evaluacionId: number, result: NewResultado): Promise<ResultadoRow> {
+    const now = nowIso();
+    return this.db.transaction().execute(async (trx) => {
+      const saved = await trx
+        .insertInto('resultado_evaluacion')
+        .values({ evaluacion_id: evaluacionId, fecha_resultado: now, created_at: now, ...result })
+        .onConflict((oc) => oc.column('evaluacion_id').doUpdateSet({ fecha_resultado: now, ...result }))
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('evaluacion')
+        .set({
+          estado: 2,
+          resultado: result.resultado,
+          item_fuerza: result.item_fuerza,
+          item_equilibrio: result.item_equilibrio,
+          item_movilidad: result.item_movilidad,
+          updated_at: now,
+        })
+        .where('id', '=', evaluacionId)
+        .execute();
+      return saved;
+    });
+  }
+}

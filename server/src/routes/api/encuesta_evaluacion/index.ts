@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { unprocessable } from '../../../plugins/app/http-errors.ts';
+import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { idParams, idValue } from '../../schemas.ts';
+import { sheetObject } from '../resource/evaluacion-object.ts';
+
+const answerBody = {
+  type: 'object',
+  required: ['respuestas'],
+  properties: { respuestas: { type: 'array', maxItems: 100, items: idValue } },
+} as const;
+
+export default async function encuestaEvaluacionRoutes(app: FastifyInstance) {
+  const { encuestas } = app.repos;
+
+  app.post<{ Params: { id: string }; Body: { respuestas: number[] } }>(
+    '/encuesta_evaluacion/responder-encuesta/:id',
+    { preHandler: app.authenticate, schema: { params: idParams, body: answerBody } },
+    async (request) => {
+      const sheet = ownedOrNotFound(
+        await encuestas.sheetOwned(Number(request.params.id), request.usuarioId),
+        'Encuesta no encontrada',
+      );
+      if (sheet.estado === 2) throw unprocessable('La evaluación ya está completada');
+      const encuesta = ownedOrNotFound(await encuestas.definition(sheet.encuesta_id), 'Encuesta no encontrada');
+
+      const preguntaOf = new Map<number, number>();
+      for (const p of encuesta.preguntas) for (const a of p.alternativas) preguntaOf.set(a.id, p.id);
+      const chosen = new Map<number, number>();
+      for (const alternativaId of request.body.respuestas) {
+        const preguntaId = preguntaOf.get(alternativaId);
+        if (preguntaId === undefined) throw unprocessable('Una de las respuestas no pertenece a esta encuesta');
+        if (chosen.has(preguntaId)) throw unprocessable('Cada pregunta admite una sola respuesta');
+        chosen.set(preguntaId, alternativaId);
+      }
+      if (chosen.size !== encuesta.preguntas.length) throw unprocessable('Debes responder todas las preguntas');
+
+      await encuestas.replaceAnswers(
+        sheet.id,
+        [...chosen].map(([pregunta_encuesta_id, alternativa_encuesta_id]) => ({
+          pregunta_encuesta_id,
+          alternativa_encuesta_id,
+        })),
+      );
+      const updated = ownedOrNotFound(await encuestas.sheetOwned(sheet.id, request.usuarioId));
+      const { estado: _estado, ...fields } = updated;
+      return { data: sheetObject({ ...fields, respuestas: await encuestas.answers(sheet.id) }), message: 'Encuesta guardada' };
+    },
+  );
+}

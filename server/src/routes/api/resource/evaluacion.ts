@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, notFound } from '../../../plugins/app/http-errors.ts';
+import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { idParams } from '../../schemas.ts';
+import { fullEvaluacionObject, listedEvaluacionObject } from './evaluacion-object.ts';
+
+const createBody = {
+  type: 'object',
+  required: ['pie'],
+  properties: { pie: { type: 'string', enum: ['I', 'D'] } },
+} as const;
+
+const NOT_FOUND = 'Evaluación no encontrada';
+
+export default async function evaluacionRoutes(app: FastifyInstance) {
+  const { evaluaciones, encuestas } = app.repos;
+
+  async function full(id: number, usuarioId: number) {
+    const evaluacion = ownedOrNotFound(await evaluaciones.findOwned(id, usuarioId), NOT_FOUND);
+    const [sheet, pruebas] = await Promise.all([encuestas.sheetOfEvaluacion(id), evaluaciones.pruebasOf(id)]);
+    if (!sheet) throw notFound(NOT_FOUND);
+    const respuestas = await encuestas.answers(sheet.id);
+    return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, pruebas);
+  }
+
+  app.get('/resource/evaluacion', { preHandler: app.authenticate }, async (request) => ({
+    data: (await evaluaciones.list(request.usuarioId)).map(listedEvaluacionObject),
+  }));
+
+  app.post<{ Body: { pie: 'I' | 'D' } }>(
+    '/resource/evaluacion',
+    { preHandler: app.authenticate, schema: { body: createBody } },
+    async (request, reply) => {
+      const encuestaId = await encuestas.currentId();
+      if (encuestaId === undefined) throw new ApiError(503, 'No hay una encuesta disponible');
+      const id = await evaluaciones.create(request.usuarioId, request.body.pie, encuestaId);
+      return reply.status(201).send({ data: await full(id, request.usuarioId), message: 'Evaluación creada' });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/resource/evaluacion/:id',
+    { preHandler: app.authenticate, schema: { params: idParams } },
+    async (request) => ({ data: await full(Number(request.params.id), request.usuarioId) }),
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/resource/evaluacion/:id',
+    { preHandler: app.authenticate, schema: { params: idParams } },
+    async (request) => {
+      const deleted = await evaluaciones.deleteOwned(Number(request.params.id), request.usuarioId);
+      if (!deleted) throw notFound(NOT_FOUND);
+      return { message: 'Evaluación eliminada' };
+    },
+  );
+}

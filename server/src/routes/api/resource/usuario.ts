@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { parseBirthDate } from '../../../plugins/app/birth-date.ts';
+import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { decodeImageDataUri, type ImageRefusal } from '../../../plugins/app/images.ts';
+import { EMAIL_SHAPE, idParams, nullableText } from '../../schemas.ts';
+
+/** Room for a 2 MiB picture in base64 plus the form fields. */
+export const PHOTO_BODY_LIMIT = 3 * 1024 * 1024;
+
+const updateBody = {
+  type: 'object',
+  required: ['persona', 'email'],
+  properties: {
+    persona: {
+      type: 'object',
+      required: ['nombre', 'apellido'],
+      properties: {
+        nombre: { type: 'string', maxLength: 100 },
+        apellido: { type: 'string', maxLength: 100 },
+        fecha_nacimiento: nullableText(40),
+        genero: { type: ['string', 'null'], enum: ['M', 'F', 'O', '', null] },
+      },
+    },
+    email: { type: 'string', maxLength: 254 },
+    img_file: nullableText(PHOTO_BODY_LIMIT),
+    filename: nullableText(255),
+    img_type: nullableText(100),
+  },
+} as const;
+
+interface UpdateBody {
+  persona: { nombre: string; apellido: string; fecha_nacimiento?: string | null; genero?: string | null };
+  email: string;
+  img_file?: string | null;
+}
+
+const IMAGE_REFUSALS: Record<ImageRefusal, string> = {
+  formato: 'La imagen no se pudo leer',
+  tamano: 'La imagen no puede superar los 2 MB',
+  tipo: 'La imagen debe ser PNG, JPEG o WebP',
+};
+
+export default async function usuarioResourceRoutes(app: FastifyInstance) {
+  app.put<{ Params: { id: string }; Body: UpdateBody }>(
+    '/resource/usuario/:id',
+    { preHandler: app.authenticate, bodyLimit: PHOTO_BODY_LIMIT, schema: { params: idParams, body: updateBody } },
+    async (request) => {
+      if (Number(request.params.id) !== request.usuarioId) throw notFound('Usuario no encontrado');
+      const { persona, email, img_file } = request.body;
+      const nombre = persona.nombre.trim();
+      const apellido = persona.apellido.trim();
+      const correo = email.trim();
+      if (!nombre) throw unprocessable('El nombre es obligatorio');
+      if (!apellido) throw unprocessable('El apellido es obligatorio');
+      if (!EMAIL_SHAPE.test(correo)) throw unprocessable('El email no es válido');
+      let fecha: string | null | undefined;
+      if (persona.fecha_nacimiento) {
+        fecha = parseBirthDate(persona.fecha_nacimiento);
+        if (!fecha) throw unprocessable('La fecha de nacimiento no es válida');
+      }
+      const image = img_file ? decodeImageDataUri(img_file) : undefined;
+      if (typeof image === 'string') throw unprocessable(IMAGE_REFUSALS[image]);
+
+      const saved = await app.repos.usuarios.updatePersona(request.usuarioId, {
+        nombre,
+        apellido,
+        email: correo,
+        ...(fecha !== undefined ? { fecha_nacimiento: fecha } : {}),
+        ...(persona.genero ? { genero: persona.genero } : {}),
+      });
+      if (!saved) throw unprocessable('El email ya se encuentra registrado');
+      if (image) {
+        const nombreArchivo = `${randomBytes(16).toString('hex')}.${image.extension}`;
+        await app.repos.archivos.replacePhoto(request.usuarioId, nombreArchivo, image.tipo, image.bytes);
+      }
+      return { data: await app.presentUser(request.usuarioId), message: 'Perfil actualizado' };
+    },
+  );
+}

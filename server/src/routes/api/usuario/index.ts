@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { hashPassword } from '../../../plugins/app/passwords.ts';
+import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
+import { bearerToken } from '../../../plugins/app/token-service.ts';
+import { EMAIL_SHAPE } from '../../schemas.ts';
+import {
+  activarNotificacionesBody,
+  cambiarContrasenaBody,
+  emailParams,
+  validarCodigoBody,
+  type CambiarContrasenaBody,
+  type ValidarCodigoBody,
+} from './schema.ts';
+
+const CODE_SENT = 'Si el email está registrado, te enviamos un código de verificación';
+const WRONG_CODE = 'El código ingresado no es válido o ya venció';
+
+function recoveryMail(nombre: string, codigo: string) {
+  return {
+    subject: 'Tu código de verificación de Quendra',
+    text: [
+      `Hola ${nombre},`,
+      '',
+      'Tu código para cambiar la contraseña de Quendra es:',
+      '',
+      `    ${codigo}`,
+      '',
+      `El código vence en ${CODE_TTL_MINUTES} minutos y sirve una sola vez.`,
+      'Si no pediste este código, ignora este mensaje: tu contraseña no cambiará.',
+    ].join('\n'),
+  };
+}
+
+export default async function usuarioRoutes(app: FastifyInstance) {
+  const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret);
+
+  // The answer is the same whether or not the address has an account.
+  app.get<{ Params: { email: string } }>(
+    '/usuario/:email/enviar-codigo',
+    { schema: { params: emailParams } },
+    async (request) => {
+      const email = request.params.email.trim();
+      if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
+      app.limitAttempts(request, 'enviar-codigo', email);
+      const usuario = await app.repos.usuarios.findByEmail(email);
+      if (usuario) {
+        const codigo = await codes.issue(usuario.id);
+        try {
+          await app.mailer.send({ to: usuario.email, ...recoveryMail(usuario.nombre, codigo) });
+        } catch (error) {
+          request.log.error({ err: error }, 'recovery mail failed');
+          throw new ApiError(502, 'No se pudo enviar el correo, intenta nuevamente', 'No se pudo enviar el correo, intenta nuevamente');
+        }
+      }
+      return { estado: true, message: CODE_SENT };
+    },
+  );
+
+  app.post<{ Body: ValidarCodigoBody }>(
+    '/usuario/validar-codigo',
+    { schema: { body: validarCodigoBody } },
+    async (request) => {
+      const { email, codigo } = request.body;
+      app.limitAttempts(request, 'validar-codigo', email);
+      const usuario = await app.repos.usuarios.findByEmail(email);
+      const check = usuario ? await codes.check(usuario.id, codigo) : { ok: false };
+      if (!usuario || !check.ok) return { data: false, message: WRONG_CODE, usuario: null };
+      return { data: true, message: 'Código validado', usuario: await app.presentUser(usuario.id) };
+    },
+  );
+
+  // Needs either the bearer token of that same user or a live recovery code of theirs.
+  app.post<{ Body: CambiarContrasenaBody }>(
+    '/usuario/cambiar-contrasena',
+    { schema: { body: cambiarContrasenaBody } },
+    async (request) => {
+      const { codigo, new_pass, usuario_id } = request.body;
+      const token = bearerToken(request.headers.authorization);
+      if (token) {
+        const owner = await app.tokens.resolve(token);
+        if (owner === undefined) throw unauthorized('Token inválido o vencido');
+        if (owner !== usuario_id) throw notFound('Usuario no encontrado');
+      } else {
+        if (!codigo) throw unauthorized('Falta el código de verificación');
+        app.limitAttempts(request, 'cambiar-contrasena', String(usuario_id));
+        const check = await codes.check(usuario_id, codigo);
+        if (!check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
+      }
+      const usuario = await app.repos.usuarios.findById(usuario_id);
+      if (!usuario) throw notFound('Usuario no encontrado');
+      await app.repos.usuarios.setPassword(usuario_id, await hashPassword(new_pass));
+      return { message: 'Contraseña cambiada con éxito' };
+    },
+  );
+
+  app.post<{ Body: { activar_notificaciones: boolean } }>(
+    '/usuario/activar-notificaciones',
+    { preHandler: app.authenticate, schema: { body: activarNotificacionesBody } },
+    async (request) => {
+      const activar = request.body.activar_notificaciones;
+      await app.repos.usuarios.setNotificaciones(request.usuarioId, activar);
+      return {
+        message: activar ? 'Notificaciones activadas' : 'Notificaciones desactivadas',
+        data: await app.presentUser(request.usuarioId),
+      };
+    },
+  );
+}
