@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarEquilibrio, medirBalanceo } from '../src/analysis/equilibrio.ts';
+import { comoSenal } from '../src/analysis/muestras.ts';
 import { azar, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
@@ -8,7 +9,7 @@ const sesgoGrande = { sesgo: 0.05, ruido: 0.002, escala: 0.01 };
 
 test('sway of known level is measured within 4 % despite the gyroscope bias', () => {
   for (const [semilla, nivel] of [[1, 0.03], [2, 0.08], [3, 0.2]] as const) {
-    const r = medirBalanceo(grabacionEquilibrio(azar(semilla), { balanceo: nivel, error: sesgoGrande, ...lectura }));
+    const r = medirBalanceo(comoSenal(grabacionEquilibrio(azar(semilla), { balanceo: nivel, error: sesgoGrande, ...lectura })));
     assert.ok(r.ok);
     assert.ok(Math.abs(r.balanceo / nivel - 1) < 0.04, `seed ${semilla}: ${r.balanceo} vs ${nivel}`);
   }
@@ -17,7 +18,7 @@ test('sway of known level is measured within 4 % despite the gyroscope bias', ()
 test('one touch-down of the free foot is left out of the measure', () => {
   for (const semilla of [4, 5, 6]) {
     const m = grabacionEquilibrio(azar(semilla), { balanceo: 0.05, apoyo: true, ...lectura });
-    const r = medirBalanceo(m);
+    const r = medirBalanceo(comoSenal(m));
     assert.ok(r.ok);
     assert.ok(r.descartadas > 0, `seed ${semilla}`);
     assert.ok(Math.abs(r.balanceo / 0.05 - 1) < 0.05, `seed ${semilla}: ${r.balanceo}`);

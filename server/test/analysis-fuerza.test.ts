@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
+import { comoSenal } from '../src/analysis/muestras.ts';
 import { azar, grabacionSaltos } from '../src/analysis/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
@@ -13,7 +14,7 @@ test('hops of known height are found and measured within 2.5 cm', () => {
     [4, [0.35, 0.34, 0.35]],
   ] as const) {
     const { muestras, saltos } = grabacionSaltos(azar(semilla), { alturas_m: [...alturas], ...lectura });
-    const r = detectarSaltos(muestras);
+    const r = detectarSaltos(comoSenal(muestras));
     assert.ok(r.ok, `seed ${semilla}`);
     assert.equal(r.vuelos.length, 3, `seed ${semilla}`);
     // the hops found are the hops made: same spacing between take-offs

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarMovilidad, medirInclinacion } from '../src/analysis/movilidad.ts';
+import { comoSenal } from '../src/analysis/muestras.ts';
 import { azar, grabacionEstocada } from '../src/analysis/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
 
 test('the lunge angle is measured within 1 degree whatever the way the phone is held', () => {
   for (const [semilla, angulo] of [[1, 20], [2, 35], [3, 50], [4, 42]] as const) {
-    const r = medirInclinacion(grabacionEstocada(azar(semilla), { angulo_grados: angulo, ...lectura }));
+    const r = medirInclinacion(comoSenal(grabacionEstocada(azar(semilla), { angulo_grados: angulo, ...lectura })));
     assert.ok(r.ok);
     assert.ok(Math.abs(r.grados - angulo) < 1, `seed ${semilla}: ${r.grados} vs ${angulo}`);
   }
@@ -16,14 +17,14 @@ test('the lunge angle is measured within 1 degree whatever the way the phone is 
 test('a single stray sample does not make the angle', () => {
   for (const semilla of [5, 6, 7]) {
     const m = grabacionEstocada(azar(semilla), { angulo_grados: 30, pico: true, ...lectura });
-    const r = medirInclinacion(m);
+    const r = medirInclinacion(comoSenal(m));
     assert.ok(r.ok);
     assert.ok(Math.abs(r.grados - 30) < 1, `seed ${semilla}: ${r.grados}`);
   }
 });
 
 test('a heading drift of the sensor does not change the inclination', () => {
-  const r = medirInclinacion(grabacionEstocada(azar(8), { angulo_grados: 30, deriva_grados_s: 5 }));
+  const r = medirInclinacion(comoSenal(grabacionEstocada(azar(8), { angulo_grados: 30, deriva_grados_s: 5 })));
   assert.ok(r.ok);
   assert.ok(Math.abs(r.grados - 30) < 1, String(r.grados));
 });

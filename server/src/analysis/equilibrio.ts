@@ -3,7 +3,7 @@
 // moments when the free foot touched down.
 
 import {
-  type Analisis, type Lado, type Muestra, fallo, mediana, porcentaje, redondear, validarCuerpo,
+  type Analisis, type Lado, type Senal, fallo, mediana, porcentaje, redondear, validarCuerpo,
 } from './muestras.ts';
 
 /** A side records 33.0 s (660 samples); 20 s is the least we accept. */
@@ -24,18 +24,18 @@ export interface DetalleEquilibrio {
 
 export type Balanceo = { ok: true; balanceo: number; descartadas: number } | { ok: false; motivo: 'quieto' | 'apoyos' };
 
-export function medirBalanceo(m: Muestra[]): Balanceo {
+export function medirBalanceo(m: Senal): Balanceo {
   const n = m.length;
   // the per-axis median is the bias: sway moves to both sides of it, and a touch-down barely moves it
-  const bx = mediana(m.map((s) => s.x));
-  const by = mediana(m.map((s) => s.y));
-  const bz = mediana(m.map((s) => s.z));
+  const bx = mediana(m.x);
+  const by = mediana(m.y);
+  const bz = mediana(m.z);
   const nv = Math.floor(n / VENTANA);
   const cuadrados = new Float64Array(nv);
   for (let v = 0; v < nv; v++) {
     let s = 0;
     for (let i = v * VENTANA; i < (v + 1) * VENTANA; i++) {
-      const x = m[i].x - bx, y = m[i].y - by, z = m[i].z - bz;
+      const x = m.x[i] - bx, y = m.y[i] - by, z = m.z[i] - bz;
       s += x * x + y * y + z * z;
     }
     cuadrados[v] = s / VENTANA;
@@ -61,7 +61,7 @@ export function medirBalanceo(m: Muestra[]): Balanceo {
   return { ok: true, balanceo, descartadas: nv - usadas };
 }
 
-function balanceoDeLado(m: Muestra[], lado: Lado) {
+function balanceoDeLado(m: Senal, lado: Lado) {
   const r = medirBalanceo(m);
   if (r.ok) return r;
   return r.motivo === 'quieto'

@@ -2,7 +2,7 @@
 // the accelerometer's magnitude, which drops to ~0 while the body is in free fall.
 
 import {
-  type Analisis, type Lado, type Muestra, PERIODO_S, fallo, mediana, porcentaje, redondear, validarCuerpo,
+  type Analisis, type Lado, type Senal, PERIODO_S, fallo, mediana, porcentaje, redondear, validarCuerpo,
 } from './muestras.ts';
 
 export const G = 9.80665;
@@ -42,10 +42,11 @@ function periodo(n: number): number {
   return Math.min(PERIODO_S * 1.05, Math.max(PERIODO_S * 0.95, DURACION_S / n));
 }
 
-function magnitudes(m: Muestra[], b: readonly number[]): Float64Array {
+function magnitudes(m: Senal, b: readonly number[]): Float64Array {
   const out = new Float64Array(m.length);
   for (let i = 0; i < m.length; i++) {
-    out[i] = Math.hypot(m[i].x - b[0], m[i].y - b[1], m[i].z - b[2]);
+    const x = m.x[i] - b[0], y = m.y[i] - b[1], z = m.z[i] - b[2];
+    out[i] = Math.sqrt(x * x + y * y + z * z);
   }
   return out;
 }
@@ -69,14 +70,14 @@ function tramosBajo(a: Float64Array, umbral: number): Array<[number, number]> {
  * The accelerometer's bias is what it reads in free fall: the mean vector of
  * the deep free-fall samples, or none when there are none.
  */
-function sesgo(m: Muestra[], mag: Float64Array, g: number): number[] {
+function sesgo(m: Senal, mag: Float64Array, g: number): number[] {
   const s = [0, 0, 0];
   let n = 0;
   for (let i = 0; i < m.length; i++) {
     if (mag[i] < CAIDA_LIBRE * g) {
-      s[0] += m[i].x;
-      s[1] += m[i].y;
-      s[2] += m[i].z;
+      s[0] += m.x[i];
+      s[1] += m.y[i];
+      s[2] += m.z[i];
       n++;
     }
   }
@@ -85,7 +86,7 @@ function sesgo(m: Muestra[], mag: Float64Array, g: number): number[] {
 
 export type Saltos = { ok: true; vuelos: Vuelo[]; altura_cm: number } | { ok: false; motivo: 'sensor' | 'sin_saltos' };
 
-export function detectarSaltos(m: Muestra[]): Saltos {
+export function detectarSaltos(m: Senal): Saltos {
   const cruda = magnitudes(m, [0, 0, 0]);
   const gCruda = mediana(cruda);
   // standing still the magnitude is g; anything else is not this test's sensor
@@ -109,7 +110,7 @@ export function detectarSaltos(m: Muestra[]): Saltos {
   return { ok: true, vuelos, altura_cm: mediana(vuelos.map((v) => v.altura_cm)) };
 }
 
-function saltosDeLado(m: Muestra[], lado: Lado) {
+function saltosDeLado(m: Senal, lado: Lado) {
   const r = detectarSaltos(m);
   if (r.ok) return r;
   return r.motivo === 'sensor'

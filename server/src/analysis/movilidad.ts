@@ -4,7 +4,7 @@
 
 import { type Cuaternion, type Vector, conjugado, desdeVector, normalizar, rotar } from './cuaterniones.ts';
 import {
-  type Analisis, type Lado, type Muestra, fallo, porcentaje, redondear, validarCuerpo,
+  type Analisis, type Lado, type Senal, fallo, porcentaje, redondear, validarCuerpo,
 } from './muestras.ts';
 
 /** A side records 5.5 s (110 samples); 3 s is the least we accept. */
@@ -33,11 +33,12 @@ function referencia(q: Cuaternion[]): Cuaternion {
   return normalizar(s);
 }
 
-export function medirInclinacion(m: Muestra[]): Inclinacion {
+export function medirInclinacion(m: Senal): Inclinacion {
   const q: Cuaternion[] = new Array(m.length);
   for (let i = 0; i < m.length; i++) {
-    if (Math.hypot(m[i].x, m[i].y, m[i].z) > NORMA_MAX) return { ok: false, motivo: 'datos' };
-    q[i] = desdeVector(m[i].x, m[i].y, m[i].z);
+    const x = m.x[i], y = m.y[i], z = m.z[i];
+    if (x * x + y * y + z * z > NORMA_MAX * NORMA_MAX) return { ok: false, motivo: 'datos' };
+    q[i] = desdeVector(x, y, z);
   }
   // the world's z is up in this sensor's frame; take "up" into the phone's frame at the start
   const arriba: Vector = rotar(conjugado(referencia(q)), [0, 0, 1]);
@@ -56,7 +57,7 @@ export function medirInclinacion(m: Muestra[]): Inclinacion {
   return { ok: true, grados: maximo };
 }
 
-function inclinacionDeLado(m: Muestra[], lado: Lado) {
+function inclinacionDeLado(m: Senal, lado: Lado) {
   const r = medirInclinacion(m);
   if (r.ok) return r;
   return r.motivo === 'quieto'

@@ -23,7 +23,15 @@ export type Analisis<D> =
   | { ok: true; valor_sano: number; valor_lesionado: number; resultado: number; detalle: D }
   | Fallo;
 
-export type LadoValidado = { ok: true; muestras: Muestra[] } | Fallo;
+/** One side's readings as columns, index = sample position. */
+export interface Senal {
+  length: number;
+  x: Float64Array;
+  y: Float64Array;
+  z: Float64Array;
+}
+
+export type LadoValidado = { ok: true; senal: Senal } | Fallo;
 
 export function repetir(prueba: Prueba): string {
   return `Repite la prueba de ${prueba}.`;
@@ -48,7 +56,8 @@ export function validarLado(datos: unknown, lado: Lado, prueba: Prueba, minimo: 
   if (datos.length > MAX_MUESTRAS) {
     return fallo(`La grabación del lado ${lado} es demasiado larga.`, prueba);
   }
-  const muestras: Muestra[] = new Array(datos.length);
+  const n = datos.length;
+  const senal: Senal = { length: n, x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n) };
   for (let i = 0; i < datos.length; i++) {
     const m = datos[i] as Record<string, unknown> | null;
     if (
@@ -58,9 +67,11 @@ export function validarLado(datos: unknown, lado: Lado, prueba: Prueba, minimo: 
     ) {
       return fallo(`La grabación del lado ${lado} tiene datos inválidos.`, prueba);
     }
-    muestras[i] = { t: i, x: m.x, y: m.y, z: m.z };
+    senal.x[i] = m.x;
+    senal.y[i] = m.y;
+    senal.z[i] = m.z;
   }
-  return { ok: true, muestras };
+  return { ok: true, senal };
 }
 
 /** Both sides of an upload body, or the first failure. */
@@ -68,13 +79,23 @@ export function validarCuerpo(
   cuerpo: unknown,
   prueba: Prueba,
   minimo: number,
-): { ok: true; sano: Muestra[]; lesionado: Muestra[] } | Fallo {
+): { ok: true; sano: Senal; lesionado: Senal } | Fallo {
   const c = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
   const sano = validarLado(c.data_sano, 'sano', prueba, minimo);
   if (!sano.ok) return sano;
   const lesionado = validarLado(c.data_lesionado, 'lesionado', prueba, minimo);
   if (!lesionado.ok) return lesionado;
-  return { ok: true, sano: sano.muestras, lesionado: lesionado.muestras };
+  return { ok: true, sano: sano.senal, lesionado: lesionado.senal };
+}
+
+/** Columns of well-formed samples (recordings made by our own generator). */
+export function comoSenal(m: readonly Muestra[]): Senal {
+  return {
+    length: m.length,
+    x: Float64Array.from(m, (s) => s.x),
+    y: Float64Array.from(m, (s) => s.y),
+    z: Float64Array.from(m, (s) => s.z),
+  };
 }
 
 /** A score as a whole percentage; a better injured side caps at 100. */
