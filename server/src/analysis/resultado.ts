@@ -1,6 +1,6 @@
 // The evaluation's overall result and its recommended exercises.
 
-import { CATALOGO, RUTA_MEDIA, type TipoConducta } from './catalogo.ts';
+import { CATALOGO, type Ejercicio, RUTA_MEDIA, type TipoConducta } from './catalogo.ts';
 
 /** A test scoring strictly under this gets its exercises recommended. */
 export const UMBRAL_CONDUCTAS = 80;
@@ -37,9 +37,9 @@ export function resultadoGeneral(p: Puntajes): number {
   return Math.round((p.encuesta + p.item_fuerza + p.item_equilibrio + p.item_movilidad) / 4);
 }
 
-export function videosDe(tipo: TipoConducta, urlPublica: string): VideoConducta[] {
+export function videosDe(tipo: TipoConducta, urlPublica: string, catalogo: readonly Ejercicio[] = CATALOGO): VideoConducta[] {
   const base = urlPublica.replace(/\/+$/, '') + RUTA_MEDIA;
-  return CATALOGO.filter((e) => e.tipo === tipo).map((e) => ({
+  return catalogo.filter((e) => e.tipo === tipo).map((e) => ({
     titulo: e.titulo,
     instrucciones: e.instrucciones,
     url: `${base}/${e.video}`,
@@ -48,7 +48,11 @@ export function videosDe(tipo: TipoConducta, urlPublica: string): VideoConducta[
 }
 
 /** One group per test under the threshold, lowest score first (ties: strength, balance, mobility). */
-export function seleccionarConductas(p: Puntajes, urlPublica: string): Conducta[] {
+export function seleccionarConductas(
+  p: Puntajes,
+  urlPublica: string,
+  catalogo: readonly Ejercicio[] = CATALOGO,
+): Conducta[] {
   const items: Array<[TipoConducta, number]> = [
     ['F', p.item_fuerza],
     ['E', p.item_equilibrio],
@@ -57,15 +61,16 @@ export function seleccionarConductas(p: Puntajes, urlPublica: string): Conducta[
   return items
     .filter(([, v]) => v < UMBRAL_CONDUCTAS)
     .sort((a, b) => a[1] - b[1])
-    .map(([tipo]) => ({ tipo, videos: videosDe(tipo, urlPublica) }));
+    .map(([tipo]) => ({ tipo, videos: videosDe(tipo, urlPublica, catalogo) }));
 }
 
-export function generarResultado(p: Puntajes, urlPublica: string): Resultado {
+/** `catalogo`: the exercises as stored, in their order; the built-in catalogue by default. */
+export function generarResultado(p: Puntajes, urlPublica: string, catalogo: readonly Ejercicio[] = CATALOGO): Resultado {
   return {
     resultado: resultadoGeneral(p),
     item_fuerza: p.item_fuerza,
     item_equilibrio: p.item_equilibrio,
     item_movilidad: p.item_movilidad,
-    conductas: seleccionarConductas(p, urlPublica),
+    conductas: seleccionarConductas(p, urlPublica, catalogo),
   };
 }
