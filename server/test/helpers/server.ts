@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp, type AppOverrides } from '../../src/app.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+import { createDatabase, type Db } from '../../src/db/database.ts';
+import { migrateToLatest } from '../../src/db/migrate.ts';
+
+export interface ApiAnswer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  dataDir: string;
+  /** Sends a JSON request under /api and parses the JSON answer. */
+  api<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; raw?: string }): Promise<ApiAnswer<T>>;
+  close(): Promise<void>;
+}
+
+export const TEST_ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh empty database per server: a new SQLite file, or a new PostgreSQL database. */
+async function freshDatabase(dataDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (TEST_ENGINE === 'sqlite') return { url: join(dataDir, 'quendra.sqlite'), drop: async () => {} };
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL run');
+  const name = `quendra_test_${randomBytes(6).toString('hex')}`;
+  const admin = createDatabase({ engine: 'postgres', databaseUrl: adminUrl, poolSize: 1 });
+  await sql.raw(`CREATE DATABASE ${name}`).execute(admin);
+  await admin.destroy();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const again = createDatabase({ engine: 'postgres', databaseUrl: adminUrl, poolSize: 1 });
+      await sql.raw(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).execute(again);
+      await again.destroy();
+    },
+  };
+}
+
+export interface StartOptions extends Omit<AppOverrides, 'db'> {
+  /** Extra settings, as environment variables. */
+  env?: Record<string, string>;
+}
+
+/** Builds the app on a fresh migrated database and listens on a free local port. */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quendra-test-'));
+  const database = await freshDatabase(dataDir);
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.url,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX_PER_ADDRESS: '0',
+    RATE_LIMIT_MAX_PER_EMAIL: '0',
+    ...options.env,
+  });
+  const db = createDatabase(config);
+  await migrateToLatest(db, config.engine);
+  const app = await buildApp(config, { ...options, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+  // File addresses are absolute; only now is the port known.
+  if (!options.env?.PUBLIC_URL) config.publicUrl = url;
+
+  return {
+    url,
+    app,
+    db,
+    config,
+    dataDir,
+    async api(method, path, { body, token, raw } = {}) {
+      const headers: Record<string, string> = {};
+      if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
+      if (token) headers.authorization = `Bearer ${token}`;
+      const response = await fetch(`${url}/api/${path}`, {
+        method,
+        headers,
+        body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : undefined;
+      } catch {
+        // Left as text for the assertion to show.
+      }
+      return { status: response.status, body: parsed as any, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
