@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
+    // Console output of a passing test is the code's own logging; keep it for failures.
+    silent: 'passed-only',
   },
 });

@@ -28,5 +28,9 @@ export function fecha(value: FechaEntrada, dateFormat: string): string {
 export function edad(value: FechaEntrada, hoy: Date = new Date()): number | null {
   const nacimiento = leer(value);
   if (!nacimiento) return null;
-  return dayjs(hoy).startOf('day').diff(nacimiento.startOf('day'), 'year');
+  // By calendar: the year counts once its month and day are reached (29 Feb counts on 1 Mar).
+  const dia = dayjs(hoy);
+  const antesDelCumpleanos =
+    dia.month() < nacimiento.month() || (dia.month() === nacimiento.month() && dia.date() < nacimiento.date());
+  return dia.year() - nacimiento.year() - (antesDelCumpleanos ? 1 : 0);
 }

@@ -38,6 +38,8 @@ describe('AuthInterceptor', () => {
   }
 
   beforeEach(() => {
+    // A failed verify in afterEach must not leave the module of that test behind.
+    TestBed.resetTestingModule();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(AHORA);
     localStorage.clear();

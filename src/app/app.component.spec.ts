@@ -1,0 +1,144 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular/standalone';
+import { PushDePrueba, ToastsVistos, plataformaDePrueba } from '../testing/fakes';
+import { DataService } from './_services/app/data.service';
+import { authInterceptor } from './_services/auth/auth.interceptor';
+import { AuthService } from './_services/auth/auth.service';
+import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
+import { AppComponent } from './app.component';
+
+const API = DataService.route_api;
+const SESION = { id: 4, email: 'ana@q.cl', persona: { nombre: 'Ana' }, token: 'tok', expires_in: Date.now() + 90 * 864e5 };
+
+describe('AppComponent start-up', () => {
+  let push: PushDePrueba;
+  let toasts: ToastsVistos;
+  let backend: HttpTestingController;
+  let navegaciones: unknown[][];
+  let barras: string[];
+
+  function arrancar(): AppComponent {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+        push.provider,
+        toasts.provider,
+        plataformaDePrueba('android'),
+        { provide: Router, useValue: { url: '/ingresar' } },
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        {
+          provide: BARRAS_SISTEMA,
+          useValue: {
+            estiloPorDefecto: async () => void barras.push('estilo'),
+            ocultarSplash: async () => void barras.push('splash'),
+          },
+        },
+        {
+          provide: NavController,
+          useValue: {
+            navigateForward: async (...args: unknown[]) => navegaciones.push(['forward', ...args]),
+            navigateRoot: async (...args: unknown[]) => navegaciones.push(['root', ...args]),
+          },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    TestBed.inject(AuthService);
+    return TestBed.runInInjectionContext(() => new AppComponent());
+  }
+
+  beforeEach(() => {
+    // A failed verify in afterEach must not leave the module of that test behind.
+    TestBed.resetTestingModule();
+    localStorage.clear();
+    DataService.usarAlmacen(localStorage);
+    DataService.ruta_inicio = DataService.rutaInicioPorDefecto();
+    push = new PushDePrueba();
+    toasts = new ToastsVistos();
+    navegaciones = [];
+    barras = [];
+  });
+
+  afterEach(() => backend.verify());
+
+  it('first run: waits for the permission answer, then clears the record and stays on the welcome screen', async () => {
+    let responder!: (concedido: boolean) => void;
+    push.pedirPermiso = () => new Promise((r) => (responder = r));
+    const app = arrancar();
+    await Promise.resolve();
+    expect(navegaciones).toEqual([]);
+    expect(push.listeners.recibir.length).toBe(0);
+
+    responder(false);
+    await app.iniciado;
+    expect(navegaciones).toEqual([['root', '/ingresar']]);
+    expect(localStorage.getItem('quendra_usuario')).toBe('null');
+    expect(push.registros).toBe(0);
+    await Promise.resolve();
+    expect(barras).toEqual(['estilo', 'splash']);
+  });
+
+  it('a stored session opens the start route before auth/me answers, then merges the fresh user', async () => {
+    DataService.usuario = SESION;
+    push.permiso = true;
+    const app = arrancar();
+    await app.iniciado;
+    expect(push.registros).toBe(1);
+    expect(navegaciones).toEqual([['forward', ['main/inicio'], undefined]]);
+
+    const me = backend.expectOne(API + 'auth/me');
+    expect(me.request.headers.get('Authorization')).toBe('Bearer tok');
+    me.flush({ id: 4, email: 'nuevo@q.cl', persona: { nombre: 'Eva' }, token: 'ajeno' });
+    expect(DataService.usuario).toEqual({ ...SESION, email: 'nuevo@q.cl', persona: { nombre: 'Eva' } });
+  });
+
+  it('a failed auth/me leaves the record as it was', async () => {
+    DataService.usuario = SESION;
+    const app = arrancar();
+    await app.iniciado;
+    backend.expectOne(API + 'auth/me').flush({}, { status: 500, statusText: 'Error' });
+    expect(DataService.usuario).toEqual(SESION);
+  });
+
+  it('uses a registration start route once; a later sign-in opens the evaluation list', async () => {
+    const app = arrancar();
+    await app.iniciado;
+    const auth = TestBed.inject(AuthService);
+    DataService.ruta_inicio = { ruta: ['main/estado-fisico'], opciones: { state: { registro: true } } };
+
+    DataService.usuario = SESION;
+    auth.ifLoggedIn();
+    auth.doLogoutUser();
+    DataService.usuario = SESION;
+    auth.ifLoggedIn();
+    backend.match(API + 'auth/me').forEach((r) => r.flush(SESION));
+
+    expect(navegaciones).toEqual([
+      ['root', '/ingresar'],
+      ['forward', ['main/estado-fisico'], { state: { registro: true } }],
+      ['root', '/ingresar'],
+      ['forward', ['main/inicio'], undefined],
+    ]);
+  });
+
+  it('starts normally when the permission request fails', async () => {
+    push.permiso = new Error('sin servicio');
+    const app = arrancar();
+    await app.iniciado;
+    expect(navegaciones).toEqual([['root', '/ingresar']]);
+  });
+
+  it('shows a foreground notification at the top and opens the page of a tapped one', async () => {
+    const app = arrancar();
+    await app.iniciado;
+    push.listeners.recibir.forEach((l) => l({ title: 'T', body: 'B' }));
+    push.listeners.tocar.forEach((l) => l({ data: { page: 'main/inicio' } }));
+    await new Promise((r) => setTimeout(r));
+    expect(toasts.opciones).toEqual([expect.objectContaining({ header: 'T', message: 'B', position: 'top', duration: 5000 })]);
+    expect(navegaciones.at(-1)).toEqual(['forward', 'main/inicio']);
+  });
+});
