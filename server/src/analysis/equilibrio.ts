@@ -3,7 +3,7 @@
 // moments when the free foot touched down.
 
 import {
-  type Analisis, type Lado, type Senal, fallo, mediana, porcentaje, redondear, validarCuerpo,
+  type Analisis, type Lado, type Senal, fallo, mediana, analizarLados, porcentaje, redondear,
 } from './muestras.ts';
 
 /** A side records 33.0 s (660 samples); 20 s is the least we accept. */
@@ -71,13 +71,7 @@ function balanceoDeLado(m: Senal, lado: Lado) {
 
 /** Score: healthy sway over injured sway (more sway, worse balance). */
 export function analizarEquilibrio(cuerpo: unknown): Analisis<DetalleEquilibrio> {
-  const datos = validarCuerpo(cuerpo, 'equilibrio', MIN_MUESTRAS);
-  if (!datos.ok) return datos;
-  const sano = balanceoDeLado(datos.sano, 'sano');
-  if (!sano.ok) return sano;
-  const lesionado = balanceoDeLado(datos.lesionado, 'lesionado');
-  if (!lesionado.ok) return lesionado;
-  return {
+  return analizarLados(cuerpo, 'equilibrio', MIN_MUESTRAS, balanceoDeLado, (sano, lesionado) => ({
     ok: true,
     valor_sano: redondear(sano.balanceo, 4),
     valor_lesionado: redondear(lesionado.balanceo, 4),
@@ -88,5 +82,5 @@ export function analizarEquilibrio(cuerpo: unknown): Analisis<DetalleEquilibrio>
       ventanas_descartadas_sano: sano.descartadas,
       ventanas_descartadas_lesionado: lesionado.descartadas,
     },
-  };
+  }));
 }

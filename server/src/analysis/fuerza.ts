@@ -2,7 +2,7 @@
 // the accelerometer's magnitude, which drops to ~0 while the body is in free fall.
 
 import {
-  type Analisis, type Lado, type Senal, PERIODO_S, fallo, mediana, porcentaje, redondear, validarCuerpo,
+  type Analisis, type Lado, type Senal, PERIODO_S, fallo, mediana, analizarLados, porcentaje, redondear,
 } from './muestras.ts';
 
 export const G = 9.80665;
@@ -120,13 +120,7 @@ function saltosDeLado(m: Senal, lado: Lado) {
 
 /** Score: injured height over healthy height. */
 export function analizarFuerza(cuerpo: unknown): Analisis<DetalleFuerza> {
-  const datos = validarCuerpo(cuerpo, 'fuerza', MIN_MUESTRAS);
-  if (!datos.ok) return datos;
-  const sano = saltosDeLado(datos.sano, 'sano');
-  if (!sano.ok) return sano;
-  const lesionado = saltosDeLado(datos.lesionado, 'lesionado');
-  if (!lesionado.ok) return lesionado;
-  return {
+  return analizarLados(cuerpo, 'fuerza', MIN_MUESTRAS, saltosDeLado, (sano, lesionado) => ({
     ok: true,
     valor_sano: redondear(sano.altura_cm),
     valor_lesionado: redondear(lesionado.altura_cm),
@@ -137,7 +131,7 @@ export function analizarFuerza(cuerpo: unknown): Analisis<DetalleFuerza> {
       altura_sano_cm: redondear(sano.altura_cm),
       altura_lesionado_cm: redondear(lesionado.altura_cm),
     },
-  };
+  }));
 }
 
 function redondearVuelo(v: Vuelo): Vuelo {

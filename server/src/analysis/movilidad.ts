@@ -4,7 +4,7 @@
 
 import { type Cuaternion, type Vector, conjugado, desdeVector, normalizar, rotar } from './cuaterniones.ts';
 import {
-  type Analisis, type Lado, type Senal, fallo, porcentaje, redondear, validarCuerpo,
+  type Analisis, type Lado, type Senal, fallo, analizarLados, porcentaje, redondear,
 } from './muestras.ts';
 
 /** A side records 5.5 s (110 samples); 3 s is the least we accept. */
@@ -67,17 +67,11 @@ function inclinacionDeLado(m: Senal, lado: Lado) {
 
 /** Score: injured angle over healthy angle. */
 export function analizarMovilidad(cuerpo: unknown): Analisis<DetalleMovilidad> {
-  const datos = validarCuerpo(cuerpo, 'movilidad', MIN_MUESTRAS);
-  if (!datos.ok) return datos;
-  const sano = inclinacionDeLado(datos.sano, 'sano');
-  if (!sano.ok) return sano;
-  const lesionado = inclinacionDeLado(datos.lesionado, 'lesionado');
-  if (!lesionado.ok) return lesionado;
-  return {
+  return analizarLados(cuerpo, 'movilidad', MIN_MUESTRAS, inclinacionDeLado, (sano, lesionado) => ({
     ok: true,
     valor_sano: redondear(sano.grados),
     valor_lesionado: redondear(lesionado.grados),
     resultado: porcentaje(lesionado.grados / sano.grados),
     detalle: { angulo_sano: redondear(sano.grados), angulo_lesionado: redondear(lesionado.grados) },
-  };
+  }));
 }

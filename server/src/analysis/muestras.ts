@@ -88,6 +88,28 @@ export function validarCuerpo(
   return { ok: true, sano: sano.senal, lesionado: lesionado.senal };
 }
 
+export type Exito<D> = Extract<Analisis<D>, { ok: true }>;
+
+/**
+ * The shape every test shares: validate both sides, measure each (healthy
+ * first, so the toast names the first bad side), then compose the result.
+ */
+export function analizarLados<M extends { ok: true }, D>(
+  cuerpo: unknown,
+  prueba: Prueba,
+  minimo: number,
+  medir: (senal: Senal, lado: Lado) => M | Fallo,
+  componer: (sano: M, lesionado: M) => Exito<D>,
+): Analisis<D> {
+  const datos = validarCuerpo(cuerpo, prueba, minimo);
+  if (!datos.ok) return datos;
+  const sano = medir(datos.sano, 'sano');
+  if (!sano.ok) return sano;
+  const lesionado = medir(datos.lesionado, 'lesionado');
+  if (!lesionado.ok) return lesionado;
+  return componer(sano, lesionado);
+}
+
 /** Columns of well-formed samples (recordings made by our own generator). */
 export function comoSenal(m: readonly Muestra[]): Senal {
   return {
