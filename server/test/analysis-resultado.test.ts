@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { CATALOGO } from '../src/analysis/catalogo.ts';
 import { puntajeEncuesta } from '../src/analysis/encuesta.ts';
 import { porcentaje } from '../src/analysis/muestras.ts';
-import { generarResultado, resultadoGeneral, seleccionarConductas } from '../src/analysis/resultado.ts';
+import { conDirecciones, generarResultado, resultadoGeneral, seleccionarConductas } from '../src/analysis/resultado.ts';
 
 const URL_PUBLICA = 'https://api.quendra.test/';
 
@@ -38,7 +38,7 @@ test('the overall result is the mean of the survey and the three tests', () => {
 
 test('exercises are recommended for each test strictly under 80, lowest first', () => {
   const tipos = (f: number, e: number, m: number) =>
-    seleccionarConductas({ encuesta: 0, item_fuerza: f, item_equilibrio: e, item_movilidad: m }, URL_PUBLICA).map((c) => c.tipo);
+    seleccionarConductas({ encuesta: 0, item_fuerza: f, item_equilibrio: e, item_movilidad: m }).map((c) => c.tipo);
   assert.deepEqual(tipos(90, 85, 80), []);
   assert.deepEqual(tipos(79, 80, 100), ['F']);
   assert.deepEqual(tipos(60, 20, 79), ['E', 'F', 'M']);
@@ -47,10 +47,10 @@ test('exercises are recommended for each test strictly under 80, lowest first', 
 });
 
 test('each group carries its kind of exercises with absolute media addresses', () => {
-  const r = generarResultado({ encuesta: 80, item_fuerza: 100, item_equilibrio: 40, item_movilidad: 100 }, URL_PUBLICA);
+  const r = generarResultado({ encuesta: 80, item_fuerza: 100, item_equilibrio: 40, item_movilidad: 100 });
   assert.equal(r.resultado, 80);
   assert.equal(r.conductas.length, 1);
-  const [grupo] = r.conductas;
+  const [grupo] = conDirecciones(r.conductas, URL_PUBLICA);
   assert.equal(grupo.tipo, 'E');
   assert.ok(grupo.videos.length >= 2 && grupo.videos.length <= 4);
   const propios = CATALOGO.filter((e) => e.tipo === 'E');
@@ -60,6 +60,12 @@ test('each group carries its kind of exercises with absolute media addresses', (
     assert.equal(v.url, `https://api.quendra.test/media/ejercicios/${propios[i].video}`);
     assert.equal(v.preview_img, `https://api.quendra.test/media/ejercicios/${propios[i].preview}`);
   });
+});
+
+test('the stored catalogue, when given, is the one recommended', () => {
+  const propio = [{ tipo: 'F' as const, titulo: 'Uno', instrucciones: '<p>x</p>', video: 'uno.mp4', preview: 'uno.png' }];
+  const r = generarResultado({ encuesta: 0, item_fuerza: 10, item_equilibrio: 100, item_movilidad: 100 }, propio);
+  assert.deepEqual(r.conductas, [{ tipo: 'F', ejercicios: [{ titulo: 'Uno', instrucciones: '<p>x</p>', video: 'uno.mp4', preview: 'uno.png' }] }]);
 });
 
 test('the catalogue has three exercises of each kind, simple markup and its media files', () => {

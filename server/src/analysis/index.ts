@@ -2,7 +2,10 @@ export { analizarFuerza } from './fuerza.ts';
 export { analizarEquilibrio } from './equilibrio.ts';
 export { analizarMovilidad } from './movilidad.ts';
 export { puntajeEncuesta, type PreguntaConPuntajes } from './encuesta.ts';
-export { generarResultado, seleccionarConductas, resultadoGeneral, UMBRAL_CONDUCTAS, type Resultado, type Conducta } from './resultado.ts';
+export {
+  conDirecciones, generarResultado, resultadoGeneral, seleccionarConductas, UMBRAL_CONDUCTAS,
+  type Conducta, type GrupoEjercicios, type Resultado,
+} from './resultado.ts';
 export { CATALOGO, ARCHIVOS_MEDIA, RUTA_MEDIA, type Ejercicio, type TipoConducta } from './catalogo.ts';
 export { MAX_MUESTRAS, type Analisis, type Muestra } from './muestras.ts';
 

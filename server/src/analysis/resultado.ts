@@ -12,6 +12,12 @@ export interface Puntajes {
   item_movilidad: number;
 }
 
+/** A group as stored: the exercises themselves, without addresses (they depend on where the server runs). */
+export interface GrupoEjercicios {
+  tipo: TipoConducta;
+  ejercicios: Array<Omit<Ejercicio, 'tipo'>>;
+}
+
 export interface VideoConducta {
   titulo: string;
   instrucciones: string;
@@ -19,6 +25,7 @@ export interface VideoConducta {
   preview_img: string;
 }
 
+/** A group as the app receives it. */
 export interface Conducta {
   tipo: TipoConducta;
   videos: VideoConducta[];
@@ -29,7 +36,7 @@ export interface Resultado {
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
-  conductas: Conducta[];
+  conductas: GrupoEjercicios[];
 }
 
 /** Mean of the survey and the three tests, as a whole percentage. */
@@ -37,22 +44,11 @@ export function resultadoGeneral(p: Puntajes): number {
   return Math.round((p.encuesta + p.item_fuerza + p.item_equilibrio + p.item_movilidad) / 4);
 }
 
-export function videosDe(tipo: TipoConducta, urlPublica: string, catalogo: readonly Ejercicio[] = CATALOGO): VideoConducta[] {
-  const base = urlPublica.replace(/\/+$/, '') + RUTA_MEDIA;
-  return catalogo.filter((e) => e.tipo === tipo).map((e) => ({
-    titulo: e.titulo,
-    instrucciones: e.instrucciones,
-    url: `${base}/${e.video}`,
-    preview_img: `${base}/${e.preview}`,
-  }));
-}
-
-/** One group per test under the threshold, lowest score first (ties: strength, balance, mobility). */
-export function seleccionarConductas(
-  p: Puntajes,
-  urlPublica: string,
-  catalogo: readonly Ejercicio[] = CATALOGO,
-): Conducta[] {
+/**
+ * One group per test under the threshold, lowest score first (ties: strength,
+ * balance, mobility), with the catalogue's exercises of that kind in order.
+ */
+export function seleccionarConductas(p: Puntajes, catalogo: readonly Ejercicio[] = CATALOGO): GrupoEjercicios[] {
   const items: Array<[TipoConducta, number]> = [
     ['F', p.item_fuerza],
     ['E', p.item_equilibrio],
@@ -61,16 +57,35 @@ export function seleccionarConductas(
   return items
     .filter(([, v]) => v < UMBRAL_CONDUCTAS)
     .sort((a, b) => a[1] - b[1])
-    .map(([tipo]) => ({ tipo, videos: videosDe(tipo, urlPublica, catalogo) }));
+    .map(([tipo]) => ({
+      tipo,
+      ejercicios: catalogo
+        .filter((e) => e.tipo === tipo)
+        .map(({ titulo, instrucciones, video, preview }) => ({ titulo, instrucciones, video, preview })),
+    }));
 }
 
 /** `catalogo`: the exercises as stored, in their order; the built-in catalogue by default. */
-export function generarResultado(p: Puntajes, urlPublica: string, catalogo: readonly Ejercicio[] = CATALOGO): Resultado {
+export function generarResultado(p: Puntajes, catalogo: readonly Ejercicio[] = CATALOGO): Resultado {
   return {
     resultado: resultadoGeneral(p),
     item_fuerza: p.item_fuerza,
     item_equilibrio: p.item_equilibrio,
     item_movilidad: p.item_movilidad,
-    conductas: seleccionarConductas(p, urlPublica, catalogo),
+    conductas: seleccionarConductas(p, catalogo),
   };
+}
+
+/** The groups with absolute media addresses under the server's public address. */
+export function conDirecciones(grupos: readonly GrupoEjercicios[], urlPublica: string): Conducta[] {
+  const base = urlPublica.replace(/\/+$/, '') + RUTA_MEDIA;
+  return grupos.map((g) => ({
+    tipo: g.tipo,
+    videos: g.ejercicios.map((e) => ({
+      titulo: e.titulo,
+      instrucciones: e.instrucciones,
+      url: `${base}/${encodeURIComponent(e.video)}`,
+      preview_img: `${base}/${encodeURIComponent(e.preview)}`,
+    })),
+  }));
 }
