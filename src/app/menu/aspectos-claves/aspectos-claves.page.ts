@@ -1,0 +1,55 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, bulbOutline, flaskOutline, peopleOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { registrarDiapositivas } from '../../_services/app/diapositivas';
+import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { ElegirTobilloService } from '../inicio/inicio/elegir-tobillo';
+import { ASPECTOS_CLAVES } from './aspectos-claves';
+
+@Component({
+  selector: 'app-aspectos-claves',
+  templateUrl: './aspectos-claves.page.html',
+  styleUrl: './aspectos-claves.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class AspectosClavesPage {
+  private readonly nav = inject(NavController);
+  private readonly tobillo = inject(ElegirTobilloService);
+
+  readonly aspectos = ASPECTOS_CLAVES;
+  readonly desde_menu = estadoNavegacion<{ desde_menu: boolean }>().desde_menu === true;
+
+  constructor() {
+    registrarDiapositivas();
+    addIcons({ arrowBack, peopleOutline, flaskOutline, phonePortraitOutline, bulbOutline, personOutline });
+  }
+
+  goHome(): void {
+    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+  }
+
+  /** Acts only for a touch that ends on the button itself; mouse clicks are ignored. */
+  alSoltarToque(evento: TouchEvent): void {
+    const boton = evento.currentTarget as HTMLElement | null;
+    const toque = evento.changedTouches[0];
+    if (!boton || !toque) return;
+    const destino = document.elementFromPoint(toque.clientX, toque.clientY);
+    if (destino && (boton === destino || boton.contains(destino))) void this.NuevaEvaluacion();
+  }
+
+  NuevaEvaluacion(): Promise<void> {
+    return this.tobillo.elegir();
+  }
+}

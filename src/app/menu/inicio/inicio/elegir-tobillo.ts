@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, NavController } from '@ionic/angular/standalone';
+import { Pie } from '../../../_services/api/modelos';
+
+/** The ankle chooser that starts a new evaluation, shared by the list and the key aspects guide. */
+@Injectable({ providedIn: 'root' })
+export class ElegirTobilloService {
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly nav = inject(NavController);
+
+  async elegir(): Promise<void> {
+    const nueva = (pie: Pie) => () => {
+      this.nav.navigateForward('main/nueva-evaluacion', { state: { pie } }).catch((error) => console.log(error));
+    };
+    const hoja = await this.actionSheets.create({
+      header: '¿Qué tobillo deseas evaluar?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Tobillo izquierdo', handler: nueva('I') },
+        { text: 'Tobillo derecho', handler: nueva('D') },
+      ],
+    });
+    await hoja.present();
+  }
+}

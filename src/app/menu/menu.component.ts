@@ -1,0 +1,112 @@
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonToggle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { Subscription, finalize } from 'rxjs';
+import { KivPipesModule } from '../_pipes/kiv-pipes.module';
+import { ResourceService } from '../_services/api/resource.service';
+import { Usuario } from '../_services/api/modelos';
+import { DataService } from '../_services/app/data.service';
+import { ToastService } from '../_services/app/toast.service';
+import { AuthService } from '../_services/auth/auth.service';
+
+export const MENU_ID = 'first';
+export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
+
+/** Frame of the signed-in area: the side menu around the screens of `main`. */
+@Component({
+  selector: 'app-menu',
+  templateUrl: './menu.component.html',
+  styleUrl: './menu.component.scss',
+  imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonToggle, IonRouterOutlet, KivPipesModule],
+})
+export class MenuComponent implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastService);
+
+  readonly menuId = MENU_ID;
+  /** Taken once: the menu never writes the preference back into the stored record. */
+  activar_notificaciones = !!DataService.usuario.activar_notificaciones;
+  cargando_activar_notificaciones = false;
+  sub?: Subscription;
+
+  @ViewChild('toggleNotificaciones', { read: ElementRef }) toggleNotificaciones?: ElementRef<HTMLIonToggleElement>;
+
+  /** Read on every draw, so a record saved by another screen shows at once. */
+  get usuario(): Readonly<Usuario> {
+    return DataService.usuario;
+  }
+
+  get foto(): string {
+    return this.usuario.persona?.url_img || FOTO_POR_DEFECTO;
+  }
+
+  get nombre(): string {
+    const persona = this.usuario.persona;
+    return (persona?.nombre ?? '') + ' ' + (persona?.apellido ?? '');
+  }
+
+  activarNotificaciones(): void {
+    if (this.cargando_activar_notificaciones) return;
+    const solicitado = !this.activar_notificaciones;
+    this.cargando_activar_notificaciones = true;
+    this.api
+      .post<{ message?: string }>('usuario/activar-notificaciones', { activar_notificaciones: solicitado })
+      .pipe(finalize(() => this.terminarCambioNotificaciones()))
+      .subscribe({
+        next: (respuesta) => {
+          this.activar_notificaciones = solicitado;
+          if (respuesta?.message) void this.presentToast(respuesta.message);
+        },
+        error: (error) => console.log('No se pudo cambiar la preferencia de notificaciones', error),
+      });
+  }
+
+  aspectosClaves(): void {
+    this.irYCerrar('main/aspectos-claves', { desde_menu: true });
+  }
+
+  logout(): void {
+    this.sub?.unsubscribe();
+    this.sub = this.auth.logout().subscribe({
+      next: () => void this.menu.close(MENU_ID),
+      error: (error) => console.log('No se pudo cerrar la sesión', error),
+    });
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.mostrar(message);
+  }
+
+  ngOnDestroy(): void {
+    this.sub?.unsubscribe();
+  }
+
+  /** Forward navigation to a screen of `main`, then the menu closes. */
+  protected irYCerrar(ruta: string, state?: Record<string, unknown>): void {
+    this.nav
+      .navigateForward(ruta, state ? { state } : undefined)
+      .catch((error) => console.log(error))
+      .finally(() => void this.menu.close(MENU_ID));
+  }
+
+  private terminarCambioNotificaciones(): void {
+    this.cargando_activar_notificaciones = false;
+    // The switch moves by itself when tapped; put it back where the accepted value is.
+    const toggle = this.toggleNotificaciones?.nativeElement;
+    if (toggle) toggle.checked = this.activar_notificaciones;
+  }
+}
