@@ -1,0 +1,66 @@
+// End-to-end run: builds the app for the e2e backend address, serves it, starts the real
+// backend on port 3999 with a throwaway database, and runs every journey in headless Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { iniciarBackend } from './support/backend.mjs';
+import { carpetaArtefactos, carpetaBuild, carpetaE2e, raiz } from './support/rutas.mjs';
+import { servirApp } from './support/servidor-estatico.mjs';
+
+const PUERTO_BACKEND = 3999;
+
+// The build folder and the backend port are shared: one run at a time on a machine.
+if (!process.env.E2E_EN_EXCLUSIVA && spawnSync('flock', ['--version']).status === 0) {
+  const r = spawnSync('flock', ['/tmp/quendra-e2e.lock', process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_EN_EXCLUSIVA: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
+
+function construir() {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  console.log('e2e: construyendo la app (configuración e2e)…');
+  const ng = join(raiz, 'node_modules', '.bin', 'ng');
+  const r = spawnSync(ng, ['build', '--configuration', 'e2e', '--progress=false'], { cwd: raiz, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function recorridos() {
+  const filtro = process.argv.slice(2);
+  return readdirSync(carpetaE2e)
+    .filter((f) => f.endsWith('.e2e.mjs'))
+    .filter((f) => filtro.length === 0 || filtro.some((x) => f.includes(x)))
+    .sort()
+    .map((f) => join(carpetaE2e, f));
+}
+
+function correr(archivos, env) {
+  return new Promise((ok) => {
+    const hijo = spawn(process.execPath, ['--test', '--test-concurrency=2', ...archivos], {
+      cwd: raiz,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    hijo.on('exit', (code) => ok(code ?? 1));
+  });
+}
+
+construir();
+rmSync(carpetaArtefactos, { recursive: true, force: true });
+
+const app = await servirApp(carpetaBuild);
+let backend;
+let codigo = 1;
+try {
+  backend = await iniciarBackend({ puerto: PUERTO_BACKEND, origen: app.url });
+  console.log(`e2e: app en ${app.url}, backend en ${backend.url}`);
+  codigo = await correr(recorridos(), { E2E_APP_URL: app.url, E2E_BACKEND_URL: backend.url });
+  if (codigo !== 0) console.log(`e2e: capturas de los fallos en ${carpetaArtefactos}`);
+} catch (error) {
+  console.error(error);
+} finally {
+  await backend?.close();
+  await app.close();
+}
+process.exit(codigo);

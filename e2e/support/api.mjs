@@ -1,0 +1,25 @@
+// Direct calls to the backend, for setting up the journeys' accounts.
+import { BACKEND_URL } from './rutas.mjs';
+
+let contador = 0;
+
+/** A fresh account's details; unique per call so journeys never share one. */
+export function nuevaCuenta() {
+  contador += 1;
+  return {
+    nombre: 'Prueba',
+    apellido: 'E2E',
+    email: `e2e-${process.pid}-${Date.now()}-${contador}@quendra.test`,
+    password: 'clave-segura-1',
+  };
+}
+
+export async function registrar(cuenta) {
+  const res = await fetch(`${BACKEND_URL}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cuenta),
+  });
+  if (!res.ok) throw new Error(`auth/register respondió ${res.status}: ${await res.text()}`);
+  return res.json();
+}
