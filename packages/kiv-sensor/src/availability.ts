@@ -1,0 +1,27 @@
+import type { SensorType } from './definitions';
+import type { KivSensorError } from './errors';
+
+// Definite failures seen in this page (absent sensor, refused permission),
+// so that a later watch of the same type can fail at once.
+const failures = new Map<SensorType, KivSensorError>();
+
+export function rememberFailure(type: SensorType, error: KivSensorError): void {
+  if (error.code === 'SENSOR_NO_DISPONIBLE' || error.code === 'PERMISO_DENEGADO') failures.set(type, error);
+}
+
+export function rememberSuccess(type: SensorType): void {
+  failures.delete(type);
+}
+
+export function knownFailure(type: SensorType): KivSensorError | undefined {
+  return failures.get(type);
+}
+
+/** A granted permission makes earlier refusals stale. */
+export function forgetRefusals(): void {
+  for (const [type, error] of failures) if (error.code === 'PERMISO_DENEGADO') failures.delete(type);
+}
+
+export function forgetAll(): void {
+  failures.clear();
+}

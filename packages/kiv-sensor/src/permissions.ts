@@ -1,0 +1,60 @@
+import type { PermissionState } from '@capacitor/core';
+
+type RequestPermission = () => Promise<PermissionState>;
+
+function iosPrompt(eventClassName: 'DeviceMotionEvent' | 'DeviceOrientationEvent'): RequestPermission | undefined {
+  const eventClass = (globalThis as Record<string, unknown>)[eventClassName] as
+    | { requestPermission?: RequestPermission }
+    | undefined;
+  return typeof eventClass?.requestPermission === 'function' ? eventClass.requestPermission.bind(eventClass) : undefined;
+}
+
+/** iOS asks the user, and only from a tap; other platforms grant by default. */
+export function motionNeedsPrompt(): boolean {
+  return iosPrompt('DeviceMotionEvent') !== undefined || iosPrompt('DeviceOrientationEvent') !== undefined;
+}
+
+let known: PermissionState | undefined;
+
+async function queryBrowserPermissions(): Promise<PermissionState> {
+  const permissions = globalThis.navigator?.permissions;
+  if (!permissions) return 'granted';
+  let state: PermissionState = 'granted';
+  for (const name of ['accelerometer', 'gyroscope']) {
+    try {
+      const status = await permissions.query({ name: name as PermissionName });
+      if (status.state === 'denied') return 'denied';
+      if (status.state === 'prompt') state = 'prompt';
+    } catch {
+      // Browsers that do not know the name have no such permission.
+    }
+  }
+  return state;
+}
+
+export async function requestMotionPermission(): Promise<PermissionState> {
+  if (!motionNeedsPrompt()) {
+    known = await queryBrowserPermissions();
+    return known;
+  }
+  try {
+    const answers = await Promise.all(
+      [iosPrompt('DeviceMotionEvent'), iosPrompt('DeviceOrientationEvent')].map((ask) => (ask ? ask() : 'granted')),
+    );
+    known = answers.every((answer) => answer === 'granted') ? 'granted' : 'denied';
+  } catch {
+    // Thrown when not called from a tap: the user was never asked.
+    known = 'prompt';
+  }
+  return known;
+}
+
+export async function checkMotionPermission(): Promise<PermissionState> {
+  if (known) return known;
+  return motionNeedsPrompt() ? 'prompt' : queryBrowserPermissions();
+}
+
+/** Whether an earlier answer already granted it, without asking. */
+export function motionPermissionGranted(): boolean {
+  return known === 'granted' || (known === undefined && !motionNeedsPrompt());
+}

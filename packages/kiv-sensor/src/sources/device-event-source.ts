@@ -1,0 +1,103 @@
+import type { Clock } from '../clock';
+import { SENSOR_TYPE, type SensorType } from '../definitions';
+import { KivSensorError } from '../errors';
+import {
+  absoluteOrientation,
+  accelerometerFromMotion,
+  gyroscopeFromMotion,
+  rotationVectorFromOrientation,
+  type Euler,
+} from '../motion-readings';
+import { motionPermissionGranted, requestMotionPermission } from '../permissions';
+import { firstReadingGate } from './first-reading';
+import type { ReadingSource } from './reading-source';
+
+type Convert = (event: Event) => number[] | null;
+
+interface EventPlan {
+  eventName: string;
+  convert: Convert;
+}
+
+type OrientationEvent = Event & Euler & { absolute?: boolean; webkitCompassHeading?: number };
+type MotionEvent = Event & Pick<DeviceMotionEvent, 'accelerationIncludingGravity' | 'rotationRate'>;
+
+function gameRotationVector(): Convert {
+  // No fixed heading: the first reading's alpha becomes zero.
+  let heading: number | undefined;
+  return (event) => {
+    const e = event as OrientationEvent;
+    if (e.alpha == null) return null;
+    heading ??= e.alpha;
+    return rotationVectorFromOrientation(e, heading);
+  };
+}
+
+function planFor(type: SensorType, invertAcceleration: boolean): EventPlan {
+  switch (type) {
+    case SENSOR_TYPE.ACCELEROMETER:
+      return {
+        eventName: 'devicemotion',
+        convert: (e) => accelerometerFromMotion((e as MotionEvent).accelerationIncludingGravity, invertAcceleration),
+      };
+    case SENSOR_TYPE.GYROSCOPE:
+      return { eventName: 'devicemotion', convert: (e) => gyroscopeFromMotion((e as MotionEvent).rotationRate) };
+    case SENSOR_TYPE.ROTATION_VECTOR: {
+      const chromeAbsolute = 'ondeviceorientationabsolute' in globalThis;
+      return {
+        eventName: chromeAbsolute ? 'deviceorientationabsolute' : 'deviceorientation',
+        convert: (e) => {
+          const absolute = absoluteOrientation(e as OrientationEvent);
+          return absolute ? rotationVectorFromOrientation(absolute) : null;
+        },
+      };
+    }
+    case SENSOR_TYPE.GAME_ROTATION_VECTOR:
+      return { eventName: 'deviceorientation', convert: gameRotationVector() };
+  }
+}
+
+/** devicemotion / deviceorientation, converted to Android's units and axes. */
+export class DeviceEventSource implements ReadingSource {
+  readonly origin: string;
+  private readonly plan: EventPlan;
+  private latest: number[] = [];
+  private listener: ((event: Event) => void) | undefined;
+
+  constructor(
+    type: SensorType,
+    invertAcceleration: boolean,
+    private readonly clock: Clock,
+  ) {
+    this.plan = planFor(type, invertAcceleration);
+    this.origin = this.plan.eventName;
+  }
+
+  async start(): Promise<void> {
+    if (!motionPermissionGranted() && (await requestMotionPermission()) !== 'granted') {
+      throw new KivSensorError('PERMISO_DENEGADO', 'Permiso de sensores de movimiento denegado');
+    }
+    await new Promise<void>((resolve, reject) => {
+      const gate = firstReadingGate(this.clock, resolve, (e) => {
+        this.stop();
+        reject(e);
+      });
+      this.listener = (event) => {
+        const values = this.plan.convert(event);
+        if (!values) return;
+        this.latest = values;
+        gate.ready();
+      };
+      globalThis.addEventListener(this.plan.eventName, this.listener);
+    });
+  }
+
+  read(): number[] {
+    return this.latest.slice();
+  }
+
+  stop(): void {
+    if (this.listener) globalThis.removeEventListener(this.plan.eventName, this.listener);
+    this.listener = undefined;
+  }
+}

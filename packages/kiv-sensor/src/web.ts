@@ -1,0 +1,117 @@
+import { WebPlugin } from '@capacitor/core';
+import { forgetRefusals, rememberFailure, rememberSuccess } from './availability';
+import { systemClock, type Clock } from './clock';
+import type {
+  KivSensorBridge,
+  MotionPermissionStatus,
+  SensorDescriptor,
+  SensorType,
+  WatchCallback,
+  WatchOptions,
+} from './definitions';
+import { asKivSensorError, KivSensorError } from './errors';
+import { checkMotionPermission, motionNeedsPrompt, motionPermissionGranted, requestMotionPermission } from './permissions';
+import { ALL_SENSOR_TYPES, describeSensor } from './sensor-types';
+import { configurar, esSimulado } from './settings';
+import { browserCanServe, deviceEventsAvailable, noSuchSensor } from './capabilities';
+import { DeviceEventSource } from './sources/device-event-source';
+import { openSource } from './sources/open-source';
+import { validateWatchOptions } from './watch-options';
+import { WatchSession } from './watch-session';
+
+const PROBE_PERIOD_MS = 100;
+
+export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
+  static configurar = configurar;
+
+  private readonly sessions = new Map<string, WatchSession>();
+  private nextId = 1;
+
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+    // A hidden or unloading page gets no sensor events and throttled
+    // timers; ending the watch beats recording frozen values.
+    const endAll = () =>
+      this.failAll(
+        new KivSensorError('APP_EN_SEGUNDO_PLANO', 'La medición se detuvo porque la app dejó de estar en pantalla'),
+      );
+    globalThis.document?.addEventListener('visibilitychange', () => {
+      if (globalThis.document.visibilityState === 'hidden') endAll();
+    });
+    globalThis.addEventListener?.('pagehide', endAll);
+  }
+
+  async startWatch(options: WatchOptions, callback: WatchCallback): Promise<string> {
+    const { frequency, sensor_type } = validateWatchOptions(options);
+    const id = String(this.nextId++);
+    const session = new WatchSession(
+      sensor_type,
+      frequency,
+      (sample, error) => {
+        if (error) this.sessions.delete(id);
+        callback(sample, error);
+      },
+      this.clock,
+    );
+    this.sessions.set(id, session);
+    try {
+      await session.start();
+      rememberSuccess(sensor_type);
+      return id;
+    } catch (error) {
+      this.sessions.delete(id);
+      session.stop();
+      const failure = asKivSensorError(error, 'SENSOR_NO_DISPONIBLE');
+      rememberFailure(sensor_type, failure);
+      throw failure;
+    }
+  }
+
+  async clearWatch({ id }: { id: string }): Promise<void> {
+    this.sessions.get(id)?.stop();
+    this.sessions.delete(id);
+  }
+
+  async getSensorList(): Promise<{ sensors: SensorDescriptor[] }> {
+    const found = await Promise.all(ALL_SENSOR_TYPES.map((type) => this.probe(type)));
+    return { sensors: found.filter((d): d is SensorDescriptor => d !== undefined) };
+  }
+
+  async requestPermissions(): Promise<MotionPermissionStatus> {
+    const motion = await requestMotionPermission();
+    if (motion === 'granted') forgetRefusals();
+    return { motion };
+  }
+
+  async checkPermissions(): Promise<MotionPermissionStatus> {
+    return { motion: await checkMotionPermission() };
+  }
+
+  private async probe(type: SensorType): Promise<SensorDescriptor | undefined> {
+    if (esSimulado()) return describeSensor(type, 'simulado');
+    if (!browserCanServe(type)) {
+      rememberFailure(type, noSuchSensor(type));
+      return undefined;
+    }
+    if (motionNeedsPrompt() && !motionPermissionGranted()) {
+      // Probing would need the user's tap; the events' presence has to do.
+      return deviceEventsAvailable(type)
+        ? describeSensor(type, new DeviceEventSource(type, false, this.clock).origin)
+        : undefined;
+    }
+    try {
+      const source = await openSource(type, PROBE_PERIOD_MS, this.clock, () => undefined);
+      source.stop();
+      rememberSuccess(type);
+      return describeSensor(type, source.origin);
+    } catch (error) {
+      rememberFailure(type, asKivSensorError(error, 'SENSOR_NO_DISPONIBLE'));
+      return undefined;
+    }
+  }
+
+  private failAll(error: KivSensorError): void {
+    for (const session of [...this.sessions.values()]) session.fail(error);
+    this.sessions.clear();
+  }
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KivSensorError } from '../src/errors';
+import { bareDevice, restoreDevice, setGlobal, settle } from './support/browser-env';
+import { collect, freshPlugin } from './support/plugin';
+
+const s45 = Math.SQRT1_2;
+
+class FakeMotionEvent extends Event {
+  constructor(
+    readonly accelerationIncludingGravity: { x: number; y: number; z: number } | null,
+    readonly rotationRate: { alpha: number; beta: number; gamma: number } | null,
+  ) {
+    super('devicemotion');
+  }
+}
+
+class FakeOrientationEvent extends Event {
+  constructor(
+    type: string,
+    readonly alpha: number | null,
+    readonly beta: number | null,
+    readonly gamma: number | null,
+    readonly absolute = false,
+  ) {
+    super(type);
+  }
+}
+
+function motion(accel: [number, number, number], rate: [number, number, number]): void {
+  window.dispatchEvent(
+    new FakeMotionEvent({ x: accel[0], y: accel[1], z: accel[2] }, { alpha: rate[0], beta: rate[1], gamma: rate[2] }),
+  );
+}
+
+function orientation(alpha: number, beta: number, gamma: number, type = 'deviceorientation', absolute = false): void {
+  window.dispatchEvent(new FakeOrientationEvent(type, alpha, beta, gamma, absolute));
+}
+
+function expectClose(actual: number[], expected: number[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((v, i) => expect(v).toBeCloseTo(expected[i], 9));
+}
+
+beforeEach(() => {
+  bareDevice();
+  setGlobal('DeviceMotionEvent', FakeMotionEvent);
+  setGlobal('DeviceOrientationEvent', FakeOrientationEvent);
+});
+afterEach(() => {
+  restoreDevice();
+  vi.restoreAllMocks();
+});
+
+async function watching(sensor_type: number) {
+  const env = await freshPlugin();
+  const { samples, errors, observer } = collect();
+  env.plugin.watch({ sensor_type, frequency: 50 }).subscribe(observer);
+  await settle();
+  return { ...env, samples, errors };
+}
+
+describe('watch over device events', () => {
+  it('reads the accelerometer from accelerationIncludingGravity in m/s²', async () => {
+    const { samples } = await watching(1);
+    expect(samples).toEqual([]);
+    motion([0.2, -0.1, 9.81], [0, 0, 0]);
+    await settle();
+    expect(samples[0].data).toEqual([0.2, -0.1, 9.81]);
+  });
+
+  it('restores Android\'s sign on iPhones, whose WebKit negates gravity, unless told not to', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)');
+    const { samples, plugin, settings } = await watching(1);
+    motion([0.2, -0.1, -9.81], [0, 0, 0]);
+    await settle();
+    expect(samples[0].data).toEqual([-0.2, 0.1, 9.81]);
+
+    settings.configurar({ invertirAceleracionIOS: false });
+    const raw = collect();
+    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(raw.observer);
+    await settle();
+    motion([0.2, -0.1, -9.81], [0, 0, 0]);
+    await settle();
+    expect(raw.samples[0].data).toEqual([0.2, -0.1, -9.81]);
+  });
+
+  it('reads the gyroscope from rotationRate, turning deg/s into rad/s', async () => {
+    const { clock, samples } = await watching(4);
+    motion([0, 0, 9.81], [90, -45, 180]);
+    await settle();
+    clock.advanceBy(50);
+    expectClose(samples[1].data, [Math.PI / 2, -Math.PI / 4, Math.PI]);
+  });
+
+  it('starts the game rotation vector with no heading', async () => {
+    const { clock, samples } = await watching(15);
+    orientation(250, 0, 0);
+    await settle();
+    orientation(280, 0, 0);
+    clock.advanceBy(50);
+    orientation(250, 90, 0);
+    clock.advanceBy(50);
+    expectClose(samples[0].data, [0, 0, 0, 1]);
+    expectClose(samples[1].data, [0, 0, Math.sin(Math.PI / 12), Math.cos(Math.PI / 12)]);
+    expectClose(samples[2].data, [s45, 0, 0, s45]);
+  });
+
+  it('takes the rotation vector only from orientation against north', async () => {
+    setGlobal('ondeviceorientationabsolute', null);
+    const { samples } = await watching(11);
+    orientation(90, 0, 0);
+    orientation(90, 0, 0, 'deviceorientationabsolute', true);
+    await settle();
+    expect(samples).toHaveLength(1);
+    expectClose(samples[0].data, [0, 0, s45, s45]);
+  });
+
+  it('fails when the events never carry values (a computer without sensors)', async () => {
+    const { clock, errors } = await watching(1);
+    window.dispatchEvent(new FakeMotionEvent(null, null));
+    clock.advanceBy(1000);
+    await settle();
+    expect((errors[0] as KivSensorError).code).toBe('SENSOR_NO_DISPONIBLE');
+  });
+});
+
+describe('motion permission on iOS', () => {
+  function iosAsks(answer: () => Promise<string>): void {
+    setGlobal('DeviceMotionEvent', Object.assign(class extends FakeMotionEvent {}, { requestPermission: answer }));
+    setGlobal('DeviceOrientationEvent', Object.assign(class extends FakeOrientationEvent {}, { requestPermission: answer }));
+  }
+
+  it('refuses the watch when the user said no, then lets it start after a yes', async () => {
+    let answer = 'denied';
+    iosAsks(async () => answer);
+    const { plugin } = await freshPlugin();
+    expect(await plugin.solicitarPermiso()).toEqual({ motion: 'denied' });
+    const first = collect();
+    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(first.observer);
+    await settle();
+    expect((first.errors[0] as KivSensorError).code).toBe('PERMISO_DENEGADO');
+    expect(() => plugin.watch({ sensor_type: 1, frequency: 50 })).toThrow(/Permiso/);
+
+    answer = 'granted';
+    expect(await plugin.requestPermissions()).toEqual({ motion: 'granted' });
+    const second = collect();
+    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(second.observer);
+    await settle();
+    motion([0, 0, 9.81], [0, 0, 0]);
+    await settle();
+    expect(second.samples).toHaveLength(1);
+  });
+
+  it('reports "prompt" when asked outside a tap, which iOS rejects', async () => {
+    iosAsks(() => Promise.reject(Object.assign(new Error('gesture'), { name: 'NotAllowedError' })));
+    const { plugin } = await freshPlugin();
+    expect(await plugin.requestPermissions()).toEqual({ motion: 'prompt' });
+    expect(await plugin.checkPermissions()).toEqual({ motion: 'prompt' });
+  });
+});
