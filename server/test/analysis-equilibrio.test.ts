@@ -39,13 +39,18 @@ test('the score is the healthy sway over the injured sway, capped at 100', () =>
   assert.equal(mejor.resultado, 100);
 });
 
-test('a gyroscope that never moves is no recording', () => {
+test('a gyroscope that never moves, or lies on a table, is no recording', () => {
   const firme = grabacionEquilibrio(azar(9), { balanceo: 0.05 });
-  const quieto = firme.map((m) => ({ t: m.t, x: 0.01, y: 0.01, z: 0.01 }));
-  assert.deepEqual(analizarEquilibrio({ data_sano: quieto, data_lesionado: firme }), {
-    ok: false,
-    toast: 'No detectamos movimiento en el lado sano. Repite la prueba de equilibrio.',
-  });
+  const constante = firme.map((m) => ({ t: m.t, x: 0.01, y: 0.01, z: 0.01 }));
+  const mesa = grabacionEquilibrio(azar(11), { balanceo: 1e-9, error: { sesgo: 0.02, ruido: 0.002 } });
+  for (const quieto of [constante, mesa]) {
+    assert.deepEqual(analizarEquilibrio({ data_sano: quieto, data_lesionado: firme }), {
+      ok: false,
+      toast: 'No detectamos movimiento en el lado sano. Repite la prueba de equilibrio.',
+    });
+  }
+  // the steadiest stance of the benchmark still counts
+  assert.ok(medirBalanceo(comoSenal(grabacionEquilibrio(azar(12), { balanceo: 0.02 }))).ok);
 });
 
 test('a stance broken all along is refused', () => {

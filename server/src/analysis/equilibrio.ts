@@ -12,8 +12,11 @@ export const MIN_MUESTRAS = 400;
 export const VENTANA = 10;
 /** A window whose mean square exceeds this many times the median window is a touch-down. */
 export const FACTOR_APOYO = 8;
-/** Below this the gyroscope did not move at all (rad/s). */
-const BALANCEO_MIN = 1e-3;
+/**
+ * Below this (rad/s, 0.3°/s) the phone was not on a person: a gyroscope at
+ * rest shows ~0.002 rad/s of noise, a standing trunk several times more.
+ */
+const BALANCEO_MIN = 0.005;
 
 export interface DetalleEquilibrio {
   balanceo_sano: number;
