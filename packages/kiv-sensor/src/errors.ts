@@ -24,8 +24,10 @@ export function asKivSensorError(error: unknown, fallback: KivSensorErrorCode): 
   if (error instanceof KivSensorError) return error;
   const name = (error as { name?: string } | null)?.name;
   const message = (error as { message?: string } | null)?.message ?? String(error);
-  if (name === 'NotAllowedError' || name === 'SecurityError') {
-    return new KivSensorError('PERMISO_DENEGADO', 'Permiso de sensores de movimiento denegado');
-  }
+  if (name === 'NotAllowedError' || name === 'SecurityError') return permissionRefused();
   return new KivSensorError(fallback, message);
+}
+
+export function permissionRefused(): KivSensorError {
+  return new KivSensorError('PERMISO_DENEGADO', 'Permiso de sensores de movimiento denegado');
 }

@@ -54,7 +54,14 @@ export async function checkMotionPermission(): Promise<PermissionState> {
   return motionNeedsPrompt() ? 'prompt' : queryBrowserPermissions();
 }
 
-/** Whether an earlier answer already granted it, without asking. */
+/** Whether sensors may be read without asking; only iOS needs an explicit yes. */
 export function motionPermissionGranted(): boolean {
-  return known === 'granted' || (known === undefined && !motionNeedsPrompt());
+  return known === 'granted' || (!motionNeedsPrompt() && known !== 'denied');
+}
+
+/** Asks if needed; false when the user refused, or on iOS did not (yet) accept. */
+export async function ensureMotionPermission(): Promise<boolean> {
+  if (known === 'granted') return true;
+  const state = await requestMotionPermission();
+  return state === 'granted' || (state !== 'denied' && !motionNeedsPrompt());
 }

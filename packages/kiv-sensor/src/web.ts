@@ -9,7 +9,7 @@ import type {
   WatchCallback,
   WatchOptions,
 } from './definitions';
-import { asKivSensorError, KivSensorError } from './errors';
+import { asKivSensorError, KivSensorError, permissionRefused } from './errors';
 import { checkMotionPermission, motionNeedsPrompt, motionPermissionGranted, requestMotionPermission } from './permissions';
 import { ALL_SENSOR_TYPES, describeSensor } from './sensor-types';
 import { configurar, esSimulado } from './settings';
@@ -80,6 +80,7 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
   async requestPermissions(): Promise<MotionPermissionStatus> {
     const motion = await requestMotionPermission();
     if (motion === 'granted') forgetRefusals();
+    if (motion === 'denied') for (const type of ALL_SENSOR_TYPES) rememberFailure(type, permissionRefused());
     return { motion };
   }
 

@@ -70,6 +70,17 @@ async function sampleNear(page, sensorType, expected, tolerance) {
   );
 }
 
+/** Starts a 50 ms watch in the page, kept as globalThis[name], and waits for its first sample. */
+async function startRecording(page, name, sensorType) {
+  await page.evaluate(
+    async ({ name, sensorType }) => {
+      globalThis[name] = kiv.record(sensorType, 50);
+      await globalThis[name].first;
+    },
+    { name, sensorType },
+  );
+}
+
 function assertNear(actual, expected, tolerance, label) {
   assert.ok(actual.data, `${label}: ${JSON.stringify(actual)}`);
   expected.forEach((v, i) =>
@@ -163,10 +174,7 @@ try {
     const { context, page, cdp } = await openPage();
     await override(cdp, 'accelerometer', { xyz: { x: 0, y: 0, z: 9.8 } });
     await page.goto(origin);
-    await page.evaluate(async () => {
-      globalThis.rec = kiv.record(1, 50);
-      await rec.first;
-    });
+    await startRecording(page, 'rec', 1);
     await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: { x: 0, y: 9.8, z: 0 } } });
     const seen = await page.evaluate(async () => {
       for (let i = 0; i < 100 && rec.samples.at(-1).data[1] < 9; i++) await new Promise((r) => setTimeout(r, 50));
@@ -203,10 +211,7 @@ try {
     await page.goto(`${origin}/?sensor=simulado`);
     assert.equal((await page.evaluate(() => kiv.KivSensor.getSensorList())).length, 4);
 
-    await page.evaluate(async () => {
-      globalThis.gyro = kiv.record(4, 50);
-      await gyro.first;
-    });
+    await startRecording(page, 'gyro', 4);
     await page.clock.runFor(33000);
     const gyro = await page.evaluate(() => {
       gyro.stop();
@@ -215,10 +220,7 @@ try {
     assert.ok(Math.abs(gyro.count - 660) <= 1, `gyroscope samples: ${gyro.count}`);
     assert.ok(gyro.max > 0.05 && gyro.max <= 0.3, `gyroscope peak ${gyro.max}`);
 
-    await page.evaluate(async () => {
-      globalThis.lunge = kiv.record(15, 50);
-      await lunge.first;
-    });
+    await startRecording(page, 'lunge', 15);
     await page.clock.runFor(5500);
     const lunge = await page.evaluate(() => {
       lunge.stop();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KivSensorPlugin } from '../src/definitions';
 import type { KivSensorError } from '../src/errors';
 import { bareDevice, restoreDevice, setGlobal, settle } from './support/browser-env';
 import { collect, freshPlugin } from './support/plugin';
@@ -59,6 +60,16 @@ async function watching(sensor_type: number) {
   return { ...env, samples, errors };
 }
 
+/** Watches the accelerometer and moves the device once. */
+async function watchOneMotion(plugin: KivSensorPlugin, accel: [number, number, number] = [0, 0, 9.81]) {
+  const rec = collect();
+  plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(rec.observer);
+  await settle();
+  motion(accel, [0, 0, 0]);
+  await settle();
+  return rec;
+}
+
 describe('watch over device events', () => {
   it('reads the accelerometer from accelerationIncludingGravity in m/s²', async () => {
     const { samples } = await watching(1);
@@ -76,11 +87,7 @@ describe('watch over device events', () => {
     expect(samples[0].data).toEqual([-0.2, 0.1, 9.81]);
 
     settings.configurar({ invertirAceleracionIOS: false });
-    const raw = collect();
-    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(raw.observer);
-    await settle();
-    motion([0.2, -0.1, -9.81], [0, 0, 0]);
-    await settle();
+    const raw = await watchOneMotion(plugin, [0.2, -0.1, -9.81]);
     expect(raw.samples[0].data).toEqual([0.2, -0.1, -9.81]);
   });
 
@@ -124,31 +131,52 @@ describe('watch over device events', () => {
   });
 });
 
+describe('motion permission elsewhere', () => {
+  function browserPermission(state: string): void {
+    Object.defineProperty(navigator, 'permissions', {
+      value: { query: async () => ({ state }) },
+      configurable: true,
+    });
+  }
+  afterEach(() => delete (navigator as { permissions?: unknown }).permissions);
+
+  it('reads devicemotion while the browser would still ask, since it asks by itself', async () => {
+    browserPermission('prompt');
+    const { plugin } = await freshPlugin();
+    expect(await plugin.requestPermissions()).toEqual({ motion: 'prompt' });
+    expect((await watchOneMotion(plugin)).samples).toHaveLength(1);
+  });
+
+  it('refuses the watch when the site is blocked from the motion sensors', async () => {
+    browserPermission('denied');
+    const { plugin } = await freshPlugin();
+    expect(await plugin.checkPermissions()).toEqual({ motion: 'denied' });
+    const rec = collect();
+    plugin.watch({ sensor_type: 4, frequency: 50 }).subscribe(rec.observer);
+    await settle();
+    expect((rec.errors[0] as KivSensorError).code).toBe('PERMISO_DENEGADO');
+    expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).toThrow(/Permiso/);
+  });
+});
+
 describe('motion permission on iOS', () => {
   function iosAsks(answer: () => Promise<string>): void {
     setGlobal('DeviceMotionEvent', Object.assign(class extends FakeMotionEvent {}, { requestPermission: answer }));
     setGlobal('DeviceOrientationEvent', Object.assign(class extends FakeOrientationEvent {}, { requestPermission: answer }));
   }
 
-  it('refuses the watch when the user said no, then lets it start after a yes', async () => {
+  it('refuses every watch at once after the user said no, and starts them after a yes', async () => {
     let answer = 'denied';
     iosAsks(async () => answer);
     const { plugin } = await freshPlugin();
     expect(await plugin.solicitarPermiso()).toEqual({ motion: 'denied' });
-    const first = collect();
-    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(first.observer);
-    await settle();
-    expect((first.errors[0] as KivSensorError).code).toBe('PERMISO_DENEGADO');
-    expect(() => plugin.watch({ sensor_type: 1, frequency: 50 })).toThrow(/Permiso/);
+    for (const sensor_type of [1, 4, 11, 15]) {
+      expect(() => plugin.watch({ sensor_type, frequency: 50 })).toThrow(/Permiso/);
+    }
 
     answer = 'granted';
     expect(await plugin.requestPermissions()).toEqual({ motion: 'granted' });
-    const second = collect();
-    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(second.observer);
-    await settle();
-    motion([0, 0, 9.81], [0, 0, 0]);
-    await settle();
-    expect(second.samples).toHaveLength(1);
+    expect((await watchOneMotion(plugin)).samples).toHaveLength(1);
   });
 
   it('reports "prompt" when asked outside a tap, which iOS rejects', async () => {

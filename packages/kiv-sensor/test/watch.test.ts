@@ -8,6 +8,16 @@ afterEach(restoreDevice);
 
 const ACCEL = { sensor_type: 1, frequency: 50 };
 
+/** A running accelerometer watch at 50 ms on a fresh plugin. */
+async function watchingAccelerometer() {
+  const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });
+  const env = await freshPlugin();
+  const rec = collect();
+  const subscription = env.plugin.watch(ACCEL).subscribe(rec.observer);
+  await settle();
+  return { accelerometer, subscription, ...env, ...rec };
+}
+
 describe('watch', () => {
   it('delivers one sample per period, each with the latest reading', async () => {
     const accelerometer = installGenericSensor('Accelerometer', { reading: [0.1, 0.2, 9.8] });
@@ -100,11 +110,7 @@ describe('watch', () => {
   });
 
   it('ends the stream with an error when the sensor breaks mid-way, keeping what came', async () => {
-    const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });
-    const { clock, plugin } = await freshPlugin();
-    const { samples, errors, observer } = collect();
-    plugin.watch(ACCEL).subscribe(observer);
-    await settle();
+    const { accelerometer, clock, samples, errors } = await watchingAccelerometer();
     clock.advanceBy(100);
     accelerometer.break('NotReadableError');
     clock.advanceBy(500);
@@ -116,11 +122,7 @@ describe('watch', () => {
 
 describe('ending a watch', () => {
   it('releases the sensor when the app unsubscribes, and a second stop is harmless', async () => {
-    const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });
-    const { clock, plugin, web } = await freshPlugin();
-    const { samples, observer } = collect();
-    const subscription = plugin.watch(ACCEL).subscribe(observer);
-    await settle();
+    const { accelerometer, clock, web, samples, subscription } = await watchingAccelerometer();
     clock.advanceBy(100);
     subscription.unsubscribe();
     subscription.unsubscribe();
@@ -150,11 +152,7 @@ describe('ending a watch', () => {
     }],
     ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
   ])('ends with an error when %s', async (_label, leave) => {
-    const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });
-    const { clock, plugin } = await freshPlugin();
-    const { samples, errors, observer } = collect();
-    plugin.watch(ACCEL).subscribe(observer);
-    await settle();
+    const { accelerometer, clock, samples, errors } = await watchingAccelerometer();
     clock.advanceBy(50);
     try {
       leave();

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { SENSOR_TYPE, type SensorType } from '../definitions';
-import { KivSensorError } from '../errors';
+import { permissionRefused } from '../errors';
 import {
   absoluteOrientation,
   accelerometerFromMotion,
@@ -8,7 +8,7 @@ import {
   rotationVectorFromOrientation,
   type Euler,
 } from '../motion-readings';
-import { motionPermissionGranted, requestMotionPermission } from '../permissions';
+import { ensureMotionPermission } from '../permissions';
 import { firstReadingGate } from './first-reading';
 import type { ReadingSource } from './reading-source';
 
@@ -74,8 +74,8 @@ export class DeviceEventSource implements ReadingSource {
   }
 
   async start(): Promise<void> {
-    if (!motionPermissionGranted() && (await requestMotionPermission()) !== 'granted') {
-      throw new KivSensorError('PERMISO_DENEGADO', 'Permiso de sensores de movimiento denegado');
+    if (!(await ensureMotionPermission())) {
+      throw permissionRefused();
     }
     await new Promise<void>((resolve, reject) => {
       const gate = firstReadingGate(this.clock, resolve, (e) => {
