@@ -1,6 +1,7 @@
 import type { KivSensorSettings } from './definitions';
 
-const current: Required<KivSensorSettings> = { simulado: false, invertirAceleracionIOS: true };
+// `simulado` stays undefined until the app decides; then its choice wins.
+const current: KivSensorSettings & { invertirAceleracionIOS: boolean } = { invertirAceleracionIOS: true };
 
 function urlAsksForSimulation(search: string | undefined): boolean {
   return new URLSearchParams(search ?? '').get('sensor') === 'simulado';
@@ -14,8 +15,8 @@ export function configurar(settings: KivSensorSettings): void {
 }
 
 export function esSimulado(): boolean {
+  if (current.simulado !== undefined) return current.simulado;
   return (
-    current.simulado ||
     (globalThis as { __KIV_SENSOR_SIMULADO__?: unknown }).__KIV_SENSOR_SIMULADO__ === true ||
     simulatedByStartUrl ||
     urlAsksForSimulation(globalThis.location?.search)

@@ -70,13 +70,18 @@ describe('simulated source', () => {
     expect(Math.max(...magnitudes)).toBeGreaterThan(2.5 * 9.8);
   });
 
-  it('is chosen by ?sensor=simulado in the address the page was opened with', async () => {
+  it('is chosen by ?sensor=simulado in the address the page was opened with, unless the app says otherwise', async () => {
     window.history.replaceState(null, '', '/?sensor=simulado');
     try {
-      const { plugin } = await freshPlugin();
+      const { plugin, settings } = await freshPlugin();
       window.history.replaceState(null, '', '/main/inicio');
       expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).not.toThrow();
       expect(await plugin.getSensorList()).toHaveLength(4);
+
+      // The app's own choice wins over the address.
+      settings.configurar({ simulado: false });
+      expect(await plugin.getSensorList()).toEqual([]);
+      expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).toThrow(/no tiene el sensor/);
     } finally {
       window.history.replaceState(null, '', '/');
     }
