@@ -21,7 +21,8 @@ export interface AppOverrides {
   db?: Db;
   identity?: IdentityVerifier;
   mailer?: Mailer;
-  logger?: boolean;
+  /** false for silence, or where and how much to log. */
+  logger?: false | { level: string; stream: NodeJS.WritableStream };
 }
 
 // Result routes live with the analysis code and join the app when present.
@@ -34,7 +35,7 @@ async function registerIfPresent(app: FastifyInstance, file: string) {
 
 export async function buildApp(config: Config, overrides: AppOverrides = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: overrides.logger === false ? false : { level: config.logLevel },
+    logger: overrides.logger ?? { level: config.logLevel },
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Bodies are checked as sent: "5" is not a number.

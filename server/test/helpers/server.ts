@@ -68,7 +68,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   });
   const db = createDatabase(config);
   await migrateToLatest(db, config.engine);
-  const app = await buildApp(config, { ...options, db, logger: false });
+  const app = await buildApp(config, { logger: false, ...options, db });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;

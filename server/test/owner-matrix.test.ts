@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from './helpers/server.ts';
+import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
+
+interface Endpoint {
+  method: string;
+  path: string;
+  body?: unknown;
+  /** Whether a stranger's token must get 404 (the record names its owner). */
+  owned: boolean;
+}
+
+describe('every record is its owner\'s', () => {
+  let server: TestServer;
+  let owner: TestUser;
+  let stranger: TestUser;
+  let revokedToken: string;
+  let evaluacion: any;
+  let answers: number[];
+  let perfilId: number;
+
+  before(async () => {
+    server = await startTestServer();
+    owner = await registerUser(server);
+    stranger = await registerUser(server);
+    const leaving = await registerUser(server);
+    await server.api('POST', 'auth/logout', { token: leaving.token });
+    revokedToken = leaving.token;
+    const perfil = await server.api('POST', 'perfil_epidemi/update_create', {
+      token: owner.token,
+      body: { fecha_nacimiento: '1995-03-02', genero: 'M', peso: 80, actividad_semanal: 3, id: null },
+    });
+    perfilId = perfil.body.usuario.perfil_epidemi.id;
+    evaluacion = await createEvaluacion(server, owner.token, 'D');
+    answers = await surveyAnswers(server, owner.token, evaluacion.encuesta_evaluacion.encuesta_id, 1);
+    await server.api('POST', `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`, {
+      token: owner.token,
+      body: { respuestas: answers },
+    });
+  });
+  after(() => server.close());
+
+  async function ownerState() {
+    const me = await server.api('POST', 'auth/me', { token: owner.token });
+    const shown = await server.api('GET', `resource/evaluacion/${evaluacion.id}`, { token: owner.token });
+    const list = await server.api('GET', 'resource/evaluacion', { token: owner.token });
+    const counts = await Promise.all(
+      (['usuario', 'evaluacion', 'respuesta_encuesta', 'dispositivo', 'archivo', 'perfil_epidemi'] as const).map(
+        async (t) => (await server.db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+      ),
+    );
+    const hash = await server.db.selectFrom('usuario').select('password_hash').where('id', '=', owner.id).executeTakeFirstOrThrow();
+    return { me: me.body, shown: shown.body, list: list.body, counts: counts.map(Number), hash };
+  }
+
+  function endpoints(): Endpoint[] {
+    const sheet = evaluacion.encuesta_evaluacion.id;
+    return [
+      { method: 'POST', path: 'auth/me', owned: false },
+      { method: 'POST', path: 'auth/refresh', owned: false },
+      { method: 'POST', path: 'notification/store-device', body: { token_fcm: 'fcm-x', platform: 'android' }, owned: false },
+      { method: 'POST', path: 'usuario/activar-notificaciones', body: { activar_notificaciones: false }, owned: false },
+      {
+        method: 'PUT',
+        path: `resource/usuario/${owner.id}`,
+        body: { persona: { nombre: 'Hack', apellido: 'Er' }, email: 'hacked@example.com', img_file: null },
+        owned: true,
+      },
+      {
+        method: 'POST',
+        path: 'perfil_epidemi/update_create',
+        body: { fecha_nacimiento: '2000-01-01', genero: 'F', peso: 50, actividad_semanal: 0, id: perfilId },
+        owned: true,
+      },
+      { method: 'GET', path: 'resource/evaluacion', owned: false },
+      { method: 'POST', path: 'resource/evaluacion', body: { pie: 'I' }, owned: false },
+      { method: 'GET', path: `resource/evaluacion/${evaluacion.id}`, owned: true },
+      { method: 'DELETE', path: `resource/evaluacion/${evaluacion.id}`, owned: true },
+      { method: 'GET', path: 'resource/encuesta/1', owned: false },
+      {
+        method: 'POST',
+        path: `encuesta_evaluacion/responder-encuesta/${sheet}`,
+        body: { respuestas: [...answers].reverse() },
+        owned: true,
+      },
+      {
+        method: 'POST',
+        path: 'usuario/cambiar-contrasena',
+        body: { new_pass: 'taken-over', usuario_id: owner.id },
+        owned: true,
+      },
+      { method: 'POST', path: 'auth/logout', owned: false },
+    ];
+  }
+
+  it('refuses every authenticated endpoint without a token or with a revoked one', async () => {
+    const before = await ownerState();
+    for (const e of endpoints()) {
+      if (e.path === 'usuario/cambiar-contrasena') continue; // open route: covered below
+      for (const token of [undefined, revokedToken]) {
+        const answer = await server.api(e.method, e.path, { body: e.body, token });
+        assert.equal(answer.status, 401, `${e.method} ${e.path} with ${token ? 'revoked' : 'no'} token`);
+        assert.ok(answer.body.message, `${e.method} ${e.path} has a message`);
+      }
+    }
+    const revoked = await server.api('POST', 'usuario/cambiar-contrasena', {
+      token: revokedToken,
+      body: { new_pass: 'x', usuario_id: owner.id },
+    });
+    assert.equal(revoked.status, 401);
+    const bare = await server.api('POST', 'usuario/cambiar-contrasena', { body: { new_pass: 'x', usuario_id: owner.id } });
+    assert.equal(bare.status, 401);
+    assert.deepEqual(await ownerState(), before);
+  });
+
+  it("answers 404 to another user's records and changes nothing of them", async () => {
+    const before = await ownerState();
+    for (const e of endpoints().filter((x) => x.owned)) {
+      const answer = await server.api(e.method, e.path, { body: e.body, token: stranger.token });
+      assert.equal(answer.status, 404, `${e.method} ${e.path}`);
+      assert.ok(answer.body.message);
+    }
+    assert.deepEqual(await ownerState(), before);
+    const login = await server.api('POST', 'auth/login', { body: { email: owner.email, password: owner.password } });
+    assert.equal(login.status, 200, 'owner password unchanged');
+  });
+
+  it("never lists or counts another user's evaluations", async () => {
+    const list = await server.api('GET', 'resource/evaluacion', { token: stranger.token });
+    assert.equal(list.status, 200);
+    assert.deepEqual(list.body.data, []);
+    const own = await server.api('GET', 'resource/evaluacion', { token: owner.token });
+    assert.deepEqual(
+      own.body.data.map((e: any) => e.id),
+      [evaluacion.id],
+    );
+  });
+});

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { codeIn, outboxMessages, startSmtpServer } from './helpers/mail.ts';
+import { startTestServer, type TestServer } from './helpers/server.ts';
+import { registerUser } from './helpers/users.ts';
+
+const sendCode = (server: TestServer, email: string) =>
+  server.api('GET', `usuario/${encodeURIComponent(email)}/enviar-codigo`);
+
+const login = (server: TestServer, email: string, password: string) =>
+  server.api('POST', 'auth/login', { body: { email, password } });
+
+/** A code the user does not have: same alphabet, different value. */
+const otherCode = (code: string) => (code === 'AAAA' ? 'BBBB' : 'AAAA');
+
+describe('password recovery by e-mail through SMTP', () => {
+  let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
+  let server: TestServer;
+
+  before(async () => {
+    smtp = await startSmtpServer();
+    server = await startTestServer({ env: { SMTP_URL: smtp.url, MAIL_FROM: 'Quendra <no-reply@quendra.test>' } });
+  });
+  after(async () => {
+    await server.close();
+    await smtp.close();
+  });
+
+  it('mails a code that validates and changes the password once', async () => {
+    const user = await registerUser(server, { email: 'Recupera+1@Example.com' });
+    const sent = await sendCode(server, 'recupera+1@example.com');
+    assert.equal(sent.status, 200);
+    assert.equal(sent.body.estado, true);
+    assert.ok(sent.body.message);
+    const mail = smtp.received.at(-1)!;
+    assert.deepEqual(mail.to, ['recupera+1@example.com']);
+    assert.match(mail.raw, /From: Quendra <no-reply@quendra.test>/);
+    const code = codeIn(mail.raw);
+
+    const checked = await server.api('POST', 'usuario/validar-codigo', {
+      body: { email: user.email, codigo: code.toLowerCase() },
+    });
+    assert.equal(checked.status, 200);
+    assert.equal(checked.body.data, true);
+    assert.equal(checked.body.usuario.id, user.id);
+    assert.ok(checked.body.message);
+
+    const changed = await server.api('POST', 'usuario/cambiar-contrasena', {
+      body: { codigo: code, new_pass: 'n', usuario_id: user.id },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await login(server, user.email, 'n')).status, 200);
+    assert.equal((await login(server, user.email, user.password)).status, 401);
+
+    // Single use: the same code cannot change it again.
+    const reused = await server.api('POST', 'usuario/cambiar-contrasena', {
+      body: { codigo: code, new_pass: 'otra', usuario_id: user.id },
+    });
+    assert.equal(reused.status, 422);
+    assert.ok(reused.body.toast);
+    assert.equal((await login(server, user.email, 'n')).status, 200);
+  });
+
+  it('answers unknown e-mails the same way and mails nothing', async () => {
+    const before = smtp.received.length;
+    const answer = await sendCode(server, 'nadie@example.com');
+    const known = await registerUser(server);
+    const knownAnswer = await sendCode(server, known.email);
+    assert.deepEqual(answer.body, knownAnswer.body);
+    assert.equal(answer.status, knownAnswer.status);
+    assert.equal(smtp.received.length, before + 1);
+    assert.deepEqual(smtp.received.at(-1)!.to, [known.email]);
+    const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: 'nadie@example.com', codigo: 'ABCD' } });
+    assert.equal(check.body.data, false);
+  });
+
+  it('voids a code after 5 wrong tries', async () => {
+    const user = await registerUser(server);
+    await sendCode(server, user.email);
+    const code = codeIn(smtp.received.at(-1)!.raw);
+    for (let i = 0; i < 5; i++) {
+      const wrong = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: otherCode(code) } });
+      assert.equal(wrong.status, 200);
+      assert.equal(wrong.body.data, false);
+      assert.equal(wrong.body.message, 'El código ingresado no es válido o ya venció');
+    }
+    const right = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: code } });
+    assert.equal(right.body.data, false, 'the right code no longer works');
+    const change = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'x', usuario_id: user.id } });
+    assert.equal(change.status, 422);
+    assert.equal((await login(server, user.email, user.password)).status, 200);
+  });
+
+  it('refuses an expired code', async () => {
+    const user = await registerUser(server);
+    await sendCode(server, user.email);
+    const code = codeIn(smtp.received.at(-1)!.raw);
+    await server.db
+      .updateTable('codigo_recuperacion')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('usuario_id', '=', user.id)
+      .execute();
+    const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: code } });
+    assert.equal(check.body.data, false);
+    const change = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'x', usuario_id: user.id } });
+    assert.equal(change.status, 422);
+  });
+
+  it("a code proves nothing for another user's id, and a new code voids the old one", async () => {
+    const victim = await registerUser(server);
+    const attacker = await registerUser(server);
+    await sendCode(server, attacker.email);
+    const code = codeIn(smtp.received.at(-1)!.raw);
+    const hijack = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'mine', usuario_id: victim.id } });
+    assert.equal(hijack.status, 422);
+    assert.equal((await login(server, victim.email, victim.password)).status, 200);
+
+    await sendCode(server, attacker.email);
+    const fresh = codeIn(smtp.received.at(-1)!.raw);
+    if (fresh !== code) {
+      const old = await server.api('POST', 'usuario/validar-codigo', { body: { email: attacker.email, codigo: code } });
+      assert.equal(old.body.data, false);
+    }
+    const ok = await server.api('POST', 'usuario/validar-codigo', { body: { email: attacker.email, codigo: fresh } });
+    assert.equal(ok.body.data, true);
+  });
+
+  it('changes the password with the bearer token of that same user only', async () => {
+    const user = await registerUser(server);
+    const other = await registerUser(server);
+    const own = await server.api('POST', 'usuario/cambiar-contrasena', { token: user.token, body: { new_pass: 'z', usuario_id: user.id } });
+    assert.equal(own.status, 200);
+    assert.equal(own.body.message, 'Contraseña cambiada con éxito');
+    assert.equal((await login(server, user.email, 'z')).status, 200);
+    const foreign = await server.api('POST', 'usuario/cambiar-contrasena', { token: user.token, body: { new_pass: 'z', usuario_id: other.id } });
+    assert.equal(foreign.status, 404);
+    assert.equal((await login(server, other.email, other.password)).status, 200);
+  });
+});
+
+describe('password recovery without SMTP', () => {
+  it('writes the message to the outbox and never to the log', async () => {
+    const logged: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
+    const server = await startTestServer({ logger: { level: 'trace', stream: logStream } });
+    try {
+      const user = await registerUser(server);
+      await sendCode(server, user.email);
+      const messages = outboxMessages(join(server.dataDir, 'outbox'));
+      assert.equal(messages.length, 1);
+      assert.match(messages[0], new RegExp(`To: ${user.email}`));
+      const code = codeIn(messages[0]);
+      const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: code } });
+      assert.equal(check.body.data, true);
+      assert.ok(logged.length > 0, 'the request was logged');
+      assert.ok(logged.every((l) => !l.includes(code)));
+      const stored = await server.db.selectFrom('codigo_recuperacion').select('codigo_hash').execute();
+      assert.ok(stored.every((r) => !r.codigo_hash.includes(code)));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('attempt limits', () => {
+  it('limits code requests and sign-in attempts per e-mail and per address', async () => {
+    const server = await startTestServer({
+      env: { RATE_LIMIT_MAX_PER_EMAIL: '3', RATE_LIMIT_MAX_PER_ADDRESS: '6', RATE_LIMIT_WINDOW_SECONDS: '600' },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await sendCode(server, 'limite@example.com')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      const limited = await sendCode(server, 'limite@example.com');
+      assert.ok(limited.body.toast);
+      assert.ok(Number(limited.headers.get('retry-after')) > 0);
+
+      // Five requests so far from this address; a new e-mail passes once more, then the address limit holds.
+      const byAddress: number[] = [];
+      for (let i = 0; i < 3; i++) byAddress.push((await sendCode(server, `otro${i}@example.com`)).status);
+      assert.deepEqual(byAddress, [200, 429, 429]);
+
+      const logins: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        logins.push((await login(server, 'intruso@example.com', `guess-${i}`)).status);
+      }
+      assert.deepEqual(logins, [401, 401, 401, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
