@@ -23,3 +23,13 @@ export async function registrar(cuenta) {
   if (!res.ok) throw new Error(`auth/register respondió ${res.status}: ${await res.text()}`);
   return res.json();
 }
+
+export async function iniciarSesionApi({ email, password }) {
+  const res = await fetch(`${BACKEND_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`auth/login respondió ${res.status}: ${await res.text()}`);
+  return res.json();
+}

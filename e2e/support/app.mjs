@@ -33,3 +33,28 @@ export async function abrirSinSesion(page) {
     () => localStorage.getItem('quendra_usuario') === 'null' && location.pathname === '/ingresar',
   );
 }
+
+/** The record the app keeps for a sign-in answer: the user plus token and expiry instant (ms). */
+export function registroDeSesion(respuesta, cambios = {}) {
+  return {
+    ...respuesta.user,
+    ...cambios,
+    token: respuesta.access_token,
+    expires_in: Date.now() + respuesta.expires_in * 60_000,
+  };
+}
+
+/**
+ * Stores `registro` before the app's first load in this page, as an earlier run would have
+ * left it. Later reloads keep whatever the app stored since.
+ */
+export async function sembrarSesion(page, registro) {
+  await page.addInitScript(
+    ([clave, texto]) => {
+      if (sessionStorage.getItem('e2e-sembrado')) return;
+      sessionStorage.setItem('e2e-sembrado', '1');
+      localStorage.setItem(clave, texto);
+    },
+    [CLAVE_USUARIO, JSON.stringify(registro)],
+  );
+}

@@ -32,6 +32,8 @@ export async function iniciarBackend({ puerto, origen }) {
       DATA_DIR: datos,
       CORS_ORIGINS: origen,
       LOG_LEVEL: 'warn',
+      // Every journey signs in from the same address.
+      RATE_LIMIT_MAX_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
