@@ -1,0 +1,262 @@
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
+import {
+  AlertasVistas,
+  HojasDeAccion,
+  SensorDePrueba,
+  SonidosDePrueba,
+} from '../../_services/app/motion/testing/sensor-de-prueba';
+import { ModalPruebaEquilibrioPage } from '../modal-prueba-equilibrio/modal-prueba-equilibrio.page';
+import { ModalPruebaFuerzaPage } from '../modal-prueba-fuerza/modal-prueba-fuerza.page';
+import { ModalPruebaMovilidadPage } from '../modal-prueba-movilidad/modal-prueba-movilidad.page';
+import { CapturaDosLados } from './captura-dos-lados';
+import { Estado } from './estado';
+
+type ClaseCaptura = new () => CapturaDosLados;
+
+describe('two-side capture run', () => {
+  let sensor: SensorDePrueba;
+  let sonidos: SonidosDePrueba;
+  let alertas: AlertasVistas;
+  let hojas: HojasDeAccion;
+  let pantalla: EnvironmentInjector;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sensor = new SensorDePrueba();
+    sonidos = new SonidosDePrueba();
+    alertas = new AlertasVistas();
+    hojas = new HojasDeAccion();
+    TestBed.configureTestingModule({
+      providers: [KivSensorService, sensor.provider, sonidos.provider, alertas.provider, hojas.provider],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Builds the capture as its screen would, in an injector that closing the screen destroys. */
+  function abrir<T extends CapturaDosLados>(Clase: new () => T): T {
+    pantalla = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const captura = runInInjectionContext(pantalla, () => new Clase());
+    sonidos.desdeAhora();
+    return captura;
+  }
+
+  /** Every value the screen was given to show, in order (null: nothing shown). */
+  function numerosMostrados(captura: CapturaDosLados): (number | null)[] {
+    const vistos: (number | null)[] = [];
+    const set = captura.numero.set.bind(captura.numero);
+    captura.numero.set = (valor) => {
+      vistos.push(valor);
+      set(valor);
+    };
+    return vistos;
+  }
+
+  async function avanzar(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  const tabla: [string, ClaseCaptura, number, number][] = [
+    ['balance', ModalPruebaEquilibrioPage, 4, 30],
+    ['strength', ModalPruebaFuerzaPage, 1, 10],
+    ['mobility', ModalPruebaMovilidadPage, 15, 5],
+  ];
+
+  it.each(tabla)('%s: start cue at 0 s, 3-2-1, recording N…1 from 3.3 s, end cue at 3.3 s + N × 1.1 s', async (_n, Clase, tipo, N) => {
+    const captura = abrir(Clase);
+    const numeros = numerosMostrados(captura);
+    expect(captura.status).toBe(Estado.DETENIDO);
+
+    captura.toggle_prueba();
+    expect(captura.prueba_en_curso).toBe(true);
+    expect(captura.status).toBe(Estado.INICIANDO_SANO);
+    expect(sonidos.tocados).toEqual([{ id: 'start', en: 0 }]);
+
+    await avanzar(0);
+    expect(captura.numero()).toBe(3);
+    await avanzar(2200);
+    expect(captura.numero()).toBe(1);
+    expect(sensor.watches).toEqual([]);
+
+    await avanzar(1100);
+    expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
+    expect(sensor.watches).toEqual([{ frequency: 50, sensor_type: tipo }]);
+    expect(captura.numero()).toBe(N);
+
+    await avanzar(N * 1100 - 1);
+    expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
+    expect(captura.numero()).toBe(1);
+    expect(sonidos.tocados).toHaveLength(1);
+
+    await avanzar(1);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    expect(captura.prueba_en_curso).toBe(false);
+    expect(captura.numero()).toBeNull();
+    expect(captura.countDown).toBeNull();
+    expect(sonidos.tocados).toEqual([
+      { id: 'start', en: 0 },
+      { id: 'end', en: 3300 + N * 1100 },
+    ]);
+    const cuenta = Array.from({ length: N }, (_, k) => N - k);
+    expect(numeros).toEqual([null, 3, 2, 1, null, ...cuenta, null]);
+    expect(numeros).not.toContain(0);
+
+    // One sample every 50 ms over N × 1.1 s, numbered from 0, the watch stopped before reading.
+    expect(captura.data_sano).toHaveLength((N * 1100) / 50);
+    expect(captura.data_sano!.map((m) => m.t)).toEqual(captura.data_sano!.map((_, i) => i));
+    expect(sensor.activos).toBe(0);
+    expect(captura.sensor_data).toEqual([]);
+    expect(TestBed.inject(KivSensorService).sensor_data).toEqual([]);
+  });
+
+  it('records hold only t, x, y, z, taken from the first three values as delivered', async () => {
+    sensor.extra = [0.123456789, -9.81, 4, 5];
+    const captura = abrir(ModalPruebaMovilidadPage);
+    captura.toggle_prueba();
+    await avanzar(3300 + 5500);
+    expect(captura.data_sano![1]).toEqual({ t: 1, x: 1, y: 0.123456789, z: -9.81 });
+    expect(captura.data_sano!.every((m) => Object.keys(m).join() === 't,x,y,z')).toBe(true);
+  });
+
+  it('the injured side is a new recording from t 0, with none of the healthy side', async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    captura.toggle_prueba();
+    await avanzar(8800);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+
+    await avanzar(5000);
+    captura.toggle_prueba();
+    expect(captura.status).toBe(Estado.INICIANDO_LESIONADO);
+    await avanzar(3300);
+    expect(captura.status).toBe(Estado.EN_PROCESO_LESIONADO);
+    await avanzar(5500);
+
+    expect(captura.status).toBe(Estado.FINALIZADO_LESIONADO);
+    expect(sonidos.tocados.map((s) => `${s.id}@${s.en}`)).toEqual(['start@0', 'end@8800', 'start@13800', 'end@22600']);
+    expect(captura.data_lesionado).toHaveLength(110);
+    expect(captura.data_lesionado![0]).toMatchObject({ t: 0, x: 0 });
+    expect(captura.data_sano).toHaveLength(110);
+    expect(sensor.watches).toHaveLength(2);
+  });
+
+  it('restart during the lead-in: no recording, no further sound, stopped', async () => {
+    const captura = abrir(ModalPruebaFuerzaPage);
+    captura.toggle_prueba();
+    await avanzar(1500);
+    await captura.reiniciarPruebas();
+    expect(hojas.hojas.at(-1)?.header).toBe('¿Quieres reiniciar la prueba?');
+    hojas.tocar('Sí');
+
+    await avanzar(30_000);
+    expect(captura.status).toBe(Estado.DETENIDO);
+    expect(captura.prueba_en_curso).toBe(false);
+    expect(captura.numero()).toBeNull();
+    expect(sensor.watches).toEqual([]);
+    expect(sonidos.tocados).toEqual([{ id: 'start', en: 0 }]);
+  });
+
+  it('restart during a recording stops the watch and drops the samples without the end cue', async () => {
+    const captura = abrir(ModalPruebaFuerzaPage);
+    captura.toggle_prueba();
+    await avanzar(5000);
+    expect(captura.sensor_data.length).toBeGreaterThan(0);
+    await captura.reiniciarPruebas();
+    hojas.tocar('Sí');
+
+    expect(sensor.activos).toBe(0);
+    expect(captura.sensor_data).toEqual([]);
+    expect(TestBed.inject(KivSensorService).sensor_data).toEqual([]);
+    await avanzar(20_000);
+    expect(captura.status).toBe(Estado.DETENIDO);
+    expect(captura.data_sano).toBeNull();
+    expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
+  });
+
+  it('answering "No" leaves a running capture as it was', async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    captura.toggle_prueba();
+    await avanzar(4000);
+    await captura.reiniciarPruebas();
+    hojas.tocar('No');
+    await avanzar(4800);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    expect(captura.data_sano).toHaveLength(110);
+  });
+
+  it('restart after both sides drops both recordings and offers the start again', async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    captura.toggle_prueba();
+    await avanzar(8800);
+    captura.toggle_prueba();
+    await avanzar(8800);
+    expect(captura.status).toBe(Estado.FINALIZADO_LESIONADO);
+
+    await captura.reiniciarPruebas();
+    hojas.tocar('Sí');
+    expect(captura.status).toBe(Estado.DETENIDO);
+    expect(captura.data_sano).toBeNull();
+    expect(captura.data_lesionado).toBeNull();
+
+    captura.toggle_prueba();
+    expect(captura.status).toBe(Estado.INICIANDO_SANO);
+  });
+
+  it('closing the screen during a recording: no end cue, sounds unloaded, the next visit starts empty', async () => {
+    const primera = abrir(ModalPruebaMovilidadPage);
+    expect([...sonidos.cargados].sort()).toEqual(['end', 'start']);
+    primera.toggle_prueba();
+    await avanzar(5000);
+    pantalla.destroy();
+
+    expect(sonidos.cargados.size).toBe(0);
+    expect(sensor.activos).toBe(0);
+    expect(TestBed.inject(KivSensorService).sensor_data).toEqual([]);
+    await avanzar(10_000);
+    expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
+    expect(primera.data_sano).toBeNull();
+
+    const segunda = abrir(ModalPruebaMovilidadPage);
+    segunda.toggle_prueba();
+    await avanzar(8800);
+    expect(segunda.data_sano).toHaveLength(110);
+  });
+
+  it('a refused sensor leaves the lead-in on its last number; restart is the way out', async () => {
+    sensor.rechazo = { code: 'SENSOR_NO_DISPONIBLE', message: 'sin giroscopio' };
+    const captura = abrir(ModalPruebaEquilibrioPage);
+    captura.toggle_prueba();
+    await avanzar(3300);
+    expect(alertas.textos).toEqual(['An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}']);
+    await avanzar(40_000);
+    expect(captura.status).toBe(Estado.INICIANDO_SANO);
+    expect(captura.numero()).toBe(1);
+    expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
+
+    await captura.reiniciarPruebas();
+    hojas.tocar('Sí');
+    expect(captura.status).toBe(Estado.DETENIDO);
+    expect(captura.numero()).toBeNull();
+  });
+
+  it('a sensor that breaks mid-recording still ends the side on time with what arrived', async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    captura.toggle_prueba();
+    await avanzar(3300 + 1000);
+    sensor.fallar(new Error('roto'));
+    await avanzar(4500);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    expect(captura.data_sano).toHaveLength(20);
+    expect(sonidos.tocados.map((s) => s.id)).toEqual(['start', 'end']);
+  });
+
+  it('a sound that cannot be preloaded is reported as JSON and the run goes on', async () => {
+    sonidos.falloCarga = { message: 'sin audio' };
+    const captura = abrir(ModalPruebaMovilidadPage);
+    await avanzar(0);
+    expect(alertas.textos).toEqual(['{"message":"sin audio"}', '{"message":"sin audio"}']);
+    captura.toggle_prueba();
+    await avanzar(8800);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+  });
+});

@@ -1,0 +1,184 @@
+import { DestroyRef, NgZone, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import type { SensorSample, WatchOptions } from 'kiv-sensor';
+import { Subscription } from 'rxjs';
+import { Muestra } from '../../_services/api/modelos';
+import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
+import { TICKS_PREPARACION, cuentaRegresiva } from './cuenta-regresiva';
+import { Estado } from './estado';
+import { SonidosCaptura } from './sonidos-captura';
+
+/** The sensor and the recording length of one test. */
+export interface AjustesCaptura {
+  sensor_type: number;
+  endCounter: number;
+}
+
+/** Every watch of a capture samples once every 50 ms. */
+export const PERIODO_CAPTURA_MS = 50;
+
+/**
+ * One movement recorded twice, healthy side first: each side is a lead-in of three shown
+ * ticks opened by the start cue, then a recording of `endCounter` ticks closed by the end cue.
+ * Built in the injection context of its screen, and ended with it.
+ */
+export abstract class CapturaDosLados {
+  protected readonly sensorService = inject(KivSensorService);
+  protected readonly actionSheets = inject(ActionSheetController);
+  private readonly zone = inject(NgZone);
+  private readonly sonidos = new SonidosCaptura();
+
+  readonly sensorOptions: WatchOptions;
+  readonly autoEnd = true;
+  readonly endCounter: number;
+  count = 0;
+  countDown: Subscription | null = null;
+  prueba_en_curso = false;
+  sensor_data: SensorSample[] = [];
+
+  private readonly _status = signal(Estado.DETENIDO);
+  private readonly _data_sano = signal<Muestra[] | null>(null);
+  private readonly _data_lesionado = signal<Muestra[] | null>(null);
+  /** Latest value of the running countdown; null while none is shown. */
+  readonly numero = signal<number | null>(null);
+  private vigilancia: Subscription | null = null;
+
+  protected constructor(ajustes: AjustesCaptura) {
+    this.sensorOptions = { frequency: PERIODO_CAPTURA_MS, sensor_type: ajustes.sensor_type };
+    this.endCounter = ajustes.endCounter;
+    this.sonidos.cargar();
+    inject(DestroyRef).onDestroy(() => this.cerrar());
+  }
+
+  get status(): Estado {
+    return this._status();
+  }
+  set status(estado: Estado) {
+    this._status.set(estado);
+  }
+  get data_sano(): Muestra[] | null {
+    return this._data_sano();
+  }
+  set data_sano(datos: Muestra[] | null) {
+    this._data_sano.set(datos);
+  }
+  get data_lesionado(): Muestra[] | null {
+    return this._data_lesionado();
+  }
+  set data_lesionado(datos: Muestra[] | null) {
+    this._data_lesionado.set(datos);
+  }
+
+  /** Starts the next side. */
+  toggle_prueba(): void {
+    if (this.status !== Estado.DETENIDO && this.status !== Estado.FINALIZADO_SANO) return;
+    this.countDownFunction(TICKS_PREPARACION);
+    this.prueba_en_curso = true;
+  }
+
+  async reiniciarPruebas(): Promise<void> {
+    const hoja = await this.actionSheets.create({
+      header: '¿Quieres reiniciar la prueba?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Sí', handler: () => this.reiniciar() },
+      ],
+    });
+    await hoja.present();
+  }
+
+  countDownFunction(count: number, end = false): void {
+    this.count = count;
+    if (!end) {
+      this.sonidos.tocar('start');
+      if (this.status === Estado.DETENIDO) this.status = Estado.INICIANDO_SANO;
+      else if (this.status === Estado.FINALIZADO_SANO) this.status = Estado.INICIANDO_LESIONADO;
+    }
+    this.soltarCuenta();
+    // Held before subscribing: the first tick runs inside `subscribe` and may already replace it.
+    const cuenta = new Subscription();
+    this.countDown = cuenta;
+    cuenta.add(
+      cuentaRegresiva(count).subscribe((restantes) => {
+        this.count = restantes;
+        if (restantes > 0) this.numero.set(restantes);
+        else if (end) this.finRegistro();
+        else this.finPreparacion();
+      }),
+    );
+  }
+
+  /** Attaches to the service's stream. Samples arrive outside Angular: nothing on screen shows them. */
+  watch(): boolean {
+    const flujo = this.zone.runOutsideAngular(() => this.sensorService.watchSensor(this.sensorOptions));
+    if (!flujo) return false;
+    this.vigilancia = this.zone.runOutsideAngular(() =>
+      flujo.subscribe((lista) => {
+        this.sensor_data = lista;
+      }),
+    );
+    return true;
+  }
+
+  stop(): void {
+    this.sensorService.stop();
+    this.vigilancia?.unsubscribe();
+    this.vigilancia = null;
+  }
+
+  reset(): void {
+    this.sensorService.reset();
+    this.sensor_data = [];
+  }
+
+  obtenerRegistro(): Muestra[] {
+    return this.sensor_data.map(({ data }, t) => ({ t, x: data[0], y: data[1], z: data[2] }));
+  }
+
+  private finPreparacion(): void {
+    // A refused sensor leaves the lead-in's last number on screen; restarting is the way out.
+    if (!this.watch()) return;
+    if (this.autoEnd && this.endCounter > 0) this.countDownFunction(this.endCounter + 1, true);
+    if (this.status === Estado.INICIANDO_SANO) this.status = Estado.EN_PROCESO_SANO;
+    else if (this.status === Estado.INICIANDO_LESIONADO) this.status = Estado.EN_PROCESO_LESIONADO;
+  }
+
+  private finRegistro(): void {
+    // Stopped before the list is read, so the record ends with the last tick.
+    this.stop();
+    this.prueba_en_curso = false;
+    this.sonidos.tocar('end');
+    if (this.status === Estado.EN_PROCESO_SANO) {
+      this.status = Estado.FINALIZADO_SANO;
+      this.data_sano = this.obtenerRegistro();
+    } else if (this.status === Estado.EN_PROCESO_LESIONADO) {
+      this.status = Estado.FINALIZADO_LESIONADO;
+      this.data_lesionado = this.obtenerRegistro();
+    }
+    this.soltarCuenta();
+    this.reset();
+  }
+
+  private reiniciar(): void {
+    this.data_sano = null;
+    this.data_lesionado = null;
+    this.soltarCuenta();
+    this.status = Estado.DETENIDO;
+    this.prueba_en_curso = false;
+    this.stop();
+    this.reset();
+  }
+
+  private soltarCuenta(): void {
+    this.countDown?.unsubscribe();
+    this.countDown = null;
+    this.numero.set(null);
+  }
+
+  private cerrar(): void {
+    this.sonidos.descargar();
+    this.soltarCuenta();
+    this.stop();
+    this.reset();
+  }
+}
