@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Engine } from '../config.ts';
 import type { Db } from './database.ts';
 import { schemaMigration } from './migrations/001-schema.ts';
