@@ -5,14 +5,29 @@ import { AppGuard } from './app.guard';
 export const routes: Routes = [
   { path: '', redirectTo: 'ingresar', pathMatch: 'full' },
   { path: 'ingresar', loadChildren: () => import('./ingresar/ingresar.routes') },
+  { path: 'comenzar', loadChildren: () => import('./ingresar/comenzar/comenzar.routes') },
+  {
+    path: 'recuperar-contrasena',
+    loadChildren: () => import('./ingresar/recuperar-contrasena/recuperar-contrasena.routes'),
+  },
+  { path: 'ingresar-codigo', loadChildren: () => import('./ingresar/ingresar-codigo/ingresar-codigo.routes') },
+  { path: 'cambiar-contrasena', loadChildren: () => import('./menu/cambiar-contrasena/cambiar-contrasena.routes') },
   {
     path: 'ingresar-formulario',
     loadChildren: () => import('./ingresar/ingresar-formulario/ingresar-formulario.routes'),
+  },
+  {
+    path: 'registro-formulario',
+    loadChildren: () => import('./ingresar/registro-formulario/registro-formulario.routes'),
   },
   {
     path: 'main',
     canActivate: [AppGuard],
     canActivateChild: [AppGuard],
     loadChildren: () => import('./menu/menu.routes'),
+  },
+  {
+    path: 'terminos-condiciones',
+    loadChildren: () => import('./menu/terminos-condiciones/terminos-condiciones.routes'),
   },
 ];

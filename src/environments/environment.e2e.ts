@@ -8,4 +8,5 @@ export const environment: Environment = {
   route_api: 'http://localhost:3999/api/',
   route_public: 'http://localhost:3999/',
   api_wordpress: 'http://localhost:3999/wp-json/wp/v2/',
+  social_de_prueba: true,
 };

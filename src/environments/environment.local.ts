@@ -18,4 +18,5 @@ export const localEnvironment: Environment = {
   facebook_app_id: '0000000000000000',
   sitio_web: 'https://quendra.cl',
   sensor_simulado: false,
+  social_de_prueba: false,
 };

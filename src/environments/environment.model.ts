@@ -20,4 +20,6 @@ export interface Environment {
   sitio_web: string;
   /** Feeds the capture screens with generated readings instead of the phone's sensors. */
   sensor_simulado: boolean;
+  /** Social sign-in takes the identities that an end-to-end run scripts in the page. */
+  social_de_prueba: boolean;
 }

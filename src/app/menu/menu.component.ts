@@ -1,4 +1,5 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import {
   IonContent,
   IonHeader,
@@ -28,7 +29,7 @@ export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
   selector: 'app-menu',
   templateUrl: './menu.component.html',
   styleUrl: './menu.component.scss',
-  imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonToggle, IonRouterOutlet, KivPipesModule],
+  imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonToggle, IonRouterOutlet, RouterLink, KivPipesModule],
 })
 export class MenuComponent implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -73,6 +74,21 @@ export class MenuComponent implements OnDestroy {
         },
         error: (error) => console.log('No se pudo cambiar la preferencia de notificaciones', error),
       });
+  }
+
+  modalPerfil(): void {
+    this.irYCerrar('main/perfil');
+  }
+
+  /** The change-password screen lies outside `main`; the menu stays open behind it. */
+  cambiarContra(): void {
+    this.nav
+      .navigateForward('/cambiar-contrasena', { state: { usuario: DataService.usuario, side: true } })
+      .catch((error) => console.log(error));
+  }
+
+  sobreQuendra(): void {
+    this.irYCerrar('main/sobre-quendra');
   }
 
   aspectosClaves(): void {

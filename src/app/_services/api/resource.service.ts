@@ -44,8 +44,9 @@ export class ResourceService {
     return this.consultar<T>('GET', this.api_url + get_url, params);
   }
 
-  post<T = any>(post_url: string, params: Parametros = {}): Observable<T> {
-    return this.enviar<T>('POST', this.api_url + post_url, params);
+  /** `cabeceras` adds headers of the caller's own, such as the bearer token of a call the interceptor skips. */
+  post<T = any>(post_url: string, params: Parametros = {}, cabeceras: Record<string, string> = {}): Observable<T> {
+    return this.enviar<T>('POST', this.api_url + post_url, params, cabeceras);
   }
 
   getWP<T = any>(get_url: string, params: Parametros = {}): Observable<T> {
@@ -58,8 +59,9 @@ export class ResourceService {
       .pipe(catchError(manejarError));
   }
 
-  private enviar<T>(method: string, url: string, params: Parametros): Observable<T> {
-    return this.http.request<T>(method, url, { headers: this.headers, body: params }).pipe(catchError(manejarError));
+  private enviar<T>(method: string, url: string, params: Parametros, cabeceras: Record<string, string> = {}): Observable<T> {
+    const headers = Object.entries(cabeceras).reduce((todas, [nombre, valor]) => todas.set(nombre, valor), this.headers);
+    return this.http.request<T>(method, url, { headers, body: params }).pipe(catchError(manejarError));
   }
 }
 

@@ -1,0 +1,202 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { RespuestaLogin } from '../../_services/api/modelos';
+import { DataService } from '../../_services/app/data.service';
+import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
+import { ToastService } from '../../_services/app/toast.service';
+import { AuthService } from '../../_services/auth/auth.service';
+import { RedSocial, SOCIAL_LOGIN, UsuarioFirebase } from '../../_services/auth/social/social-login';
+import { UsuarioSocial, usuarioApple, usuarioFacebook, usuarioGoogle } from '../../_services/auth/social/usuario-social';
+import { PLATAFORMA } from '../../_services/platform/plataforma';
+import { rutaRegistro } from '../registro-formulario/ruta-registro';
+
+const CUENTA_CON_OTRA_CREDENCIAL = 'auth/account-exists-with-different-credential';
+
+@Component({
+  selector: 'app-comenzar',
+  templateUrl: './comenzar.page.html',
+  styleUrl: './comenzar.page.scss',
+  imports: [RouterLink, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
+})
+export class ComenzarPage implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly social = inject(SOCIAL_LOGIN);
+  private readonly plataforma = inject(PLATAFORMA);
+  private readonly alertas = inject(AlertController);
+  private readonly cargas = inject(OverlayCargaService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
+
+  readonly esIos = this.plataforma.isIos();
+  loadingBar: OverlayCarga | undefined;
+  private detenerEsperaApple: (() => void) | undefined;
+
+  private readonly flujos: Record<RedSocial, () => Promise<void>> = {
+    Google: () => this.loginGoogleAndroid(),
+    Facebook: () => this.loginFacebook(),
+    Apple: () => this.loginApple(),
+  };
+
+  constructor() {
+    addIcons({ 'logo-apple': logoApple, 'logo-google': logoGoogle, 'logo-facebook': logoFacebook });
+  }
+
+  ngOnDestroy(): void {
+    this.detenerEsperaApple?.();
+  }
+
+  async aceptarTerminos(redsocial: RedSocial): Promise<void> {
+    const alerta = await this.alertas.create({
+      header: 'Registrar con ' + redsocial,
+      message: 'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
+      buttons: [
+        { text: 'Leer términos', handler: () => void this.nav.navigateForward('/terminos-condiciones') },
+        { text: 'Continuar', handler: () => void this.flujos[redsocial]() },
+      ],
+    });
+    await alerta.present();
+  }
+
+  async loginGoogleAndroid(): Promise<void> {
+    const credencial = await this.pedir(() => this.social.pedirGoogle());
+    if (!credencial) return;
+    try {
+      const ingreso = await this.social.ingresarFirebaseGoogle(credencial);
+      await this.presentLoading('Iniciando sesión...');
+      this.registrar(usuarioGoogle(ingreso));
+    } catch (error) {
+      if (codigoDe(error) !== CUENTA_CON_OTRA_CREDENCIAL) return console.log(error);
+      void this.presentToast('El email de tu cuenta de Google lo utilizaste para entrar con Facebook');
+      await this.cerrarLoading();
+    }
+  }
+
+  async loginFacebook(): Promise<void> {
+    const credencial = await this.pedir(() => this.social.pedirFacebook());
+    if (credencial) await this.onLoginSuccess(credencial.accessToken);
+  }
+
+  async onLoginSuccess(accessToken: string): Promise<void> {
+    try {
+      const { perfil } = await this.social.ingresarFirebaseFacebook({ accessToken });
+      await this.presentLoading('Iniciando sesión...');
+      this.registrar(usuarioFacebook(perfil, accessToken));
+    } catch (error) {
+      console.log(error);
+      const codigo = codigoDe(error);
+      if (codigo !== CUENTA_CON_OTRA_CREDENCIAL) void this.presentToast(codigo ?? String(error));
+      else if (this.esIos) void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple');
+      else void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google');
+      await this.cerrarLoading();
+    }
+  }
+
+  async loginApple(): Promise<void> {
+    const credencial = await this.pedir(() => this.social.pedirApple());
+    if (!credencial) return;
+    try {
+      await this.social.ingresarFirebaseApple(credencial);
+    } catch (error) {
+      return console.log(error);
+    }
+    const usuario = usuarioApple(credencial);
+    // Only the first report belongs to this sign-in: later ones (another flow, another
+    // attempt) must not register this Apple account again.
+    this.detenerEsperaApple?.();
+    let oido = false;
+    let detener: (() => void) | undefined;
+    detener = this.social.alUsuarioFirebase((firebase) => {
+      if (oido) return;
+      oido = true;
+      detener?.();
+      void this.registrarApple(usuario, firebase);
+    });
+    if (oido) detener();
+    else this.detenerEsperaApple = detener;
+  }
+
+  registrar(usuario: UsuarioSocial): void {
+    this.auth.register(usuario).subscribe({
+      next: (respuesta: RespuestaLogin) => {
+        try {
+          if (!respuesta.user) {
+            void this.presentToast('Error inesperado');
+            void this.cerrarLoading();
+            return;
+          }
+          this.auth.logUser(respuesta);
+          if (respuesta.login !== true) DataService.ruta_inicio = rutaRegistro();
+          this.auth.ifLoggedIn();
+          void this.cerrarLoading();
+        } catch (error) {
+          console.log(error);
+          this.falloRegistro();
+        }
+      },
+      error: () => this.falloRegistro(),
+    });
+  }
+
+  /** Shows a new overlay; it becomes the one that closing closes. */
+  async presentLoading(message: string): Promise<void> {
+    this.loadingBar = this.cargas.abrir(message);
+    await this.loadingBar.mostrado;
+  }
+
+  async cerrarLoading(): Promise<void> {
+    await this.loadingBar?.cerrar();
+  }
+
+  private presentToast(message: string): Promise<void> {
+    return this.toasts.mostrar(message, { duration: 5000 });
+  }
+
+  /** Asks the outside service under "Verificando..."; cancelling or failing only closes the overlay. */
+  private async pedir<T>(pedido: () => Promise<T>): Promise<T | undefined> {
+    await this.presentLoading('Verificando...');
+    try {
+      return await pedido();
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    } finally {
+      await this.cerrarLoading();
+    }
+  }
+
+  private async registrarApple(usuario: UsuarioSocial, firebase: UsuarioFirebase): Promise<void> {
+    await this.presentLoading('Iniciando sesión...');
+    try {
+      const token_apple = await firebase.getIdToken();
+      const email = firebase.email ?? undefined;
+      this.registrar({ ...usuario, email, token_apple });
+    } catch (error) {
+      console.log(error);
+      this.falloRegistro();
+    }
+  }
+
+  private falloRegistro(): void {
+    void this.presentToast('Ocurrio un error durante el registro');
+    void this.cerrarLoading();
+  }
+}
+
+function codigoDe(error: unknown): string | undefined {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  return typeof codigo === 'string' ? codigo : undefined;
+}

@@ -1,0 +1,96 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { DataService } from '../../_services/app/data.service';
+import { ToastService } from '../../_services/app/toast.service';
+import { AuthService } from '../../_services/auth/auth.service';
+import { rutaRegistro } from './ruta-registro';
+
+@Component({
+  selector: 'app-registro-formulario',
+  templateUrl: './registro-formulario.page.html',
+  styleUrl: './registro-formulario.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class RegistroFormularioPage {
+  private readonly auth = inject(AuthService);
+  private readonly toasts = inject(ToastService);
+
+  readonly registroForm = inject(FormBuilder).nonNullable.group({
+    nombre: ['', Validators.required],
+    apellido: ['', Validators.required],
+    email: ['', Validators.required],
+    password: ['', [Validators.required, Validators.minLength(4)]],
+  });
+  loading = false;
+  name: 'eye' | 'eye-off' = 'eye';
+  type: 'password' | 'text' = 'password';
+
+  constructor() {
+    addIcons({ eye, 'eye-off': eyeOff });
+  }
+
+  visible(): void {
+    const oculto = this.type === 'password';
+    this.type = oculto ? 'text' : 'password';
+    this.name = oculto ? 'eye-off' : 'eye';
+  }
+
+  registrar(): void {
+    this.loading = true;
+    this.auth.register(this.registroForm.getRawValue()).subscribe({
+      next: (respuesta) => {
+        try {
+          if (!respuesta.user) {
+            this.loading = false;
+            void this.toasts.mostrar('Error inesperado');
+            return;
+          }
+          this.auth.logUser(respuesta);
+          DataService.ruta_inicio = rutaRegistro();
+          this.auth.ifLoggedIn();
+          this.loading = false;
+          this.registroForm.reset();
+        } catch (error) {
+          console.log(error);
+          this.fallo();
+        }
+      },
+      error: () => this.fallo(),
+    });
+  }
+
+  private fallo(): void {
+    this.loading = false;
+    void this.toasts.mostrar('Ocurrio un error durante el registro');
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { Usuario } from '../../_services/api/modelos';
+import { ResourceService } from '../../_services/api/resource.service';
+import { DataService } from '../../_services/app/data.service';
+import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { ToastService } from '../../_services/app/toast.service';
+import { matchValues } from './match-values';
+
+/**
+ * Sets a new password: after a recovery (`side` false) the e-mailed code is the proof; from the
+ * side menu (`side` true) the signed-in user's bearer token is, since the interceptor skips this call.
+ */
+@Component({
+  selector: 'app-cambiar-contrasena',
+  templateUrl: './cambiar-contrasena.page.html',
+  styleUrl: './cambiar-contrasena.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonSpinner,
+  ],
+})
+export class CambiarContrasenaPage {
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
+
+  private readonly estado = estadoNavegacion<{ usuario: Partial<Usuario>; side: boolean; codigo: string }>();
+  readonly usuario: Partial<Usuario> = this.estado.usuario ?? {};
+  readonly side: boolean = this.estado.side === true;
+  readonly codigo: string | undefined = this.estado.codigo ?? undefined;
+
+  readonly contrasena = inject(FormBuilder).nonNullable.group({
+    pass_1: ['', Validators.required],
+    pass_2: ['', [Validators.required, matchValues('pass_1')]],
+  });
+  loading = false;
+
+  constructor() {
+    this.contrasena.controls.pass_1.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.contrasena.controls.pass_2.updateValueAndValidity());
+  }
+
+  cambiar(): void {
+    this.loading = true;
+    const cuerpo = { codigo: this.codigo, new_pass: this.contrasena.controls.pass_2.value, usuario_id: this.usuario.id };
+    this.api.post('usuario/cambiar-contrasena', cuerpo, this.side ? bearer() : {}).subscribe({
+      next: () => {
+        void this.toasts.mostrar('Contraseña cambiada con éxito', { duration: 4000 });
+        if (this.side) this.nav.back();
+        else void this.nav.navigateBack('/ingresar-formulario');
+      },
+      error: () => {
+        void this.toasts.mostrar('Ocurrio un error durante el cambio de contraseña', { duration: 4000 });
+        this.loading = false;
+      },
+    });
+  }
+}
+
+function bearer(): Record<string, string> {
+  const { Authorization } = DataService.getHeaders();
+  return Authorization ? { Authorization } : {};
+}

@@ -1,0 +1,113 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, createOutline } from 'ionicons/icons';
+import { Respuesta, Usuario } from '../../_services/api/modelos';
+import { ResourceService } from '../../_services/api/resource.service';
+import { DataService } from '../../_services/app/data.service';
+import { ToastService } from '../../_services/app/toast.service';
+import { SELECTOR_FOTO } from './selector-foto';
+
+const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
+
+@Component({
+  selector: 'app-perfil',
+  templateUrl: './perfil.page.html',
+  styleUrl: './perfil.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+  ],
+})
+export class PerfilPage {
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
+  private readonly selector = inject(SELECTOR_FOTO);
+  private readonly fb = inject(FormBuilder);
+
+  usuario: Readonly<Usuario> = DataService.usuario;
+  loading = false;
+
+  readonly perfilForm = this.fb.group({
+    persona: this.fb.group({
+      nombre: [this.usuario.persona?.nombre, Validators.required],
+      apellido: [this.usuario.persona?.apellido, Validators.required],
+      fecha_nacimiento: [this.usuario.persona?.fecha_nacimiento, Validators.required],
+      genero: [this.usuario.persona?.genero, Validators.required],
+    }),
+    email: [this.usuario.email, Validators.required],
+    img_file: [null as string | null],
+    filename: [null as string | null],
+    img_type: [null as string | null],
+  });
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, camera, 'create-outline': createOutline });
+  }
+
+  get foto(): string {
+    return this.perfilForm.controls.img_file.value || this.usuario.persona?.url_img || FOTO_POR_DEFECTO;
+  }
+
+  goHome(): void {
+    void this.nav.navigateBack('/main/inicio');
+  }
+
+  editarEpidemi(): void {
+    void this.nav.navigateForward('/main/estado-fisico', { state: { editar: true } });
+  }
+
+  async buscarImg(): Promise<void> {
+    try {
+      const foto = await this.selector.elegir();
+      if (!foto) return console.log('No se eligió una foto');
+      this.perfilForm.patchValue(foto);
+    } catch (error) {
+      console.log('No se pudo elegir la foto', error);
+    }
+  }
+
+  actualizar(): void {
+    this.loading = true;
+    this.api.update<Respuesta<Partial<Usuario>>>('usuario', this.usuario.id!, this.perfilForm.getRawValue()).subscribe({
+      next: (respuesta) => {
+        this.loading = false;
+        // Merged into the record as stored now: a token renewed while saving must survive.
+        this.usuario = { ...DataService.usuario, ...respuesta.data };
+        DataService.usuario = this.usuario;
+        void this.toasts.mostrar('Perfil actualizado');
+        void this.nav.navigateForward('/main/inicio');
+      },
+      error: (error) => {
+        this.loading = false;
+        console.log(error);
+      },
+      complete: () => (this.loading = false),
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { ESPECIALISTAS } from './especialistas';
+import { NAVEGADOR } from './navegador';
+
+@Component({
+  selector: 'app-sobre-quendra',
+  templateUrl: './sobre-quendra.page.html',
+  styleUrl: './sobre-quendra.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+})
+export class SobreQuendraPage {
+  private readonly nav = inject(NavController);
+  private readonly navegador = inject(NAVEGADOR);
+
+  readonly especialistas = ESPECIALISTAS;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+  }
+
+  goHome(): void {
+    void this.nav.navigateBack('/main/inicio');
+  }
+
+  /** Bound to the end of a touch only: a mouse click does nothing. */
+  async conocerMas(): Promise<void> {
+    try {
+      await this.navegador.abrir(environment.sitio_web);
+    } catch (error) {
+      console.log('No se pudo abrir el sitio web', error);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { ResourceService } from '../../_services/api/resource.service';
+import { PLATAFORMA } from '../../_services/platform/plataforma';
+import { HTTP_NATIVO } from './http-nativo';
+
+const PAGINA_TERMINOS = 'pages/3';
+
+/** The content site's page; only its rendered HTML is shown. */
+export interface PaginaContenido {
+  content?: { rendered?: string };
+  [campo: string]: unknown;
+}
+
+@Component({
+  selector: 'app-terminos-condiciones',
+  templateUrl: './terminos-condiciones.page.html',
+  styleUrl: './terminos-condiciones.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
+})
+export class TerminosCondicionesPage implements OnInit {
+  private readonly api = inject(ResourceService);
+  private readonly http = inject(HTTP_NATIVO);
+  private readonly plataforma = inject(PLATAFORMA);
+
+  loading = false;
+  terminos: PaginaContenido | null = null;
+
+  ngOnInit(): void {
+    if (this.plataforma.isAndroid() || this.plataforma.isIos()) void this.cargarTerminos2();
+    else this.cargarTerminos();
+  }
+
+  /** Phones read the page with the native client, which is not bound by the web view's CORS. */
+  async cargarTerminos2(): Promise<void> {
+    this.loading = true;
+    try {
+      const respuesta = await this.http.getTexto(this.api.api_wordpress + PAGINA_TERMINOS);
+      if (respuesta.status < 200 || respuesta.status >= 300) throw new Error('HTTP ' + respuesta.status);
+      this.terminos = JSON.parse(respuesta.data) as PaginaContenido;
+    } catch (error) {
+      console.log('No se pudieron cargar los términos', error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  cargarTerminos(): void {
+    this.loading = true;
+    this.api.getWP<PaginaContenido>(PAGINA_TERMINOS).subscribe({
+      next: (pagina) => {
+        this.terminos = pagina;
+        this.loading = false;
+      },
+      error: (error) => {
+        this.loading = false;
+        console.log('No se pudieron cargar los términos', error);
+      },
+    });
+  }
+}
