@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { DEFAULT_CORS_ORIGINS, loadConfig, resolveDatabase } from '../src/config.ts';
+
+describe('settings', () => {
+  it('picks the engine from DATABASE_URL', () => {
+    const cases: [string | undefined, string, string][] = [
+      [undefined, 'sqlite', '/data/quendra.sqlite'],
+      ['postgres://u@h/db', 'postgres', 'postgres://u@h/db'],
+      ['postgresql://u@h/db', 'postgres', 'postgresql://u@h/db'],
+      ['sqlite:///tmp/a.sqlite', 'sqlite', '/tmp/a.sqlite'],
+      ['sqlite:/tmp/b.sqlite', 'sqlite', '/tmp/b.sqlite'],
+      ['/tmp/c.sqlite', 'sqlite', '/tmp/c.sqlite'],
+      ['file:///tmp/d.sqlite', 'sqlite', '/tmp/d.sqlite'],
+    ];
+    for (const [raw, engine, url] of cases) {
+      assert.deepEqual(resolveDatabase(raw, '/data'), { engine, databaseUrl: url }, String(raw));
+    }
+  });
+
+  it('creates the token secret once, readable by the owner only', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
+    try {
+      const first = loadConfig({ DATA_DIR: dir });
+      const file = join(dir, 'token-secret');
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      assert.ok(first.tokenSecret.length >= 40);
+      assert.equal(loadConfig({ DATA_DIR: dir }).tokenSecret, first.tokenSecret);
+      assert.equal(loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'from-env' }).tokenSecret, 'from-env');
+      const other = mkdtempSync(join(tmpdir(), 'quendra-config-'));
+      assert.notEqual(loadConfig({ DATA_DIR: other }).tokenSecret, first.tokenSecret);
+      rmSync(other, { recursive: true, force: true });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('has working local defaults', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
+    try {
+      const c = loadConfig({ DATA_DIR: dir, PORT: '3999' });
+      assert.equal(c.publicUrl, 'http://localhost:3999');
+      assert.equal(c.tokenTtlMinutes, 129600);
+      assert.equal(c.outboxDir, join(dir, 'outbox'));
+      assert.deepEqual(c.corsOrigins, DEFAULT_CORS_ORIGINS);
+      assert.deepEqual(loadConfig({ DATA_DIR: dir, CORS_ORIGINS: 'http://a.test, http://b.test' }).corsOrigins, [
+        'http://a.test',
+        'http://b.test',
+      ]);
+      assert.throws(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }), /PORT/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
