@@ -8,7 +8,24 @@ const routes: Routes = [
     path: '',
     component: MenuComponent,
     children: [
+      { path: 'inicio', loadComponent: () => import('./inicio/inicio/inicio.page').then((m) => m.InicioPage) },
+      { path: 'estado-fisico', loadComponent: () => import('./inicio/estado-fisico/estado-fisico.page').then((m) => m.EstadoFisicoPage) },
+      {
+        path: 'nueva-evaluacion',
+        loadComponent: () => import('./inicio/nueva-evaluacion/nueva-evaluacion.page').then((m) => m.NuevaEvaluacionPage),
+      },
+      {
+        path: 'evaluacion-encuesta',
+        loadComponent: () => import('./inicio/evaluacion-encuesta/evaluacion-encuesta.page').then((m) => m.EvaluacionEncuestaPage),
+      },
+      {
+        path: 'resultados-evaluacion',
+        loadComponent: () =>
+          import('./inicio/resultados-evaluacion/resultados-evaluacion.page').then((m) => m.ResultadosEvaluacionPage),
+      },
       { path: 'aspectos-claves', loadComponent: () => import('./aspectos-claves/aspectos-claves.page').then((m) => m.AspectosClavesPage) },
+      { path: 'perfil', loadComponent: () => import('./perfil/perfil.page').then((m) => m.PerfilPage) },
+      { path: 'sobre-quendra', loadComponent: () => import('./sobre-quendra/sobre-quendra.page').then((m) => m.SobreQuendraPage) },
     ],
   },
 ];

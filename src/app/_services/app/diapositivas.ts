@@ -1,3 +1,5 @@
+import { ElementRef } from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 
 let registrado = false;
@@ -7,4 +9,12 @@ export function registrarDiapositivas(): void {
   if (registrado || typeof customElements === 'undefined') return;
   registrado = true;
   register();
+}
+
+/**
+ * Shows slide `indice` of a slide view. The screens keep the index themselves, so their
+ * logic does not depend on the slide view having started (or existing, in unit tests).
+ */
+export function mostrarDiapositiva(vista: ElementRef<SwiperContainer> | undefined, indice: number): void {
+  vista?.nativeElement.swiper?.slideTo(indice);
 }

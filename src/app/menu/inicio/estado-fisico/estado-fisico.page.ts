@@ -1,0 +1,167 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  DatetimeChangeEventDetail,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, chevronBackOutline } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { ResourceService } from '../../../_services/api/resource.service';
+import { Usuario } from '../../../_services/api/modelos';
+import { botonAtras } from '../../../_services/app/boton-atras';
+import { DataService } from '../../../_services/app/data.service';
+import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
+import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { ToastService } from '../../../_services/app/toast.service';
+import {
+  OPCIONES_ACTIVIDAD,
+  ValoresPerfil,
+  cuerpoPerfil,
+  diaCalendario,
+  mismaActividad,
+  textoFechaNacimiento,
+  valoresIniciales,
+} from './perfil-estado-fisico';
+
+/** Footer hides when the visible area is this wide relative to its height (the keyboard is up). */
+const PROPORCION_TECLADO = 8 / 9;
+
+/** Two-step physical-state profile: about you, then weekly activity. */
+@Component({
+  selector: 'app-estado-fisico',
+  templateUrl: './estado-fisico.page.html',
+  styleUrl: './estado-fisico.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class EstadoFisicoPage {
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
+  private readonly boton = botonAtras();
+
+  readonly usuario: Readonly<Usuario> = DataService.usuario;
+  readonly registro: boolean;
+  readonly editar: boolean;
+  index_slide = 0;
+  loading = false;
+  teclado_abierto = false;
+
+  readonly perfilEpidemi = inject(FormBuilder).group<ValoresPerfil>(valoresIniciales(this.usuario));
+  readonly opcionesActividad = OPCIONES_ACTIVIDAD;
+  readonly mismaActividad = mismaActividad;
+
+  @ViewChild(IonContent) contenido?: IonContent;
+  @ViewChild('diapositivas') diapositivas?: ElementRef<SwiperContainer>;
+
+  constructor() {
+    registrarDiapositivas();
+    addIcons({ arrowBack, calendarOutline, chevronBackOutline });
+    const estado = estadoNavegacion<{ registro: boolean; editar: boolean }>();
+    this.registro = estado.registro === true;
+    this.editar = estado.editar === true;
+    this.medirPantalla();
+  }
+
+  ionViewWillEnter(): void {
+    this.boton.tomar(() => this.goBack());
+  }
+
+  ionViewWillLeave(): void {
+    this.boton.soltar();
+  }
+
+  @HostListener('window:resize')
+  medirPantalla(): void {
+    this.teclado_abierto = window.innerWidth >= window.innerHeight * PROPORCION_TECLADO;
+  }
+
+  get textoFecha(): string {
+    return textoFechaNacimiento(this.perfilEpidemi.controls.fecha_nacimiento.value);
+  }
+
+  get diaCalendario(): string | undefined {
+    return diaCalendario(this.perfilEpidemi.controls.fecha_nacimiento.value) ?? undefined;
+  }
+
+  alElegirFecha(detalle: DatetimeChangeEventDetail): void {
+    const valor = Array.isArray(detalle.value) ? detalle.value[0] : detalle.value;
+    const dia = diaCalendario(valor);
+    if (dia) this.perfilEpidemi.controls.fecha_nacimiento.setValue(dia);
+  }
+
+  swipeNext(): void {
+    const pulsado = this.index_slide;
+    this.irAPaso(Math.min(pulsado + 1, 1));
+    if (pulsado === 1) this.guardar();
+  }
+
+  retrocerSlide(): void {
+    this.irAPaso(0);
+  }
+
+  guardar(): void {
+    if (this.loading) return;
+    this.loading = true;
+    const cuerpo = cuerpoPerfil(this.perfilEpidemi.getRawValue(), this.usuario, this.editar);
+    this.api.post<{ usuario?: Partial<Usuario> }>('perfil_epidemi/update_create', { ...cuerpo }).subscribe({
+      next: (respuesta) => {
+        this.loading = false;
+        if (!respuesta) return;
+        DataService.usuario = { ...DataService.usuario, ...respuesta.usuario };
+        void this.toasts.mostrar('Perfil guardado');
+        if (this.editar && !this.registro) this.nav.back();
+        else this.nav.navigateForward('main/inicio').catch((error) => console.log(error));
+      },
+      error: (error) => {
+        this.loading = false;
+        console.log('No se pudo guardar el perfil', error);
+      },
+    });
+  }
+
+  goBack(): void {
+    if (this.editar) this.nav.back();
+    else if (!this.registro) this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    // Right after registering, the profile is left only by saving it.
+  }
+
+  private irAPaso(indice: number): void {
+    mostrarDiapositiva(this.diapositivas, indice);
+    void this.contenido?.scrollToTop();
+    this.index_slide = indice;
+  }
+}

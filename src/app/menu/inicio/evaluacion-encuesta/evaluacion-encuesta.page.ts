@@ -1,0 +1,160 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { ResourceService } from '../../../_services/api/resource.service';
+import { AlternativaEncuesta, Encuesta, EncuestaEvaluacion, PreguntaEncuesta, Respuesta } from '../../../_services/api/modelos';
+import { botonAtras } from '../../../_services/app/boton-atras';
+import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
+import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } from './partes-encuesta';
+
+/** The seven survey questions, two per part; all answers are sent together after the last part. */
+@Component({
+  selector: 'app-evaluacion-encuesta',
+  templateUrl: './evaluacion-encuesta.page.html',
+  styleUrl: './evaluacion-encuesta.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class EvaluacionEncuestaPage {
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayCargaService);
+  private readonly boton = botonAtras();
+
+  readonly encuesta_evaluacion: EncuestaEvaluacion | undefined =
+    estadoNavegacion<{ encuesta_evaluacion: EncuestaEvaluacion }>().encuesta_evaluacion;
+  encuesta: Encuesta | null = null;
+  chunk_preguntas?: PreguntaEncuesta[][];
+  index_slide = 0;
+  cargando_encuesta = false;
+  loading: OverlayCarga | null = null;
+
+  readonly numeroPregunta = numeroPregunta;
+
+  @ViewChild(IonContent) contenido?: IonContent;
+  @ViewChild('diapositivas') diapositivas?: ElementRef<SwiperContainer>;
+
+  constructor() {
+    registrarDiapositivas();
+    addIcons({ arrowBack, checkmarkOutline });
+    this.cargarEncuesta();
+  }
+
+  ionViewWillEnter(): void {
+    this.boton.tomar(() => void this.goBack());
+  }
+
+  ionViewWillLeave(): void {
+    this.boton.soltar();
+  }
+
+  cargarEncuesta(): void {
+    const overlay = this.presentLoading('Cargando encuesta...');
+    this.cargando_encuesta = true;
+    const hoja = this.encuesta_evaluacion;
+    if (!hoja) {
+      this.terminar(overlay);
+      return;
+    }
+    this.api
+      .show<Respuesta<Encuesta>>('encuesta', hoja.encuesta_id)
+      .pipe(finalize(() => this.terminar(overlay)))
+      .subscribe({
+        next: (respuesta) => {
+          if (!respuesta?.data) return;
+          this.encuesta = respuesta.data;
+          const preguntas = (respuesta.data.preguntas_encuesta ?? []).map((p) => preseleccionar(p, hoja.respuestas_encuesta));
+          this.chunk_preguntas = partirEnPartes(preguntas);
+        },
+        error: () => undefined,
+      });
+  }
+
+  chunkRespondido(): boolean {
+    const parte = this.chunk_preguntas?.[this.index_slide];
+    return !!parte && parte.every((pregunta) => pregunta.alternativa_seleccionada !== undefined);
+  }
+
+  elegir(pregunta: PreguntaEncuesta, alternativa: AlternativaEncuesta): void {
+    pregunta.alternativa_seleccionada = alternativa.id;
+  }
+
+  swipeNext(): void {
+    const ultima = (this.chunk_preguntas?.length ?? 0) - 1;
+    const pulsada = this.index_slide;
+    this.irAParte(Math.min(pulsada + 1, ultima));
+    // On the last part "Siguiente" sends, and the part stays on screen.
+    if (pulsada === ultima) this.responderEncuesta();
+  }
+
+  swipeBack(): void {
+    this.irAParte(Math.max(this.index_slide - 1, 0));
+  }
+
+  responderEncuesta(): void {
+    const hoja = this.encuesta_evaluacion;
+    if (!hoja || !this.chunk_preguntas) return;
+    const overlay = this.presentLoading('Guardando encuesta...');
+    const respuestas = respuestasElegidas(this.chunk_preguntas);
+    this.cargando_encuesta = true;
+    this.api
+      .post('encuesta_evaluacion/responder-encuesta/' + hoja.id, { respuestas })
+      .pipe(finalize(() => this.terminar(overlay)))
+      .subscribe({
+        next: () => void this.goBack(false),
+        error: () => undefined,
+      });
+  }
+
+  async goBack(confirmar = true): Promise<void> {
+    if (!confirmar) {
+      this.volver();
+      return;
+    }
+    const hoja = await this.actionSheets.create({
+      header: '¿Está seguro que quiere salir sin guardar?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Sí', handler: () => this.volver() },
+      ],
+    });
+    await hoja.present();
+  }
+
+  presentLoading(message: string): OverlayCarga {
+    this.loading = this.overlays.abrir(message);
+    return this.loading;
+  }
+
+  private irAParte(indice: number): void {
+    mostrarDiapositiva(this.diapositivas, indice);
+    void this.contenido?.scrollToTop();
+    this.index_slide = indice;
+  }
+
+  private volver(): void {
+    this.nav.back();
+  }
+
+  private terminar(overlay: OverlayCarga): void {
+    this.cargando_encuesta = false;
+    void overlay.cerrar();
+  }
+}

@@ -1,0 +1,66 @@
+import { PreguntaEncuesta } from '../../../_services/api/modelos';
+import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } from './partes-encuesta';
+
+const pregunta = (id: number | string, alternativas: (number | string)[] = [1, 2, 3]): PreguntaEncuesta => ({
+  id,
+  pregunta: 'Pregunta ' + id,
+  rango_menor: 'Nada',
+  rango_mayor: 'Mucho',
+  alternativas_encuesta: alternativas.map((a) => ({ id: a, alternativa: 'A' + a })),
+});
+
+describe('survey parts', () => {
+  const casos: [number, number[]][] = [
+    [7, [2, 2, 2, 1]],
+    [6, [2, 2, 2]],
+    [1, [1]],
+    [0, []],
+  ];
+  it.each(casos)('%s questions → parts of %j', (n, tamanos) => {
+    const preguntas = Array.from({ length: n }, (_, i) => pregunta(i + 1));
+    const partes = partirEnPartes(preguntas);
+    expect(partes.map((p) => p.length)).toEqual(tamanos);
+    expect(partes.flat()).toEqual(preguntas);
+  });
+
+  it('numbers questions 1 to 7 across the parts', () => {
+    const numeros = partirEnPartes([1, 2, 3, 4, 5, 6, 7]).flatMap((parte, i) => parte.map((_, j) => numeroPregunta(i, j)));
+    expect(numeros).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+});
+
+describe('preselection of earlier answers', () => {
+  it('takes the first answer whose question id is strictly equal', () => {
+    const respuestas = [
+      { id: 12, pregunta_encuesta_id: 3 },
+      { id: 13, pregunta_encuesta_id: 3 },
+    ];
+    expect(preseleccionar(pregunta(3), respuestas).alternativa_seleccionada).toBe(12);
+  });
+
+  it('an id of another JSON type does not match', () => {
+    expect(preseleccionar(pregunta(3), [{ id: 12, pregunta_encuesta_id: '3' }]).alternativa_seleccionada).toBeUndefined();
+  });
+
+  it('keeps an answer whose alternative is not among the question alternatives', () => {
+    expect(preseleccionar(pregunta(3, [1, 2]), [{ id: 99, pregunta_encuesta_id: 3 }]).alternativa_seleccionada).toBe(99);
+  });
+
+  it('missing or empty answers preselect nothing', () => {
+    expect(preseleccionar(pregunta(3), undefined).alternativa_seleccionada).toBeUndefined();
+    expect(preseleccionar(pregunta(3), null).alternativa_seleccionada).toBeUndefined();
+    expect(preseleccionar(pregunta(3), []).alternativa_seleccionada).toBeUndefined();
+  });
+});
+
+describe('answers sent', () => {
+  it('go in question order, part by part, skipping unanswered questions', () => {
+    const elegir = (p: PreguntaEncuesta, a?: number) => ({ ...p, alternativa_seleccionada: a });
+    const partes = [
+      [elegir(pregunta(1), 30), elegir(pregunta(2), 10)],
+      [elegir(pregunta(3)), elegir(pregunta(4), 0)],
+      [elegir(pregunta(5), 99)],
+    ];
+    expect(respuestasElegidas(partes)).toEqual([30, 10, 0, 99]);
+  });
+});

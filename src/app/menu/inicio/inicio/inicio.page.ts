@@ -1,0 +1,180 @@
+import { Component, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmarkOutline, ellipsisVertical, timeOutline, trash } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { EstadoEvaluacion } from '../../../_pipes/estado-evaluacion';
+import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
+import { ResourceService } from '../../../_services/api/resource.service';
+import { Evaluacion, Id, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
+import { botonAtras } from '../../../_services/app/boton-atras';
+import { DataService } from '../../../_services/app/data.service';
+import { OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { ToastService } from '../../../_services/app/toast.service';
+import { Refresco, terminarRefresco } from '../refresco';
+import { estadoEs, resultadoHecho } from '../completitud';
+import { ElegirTobilloService } from './elegir-tobillo';
+
+/** Home of the signed-in area: the user's evaluations. */
+@Component({
+  selector: 'app-inicio',
+  templateUrl: './inicio.page.html',
+  styleUrl: './inicio.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    KivPipesModule,
+  ],
+})
+export class InicioPage {
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayCargaService);
+  private readonly toasts = inject(ToastService);
+  private readonly tobillo = inject(ElegirTobilloService);
+  private readonly boton = botonAtras();
+
+  evaluaciones: Evaluacion[] = [];
+  cargando_evaluaciones = false;
+
+  readonly hecho = resultadoHecho;
+  readonly completado = (evaluacion: Evaluacion) => estadoEs(evaluacion.estado, EstadoEvaluacion.completado);
+  readonly enProceso = (evaluacion: Evaluacion) => estadoEs(evaluacion.estado, EstadoEvaluacion.en_proceso);
+
+  constructor() {
+    addIcons({ ellipsisVertical, timeOutline, checkmarkOutline, trash });
+  }
+
+  ionViewWillEnter(): void {
+    this.boton.tomar(() => this.nav.navigateBack('/main/inicio').catch((error) => console.log(error)));
+    this.cargando_evaluaciones = true;
+    void this.cargarEvaluaciones();
+  }
+
+  ionViewWillLeave(): void {
+    this.boton.soltar();
+  }
+
+  async cargarEvaluaciones(refresco?: Refresco): Promise<void> {
+    const overlay = this.overlays.abrir('Cargando evaluaciones...');
+    await overlay.mostrado;
+    this.api
+      .index<Respuesta<Evaluacion[]>>('evaluacion')
+      .pipe(
+        finalize(() => {
+          if (refresco) this.endRefresh(refresco);
+          this.cargando_evaluaciones = false;
+          void overlay.cerrar();
+        }),
+      )
+      .subscribe({
+        next: (respuesta) => {
+          if (!respuesta) return;
+          this.evaluaciones = Array.isArray(respuesta.data) ? respuesta.data : [];
+          if (this.evaluaciones.length === 0 && !DataService.primera_carga) {
+            DataService.primera_carga = true;
+            this.nav.navigateForward('main/aspectos-claves').catch((error) => console.log(error));
+          }
+        },
+        error: () => undefined,
+      });
+  }
+
+  NuevaEvaluacion(nueva = true, id?: Id, estado: number | string = EstadoEvaluacion.en_proceso): void {
+    if (estadoEs(estado, EstadoEvaluacion.completado)) {
+      this.resultadoEvaluacion(id as Id);
+      return;
+    }
+    if (nueva) {
+      void this.tobillo.elegir();
+      return;
+    }
+    this.nav.navigateForward('main/nueva-evaluacion', { state: { id } }).catch((error) => console.log(error));
+  }
+
+  resultadoEvaluacion(id: Id): void {
+    this.cargando_evaluaciones = true;
+    this.api
+      .get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + id + '/resultado')
+      .pipe(finalize(() => (this.cargando_evaluaciones = false)))
+      .subscribe({
+        next: (respuesta) => {
+          if (!respuesta) return;
+          this.nav
+            .navigateForward('/main/resultados-evaluacion', { state: { resultado_evaluacion: respuesta.data } })
+            .catch((error) => console.log(error));
+        },
+        error: () => undefined,
+      });
+  }
+
+  async presentActionSheet(id: Id, evento?: Event): Promise<void> {
+    // The options button sits inside the row; its tap must not open the row too.
+    evento?.stopPropagation();
+    const hoja = await this.actionSheets.create({
+      header: 'Acciones',
+      buttons: [{ text: 'Eliminar', role: 'destructive', icon: 'trash', handler: () => this.eliminarEvaluacion(id) }],
+    });
+    await hoja.present();
+  }
+
+  eliminarEvaluacion(id: Id): void {
+    this.cargando_evaluaciones = true;
+    this.api
+      .destroy('evaluacion', id)
+      .pipe(finalize(() => (this.cargando_evaluaciones = false)))
+      .subscribe({
+        next: () => {
+          this.evaluaciones = this.evaluaciones.filter((evaluacion) => evaluacion.id !== id);
+          void this.toasts.mostrar('Evaluación eliminada');
+        },
+        error: () => undefined,
+      });
+  }
+
+  iconoEstadoEval(evaluacion: Evaluacion): string | null {
+    if (estadoEs(evaluacion.estado, EstadoEvaluacion.en_proceso)) return 'time-outline';
+    if (estadoEs(evaluacion.estado, EstadoEvaluacion.completado)) return 'checkmark-outline';
+    return null;
+  }
+
+  endRefresh(refresco: Refresco): void {
+    terminarRefresco(refresco);
+  }
+}

@@ -1,0 +1,242 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkOutline, timeOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { ResourceService } from '../../../_services/api/resource.service';
+import { Evaluacion, Id, Pie, Prueba, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
+import { botonAtras } from '../../../_services/app/boton-atras';
+import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { encuestaRespondida, pruebaLista, resultadoHecho } from '../completitud';
+import { Refresco, terminarRefresco } from '../refresco';
+
+type CampoPrueba = 'prueba_fuerza' | 'prueba_equilibrio' | 'prueba_movilidad';
+
+interface Item {
+  titulo: string;
+  clase: string;
+  hecho: () => boolean;
+  abrir: () => void;
+}
+
+/** One evaluation: creates it (from an ankle) or loads it (from an id), and leads to its four items. */
+@Component({
+  selector: 'app-nueva-evaluacion',
+  templateUrl: './nueva-evaluacion.page.html',
+  styleUrl: './nueva-evaluacion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonSpinner,
+  ],
+})
+export class NuevaEvaluacionPage {
+  private readonly api = inject(ResourceService);
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(OverlayCargaService);
+  private readonly boton = botonAtras();
+
+  evaluacion_id: Id | null;
+  readonly pie: Pie | null;
+  evaluacion: Evaluacion | null = null;
+  cargando_evaluacion = false;
+  cargando_resultados = false;
+  loading: OverlayCarga | null = null;
+
+  readonly items: Item[] = [
+    { titulo: 'Evaluación por encuesta', clase: 'encuesta', hecho: () => this.encuestaCompleta(), abrir: () => this.irEncuesta() },
+    { titulo: 'Prueba de fuerza', clase: 'fuerza', hecho: () => this.pruebaHecha('prueba_fuerza'), abrir: () => this.irPruebaFuerza() },
+    {
+      titulo: 'Prueba de equilibrio',
+      clase: 'equilibrio',
+      hecho: () => this.pruebaHecha('prueba_equilibrio'),
+      abrir: () => this.irPruebaEquilibrio(),
+    },
+    {
+      titulo: 'Prueba de movilidad',
+      clase: 'movilidad',
+      hecho: () => this.pruebaHecha('prueba_movilidad'),
+      abrir: () => this.irPruebaMovilidad(),
+    },
+  ];
+
+  constructor() {
+    addIcons({ arrowBack, checkmarkOutline, timeOutline });
+    // When both are given the id wins: the evaluation is loaded, not created.
+    const estado = estadoNavegacion<{ id: Id; pie: Pie }>();
+    this.evaluacion_id = estado.id ?? null;
+    this.pie = estado.pie ?? null;
+  }
+
+  ionViewWillEnter(): void {
+    this.boton.tomar(() => this.goHome());
+    this.presentLoading('Cargando evaluación...');
+    if (this.evaluacion_id !== null) {
+      this.cargando_evaluacion = true;
+      this.cargarEvaluacion();
+    } else {
+      this.nuevaEvaluacion();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.boton.soltar();
+  }
+
+  nuevaEvaluacion(): void {
+    const overlay = this.loading;
+    this.api
+      .store<Respuesta<Evaluacion>>('evaluacion', { pie: this.pie })
+      .pipe(finalize(() => this.terminarCarga(overlay)))
+      .subscribe({
+        next: (respuesta) => {
+          if (!respuesta?.data) return;
+          this.evaluacion = respuesta.data;
+          this.evaluacion_id = respuesta.data.id;
+        },
+        error: () => undefined,
+      });
+  }
+
+  cargarEvaluacion(refresco?: Refresco): void {
+    // A pull-to-refresh brings no overlay of its own.
+    const overlay = refresco ? null : this.loading;
+    if (this.evaluacion_id === null) {
+      if (refresco) this.endRefresh(refresco);
+      return;
+    }
+    this.api
+      .show<Respuesta<Evaluacion>>('evaluacion', this.evaluacion_id)
+      .pipe(
+        finalize(() => {
+          if (refresco) this.endRefresh(refresco);
+          this.terminarCarga(overlay);
+        }),
+      )
+      .subscribe({
+        next: (respuesta) => {
+          if (respuesta?.data) this.evaluacion = respuesta.data;
+        },
+        error: () => undefined,
+      });
+  }
+
+  encuestaCompleta(): boolean {
+    return encuestaRespondida(this.evaluacion);
+  }
+
+  pruebaFuerzaCompleta(): boolean {
+    return pruebaLista(this.evaluacion?.prueba_fuerza);
+  }
+
+  pruebaEquilibrioCompleta(): boolean {
+    return pruebaLista(this.evaluacion?.prueba_equilibrio);
+  }
+
+  pruebaMovilidadCompleta(): boolean {
+    return pruebaLista(this.evaluacion?.prueba_movilidad);
+  }
+
+  todoListo(): boolean {
+    return this.encuestaCompleta() && this.pruebaFuerzaCompleta() && this.pruebaEquilibrioCompleta() && this.pruebaMovilidadCompleta();
+  }
+
+  irEncuesta(): void {
+    if (!this.evaluacion) return;
+    this.ir('main/evaluacion-encuesta', { encuesta_evaluacion: this.evaluacion.encuesta_evaluacion, evaluacion: this.evaluacion });
+  }
+
+  irPruebaFuerza(): void {
+    this.irPrueba('main/prueba-fuerza', 'prueba_fuerza');
+  }
+
+  irPruebaEquilibrio(): void {
+    this.irPrueba('main/prueba-equilibrio', 'prueba_equilibrio');
+  }
+
+  irPruebaMovilidad(): void {
+    this.irPrueba('main/prueba-movilidad', 'prueba_movilidad');
+  }
+
+  resultadoEvaluacion(): void {
+    if (this.evaluacion_id === null) return;
+    const overlay = this.presentLoading('Cargando resultado...');
+    this.cargando_resultados = true;
+    this.api
+      .get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + this.evaluacion_id + '/generar-resultado')
+      .pipe(
+        finalize(() => {
+          this.cargando_resultados = false;
+          void overlay.cerrar();
+        }),
+      )
+      .subscribe({
+        next: (respuesta) => {
+          if (!respuesta) return;
+          this.ir('/main/resultados-evaluacion', { resultado_evaluacion: respuesta.data });
+        },
+        error: () => undefined,
+      });
+  }
+
+  goHome(): void {
+    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+  }
+
+  presentLoading(message: string): OverlayCarga {
+    this.loading = this.overlays.abrir(message);
+    return this.loading;
+  }
+
+  endRefresh(refresco: Refresco): void {
+    terminarRefresco(refresco);
+  }
+
+  private pruebaHecha(campo: CampoPrueba): boolean {
+    return resultadoHecho(this.evaluacion?.[campo]);
+  }
+
+  private irPrueba(ruta: string, campo: CampoPrueba): void {
+    if (!this.evaluacion) return;
+    const prueba: Prueba | undefined = this.evaluacion[campo];
+    this.ir(ruta, { prueba, evaluacion: this.evaluacion });
+  }
+
+  private ir(ruta: string, state: Record<string, unknown>): void {
+    this.nav.navigateForward(ruta, { state }).catch((error) => console.log(error));
+  }
+
+  /** Each request closes the overlay it was started with, never a later one. */
+  private terminarCarga(overlay: OverlayCarga | null): void {
+    this.cargando_evaluacion = false;
+    void overlay?.cerrar();
+  }
+}

@@ -1,0 +1,110 @@
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, informationCircleOutline, playCircle } from 'ionicons/icons';
+import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
+import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
+import { ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
+import { botonAtras } from '../../../_services/app/boton-atras';
+import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { PLATAFORMA } from '../../../_services/platform/plataforma';
+
+/** Length of a score's bar, in percent of the whole bar. */
+export function largoBarra(valor: unknown): number {
+  const numero = Number(valor);
+  if (!Number.isFinite(numero) || numero <= 0) return 0;
+  return Math.min(numero, 100);
+}
+
+/** One evaluation result: scores, bars and the recommended exercise videos. Shows what it receives. */
+@Component({
+  selector: 'app-resultados-evaluacion',
+  templateUrl: './resultados-evaluacion.page.html',
+  styleUrl: './resultados-evaluacion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+    KivPipesModule,
+  ],
+})
+export class ResultadosEvaluacionPage {
+  private readonly nav = inject(NavController);
+  private readonly plataforma = inject(PLATAFORMA);
+  private readonly videos = inject(AbrirModalVideoService);
+  private readonly boton = botonAtras();
+
+  readonly resultado_evaluacion: ResultadoEvaluacion | undefined =
+    estadoNavegacion<{ resultado_evaluacion: ResultadoEvaluacion }>().resultado_evaluacion;
+
+  readonly largoBarra = largoBarra;
+
+  @ViewChild('reproductor') reproductor?: ElementRef<HTMLVideoElement>;
+
+  get pruebas() {
+    const r = this.resultado_evaluacion;
+    return [
+      { titulo: 'Prueba de fuerza', clase: 'fuerza', valor: r?.item_fuerza, icono: 'assets/img/biceps.svg' },
+      { titulo: 'Prueba de equilibrio', clase: 'equilibrio', valor: r?.item_equilibrio, icono: 'assets/img/tightrope-walker.svg' },
+      { titulo: 'Prueba de movilidad', clase: 'movilidad', valor: r?.item_movilidad, icono: 'assets/img/speed.svg' },
+    ];
+  }
+
+  constructor() {
+    addIcons({ arrowBack, informationCircleOutline, playCircle });
+  }
+
+  ionViewWillEnter(): void {
+    this.boton.tomar(() => this.goHome());
+  }
+
+  ionViewWillLeave(): void {
+    this.boton.soltar();
+  }
+
+  async verVideo(video: VideoConducta): Promise<void> {
+    if (this.plataforma.isAndroid()) {
+      await this.videos.abrir(video.url, this.boton, () => this.goHome());
+      return;
+    }
+    const reproductor = this.reproductor?.nativeElement;
+    if (!reproductor) return;
+    video.cargando = true;
+    try {
+      // One element for every video: the platform's own full-screen player shows it.
+      reproductor.src = video.url;
+      await reproductor.play();
+    } catch (error) {
+      console.log('No se pudo reproducir el video', error);
+    } finally {
+      video.cargando = false;
+    }
+  }
+
+  goHome(): void {
+    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+  }
+}
