@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
 import { comoSenal } from '../src/analysis/muestras.ts';
-import { azar, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { G, azar, grabacionSaltos, muestrear } from '../src/analysis/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
 
@@ -58,4 +58,11 @@ test('a recording that is not an accelerometer on the chest is refused', () => {
   const r = analizarFuerza({ data_sano: giroscopio, data_lesionado: sano });
   assert.equal(r.ok, false);
   assert.match(!r.ok ? r.toast : '', /lado sano.*Repite la prueba de fuerza\.$/);
+});
+
+test('a deep countermovement that never leaves the ground is no hop', () => {
+  // unloading to 0.35 g for 150 ms, twice, phone upright
+  const dip = (t: number) => (t % 4 > 2 && t % 4 < 2.15 ? 0.35 : 1);
+  const muestras = muestrear(azar(23), 11, (t) => [0.1, dip(t) * G, 0.2]);
+  assert.deepEqual(detectarSaltos(comoSenal(muestras)), { ok: false, motivo: 'sin_saltos' });
 });
