@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { clasificar, estilosEnLinea, referenciasIndex } from '../lib/paquetes.mjs';
+
+const html = `<!doctype html><html><head>
+<style>:root{--x:1}</style><link rel="stylesheet" href="styles-A.css" media="print" onload="this.media='all'">
+<noscript><link rel="stylesheet" href="styles-A.css"></noscript></head>
+<body><link rel="modulepreload" href="chunk-S.js"><script src="polyfills-P.js" type="module"></script>
+<script src="main-M.js" type="module"></script></body></html>`;
+
+const metafile = {
+  outputs: {
+    'main-M.js': { imports: [{ path: 'chunk-S.js', kind: 'import-statement' }, { path: 'chunk-L.js', kind: 'dynamic-import' }] },
+    'polyfills-P.js': { imports: [] },
+    'chunk-S.js': { imports: [{ path: 'chunk-T.js', kind: 'import-statement' }] },
+    'chunk-T.js': { imports: [] },
+    // A lazy chunk importing shared code statically stays lazy; the shared code stays initial.
+    'chunk-L.js': { imports: [{ path: 'chunk-S.js', kind: 'import-statement' }, { path: 'chunk-U.js', kind: 'import-statement' }] },
+    'chunk-U.js': { imports: [] },
+    'styles-A.css': { imports: [] },
+    'main-M.js.map': { imports: [] },
+  },
+};
+
+test('index.html references: scripts, style sheets and preloads, each once', () => {
+  assert.deepEqual(referenciasIndex(html).sort(), ['chunk-S.js', 'main-M.js', 'polyfills-P.js', 'styles-A.css']);
+  assert.equal(estilosEnLinea(html), ':root{--x:1}');
+});
+
+test('static imports of initial files are initial; dynamic ones and what only they import are lazy', () => {
+  const { inicial, diferidos } = clasificar(html, metafile);
+  assert.deepEqual(inicial, ['chunk-S.js', 'chunk-T.js', 'main-M.js', 'polyfills-P.js', 'styles-A.css']);
+  assert.deepEqual(diferidos, ['chunk-L.js', 'chunk-U.js']);
+});
