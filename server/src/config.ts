@@ -21,6 +21,8 @@ export interface Config {
   publicUrl: string;
   tokenSecret: string;
   tokenTtlMinutes: number;
+  /** How long an instance trusts a token it has already looked up. */
+  tokenCacheSeconds: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   outboxDir: string;
@@ -108,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenSecret: textSetting(env, 'TOKEN_SECRET') ?? loadOrCreateSecret(dataDir),
     tokenTtlMinutes: intSetting(env, 'TOKEN_TTL_MINUTES', 129600) || 129600,
+    tokenCacheSeconds: intSetting(env, 'TOKEN_CACHE_SECONDS', 5),
     smtpUrl: textSetting(env, 'SMTP_URL'),
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Quendra <no-responder@quendra.app>',
     outboxDir: resolve(textSetting(env, 'OUTBOX_DIR') ?? join(dataDir, 'outbox')),

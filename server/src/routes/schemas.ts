@@ -14,3 +14,6 @@ export const idValue = { type: 'integer', minimum: 1, maximum: 999_999_999 } as 
 export const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** Two recordings of up to 5000 samples each, with full-precision numbers. */
+export const RECORDING_BODY_LIMIT = 2 * 1024 * 1024;

@@ -20,7 +20,8 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const tokens = new TokenService(app.repos.tokens, app.config.tokenSecret, app.config.tokenTtlMinutes);
+    const { tokenSecret, tokenTtlMinutes, tokenCacheSeconds } = app.config;
+    const tokens = new TokenService(app.repos.tokens, tokenSecret, tokenTtlMinutes, tokenCacheSeconds * 1000);
     app.decorate('tokens', tokens);
     app.decorateRequest('usuarioId', 0);
     app.decorateRequest('accessToken', '');

@@ -11,12 +11,28 @@ export interface IssuedToken {
   expires_in: number;
 }
 
-/** Opaque bearer tokens; the database keeps their HMAC so a leaked table cannot be replayed. */
+interface CachedToken {
+  usuarioId: number;
+  expiresAt: string;
+  /** Epoch ms after which the database is asked again. */
+  recheckAt: number;
+}
+
+const CACHE_LIMIT = 10_000;
+
+/**
+ * Opaque bearer tokens; the database keeps their HMAC so a leaked table cannot be replayed.
+ * Live tokens are remembered for `cacheMs`: a revocation made by another instance
+ * takes effect here within that time, one made here at once.
+ */
 export class TokenService {
+  private readonly cache = new Map<string, CachedToken>();
+
   constructor(
     private readonly repo: TokensRepository,
     private readonly secret: string,
     private readonly ttlMinutes: number,
+    private readonly cacheMs = 0,
   ) {}
 
   hash(token: string): string {
@@ -32,13 +48,27 @@ export class TokenService {
   /** The owner of a live token, or undefined for unknown, revoked or expired ones. */
   async resolve(token: string): Promise<number | undefined> {
     if (!TOKEN_SHAPE.test(token)) return undefined;
-    const row = await this.repo.findActive(this.hash(token));
-    if (!row || row.expires_at <= new Date().toISOString()) return undefined;
+    const hash = this.hash(token);
+    const now = Date.now();
+    const nowText = new Date(now).toISOString();
+    const cached = this.cache.get(hash);
+    if (cached && cached.recheckAt > now && cached.expiresAt > nowText) return cached.usuarioId;
+    const row = await this.repo.findActive(hash);
+    if (!row || row.expires_at <= nowText) {
+      this.cache.delete(hash);
+      return undefined;
+    }
+    if (this.cacheMs > 0) {
+      if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
+      this.cache.set(hash, { usuarioId: row.usuario_id, expiresAt: row.expires_at, recheckAt: now + this.cacheMs });
+    }
     return row.usuario_id;
   }
 
-  revoke(token: string): Promise<void> {
-    return this.repo.revoke(this.hash(token));
+  async revoke(token: string): Promise<void> {
+    const hash = this.hash(token);
+    this.cache.delete(hash);
+    await this.repo.revoke(hash);
   }
 }
 

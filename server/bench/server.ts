@@ -1,0 +1,132 @@
+// Load figures for the service on SQLite and PostgreSQL, beside a bare Fastify route.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { startThrowawayCluster } from '../scripts/pg-cluster.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startProcess(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url);
+      return { url, child };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  child.kill();
+  throw new Error(`${script} did not start`);
+}
+
+interface Row {
+  name: string;
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<Row> {
+  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
+  return { name, rps: r.requests.average, p99: r.latency.p99, failures: r.non2xx + r.errors + r.timeouts };
+}
+
+async function post(url: string, body: unknown, token?: string) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return response.json() as Promise<any>;
+}
+
+async function benchEngine(label: string, databaseUrl: string | undefined): Promise<Row[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quendra-bench-'));
+  const { url, child } = await startProcess('src/main.ts', {
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_MAX_PER_ADDRESS: '0',
+    RATE_LIMIT_MAX_PER_EMAIL: '0',
+  });
+  try {
+    const email = `bench-${Date.now()}@example.com`;
+    const reg = await post(`${url}/api/auth/register`, { nombre: 'Bench', apellido: 'Mark', email, password: 'bench-pass' });
+    const token: string = reg.access_token;
+    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    let last: any;
+    for (let i = 0; i < 10; i++) last = await post(`${url}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, token);
+    const rows = [
+      await measure(`${label} login`, {
+        url: `${url}/api/auth/login`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'bench-pass' }),
+      }),
+      await measure(`${label} list (10 evaluations)`, { url: `${url}/api/resource/evaluacion`, headers: auth }),
+      await measure(`${label} show`, { url: `${url}/api/resource/evaluacion/${last.data.id}`, headers: auth }),
+      await measure(`${label} create`, {
+        url: `${url}/api/resource/evaluacion`,
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ pie: 'I' }),
+      }),
+    ];
+    return rows;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const bare = await startProcess('bench/bare-server.ts', {});
+const rows: Row[] = [];
+try {
+  rows.push(await measure('bare Fastify route', { url: `${bare.url}/bare` }));
+} finally {
+  bare.child.kill();
+}
+rows.push(...(await benchEngine('SQLite', undefined)));
+const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startThrowawayCluster();
+try {
+  rows.push(...(await benchEngine('PostgreSQL', process.env.BENCH_DATABASE_URL ?? cluster!.url)));
+} finally {
+  cluster?.stop();
+}
+
+const bareRps = rows[0].rps;
+console.log(`\n${CONNECTIONS} connections, ${DURATION} s per run`);
+console.log('run'.padEnd(32), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare'.padStart(8), 'failed'.padStart(7));
+for (const r of rows) {
+  console.log(
+    r.name.padEnd(32),
+    r.rps.toFixed(0).padStart(9),
+    String(r.p99).padStart(8),
+    `${((100 * r.rps) / bareRps).toFixed(0)}%`.padStart(8),
+    String(r.failures).padStart(7),
+  );
+}
