@@ -3,6 +3,7 @@ import type { Engine } from '../config.ts';
 import type { Db } from './database.ts';
 import { schemaMigration } from './migrations/001-schema.ts';
 import { encuestaMigration } from './migrations/002-encuesta.ts';
+import { conductaVideoMigration } from './migrations/003-conducta-video.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -10,6 +11,7 @@ class InCodeMigrations implements MigrationProvider {
     return {
       '001-schema': schemaMigration(this.engine),
       '002-encuesta': encuestaMigration,
+      '003-conducta-video': conductaVideoMigration,
     };
   }
 }

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import { CATALOGO } from '../../analysis/catalogo.ts';
 
 /** Seeds the exercise catalogue. A later change to the catalogue needs a migration of its own. */
