@@ -1,6 +1,6 @@
 // Upload of a test's recordings, and generation and reading of the evaluation's result.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
 import { notFound, unprocessable } from '../plugins/app/http-errors.ts';
 import { ownedOrNotFound } from '../plugins/app/ownership.ts';
@@ -85,45 +85,43 @@ export default async function resultadoRoutes(app: FastifyInstance) {
     );
   }
 
-  app.get<{ Params: { id: string } }>(
-    '/evaluacion/:id/generar-resultado',
-    { preHandler: app.authenticate, schema: { params: idParams } },
-    async (request) => {
-      const id = Number(request.params.id);
-      ownedOrNotFound(await evaluaciones.findOwned(id, request.usuarioId), NO_EVALUACION);
-      const [hoja, pruebas] = await Promise.all([encuestas.sheetOfEvaluacion(id), evaluaciones.pruebasOf(id)]);
-      const respuestas = hoja ? await encuestas.answers(hoja.id) : [];
-      const pendientes: string[] = [];
-      if (respuestas.length !== RESPUESTAS_ENCUESTA) pendientes.push(PENDIENTE.encuesta);
-      for (const tabla of PRUEBA_TABLES) if (pruebas[tabla].resultado === null) pendientes.push(PENDIENTE[tabla]);
-      if (pendientes.length) {
-        throw unprocessable(`Para obtener resultados falta completar ${enumerar(pendientes)}.`);
-      }
-      const definicion = await encuestas.definition(hoja!.encuesta_id);
-      const encuesta = puntajeEncuesta(definicion?.preguntas ?? [], respuestas.map((r) => r.id));
-      const resultado = generarResultado(
-        {
-          encuesta,
-          item_fuerza: pruebas.prueba_fuerza.resultado!,
-          item_equilibrio: pruebas.prueba_equilibrio.resultado!,
-          item_movilidad: pruebas.prueba_movilidad.resultado!,
-        },
-        await leerCatalogo(app.db),
-      );
-      const guardado = await evaluaciones.saveResultado(id, { ...resultado, conductas: JSON.stringify(resultado.conductas) });
-      return { data: resultadoObject(guardado, app.config.publicUrl) };
-    },
-  );
+  const deEvaluacion = { preHandler: app.authenticate, schema: { params: idParams } };
 
-  app.get<{ Params: { id: string } }>(
-    '/evaluacion/:id/resultado',
-    { preHandler: app.authenticate, schema: { params: idParams } },
-    async (request) => {
-      const id = Number(request.params.id);
-      ownedOrNotFound(await evaluaciones.findOwned(id, request.usuarioId), NO_EVALUACION);
-      const fila = await evaluaciones.findResultado(id);
-      if (!fila) throw notFound(NO_RESULTADO);
-      return { data: resultadoObject(fila, app.config.publicUrl) };
-    },
-  );
+  /** The evaluation's id once it is known to be the caller's. */
+  async function evaluacionPropia(request: FastifyRequest<{ Params: { id: string } }>): Promise<number> {
+    const id = Number(request.params.id);
+    ownedOrNotFound(await evaluaciones.findOwned(id, request.usuarioId), NO_EVALUACION);
+    return id;
+  }
+
+  app.get<{ Params: { id: string } }>('/evaluacion/:id/generar-resultado', deEvaluacion, async (request) => {
+    const id = await evaluacionPropia(request);
+    const [hoja, pruebas] = await Promise.all([encuestas.sheetOfEvaluacion(id), evaluaciones.pruebasOf(id)]);
+    const respuestas = hoja ? await encuestas.answers(hoja.id) : [];
+    const pendientes: string[] = [];
+    if (respuestas.length !== RESPUESTAS_ENCUESTA) pendientes.push(PENDIENTE.encuesta);
+    for (const tabla of PRUEBA_TABLES) if (pruebas[tabla].resultado === null) pendientes.push(PENDIENTE[tabla]);
+    if (pendientes.length) {
+      throw unprocessable(`Para obtener resultados falta completar ${enumerar(pendientes)}.`);
+    }
+    const definicion = await encuestas.definition(hoja!.encuesta_id);
+    const encuesta = puntajeEncuesta(definicion?.preguntas ?? [], respuestas.map((r) => r.id));
+    const resultado = generarResultado(
+      {
+        encuesta,
+        item_fuerza: pruebas.prueba_fuerza.resultado!,
+        item_equilibrio: pruebas.prueba_equilibrio.resultado!,
+        item_movilidad: pruebas.prueba_movilidad.resultado!,
+      },
+      await leerCatalogo(app.db),
+    );
+    const guardado = await evaluaciones.saveResultado(id, { ...resultado, conductas: JSON.stringify(resultado.conductas) });
+    return { data: resultadoObject(guardado, app.config.publicUrl) };
+  });
+
+  app.get<{ Params: { id: string } }>('/evaluacion/:id/resultado', deEvaluacion, async (request) => {
+    const fila = await evaluaciones.findResultado(await evaluacionPropia(request));
+    if (!fila) throw notFound(NO_RESULTADO);
+    return { data: resultadoObject(fila, app.config.publicUrl) };
+  });
 }
