@@ -29,7 +29,7 @@ const GRABACIONES: Record<Tabla, { data_sano: Muestra[]; data_lesionado: Muestra
     esperado: 75,
   },
 };
-const TOLERANCIA: Record<Tabla, number> = { prueba_fuerza: 12, prueba_equilibrio: 3, prueba_movilidad: 2 };
+const TOLERANCIA: Record<Tabla, number> = { prueba_fuerza: 6, prueba_equilibrio: 3, prueba_movilidad: 2 };
 
 const cuerpo = (t: Tabla) => ({ data_lesionado: GRABACIONES[t].data_lesionado, data_sano: GRABACIONES[t].data_sano });
 
