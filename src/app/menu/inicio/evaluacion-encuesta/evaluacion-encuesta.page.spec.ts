@@ -1,0 +1,218 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  CargasDePrueba,
+  HojasDePrueba,
+  NavDePrueba,
+  conEstado,
+  esperar,
+} from '../../../../testing/pantallas';
+import { Encuesta, EncuestaEvaluacion, RespuestaEncuesta } from '../../../_services/api/modelos';
+import { EvaluacionEncuestaPage } from './evaluacion-encuesta.page';
+
+/** Question q has alternatives q*10+1 .. q*10+3. */
+function encuesta(n = 7): Encuesta {
+  return {
+    id: 1,
+    preguntas_encuesta: Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      pregunta: `¿Pregunta ${i + 1}?`,
+      rango_menor: 'Nunca',
+      rango_mayor: 'Siempre',
+      alternativas_encuesta: [1, 2, 3].map((a) => ({ id: (i + 1) * 10 + a, alternativa: String(a) })),
+    })),
+  };
+}
+
+describe('EvaluacionEncuestaPage', () => {
+  let api: ApiDePrueba;
+  let nav: NavDePrueba;
+  let cargas: CargasDePrueba;
+  let hojas: HojasDePrueba;
+  let boton: BotonAtrasDePrueba;
+  let fixture: ComponentFixture<EvaluacionEncuestaPage>;
+  let page: EvaluacionEncuestaPage;
+
+  beforeEach(() => {
+    api = new ApiDePrueba();
+    nav = new NavDePrueba();
+    cargas = new CargasDePrueba();
+    hojas = new HojasDePrueba();
+    boton = new BotonAtrasDePrueba();
+  });
+
+  async function abrir(respuestas: RespuestaEncuesta[] = [], definicion: Encuesta | null = encuesta()) {
+    const hoja: EncuestaEvaluacion = { id: 9, encuesta_id: 1, respuestas_encuesta: respuestas };
+    conEstado({ encuesta_evaluacion: hoja, evaluacion: { id: 41 } });
+    TestBed.configureTestingModule({
+      imports: [EvaluacionEncuestaPage],
+      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, hojas.provider, boton.provider],
+    });
+    fixture = TestBed.createComponent(EvaluacionEncuestaPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    expect(api.resumen()).toEqual([['show', 'encuesta', 1]]);
+    if (definicion) api.ultima().responder({ data: definicion });
+    else api.ultima().fallar();
+    await esperar();
+    fixture.detectChanges();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const boton_ = (clase: string) => el().querySelector(`ion-button.${clase}`) as HTMLElement & { disabled: boolean };
+  const parte = (i: number) => el().querySelectorAll<HTMLElement>('swiper-slide.parte')[i];
+  const elegidas = (i: number) =>
+    Array.from(parte(i).querySelectorAll<HTMLElement>('.alternativa ion-button.elegida')).map((b) => b.dataset['alternativa']);
+  const tocar = async (pregunta: number, alternativa: number) => {
+    const indice = Math.floor((pregunta - 1) / 2);
+    const seccion = parte(indice).querySelectorAll('.pregunta')[(pregunta - 1) % 2];
+    seccion.querySelectorAll<HTMLElement>('.alternativa ion-button')[alternativa - 1].click();
+    fixture.detectChanges();
+  };
+
+  it('shows seven questions in four parts, numbered 1 to 7, with their scale labels', async () => {
+    await abrir();
+    const partes = Array.from(el().querySelectorAll<HTMLElement>('swiper-slide.parte'));
+    expect(partes.map((p) => p.querySelector('h2')!.textContent)).toEqual(['Parte 1', 'Parte 2', 'Parte 3', 'Parte 4']);
+    expect(partes.map((p) => p.querySelectorAll('.pregunta').length)).toEqual([2, 2, 2, 1]);
+    const enunciados = Array.from(el().querySelectorAll('.enunciado')).map((e) => e.textContent!.trim());
+    expect(enunciados[0]).toBe('1) ¿Pregunta 1?');
+    expect(enunciados[6]).toBe('7) ¿Pregunta 7?');
+    expect(parte(0).querySelector('.rango .menor')!.textContent).toBe('Nunca');
+    expect(parte(0).querySelector('.rango .mayor')!.textContent).toBe('Siempre');
+    expect(cargas.mensajes()).toEqual(['Cargando encuesta...']);
+    expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('answering every part in turn sends the choices in question order and goes back without asking', async () => {
+    await abrir();
+    expect(boton_('atras').disabled).toBe(true);
+    expect(boton_('siguiente').disabled).toBe(true);
+    await tocar(1, 2);
+    expect(boton_('siguiente').disabled).toBe(true);
+    await tocar(2, 3);
+    await tocar(2, 1); // a choice can change
+    expect(elegidas(0)).toEqual(['2', '1']);
+    expect(boton_('siguiente').disabled).toBe(false);
+
+    for (const [a, b] of [[3, 4], [5, 6]]) {
+      boton_('siguiente').click();
+      fixture.detectChanges();
+      await tocar(a, 1);
+      await tocar(b, 3);
+    }
+    expect(boton_('atras').disabled).toBe(false);
+    boton_('siguiente').click();
+    fixture.detectChanges();
+    expect(page.index_slide).toBe(3);
+    await tocar(7, 2);
+    expect(api.llamadas).toHaveLength(1);
+
+    boton_('siguiente').click();
+    fixture.detectChanges();
+    expect(page.index_slide).toBe(3);
+    expect(api.resumen().at(-1)).toEqual(['post', 'encuesta_evaluacion/responder-encuesta/9', { respuestas: [12, 21, 31, 43, 51, 63, 72] }]);
+    expect(boton_('siguiente').disabled).toBe(true);
+    api.ultima().responder({ message: 'Encuesta guardada' });
+    await esperar();
+    expect(nav.navegaciones).toEqual([['pop']]);
+    expect(hojas.mostradas).toEqual([]);
+    expect(cargas.mensajes()).toEqual(['Cargando encuesta...', 'Guardando encuesta...']);
+    expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('"Atrás" returns to the previous part with its choices', async () => {
+    await abrir();
+    await tocar(1, 1);
+    await tocar(2, 1);
+    page.swipeNext();
+    fixture.detectChanges();
+    boton_('atras').click();
+    fixture.detectChanges();
+    expect(page.index_slide).toBe(0);
+    expect(boton_('atras').disabled).toBe(true);
+    expect(elegidas(0)).toEqual(['1', '1']);
+  });
+
+  it('earlier answers for questions 1 to 4 are highlighted and enable "Siguiente" at once', async () => {
+    await abrir([
+      { id: 13, pregunta_encuesta_id: 1 },
+      { id: 22, pregunta_encuesta_id: 2 },
+      { id: 31, pregunta_encuesta_id: 3 },
+      { id: 41, pregunta_encuesta_id: 4 },
+    ]);
+    expect(elegidas(0)).toEqual(['3', '2']);
+    expect(elegidas(1)).toEqual(['1', '1']);
+    expect(boton_('siguiente').disabled).toBe(false);
+    page.swipeNext();
+    fixture.detectChanges();
+    expect(boton_('siguiente').disabled).toBe(false);
+    page.swipeNext();
+    fixture.detectChanges();
+    expect(boton_('siguiente').disabled).toBe(true);
+  });
+
+  it('an earlier answer that is no alternative of its question highlights nothing, yet counts and is sent', async () => {
+    await abrir([{ id: 999, pregunta_encuesta_id: 1 }], encuesta(2));
+    expect(elegidas(0)).toEqual([]);
+    await tocar(2, 1);
+    expect(boton_('siguiente').disabled).toBe(false);
+    page.swipeNext();
+    expect(api.ultima().args).toEqual(['encuesta_evaluacion/responder-encuesta/9', { respuestas: [999, 21] }]);
+  });
+
+  it('a failed send keeps the user on the last part with every choice; "Siguiente" sends again', async () => {
+    await abrir(
+      Array.from({ length: 7 }, (_, i) => ({ id: (i + 1) * 10 + 1, pregunta_encuesta_id: i + 1 })),
+    );
+    for (let i = 0; i < 4; i++) page.swipeNext();
+    api.ultima().fallar();
+    await esperar();
+    fixture.detectChanges();
+    expect(nav.navegaciones).toEqual([]);
+    expect(page.index_slide).toBe(3);
+    expect(elegidas(3)).toEqual(['1']);
+    expect(cargas.visibles()).toEqual([]);
+    boton_('siguiente').click();
+    expect(api.llamadas.filter((l) => l.operacion === 'post')).toHaveLength(2);
+  });
+
+  it('an odd survey puts the last question alone; an empty one shows no part and keeps "Siguiente" off', async () => {
+    await abrir([], encuesta(3));
+    expect(Array.from(el().querySelectorAll('swiper-slide.parte')).map((p) => p.querySelectorAll('.pregunta').length)).toEqual([2, 1]);
+    TestBed.resetTestingModule();
+    api = new ApiDePrueba();
+    await abrir([], encuesta(0));
+    expect(el().querySelectorAll('swiper-slide.parte')).toHaveLength(0);
+    expect(boton_('siguiente').disabled).toBe(true);
+  });
+
+  it('a failed load shows no part and the user can only leave', async () => {
+    await abrir([], null);
+    expect(el().querySelectorAll('swiper-slide.parte')).toHaveLength(0);
+    expect(boton_('siguiente').disabled).toBe(true);
+    expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('leaving asks first; "No" keeps the choices, "Sí" goes back; the hardware button (9999) asks too', async () => {
+    await abrir();
+    await tocar(1, 3);
+    expect(boton.prioridades()).toEqual([9999]);
+    boton.pulsar();
+    await esperar();
+    expect(hojas.ultima().header).toBe('¿Está seguro que quiere salir sin guardar?');
+    expect(hojas.textos()).toEqual(['No', 'Sí']);
+    expect((hojas.ultima().buttons[0] as { role?: string }).role).toBe('cancel');
+    expect(nav.navegaciones).toEqual([]);
+    expect(elegidas(0)).toEqual(['3']);
+
+    boton_('volver').click();
+    await esperar();
+    await hojas.pulsar('Sí');
+    expect(nav.navegaciones).toEqual([['pop']]);
+    page.ionViewWillLeave();
+    expect(boton.prioridades()).toEqual([]);
+  });
+});

@@ -1,0 +1,210 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ToastsVistos } from '../../../../testing/fakes';
+import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, HojasDePrueba, NavDePrueba, esperar } from '../../../../testing/pantallas';
+import { Evaluacion } from '../../../_services/api/modelos';
+import { DataService } from '../../../_services/app/data.service';
+import { InicioPage } from './inicio.page';
+
+const evaluacion = (cambios: Partial<Evaluacion>): Evaluacion => ({
+  id: 1,
+  pie: 'I',
+  estado: 1,
+  created_at: '2021-03-05T15:00:00Z',
+  prueba_fuerza: { id: 1, resultado: 70 },
+  prueba_equilibrio: { id: 2, resultado: null },
+  prueba_movilidad: { id: 3, resultado: 0 },
+  ...cambios,
+});
+
+describe('InicioPage', () => {
+  let api: ApiDePrueba;
+  let nav: NavDePrueba;
+  let cargas: CargasDePrueba;
+  let hojas: HojasDePrueba;
+  let toasts: ToastsVistos;
+  let boton: BotonAtrasDePrueba;
+  let fixture: ComponentFixture<InicioPage>;
+  let page: InicioPage;
+
+  beforeEach(() => {
+    api = new ApiDePrueba();
+    nav = new NavDePrueba();
+    cargas = new CargasDePrueba();
+    hojas = new HojasDePrueba();
+    toasts = new ToastsVistos();
+    boton = new BotonAtrasDePrueba();
+    DataService.primera_carga = false;
+    TestBed.configureTestingModule({
+      imports: [InicioPage],
+      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, hojas.provider, toasts.provider, boton.provider],
+    });
+    fixture = TestBed.createComponent(InicioPage);
+    page = fixture.componentInstance;
+  });
+
+  const texto = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+  const filas = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item.evaluacion'));
+
+  /** The screen appears and its list request goes out once the overlay is up. */
+  async function aparecer() {
+    page.ionViewWillEnter();
+    await esperar();
+    fixture.detectChanges();
+    return api.ultima();
+  }
+
+  async function cargar(lista: Evaluacion[] | undefined) {
+    const llamada = await aparecer();
+    expect(llamada.operacion).toBe('index');
+    expect(llamada.args[0]).toBe('evaluacion');
+    llamada.responder(lista === undefined ? {} : { data: lista });
+    await esperar();
+    fixture.detectChanges();
+  }
+
+  it('first empty load opens the key aspects guide once; a sign-out allows it again', async () => {
+    await cargar([]);
+    expect(nav.navegaciones).toEqual([['forward', 'main/aspectos-claves']]);
+    expect(DataService.primera_carga).toBe(true);
+
+    await cargar(undefined);
+    expect(nav.navegaciones).toHaveLength(1);
+    expect(texto()).toContain('COMENZAR EVALUACIÓN');
+
+    DataService.primera_carga = false;
+    await cargar([]);
+    expect(nav.navegaciones).toEqual([
+      ['forward', 'main/aspectos-claves'],
+      ['forward', 'main/aspectos-claves'],
+    ]);
+  });
+
+  it('the empty state stays hidden while the first load runs, and a list never redirects', async () => {
+    await aparecer();
+    expect(texto()).not.toContain('COMENZAR EVALUACIÓN');
+    expect(cargas.visibles().map((c) => c.opciones.message)).toEqual(['Cargando evaluaciones...']);
+    api.ultima().responder({ data: [evaluacion({})] });
+    await esperar();
+    fixture.detectChanges();
+    expect(nav.navegaciones).toEqual([]);
+    expect(cargas.visibles()).toEqual([]);
+    expect(texto()).toContain('Mis evaluaciones');
+    expect(texto()).toContain('Nueva evaluación');
+  });
+
+  it('rows show side, date, state and scores by state ("2" as text counts as completed)', async () => {
+    await cargar([
+      evaluacion({ id: 1, pie: 'D', estado: '2', resultado: 81, item_fuerza: 90, item_equilibrio: 75, item_movilidad: 78 }),
+      evaluacion({ id: 2, estado: 1 }),
+      evaluacion({ id: 3, estado: 0 }),
+    ]);
+    const [completa, enCurso, anulada] = filas();
+    const limpio = (e: HTMLElement) => e.textContent!.replace(/\s+/g, ' ');
+    expect(limpio(completa)).toContain('Tobillo derecho');
+    expect(limpio(completa)).toContain('Creado el 05 de marzo 2021');
+    expect(limpio(completa)).toContain('Completado');
+    expect(limpio(completa)).toContain('81%');
+    expect(limpio(completa)).toMatch(/Fuerza ?90%.*Equilibrio ?75%.*Movilidad ?78%/);
+    expect(completa.querySelector<HTMLIonIconElement>('.estado ion-icon')?.name).toBe('checkmark-outline');
+
+    expect(limpio(enCurso)).toContain('Tobillo izquierdo');
+    expect(limpio(enCurso)).toContain('En proceso');
+    expect(limpio(enCurso)).toContain('--%');
+    expect(enCurso.querySelector<HTMLIonIconElement>('.estado ion-icon')?.name).toBe('time-outline');
+    const marcas = Array.from(enCurso.querySelectorAll('.item ion-icon')).map((i) => i.classList.contains('oculto'));
+    // Strength 70 shows; balance null and mobility 0 keep their place, invisible.
+    expect(marcas).toEqual([false, true, true]);
+
+    expect(limpio(anulada)).toContain('Anulado');
+    expect(limpio(anulada)).toContain('--%');
+    expect(anulada.querySelector('.estado ion-icon')).toBeNull();
+    expect(anulada.querySelectorAll('.item ion-icon')).toHaveLength(0);
+  });
+
+  it('a completed row opens its stored result; any other state opens the hub with its id', async () => {
+    await cargar([evaluacion({ id: 7, estado: '2' }), evaluacion({ id: 8, estado: 0 })]);
+    filas()[0].click();
+    expect(page.cargando_evaluaciones).toBe(true);
+    expect(api.resumen().at(-1)).toEqual(['get', 'evaluacion/7/resultado']);
+    const resultado = { resultado: 80, conductas: [] };
+    api.ultima().responder({ data: resultado });
+    await esperar();
+    expect(page.cargando_evaluaciones).toBe(false);
+    expect(nav.navegaciones).toEqual([['forward', '/main/resultados-evaluacion', { state: { resultado_evaluacion: resultado } }]]);
+
+    filas()[1].click();
+    expect(nav.navegaciones.at(-1)).toEqual(['forward', 'main/nueva-evaluacion', { state: { id: 8 } }]);
+  });
+
+  it('a failed result read leaves the user on the list', async () => {
+    await cargar([evaluacion({ id: 7, estado: 2 })]);
+    page.NuevaEvaluacion(false, 7, 2);
+    api.ultima().fallar();
+    await esperar();
+    expect(page.cargando_evaluaciones).toBe(false);
+    expect(nav.navegaciones).toEqual([]);
+  });
+
+  it('the ankle chooser starts a new evaluation for the chosen side', async () => {
+    await cargar([]);
+    nav.navegaciones.length = 0;
+    page.NuevaEvaluacion();
+    await esperar();
+    expect(hojas.ultima().header).toBe('¿Qué tobillo deseas evaluar?');
+    expect(hojas.textos()).toEqual(['Cancelar', 'Tobillo izquierdo', 'Tobillo derecho']);
+    expect((hojas.ultima().buttons[0] as { role?: string }).role).toBe('cancel');
+    await hojas.pulsar('Tobillo derecho');
+    expect(nav.navegaciones).toEqual([['forward', 'main/nueva-evaluacion', { state: { pie: 'D' } }]]);
+  });
+
+  it('the options button deletes the row without opening it, then shows the toast', async () => {
+    await cargar([evaluacion({ id: 1 }), evaluacion({ id: 2 })]);
+    (filas()[0].querySelector('ion-button.opciones') as HTMLElement).click();
+    await esperar();
+    expect(nav.navegaciones).toEqual([]);
+    expect(hojas.ultima().header).toBe('Acciones');
+    await hojas.pulsar('Eliminar');
+    expect(api.resumen().at(-1)).toEqual(['destroy', 'evaluacion', 1]);
+    expect(page.cargando_evaluaciones).toBe(true);
+    api.ultima().responder({ message: 'ok' });
+    await esperar();
+    fixture.detectChanges();
+    expect(page.evaluaciones.map((e) => e.id)).toEqual([2]);
+    expect(toasts.opciones).toEqual([expect.objectContaining({ message: 'Evaluación eliminada', duration: 2000, position: 'bottom' })]);
+    expect(page.cargando_evaluaciones).toBe(false);
+  });
+
+  it('a failed delete keeps the row and shows no toast', async () => {
+    await cargar([evaluacion({ id: 1 })]);
+    page.eliminarEvaluacion(1);
+    api.ultima().fallar();
+    await esperar();
+    expect(page.evaluaciones).toHaveLength(1);
+    expect(toasts.opciones).toEqual([]);
+    expect(page.cargando_evaluaciones).toBe(false);
+  });
+
+  it('a failed list load keeps the list, closes the overlay and completes the gesture 100 ms later', async () => {
+    await cargar([evaluacion({ id: 1 })]);
+    let completado = 0;
+    const gesto = page.cargarEvaluaciones({ target: { complete: () => completado++ } });
+    await gesto;
+    api.ultima().fallar();
+    await esperar();
+    expect(page.evaluaciones.map((e) => e.id)).toEqual([1]);
+    expect(cargas.visibles()).toEqual([]);
+    expect(completado).toBe(0);
+    await esperar(110);
+    expect(completado).toBe(1);
+  });
+
+  it('holds the back button at 9999 while shown, staying on the list', async () => {
+    await cargar([evaluacion({})]);
+    expect(boton.prioridades()).toEqual([9999]);
+    boton.pulsar();
+    expect(nav.navegaciones).toEqual([['back', '/main/inicio']]);
+    page.ionViewWillLeave();
+    expect(boton.prioridades()).toEqual([]);
+  });
+});

@@ -1,0 +1,256 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, NavDePrueba, compuerta, conEstado, esperar } from '../../../../testing/pantallas';
+import { Evaluacion } from '../../../_services/api/modelos';
+import { NuevaEvaluacionPage } from './nueva-evaluacion.page';
+
+const respuestas = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 50 + i, pregunta_encuesta_id: i + 1 }));
+
+function evaluacion(cambios: Partial<Evaluacion> = {}, n = 7): Evaluacion {
+  return {
+    id: 41,
+    pie: 'D',
+    estado: 1,
+    created_at: '2021-03-05T15:00:00Z',
+    encuesta_evaluacion: { id: 9, encuesta_id: 1, respuestas_encuesta: respuestas(n) },
+    prueba_fuerza: { id: 11, resultado: 80 },
+    prueba_equilibrio: { id: 12, resultado: 65 },
+    prueba_movilidad: { id: 13, resultado: 70 },
+    ...cambios,
+  };
+}
+
+describe('NuevaEvaluacionPage', () => {
+  let api: ApiDePrueba;
+  let nav: NavDePrueba;
+  let cargas: CargasDePrueba;
+  let boton: BotonAtrasDePrueba;
+  let fixture: ComponentFixture<NuevaEvaluacionPage>;
+  let page: NuevaEvaluacionPage;
+
+  function crear(estado: Record<string, unknown> | null) {
+    conEstado(estado);
+    TestBed.configureTestingModule({
+      imports: [NuevaEvaluacionPage],
+      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, boton.provider],
+    });
+    fixture = TestBed.createComponent(NuevaEvaluacionPage);
+    page = fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    api = new ApiDePrueba();
+    nav = new NavDePrueba();
+    cargas = new CargasDePrueba();
+    boton = new BotonAtrasDePrueba();
+  });
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const filas = () =>
+    Array.from(el().querySelectorAll<HTMLElement>('ion-item.item')).map((fila) => [
+      fila.querySelector('h2')!.textContent!.trim(),
+      fila.querySelector('p.estado')!.textContent!.trim(),
+      (fila.querySelector('ion-icon') as HTMLIonIconElement).name,
+    ]);
+  const botonResultados = () => el().querySelector('ion-button.resultados') as HTMLElement & { disabled: boolean };
+
+  async function mostrarCon(datos: Evaluacion) {
+    crear({ id: datos.id });
+    page.ionViewWillEnter();
+    api.ultima().responder({ data: datos });
+    await esperar();
+    fixture.detectChanges();
+  }
+
+  it('opened with an ankle creates one evaluation, then reloads that same one on every return', async () => {
+    crear({ pie: 'D' });
+    page.ionViewWillEnter();
+    expect(api.resumen()).toEqual([['store', 'evaluacion', { pie: 'D' }]]);
+    api.ultima().responder({ data: evaluacion({}, 0) });
+    await esperar();
+    expect(page.evaluacion_id).toBe(41);
+    expect(cargas.mensajes()).toEqual(['Cargando evaluación...']);
+    expect(cargas.visibles()).toEqual([]);
+
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(api.resumen().at(-1)).toEqual(['show', 'evaluacion', 41]);
+    expect(page.cargando_evaluacion).toBe(true);
+    api.ultima().responder({ data: evaluacion() });
+    await esperar();
+    expect(api.resumen().filter(([op]) => op === 'store')).toHaveLength(1);
+    expect(page.cargando_evaluacion).toBe(false);
+    expect(page.encuestaCompleta()).toBe(true);
+    expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('an id wins over an ankle: the evaluation is loaded, not created', () => {
+    crear({ id: 41, pie: 'I' });
+    page.ionViewWillEnter();
+    expect(api.resumen()).toEqual([['show', 'evaluacion', 41]]);
+  });
+
+  // [case, evaluation, rows (title, state text, icon), button enabled]
+  const casos: [string, Evaluacion, string[][], boolean][] = [
+    [
+      'all four done',
+      evaluacion(),
+      [
+        ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
+        ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
+        ['Prueba de equilibrio', 'Completado', 'checkmark-outline'],
+        ['Prueba de movilidad', 'Completado', 'checkmark-outline'],
+      ],
+      true,
+    ],
+    [
+      'six answers',
+      evaluacion({}, 6),
+      [
+        ['Evaluación por encuesta', 'Pendiente', 'time-outline'],
+        ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
+        ['Prueba de equilibrio', 'Completado', 'checkmark-outline'],
+        ['Prueba de movilidad', 'Completado', 'checkmark-outline'],
+      ],
+      false,
+    ],
+    [
+      'strength result 0',
+      evaluacion({ prueba_fuerza: { id: 11, resultado: 0 } }),
+      [
+        ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
+        ['Prueba de fuerza', 'Pendiente', 'time-outline'],
+        ['Prueba de equilibrio', 'Completado', 'checkmark-outline'],
+        ['Prueba de movilidad', 'Completado', 'checkmark-outline'],
+      ],
+      true,
+    ],
+    [
+      'no mobility record',
+      evaluacion({ prueba_movilidad: undefined }),
+      [
+        ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
+        ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
+        ['Prueba de equilibrio', 'Completado', 'checkmark-outline'],
+        ['Prueba de movilidad', 'Pendiente', 'time-outline'],
+      ],
+      true,
+    ],
+    [
+      'balance result null',
+      evaluacion({ prueba_equilibrio: { id: 12, resultado: null } }),
+      [
+        ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
+        ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
+        ['Prueba de equilibrio', 'Pendiente', 'time-outline'],
+        ['Prueba de movilidad', 'Completado', 'checkmark-outline'],
+      ],
+      false,
+    ],
+  ];
+  it.each(casos)('%s', async (_caso, datos, esperadas, habilitado) => {
+    await mostrarCon(datos);
+    expect(filas()).toEqual(esperadas);
+    expect(botonResultados().disabled).toBe(!habilitado);
+    expect(page.todoListo()).toBe(habilitado);
+  });
+
+  it('each row opens its screen with the record it needs, whatever its state', async () => {
+    const datos = evaluacion({ prueba_fuerza: { id: 11, resultado: null } });
+    await mostrarCon(datos);
+    Array.from(el().querySelectorAll<HTMLElement>('ion-item.item')).forEach((fila) => fila.click());
+    expect(nav.navegaciones).toEqual([
+      ['forward', 'main/evaluacion-encuesta', { state: { encuesta_evaluacion: datos.encuesta_evaluacion, evaluacion: datos } }],
+      ['forward', 'main/prueba-fuerza', { state: { prueba: datos.prueba_fuerza, evaluacion: datos } }],
+      ['forward', 'main/prueba-equilibrio', { state: { prueba: datos.prueba_equilibrio, evaluacion: datos } }],
+      ['forward', 'main/prueba-movilidad', { state: { prueba: datos.prueba_movilidad, evaluacion: datos } }],
+    ]);
+  });
+
+  it('a failed creation leaves every row pending, dead rows, and creates again on the next appearance', async () => {
+    crear({ pie: 'I' });
+    page.ionViewWillEnter();
+    api.ultima().fallar();
+    await esperar();
+    fixture.detectChanges();
+    expect(page.evaluacion).toBeNull();
+    expect(filas().map((f) => f[1])).toEqual(['Pendiente', 'Pendiente', 'Pendiente', 'Pendiente']);
+    expect(botonResultados().disabled).toBe(true);
+    expect(cargas.visibles()).toEqual([]);
+    el().querySelector<HTMLElement>('ion-item.item')!.click();
+    expect(nav.navegaciones).toEqual([]);
+
+    page.ionViewWillEnter();
+    expect(api.resumen()).toEqual([
+      ['store', 'evaluacion', { pie: 'I' }],
+      ['store', 'evaluacion', { pie: 'I' }],
+    ]);
+  });
+
+  it('the overlay is closed even when the request ends before it was created', async () => {
+    const creacion = compuerta();
+    cargas.retenerCreacion = creacion.abierta;
+    crear({ id: 41 });
+    page.ionViewWillEnter();
+    api.ultima().responder({ data: evaluacion() });
+    await esperar();
+    creacion.abrir();
+    await esperar();
+    await esperar();
+    expect(cargas.creadas).toHaveLength(1);
+    expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('a pull-to-refresh reloads without an overlay of its own and completes 100 ms later', async () => {
+    await mostrarCon(evaluacion({}, 6));
+    let completado = 0;
+    page.cargarEvaluacion({ target: { complete: () => completado++ } });
+    expect(cargas.creadas).toHaveLength(1);
+    api.ultima().responder({ data: evaluacion() });
+    await esperar(110);
+    expect(completado).toBe(1);
+    expect(page.encuestaCompleta()).toBe(true);
+  });
+
+  it('generating the result: spinner while running, back to the label and enabled after a failure', async () => {
+    await mostrarCon(evaluacion());
+    botonResultados().click();
+    fixture.detectChanges();
+    expect(api.resumen().at(-1)).toEqual(['get', 'evaluacion/41/generar-resultado']);
+    expect(botonResultados().querySelector('ion-spinner')).not.toBeNull();
+    expect(botonResultados().textContent).not.toContain('OBTENER RESULTADOS');
+    await esperar();
+    expect(cargas.mensajes().at(-1)).toBe('Cargando resultado...');
+
+    api.ultima().fallar();
+    await esperar();
+    fixture.detectChanges();
+    expect(botonResultados().querySelector('ion-spinner')).toBeNull();
+    expect(botonResultados().textContent).toContain('OBTENER RESULTADOS');
+    expect(botonResultados().disabled).toBe(false);
+    expect(nav.navegaciones).toEqual([]);
+    expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('a generated result opens the results screen', async () => {
+    await mostrarCon(evaluacion());
+    page.resultadoEvaluacion();
+    const resultado = { resultado: 72, conductas: [] };
+    api.ultima().responder({ data: resultado });
+    await esperar();
+    expect(nav.navegaciones).toEqual([['forward', '/main/resultados-evaluacion', { state: { resultado_evaluacion: resultado } }]]);
+  });
+
+  it('the back arrow and the hardware back button (held at 9999) go to the list', async () => {
+    await mostrarCon(evaluacion());
+    expect(boton.prioridades()).toEqual([9999]);
+    boton.pulsar();
+    el().querySelector<HTMLElement>('ion-button.volver')!.click();
+    expect(nav.navegaciones).toEqual([
+      ['back', 'main/inicio'],
+      ['back', 'main/inicio'],
+    ]);
+    page.ionViewWillLeave();
+    expect(boton.prioridades()).toEqual([]);
+  });
+});

@@ -1,0 +1,167 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { plataformaDePrueba } from '../../../../testing/fakes';
+import { BotonAtrasDePrueba, ModalesDePrueba, NavDePrueba, conEstado, esperar } from '../../../../testing/pantallas';
+import { ModalVideoPage } from '../../../_modals/modal-video/modal-video.page';
+import { ResultadoEvaluacion } from '../../../_services/api/modelos';
+import { ResultadosEvaluacionPage, largoBarra } from './resultados-evaluacion.page';
+
+const video = (n: number, instrucciones = '<p>Haz <b>3</b> series</p>') => ({
+  url: `https://q.cl/v${n}.mp4`,
+  preview_img: `https://q.cl/v${n}.jpg`,
+  titulo: `Ejercicio ${n}\nsegunda línea`,
+  instrucciones,
+});
+
+const RESULTADO: ResultadoEvaluacion = {
+  fecha_resultado: '2021-03-05T17:30:00Z',
+  resultado: 74,
+  item_fuerza: 0,
+  item_equilibrio: 120,
+  item_movilidad: 65.5,
+  conductas: [
+    { tipo: 'F', videos: [video(1), video(2)] },
+    { tipo: 'F', videos: [] },
+    { tipo: 'E', videos: [video(3)] },
+  ],
+};
+
+describe('ResultadosEvaluacionPage', () => {
+  let nav: NavDePrueba;
+  let boton: BotonAtrasDePrueba;
+  let modales: ModalesDePrueba;
+  let fixture: ComponentFixture<ResultadosEvaluacionPage>;
+  let page: ResultadosEvaluacionPage;
+
+  function abrir(plataforma: string, resultado: ResultadoEvaluacion = RESULTADO) {
+    conEstado({ resultado_evaluacion: structuredClone(resultado) });
+    TestBed.configureTestingModule({
+      imports: [ResultadosEvaluacionPage],
+      providers: [provideRouter([]), nav.provider, boton.provider, modales.provider, plataformaDePrueba(plataforma)],
+    });
+    fixture = TestBed.createComponent(ResultadosEvaluacionPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    nav = new NavDePrueba();
+    boton = new BotonAtrasDePrueba();
+    modales = new ModalesDePrueba();
+  });
+
+  const el = () => fixture.nativeElement as HTMLElement;
+
+  it('shows the date, the scores as received with their bars, the advice and one panel per group', () => {
+    abrir('ios');
+    expect(el().querySelector('.fecha')!.textContent).toBe('05 de marzo 2021 - 14:30');
+    expect(el().querySelector('.total')!.textContent).toBe('74%');
+    const filas = Array.from(el().querySelectorAll<HTMLElement>('.puntaje')).map((f) => [
+      f.querySelector('.titulo')!.textContent,
+      f.querySelector('.valor')!.textContent,
+      f.querySelector('img')!.getAttribute('src'),
+      f.querySelector<HTMLElement>('.relleno')!.style.width,
+    ]);
+    expect(filas).toEqual([
+      ['Prueba de fuerza', '0%', 'assets/img/biceps.svg', '0%'],
+      ['Prueba de equilibrio', '120%', 'assets/img/tightrope-walker.svg', '100%'],
+      ['Prueba de movilidad', '65.5%', 'assets/img/speed.svg', '65.5%'],
+    ]);
+    expect(el().textContent).toContain('El porcentaje deseable en cada prueba es sobre 80%');
+    const paneles = Array.from(el().querySelectorAll('ion-accordion.conducta'));
+    // Ionic patches the text and child-node getters of its slotted labels; read the markup instead.
+    const textoPropio = (e: Element) => e.outerHTML.replace(/<[^>]+>/g, '');
+    expect(paneles.map((p) => textoPropio(p.querySelector('ion-label')!))).toEqual([
+      'Ejercicios para mejorar fuerza',
+      'Ejercicios para mejorar fuerza',
+      'Ejercicios para mejorar equilibrio',
+    ]);
+    expect(paneles.map((p) => p.querySelectorAll('.video').length)).toEqual([2, 0, 1]);
+    expect(el().querySelector('.titulo-video')!.textContent).toBe('Ejercicio 1\nsegunda línea');
+    expect(el().querySelector('.instrucciones')!.innerHTML).toBe('<p>Haz <b>3</b> series</p>');
+  });
+
+  it('a result without exercise groups shows the advice and no panel', () => {
+    abrir('ios', { ...RESULTADO, conductas: [] });
+    expect(el().textContent).toContain('De acuerdo a tus resultados, te recomendamos los siguientes ejercicios');
+    expect(el().querySelectorAll('ion-accordion')).toHaveLength(0);
+  });
+
+  it('exercise instructions lose scripts, event handlers and script links but keep their formatting', () => {
+    const peligrosas =
+      '<p onclick="robar()">Paso <em>uno</em></p><script>robar()</script><img src="x" onerror="robar()"><a href="javascript:robar()">ver</a>';
+    abrir('ios', { ...RESULTADO, conductas: [{ tipo: 'M', videos: [video(1, peligrosas)] }] });
+    const instrucciones = el().querySelector('.instrucciones')!;
+    expect(instrucciones.querySelector('script')).toBeNull();
+    const atributos = Array.from(instrucciones.querySelectorAll('*')).flatMap((e) => e.getAttributeNames());
+    expect(atributos.filter((a) => a.startsWith('on'))).toEqual([]);
+    expect(instrucciones.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(instrucciones.querySelector('em')!.textContent).toBe('uno');
+  });
+
+  it('outside Android a video plays in the hidden page element, with a spinner while it starts', async () => {
+    abrir('ios');
+    const reproductor = el().querySelector('video.reproductor-oculto') as HTMLVideoElement;
+    let arrancar!: () => void;
+    reproductor.play = () => new Promise<void>((r) => (arrancar = r));
+    const [primero] = page.resultado_evaluacion!.conductas[0].videos;
+    const reproduccion = page.verVideo(primero);
+    fixture.detectChanges();
+    expect(primero.cargando).toBe(true);
+    expect(el().querySelector('.video ion-spinner')).not.toBeNull();
+    expect(reproductor.src).toBe('https://q.cl/v1.mp4');
+    expect(reproductor.loop).toBe(true);
+    expect(reproductor.hasAttribute('playsinline')).toBe(false);
+    arrancar();
+    await reproduccion;
+    fixture.detectChanges();
+    expect(primero.cargando).toBe(false);
+    expect(el().querySelector('.video ion-spinner')).toBeNull();
+    expect(modales.abiertos).toEqual([]);
+  });
+
+  it('a video that cannot start only clears its spinner', async () => {
+    abrir('ios');
+    const reproductor = el().querySelector('video.reproductor-oculto') as HTMLVideoElement;
+    reproductor.play = () => Promise.reject(new Error('NotAllowedError'));
+    const [primero] = page.resultado_evaluacion!.conductas[0].videos;
+    await page.verVideo(primero);
+    expect(primero.cargando).toBe(false);
+  });
+
+  it('on Android the player modal opens; while open the back button is released, then it leads to the list again', async () => {
+    abrir('android');
+    expect(boton.prioridades()).toEqual([9999]);
+    await page.verVideo(page.resultado_evaluacion!.conductas[2].videos[0]);
+    expect(modales.abiertos).toHaveLength(1);
+    expect(modales.abiertos[0].opciones).toEqual({ component: ModalVideoPage, componentProps: { src: 'https://q.cl/v3.mp4' } });
+    expect(modales.abiertos[0].presentado).toBe(true);
+    expect(boton.prioridades()).toEqual([]);
+
+    modales.abiertos[0].cerrar();
+    await esperar();
+    expect(boton.prioridades()).toEqual([9999]);
+    boton.pulsar();
+    expect(nav.navegaciones).toEqual([['back', 'main/inicio']]);
+  });
+
+  it('the back arrow leads to the list; leaving releases the back button', () => {
+    abrir('ios');
+    el().querySelector<HTMLElement>('ion-button.volver')!.click();
+    expect(nav.navegaciones).toEqual([['back', 'main/inicio']]);
+    page.ionViewWillLeave();
+    expect(boton.prioridades()).toEqual([]);
+  });
+
+  it.each([
+    [0, 0],
+    [65.5, 65.5],
+    [100, 100],
+    [140, 100],
+    [-5, 0],
+    [null, 0],
+  ])('a score of %j draws a bar of %s percent', (valor, largo) => {
+    expect(largoBarra(valor)).toBe(largo);
+  });
+});
