@@ -112,6 +112,10 @@ try {
 }
 rows.push(...(await benchEngine('SQLite', undefined)));
 const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startThrowawayCluster();
+process.once('SIGINT', () => {
+  cluster?.stop();
+  process.exit(130);
+});
 try {
   rows.push(...(await benchEngine('PostgreSQL', process.env.BENCH_DATABASE_URL ?? cluster!.url)));
 } finally {

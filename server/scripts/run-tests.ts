@@ -33,6 +33,13 @@ if (!engineArg || engineArg === 'sqlite') ok = runSuite('SQLite', { TEST_ENGINE:
 if (!engineArg || engineArg === 'postgres') {
   const given = process.env.TEST_DATABASE_URL;
   const cluster = given ? undefined : await startThrowawayCluster();
+  // An interrupted run still removes its cluster.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      cluster?.stop();
+      process.exit(130);
+    });
+  }
   try {
     ok = runSuite('PostgreSQL', { TEST_ENGINE: 'postgres', TEST_DATABASE_URL: given ?? cluster!.url }) && ok;
   } finally {

@@ -19,4 +19,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+// Expired tokens can never authenticate again; drop them now and then.
+const purge = () => app.repos.tokens.purgeExpired().catch((err) => app.log.warn({ err }, 'token purge failed'));
+await purge();
+setInterval(purge, 6 * 60 * 60 * 1000).unref();
+
 await app.listen({ port: config.port, host: config.host });

@@ -8,6 +8,7 @@ import evaluacionRoutes from './api/resource/evaluacion.ts';
 import usuarioResourceRoutes from './api/resource/usuario.ts';
 import usuarioRoutes from './api/usuario/index.ts';
 import fileRoutes from './files/index.ts';
+import healthRoutes from './health/index.ts';
 import contentRoutes from './wp-json/index.ts';
 
 /** Every route under /api. */
@@ -26,8 +27,9 @@ export async function apiRoutes(app: FastifyInstance) {
   }
 }
 
-/** Routes outside /api: stored files and the content-site page. */
+/** Routes outside /api: stored files, the content-site page and the health check. */
 export async function publicRoutes(app: FastifyInstance) {
   await app.register(fileRoutes);
   await app.register(contentRoutes);
+  await app.register(healthRoutes);
 }

@@ -7,6 +7,7 @@ import {
   type PruebaTableName,
   type ResultadoEvaluacionTable,
 } from '../../../db/schema.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../time.ts';
 
 export type EvaluacionRow = Selectable<EvaluacionTable>;
@@ -15,9 +16,8 @@ export type ResultadoRow = Selectable<ResultadoEvaluacionTable>;
 /** A test record without its (large) recordings. */
 export type PruebaSummary = Omit<PruebaRow, 'data_sano' | 'data_lesionado'>;
 
-export interface ListedEvaluacion extends EvaluacionRow {
-  pruebas: Record<PruebaTableName, { id: number; resultado: number | null }>;
-}
+/** An evaluation as the list shows it, with each test's result. */
+export type ListedEvaluacion = EvaluacionRow & Record<PruebaTableName, { id: number; resultado: number | null }>;
 
 export interface PruebaResultChanges {
   resultado: number | null;
@@ -38,57 +38,75 @@ export interface NewResultado {
 const SUMMARY_COLUMNS = ['id', 'evaluacion_id', 'resultado', 'detalle', 'created_at', 'updated_at'] as const;
 
 export class EvaluacionesRepository {
-  constructor(private readonly db: Db) {}
+  // The list and the record are read on every screen visit; they are compiled once.
+  private readonly listQuery;
+  private readonly ownedQuery;
+  private readonly pruebaQueries;
 
-  /** The user's evaluations, newest first, each with its test results. */
-  async list(usuarioId: number): Promise<ListedEvaluacion[]> {
-    const rows = await this.db
-      .selectFrom('evaluacion as e')
-      .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
-      .innerJoin('prueba_equilibrio as q', 'q.evaluacion_id', 'e.id')
-      .innerJoin('prueba_movilidad as m', 'm.evaluacion_id', 'e.id')
-      .selectAll('e')
-      .select([
-        'f.id as fuerza_id',
-        'f.resultado as fuerza_resultado',
-        'q.id as equilibrio_id',
-        'q.resultado as equilibrio_resultado',
-        'm.id as movilidad_id',
-        'm.resultado as movilidad_resultado',
-      ])
-      .where('e.usuario_id', '=', usuarioId)
-      .orderBy('e.created_at', 'desc')
-      .orderBy('e.id', 'desc')
-      .execute();
-    return rows.map(
-      ({ fuerza_id, fuerza_resultado, equilibrio_id, equilibrio_resultado, movilidad_id, movilidad_resultado, ...e }) => ({
-        ...e,
-        pruebas: {
-          prueba_fuerza: { id: fuerza_id, resultado: fuerza_resultado },
-          prueba_equilibrio: { id: equilibrio_id, resultado: equilibrio_resultado },
-          prueba_movilidad: { id: movilidad_id, resultado: movilidad_resultado },
-        },
-      }),
+  constructor(private readonly db: Db) {
+    this.listQuery = preparedQuery(db, 1, (usuarioId: number) =>
+      db
+        .selectFrom('evaluacion as e')
+        .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
+        .innerJoin('prueba_equilibrio as q', 'q.evaluacion_id', 'e.id')
+        .innerJoin('prueba_movilidad as m', 'm.evaluacion_id', 'e.id')
+        .selectAll('e')
+        .select([
+          'f.id as fuerza_id',
+          'f.resultado as fuerza_resultado',
+          'q.id as equilibrio_id',
+          'q.resultado as equilibrio_resultado',
+          'm.id as movilidad_id',
+          'm.resultado as movilidad_resultado',
+        ])
+        .where('e.usuario_id', '=', usuarioId)
+        .orderBy('e.created_at', 'desc')
+        .orderBy('e.id', 'desc'),
+    );
+    this.ownedQuery = preparedQuery(db, 2, (id: number, usuarioId: number) =>
+      db.selectFrom('evaluacion').selectAll().where('id', '=', id).where('usuario_id', '=', usuarioId),
+    );
+    this.pruebaQueries = PRUEBA_TABLES.map(
+      (table) =>
+        [
+          table,
+          preparedQuery(db, 1, (evaluacionId: number) =>
+            db.selectFrom(table as 'prueba_fuerza').select(SUMMARY_COLUMNS).where('evaluacion_id', '=', evaluacionId),
+          ),
+        ] as const,
     );
   }
 
-  findOwned(id: number, usuarioId: number): Promise<EvaluacionRow | undefined> {
-    return this.db
-      .selectFrom('evaluacion')
-      .selectAll()
-      .where('id', '=', id)
-      .where('usuario_id', '=', usuarioId)
-      .executeTakeFirst();
+  /** The user's evaluations, newest first, each with its test results. */
+  async list(usuarioId: number): Promise<ListedEvaluacion[]> {
+    const rows = await this.listQuery(usuarioId);
+    // Plain literals: this runs for every row of every list request.
+    return rows.map((r) => ({
+      id: r.id,
+      usuario_id: r.usuario_id,
+      pie: r.pie,
+      estado: r.estado,
+      resultado: r.resultado,
+      item_fuerza: r.item_fuerza,
+      item_equilibrio: r.item_equilibrio,
+      item_movilidad: r.item_movilidad,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+      prueba_fuerza: { id: r.fuerza_id, resultado: r.fuerza_resultado },
+      prueba_equilibrio: { id: r.equilibrio_id, resultado: r.equilibrio_resultado },
+      prueba_movilidad: { id: r.movilidad_id, resultado: r.movilidad_resultado },
+    }));
+  }
+
+  async findOwned(id: number, usuarioId: number): Promise<EvaluacionRow | undefined> {
+    return (await this.ownedQuery(id, usuarioId))[0];
   }
 
   async pruebasOf(evaluacionId: number): Promise<Record<PruebaTableName, PruebaSummary>> {
     const entries = await Promise.all(
-      PRUEBA_TABLES.map(async (table) => {
-        const row = await this.db
-          .selectFrom(table)
-          .select(SUMMARY_COLUMNS)
-          .where('evaluacion_id', '=', evaluacionId)
-          .executeTakeFirstOrThrow();
+      this.pruebaQueries.map(async ([table, query]) => {
+        const [row] = await query(evaluacionId);
+        if (!row) throw new Error(`${table} missing for evaluation ${evaluacionId}`);
         return [table, row] as const;
       }),
     );

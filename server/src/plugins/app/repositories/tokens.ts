@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/database.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../time.ts';
 
 export interface ActiveToken {
@@ -8,7 +9,13 @@ export interface ActiveToken {
 
 /** Stores only keyed hashes of access tokens, never the tokens themselves. */
 export class TokensRepository {
-  constructor(private readonly db: Db) {}
+  private readonly activeByHash;
+
+  constructor(private readonly db: Db) {
+    this.activeByHash = preparedQuery(db, 1, (tokenHash: string) =>
+      db.selectFrom('token').select(['usuario_id', 'expires_at']).where('token_hash', '=', tokenHash).where('revoked', '=', 0),
+    );
+  }
 
   async insert(tokenHash: string, usuarioId: number, expiresAt: string): Promise<void> {
     await this.db
@@ -17,13 +24,8 @@ export class TokensRepository {
       .execute();
   }
 
-  findActive(tokenHash: string): Promise<ActiveToken | undefined> {
-    return this.db
-      .selectFrom('token')
-      .select(['usuario_id', 'expires_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('revoked', '=', 0)
-      .executeTakeFirst();
+  async findActive(tokenHash: string): Promise<ActiveToken | undefined> {
+    return (await this.activeByHash(tokenHash))[0];
   }
 
   async revoke(tokenHash: string): Promise<void> {

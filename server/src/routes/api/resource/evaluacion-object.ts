@@ -1,11 +1,6 @@
-import { PRUEBA_TABLES } from '../../../db/schema.ts';
-import type { ChosenAlternativa } from '../../../plugins/app/repositories/encuestas.ts';
-import type {
-  EvaluacionRow,
-  ListedEvaluacion,
-  PruebaSummary,
-} from '../../../plugins/app/repositories/evaluaciones.ts';
-import type { PruebaTableName } from '../../../db/schema.ts';
+import { PRUEBA_TABLES, type PruebaTableName } from '../../../db/schema.ts';
+import type { AnswerSheet, ChosenAlternativa } from '../../../plugins/app/repositories/encuestas.ts';
+import type { EvaluacionRow, PruebaSummary } from '../../../plugins/app/repositories/evaluaciones.ts';
 
 function parseJson(text: string | null): unknown {
   if (text === null) return null;
@@ -18,20 +13,7 @@ function parseJson(text: string | null): unknown {
 
 const pruebaObject = (p: PruebaSummary) => ({ ...p, detalle: parseJson(p.detalle) });
 
-/** An evaluation as the list shows it: its state, scores and each test's result. */
-export function listedEvaluacionObject({ pruebas, ...e }: ListedEvaluacion) {
-  return { ...e, ...pruebas };
-}
-
-export interface SheetWithAnswers {
-  id: number;
-  evaluacion_id: number;
-  encuesta_id: number;
-  respondida_at: string | null;
-  created_at: string;
-  updated_at: string;
-  respuestas: ChosenAlternativa[];
-}
+export type SheetWithAnswers = Omit<AnswerSheet, 'estado'> & { respuestas: ChosenAlternativa[] };
 
 export function sheetObject({ respuestas, ...sheet }: SheetWithAnswers) {
   return { ...sheet, respuestas_encuesta: respuestas };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, notFound } from '../../../plugins/app/http-errors.ts';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
 import { idParams } from '../../schemas.ts';
-import { fullEvaluacionObject, listedEvaluacionObject } from './evaluacion-object.ts';
+import { fullEvaluacionObject } from './evaluacion-object.ts';
 
 const createBody = {
   type: 'object',
@@ -24,7 +24,7 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
   }
 
   app.get('/resource/evaluacion', { preHandler: app.authenticate }, async (request) => ({
-    data: (await evaluaciones.list(request.usuarioId)).map(listedEvaluacionObject),
+    data: await evaluaciones.list(request.usuarioId),
   }));
 
   app.post<{ Body: { pie: 'I' | 'D' } }>(
