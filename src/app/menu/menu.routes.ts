@@ -23,6 +23,9 @@ const routes: Routes = [
         loadComponent: () =>
           import('./inicio/resultados-evaluacion/resultados-evaluacion.page').then((m) => m.ResultadosEvaluacionPage),
       },
+      { path: 'prueba-fuerza', loadChildren: () => import('./inicio/prueba-fuerza/prueba-fuerza.routes') },
+      { path: 'prueba-equilibrio', loadChildren: () => import('./inicio/prueba-equilibrio/prueba-equilibrio.routes') },
+      { path: 'prueba-movilidad', loadChildren: () => import('./inicio/prueba-movilidad/prueba-movilidad.routes') },
       { path: 'aspectos-claves', loadComponent: () => import('./aspectos-claves/aspectos-claves.page').then((m) => m.AspectosClavesPage) },
       { path: 'perfil', loadComponent: () => import('./perfil/perfil.page').then((m) => m.PerfilPage) },
       { path: 'sobre-quendra', loadComponent: () => import('./sobre-quendra/sobre-quendra.page').then((m) => m.SobreQuendraPage) },

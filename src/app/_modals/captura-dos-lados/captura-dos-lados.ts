@@ -36,7 +36,7 @@ export abstract class CapturaDosLados {
   prueba_en_curso = false;
   sensor_data: SensorSample[] = [];
 
-  private readonly _status = signal(Estado.DETENIDO);
+  private readonly _status = signal<Estado>(Estado.DETENIDO);
   private readonly _data_sano = signal<Muestra[] | null>(null);
   private readonly _data_lesionado = signal<Muestra[] | null>(null);
   /** Latest value of the running countdown; null while none is shown. */

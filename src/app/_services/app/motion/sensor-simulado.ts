@@ -64,7 +64,12 @@ function recordar(entorno: EntornoSensor, simulado: boolean): void {
   }
 }
 
-/** Applies the choice once at start-up, before any screen watches a sensor. */
+/**
+ * Applies the choice once at start-up, before any screen watches a sensor. Without a choice the
+ * plugin keeps its own rules (its start-address check and page global).
+ */
 export function provideSensorSimulado(): EnvironmentProviders {
-  return provideAppInitializer(() => aplicar(sensorSimuladoPedido()));
+  return provideAppInitializer(() => {
+    if (sensorSimuladoPedido()) aplicar(true);
+  });
 }

@@ -1,0 +1,197 @@
+import { ElementRef, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBackOutline, playCircle } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { finalize } from 'rxjs';
+import { ResourceService } from '../../_services/api/resource.service';
+import { Evaluacion, Prueba, ResultadosPrueba } from '../../_services/api/modelos';
+import { botonAtras } from '../../_services/app/boton-atras';
+import { registrarDiapositivas } from '../../_services/app/diapositivas';
+import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
+import { PLATAFORMA } from '../../_services/platform/plataforma';
+import { constante } from '../../_pipes/constantes';
+import { AbrirModalVideoService } from '../modal-video/abrir-modal-video';
+import { CapturaDosLados } from './captura-dos-lados';
+import { Estado } from './estado';
+
+/** A run of text within a paragraph; bold where the instructions stress it. */
+export interface Fragmento {
+  texto: string;
+  negrita?: boolean;
+}
+
+/** What tells one test screen from the other two. */
+export interface DatosPrueba {
+  titulo: string;
+  instrucciones: Fragmento[][];
+  /** File name without extension under `assets/videos/`: picture `.png`, clip `.mp4`. */
+  video: string;
+  /** The text beside the countdown while recording; `lado` is the side being recorded. */
+  textoRegistro: (lado: string) => string;
+  mensajeGuardando: string;
+  /** Backend resource of the test record: the upload goes to `{recurso}/{id}/guardar-resultados`. */
+  recurso: 'prueba_equilibrio' | 'prueba_fuerza' | 'prueba_movilidad';
+}
+
+/** What the shared test-screen template uses. */
+export const IMPORTS_PANTALLA_PRUEBA = [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter];
+
+type ConstructorCaptura = abstract new (...args: any[]) => CapturaDosLados;
+
+/**
+ * The screen of a physical test over its capture: instructions and demonstration video on the
+ * first slide, the two-side capture on the second, and the upload of both recordings.
+ */
+export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
+  abstract class Pantalla extends Base {
+    /** Screen values of the test; each test screen supplies its own. */
+    abstract readonly datos: DatosPrueba;
+
+    readonly nav = inject(NavController);
+    readonly api = inject(ResourceService);
+    readonly overlays = inject(OverlayCargaService);
+    readonly plataforma = inject(PLATAFORMA);
+    readonly videos = inject(AbrirModalVideoService);
+    readonly hojasSalida = inject(ActionSheetController);
+    readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+    readonly boton = botonAtras();
+
+    readonly prueba: Prueba | undefined;
+    readonly evaluacion: Evaluacion | undefined;
+    /** Swiper element options: no swiping, height follows the slide. */
+    readonly slideOpts = { initialSlide: 0, allowTouchMove: false, autoHeight: true };
+    readonly _index_slide = signal(0);
+    readonly guardando = signal(false);
+    loading: OverlayCarga | null = null;
+
+    constructor(...args: any[]) {
+      super(...args);
+      registrarDiapositivas();
+      addIcons({ arrowBack, chevronBackOutline, playCircle });
+      const estado = estadoNavegacion<{ prueba: Prueba; evaluacion: Evaluacion }>();
+      this.prueba = estado.prueba;
+      this.evaluacion = estado.evaluacion;
+    }
+
+    /** For the template, which compares states by name. */
+    get estados(): typeof Estado {
+      return Estado;
+    }
+
+    get index_slide(): number {
+      return this._index_slide();
+    }
+
+    /** The healthy ankle's word. */
+    get sano(): string {
+      return constante(this.evaluacion?.pie, 'pie_contrario');
+    }
+
+    /** The injured ankle's word. */
+    get lesionado(): string {
+      return constante(this.evaluacion?.pie, 'pie');
+    }
+
+    ionViewWillEnter(): void {
+      this.boton.tomar(() => void this.goBack());
+    }
+
+    ionViewWillLeave(): void {
+      this.boton.soltar();
+    }
+
+    swipeNext(): Promise<void> {
+      return this.moverDiapositiva((swiper) => swiper.slideNext());
+    }
+
+    /** Going back to the instructions does not pause a capture in progress. */
+    swipeBack(): Promise<void> {
+      return this.moverDiapositiva((swiper) => swiper.slidePrev());
+    }
+
+    async verVideo(): Promise<void> {
+      const archivo = `assets/videos/${this.datos.video}.mp4`;
+      if (this.plataforma.isAndroid()) {
+        await this.videos.abrir('../../../../' + archivo, this.boton, () => void this.goBack());
+        return;
+      }
+      const video = this.host.nativeElement.querySelector<HTMLVideoElement>('video.demostracion');
+      if (!video) return;
+      video.classList.add('visible');
+      video.onpause = () => video.classList.remove('visible');
+      try {
+        await video.play();
+        await video.requestFullscreen?.();
+      } catch (error) {
+        // Nothing to report: the capture does not depend on the video.
+        console.log(error);
+      }
+    }
+
+    async goBack(no_preguntar = false): Promise<void> {
+      if (no_preguntar) return this.volver();
+      const hoja = await this.hojasSalida.create({
+        header: '¿Está seguro que quiere salir sin guardar?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Sí', handler: () => void this.volver() },
+        ],
+      });
+      await hoja.present();
+    }
+
+    guardarResultados(): void {
+      if (this.status !== Estado.FINALIZADO_LESIONADO || this.guardando() || !this.prueba) return;
+      const cuerpo: ResultadosPrueba = { data_lesionado: this.data_lesionado ?? [], data_sano: this.data_sano ?? [] };
+      const overlay = this.presentLoading(this.datos.mensajeGuardando);
+      this.guardando.set(true);
+      this.api
+        .post(`${this.datos.recurso}/${this.prueba.id}/guardar-resultados`, { ...cuerpo })
+        .pipe(
+          finalize(() => {
+            this.guardando.set(false);
+            void overlay.cerrar();
+          }),
+        )
+        .subscribe({
+          // A refused upload (its toast comes from the request layer) keeps both recordings.
+          next: () => void this.goBack(true),
+          error: () => undefined,
+        });
+    }
+
+    presentLoading(message: string): OverlayCarga {
+      this.loading = this.overlays.abrir(message);
+      return this.loading;
+    }
+
+    /** Back to the hub beneath; a screen opened without one goes to the evaluation's hub. */
+    async volver(): Promise<void> {
+      if (await this.nav.pop()) return;
+      await this.nav.navigateBack('main/nueva-evaluacion', { state: { id: this.evaluacion?.id } });
+    }
+
+    async moverDiapositiva(mover: (swiper: NonNullable<SwiperContainer['swiper']>) => void): Promise<void> {
+      const vista = this.host.nativeElement.querySelector<SwiperContainer>('swiper-container');
+      const swiper = vista?.swiper;
+      if (!swiper) return;
+      mover(swiper);
+      await this.host.nativeElement.querySelector<HTMLIonContentElement>('ion-content')?.scrollToTop(0);
+      this._index_slide.set(swiper.activeIndex);
+    }
+  }
+  return Pantalla;
+}
