@@ -52,12 +52,17 @@ async function freshDatabase(dataDir: string): Promise<{ url: string; drop: () =
 export interface StartOptions extends Omit<AppOverrides, 'db'> {
   /** Extra settings, as environment variables. */
   env?: Record<string, string>;
+  /** A second instance on the same database and token secret as this one. */
+  sameDatabaseAs?: TestServer;
 }
 
 /** Builds the app on a fresh migrated database and listens on a free local port. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quendra-test-'));
-  const database = await freshDatabase(dataDir);
+  const shared = options.sameDatabaseAs;
+  const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), 'quendra-test-'));
+  const database = shared
+    ? { url: shared.config.databaseUrl, drop: async () => {} }
+    : await freshDatabase(dataDir);
   const config = loadConfig({
     DATA_DIR: dataDir,
     DATABASE_URL: database.url,
@@ -103,7 +108,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       await app.close();
       await db.destroy();
       await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!shared) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

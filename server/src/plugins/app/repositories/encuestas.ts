@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/database.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../time.ts';
 
 export interface AlternativaDef {
@@ -41,7 +42,25 @@ export interface ChosenAlternativa {
 }
 
 export class EncuestasRepository {
-  constructor(private readonly db: Db) {}
+  // Read with every evaluation shown; compiled once.
+  private readonly sheetQuery;
+  private readonly answersQuery;
+
+  constructor(private readonly db: Db) {
+    this.sheetQuery = preparedQuery(db, 1, (evaluacionId: number) =>
+      db.selectFrom('encuesta_evaluacion').selectAll().where('evaluacion_id', '=', evaluacionId),
+    );
+    this.answersQuery = preparedQuery(db, 1, (sheetId: number) =>
+      db
+        .selectFrom('respuesta_encuesta as r')
+        .innerJoin('alternativa_encuesta as a', 'a.id', 'r.alternativa_encuesta_id')
+        .innerJoin('pregunta_encuesta as p', 'p.id', 'r.pregunta_encuesta_id')
+        .select(['a.id', 'r.pregunta_encuesta_id', 'a.alternativa'])
+        .where('r.encuesta_evaluacion_id', '=', sheetId)
+        .orderBy('p.orden')
+        .orderBy('p.id'),
+    );
+  }
 
   async currentId(): Promise<number | undefined> {
     const row = await this.db
@@ -106,25 +125,13 @@ export class EncuestasRepository {
       .executeTakeFirst();
   }
 
-  sheetOfEvaluacion(evaluacionId: number) {
-    return this.db
-      .selectFrom('encuesta_evaluacion')
-      .selectAll()
-      .where('evaluacion_id', '=', evaluacionId)
-      .executeTakeFirst();
+  async sheetOfEvaluacion(evaluacionId: number) {
+    return (await this.sheetQuery(evaluacionId))[0];
   }
 
   /** Chosen alternatives of a sheet, in question order. */
   answers(sheetId: number): Promise<ChosenAlternativa[]> {
-    return this.db
-      .selectFrom('respuesta_encuesta as r')
-      .innerJoin('alternativa_encuesta as a', 'a.id', 'r.alternativa_encuesta_id')
-      .innerJoin('pregunta_encuesta as p', 'p.id', 'r.pregunta_encuesta_id')
-      .select(['a.id', 'r.pregunta_encuesta_id', 'a.alternativa'])
-      .where('r.encuesta_evaluacion_id', '=', sheetId)
-      .orderBy('p.orden')
-      .orderBy('p.id')
-      .execute();
+    return this.answersQuery(sheetId);
   }
 
   /** Replaces every earlier answer of the sheet at once. */

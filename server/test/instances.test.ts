@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from './helpers/server.ts';
+import { createEvaluacion, registerUser } from './helpers/users.ts';
+
+describe('several instances on one database', () => {
+  let first: TestServer;
+  let second: TestServer;
+
+  before(async () => {
+    first = await startTestServer({ env: { TOKEN_CACHE_SECONDS: '0' } });
+    second = await startTestServer({ sameDatabaseAs: first, env: { TOKEN_CACHE_SECONDS: '0' } });
+  });
+  after(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('share accounts, records and revocations', async () => {
+    const user = await registerUser(first);
+    const created = await createEvaluacion(first, user.token);
+    const shown = await second.api('GET', `resource/evaluacion/${created.id}`, { token: user.token });
+    assert.equal(shown.status, 200);
+    assert.equal(shown.body.data.id, created.id);
+
+    assert.equal((await second.api('POST', 'auth/logout', { token: user.token })).status, 200);
+    assert.equal((await first.api('POST', 'auth/me', { token: user.token })).status, 401);
+  });
+
+  it('serve a photo stored through the other instance', async () => {
+    const user = await registerUser(first);
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const saved = await first.api('PUT', `resource/usuario/${user.id}`, {
+      token: user.token,
+      body: { persona: { nombre: 'A', apellido: 'B' }, email: user.email, img_file: `data:image/png;base64,${png.toString('base64')}` },
+    });
+    const name = new URL(saved.body.data.persona.url_img).pathname;
+    const served = await fetch(`${second.url}${name}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+  });
+
+  it('report their health', async () => {
+    const answer = await fetch(`${second.url}/health`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(await answer.json(), { status: 'ok' });
+  });
+});
+
+describe('token lookup cache', () => {
+  it('forgets a token revoked on the same instance at once', async () => {
+    const server = await startTestServer({ env: { TOKEN_CACHE_SECONDS: '300' } });
+    try {
+      const user = await registerUser(server);
+      assert.equal((await server.api('POST', 'auth/me', { token: user.token })).status, 200);
+      await server.api('POST', 'auth/logout', { token: user.token });
+      assert.equal((await server.api('POST', 'auth/me', { token: user.token })).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+});
