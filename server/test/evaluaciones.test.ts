@@ -5,16 +5,16 @@ import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './
 
 const TESTS = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 
+let server: TestServer;
+let user: TestUser;
+
+before(async () => {
+  server = await startTestServer();
+  user = await registerUser(server);
+});
+after(() => server.close());
+
 describe('evaluations', () => {
-  let server: TestServer;
-  let user: TestUser;
-
-  before(async () => {
-    server = await startTestServer();
-    user = await registerUser(server);
-  });
-  after(() => server.close());
-
   it('creates an evaluation with an empty answer sheet and three empty tests', async () => {
     const e = await createEvaluacion(server, user.token, 'D');
     assert.equal(e.pie, 'D');
@@ -86,15 +86,6 @@ describe('evaluations', () => {
 });
 
 describe('the ankle survey', () => {
-  let server: TestServer;
-  let user: TestUser;
-
-  before(async () => {
-    server = await startTestServer();
-    user = await registerUser(server);
-  });
-  after(() => server.close());
-
   it('has seven Spanish single-choice questions with scored alternatives', async () => {
     const e = await createEvaluacion(server, user.token);
     const answer = await server.api('GET', `resource/encuesta/${e.encuesta_evaluacion.encuesta_id}`, { token: user.token });
