@@ -26,6 +26,7 @@ export const routes: Routes = [
     canActivateChild: [AppGuard],
     loadChildren: () => import('./menu/menu.routes'),
   },
+  { path: 'probar-sensores', loadChildren: () => import('./_modals/modal-acelerometro/modal-acelerometro.routes') },
   {
     path: 'terminos-condiciones',
     loadChildren: () => import('./menu/terminos-condiciones/terminos-condiciones.routes'),
