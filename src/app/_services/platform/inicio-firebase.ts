@@ -1,5 +1,6 @@
 import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { ReposoService } from '../../reposo';
 
 /** Starts Firebase Authentication with the build's project settings. */
 export interface InicioFirebase {
@@ -25,11 +26,16 @@ export const INICIO_FIREBASE = new InjectionToken<InicioFirebase>('InicioFirebas
   factory: () => new InicioFirebaseWeb(),
 });
 
-/** Starts Firebase in the background; the app never waits for it, and a failure is only logged. */
+/**
+ * Starts Firebase in the background, in an idle turn a while after the first screen; the app
+ * never waits for it (a social sign-in sets it up itself if it comes first), and a failure is only logged.
+ */
 export function provideInicioFirebase(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    inject(INICIO_FIREBASE)
-      .inicializar()
+    const inicio = inject(INICIO_FIREBASE);
+    inject(ReposoService)
+      .turnoTardio()
+      .then(() => inicio.inicializar())
       .catch((error) => console.log('No se pudo iniciar Firebase', error));
   });
 }

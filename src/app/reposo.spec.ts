@@ -1,0 +1,199 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationCancel, NavigationEnd, NavigationError, Route, Router } from '@angular/router';
+import { Subject, of } from 'rxjs';
+import {
+  ESPERA_SIN_REPOSO_MS,
+  ESPERA_TARDIA_MS,
+  LIMITE_PINTADO_MS,
+  LIMITE_REPOSO_MS,
+  PrecargaEnReposo,
+  ReposoService,
+  VENTANA_REPOSO,
+  VentanaReposo,
+} from './reposo';
+
+/** A window whose frames and idle periods come when the test says so. */
+class VentanaDePrueba implements VentanaReposo {
+  cuadros: FrameRequestCallback[] = [];
+  reposos: { llamada: IdleRequestCallback; opciones?: IdleRequestOptions }[] = [];
+  setTimeout = ((fn: () => void, ms?: number) => setTimeout(fn, ms)) as unknown as Window['setTimeout'];
+  clearTimeout = ((id?: number) => clearTimeout(id)) as Window['clearTimeout'];
+  requestAnimationFrame = (llamada: FrameRequestCallback): number => this.cuadros.push(llamada);
+  requestIdleCallback?: Window['requestIdleCallback'] = (llamada, opciones) => this.reposos.push({ llamada, opciones });
+
+  pintar(): void {
+    for (const llamada of this.cuadros.splice(0)) llamada(0);
+  }
+  reposar(): void {
+    for (const { llamada } of this.reposos.splice(0)) llamada({ didTimeout: false, timeRemaining: () => 50 });
+  }
+}
+
+const avanzar = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+describe('ReposoService', () => {
+  let ventana: VentanaDePrueba;
+  let router: { navigated: boolean; events: Subject<unknown> };
+
+  function servicio(): ReposoService {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: VENTANA_REPOSO, useValue: ventana },
+        { provide: Router, useValue: router },
+      ],
+    });
+    return TestBed.inject(ReposoService);
+  }
+
+  /** Starts a turn and reports whether it has come. */
+  function pedir(reposo: ReposoService, turno: 'turno' | 'turnoTardio' = 'turno'): () => boolean {
+    let dado = false;
+    void reposo[turno]().then(() => (dado = true));
+    return () => dado;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ventana = new VentanaDePrueba();
+    router = { navigated: false, events: new Subject() };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('gives no turn before the first navigation has settled and its screen is painted', async () => {
+    const dado = pedir(servicio());
+    await avanzar(5000);
+    expect(ventana.cuadros).toHaveLength(0);
+    expect(ventana.reposos).toHaveLength(0);
+
+    router.events.next(new NavigationEnd(1, '/ingresar', '/ingresar'));
+    await avanzar();
+    expect(ventana.reposos).toHaveLength(0);
+
+    ventana.pintar();
+    await avanzar();
+    expect(ventana.reposos).toHaveLength(1);
+    expect(ventana.reposos[0].opciones).toEqual({ timeout: LIMITE_REPOSO_MS });
+    expect(dado()).toBe(false);
+
+    ventana.reposar();
+    await avanzar();
+    expect(dado()).toBe(true);
+  });
+
+  it.each([
+    ['cancelled', new NavigationCancel(1, '/main/inicio', 'guard')],
+    ['failed', new NavigationError(1, '/nada', new Error('sin ruta'))],
+  ])('a %s first navigation also lets the turns start', async (_caso, evento) => {
+    const dado = pedir(servicio());
+    router.events.next(evento);
+    await avanzar();
+    ventana.pintar();
+    await avanzar();
+    ventana.reposar();
+    await avanzar();
+    expect(dado()).toBe(true);
+  });
+
+  it('does not wait for a first navigation that happened before it was created', async () => {
+    router.navigated = true;
+    const dado = pedir(servicio());
+    await avanzar();
+    ventana.pintar();
+    await avanzar();
+    ventana.reposar();
+    await avanzar();
+    expect(dado()).toBe(true);
+  });
+
+  it('hands out one turn per idle period, in the order asked', async () => {
+    router.navigated = true;
+    const reposo = servicio();
+    const primero = pedir(reposo);
+    const segundo = pedir(reposo);
+    await avanzar();
+    ventana.pintar();
+    await avanzar();
+
+    ventana.reposar();
+    await avanzar();
+    expect([primero(), segundo()]).toEqual([true, false]);
+    expect(ventana.reposos).toHaveLength(1);
+
+    ventana.reposar();
+    await avanzar();
+    expect(segundo()).toBe(true);
+  });
+
+  it('a page that paints no frame still gets its turns', async () => {
+    router.navigated = true;
+    const dado = pedir(servicio());
+    await avanzar(LIMITE_PINTADO_MS - 1);
+    expect(ventana.reposos).toHaveLength(0);
+    await avanzar(1);
+    ventana.reposar();
+    await avanzar();
+    expect(dado()).toBe(true);
+  });
+
+  it('without idle periods from the browser, turns come a fixed spacing apart', async () => {
+    router.navigated = true;
+    ventana.requestIdleCallback = undefined;
+    const reposo = servicio();
+    const primero = pedir(reposo);
+    const segundo = pedir(reposo);
+    await avanzar();
+    ventana.pintar();
+    await avanzar(ESPERA_SIN_REPOSO_MS);
+    expect([primero(), segundo()]).toEqual([true, false]);
+    await avanzar(ESPERA_SIN_REPOSO_MS);
+    expect(segundo()).toBe(true);
+  });
+
+  it('a late turn comes no sooner than its wait after the first screen', async () => {
+    router.navigated = true;
+    const reposo = servicio();
+    const tardio = pedir(reposo, 'turnoTardio');
+    const normal = pedir(reposo);
+    await avanzar();
+    ventana.pintar();
+    await avanzar();
+    ventana.reposar();
+    await avanzar(ESPERA_TARDIA_MS - 1);
+    ventana.reposar();
+    expect([normal(), tardio()]).toEqual([true, false]);
+
+    await avanzar(1);
+    ventana.reposar();
+    await avanzar();
+    expect(tardio()).toBe(true);
+  });
+});
+
+describe('PrecargaEnReposo', () => {
+  it('loads a screen only in its turn and passes on what was loaded', async () => {
+    vi.useFakeTimers();
+    const ventana = new VentanaDePrueba();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: VENTANA_REPOSO, useValue: ventana },
+        { provide: Router, useValue: { navigated: true, events: new Subject() } },
+      ],
+    });
+    const carga = vi.fn(() => of({ routes: [] }));
+    const cargado: unknown[] = [];
+    TestBed.inject(PrecargaEnReposo)
+      .preload({ path: 'comenzar' } as Route, carga)
+      .subscribe((valor) => cargado.push(valor));
+
+    await vi.advanceTimersByTimeAsync(0);
+    ventana.pintar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(carga).not.toHaveBeenCalled();
+
+    ventana.reposar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(carga).toHaveBeenCalledTimes(1);
+    expect(cargado).toEqual([{ routes: [] }]);
+    vi.useRealTimers();
+  });
+});
