@@ -17,6 +17,9 @@ async function cuentaConEvaluacion() {
   return cuenta;
 }
 
+/** Milliseconds after the page load from which the tap on "INGRESAR" comes. */
+const TOQUE_DESDE_MS = 6000;
+
 const respuestaDe = (recursos, trozo) => recursos.find((r) => r.nombre.includes(trozo))?.fin ?? null;
 
 export async function medirIngreso(navegador, { url, esperaLista = 15_000 }) {
@@ -31,7 +34,9 @@ export async function medirIngreso(navegador, { url, esperaLista = 15_000 }) {
     await formulario.locator('ion-input[formcontrolname="password"] input').fill(cuenta.password);
     const boton = formulario.locator('ion-button', { hasText: 'INGRESAR' });
     await page.waitForFunction((el) => !el.disabled, await boton.elementHandle());
-    // A user takes seconds to type: whatever the app loads in the background is done by now.
+    // Reaching the form and typing takes a person several seconds: tap once the app has been up
+    // that long and is quiet, as the background work after start would be done by then.
+    await esperarSondas(page, (d) => d.ahora >= TOQUE_DESDE_MS, { limite: TOQUE_DESDE_MS + 30_000 });
     await esperarCalma(page);
     await page.evaluate(() => window.__bench.esperarIngreso());
     await boton.tap();
