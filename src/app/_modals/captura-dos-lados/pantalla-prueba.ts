@@ -71,8 +71,6 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
 
     readonly prueba: Prueba | undefined;
     readonly evaluacion: Evaluacion | undefined;
-    /** Swiper element options: no swiping, height follows the slide. */
-    readonly slideOpts = { initialSlide: 0, allowTouchMove: false, autoHeight: true };
     readonly _index_slide = signal(0);
     readonly guardando = signal(false);
     loading: OverlayCarga | null = null;

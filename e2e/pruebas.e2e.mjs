@@ -1,0 +1,137 @@
+// The three physical tests and the sensor bench, with the simulated sensor and a controlled clock.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
+import { abrirSinSesion, navegarEnLaApp, registroDeSesion, sembrarSesion } from './support/app.mjs';
+import { crearEvaluacion, llamarApi } from './support/evaluaciones.mjs';
+import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+
+let navegador;
+let cuenta;
+let token;
+before(async () => {
+  navegador = await lanzarNavegador();
+  cuenta = nuevaCuenta();
+  await registrar(cuenta);
+  token = (await iniciarSesionApi(cuenta)).access_token;
+});
+after(() => navegador?.close());
+
+const TICK = 1100;
+const hoja = (page, texto) => page.locator('ion-action-sheet button', { hasText: texto });
+const sinCargas = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+
+/** Signed in with the simulated sensor, on the hub of a new left-ankle evaluation. */
+async function abrirHub(page) {
+  const evaluacion = await crearEvaluacion(token, 'I');
+  await page.clock.install();
+  await sembrarSesion(page, registroDeSesion(await iniciarSesionApi(cuenta)));
+  await page.goto('/?sensor=simulado');
+  await page.waitForURL('**/main/inicio');
+  await sinCargas(page);
+  await page.locator('app-inicio ion-item.evaluacion').first().tap();
+  await page.waitForURL('**/main/nueva-evaluacion');
+  await page.locator('app-nueva-evaluacion ion-item.item-fuerza').waitFor();
+  await sinCargas(page);
+  return evaluacion;
+}
+
+/** Text of the capture slide, spaces collapsed. */
+function textoCaptura(pantalla) {
+  return pantalla.locator('swiper-slide.captura').evaluate((s) => s.innerText.replace(/\s+/g, ' ').trim());
+}
+
+async function esperarTexto(pantalla, patron) {
+  await pantalla.locator('swiper-slide.captura', { hasText: patron }).waitFor();
+}
+
+const pruebas = [
+  { nombre: 'balance', clase: 'equilibrio', pantalla: 'app-prueba-equilibrio', titulo: 'Prueba equilibrio', N: 30, registro: 'Mantener equilibrio por' },
+  { nombre: 'strength', clase: 'fuerza', pantalla: 'app-prueba-fuerza', titulo: 'Prueba fuerza', N: 10, registro: 'Salte lo más alto posible con el pie derecho' },
+  { nombre: 'mobility', clase: 'movilidad', pantalla: 'app-prueba-movilidad', titulo: 'Prueba movilidad', N: 5, registro: 'Inclínese hacia adelante al máximo sin que se levante el talón' },
+];
+
+for (const p of pruebas) {
+  test(`${p.nombre} test: both sides recorded, uploaded, and the hub shows it done`, async (t) => {
+    await enPagina(navegador, t, async (page) => {
+      const evaluacion = await abrirHub(page);
+      await page.locator(`app-nueva-evaluacion ion-item.item-${p.clase}`).tap();
+      const pantalla = page.locator(p.pantalla);
+      await pantalla.locator('ion-title', { hasText: p.titulo }).waitFor();
+      await pantalla.locator('ion-button.comenzar').tap();
+      await pantalla.locator('ion-button.iniciar').waitFor();
+      await esperarTexto(pantalla, 'Tobillo derecho');
+
+      await pantalla.locator('ion-button.iniciar').tap();
+      await esperarTexto(pantalla, '¡Prepárate! 3');
+      await page.clock.runFor(3 * TICK);
+      await esperarTexto(pantalla, `${p.registro} ${p.N}`);
+      await page.clock.runFor(p.N * TICK + 50);
+      await esperarTexto(pantalla, 'Ahora realizar prueba con:');
+      assert.match(await textoCaptura(pantalla), /Tobillo derecho completado .*Tobillo izquierdo/);
+
+      await pantalla.locator('ion-button.iniciar').tap();
+      await page.clock.runFor(3 * TICK + (p.N - 1) * TICK);
+      if (p.clase === 'fuerza') await esperarTexto(pantalla, 'Salte lo más alto posible con el pie izquierdo 1');
+      await page.clock.runFor(TICK + 50);
+      await esperarTexto(pantalla, '¡Listo!');
+
+      const guardar = pantalla.locator('ion-button.guardar');
+      await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `${p.pantalla} ion-button.guardar`);
+      await guardar.tap();
+      await page.waitForURL('**/main/nueva-evaluacion');
+      await page
+        .locator(`app-nueva-evaluacion ion-item.item-${p.clase} p.estado`, { hasText: 'Completado' })
+        .waitFor();
+
+      const guardada = (await llamarApi(token, 'GET', `resource/evaluacion/${evaluacion.id}`)).data;
+      assert.ok(guardada[`prueba_${p.clase}`].resultado, 'the backend kept a result for the test');
+    });
+  });
+}
+
+test('the back button asks before leaving a test, and "No" stays', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    await abrirHub(page);
+    await page.locator('app-nueva-evaluacion ion-item.item-movilidad').tap();
+    const pantalla = page.locator('app-prueba-movilidad');
+    await pantalla.locator('ion-title', { hasText: 'Prueba movilidad' }).waitFor();
+    await pantalla.locator('ion-button.volver').tap();
+    await page.locator('ion-action-sheet .action-sheet-title', { hasText: '¿Está seguro que quiere salir sin guardar?' }).waitFor();
+    await hoja(page, 'No').tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/main\/prueba-movilidad$/);
+
+    await pantalla.locator('ion-button.volver').tap();
+    await hoja(page, 'Sí').tap();
+    await page.waitForURL('**/main/nueva-evaluacion');
+  });
+});
+
+test('the sensor bench records with its defaults for 5.5 s', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    await page.clock.install();
+    await abrirSinSesion(page);
+    await page.evaluate(() => sessionStorage.setItem('quendra_sensor_simulado', '1'));
+    await page.goto('/?sensor=simulado');
+    await page.waitForURL('**/ingresar');
+    await navegarEnLaApp(page, '/probar-sensores');
+    const banco = page.locator('app-modal-acelerometro');
+    await banco.locator('ion-title', { hasText: 'test acelerometro y giroscopio' }).waitFor();
+    const boton = banco.locator('ion-button.comenzar');
+    await boton.tap();
+    await banco.locator('ion-button.comenzar', { hasText: 'fin' }).waitFor();
+    await page.clock.runFor(3 * TICK);
+    await banco.locator('h1.cuenta', { hasText: '5' }).waitFor();
+    await page.clock.runFor(5 * TICK + 50);
+    await banco.locator('ion-button.comenzar', { hasText: 'comenzar' }).waitFor();
+    await banco.locator('h1.cuenta', { hasText: '0' }).waitFor();
+
+    // One sample every 700 ms over 5.5 s, the first as the recording starts.
+    const celdas = await banco.locator('.registro .celda').count();
+    assert.ok(celdas >= 7 && celdas <= 8, `${celdas} samples`);
+    const primera = await banco.locator('.registro .celda span').first().textContent();
+    assert.equal(primera.trim(), 't : 1');
+    assert.match(await banco.locator('.eje-x').textContent(), /Eje X : -?\d+\.\d{4}$/);
+  });
+});
