@@ -31,16 +31,18 @@ export function lanzarNavegador() {
   });
 }
 
+/** The phone every page is opened as. */
+export const TELEFONO = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'es-CL',
+  timezoneId: 'America/Santiago',
+};
+
 export async function nuevaPagina(navegador) {
-  const contexto = await navegador.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
-    baseURL: APP_URL,
-  });
+  const contexto = await navegador.newContext({ ...TELEFONO, baseURL: APP_URL });
   const page = await contexto.newPage();
   const consola = [];
   page.on('console', (m) => consola.push(`[${m.type()}] ${m.text()}`));

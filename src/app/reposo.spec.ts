@@ -31,6 +31,15 @@ class VentanaDePrueba implements VentanaReposo {
 
 const avanzar = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
+/** Lets pending work run, paints a frame, then gives one idle period. */
+async function pintarYReposar(ventana: VentanaDePrueba): Promise<void> {
+  await avanzar();
+  ventana.pintar();
+  await avanzar();
+  ventana.reposar();
+  await avanzar();
+}
+
 describe('ReposoService', () => {
   let ventana: VentanaDePrueba;
   let router: { navigated: boolean; events: Subject<unknown> };
@@ -86,22 +95,14 @@ describe('ReposoService', () => {
   ])('a %s first navigation also lets the turns start', async (_caso, evento) => {
     const dado = pedir(servicio());
     router.events.next(evento);
-    await avanzar();
-    ventana.pintar();
-    await avanzar();
-    ventana.reposar();
-    await avanzar();
+    await pintarYReposar(ventana);
     expect(dado()).toBe(true);
   });
 
   it('does not wait for a first navigation that happened before it was created', async () => {
     router.navigated = true;
     const dado = pedir(servicio());
-    await avanzar();
-    ventana.pintar();
-    await avanzar();
-    ventana.reposar();
-    await avanzar();
+    await pintarYReposar(ventana);
     expect(dado()).toBe(true);
   });
 
@@ -185,13 +186,13 @@ describe('PrecargaEnReposo', () => {
       .preload({ path: 'comenzar' } as Route, carga)
       .subscribe((valor) => cargado.push(valor));
 
-    await vi.advanceTimersByTimeAsync(0);
+    await avanzar();
     ventana.pintar();
-    await vi.advanceTimersByTimeAsync(0);
+    await avanzar();
     expect(carga).not.toHaveBeenCalled();
 
     ventana.reposar();
-    await vi.advanceTimersByTimeAsync(0);
+    await avanzar();
     expect(carga).toHaveBeenCalledTimes(1);
     expect(cargado).toEqual([{ routes: [] }]);
     vi.useRealTimers();

@@ -1,18 +1,11 @@
 // A phone-sized page with its CPU slowed down, carrying the page probes.
+import { TELEFONO } from '../../../e2e/support/navegador.mjs';
 import { instalarSondas, momentoInteractivo } from './sondas.mjs';
 
 export const RALENTIZACION_CPU = 4;
 
 export async function paginaLenta(navegador, { url, textoBoton = null }) {
-  const contexto = await navegador.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
-    baseURL: url,
-  });
+  const contexto = await navegador.newContext({ ...TELEFONO, baseURL: url });
   const page = await contexto.newPage();
   await page.addInitScript(instalarSondas, { textoBoton });
   const cdp = await contexto.newCDPSession(page);
