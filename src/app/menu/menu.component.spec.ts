@@ -79,6 +79,7 @@ describe('MenuComponent', () => {
     crear({ ...USUARIO, persona: { nombre: 'Ana', url_img } });
     expect(el().querySelector('img.foto')!.getAttribute('src')).toBe('assets/img/icon-user.png');
     expect(el().querySelector('.nombre')!.textContent).toBe('Ana ');
+    expect(el().querySelector('.edad')).toBeNull();
   });
 
   it('a record written by another screen shows at the next draw', () => {
