@@ -34,21 +34,56 @@ export function createDatabase({ engine, databaseUrl, poolSize }: DatabaseOption
 
 const STATEMENT_CACHE_SIZE = 500;
 
+/** The part of a better-sqlite3 statement that Kysely's SQLite driver calls. */
+interface DriverStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): SQLite.RunResult;
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * Reads rows as arrays and names their columns here: better-sqlite3 builds
+ * row objects key by key, which costs about as much as running a small query.
+ * A later column of the same name wins, as in better-sqlite3's own objects.
+ */
+function arrayRowStatement(statement: SQLite.Statement): DriverStatement {
+  if (!statement.reader) return statement as unknown as DriverStatement;
+  const names = statement.columns().map((c) => c.name);
+  const raw = statement.raw(true);
+  const toObject = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(values);
+    },
+  };
+}
+
 /**
  * Kysely prepares every query anew; preparing costs more than running the
  * small queries of this service, so statements are kept by their SQL text.
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new Map<string, DriverStatement>();
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sqlText: string) {
       let statement = cache.get(sqlText);
       if (statement) {
         // Refresh its place so the least recently used one is dropped first.
         cache.delete(sqlText);
       } else {
-        statement = sqlite.prepare(sqlText);
+        statement = arrayRowStatement(sqlite.prepare(sqlText));
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(sqlText, statement);

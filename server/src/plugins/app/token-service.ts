@@ -48,27 +48,26 @@ export class TokenService {
   /** The owner of a live token, or undefined for unknown, revoked or expired ones. */
   async resolve(token: string): Promise<number | undefined> {
     if (!TOKEN_SHAPE.test(token)) return undefined;
-    const hash = this.hash(token);
     const now = Date.now();
     const nowText = new Date(now).toISOString();
-    const cached = this.cache.get(hash);
+    // Kept by the token itself: a hit then costs no HMAC. Only the database must never hold it.
+    const cached = this.cache.get(token);
     if (cached && cached.recheckAt > now && cached.expiresAt > nowText) return cached.usuarioId;
-    const row = await this.repo.findActive(hash);
+    const row = await this.repo.findActive(this.hash(token));
     if (!row || row.expires_at <= nowText) {
-      this.cache.delete(hash);
+      this.cache.delete(token);
       return undefined;
     }
     if (this.cacheMs > 0) {
       if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-      this.cache.set(hash, { usuarioId: row.usuario_id, expiresAt: row.expires_at, recheckAt: now + this.cacheMs });
+      this.cache.set(token, { usuarioId: row.usuario_id, expiresAt: row.expires_at, recheckAt: now + this.cacheMs });
     }
     return row.usuario_id;
   }
 
   async revoke(token: string): Promise<void> {
-    const hash = this.hash(token);
-    this.cache.delete(hash);
-    await this.repo.revoke(hash);
+    this.cache.delete(token);
+    await this.repo.revoke(this.hash(token));
   }
 }
 

@@ -3,6 +3,7 @@ import { ApiError, notFound } from '../../../plugins/app/http-errors.ts';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
 import { idParams } from '../../schemas.ts';
 import { fullEvaluacionObject } from './evaluacion-object.ts';
+import { createResponse, listResponse, showResponse } from './evaluacion-schema.ts';
 
 const createBody = {
   type: 'object',
@@ -23,13 +24,13 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
     return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, pruebas);
   }
 
-  app.get('/resource/evaluacion', { preHandler: app.authenticate }, async (request) => ({
+  app.get('/resource/evaluacion', { preHandler: app.authenticate, schema: { response: listResponse } }, async (request) => ({
     data: await evaluaciones.list(request.usuarioId),
   }));
 
   app.post<{ Body: { pie: 'I' | 'D' } }>(
     '/resource/evaluacion',
-    { preHandler: app.authenticate, schema: { body: createBody } },
+    { preHandler: app.authenticate, schema: { body: createBody, response: createResponse } },
     async (request, reply) => {
       const encuestaId = await encuestas.currentId();
       if (encuestaId === undefined) throw new ApiError(503, 'No hay una encuesta disponible');
@@ -40,7 +41,7 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/resource/evaluacion/:id',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { preHandler: app.authenticate, schema: { params: idParams, response: showResponse } },
     async (request) => ({ data: await full(Number(request.params.id), request.usuarioId) }),
   );
 
