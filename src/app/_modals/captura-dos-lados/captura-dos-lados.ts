@@ -4,9 +4,11 @@ import type { SensorSample, WatchOptions } from 'kiv-sensor';
 import { Subscription } from 'rxjs';
 import { Muestra } from '../../_services/api/modelos';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
-import { TICKS_PREPARACION, cuentaRegresiva } from './cuenta-regresiva';
+import { marcar, medir } from '../../_services/app/motion/medicion';
+import { TICKS_PREPARACION, iniciarCuenta } from './cuenta-regresiva';
 import { Estado } from './estado';
 import { SonidosCaptura } from './sonidos-captura';
+import { vigilarSensor } from './vigilar-sensor';
 
 /** The sensor and the recording length of one test. */
 export interface AjustesCaptura {
@@ -95,29 +97,25 @@ export abstract class CapturaDosLados {
       else if (this.status === Estado.FINALIZADO_SANO) this.status = Estado.INICIANDO_LESIONADO;
     }
     this.soltarCuenta();
-    // Held before subscribing: the first tick runs inside `subscribe` and may already replace it.
-    const cuenta = new Subscription();
-    this.countDown = cuenta;
-    cuenta.add(
-      cuentaRegresiva(count).subscribe((restantes) => {
+    iniciarCuenta(
+      count,
+      (cuenta) => (this.countDown = cuenta),
+      (restantes) => {
         this.count = restantes;
         if (restantes > 0) this.numero.set(restantes);
         else if (end) this.finRegistro();
         else this.finPreparacion();
-      }),
+      },
     );
   }
 
   /** Attaches to the service's stream. Samples arrive outside Angular: nothing on screen shows them. */
   watch(): boolean {
-    const flujo = this.zone.runOutsideAngular(() => this.sensorService.watchSensor(this.sensorOptions));
-    if (!flujo) return false;
-    this.vigilancia = this.zone.runOutsideAngular(() =>
-      flujo.subscribe((lista) => {
-        this.sensor_data = lista;
-      }),
-    );
-    return true;
+    marcar('grabacion');
+    this.vigilancia = vigilarSensor(this.zone, this.sensorService, this.sensorOptions, (lista) => {
+      this.sensor_data = lista;
+    });
+    return this.vigilancia !== null;
   }
 
   stop(): void {
@@ -146,6 +144,7 @@ export abstract class CapturaDosLados {
   private finRegistro(): void {
     // Stopped before the list is read, so the record ends with the last tick.
     this.stop();
+    medir('grabacion', 'grabacion');
     this.prueba_en_curso = false;
     this.sonidos.tocar('end');
     if (this.status === Estado.EN_PROCESO_SANO) {

@@ -1,4 +1,4 @@
-import { Observable, map, startWith, take, timer } from 'rxjs';
+import { Observable, Subscription, map, startWith, take, timer } from 'rxjs';
 
 /** Countdowns tick every 1.1 s, not every second. */
 export const TICK_MS = 1100;
@@ -17,4 +17,14 @@ export function cuentaRegresiva(n: number): Observable<number> {
     take(n),
     map((_, i) => n - 1 - i),
   );
+}
+
+/**
+ * Runs a countdown of `n` ticks. `guardar` receives its subscription before the first tick
+ * runs (inside `subscribe`), so that tick may already replace or drop it.
+ */
+export function iniciarCuenta(n: number, guardar: (cuenta: Subscription) => void, alTick: (restantes: number) => void): void {
+  const cuenta = new Subscription();
+  guardar(cuenta);
+  cuenta.add(cuentaRegresiva(n).subscribe(alTick));
 }

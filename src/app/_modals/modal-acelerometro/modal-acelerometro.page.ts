@@ -19,7 +19,6 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonSelect,
   IonSelectOption,
@@ -32,8 +31,9 @@ import type { SensorDescriptor, SensorSample, WatchOptions } from 'kiv-sensor';
 import { Subscription } from 'rxjs';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
 import { sensorSimuladoActivo, usarSensorSimulado } from '../../_services/app/motion/sensor-simulado';
-import { TICKS_PREPARACION, cuentaRegresiva } from '../captura-dos-lados/cuenta-regresiva';
+import { TICKS_PREPARACION, iniciarCuenta } from '../captura-dos-lados/cuenta-regresiva';
 import { SonidosCaptura } from '../captura-dos-lados/sonidos-captura';
+import { vigilarSensor } from '../captura-dos-lados/vigilar-sensor';
 import { Fila, GraficoSensor } from './grafico-sensor';
 import { filasPegadas } from './filas-pegadas';
 
@@ -57,7 +57,6 @@ const TIPOS_SIN_REDONDEO = new Set([11, 15]);
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonSelect,
     IonSelectOption,
     IonTextarea,
@@ -149,10 +148,10 @@ export class ModalAcelerometroPage implements OnInit {
     this.count = n;
     if (!end) this.sonidos.tocar('start');
     this.countDown?.unsubscribe();
-    const cuenta = new Subscription();
-    this.countDown = cuenta;
-    cuenta.add(
-      cuentaRegresiva(n).subscribe((restantes) => {
+    iniciarCuenta(
+      n,
+      (cuenta) => (this.countDown = cuenta),
+      (restantes) => {
         this.count = restantes;
         this.cuenta_mostrada = restantes;
         if (restantes === 0) {
@@ -160,7 +159,7 @@ export class ModalAcelerometroPage implements OnInit {
           else this.finPreparacion();
         }
         this.refrescar();
-      }),
+      },
     );
   }
 
@@ -168,18 +167,12 @@ export class ModalAcelerometroPage implements OnInit {
     // One watch at a time: a recording left running by an early "fin" ends here.
     this.stopAll();
     const opciones = { ...this.sensorOptions, frequency: Number(this.sensorOptions.frequency) };
-    const flujo = this.zone.runOutsideAngular(() => this.sensorService.watchSensor(opciones));
-    if (!flujo) {
-      console.log('No se pudo iniciar la medición del sensor', opciones);
-      return false;
-    }
-    this.vigilancia = this.zone.runOutsideAngular(() =>
-      flujo.subscribe((lista) => {
-        this.sensor_data = lista;
-        this.getSensorData();
-      }),
-    );
-    return true;
+    this.vigilancia = vigilarSensor(this.zone, this.sensorService, opciones, (lista) => {
+      this.sensor_data = lista;
+      this.getSensorData();
+    });
+    if (!this.vigilancia) console.log('No se pudo iniciar la medición del sensor', opciones);
+    return this.vigilancia !== null;
   }
 
   stopAll(): void {

@@ -8,6 +8,7 @@ import {
   type WatchOptions,
 } from 'kiv-sensor';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { marcar, medir } from './medicion';
 
 /** The sensor plugin; tests put a controllable one in its place. */
 export const KIV_SENSOR = new InjectionToken<KivSensorPlugin>('KivSensor', {
@@ -50,8 +51,10 @@ export class KivSensorService implements KivSensorPlugin {
     let watcher: Subscription | undefined = undefined;
     watcher = muestras.subscribe({
       next: (muestra) => {
+        marcar('muestra');
         this.sensor_data.push(muestra);
         this.deviceState.next(this.sensor_data);
+        medir('muestra', 'muestra');
       },
       error: (error) => {
         // The samples that arrived stay; a recording ends at its own time with them.
