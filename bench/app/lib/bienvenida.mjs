@@ -5,7 +5,7 @@ export async function medirArranque(navegador, { url, textoBoton }) {
   const { contexto, page } = await paginaLenta(navegador, { url, textoBoton });
   try {
     await page.goto('/', { waitUntil: 'load' });
-    const { valor: interactivo } = await esperarInteractivo(page);
+    const { valor: interactivo } = await esperarInteractivo(page, textoBoton);
     await esperarCalma(page);
     const d = await leerSondas(page);
     const lcp = d.lcp.at(-1);

@@ -36,12 +36,16 @@ export async function medirIngreso(navegador, { url, esperaLista = 15_000 }) {
     await page.waitForFunction((el) => !el.disabled, await boton.elementHandle());
     // Reaching the form and typing takes a person several seconds: tap once the app has been up
     // that long and is quiet, as the background work after start would be done by then.
-    await esperarSondas(page, (d) => d.ahora >= TOQUE_DESDE_MS, { limite: TOQUE_DESDE_MS + 30_000 });
+    await esperarSondas(page, (d) => d.ahora >= TOQUE_DESDE_MS, {
+      limite: TOQUE_DESDE_MS + 30_000,
+      que: 'el momento del toque',
+    });
     await esperarCalma(page);
     await page.evaluate(() => window.__bench.esperarIngreso());
     await boton.tap();
     const { datos } = await esperarSondas(page, (d) => d.marcas.lista ?? d.marcas.primeraPantalla, {
       limite: esperaLista,
+      que: 'una pantalla después de "INGRESAR"',
     });
     // Give the list the rest of the wait when another screen came first.
     const final = datos.marcas.lista
