@@ -8,7 +8,7 @@ import { marcar, medir } from '../../_services/app/motion/medicion';
 import { TICKS_PREPARACION, iniciarCuenta } from './cuenta-regresiva';
 import { Estado } from './estado';
 import { SonidosCaptura } from './sonidos-captura';
-import { vigilarSensor } from './vigilar-sensor';
+import { pedirPermisoSensores, vigilarSensor } from './vigilar-sensor';
 
 /** The sensor and the recording length of one test. */
 export interface AjustesCaptura {
@@ -74,6 +74,7 @@ export abstract class CapturaDosLados {
   /** Starts the next side. */
   toggle_prueba(): void {
     if (this.status !== Estado.DETENIDO && this.status !== Estado.FINALIZADO_SANO) return;
+    pedirPermisoSensores(this.sensorService);
     this.countDownFunction(TICKS_PREPARACION);
     this.prueba_en_curso = true;
   }

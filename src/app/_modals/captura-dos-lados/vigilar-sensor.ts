@@ -15,3 +15,11 @@ export function vigilarSensor(
 ): Subscription | null {
   return zone.runOutsideAngular(() => servicio.watchSensor(opciones)?.subscribe(alPublicar) ?? null);
 }
+
+/**
+ * iOS asks for the motion sensors only from a tap, and the watch starts 3.3 s after it: the
+ * tap that starts a lead-in asks. Elsewhere this only reads the permission's state.
+ */
+export function pedirPermisoSensores(servicio: KivSensorService): void {
+  servicio.solicitarPermiso().catch((error) => console.log('No se pudo pedir permiso de sensores', error));
+}

@@ -33,7 +33,7 @@ import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service'
 import { sensorSimuladoActivo, usarSensorSimulado } from '../../_services/app/motion/sensor-simulado';
 import { TICKS_PREPARACION, iniciarCuenta } from '../captura-dos-lados/cuenta-regresiva';
 import { SonidosCaptura } from '../captura-dos-lados/sonidos-captura';
-import { vigilarSensor } from '../captura-dos-lados/vigilar-sensor';
+import { pedirPermisoSensores, vigilarSensor } from '../captura-dos-lados/vigilar-sensor';
 import { Fila, GraficoSensor } from './grafico-sensor';
 import { filasPegadas } from './filas-pegadas';
 
@@ -140,7 +140,10 @@ export class ModalAcelerometroPage implements OnInit {
 
   toggle_prueba(): void {
     if (this.prueba_en_curso) this.stopAll();
-    else this.countDownFunction(TICKS_PREPARACION, false);
+    else {
+      pedirPermisoSensores(this.sensorService);
+      this.countDownFunction(TICKS_PREPARACION, false);
+    }
     this.prueba_en_curso = !this.prueba_en_curso;
   }
 
