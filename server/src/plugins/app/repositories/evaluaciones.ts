@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import {
   PRUEBA_TABLES,
+  type EncuestaEvaluacionTable,
   type EvaluacionTable,
   type PruebaTable,
   type PruebaTableName,
@@ -13,6 +14,7 @@ import { nowIso } from '../time.ts';
 export type EvaluacionRow = Selectable<EvaluacionTable>;
 export type PruebaRow = Selectable<PruebaTable>;
 export type ResultadoRow = Selectable<ResultadoEvaluacionTable>;
+export type SheetRow = Selectable<EncuestaEvaluacionTable>;
 /** A test record without its (large) recordings. */
 export type PruebaSummary = Omit<PruebaRow, 'data_sano' | 'data_lesionado'>;
 
@@ -36,12 +38,44 @@ export interface NewResultado {
 }
 
 const SUMMARY_COLUMNS = ['id', 'evaluacion_id', 'resultado', 'detalle', 'created_at', 'updated_at'] as const;
+const EVALUACION_COLUMNS = [
+  'id',
+  'usuario_id',
+  'pie',
+  'estado',
+  'resultado',
+  'item_fuerza',
+  'item_equilibrio',
+  'item_movilidad',
+  'created_at',
+  'updated_at',
+] as const;
+const SHEET_COLUMNS = ['id', 'evaluacion_id', 'encuesta_id', 'respondida_at', 'created_at', 'updated_at'] as const;
+
+/** An evaluation with its answer sheet and its three test records (without recordings). */
+export interface WholeEvaluacion {
+  evaluacion: EvaluacionRow;
+  sheet: SheetRow;
+  pruebas: Record<PruebaTableName, PruebaSummary>;
+}
+
+// Joined tables' columns come back prefixed by their alias and are put back together here.
+const aliased = (alias: string, columns: readonly string[]) => columns.map((c) => `${alias}.${c} as ${alias}_${c}`);
+
+function unaliased(row: Record<string, unknown>, alias: string, columns: readonly string[]) {
+  const record: Record<string, unknown> = {};
+  for (const c of columns) record[c] = row[`${alias}_${c}`];
+  return record;
+}
+
+const PRUEBA_ALIASES = { prueba_fuerza: 'f', prueba_equilibrio: 'q', prueba_movilidad: 'm' } as const;
 
 export class EvaluacionesRepository {
   // The list and the record are read on every screen visit; they are compiled once.
   private readonly listQuery;
   private readonly ownedQuery;
   private readonly pruebaQueries;
+  private readonly wholeQuery;
 
   constructor(private readonly db: Db) {
     this.listQuery = preparedQuery(db, 1, (usuarioId: number) =>
@@ -66,6 +100,21 @@ export class EvaluacionesRepository {
     this.ownedQuery = preparedQuery(db, 2, (id: number, usuarioId: number) =>
       db.selectFrom('evaluacion').selectAll().where('id', '=', id).where('usuario_id', '=', usuarioId),
     );
+    // One round trip instead of five: it matters most on PostgreSQL.
+    this.wholeQuery = preparedQuery(db, 2, (id: number, usuarioId: number) => {
+      let query = db
+        .selectFrom('evaluacion as e')
+        .innerJoin('encuesta_evaluacion as s', 's.evaluacion_id', 'e.id')
+        .select(aliased('e', EVALUACION_COLUMNS) as 'e.id'[])
+        .select(aliased('s', SHEET_COLUMNS) as 's.id'[]);
+      for (const table of PRUEBA_TABLES) {
+        const alias = PRUEBA_ALIASES[table];
+        query = query
+          .innerJoin(`${table} as ${alias}` as 'prueba_fuerza as f', `${alias}.evaluacion_id` as 'f.evaluacion_id', 'e.id')
+          .select(aliased(alias, SUMMARY_COLUMNS) as 'f.id'[]);
+      }
+      return query.where('e.id', '=', id).where('e.usuario_id', '=', usuarioId);
+    });
     this.pruebaQueries = PRUEBA_TABLES.map(
       (table) =>
         [
@@ -100,6 +149,19 @@ export class EvaluacionesRepository {
 
   async findOwned(id: number, usuarioId: number): Promise<EvaluacionRow | undefined> {
     return (await this.ownedQuery(id, usuarioId))[0];
+  }
+
+  async findWholeOwned(id: number, usuarioId: number): Promise<WholeEvaluacion | undefined> {
+    const [row] = (await this.wholeQuery(id, usuarioId)) as Record<string, unknown>[];
+    if (!row) return undefined;
+    const pruebas = Object.fromEntries(
+      PRUEBA_TABLES.map((table) => [table, unaliased(row, PRUEBA_ALIASES[table], SUMMARY_COLUMNS)]),
+    ) as Record<PruebaTableName, PruebaSummary>;
+    return {
+      evaluacion: unaliased(row, 'e', EVALUACION_COLUMNS) as EvaluacionRow,
+      sheet: unaliased(row, 's', SHEET_COLUMNS) as SheetRow,
+      pruebas,
+    };
   }
 
   async pruebasOf(evaluacionId: number): Promise<Record<PruebaTableName, PruebaSummary>> {

@@ -17,9 +17,7 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
   const { evaluaciones, encuestas } = app.repos;
 
   async function full(id: number, usuarioId: number) {
-    const evaluacion = ownedOrNotFound(await evaluaciones.findOwned(id, usuarioId), NOT_FOUND);
-    const [sheet, pruebas] = await Promise.all([encuestas.sheetOfEvaluacion(id), evaluaciones.pruebasOf(id)]);
-    if (!sheet) throw notFound(NOT_FOUND);
+    const { evaluacion, sheet, pruebas } = ownedOrNotFound(await evaluaciones.findWholeOwned(id, usuarioId), NOT_FOUND);
     const respuestas = await encuestas.answers(sheet.id);
     return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, pruebas);
   }
