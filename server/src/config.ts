@@ -17,6 +17,8 @@ export interface Config {
   engine: Engine;
   /** PostgreSQL connection string, or the SQLite file path. */
   databaseUrl: string;
+  /** Most PostgreSQL connections this instance keeps open. */
+  poolSize: number;
   dataDir: string;
   publicUrl: string;
   tokenSecret: string;
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: textSetting(env, 'HOST') ?? '0.0.0.0',
     engine,
     databaseUrl,
+    poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 20) || 20,
     dataDir,
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenSecret: textSetting(env, 'TOKEN_SECRET') ?? loadOrCreateSecret(dataDir),

@@ -14,13 +14,25 @@ export interface DatabaseOptions {
   poolSize?: number;
 }
 
-// timestamptz comes back as ISO text, the same form SQLite stores.
-pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (value) => new Date(value).toISOString());
+const UTC_TIMESTAMPTZ = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(?:\.(\d{1,6}))?\+00$/;
+
+/**
+ * timestamptz as ISO text, the same form SQLite stores. The UTC form PostgreSQL
+ * writes is rearranged as text (several per listed row, and Date costs ~1 µs each);
+ * anything else goes through Date. Milliseconds are cut, as Date cuts them.
+ */
+export function isoFromTimestamptz(value: string): string {
+  const m = UTC_TIMESTAMPTZ.exec(value);
+  if (!m) return new Date(value).toISOString();
+  return `${m[1]}T${m[2]}.${`${m[3] ?? ''}000`.slice(0, 3)}Z`;
+}
+
+pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, isoFromTimestamptz);
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 export function createDatabase({ engine, databaseUrl, poolSize }: DatabaseOptions): Db {
   if (engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 20 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (databaseUrl !== ':memory:') mkdirSync(dirname(databaseUrl), { recursive: true });
