@@ -1,7 +1,30 @@
 // Backend set-up for the evaluation journeys: evaluations, survey answers, recordings and
 // results made through the API, with recordings from the backend's own generator.
 import { tsImport } from 'tsx/esm/api';
+import { iniciarSesionApi, nuevaCuenta, registrar } from './api.mjs';
+import { registroDeSesion, sembrarSesion } from './app.mjs';
 import { BACKEND_URL } from './rutas.mjs';
+
+/** A new account with nothing in it, and its sign-in answer. */
+export async function cuentaVacia() {
+  const cuenta = nuevaCuenta();
+  await registrar(cuenta);
+  const sesion = await iniciarSesionApi(cuenta);
+  return { cuenta, sesion, token: sesion.access_token };
+}
+
+/** Loads the app with the stored session `sesion` and waits for the start route, the evaluation list. */
+export async function abrirConSesion(page, sesion) {
+  await sembrarSesion(page, registroDeSesion(sesion));
+  await page.goto('/');
+  await page.waitForURL('**/main/inicio');
+}
+
+/** Opens the side menu from the list's header. */
+export async function abrirMenuLateral(page) {
+  await page.locator('app-inicio ion-menu-button').first().tap();
+  await page.locator('ion-menu.show-menu').waitFor();
+}
 
 export async function llamarApi(token, metodo, ruta, cuerpo) {
   const res = await fetch(`${BACKEND_URL}/api/${ruta}`, {
