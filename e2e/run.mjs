@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { iniciarBackend } from './support/backend.mjs';
+import { iniciarExternos } from './support/externos.mjs';
 import { carpetaArtefactos, carpetaBuild, carpetaE2e, raiz } from './support/rutas.mjs';
 import { servirApp } from './support/servidor-estatico.mjs';
 
@@ -50,6 +51,10 @@ construir();
 rmSync(carpetaArtefactos, { recursive: true, force: true });
 
 const app = await servirApp(carpetaBuild);
+// Stand-ins for the identity providers' keys, Facebook's Graph API and SMTP: the backend and the
+// journeys inherit their addresses.
+const externos = await iniciarExternos();
+Object.assign(process.env, externos.envBackend, externos.envRecorridos);
 let backend;
 let codigo = 1;
 try {
@@ -61,6 +66,7 @@ try {
   console.error(error);
 } finally {
   await backend?.close();
+  await externos.close();
   await app.close();
 }
 process.exit(codigo);

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
+import { usuarioGuardado } from './support/app.mjs';
+import { abrirMenu, campo, entradaMenu, entrarConSesion, habilitado } from './support/cuenta.mjs';
+import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+
+// A 1x1 PNG: the backend keeps only real pictures.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let navegador;
+before(async () => (navegador = await lanzarNavegador()));
+after(() => navegador?.close());
+
+/** A registered account with a complete personal profile, so the profile form is valid. */
+async function cuentaCompleta() {
+  const cuenta = nuevaCuenta();
+  const { user, access_token } = await registrar(cuenta);
+  const res = await fetch(`${process.env.E2E_BACKEND_URL}/api/perfil_epidemi/update_create`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+    body: JSON.stringify({ fecha_nacimiento: '1996-05-20', genero: 'F', peso: 60, actividad_semanal: 3 }),
+  });
+  if (!res.ok) throw new Error(`perfil_epidemi respondió ${res.status}: ${await res.text()}`);
+  return { ...cuenta, id: user.id };
+}
+
+test('a signed-in password change from the menu returns to the list; only the new password works', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const cuenta = nuevaCuenta();
+    await registrar(cuenta);
+    await entrarConSesion(page, cuenta);
+    await abrirMenu(page);
+    await entradaMenu(page, 'Cambiar contraseña').tap();
+    await page.locator('app-cambiar-contrasena ion-title', { hasText: 'Cambiar contraseña' }).waitFor();
+
+    await campo(page, 'app-cambiar-contrasena', 'pass_1').fill('n');
+    await campo(page, 'app-cambiar-contrasena', 'pass_2').fill('n');
+    await habilitado(page, 'app-cambiar-contrasena ion-button.cambiar');
+    const pedido = page.waitForRequest((r) => r.url().endsWith('/api/usuario/cambiar-contrasena'));
+    await page.locator('app-cambiar-contrasena ion-button.cambiar').tap();
+    const enviado = await pedido;
+    assert.equal(enviado.headers()['authorization'], `Bearer ${(await usuarioGuardado(page)).token}`);
+    assert.equal('codigo' in enviado.postDataJSON(), false);
+
+    await page.locator('ion-toast .toast-message', { hasText: 'Contraseña cambiada con éxito' }).waitFor();
+    await page.waitForURL('**/main/inicio');
+    await assert.rejects(iniciarSesionApi(cuenta), /401/);
+    await iniciarSesionApi({ ...cuenta, password: 'n' });
+  });
+});
+
+test('the profile editor changes the name and the photo, and the menu shows them at once', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const cuenta = await cuentaCompleta();
+    await entrarConSesion(page, cuenta);
+    await abrirMenu(page);
+    await entradaMenu(page, 'Editar Perfil').tap();
+    await page.locator('app-perfil ion-title', { hasText: 'Editar perfil' }).waitFor();
+    assert.equal(await campo(page, 'app-perfil', 'nombre').inputValue(), cuenta.nombre);
+
+    const [selector] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('app-perfil ion-button.cambiar-foto').tap(),
+    ]);
+    await selector.setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForFunction(() =>
+      document.querySelector('app-perfil img.foto-perfil')?.getAttribute('src')?.startsWith('data:image/png;base64,'),
+    );
+    await campo(page, 'app-perfil', 'nombre').fill('Renombrada');
+    await habilitado(page, 'app-perfil ion-button.guardar');
+    await page.locator('app-perfil ion-button.guardar').tap();
+
+    await page.locator('ion-toast .toast-message', { hasText: 'Perfil actualizado' }).waitFor();
+    await page.waitForURL('**/main/inicio');
+    const usuario = await usuarioGuardado(page);
+    assert.equal(usuario.persona.nombre, 'Renombrada');
+    assert.match(usuario.persona.url_img, /^http:\/\/localhost:3999\/files\//);
+    assert.equal(typeof usuario.token, 'string');
+
+    await abrirMenu(page);
+    await page.locator('ion-menu', { hasText: `Renombrada ${cuenta.apellido}` }).waitFor();
+    const foto = page.locator('ion-menu img.foto');
+    assert.equal(await foto.getAttribute('src'), usuario.persona.url_img);
+    const ancho = await foto.evaluate(async (img) => (await img.decode(), img.naturalWidth));
+    assert.equal(ancho, 1, 'the stored picture is served');
+  });
+});
+
+test('"Conocer más" opens the web site on a touch and not on a mouse click', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const cuenta = nuevaCuenta();
+    await registrar(cuenta);
+    await page.context().route('https://quendra.cl/**', (ruta) => ruta.fulfill({ contentType: 'text/html', body: 'Quendra' }));
+    await page.addInitScript(() => {
+      const abrir = window.open.bind(window);
+      window.__aperturas = [];
+      window.open = (url, ...resto) => (window.__aperturas.push(String(url)), abrir(url, ...resto));
+    });
+
+    await entrarConSesion(page, cuenta);
+    await abrirMenu(page);
+    await entradaMenu(page, 'Sobre Quendra').tap();
+    await page.locator('app-sobre-quendra ion-title', { hasText: 'Sobre Quendra' }).waitFor();
+    assert.equal(await page.locator('app-sobre-quendra p.equipo strong').count(), 3);
+
+    const boton = page.locator('app-sobre-quendra ion-button.conocer-mas');
+    const [sitio] = await Promise.all([page.waitForEvent('popup'), boton.tap()]);
+    await sitio.waitForLoadState();
+    assert.equal(sitio.url(), 'https://quendra.cl/');
+    await sitio.close();
+
+    // The browser view is loaded by now, so a click's handler would have opened it before this read.
+    await boton.click();
+    assert.deepEqual(await page.evaluate(() => window.__aperturas), ['https://quendra.cl']);
+
+    await page.locator('app-sobre-quendra ion-button.volver').tap();
+    await page.waitForURL('**/main/inicio');
+  });
+});
+
+test('"Términos y condiciones" in the menu opens the terms with the menu left open behind', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const cuenta = nuevaCuenta();
+    await registrar(cuenta);
+    await entrarConSesion(page, cuenta);
+    await abrirMenu(page);
+    await entradaMenu(page, 'Términos y condiciones').tap();
+    await page.waitForURL('**/terminos-condiciones');
+    await page.locator('app-terminos-condiciones .terminos h2', { hasText: 'Términos y condiciones de uso de Quendra' }).waitFor();
+    await page.locator('app-terminos-condiciones ion-back-button').tap();
+    await page.waitForURL('**/main/inicio');
+    assert.equal(await page.locator('ion-menu.show-menu').count(), 1);
+  });
+});

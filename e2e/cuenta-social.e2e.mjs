@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { nuevaCuenta, registrar } from './support/api.mjs';
+import { usuarioGuardado } from './support/app.mjs';
+import { abrirComenzar, guionSocial, registrarCon } from './support/cuenta.mjs';
+import { perfilFacebook, tokenGoogle } from './support/externos-cliente.mjs';
+import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+
+let navegador;
+before(async () => (navegador = await lanzarNavegador()));
+after(() => navegador?.close());
+
+test('a Google sign-in of a new account is checked by the backend and opens the physical-state profile', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const { email } = nuevaCuenta();
+    const perfil = { given_name: 'Gabriela', family_name: 'Soto', email };
+    const idToken = await tokenGoogle({ ...perfil, sub: `google-${email}` });
+    await guionSocial(page, { google: { idToken, perfil } });
+    const registro = page.waitForRequest((r) => r.url().endsWith('/api/auth/register'));
+
+    await abrirComenzar(page);
+    await registrarCon(page, 'Google');
+
+    assert.deepEqual((await registro).postDataJSON(), {
+      nombre: 'Gabriela',
+      apellido: 'Soto',
+      email,
+      password: null,
+      token_google: idToken,
+    });
+    await page.waitForURL('**/main/estado-fisico');
+    assert.equal(await page.evaluate(() => history.state?.registro), true);
+    const usuario = await usuarioGuardado(page);
+    assert.equal(usuario.email, email);
+    assert.equal(usuario.persona.nombre, 'Gabriela');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  });
+});
+
+test('a Facebook sign-in of an existing account opens the evaluation list', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const cuenta = nuevaCuenta();
+    const { user } = await registrar(cuenta);
+    const accessToken = `fb-${cuenta.email}`;
+    const perfil = { id: `fb-id-${user.id}`, email: cuenta.email, first_name: 'Otro', last_name: 'Nombre' };
+    await perfilFacebook(accessToken, perfil);
+    await guionSocial(page, { facebook: { accessToken, perfil } });
+
+    await abrirComenzar(page);
+    await registrarCon(page, 'Facebook');
+
+    await page.waitForURL('**/main/inicio');
+    const usuario = await usuarioGuardado(page);
+    assert.equal(usuario.id, user.id, 'the same account');
+    assert.equal(usuario.persona.nombre, cuenta.nombre, 'an existing account keeps its name');
+  });
+});
+
+test('a Google token the backend does not trust ends in the registration error', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const { email } = nuevaCuenta();
+    const perfil = { given_name: 'Gabriela', email };
+    // Signed for another application: the backend's audience check refuses it.
+    const idToken = await tokenGoogle({ ...perfil, aud: 'otra-aplicacion' });
+    await guionSocial(page, { google: { idToken, perfil } });
+
+    await abrirComenzar(page);
+    await registrarCon(page, 'Google');
+
+    await page.locator('ion-toast .toast-message', { hasText: 'Ocurrio un error durante el registro' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/comenzar');
+    assert.equal(await usuarioGuardado(page), null);
+  });
+});
+
+test('cancelling the Google picker leaves the start screen usable', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    await guionSocial(page, {});
+    await abrirComenzar(page);
+    await registrarCon(page, 'Google');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('app-comenzar ion-button', { hasText: 'Registrar por Formulario' }).tap();
+    await page.waitForURL('**/registro-formulario');
+  });
+});
