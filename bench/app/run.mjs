@@ -42,7 +42,8 @@ if (!args.includes('--solo-tamanos')) {
     : spawnSync(orden[0], orden.slice(1), { cwd: raiz, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
   tiempos = JSON.parse(readFileSync(destino, 'utf8'));
-  console.log(`\nPrimera pantalla, CPU ${RALENTIZACION_CPU}× más lenta, 390×844 táctil DPR 2, ${corridas} corridas en frío\n`);
+  const condiciones = `CPU ${RALENTIZACION_CPU}× más lenta, 390×844 táctil DPR 2, ${corridas} corridas en frío`;
+  console.log(`\nPrimera pantalla, ${condiciones}\n`);
   console.log(tablaArranque(tiempos.app, tiempos.starter));
   console.log('\nDe "INGRESAR" a la lista de evaluaciones (cuenta con una evaluación)\n');
   console.log(tablaIngreso(tiempos.ingreso));
@@ -60,7 +61,12 @@ const metas = [
 ];
 if (tiempos) {
   metas.push(
-    [`bienvenida pintada (LCP) < ${METAS.lcpMs} ms`, resumen(tiempos.app, 'lcp').mediana, (x) => `${Math.round(x)} ms`, (x) => x < METAS.lcpMs],
+    [
+      `bienvenida pintada (LCP) < ${METAS.lcpMs} ms`,
+      resumen(tiempos.app, 'lcp').mediana,
+      (x) => `${Math.round(x)} ms`,
+      (x) => x < METAS.lcpMs,
+    ],
     [
       `lista sin overlay < ${METAS.respuestaAListaMs} ms tras la respuesta`,
       resumen(tiempos.ingreso, 'respuestaALista').mediana,

@@ -34,7 +34,12 @@ export function tablaTamanos(app, starter) {
     gzip: t.js.gzip + t.css.gzip,
     brotli: t.js.brotli + t.css.brotli,
   });
-  const fila = (nombre, a, s) => [nombre, tresTamanos(a), tresTamanos(s), `${razon(a.bruto, s.bruto).toFixed(2)} / ${razon(a.brotli, s.brotli).toFixed(2)}`];
+  const fila = (nombre, a, s) => [
+    nombre,
+    tresTamanos(a),
+    tresTamanos(s),
+    `${razon(a.bruto, s.bruto).toFixed(2)} / ${razon(a.brotli, s.brotli).toFixed(2)}`,
+  ];
   return tabla([
     ['kB (bruto / gzip / brotli)', 'app', 'starter', 'app÷starter (bruto / br)'],
     fila('JS inicial', app.js, starter.js),

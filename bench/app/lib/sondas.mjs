@@ -55,13 +55,16 @@ export function instalarSondas({ textoBoton }) {
       const formulario = paginas.some((p) => p.tagName === 'APP-INGRESAR-FORMULARIO');
       const mostradas = hojas(paginas);
       if (!formulario && location.pathname !== '/ingresar-formulario' && mostradas.length > 0) {
-        marcar('primeraPantalla', { ruta: location.pathname, pantallas: mostradas.map((p) => p.tagName.toLowerCase()) });
+        const pantallas = mostradas.map((p) => p.tagName.toLowerCase());
+        marcar('primeraPantalla', { ruta: location.pathname, pantallas });
       }
       const conLista =
         location.pathname === '/main/inicio' &&
         !formulario &&
         mostradas.some((p) => /Mis evaluaciones|Bienvenido a Quendra/.test(p.innerText));
-      const cubierta = [...document.querySelectorAll('ion-loading')].some((l) => !l.classList.contains('overlay-hidden'));
+      const cubierta = [...document.querySelectorAll('ion-loading')].some(
+        (l) => !l.classList.contains('overlay-hidden'),
+      );
       if (conLista) marcar('listaPintada', {});
       if (conLista && !cubierta) marcar('lista', {});
     }
@@ -79,7 +82,12 @@ export function instalarSondas({ textoBoton }) {
     b.esperandoIngreso = true;
     b.armado = true;
   };
-  new MutationObserver(alCambiar).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new MutationObserver(alCambiar).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
 }
 
 /**
