@@ -24,7 +24,9 @@ function freePort(): Promise<number> {
 
 async function startProcess(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_CPU_PROF=<dir>: each server writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -97,6 +99,8 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
     ];
     return rows;
   } finally {
+    // Requests autocannon left unanswered when it stopped still run; let them end before the database closes.
+    await new Promise((r) => setTimeout(r, 500));
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
@@ -108,7 +112,7 @@ const rows: Row[] = [];
 try {
   rows.push(await measure('bare Fastify route', { url: `${bare.url}/bare` }));
 } finally {
-  bare.child.kill();
+  bare.child.kill('SIGTERM');
 }
 rows.push(...(await benchEngine('SQLite', undefined)));
 const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startThrowawayCluster();
