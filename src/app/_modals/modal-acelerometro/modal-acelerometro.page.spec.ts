@@ -109,9 +109,14 @@ describe('ModalAcelerometroPage', () => {
     expect(sensor.activos).toBe(1);
   });
 
-  it('without auto-finish the button is disabled during the lead-in and "fin" ends silently', async () => {
+  const sinFinAutomatico: [string, boolean, number | string][] = [
+    ['auto-finish off', false, 5],
+    ['0 ticks typed in', true, '0'],
+  ];
+  it.each(sinFinAutomatico)('with %s the button is disabled during the lead-in and "fin" ends silently', async (_n, autoEnd, fin) => {
     const { fixture, page } = crear();
-    page.autoEnd = false;
+    page.autoEnd = autoEnd;
+    page.endCounter = fin as number;
     page.toggle_prueba();
     fixture.detectChanges();
     const boton = fixture.nativeElement.querySelector('ion-button.comenzar') as HTMLElement & { disabled: boolean };

@@ -115,7 +115,7 @@ export class ModalAcelerometroPage implements OnInit {
   }
 
   get botonDeshabilitado(): boolean {
-    return this.count !== 0 && (!this.autoEnd || this.endCounter === 0);
+    return this.count !== 0 && (!this.autoEnd || Number(this.endCounter) === 0);
   }
 
   getSensorList(): void {
@@ -228,7 +228,9 @@ export class ModalAcelerometroPage implements OnInit {
 
   private finPreparacion(): void {
     if (!this.watchAll()) return;
-    if (this.autoEnd && this.endCounter > 0) this.countDownFunction(Number(this.endCounter) + 1, true);
+    // The number field may hand over text.
+    const ticks = Number(this.endCounter);
+    if (this.autoEnd && ticks > 0) this.countDownFunction(ticks + 1, true);
   }
 
   private finRegistro(): void {
