@@ -48,6 +48,7 @@ test('a signed-in password change from the menu returns to the list; only the ne
 
     await page.locator('ion-toast .toast-message', { hasText: 'Contraseña cambiada con éxito' }).waitFor();
     await page.waitForURL('**/main/inicio');
+    assert.equal(await page.locator('ion-menu.show-menu').count(), 1, 'the menu stayed open behind');
     await assert.rejects(iniciarSesionApi(cuenta), /401/);
     await iniciarSesionApi({ ...cuenta, password: 'n' });
   });

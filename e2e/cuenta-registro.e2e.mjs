@@ -29,6 +29,7 @@ test('a registration by form signs in and lands on the physical-state profile in
 
     await page.waitForURL('**/main/estado-fisico');
     assert.equal(await page.evaluate(() => history.state?.registro), true);
+    await page.locator('app-estado-fisico p.bienvenida').waitFor();
     const usuario = await usuarioGuardado(page);
     assert.equal(usuario.email, cuenta.email);
     assert.equal(usuario.persona.nombre, cuenta.nombre);

@@ -30,6 +30,7 @@ test('a Google sign-in of a new account is checked by the backend and opens the 
     });
     await page.waitForURL('**/main/estado-fisico');
     assert.equal(await page.evaluate(() => history.state?.registro), true);
+    await page.locator('app-estado-fisico p.bienvenida').waitFor();
     const usuario = await usuarioGuardado(page);
     assert.equal(usuario.email, email);
     assert.equal(usuario.persona.nombre, 'Gabriela');
