@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,7 +12,6 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, bulbOutline, flaskOutline, peopleOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
-import { registrarDiapositivas } from '../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
 import { ElegirTobilloService } from '../inicio/inicio/elegir-tobillo';
 import { ASPECTOS_CLAVES } from './aspectos-claves';
@@ -22,7 +21,6 @@ import { ASPECTOS_CLAVES } from './aspectos-claves';
   templateUrl: './aspectos-claves.page.html',
   styleUrl: './aspectos-claves.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AspectosClavesPage {
   private readonly nav = inject(NavController);
@@ -32,7 +30,6 @@ export class AspectosClavesPage {
   readonly desde_menu = estadoNavegacion<{ desde_menu: boolean }>().desde_menu === true;
 
   constructor() {
-    registrarDiapositivas();
     addIcons({ arrowBack, peopleOutline, flaskOutline, phonePortraitOutline, bulbOutline, personOutline });
   }
 
