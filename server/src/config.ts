@@ -108,7 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: textSetting(env, 'HOST') ?? '0.0.0.0',
     engine,
     databaseUrl,
-    poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 20) || 20,
+    poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
     dataDir,
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenSecret: textSetting(env, 'TOKEN_SECRET') ?? loadOrCreateSecret(dataDir),

@@ -50,7 +50,7 @@ describe('settings', () => {
         'http://a.test',
         'http://b.test',
       ]);
-      assert.equal(c.poolSize, 20);
+      assert.equal(c.poolSize, 10);
       assert.equal(loadConfig({ DATA_DIR: dir, DATABASE_POOL_SIZE: '4' }).poolSize, 4);
       assert.throws(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }), /PORT/);
     } finally {

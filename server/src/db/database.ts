@@ -32,7 +32,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 export function createDatabase({ engine, databaseUrl, poolSize }: DatabaseOptions): Db {
   if (engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 20 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (databaseUrl !== ':memory:') mkdirSync(dirname(databaseUrl), { recursive: true });
