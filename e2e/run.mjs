@@ -1,10 +1,13 @@
 // End-to-end run: builds the app for the e2e backend address, serves it, starts the real
 // backend on port 3999 with a throwaway database, and runs every journey in headless Chromium.
+// The whole journeys (recorrido*) then run again with the backend on PostgreSQL.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { iniciarBackend } from './support/backend.mjs';
 import { iniciarExternos } from './support/externos.mjs';
+import { servirControl } from './support/control.mjs';
+import { basePostgres } from './support/postgres.mjs';
 import { carpetaArtefactos, carpetaBuild, carpetaE2e, raiz } from './support/rutas.mjs';
 import { servirApp } from './support/servidor-estatico.mjs';
 
@@ -36,9 +39,12 @@ function recorridos() {
     .map((f) => join(carpetaE2e, f));
 }
 
-function correr(archivos, env) {
+const esRecorrido = (archivo) => /[\\/]recorrido[^\\/]*$/.test(archivo);
+
+function correr(archivos, env, concurrencia) {
+  if (archivos.length === 0) return Promise.resolve(0);
   return new Promise((ok) => {
-    const hijo = spawn(process.execPath, ['--test', '--test-concurrency=2', ...archivos], {
+    const hijo = spawn(process.execPath, ['--test', `--test-concurrency=${concurrencia}`, ...archivos], {
       cwd: raiz,
       env: { ...process.env, ...env },
       stdio: 'inherit',
@@ -50,22 +56,53 @@ function correr(archivos, env) {
 construir();
 rmSync(carpetaArtefactos, { recursive: true, force: true });
 
+/**
+ * Runs `archivos` against a backend of its own on `databaseUrl` (SQLite when absent). The whole
+ * journeys run one at a time, after the rest: one of them restarts the backend.
+ */
+async function correrSobre(app, databaseUrl, archivos) {
+  const backend = await iniciarBackend({ puerto: PUERTO_BACKEND, origen: app.url, databaseUrl });
+  const control = await servirControl(backend);
+  try {
+    console.log(`e2e: app en ${app.url}, backend en ${backend.url} sobre ${backend.motor}`);
+    const env = {
+      E2E_APP_URL: app.url,
+      E2E_BACKEND_URL: backend.url,
+      E2E_CONTROL_URL: control.url,
+      E2E_MOTOR: backend.motor,
+    };
+    const resto = await correr(archivos.filter((a) => !esRecorrido(a)), env, 2);
+    const recorridos = await correr(archivos.filter(esRecorrido), env, 1);
+    return resto || recorridos;
+  } finally {
+    await control.close();
+    await backend.close();
+  }
+}
+
 const app = await servirApp(carpetaBuild);
 // Stand-ins for the identity providers' keys, Facebook's Graph API and SMTP: the backend and the
 // journeys inherit their addresses.
 const externos = await iniciarExternos();
 Object.assign(process.env, externos.envBackend, externos.envRecorridos);
-let backend;
+const archivos = recorridos();
 let codigo = 1;
 try {
-  backend = await iniciarBackend({ puerto: PUERTO_BACKEND, origen: app.url });
-  console.log(`e2e: app en ${app.url}, backend en ${backend.url}`);
-  codigo = await correr(recorridos(), { E2E_APP_URL: app.url, E2E_BACKEND_URL: backend.url });
+  codigo = await correrSobre(app, undefined, archivos);
+  const completos = archivos.filter(esRecorrido);
+  if (completos.length > 0) {
+    const pg = await basePostgres();
+    try {
+      codigo = (await correrSobre(app, pg.url, completos)) || codigo;
+    } finally {
+      pg.stop();
+    }
+  }
   if (codigo !== 0) console.log(`e2e: capturas de los fallos en ${carpetaArtefactos}`);
 } catch (error) {
   console.error(error);
+  codigo = 1;
 } finally {
-  await backend?.close();
   await externos.close();
   await app.close();
 }

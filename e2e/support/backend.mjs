@@ -1,4 +1,5 @@
-// Runs the real backend for the journeys, on a fresh SQLite file in a temporary folder.
+// Runs the real backend for the journeys: on a fresh SQLite file in a temporary folder, or on
+// the PostgreSQL database given as `databaseUrl`. It can be restarted on the same port and data.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,33 +15,18 @@ async function responde(url) {
   }
 }
 
-/** Starts the backend on `puerto`, allowing `origen`; resolves once it answers HTTP. */
-export async function iniciarBackend({ puerto, origen }) {
-  const base = `http://localhost:${puerto}`;
-  if (await responde(`${base}/api/auth/me`)) {
-    throw new Error(`El puerto ${puerto} ya está ocupado; detén ese proceso antes de las pruebas e2e.`);
-  }
-  const datos = mkdtempSync(join(tmpdir(), 'quendra-e2e-'));
+/** Starts one backend process and resolves once it answers HTTP. */
+async function arrancar({ base, env }) {
   const salida = [];
   const proceso = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(raiz, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      DATABASE_URL: join(datos, 'quendra-e2e.sqlite'),
-      DATA_DIR: datos,
-      CORS_ORIGINS: origen,
-      LOG_LEVEL: 'warn',
-      // Every journey signs in from the same address.
-      RATE_LIMIT_MAX_PER_ADDRESS: '100000',
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   proceso.stdout.on('data', (d) => salida.push(d));
   proceso.stderr.on('data', (d) => salida.push(d));
   let terminado = false;
-  proceso.on('exit', () => (terminado = true));
+  const fin = new Promise((ok) => proceso.once('exit', () => ok((terminado = true))));
 
   const limite = Date.now() + 30_000;
   while (!(await responde(`${base}/api/auth/me`))) {
@@ -51,15 +37,58 @@ export async function iniciarBackend({ puerto, origen }) {
     await new Promise((r) => setTimeout(r, 200));
   }
   return {
-    url: base,
     salida: () => Buffer.concat(salida).toString(),
-    async close() {
+    async detener() {
+      if (terminado) return;
+      proceso.kill('SIGTERM');
+      await Promise.race([fin, new Promise((r) => setTimeout(r, 5000))]);
       if (!terminado) {
-        const fin = new Promise((ok) => proceso.once('exit', ok));
-        proceso.kill('SIGTERM');
-        await Promise.race([fin, new Promise((r) => setTimeout(r, 5000))]);
-        if (!terminado) proceso.kill('SIGKILL');
+        proceso.kill('SIGKILL');
+        await fin;
       }
+    },
+  };
+}
+
+/**
+ * Starts the backend on `puerto`, allowing `origen`; resolves once it answers HTTP. Without
+ * `databaseUrl` it keeps its data in a throwaway SQLite file.
+ */
+export async function iniciarBackend({ puerto, origen, databaseUrl }) {
+  const base = `http://localhost:${puerto}`;
+  if (await responde(`${base}/api/auth/me`)) {
+    throw new Error(`El puerto ${puerto} ya está ocupado; detén ese proceso antes de las pruebas e2e.`);
+  }
+  // The folder also keeps the token signing secret, so a restart accepts the sessions it issued.
+  const datos = mkdtempSync(join(tmpdir(), 'quendra-e2e-'));
+  const env = {
+    PORT: String(puerto),
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl ?? join(datos, 'quendra-e2e.sqlite'),
+    DATA_DIR: datos,
+    CORS_ORIGINS: origen,
+    LOG_LEVEL: 'warn',
+    // Every journey signs in from the same address.
+    RATE_LIMIT_MAX_PER_ADDRESS: '100000',
+  };
+  let actual;
+  try {
+    actual = await arrancar({ base, env });
+  } catch (error) {
+    rmSync(datos, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: base,
+    motor: databaseUrl ? 'postgres' : 'sqlite',
+    salida: () => actual.salida(),
+    /** Stops the process and starts a new one on the same port, database and secret. */
+    async reiniciar() {
+      await actual.detener();
+      actual = await arrancar({ base, env });
+    },
+    async close() {
+      await actual.detener();
       rmSync(datos, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,515 @@
+// Whole journeys: a new person registers, evaluates an ankle from the survey to the result, signs
+// out, signs in again and finds the evaluation completed. Once straight through, once with a lost
+// upload and a backend restart on the way. e2e/run.mjs runs this file on SQLite and on PostgreSQL.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { nuevaCuenta } from './support/api.mjs';
+import { textoToast, usuarioGuardado } from './support/app.mjs';
+import { camara } from './support/capturas.mjs';
+import { reiniciarBackend } from './support/control.mjs';
+import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { APP_URL, BACKEND_URL } from './support/rutas.mjs';
+
+const TICK_MS = 1100;
+const MUESTRA_MS = 50;
+/** Up to half a second for a real sensor's first reading. */
+const ARRANQUE_SENSOR = 10;
+
+// The evaluation is of the left ankle, so the healthy side is the right one.
+const SANO = 'derecho';
+const LESIONADO = 'izquierdo';
+
+const PRUEBAS = [
+  {
+    fila: 'Prueba de fuerza',
+    pantalla: 'app-prueba-fuerza',
+    titulo: 'Prueba fuerza',
+    recurso: 'prueba_fuerza',
+    ticks: 10,
+    textoSano: `Salte lo más alto posible con el pie ${SANO}`,
+    textoLesionado: `Salte lo más alto posible con el pie ${LESIONADO}`,
+    guardando: 'Guardando resultados...',
+  },
+  {
+    fila: 'Prueba de equilibrio',
+    pantalla: 'app-prueba-equilibrio',
+    titulo: 'Prueba equilibrio',
+    recurso: 'prueba_equilibrio',
+    ticks: 30,
+    textoSano: 'Mantener equilibrio por',
+    textoLesionado: 'Mantener equilibrio por',
+    guardando: 'Guardando resultado...',
+  },
+  {
+    fila: 'Prueba de movilidad',
+    pantalla: 'app-prueba-movilidad',
+    titulo: 'Prueba movilidad',
+    recurso: 'prueba_movilidad',
+    ticks: 5,
+    textoSano: 'Inclínese hacia adelante al máximo sin que se levante el talón',
+    textoLesionado: 'Inclínese hacia adelante al máximo sin que se levante el talón',
+    guardando: 'Guardando resultado...',
+    grabarLesionado: grabarEstocadaCorta,
+  },
+];
+
+let navegador;
+before(async () => (navegador = await lanzarNavegador()));
+after(() => navegador?.close());
+
+/** A screen's element, once it is the one on show (Ionic keeps the screens beneath in the page). */
+function en(page, pantalla, selector, opciones) {
+  return page.locator(`${pantalla}:not(.ion-page-hidden) ${selector}`, opciones);
+}
+
+/** A backend answer that must be a success; a failure shows its body. */
+async function exito(respuesta) {
+  const r = await respuesta;
+  assert.ok(r.ok(), `${r.request().method()} ${r.url()} respondió ${r.status()}: ${await r.text()}`);
+  return r;
+}
+
+async function tocar(locator) {
+  await locator.waitFor({ state: 'visible' });
+  await locator.tap();
+}
+
+async function verTitulo(page, pantalla, titulo) {
+  await en(page, pantalla, 'ion-title', { hasText: titulo }).waitFor({ state: 'visible' });
+}
+
+/** A button of the action sheet on show. */
+async function elegirEnHoja(page, texto) {
+  const hoja = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await tocar(hoja.locator('button').filter({ hasText: new RegExp(`^\\s*${texto}\\s*$`) }));
+  await hoja.waitFor({ state: 'detached' });
+}
+
+async function escribir(page, pantalla, control, valor) {
+  await en(page, pantalla, `ion-input[formcontrolname="${control}"] input`).fill(valor);
+}
+
+async function registrarse(page, cuenta, capturar) {
+  await page.clock.install();
+  // The plugin's page switch, read at every watch: one side can still use the phone's own sensor.
+  await page.addInitScript(() => (globalThis.__KIV_SENSOR_SIMULADO__ = true));
+  await page.goto('/');
+  await page.getByText('Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.').waitFor();
+  await capturar('bienvenida');
+  await tocar(en(page, 'app-ingresar', 'ion-button', { hasText: 'Comenzar' }));
+
+  await verTitulo(page, 'app-comenzar', 'Comenzar');
+  await capturar('comenzar');
+  await tocar(en(page, 'app-comenzar', 'ion-button', { hasText: 'Registrar por Formulario' }));
+
+  const registro = 'app-registro-formulario';
+  await verTitulo(page, registro, 'Registro');
+  await escribir(page, registro, 'nombre', cuenta.nombre);
+  await escribir(page, registro, 'apellido', cuenta.apellido);
+  await escribir(page, registro, 'email', cuenta.email);
+  await escribir(page, registro, 'password', cuenta.password);
+  await capturar('registro');
+  await tocar(en(page, registro, 'ion-button', { hasText: 'Registrarme' }));
+}
+
+/** Birth date through the date picker: year and month in the wheels, then the day. */
+async function elegirFechaNacimiento(page, { anio, mes, nombreMes, dia }) {
+  await tocar(en(page, 'app-estado-fisico', '#abrir-fecha-nacimiento'));
+  const calendario = page.locator('ion-modal.modal-fecha ion-datetime');
+  await calendario.waitFor({ state: 'visible' });
+  await calendario.locator('.calendar-month-year-toggle').click();
+  for (const valor of [String(anio), nombreMes]) {
+    const opcion = calendario.locator('ion-picker-column-option', { hasText: new RegExp(`^${valor}$`) });
+    await opcion.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await opcion.click();
+  }
+  await calendario.locator('.calendar-month-year-toggle').click();
+  await calendario.locator(`button.calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${anio}"]`).click();
+  await calendario.locator('button, ion-button', { hasText: 'Confirmar' }).first().click();
+  await page.locator('ion-modal.modal-fecha').waitFor({ state: 'hidden' });
+}
+
+async function completarEstadoFisico(page, capturar) {
+  const perfil = 'app-estado-fisico';
+  await verTitulo(page, perfil, 'Preguntas epidemiológicas');
+  await en(page, perfil, 'p.bienvenida', { hasText: 'Gracias por adquirir Quendra' }).waitFor();
+  assert.equal(await en(page, perfil, 'ion-button.volver').count(), 0, 'sin flecha atrás tras registrarse');
+
+  await elegirFechaNacimiento(page, { anio: 1995, mes: 6, nombreMes: 'junio', dia: 15 });
+  const fecha = en(page, perfil, 'ion-item.campo-fecha ion-input input');
+  await page.waitForFunction((el) => el.value === '15 de junio de 1995', await fecha.elementHandle());
+  await escribir(page, perfil, 'peso', '68');
+  await tocar(en(page, perfil, 'ion-select[formcontrolname="genero"]'));
+  await elegirEnHoja(page, 'Femenino');
+  await capturar('estado-fisico-sobre-ti');
+  await tocar(en(page, perfil, 'ion-button.siguiente', { hasText: 'Siguiente' }));
+
+  await en(page, perfil, 'h2', { hasText: 'Actividad física' }).waitFor({ state: 'visible' });
+  await tocar(en(page, perfil, 'ion-select[formcontrolname="actividad_semanal"]'));
+  await elegirEnHoja(page, '3 veces por semana');
+  await capturar('estado-fisico-actividad');
+  const guardado = page.waitForResponse((r) => r.url().endsWith('/api/perfil_epidemi/update_create'));
+  await tocar(en(page, perfil, 'ion-button.siguiente', { hasText: 'Guardar' }));
+  await exito(guardado);
+  assert.equal(await textoToast(page), 'Perfil guardado');
+
+  const usuario = await usuarioGuardado(page);
+  assert.equal(usuario.persona.genero, 'F');
+  assert.match(usuario.persona.fecha_nacimiento, /^1995-06-15/);
+  assert.equal(Number(usuario.perfil_epidemi.peso), 68);
+  assert.equal(Number(usuario.perfil_epidemi.actividad_semanal), 3);
+}
+
+/** The first empty list sends a new person to the key aspects guide; its arrow leads back to the list. */
+async function conocerAspectosClaves(page, capturar) {
+  const guia = 'app-aspectos-claves';
+  await verTitulo(page, guia, 'Aspectos Claves');
+  await en(page, guia, 'h2', { hasText: 'Equipo multidisplinario' }).waitFor({ state: 'visible' });
+  await capturar('aspectos-claves');
+  await tocar(en(page, guia, 'ion-button.volver'));
+  await en(page, 'app-inicio', 'ion-button', { hasText: 'COMENZAR EVALUACIÓN' }).waitFor({ state: 'visible' });
+  await capturar('inicio-vacio');
+}
+
+/** Starts an evaluation of the left ankle; resolves to the created evaluation. */
+async function crearEvaluacion(page, capturar) {
+  await tocar(en(page, 'app-inicio', 'ion-button', { hasText: 'COMENZAR EVALUACIÓN' }));
+  await page.locator('ion-action-sheet', { hasText: '¿Qué tobillo deseas evaluar?' }).waitFor({ state: 'visible' });
+  const creada = page.waitForResponse((r) => r.url().endsWith('/api/resource/evaluacion') && r.request().method() === 'POST');
+  await elegirEnHoja(page, 'Tobillo izquierdo');
+  const respuesta = await creada;
+  await exito(respuesta);
+  const evaluacion = (await respuesta.json()).data;
+  assert.equal(evaluacion.pie, 'I');
+
+  await verTitulo(page, 'app-nueva-evaluacion', 'Nueva Evaluación');
+  for (const fila of ['Evaluación por encuesta', ...PRUEBAS.map((p) => p.fila)]) {
+    await esperarEstadoFila(page, fila, 'Pendiente');
+  }
+  assert.equal(await botonResultados(page).evaluate((b) => b.disabled), true);
+  await capturar('evaluacion-nueva');
+  return evaluacion;
+}
+
+function filaHub(page, titulo) {
+  return en(page, 'app-nueva-evaluacion', 'ion-item.item', { has: page.locator('h2', { hasText: titulo }) });
+}
+
+async function esperarEstadoFila(page, titulo, estado) {
+  await filaHub(page, titulo).locator('p.estado', { hasText: estado }).waitFor({ state: 'visible' });
+}
+
+function botonResultados(page) {
+  return en(page, 'app-nueva-evaluacion', 'ion-button.resultados');
+}
+
+/** Answers the seven questions, two a part, with the last alternative of each. */
+async function responderEncuesta(page, capturar) {
+  const encuesta = 'app-evaluacion-encuesta';
+  await tocar(filaHub(page, 'Evaluación por encuesta'));
+  await verTitulo(page, encuesta, 'Evaluación por encuesta');
+  const enviadas = [];
+  for (let parte = 1; parte <= 4; parte++) {
+    const diapositiva = en(page, encuesta, 'swiper-slide.parte', { has: page.locator('h2', { hasText: `Parte ${parte}` }) });
+    await diapositiva.waitFor({ state: 'visible' });
+    const preguntas = diapositiva.locator('section.pregunta');
+    const cuantas = await preguntas.count();
+    assert.equal(cuantas, parte < 4 ? 2 : 1, `preguntas de la parte ${parte}`);
+    for (let i = 0; i < cuantas; i++) {
+      const numero = (parte - 1) * 2 + i + 1;
+      await preguntas.nth(i).locator('p.enunciado', { hasText: `${numero}) ` }).waitFor();
+      const alternativa = preguntas.nth(i).locator('.alternativa ion-button').last();
+      await tocar(alternativa);
+      await page.waitForFunction((el) => el.classList.contains('elegida'), await alternativa.elementHandle());
+      enviadas.push(numero);
+    }
+    if (parte === 1) await capturar('encuesta-parte-1');
+    if (parte === 4) {
+      const respuesta = page.waitForResponse((r) => r.url().includes('/api/encuesta_evaluacion/responder-encuesta/'));
+      await tocar(en(page, encuesta, 'ion-button.siguiente'));
+      await exito(respuesta);
+    } else {
+      await tocar(en(page, encuesta, 'ion-button.siguiente'));
+    }
+  }
+  assert.equal(enviadas.length, 7);
+  await esperarEstadoFila(page, 'Evaluación por encuesta', 'Completado');
+}
+
+/**
+ * Runs one side on the page clock: the lead-in shows "¡Prepárate!", the recording its own
+ * text and countdown, and the side ends after the last recording tick.
+ */
+async function grabarLado(page, prueba, texto, capturar, nombre) {
+  const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
+  await tocar(captura.locator('ion-button.iniciar'));
+  await captura.locator('p.cuenta', { hasText: '¡Prepárate!' }).waitFor({ state: 'visible' });
+  await page.clock.runFor(3 * TICK_MS);
+  const cuenta = captura.locator('p.cuenta', { hasText: texto });
+  await cuenta.waitFor({ state: 'visible' });
+  assert.equal((await cuenta.locator('b.numero').textContent()).trim(), String(prueba.ticks));
+  await capturar(nombre);
+  await page.clock.runFor(prueba.ticks * TICK_MS + MUESTRA_MS);
+  await cuenta.waitFor({ state: 'detached' });
+}
+
+/** A phone strapped upright on the shin, the shin leaning forward by `grados`. */
+function enLaPierna(grados) {
+  const mitad = ((90 - grados) * Math.PI) / 180 / 2;
+  return { quaternion: { x: Math.sin(mitad), y: 0, z: 0, w: Math.cos(mitad) } };
+}
+
+/**
+ * The injured side's lunge from the phone's own orientation sensor, fed through DevTools, on
+ * the running clock: upright while the screen takes its reference, then a lean of 20°, half of
+ * the simulated healthy side's 40°, so that the result recommends mobility exercises.
+ */
+async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
+  const cdp = await page.context().newCDPSession(page);
+  const lectura = (grados) =>
+    cdp.send('Emulation.setSensorOverrideReadings', { type: 'relative-orientation', reading: enLaPierna(grados) });
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'relative-orientation' });
+  await lectura(0);
+  await page.evaluate(() => (globalThis.__KIV_SENSOR_SIMULADO__ = false));
+  try {
+    const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
+    await tocar(captura.locator('ion-button.iniciar'));
+    const cuenta = captura.locator('p.cuenta', { hasText: texto });
+    // One tick into the recording the still start is behind it.
+    await cuenta.locator('b.numero', { hasText: new RegExp(`^${prueba.ticks - 1}$`) }).waitFor();
+    await lectura(20);
+    await capturar(nombre);
+    await cuenta.waitFor({ state: 'detached' });
+  } finally {
+    await page.evaluate(() => (globalThis.__KIV_SENSOR_SIMULADO__ = true));
+    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'relative-orientation' });
+    await cdp.detach();
+  }
+}
+
+/**
+ * Samples of one side: one per 50 ms of recording, give or take one, numbered from 0, with x, y,
+ * z only. `arranque`: samples a real sensor may miss while it starts.
+ */
+function revisarLado(lado, prueba, nombre, arranque = 0) {
+  const esperadas = (prueba.ticks * TICK_MS) / MUESTRA_MS;
+  const mensaje = `${prueba.recurso} ${nombre}: ${lado.length} muestras, se esperaban ${esperadas}`;
+  assert.ok(lado.length <= esperadas + 2 && lado.length >= esperadas - 2 - arranque, mensaje);
+  lado.forEach((m, i) => assert.equal(m.t, i));
+  assert.deepEqual(Object.keys(lado[0]).sort(), ['t', 'x', 'y', 'z']);
+}
+
+/**
+ * One physical test from the hub and back to it. `antesDeGuardar` may break the first upload and
+ * resolve to the body that was lost; the upload that reaches the backend must carry the same.
+ */
+async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
+  await tocar(filaHub(page, prueba.fila));
+  await verTitulo(page, prueba.pantalla, prueba.titulo);
+  await en(page, prueba.pantalla, 'swiper-slide.instrucciones h2', { hasText: 'Instrucciones' }).waitFor({ state: 'visible' });
+  await capturar(`${prueba.recurso}-instrucciones`);
+  await tocar(en(page, prueba.pantalla, 'ion-button.comenzar', { hasText: 'Comenzar prueba' }));
+
+  const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
+  await captura.locator('h3', { hasText: `Tobillo ${SANO}` }).waitFor({ state: 'visible' });
+  const guardar = en(page, prueba.pantalla, 'ion-button.guardar');
+  assert.equal(await guardar.evaluate((b) => b.disabled), true);
+
+  await grabarLado(page, prueba, prueba.textoSano, capturar, `${prueba.recurso}-grabando-sano`);
+  await captura.locator('li', { hasText: `Tobillo ${SANO} completado` }).waitFor({ state: 'visible' });
+  await captura.getByText('Ahora realizar prueba con:').waitFor({ state: 'visible' });
+  await captura.locator('h3', { hasText: `Tobillo ${LESIONADO}` }).waitFor({ state: 'visible' });
+
+  const grabarLesionado = prueba.grabarLesionado ?? grabarLado;
+  await grabarLesionado(page, prueba, prueba.textoLesionado, capturar, `${prueba.recurso}-grabando-lesionado`);
+  await captura.getByText('Prueba completada').waitFor({ state: 'visible' });
+  await captura.getByText('¡Listo!').waitFor({ state: 'visible' });
+  await page.waitForFunction((b) => b.disabled === false, await guardar.elementHandle());
+  await capturar(`${prueba.recurso}-completada`);
+
+  const perdido = await antesDeGuardar?.(guardar);
+  const ruta = `/api/${prueba.recurso}/`;
+  const envio = page.waitForResponse((r) => r.url().includes(ruta) && r.url().endsWith('/guardar-resultados'));
+  await tocar(guardar);
+  const respuesta = await envio;
+  await exito(respuesta);
+  const cuerpo = respuesta.request().postDataJSON();
+  assert.deepEqual(Object.keys(cuerpo), ['data_lesionado', 'data_sano']);
+  revisarLado(cuerpo.data_sano, prueba, 'sano');
+  revisarLado(cuerpo.data_lesionado, prueba, 'lesionado', prueba.grabarLesionado ? ARRANQUE_SENSOR : 0);
+  assert.notEqual((await respuesta.json()).data.resultado, null);
+  if (perdido) assert.deepEqual(cuerpo, perdido, 'la nueva subida lleva las mismas grabaciones');
+
+  await esperarEstadoFila(page, prueba.fila, 'Completado');
+  return cuerpo;
+}
+
+/** "OBTENER RESULTADOS" and the results screen; resolves to the generated result. */
+async function obtenerResultados(page, capturar) {
+  await page.waitForFunction((b) => b.disabled === false, await botonResultados(page).elementHandle());
+  await capturar('evaluacion-completa');
+  const generado = page.waitForResponse((r) => r.url().endsWith('/generar-resultado'));
+  await tocar(botonResultados(page));
+  const respuesta = await generado;
+  await exito(respuesta);
+  const resultado = (await respuesta.json()).data;
+
+  const resultados = 'app-resultados-evaluacion';
+  await verTitulo(page, resultados, 'Resultados evaluacion');
+  await en(page, resultados, '.total', { hasText: `${resultado.resultado}%` }).waitFor({ state: 'visible' });
+  for (const [clase, titulo, valor] of [
+    ['fuerza', 'Prueba de fuerza', resultado.item_fuerza],
+    ['equilibrio', 'Prueba de equilibrio', resultado.item_equilibrio],
+    ['movilidad', 'Prueba de movilidad', resultado.item_movilidad],
+  ]) {
+    const fila = en(page, resultados, `section.puntaje-${clase}`);
+    assert.equal((await fila.locator('.titulo').textContent()).trim(), titulo);
+    assert.equal((await fila.locator('.valor').textContent()).trim(), `${valor}%`);
+  }
+  await en(page, resultados, '.aviso', { hasText: 'El porcentaje deseable en cada prueba es sobre 80%' }).waitFor();
+  await capturar('resultados');
+  return resultado;
+}
+
+const TIPO_CONDUCTA = { F: 'fuerza', M: 'movilidad', E: 'equilibrio' };
+
+/** Opens the first exercise panel and plays its first video in the page's player. */
+async function verEjercicio(page, resultado, capturar) {
+  const resultados = 'app-resultados-evaluacion';
+  const paneles = en(page, resultados, 'ion-accordion.conducta');
+  assert.equal(await paneles.count(), resultado.conductas.length);
+  // Only the injured side's mobility fell short of the healthy one.
+  assert.deepEqual(resultado.conductas.map((c) => c.tipo), ['M']);
+  const [grupo] = resultado.conductas;
+  const panel = paneles.first();
+  await tocar(panel.locator('ion-item[slot="header"]', { hasText: `Ejercicios para mejorar ${TIPO_CONDUCTA[grupo.tipo]}` }));
+  const miniatura = panel.locator('button.miniatura').first();
+  await tocar(miniatura);
+  await page.waitForFunction(
+    (url) => {
+      const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
+      return v?.src === url && !v.paused && v.readyState >= 2;
+    },
+    grupo.videos[0].url,
+  );
+  await capturar('ejercicio');
+}
+
+/** From the results back to the list, whose row shows the completed evaluation's percentages. */
+async function verEnLista(page, evaluacion, resultado) {
+  const fila = en(page, 'app-inicio', 'ion-item.evaluacion').first();
+  await fila.locator('.estado', { hasText: 'Completado' }).waitFor({ state: 'visible' });
+  assert.equal(await en(page, 'app-inicio', 'ion-item.evaluacion').count(), 1);
+  assert.equal((await fila.locator('.titulo').textContent()).trim(), 'Tobillo izquierdo');
+  assert.equal((await fila.locator('.total').textContent()).trim(), `${resultado.resultado}%`);
+  for (const clase of ['fuerza', 'equilibrio', 'movilidad']) {
+    const valor = (await fila.locator(`.item-${clase} .valor`).textContent()).trim();
+    assert.equal(valor, `${resultado[`item_${clase}`]}%`);
+  }
+  return evaluacion;
+}
+
+async function salir(page, capturar) {
+  await tocar(en(page, 'app-inicio', 'ion-menu-button'));
+  const menu = page.locator('ion-menu');
+  await menu.locator('ion-item.entrada-salir', { hasText: 'Salir' }).waitFor({ state: 'visible' });
+  await capturar('menu');
+  await tocar(menu.locator('ion-item.entrada-salir'));
+  await page.getByText('Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('quendra_usuario') === 'null');
+}
+
+async function ingresar(page, cuenta, capturar) {
+  await tocar(en(page, 'app-ingresar', 'ion-button', { hasText: 'Comenzar' }));
+  await tocar(en(page, 'app-comenzar', 'ion-button', { hasText: '¿Ya tienes una cuenta?' }));
+  const formulario = 'app-ingresar-formulario';
+  await verTitulo(page, formulario, 'Ingresar');
+  await escribir(page, formulario, 'email', cuenta.email);
+  await escribir(page, formulario, 'password', cuenta.password);
+  await capturar('ingresar');
+  await tocar(en(page, formulario, 'ion-button.ingresar'));
+}
+
+/** Opens the completed evaluation from the list: its stored result, the same as generated. */
+async function abrirResultadoGuardado(page, resultado, capturar) {
+  await capturar('inicio-con-evaluacion');
+  const leido = page.waitForResponse((r) => r.url().endsWith('/resultado') && r.request().method() === 'GET');
+  await tocar(en(page, 'app-inicio', 'ion-item.evaluacion').first());
+  await exito(leido);
+  const resultados = 'app-resultados-evaluacion';
+  await verTitulo(page, resultados, 'Resultados evaluacion');
+  await en(page, resultados, '.total', { hasText: `${resultado.resultado}%` }).waitFor({ state: 'visible' });
+  assert.equal(await en(page, resultados, 'ion-accordion.conducta').count(), resultado.conductas.length);
+}
+
+async function recorrido(page, capturar, { interrumpir = false } = {}) {
+  await page.context().grantPermissions(['accelerometer', 'gyroscope', 'magnetometer'], { origin: APP_URL });
+  const cuenta = nuevaCuenta();
+  await registrarse(page, cuenta, capturar);
+  await completarEstadoFisico(page, capturar);
+  await conocerAspectosClaves(page, capturar);
+  const evaluacion = await crearEvaluacion(page, capturar);
+  await responderEncuesta(page, capturar);
+  const { token } = await usuarioGuardado(page);
+
+  if (interrumpir) {
+    // The next steps go to a backend process that did not issue the session.
+    await reiniciarBackend();
+  }
+  for (const [i, prueba] of PRUEBAS.entries()) {
+    const cortarUnaVez = interrumpir && i === 0 ? (guardar) => subidaPerdida(page, prueba, guardar, capturar) : undefined;
+    await hacerPrueba(page, prueba, capturar, cortarUnaVez);
+  }
+  const resultado = await obtenerResultados(page, capturar);
+  await verEjercicio(page, resultado, capturar);
+  await tocar(en(page, 'app-resultados-evaluacion', 'ion-button.volver'));
+  await verEnLista(page, evaluacion, resultado);
+  assert.equal((await usuarioGuardado(page)).token, token, 'la misma sesión de principio a fin');
+
+  await salir(page, capturar);
+  await ingresar(page, cuenta, capturar);
+  await verEnLista(page, evaluacion, resultado);
+  await abrirResultadoGuardado(page, resultado, capturar);
+}
+
+/**
+ * The first tap on "Guardar resultado" loses its connection: the connection toast shows, the
+ * screen keeps both recordings, and the same recordings go again with the next tap.
+ */
+async function subidaPerdida(page, prueba, guardar, capturar) {
+  const ruta = `${BACKEND_URL}/api/${prueba.recurso}/*/guardar-resultados`;
+  let perdido;
+  let guardando = false;
+  await page.route(
+    ruta,
+    async (route) => {
+      perdido = route.request().postDataJSON();
+      // While the request hangs, the screen shows its saving message.
+      guardando = await page
+        .locator('ion-loading', { hasText: prueba.guardando })
+        .waitFor({ state: 'visible' })
+        .then(() => true, () => false);
+      await route.abort('connectionrefused');
+    },
+    { times: 1 },
+  );
+  await tocar(guardar);
+  assert.equal(await textoToast(page), 'Hubo un error de conexión con el servidor');
+  assert.ok(guardando, `"${prueba.guardando}" mientras se sube`);
+  const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
+  await captura.getByText('Prueba completada').waitFor({ state: 'visible' });
+  await page.waitForFunction((b) => b.disabled === false, await guardar.elementHandle());
+  // The loading overlay closes; it is not left over the screen.
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  await capturar(`${prueba.recurso}-sin-conexion`);
+  assert.ok(perdido, 'la primera subida salió del teléfono');
+  return perdido;
+}
+
+test('a new person registers, evaluates the left ankle, signs out and finds the result again', async (t) => {
+  await enPagina(navegador, t, (page) => recorrido(page, camara(page, 'recorrido')));
+});
+
+test('the journey survives a lost upload and a backend restart between two steps', async (t) => {
+  await enPagina(navegador, t, (page) => recorrido(page, camara(page, 'recorrido-interrumpido'), { interrumpir: true }));
+});

@@ -1,0 +1,24 @@
+// Screenshots of each screen of a journey, kept as test artefacts whether it passes or fails.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { carpetaArtefactos } from './rutas.mjs';
+
+/**
+ * A camera for `page` that writes e2e/artifacts/<carpeta>/NN-<nombre>.png, numbered in the order
+ * taken. The run on PostgreSQL writes to <carpeta>-postgres so that it does not overwrite SQLite's.
+ */
+export function camara(page, carpeta) {
+  const destino = join(carpetaArtefactos, process.env.E2E_MOTOR === 'postgres' ? `${carpeta}-postgres` : carpeta);
+  let numero = 0;
+  return async function capturar(nombre) {
+    numero += 1;
+    // A screen still sliding in over the one it replaces would show both.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-router-outlet')].every(
+        (salida) => [...salida.children].filter((c) => c.matches('.ion-page:not(.ion-page-hidden)')).length <= 1,
+      ),
+    );
+    mkdirSync(destino, { recursive: true });
+    await page.screenshot({ path: join(destino, `${String(numero).padStart(2, '0')}-${nombre}.png`) });
+  };
+}
