@@ -15,6 +15,8 @@ const MUESTRA_MS = 50;
 /** Up to half a second for a real sensor's first reading. */
 const ARRANQUE_SENSOR = 10;
 
+const BIENVENIDA = 'Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.';
+
 // The evaluation is of the left ankle, so the healthy side is the right one.
 const SANO = 'derecho';
 const LESIONADO = 'izquierdo';
@@ -78,10 +80,13 @@ async function verTitulo(page, pantalla, titulo) {
   await en(page, pantalla, 'ion-title', { hasText: titulo }).waitFor({ state: 'visible' });
 }
 
+/** Matches exactly `texto`, blanks around it aside. */
+const exacto = (texto) => new RegExp(`^\\s*${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
 /** A button of the action sheet on show. */
 async function elegirEnHoja(page, texto) {
   const hoja = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await tocar(hoja.locator('button').filter({ hasText: new RegExp(`^\\s*${texto}\\s*$`) }));
+  await tocar(hoja.locator('button').filter({ hasText: exacto(texto) }));
   await hoja.waitFor({ state: 'detached' });
 }
 
@@ -94,7 +99,7 @@ async function registrarse(page, cuenta, capturar) {
   // The plugin's page switch, read at every watch: one side can still use the phone's own sensor.
   await page.addInitScript(() => (globalThis.__KIV_SENSOR_SIMULADO__ = true));
   await page.goto('/');
-  await page.getByText('Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.').waitFor();
+  await page.getByText(BIENVENIDA).waitFor();
   await capturar('bienvenida');
   await tocar(en(page, 'app-ingresar', 'ion-button', { hasText: 'Comenzar' }));
 
@@ -119,7 +124,7 @@ async function elegirFechaNacimiento(page, { anio, mes, nombreMes, dia }) {
   await calendario.waitFor({ state: 'visible' });
   await calendario.locator('.calendar-month-year-toggle').click();
   for (const valor of [String(anio), nombreMes]) {
-    const opcion = calendario.locator('ion-picker-column-option', { hasText: new RegExp(`^${valor}$`) });
+    const opcion = calendario.locator('ion-picker-column-option', { hasText: exacto(valor) });
     await opcion.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await opcion.click();
   }
@@ -171,7 +176,7 @@ async function conocerAspectosClaves(page, capturar) {
   await capturar('inicio-vacio');
 }
 
-/** Starts an evaluation of the left ankle; resolves to the created evaluation. */
+/** Starts an evaluation of the left ankle from the empty list: the hub shows its four items pending. */
 async function crearEvaluacion(page, capturar) {
   await tocar(en(page, 'app-inicio', 'ion-button', { hasText: 'COMENZAR EVALUACIÓN' }));
   await page.locator('ion-action-sheet', { hasText: '¿Qué tobillo deseas evaluar?' }).waitFor({ state: 'visible' });
@@ -179,8 +184,7 @@ async function crearEvaluacion(page, capturar) {
   await elegirEnHoja(page, 'Tobillo izquierdo');
   const respuesta = await creada;
   await exito(respuesta);
-  const evaluacion = (await respuesta.json()).data;
-  assert.equal(evaluacion.pie, 'I');
+  assert.equal((await respuesta.json()).data.pie, 'I');
 
   await verTitulo(page, 'app-nueva-evaluacion', 'Nueva Evaluación');
   for (const fila of ['Evaluación por encuesta', ...PRUEBAS.map((p) => p.fila)]) {
@@ -188,7 +192,6 @@ async function crearEvaluacion(page, capturar) {
   }
   assert.equal(await botonResultados(page).evaluate((b) => b.disabled), true);
   await capturar('evaluacion-nueva');
-  return evaluacion;
 }
 
 function filaHub(page, titulo) {
@@ -276,7 +279,7 @@ async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
     await tocar(captura.locator('ion-button.iniciar'));
     const cuenta = captura.locator('p.cuenta', { hasText: texto });
     // One tick into the recording the still start is behind it.
-    await cuenta.locator('b.numero', { hasText: new RegExp(`^${prueba.ticks - 1}$`) }).waitFor();
+    await cuenta.locator('b.numero', { hasText: exacto(String(prueba.ticks - 1)) }).waitFor();
     await lectura(20);
     await capturar(nombre);
     await cuenta.waitFor({ state: 'detached' });
@@ -396,7 +399,7 @@ async function verEjercicio(page, resultado, capturar) {
 }
 
 /** From the results back to the list, whose row shows the completed evaluation's percentages. */
-async function verEnLista(page, evaluacion, resultado) {
+async function verEnLista(page, resultado) {
   const fila = en(page, 'app-inicio', 'ion-item.evaluacion').first();
   await fila.locator('.estado', { hasText: 'Completado' }).waitFor({ state: 'visible' });
   assert.equal(await en(page, 'app-inicio', 'ion-item.evaluacion').count(), 1);
@@ -406,7 +409,6 @@ async function verEnLista(page, evaluacion, resultado) {
     const valor = (await fila.locator(`.item-${clase} .valor`).textContent()).trim();
     assert.equal(valor, `${resultado[`item_${clase}`]}%`);
   }
-  return evaluacion;
 }
 
 async function salir(page, capturar) {
@@ -415,7 +417,7 @@ async function salir(page, capturar) {
   await menu.locator('ion-item.entrada-salir', { hasText: 'Salir' }).waitFor({ state: 'visible' });
   await capturar('menu');
   await tocar(menu.locator('ion-item.entrada-salir'));
-  await page.getByText('Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.').waitFor();
+  await page.getByText(BIENVENIDA).waitFor();
   await page.waitForFunction(() => localStorage.getItem('quendra_usuario') === 'null');
 }
 
@@ -448,7 +450,7 @@ async function recorrido(page, capturar, { interrumpir = false } = {}) {
   await registrarse(page, cuenta, capturar);
   await completarEstadoFisico(page, capturar);
   await conocerAspectosClaves(page, capturar);
-  const evaluacion = await crearEvaluacion(page, capturar);
+  await crearEvaluacion(page, capturar);
   await responderEncuesta(page, capturar);
   const { token } = await usuarioGuardado(page);
 
@@ -463,12 +465,12 @@ async function recorrido(page, capturar, { interrumpir = false } = {}) {
   const resultado = await obtenerResultados(page, capturar);
   await verEjercicio(page, resultado, capturar);
   await tocar(en(page, 'app-resultados-evaluacion', 'ion-button.volver'));
-  await verEnLista(page, evaluacion, resultado);
+  await verEnLista(page, resultado);
   assert.equal((await usuarioGuardado(page)).token, token, 'la misma sesión de principio a fin');
 
   await salir(page, capturar);
   await ingresar(page, cuenta, capturar);
-  await verEnLista(page, evaluacion, resultado);
+  await verEnLista(page, resultado);
   await abrirResultadoGuardado(page, resultado, capturar);
 }
 
