@@ -14,10 +14,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { ToastService } from '../../_services/app/toast.service';
 import { AuthService } from '../../_services/auth/auth.service';
+import { ContrasenaVisible } from '../contrasena-visible';
 
 @Component({
   selector: 'app-ingresar-formulario',
@@ -39,7 +38,7 @@ import { AuthService } from '../../_services/auth/auth.service';
     IonButton,
   ],
 })
-export class IngresarFormularioPage {
+export class IngresarFormularioPage extends ContrasenaVisible {
   private readonly auth = inject(AuthService);
   private readonly toasts = inject(ToastService);
 
@@ -48,18 +47,6 @@ export class IngresarFormularioPage {
     password: ['', [Validators.required, Validators.minLength(4)]],
   });
   loading = false;
-  name: 'eye' | 'eye-off' = 'eye';
-  type: 'password' | 'text' = 'password';
-
-  constructor() {
-    addIcons({ eye, 'eye-off': eyeOff });
-  }
-
-  visible(): void {
-    const oculto = this.type === 'password';
-    this.type = oculto ? 'text' : 'password';
-    this.name = oculto ? 'eye-off' : 'eye';
-  }
 
   ingresar(): void {
     this.loading = true;

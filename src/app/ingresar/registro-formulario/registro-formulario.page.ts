@@ -14,12 +14,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { DataService } from '../../_services/app/data.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { AuthService } from '../../_services/auth/auth.service';
 import { rutaRegistro } from './ruta-registro';
+import { ContrasenaVisible } from '../contrasena-visible';
 
 @Component({
   selector: 'app-registro-formulario',
@@ -41,7 +40,7 @@ import { rutaRegistro } from './ruta-registro';
     IonButton,
   ],
 })
-export class RegistroFormularioPage {
+export class RegistroFormularioPage extends ContrasenaVisible {
   private readonly auth = inject(AuthService);
   private readonly toasts = inject(ToastService);
 
@@ -52,18 +51,6 @@ export class RegistroFormularioPage {
     password: ['', [Validators.required, Validators.minLength(4)]],
   });
   loading = false;
-  name: 'eye' | 'eye-off' = 'eye';
-  type: 'password' | 'text' = 'password';
-
-  constructor() {
-    addIcons({ eye, 'eye-off': eyeOff });
-  }
-
-  visible(): void {
-    const oculto = this.type === 'password';
-    this.type = oculto ? 'text' : 'password';
-    this.name = oculto ? 'eye-off' : 'eye';
-  }
 
   registrar(): void {
     this.loading = true;
