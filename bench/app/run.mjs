@@ -22,7 +22,11 @@ if (!args.includes('--sin-build')) {
   compilarTodo();
 }
 
-const tamanos = { app: tamanosDeBuild(salidas.app), starter: tamanosDeBuild(salidas.starter) };
+// The route each one shows first: the welcome screen and the starter's home.
+const tamanos = {
+  app: tamanosDeBuild(salidas.app, 'src/app/ingresar/ingresar.routes.ts'),
+  starter: tamanosDeBuild(salidas.starter, 'src/app/home/home.page.ts'),
+};
 console.log('\nPaquetes de la primera carga (build production)\n');
 console.log(tablaTamanos(tamanos.app, tamanos.starter));
 console.log('\nDiferidos más grandes de la app (kB bruto / brotli):');

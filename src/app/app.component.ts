@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
+import { IonApp } from './_ionic/ion-app';
+import { IonRouterOutlet } from './_ionic/ion-router-outlet';
 import { DataService } from './_services/app/data.service';
 import { ToastService } from './_services/app/toast.service';
 import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';

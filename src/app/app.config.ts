@@ -1,7 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { proveerIonic } from './_ionic/proveer-ionic';
 import { provideAlmacenSesion } from './_services/app/almacen-sesion.initializer';
 import { provideSensorSimulado } from './_services/app/motion/sensor-simulado';
 import { authInterceptor } from './_services/auth/auth.interceptor';
@@ -14,7 +15,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    proveerIonic(),
     provideRouter(routes, withPreloading(PrecargaEnReposo)),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideAlmacenSesion(),

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular/standalone';
+import type { ToastOptions } from '@ionic/core/components';
+import { ToastController } from '../app/_ionic/toast.controller';
 import { NOTIFICACIONES_PUSH, NotificacionPush, NotificacionesPush } from '../app/_services/platform/notificaciones-push';
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
 

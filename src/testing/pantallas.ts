@@ -1,6 +1,11 @@
 import { Provider } from '@angular/core';
-import { ActionSheetController, ActionSheetOptions, LoadingController, LoadingOptions, ModalController, ModalOptions, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
+import type { ModalOptions } from '@ionic/angular/common';
+import type { ActionSheetOptions, LoadingOptions } from '@ionic/core/components';
 import { Observable, Subject } from 'rxjs';
+import { ActionSheetController } from '../app/_ionic/action-sheet.controller';
+import { LoadingController } from '../app/_ionic/loading.controller';
+import { ModalController } from '../app/_ionic/modal.controller';
 import { ResourceService } from '../app/_services/api/resource.service';
 
 /** One request made through the REST client, answered by the test. */

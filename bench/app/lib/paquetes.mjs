@@ -19,25 +19,43 @@ export function estilosEnLinea(html) {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
 }
 
+/** Static import closure of some output files, the files themselves included. */
+function cierreEstatico(salidas, desde) {
+  const vistos = new Set();
+  const pendientes = [...desde];
+  while (pendientes.length > 0) {
+    const archivo = pendientes.pop();
+    if (vistos.has(archivo)) continue;
+    vistos.add(archivo);
+    for (const i of salidas[archivo]?.imports ?? []) if (i.kind === 'import-statement') pendientes.push(i.path);
+  }
+  return vistos;
+}
+
 /**
  * Initial files are those index.html references plus everything they import statically,
  * followed through esbuild's metafile; every other script is a lazy chunk.
  */
 export function clasificar(html, metafile) {
   const salidas = metafile.outputs;
-  const inicial = new Set();
-  const pendientes = referenciasIndex(html);
-  while (pendientes.length > 0) {
-    const archivo = pendientes.pop();
-    if (inicial.has(archivo)) continue;
-    inicial.add(archivo);
-    for (const i of salidas[archivo]?.imports ?? []) if (i.kind === 'import-statement') pendientes.push(i.path);
-  }
+  const inicial = cierreEstatico(salidas, referenciasIndex(html));
   const codigo = Object.keys(salidas).filter((f) => /\.(js|css)$/.test(f));
   return {
     inicial: [...inicial].filter((f) => /\.(js|css)$/.test(f)).sort(),
     diferidos: codigo.filter((f) => f.endsWith('.js') && !inicial.has(f)).sort(),
   };
+}
+
+/**
+ * Lazy files the first screen needs on top of the initial ones: the chunk built for the route
+ * module `entrada` (a source path as esbuild names it) and what it imports statically.
+ */
+export function chunksDeRuta(html, metafile, entrada) {
+  const salidas = metafile.outputs;
+  const raiz = Object.keys(salidas).find((f) => salidas[f].entryPoint === entrada);
+  if (!raiz) throw new Error(`no hay chunk para ${entrada}`);
+  const inicial = new Set(clasificar(html, metafile).inicial);
+  return [...cierreEstatico(salidas, [raiz])].filter((f) => f.endsWith('.js') && !inicial.has(f)).sort();
 }
 
 export function medir(contenido) {
@@ -63,8 +81,11 @@ export function carpetaNavegador(salida) {
   return existsSync(join(browser, 'index.html')) ? browser : salida;
 }
 
-/** Sizes of one build: initial JS and CSS (each file compressed on its own, as served) and lazy chunks. */
-export function tamanosDeBuild(salida) {
+/**
+ * Sizes of one build: initial JS and CSS (each file compressed on its own, as served), the lazy
+ * chunks of the first route, and all lazy chunks.
+ */
+export function tamanosDeBuild(salida, entradaPrimeraRuta) {
   const web = carpetaNavegador(salida);
   const html = readFileSync(join(web, 'index.html'), 'utf8');
   const metafile = JSON.parse(readFileSync(join(salida, 'stats.json'), 'utf8'));
@@ -79,6 +100,7 @@ export function tamanosDeBuild(salida) {
     cssEnLinea: medir(estilosEnLinea(html)),
     index: medir(html),
     archivosIniciales: inicial.length,
+    primeraRuta: sumar(chunksDeRuta(html, metafile, entradaPrimeraRuta).map(leer)),
     perezosos,
     totalPerezosos: sumar(perezosos),
   };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { clasificar, estilosEnLinea, referenciasIndex } from '../lib/paquetes.mjs';
+import { chunksDeRuta, clasificar, estilosEnLinea, referenciasIndex } from '../lib/paquetes.mjs';
 
 const html = `<!doctype html><html><head>
 <style>:root{--x:1}</style><link rel="stylesheet" href="styles-A.css" media="print" onload="this.media='all'">
@@ -15,7 +15,15 @@ const metafile = {
     'chunk-S.js': { imports: [{ path: 'chunk-T.js', kind: 'import-statement' }] },
     'chunk-T.js': { imports: [] },
     // A lazy chunk importing shared code statically stays lazy; the shared code stays initial.
-    'chunk-L.js': { imports: [{ path: 'chunk-S.js', kind: 'import-statement' }, { path: 'chunk-U.js', kind: 'import-statement' }] },
+    'chunk-L.js': {
+      entryPoint: 'src/app/primera.routes.ts',
+      imports: [
+        { path: 'chunk-S.js', kind: 'import-statement' },
+        { path: 'chunk-U.js', kind: 'import-statement' },
+        { path: 'chunk-V.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-V.js': { imports: [] },
     'chunk-U.js': { imports: [] },
     'styles-A.css': { imports: [] },
     'main-M.js.map': { imports: [] },
@@ -30,5 +38,10 @@ test('index.html references: scripts, style sheets and preloads, each once', () 
 test('static imports of initial files are initial; dynamic ones and what only they import are lazy', () => {
   const { inicial, diferidos } = clasificar(html, metafile);
   assert.deepEqual(inicial, ['chunk-S.js', 'chunk-T.js', 'main-M.js', 'polyfills-P.js', 'styles-A.css']);
-  assert.deepEqual(diferidos, ['chunk-L.js', 'chunk-U.js']);
+  assert.deepEqual(diferidos, ['chunk-L.js', 'chunk-U.js', 'chunk-V.js']);
+});
+
+test('the first route needs its own chunk and what it imports statically, beyond the initial files', () => {
+  assert.deepEqual(chunksDeRuta(html, metafile, 'src/app/primera.routes.ts'), ['chunk-L.js', 'chunk-U.js']);
+  assert.throws(() => chunksDeRuta(html, metafile, 'src/app/otra.routes.ts'), /no hay chunk/);
 });

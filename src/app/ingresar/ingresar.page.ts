@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { IonButton } from '../_ionic/ion-button';
+import { IonContent } from '../_ionic/ion-content';
 
 @Component({
   selector: 'app-ingresar',

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/standalone';
 import { Subject, tap } from 'rxjs';
 import { ToastsVistos } from '../../testing/fakes';
 import { ApiDePrueba, NavDePrueba, esperar } from '../../testing/pantallas';
+import { MenuController } from '../_ionic/menu.controller';
 import { Usuario } from '../_services/api/modelos';
 import { DataService } from '../_services/app/data.service';
 import { AuthService } from '../_services/auth/auth.service';

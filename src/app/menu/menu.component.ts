@@ -1,22 +1,20 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonToggle,
-  IonToolbar,
-  MenuController,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { Subscription, finalize } from 'rxjs';
+import { IonContent } from '../_ionic/ion-content';
+import { IonHeader } from '../_ionic/ion-header';
+import { IonItem } from '../_ionic/ion-item';
+import { IonLabel } from '../_ionic/ion-label';
+import { IonList } from '../_ionic/ion-list';
+import { IonMenu } from '../_ionic/ion-menu';
+import { IonRouterOutlet } from '../_ionic/ion-router-outlet';
+import { IonToggle } from '../_ionic/ion-toggle';
+import { IonToolbar } from '../_ionic/ion-toolbar';
+import { MenuController } from '../_ionic/menu.controller';
 import { KivPipesModule } from '../_pipes/kiv-pipes.module';
-import { ResourceService } from '../_services/api/resource.service';
 import { Usuario } from '../_services/api/modelos';
+import { ResourceService } from '../_services/api/resource.service';
 import { DataService } from '../_services/app/data.service';
 import { ToastService } from '../_services/app/toast.service';
 import { AuthService } from '../_services/auth/auth.service';

@@ -1,7 +1,7 @@
 import { DestroyRef, NgZone, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/standalone';
 import type { SensorSample, WatchOptions } from 'kiv-sensor';
 import { Subscription } from 'rxjs';
+import { ActionSheetController } from '../../_ionic/action-sheet.controller';
 import { Muestra } from '../../_services/api/modelos';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
 import { marcar, medir } from '../../_services/app/motion/medicion';

@@ -1,28 +1,26 @@
 import { ElementRef, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBackOutline, playCircle } from 'ionicons/icons';
-import type { SwiperContainer } from 'swiper/element';
 import { finalize } from 'rxjs';
-import { ResourceService } from '../../_services/api/resource.service';
+import type { SwiperContainer } from 'swiper/element';
+import { ActionSheetController } from '../../_ionic/action-sheet.controller';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonFooter } from '../../_ionic/ion-footer';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
+import { constante } from '../../_pipes/constantes';
 import { Evaluacion, Prueba, ResultadosPrueba } from '../../_services/api/modelos';
+import { ResourceService } from '../../_services/api/resource.service';
 import { botonAtras } from '../../_services/app/boton-atras';
 import { registrarDiapositivas } from '../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
 import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
-import { constante } from '../../_pipes/constantes';
 import { AbrirModalVideoService } from '../modal-video/abrir-modal-video';
 import { CapturaDosLados } from './captura-dos-lados';
 import { Estado } from './estado';

@@ -12,30 +12,28 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import type { SensorDescriptor, SensorSample, WatchOptions } from 'kiv-sensor';
 import { Subscription } from 'rxjs';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonCheckbox } from '../../_ionic/ion-checkbox';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonInput } from '../../_ionic/ion-input';
+import { IonItem } from '../../_ionic/ion-item';
+import { IonList } from '../../_ionic/ion-list';
+import { IonSelect } from '../../_ionic/ion-select';
+import { IonSelectOption } from '../../_ionic/ion-select-option';
+import { IonTextarea } from '../../_ionic/ion-textarea';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToggle } from '../../_ionic/ion-toggle';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
 import { sensorSimuladoActivo, usarSensorSimulado } from '../../_services/app/motion/sensor-simulado';
 import { TICKS_PREPARACION, iniciarCuenta } from '../captura-dos-lados/cuenta-regresiva';
 import { SonidosCaptura } from '../captura-dos-lados/sonidos-captura';
 import { pedirPermisoSensores, vigilarSensor } from '../captura-dos-lados/vigilar-sensor';
-import { Fila, GraficoSensor } from './grafico-sensor';
 import { filasPegadas } from './filas-pegadas';
+import { Fila, GraficoSensor } from './grafico-sensor';
 
 /** Sensor types whose values the record shows unrounded. */
 const TIPOS_SIN_REDONDEO = new Set([11, 15]);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../_ionic/modal.controller';
 import { BotonAtras } from '../../_services/app/boton-atras';
 import { ModalVideoPage } from './modal-video.page';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../_ionic/modal.controller';
 import { ModalVideoPage } from './modal-video.page';
 
 describe('ModalVideoPage', () => {

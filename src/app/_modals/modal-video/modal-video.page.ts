@@ -1,7 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonFab } from '../../_ionic/ion-fab';
+import { IonFabButton } from '../../_ionic/ion-fab-button';
+import { IonFooter } from '../../_ionic/ion-footer';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { ModalController } from '../../_ionic/modal.controller';
 
 /** Full-screen player of one MP4 video, looping until closed. */
 @Component({

@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 
 /** Screens of the signed-in area take the hardware back button above everything else, so it never leaves the app. */

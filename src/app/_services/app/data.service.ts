@@ -1,4 +1,4 @@
-import type { NavController } from '@ionic/angular/standalone';
+import type { NavController } from '@ionic/angular/common';
 import { environment } from '../../../environments/environment';
 import { Usuario } from '../api/modelos';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
 import { CargasDePrueba, compuerta, esperar } from '../../../testing/pantallas';
+import { LoadingController } from '../../_ionic/loading.controller';
 import { OverlayCargaService } from './overlay-carga';
 
 describe('OverlayCarga', () => {
@@ -13,10 +13,10 @@ describe('OverlayCarga', () => {
     overlays = TestBed.inject(OverlayCargaService);
   });
 
-  it('shows the overlay with its message and dismisses it when closed', async () => {
+  it('shows the overlay with its message, without fade, and dismisses it when closed', async () => {
     const overlay = overlays.abrir('Cargando evaluaciones...');
     await overlay.mostrado;
-    expect(cargas.visibles().map((c) => c.opciones.message)).toEqual(['Cargando evaluaciones...']);
+    expect(cargas.visibles().map((c) => c.opciones)).toEqual([{ message: 'Cargando evaluaciones...', animated: false }]);
     await overlay.cerrar();
     expect(cargas.visibles()).toEqual([]);
     expect(cargas.creadas[0].cerrada).toBe(true);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../_ionic/loading.controller';
 
 /**
  * One loading overlay tied to one piece of work. `cerrar()` may come at any moment,
@@ -54,8 +54,12 @@ export class OverlayCarga {
 export class OverlayCargaService {
   private readonly loadingController = inject(LoadingController);
 
-  /** Starts showing an overlay with `message` at once, without waiting for it. */
+  /**
+   * Starts showing an overlay with `message` at once, without waiting for it. No fade in or out:
+   * callers wait for the overlay before their request, and on a slow phone the two fades added
+   * about 0.4 s before a screen could be used.
+   */
   abrir(message: string): OverlayCarga {
-    return new OverlayCarga(() => this.loadingController.create({ message }));
+    return new OverlayCarga(() => this.loadingController.create({ message, animated: false }));
   }
 }

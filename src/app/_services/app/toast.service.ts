@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular/standalone';
+import type { ToastOptions } from '@ionic/core/components';
+import { ToastController } from '../../_ionic/toast.controller';
 
 /** Short messages for the user: bottom of the screen, 2000 ms unless told otherwise. */
 @Injectable({ providedIn: 'root' })

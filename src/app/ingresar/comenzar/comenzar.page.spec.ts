@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, AlertOptions, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import type { AlertOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 import { ToastsVistos, plataformaDePrueba } from '../../../testing/fakes';
+import { AlertController } from '../../_ionic/alert.controller';
 import { RespuestaLogin } from '../../_services/api/modelos';
 import { DataService } from '../../_services/app/data.service';
 import { OverlayCargaService } from '../../_services/app/overlay-carga';

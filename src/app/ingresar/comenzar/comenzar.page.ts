@@ -1,19 +1,17 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { AlertController } from '../../_ionic/alert.controller';
+import { IonBackButton } from '../../_ionic/ion-back-button';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { RespuestaLogin } from '../../_services/api/modelos';
 import { DataService } from '../../_services/app/data.service';
 import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';

@@ -1,19 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../_ionic/ion-back-button';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { IonInput } from '../../_ionic/ion-input';
+import { IonItem } from '../../_ionic/ion-item';
+import { IonList } from '../../_ionic/ion-list';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { ToastService } from '../../_services/app/toast.service';
 import { AuthService } from '../../_services/auth/auth.service';
 import { ContrasenaVisible } from '../contrasena-visible';

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { ToastsVistos } from '../../../testing/fakes';
 import { DataService } from '../../_services/app/data.service';
 import { authInterceptor } from '../../_services/auth/auth.interceptor';

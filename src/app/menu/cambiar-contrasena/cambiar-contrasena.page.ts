@@ -1,20 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonBackButton } from '../../_ionic/ion-back-button';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonInput } from '../../_ionic/ion-input';
+import { IonItem } from '../../_ionic/ion-item';
+import { IonList } from '../../_ionic/ion-list';
+import { IonSpinner } from '../../_ionic/ion-spinner';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';

@@ -1,21 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, createOutline } from 'ionicons/icons';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonFooter } from '../../_ionic/ion-footer';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { IonInput } from '../../_ionic/ion-input';
+import { IonItem } from '../../_ionic/ion-item';
+import { IonList } from '../../_ionic/ion-list';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { Respuesta, Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';

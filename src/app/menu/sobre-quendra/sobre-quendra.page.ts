@@ -1,18 +1,16 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonFooter } from '../../_ionic/ion-footer';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { ESPECIALISTAS } from './especialistas';
 import { NAVEGADOR } from './navegador';
 

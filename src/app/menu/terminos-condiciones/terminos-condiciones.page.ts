@@ -1,13 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../_ionic/ion-back-button';
+import { IonButtons } from '../../_ionic/ion-buttons';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonHeader } from '../../_ionic/ion-header';
+import { IonSpinner } from '../../_ionic/ion-spinner';
+import { IonTitle } from '../../_ionic/ion-title';
+import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { ResourceService } from '../../_services/api/resource.service';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { HTTP_NATIVO } from './http-nativo';

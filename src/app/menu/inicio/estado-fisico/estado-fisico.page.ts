@@ -1,29 +1,27 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import {
-  DatetimeChangeEventDetail,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, chevronBackOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { ResourceService } from '../../../_services/api/resource.service';
+import { IonButton } from '../../../_ionic/ion-button';
+import { IonButtons } from '../../../_ionic/ion-buttons';
+import { IonContent } from '../../../_ionic/ion-content';
+import { IonDatetime } from '../../../_ionic/ion-datetime';
+import { IonFooter } from '../../../_ionic/ion-footer';
+import { IonHeader } from '../../../_ionic/ion-header';
+import { IonIcon } from '../../../_ionic/ion-icon';
+import { IonInput } from '../../../_ionic/ion-input';
+import { IonItem } from '../../../_ionic/ion-item';
+import { IonList } from '../../../_ionic/ion-list';
+import { IonModal } from '../../../_ionic/ion-modal';
+import { IonSelect } from '../../../_ionic/ion-select';
+import { IonSelectOption } from '../../../_ionic/ion-select-option';
+import { IonTitle } from '../../../_ionic/ion-title';
+import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { Usuario } from '../../../_services/api/modelos';
+import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';

@@ -1,22 +1,20 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
-import { ResourceService } from '../../../_services/api/resource.service';
+import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
+import { IonButton } from '../../../_ionic/ion-button';
+import { IonButtons } from '../../../_ionic/ion-buttons';
+import { IonContent } from '../../../_ionic/ion-content';
+import { IonFooter } from '../../../_ionic/ion-footer';
+import { IonHeader } from '../../../_ionic/ion-header';
+import { IonIcon } from '../../../_ionic/ion-icon';
+import { IonTitle } from '../../../_ionic/ion-title';
+import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { AlternativaEncuesta, Encuesta, EncuestaEvaluacion, PreguntaEncuesta, Respuesta } from '../../../_services/api/modelos';
+import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { Pie } from '../../../_services/api/modelos';
 
 /** The ankle chooser that starts a new evaluation, shared by the list and the key aspects guide. */

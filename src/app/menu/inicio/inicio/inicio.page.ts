@@ -1,38 +1,36 @@
 import { Component, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, ellipsisVertical, timeOutline, trash } from 'ionicons/icons';
 import { finalize } from 'rxjs';
+import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
+import { IonButton } from '../../../_ionic/ion-button';
+import { IonButtons } from '../../../_ionic/ion-buttons';
+import { IonCol } from '../../../_ionic/ion-col';
+import { IonContent } from '../../../_ionic/ion-content';
+import { IonFooter } from '../../../_ionic/ion-footer';
+import { IonGrid } from '../../../_ionic/ion-grid';
+import { IonHeader } from '../../../_ionic/ion-header';
+import { IonIcon } from '../../../_ionic/ion-icon';
+import { IonItem } from '../../../_ionic/ion-item';
+import { IonList } from '../../../_ionic/ion-list';
+import { IonListHeader } from '../../../_ionic/ion-list-header';
+import { IonMenuButton } from '../../../_ionic/ion-menu-button';
+import { IonRefresher } from '../../../_ionic/ion-refresher';
+import { IonRefresherContent } from '../../../_ionic/ion-refresher-content';
+import { IonRow } from '../../../_ionic/ion-row';
+import { IonTitle } from '../../../_ionic/ion-title';
+import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { EstadoEvaluacion } from '../../../_pipes/estado-evaluacion';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
-import { ResourceService } from '../../../_services/api/resource.service';
 import { Evaluacion, Id, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
+import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
 import { ToastService } from '../../../_services/app/toast.service';
-import { Refresco, terminarRefresco } from '../refresco';
 import { estadoEs, resultadoHecho } from '../completitud';
+import { Refresco, terminarRefresco } from '../refresco';
 import { ElegirTobilloService } from './elegir-tobillo';
 
 /** Home of the signed-in area: the user's evaluations. */

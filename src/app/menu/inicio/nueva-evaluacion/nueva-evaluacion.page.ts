@@ -1,26 +1,24 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkOutline, timeOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { ResourceService } from '../../../_services/api/resource.service';
+import { IonButton } from '../../../_ionic/ion-button';
+import { IonButtons } from '../../../_ionic/ion-buttons';
+import { IonContent } from '../../../_ionic/ion-content';
+import { IonFooter } from '../../../_ionic/ion-footer';
+import { IonHeader } from '../../../_ionic/ion-header';
+import { IonIcon } from '../../../_ionic/ion-icon';
+import { IonItem } from '../../../_ionic/ion-item';
+import { IonLabel } from '../../../_ionic/ion-label';
+import { IonList } from '../../../_ionic/ion-list';
+import { IonRefresher } from '../../../_ionic/ion-refresher';
+import { IonRefresherContent } from '../../../_ionic/ion-refresher-content';
+import { IonSpinner } from '../../../_ionic/ion-spinner';
+import { IonTitle } from '../../../_ionic/ion-title';
+import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { Evaluacion, Id, Pie, Prueba, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
+import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { plataformaDePrueba } from '../../../../testing/fakes';
+import { Estado } from '../../../_modals/captura-dos-lados/estado';
+import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { KivSensorService } from '../../../_services/app/motion/kiv-sensor.service';
 import {
@@ -12,8 +14,6 @@ import {
   SonidosDePrueba,
 } from '../../../_services/app/motion/testing/sensor-de-prueba';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
-import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
-import { Estado } from '../../../_modals/captura-dos-lados/estado';
 import { PruebaFuerzaPage } from './prueba-fuerza.page';
 
 describe('PruebaFuerzaPage', () => {

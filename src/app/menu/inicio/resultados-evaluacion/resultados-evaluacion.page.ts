@@ -1,21 +1,19 @@
 import { Component, ElementRef, ViewChild, inject } from '@angular/core';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircleOutline, playCircle } from 'ionicons/icons';
+import { IonAccordion } from '../../../_ionic/ion-accordion';
+import { IonAccordionGroup } from '../../../_ionic/ion-accordion-group';
+import { IonButton } from '../../../_ionic/ion-button';
+import { IonButtons } from '../../../_ionic/ion-buttons';
+import { IonContent } from '../../../_ionic/ion-content';
+import { IonHeader } from '../../../_ionic/ion-header';
+import { IonIcon } from '../../../_ionic/ion-icon';
+import { IonItem } from '../../../_ionic/ion-item';
+import { IonLabel } from '../../../_ionic/ion-label';
+import { IonSpinner } from '../../../_ionic/ion-spinner';
+import { IonTitle } from '../../../_ionic/ion-title';
+import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';

@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
-import type { ActionSheetOptions } from '@ionic/angular/standalone';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import type { ActionSheetOptions } from '@ionic/core/components';
 import type { KivSensorPlugin, SensorDescriptor, SensorSample, WatchOptions } from 'kiv-sensor';
 import { Observable } from 'rxjs';
+import { ActionSheetController } from '../../../../_ionic/action-sheet.controller';
 import { ALERTA, KIV_SENSOR } from '../kiv-sensor.service';
 import { SONIDOS, Sonidos } from '../sonidos';
 

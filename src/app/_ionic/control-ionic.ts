@@ -1,0 +1,95 @@
+import { AfterViewInit, Directive, Injector, OnDestroy, inject } from '@angular/core';
+import { ControlValueAccessor, NgControl } from '@angular/forms';
+import { Subscription } from 'rxjs';
+import { ProxyIonic } from './proxy-ionic';
+
+const CLASES_ESTADO = ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched', 'ion-dirty', 'ion-pristine'];
+
+/**
+ * Form-control side of the wrappers of Ionic's inputs: the control's value goes to and comes
+ * from one property of the element, and the control's state is mirrored as Ionic's `ion-*`
+ * classes (on the element and its item), which Ionic's styles use for touched and invalid fields.
+ */
+@Directive({ host: { '(ionBlur)': 'alSalir($event.target)' } })
+export abstract class ControlIonic<E extends Element> extends ProxyIonic<E>
+  implements ControlValueAccessor, AfterViewInit, OnDestroy
+{
+  /** Element property that holds the value. */
+  protected abstract readonly propiedad: 'value' | 'checked';
+  private readonly injector = inject(Injector);
+  private avisarCambio: (valor: unknown) => void = () => undefined;
+  private avisarToque: () => void = () => undefined;
+  private ultimoValor: unknown;
+  private estado?: Subscription;
+
+  writeValue(valor: unknown): void {
+    this.ultimoValor = valor;
+    this.propiedades[this.propiedad] = valor;
+    this.reflejarEstado();
+  }
+
+  registerOnChange(fn: (valor: unknown) => void): void {
+    this.avisarCambio = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.avisarToque = fn;
+  }
+
+  setDisabledState(desactivado: boolean): void {
+    this.propiedades['disabled'] = desactivado;
+  }
+
+  ngAfterViewInit(): void {
+    // Asked for here, not in the constructor: the control itself depends on this accessor.
+    const control = this.injector.get(NgControl, null, { self: true, optional: true })?.control;
+    this.estado = control?.events.subscribe(() => this.reflejarEstado());
+  }
+
+  ngOnDestroy(): void {
+    this.estado?.unsubscribe();
+  }
+
+  /** The element announced a new value (events bubble from nested Ionic elements: ignore those). */
+  protected alCambiar(origen: EventTarget | null): void {
+    if (origen !== this.el) return;
+    const valor = this.propiedades[this.propiedad];
+    if (valor !== this.ultimoValor) {
+      this.ultimoValor = valor;
+      this.avisarCambio(this.valorParaElFormulario(valor));
+    }
+    this.reflejarEstado();
+  }
+
+  protected valorParaElFormulario(valor: unknown): unknown {
+    return valor;
+  }
+
+  protected alSalir(origen: EventTarget | null): void {
+    if (origen !== this.el) return;
+    this.avisarToque();
+    this.reflejarEstado();
+  }
+
+  private get propiedades(): Record<string, unknown> {
+    return this.el as unknown as Record<string, unknown>;
+  }
+
+  // After Angular has updated its own ng-* classes for this turn.
+  private reflejarEstado(): void {
+    requestAnimationFrame(() => {
+      const clases = Array.from(this.el.classList).filter((c) => c.startsWith('ng-')).map((c) => `ion-${c.slice(3)}`);
+      ponerClases(this.el, clases);
+      const item = this.el.closest('ion-item');
+      if (!item) return;
+      const valor = this.propiedades['value'];
+      const conValor = valor !== null && valor !== undefined && String(valor).length > 0;
+      ponerClases(item, conValor ? [...clases, 'item-has-value'] : clases);
+    });
+  }
+}
+
+function ponerClases(elemento: Element, clases: string[]): void {
+  elemento.classList.remove(...CLASES_ESTADO, 'item-has-value');
+  elemento.classList.add(...clases);
+}

@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core';
+import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import { ControlIonic } from './control-ionic';
+
+const ENTRADAS = [
+  'checked', 'color', 'disabled', 'enableOnOffLabels', 'errorText', 'helperText', 'justify',
+  'labelPlacement', 'mode', 'name', 'value',
+];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })
+@Component({
+  selector: 'ion-toggle',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ENTRADAS,
+  host: { '(ionChange)': 'alCambiar($event.target)' },
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonToggle), multi: true }],
+})
+export class IonToggle extends ControlIonic<HTMLIonToggleElement> {
+  protected readonly propiedad = 'checked';
+}
+export interface IonToggle extends Components.IonToggle {}
