@@ -412,9 +412,14 @@ async function verEnLista(page, resultado) {
 }
 
 async function salir(page, capturar) {
+  // The picture shows the menu once it has finished sliding in.
+  const abierto = page.evaluate(
+    () => new Promise((listo) => document.querySelector('ion-menu').addEventListener('ionDidOpen', listo, { once: true })),
+  );
   await tocar(en(page, 'app-inicio', 'ion-menu-button'));
   const menu = page.locator('ion-menu');
   await menu.locator('ion-item.entrada-salir', { hasText: 'Salir' }).waitFor({ state: 'visible' });
+  await abierto;
   await capturar('menu');
   await tocar(menu.locator('ion-item.entrada-salir'));
   await page.getByText(BIENVENIDA).waitFor();
