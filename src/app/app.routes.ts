@@ -26,7 +26,12 @@ export const routes: Routes = [
     canActivateChild: [AppGuard],
     loadChildren: () => import('./menu/menu.routes'),
   },
-  { path: 'probar-sensores', loadChildren: () => import('./_modals/modal-acelerometro/modal-acelerometro.routes') },
+  {
+    // Reached by address only; with its chart library it is the heaviest screen.
+    path: 'probar-sensores',
+    data: { precargaTardia: true },
+    loadChildren: () => import('./_modals/modal-acelerometro/modal-acelerometro.routes'),
+  },
   {
     path: 'terminos-condiciones',
     loadChildren: () => import('./menu/terminos-condiciones/terminos-condiciones.routes'),

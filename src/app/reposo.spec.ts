@@ -197,4 +197,34 @@ describe('PrecargaEnReposo', () => {
     expect(cargado).toEqual([{ routes: [] }]);
     vi.useRealTimers();
   });
+
+  it('a screen marked for late preloading waits until the late turn', async () => {
+    vi.useFakeTimers();
+    const ventana = new VentanaDePrueba();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: VENTANA_REPOSO, useValue: ventana },
+        { provide: Router, useValue: { navigated: true, events: new Subject() } },
+      ],
+    });
+    const precarga = TestBed.inject(PrecargaEnReposo);
+    const pesada = vi.fn(() => of({}));
+    const liviana = vi.fn(() => of({}));
+    precarga.preload({ path: 'probar-sensores', data: { precargaTardia: true } } as Route, pesada).subscribe();
+    precarga.preload({ path: 'comenzar' } as Route, liviana).subscribe();
+
+    await avanzar();
+    ventana.pintar();
+    await avanzar();
+    ventana.reposar();
+    await avanzar(ESPERA_TARDIA_MS - 1);
+    ventana.reposar();
+    expect([liviana.mock.calls.length, pesada.mock.calls.length]).toEqual([1, 0]);
+
+    await avanzar(1);
+    ventana.reposar();
+    await avanzar();
+    expect(pesada).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
 });

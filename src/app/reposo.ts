@@ -81,12 +81,17 @@ export class ReposoService {
   }
 }
 
-/** Preloads every lazy screen in the background, one idle turn each. */
+/**
+ * Preloads every lazy screen in the background, one idle turn each. A route with
+ * `data: { precargaTardia: true }` (a heavy screen nobody opens first) waits for a late turn,
+ * so that parsing it does not hold up taps on the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class PrecargaEnReposo implements PreloadingStrategy {
   private readonly reposo = inject(ReposoService);
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.reposo.turno()).pipe(switchMap(() => load()));
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const turno = route.data?.['precargaTardia'] ? this.reposo.turnoTardio() : this.reposo.turno();
+    return from(turno).pipe(switchMap(() => load()));
   }
 }
