@@ -40,6 +40,23 @@ async function pintarYReposar(ventana: VentanaDePrueba): Promise<void> {
   await avanzar();
 }
 
+/** Paints the first screen, gives an idle period, then runs the clock to 1 ms before the late turns. */
+async function hastaAntesDelTurnoTardio(ventana: VentanaDePrueba): Promise<void> {
+  await avanzar();
+  ventana.pintar();
+  await avanzar();
+  ventana.reposar();
+  await avanzar(ESPERA_TARDIA_MS - 1);
+  ventana.reposar();
+}
+
+/** The last millisecond of the late wait, then an idle period. */
+async function cumplirEsperaTardia(ventana: VentanaDePrueba): Promise<void> {
+  await avanzar(1);
+  ventana.reposar();
+  await avanzar();
+}
+
 describe('ReposoService', () => {
   let ventana: VentanaDePrueba;
   let router: { navigated: boolean; events: Subject<unknown> };
@@ -155,36 +172,36 @@ describe('ReposoService', () => {
     const reposo = servicio();
     const tardio = pedir(reposo, 'turnoTardio');
     const normal = pedir(reposo);
-    await avanzar();
-    ventana.pintar();
-    await avanzar();
-    ventana.reposar();
-    await avanzar(ESPERA_TARDIA_MS - 1);
-    ventana.reposar();
+    await hastaAntesDelTurnoTardio(ventana);
     expect([normal(), tardio()]).toEqual([true, false]);
 
-    await avanzar(1);
-    ventana.reposar();
-    await avanzar();
+    await cumplirEsperaTardia(ventana);
     expect(tardio()).toBe(true);
   });
 });
 
 describe('PrecargaEnReposo', () => {
-  it('loads a screen only in its turn and passes on what was loaded', async () => {
+  let ventana: VentanaDePrueba;
+  let precarga: PrecargaEnReposo;
+
+  beforeEach(() => {
     vi.useFakeTimers();
-    const ventana = new VentanaDePrueba();
+    ventana = new VentanaDePrueba();
     TestBed.configureTestingModule({
       providers: [
         { provide: VENTANA_REPOSO, useValue: ventana },
         { provide: Router, useValue: { navigated: true, events: new Subject() } },
       ],
     });
+    precarga = TestBed.inject(PrecargaEnReposo);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('loads a screen only in its turn and passes on what was loaded', async () => {
     const carga = vi.fn(() => of({ routes: [] }));
     const cargado: unknown[] = [];
-    TestBed.inject(PrecargaEnReposo)
-      .preload({ path: 'comenzar' } as Route, carga)
-      .subscribe((valor) => cargado.push(valor));
+    precarga.preload({ path: 'comenzar' } as Route, carga).subscribe((valor) => cargado.push(valor));
 
     await avanzar();
     ventana.pintar();
@@ -195,36 +212,18 @@ describe('PrecargaEnReposo', () => {
     await avanzar();
     expect(carga).toHaveBeenCalledTimes(1);
     expect(cargado).toEqual([{ routes: [] }]);
-    vi.useRealTimers();
   });
 
   it('a screen marked for late preloading waits until the late turn', async () => {
-    vi.useFakeTimers();
-    const ventana = new VentanaDePrueba();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: VENTANA_REPOSO, useValue: ventana },
-        { provide: Router, useValue: { navigated: true, events: new Subject() } },
-      ],
-    });
-    const precarga = TestBed.inject(PrecargaEnReposo);
     const pesada = vi.fn(() => of({}));
     const liviana = vi.fn(() => of({}));
     precarga.preload({ path: 'probar-sensores', data: { precargaTardia: true } } as Route, pesada).subscribe();
     precarga.preload({ path: 'comenzar' } as Route, liviana).subscribe();
 
-    await avanzar();
-    ventana.pintar();
-    await avanzar();
-    ventana.reposar();
-    await avanzar(ESPERA_TARDIA_MS - 1);
-    ventana.reposar();
+    await hastaAntesDelTurnoTardio(ventana);
     expect([liviana.mock.calls.length, pesada.mock.calls.length]).toEqual([1, 0]);
 
-    await avanzar(1);
-    ventana.reposar();
-    await avanzar();
+    await cumplirEsperaTardia(ventana);
     expect(pesada).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
   });
 });
