@@ -1,5 +1,6 @@
 import { AfterViewInit, Directive, Injector, OnDestroy, inject } from '@angular/core';
 import { ControlValueAccessor, NgControl } from '@angular/forms';
+import { raf } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { ProxyIonic } from './proxy-ionic';
 
@@ -21,6 +22,7 @@ export abstract class ControlIonic<E extends Element> extends ProxyIonic<E>
   private avisarToque: () => void = () => undefined;
   private ultimoValor: unknown;
   private estado?: Subscription;
+  private reflejoPendiente = false;
 
   writeValue(valor: unknown): void {
     this.ultimoValor = valor;
@@ -75,9 +77,14 @@ export abstract class ControlIonic<E extends Element> extends ProxyIonic<E>
     return this.el as unknown as Record<string, unknown>;
   }
 
-  // After Angular has updated its own ng-* classes for this turn.
+  // After Angular has updated its own ng-* classes for this turn. A keystroke brings a value
+  // event and several control events: one mirror per frame covers them all. Ionic's `raf` runs
+  // outside Angular's zone, so the mirror sets off no change detection of its own.
   private reflejarEstado(): void {
-    requestAnimationFrame(() => {
+    if (this.reflejoPendiente) return;
+    this.reflejoPendiente = true;
+    raf(() => {
+      this.reflejoPendiente = false;
       const clases = Array.from(this.el.classList).filter((c) => c.startsWith('ng-')).map((c) => `ion-${c.slice(3)}`);
       ponerClases(this.el, clases);
       const item = this.el.closest('ion-item');
