@@ -37,14 +37,12 @@ describe('bad input gets a 4xx and changes nothing', () => {
 
   function cases(): BadCase[] {
     const sheet = evaluacion.encuesta_evaluacion.id;
-    const big = 'x'.repeat(300 * 1024);
     const list: BadCase[] = [
       { label: 'broken JSON on login', method: 'POST', path: 'auth/login', raw: '{"email":' },
       { label: 'JSON array body', method: 'POST', path: 'auth/login', raw: '[1,2]' },
       { label: 'number e-mail', method: 'POST', path: 'auth/login', body: { email: 5, password: 'abcd' } },
       { label: 'missing password', method: 'POST', path: 'auth/login', body: { email: user.email } },
       { label: 'object password', method: 'POST', path: 'auth/register', body: { nombre: 'a', apellido: 'b', email: 'n@e.cl', password: { x: 1 } } },
-      { label: 'huge register body', method: 'POST', path: 'auth/register', body: { nombre: big, apellido: 'b', email: 'h@e.cl', password: 'abcd' } },
       { label: 'pie lower case', method: 'POST', path: 'resource/evaluacion', body: { pie: 'i' }, auth: true },
       { label: 'pie missing', method: 'POST', path: 'resource/evaluacion', body: {}, auth: true },
       { label: 'pie as number', method: 'POST', path: 'resource/evaluacion', body: { pie: 1 }, auth: true },
@@ -94,10 +92,14 @@ describe('bad input gets a 4xx and changes nothing', () => {
     assert.equal(answer.body.toast, 'El campo pie no es válido');
   });
 
-  it('refuses bodies over the limit with 413', async () => {
-    const answer = await server.api('POST', 'auth/login', { raw: JSON.stringify({ email: 'a'.repeat(400 * 1024), password: 'x' }) });
-    assert.equal(answer.status, 413);
-    assert.equal(answer.body.message, 'La solicitud es demasiado grande');
+  it('refuses bodies over the limit with 413 and changes nothing', async () => {
+    const before = await snapshot();
+    for (const [path, length] of [['auth/login', 400 * 1024], ['auth/register', 256 * 1024 + 1]] as const) {
+      const answer = await server.announceBody('POST', path, length);
+      assert.equal(answer.status, 413, path);
+      assert.equal(answer.body.message, 'La solicitud es demasiado grande', path);
+    }
+    assert.deepEqual(await snapshot(), before);
   });
 
   it('accepts an empty JSON body where the app sends none', async () => {

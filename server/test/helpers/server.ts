@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -23,6 +24,12 @@ export interface TestServer {
   dataDir: string;
   /** Sends a JSON request under /api and parses the JSON answer. */
   api<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; raw?: string }): Promise<ApiAnswer<T>>;
+  /**
+   * Announces a JSON body of `length` bytes and sends none of it. The server refuses an oversized
+   * body on its declared length and then closes the connection; a client still writing the body at
+   * that moment may get a reset instead of the answer, so a test must not race it.
+   */
+  announceBody(method: string, path: string, length: number): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
 
@@ -103,6 +110,27 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
         // Left as text for the assertion to show.
       }
       return { status: response.status, body: parsed as any, headers: response.headers };
+    },
+    announceBody(method, path, length) {
+      return new Promise((resolve, reject) => {
+        const req = request(`${url}/api/${path}`, {
+          method,
+          headers: { 'content-type': 'application/json', 'content-length': String(length) },
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
+          });
+        });
+        req.on('error', reject);
+        // A server that accepts the length waits for the body that never comes.
+        req.setTimeout(5000, () => req.destroy(new Error(`no answer before the body of ${path}`)));
+        req.flushHeaders();
+      });
     },
     async close() {
       await app.close();
