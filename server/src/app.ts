@@ -42,7 +42,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
 
-  const db = overrides.db ?? createDatabase(config);
+  const db = overrides.db ?? createDatabase({ ...config, onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost') });
   await app.register(dbPlugin, { db, config, ownsDb: !overrides.db });
   await app.register(errorHandler);
   await app.register(cors);

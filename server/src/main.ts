@@ -4,9 +4,12 @@ import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 
 const config = loadConfig();
-const db = createDatabase(config);
+// Until the app's logger exists, a lost idle connection is reported on stderr.
+let reportLostConnection = (err: Error) => console.warn('database connection lost:', err.message);
+const db = createDatabase({ ...config, onConnectionLost: (err) => reportLostConnection(err) });
 await migrateToLatest(db, config.engine);
 const app = await buildApp(config, { db });
+reportLostConnection = (err) => app.log.warn({ err }, 'database connection lost');
 app.addHook('onClose', async () => db.destroy());
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

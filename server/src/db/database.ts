@@ -12,6 +12,8 @@ export interface DatabaseOptions {
   engine: Engine;
   databaseUrl: string;
   poolSize?: number;
+  /** Hears a pooled connection that broke while idle; the pool drops it and opens a new one when needed. */
+  onConnectionLost?: (err: Error) => void;
 }
 
 const UTC_TIMESTAMPTZ = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(?:\.(\d{1,6}))?\+00$/;
@@ -30,9 +32,11 @@ export function isoFromTimestamptz(value: string): string {
 pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, isoFromTimestamptz);
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-export function createDatabase({ engine, databaseUrl, poolSize }: DatabaseOptions): Db {
+export function createDatabase({ engine, databaseUrl, poolSize, onConnectionLost }: DatabaseOptions): Db {
   if (engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 });
+    // Unheard, an idle connection's error (database restart, administrator kill) ends the process.
+    pool.on('error', (err) => onConnectionLost?.(err));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (databaseUrl !== ':memory:') mkdirSync(dirname(databaseUrl), { recursive: true });

@@ -22,6 +22,8 @@ export interface TestServer {
   db: Db;
   config: Config;
   dataDir: string;
+  /** Errors of pooled connections that broke while idle, as the pool reported them. */
+  lostConnections: Error[];
   /** Sends a JSON request under /api and parses the JSON answer. */
   api<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; raw?: string }): Promise<ApiAnswer<T>>;
   /**
@@ -78,7 +80,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     RATE_LIMIT_MAX_PER_EMAIL: '0',
     ...options.env,
   });
-  const db = createDatabase(config);
+  const lostConnections: Error[] = [];
+  const db = createDatabase({ ...config, onConnectionLost: (err) => lostConnections.push(err) });
   await migrateToLatest(db, config.engine);
   const app = await buildApp(config, { logger: false, ...options, db });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -93,6 +96,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     db,
     config,
     dataDir,
+    lostConnections,
     async api(method, path, { body, token, raw } = {}) {
       const headers: Record<string, string> = {};
       if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
