@@ -95,16 +95,16 @@ export default async function resultadoRoutes(app: FastifyInstance) {
   }
 
   app.get<{ Params: { id: string } }>('/evaluacion/:id/generar-resultado', deEvaluacion, async (request) => {
-    const id = await evaluacionPropia(request);
-    const [hoja, pruebas] = await Promise.all([encuestas.sheetOfEvaluacion(id), evaluaciones.pruebasOf(id)]);
-    const respuestas = hoja ? await encuestas.answers(hoja.id) : [];
+    const id = Number(request.params.id);
+    const { sheet: hoja, pruebas } = ownedOrNotFound(await evaluaciones.findWholeOwned(id, request.usuarioId), NO_EVALUACION);
+    const respuestas = await encuestas.answers(hoja.id);
     const pendientes: string[] = [];
     if (respuestas.length !== RESPUESTAS_ENCUESTA) pendientes.push(PENDIENTE.encuesta);
     for (const tabla of PRUEBA_TABLES) if (pruebas[tabla].resultado === null) pendientes.push(PENDIENTE[tabla]);
     if (pendientes.length) {
       throw unprocessable(`Para obtener resultados falta completar ${enumerar(pendientes)}.`);
     }
-    const definicion = await encuestas.definition(hoja!.encuesta_id);
+    const definicion = await encuestas.definition(hoja.encuesta_id);
     const encuesta = puntajeEncuesta(definicion?.preguntas ?? [], respuestas.map((r) => r.id));
     const resultado = generarResultado(
       {
