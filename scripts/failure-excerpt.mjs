@@ -1,5 +1,7 @@
 // Picks out of a suite's output the parts that explain its failure.
-const START = /failing tests:|Failed Tests \d+|^\s*not ok \d+/;
+// node:test reports an error raised after a test ended (an uncaught one) only as an "ℹ Error:"
+// line above its failure list, which then says no more than 'test failed'.
+const START = /failing tests:|Failed Tests \d+|^\s*not ok \d+|^\s*ℹ Error:/;
 const LINES_PER_SECTION = 40;
 const MAX_LINES = 240;
 
