@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { abrirSinSesion, navegarEnLaApp, textoToast } from './support/app.mjs';
+import { abrirSinSesion, botonDeHoja, navegarEnLaApp, sinCargas, textoToast } from './support/app.mjs';
 import {
   abrirConSesion,
   abrirMenuLateral,
@@ -18,8 +18,6 @@ before(async () => {
 });
 after(() => navegador?.close());
 
-const sinCargas = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-const hoja = (page, texto) => page.locator('ion-action-sheet button', { hasText: texto });
 const entradaMenu = (page, texto) => page.locator('ion-menu ion-item', { hasText: texto });
 const habilitado = (page, selector) => page.waitForFunction((s) => document.querySelector(s)?.disabled === false, selector);
 
@@ -52,7 +50,7 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
 
     await comenzar.tap();
     await page.locator('ion-action-sheet .action-sheet-title', { hasText: '¿Qué tobillo deseas evaluar?' }).waitFor();
-    await hoja(page, 'Tobillo derecho').tap();
+    await botonDeHoja(page, 'Tobillo derecho').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
     await page.locator('app-nueva-evaluacion ion-title', { hasText: 'Nueva Evaluación' }).waitFor();
     assert.deepEqual(await filasHub(page), [
@@ -72,7 +70,7 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     await page.waitForURL('**/main/evaluacion-encuesta');
     await page.locator('app-evaluacion-encuesta swiper-slide.parte h2', { hasText: 'Parte 1' }).waitFor();
     await page.locator('app-evaluacion-encuesta ion-button.volver').tap();
-    await hoja(page, 'Sí').tap();
+    await botonDeHoja(page, 'Sí').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
     await sinCargas(page);
     creadas = await listarEvaluaciones(token);
@@ -128,11 +126,11 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
 
     await perfil.locator('ion-input[formcontrolname="peso"] input').fill('72');
     await perfil.locator('ion-select[formcontrolname="genero"]').tap();
-    await hoja(page, 'Femenino').tap();
+    await botonDeHoja(page, 'Femenino').tap();
     await perfil.locator('ion-button.siguiente', { hasText: 'Siguiente' }).tap();
     await perfil.locator('ion-button.siguiente', { hasText: 'Guardar' }).waitFor();
     await perfil.locator('ion-select[formcontrolname="actividad_semanal"]').tap();
-    await hoja(page, '2 veces por semana').tap();
+    await botonDeHoja(page, '2 veces por semana').tap();
     await perfil.locator('ion-button.siguiente', { hasText: 'Guardar' }).tap();
 
     assert.equal(await textoToast(page), 'Perfil guardado');
@@ -196,7 +194,7 @@ test('deleting an evaluation removes its row and shows "Evaluación eliminada"',
     await izquierda.locator('ion-button.opciones').tap();
     await page.locator('ion-action-sheet .action-sheet-title', { hasText: 'Acciones' }).waitFor();
     assert.equal(page.url().endsWith('/main/inicio'), true, 'the options button does not open the row');
-    await hoja(page, 'Eliminar').tap();
+    await botonDeHoja(page, 'Eliminar').tap();
     assert.equal(await textoToast(page), 'Evaluación eliminada');
     await page.waitForFunction(() => document.querySelectorAll('app-inicio ion-item.evaluacion').length === 1);
     assert.match(await filas.first().textContent(), /Tobillo derecho/);

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
-import { abrirSinSesion, navegarEnLaApp, registroDeSesion, sembrarSesion } from './support/app.mjs';
+import { abrirSinSesion, botonDeHoja, navegarEnLaApp, registroDeSesion, sembrarSesion, sinCargas } from './support/app.mjs';
 import { crearEvaluacion, llamarApi } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 
@@ -18,8 +18,6 @@ before(async () => {
 after(() => navegador?.close());
 
 const TICK = 1100;
-const hoja = (page, texto) => page.locator('ion-action-sheet button', { hasText: texto });
-const sinCargas = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 
 /** Signed in with the simulated sensor, on the hub of a new left-ankle evaluation. */
 async function abrirHub(page) {
@@ -98,12 +96,12 @@ test('the back button asks before leaving a test, and "No" stays', async (t) => 
     await pantalla.locator('ion-title', { hasText: 'Prueba movilidad' }).waitFor();
     await pantalla.locator('ion-button.volver').tap();
     await page.locator('ion-action-sheet .action-sheet-title', { hasText: '¿Está seguro que quiere salir sin guardar?' }).waitFor();
-    await hoja(page, 'No').tap();
+    await botonDeHoja(page, 'No').tap();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/prueba-movilidad$/);
 
     await pantalla.locator('ion-button.volver').tap();
-    await hoja(page, 'Sí').tap();
+    await botonDeHoja(page, 'Sí').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
   });
 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { nuevaCuenta } from './support/api.mjs';
-import { textoToast, usuarioGuardado } from './support/app.mjs';
+import { sinCargas, textoToast, usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { reiniciarBackend } from './support/control.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
@@ -507,7 +507,7 @@ async function subidaPerdida(page, prueba, guardar, capturar) {
   await captura.getByText('Prueba completada').waitFor({ state: 'visible' });
   await page.waitForFunction((b) => b.disabled === false, await guardar.elementHandle());
   // The loading overlay closes; it is not left over the screen.
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  await sinCargas(page);
   await capturar(`${prueba.recurso}-sin-conexion`);
   assert.ok(perdido, 'la primera subida salió del teléfono');
   return perdido;

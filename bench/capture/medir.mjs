@@ -75,7 +75,7 @@ export async function medirCapturas({ cargar }) {
   const { iniciarBackend } = await import('../../e2e/support/backend.mjs');
   const { lanzarNavegador, nuevaPagina } = await import('../../e2e/support/navegador.mjs');
   const { iniciarSesionApi, nuevaCuenta, registrar } = await import('../../e2e/support/api.mjs');
-  const { registroDeSesion, sembrarSesion } = await import('../../e2e/support/app.mjs');
+  const { registroDeSesion, sembrarSesion, sinCargas } = await import('../../e2e/support/app.mjs');
   const { crearEvaluacion } = await import('../../e2e/support/evaluaciones.mjs');
 
   const backend = await iniciarBackend({ puerto: 3999, origen: app.url });
@@ -94,11 +94,11 @@ export async function medirCapturas({ cargar }) {
       await crearEvaluacion(sesion.access_token, 'I');
       await page.goto('/?sensor=simulado');
       await page.waitForURL('**/main/inicio');
-      await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+      await sinCargas(page);
       await page.locator('app-inicio ion-item.evaluacion').first().tap();
       await page.waitForURL('**/main/nueva-evaluacion');
       await page.locator(`app-nueva-evaluacion ion-item.item-${prueba.nombre}`).waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+      await sinCargas(page);
       console.log(`bench:capture: ${prueba.nombre}…`);
       resultados.push(await medirPrueba(page, prueba));
     }

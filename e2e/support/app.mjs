@@ -15,6 +15,16 @@ export async function textoToast(page) {
   return (await mensaje.textContent()).trim();
 }
 
+/** Resolves once no loading overlay is left in the page. */
+export function sinCargas(page) {
+  return page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+}
+
+/** A button of the action sheet, by its text. */
+export function botonDeHoja(page, texto) {
+  return page.locator('ion-action-sheet button', { hasText: texto });
+}
+
 /**
  * Opens a route inside the running app, as a history step would. A fresh load always
  * settles on the welcome screen when there is no session, so deep links cannot be used.
