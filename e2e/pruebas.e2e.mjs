@@ -5,6 +5,7 @@ import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
 import { abrirSinSesion, botonDeHoja, navegarEnLaApp, registroDeSesion, sembrarSesion, sinCargas } from './support/app.mjs';
 import { crearEvaluacion, llamarApi } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { TICK_MS } from './support/reloj.mjs';
 
 let navegador;
 let cuenta;
@@ -17,7 +18,6 @@ before(async () => {
 });
 after(() => navegador?.close());
 
-const TICK = 1100;
 
 /** Signed in with the simulated sensor, on the hub of a new left-ankle evaluation. */
 async function abrirHub(page) {
@@ -62,16 +62,16 @@ for (const p of pruebas) {
 
       await pantalla.locator('ion-button.iniciar').tap();
       await esperarTexto(pantalla, '¡Prepárate! 3');
-      await page.clock.runFor(3 * TICK);
+      await page.clock.runFor(3 * TICK_MS);
       await esperarTexto(pantalla, `${p.registro} ${p.N}`);
-      await page.clock.runFor(p.N * TICK + 50);
+      await page.clock.runFor(p.N * TICK_MS + 50);
       await esperarTexto(pantalla, 'Ahora realizar prueba con:');
       assert.match(await textoCaptura(pantalla), /Tobillo derecho completado .*Tobillo izquierdo/);
 
       await pantalla.locator('ion-button.iniciar').tap();
-      await page.clock.runFor(3 * TICK + (p.N - 1) * TICK);
+      await page.clock.runFor(3 * TICK_MS + (p.N - 1) * TICK_MS);
       if (p.clase === 'fuerza') await esperarTexto(pantalla, 'Salte lo más alto posible con el pie izquierdo 1');
-      await page.clock.runFor(TICK + 50);
+      await page.clock.runFor(TICK_MS + 50);
       await esperarTexto(pantalla, '¡Listo!');
 
       const guardar = pantalla.locator('ion-button.guardar');
@@ -119,9 +119,9 @@ test('the sensor bench records with its defaults for 5.5 s', async (t) => {
     const boton = banco.locator('ion-button.comenzar');
     await boton.tap();
     await banco.locator('ion-button.comenzar', { hasText: 'fin' }).waitFor();
-    await page.clock.runFor(3 * TICK);
+    await page.clock.runFor(3 * TICK_MS);
     await banco.locator('h1.cuenta', { hasText: '5' }).waitFor();
-    await page.clock.runFor(5 * TICK + 50);
+    await page.clock.runFor(5 * TICK_MS + 50);
     await banco.locator('ion-button.comenzar', { hasText: 'comenzar' }).waitFor();
     await banco.locator('h1.cuenta', { hasText: '0' }).waitFor();
 

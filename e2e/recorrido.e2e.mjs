@@ -8,9 +8,9 @@ import { sinCargas, textoToast, usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { reiniciarBackend } from './support/control.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { TICK_MS } from './support/reloj.mjs';
 import { APP_URL, BACKEND_URL } from './support/rutas.mjs';
 
-const TICK_MS = 1100;
 const MUESTRA_MS = 50;
 /** Up to half a second for a real sensor's first reading. */
 const ARRANQUE_SENSOR = 10;

@@ -2,6 +2,7 @@
 // page: the upload body, the user-timing entries the app writes when asked to, and long tasks.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TICK_MS } from '../../e2e/support/reloj.mjs';
 import { servirApp } from '../../e2e/support/servidor-estatico.mjs';
 import { ocuparNucleos } from './carga.mjs';
 
@@ -13,8 +14,6 @@ export const PRUEBAS = [
   { nombre: 'fuerza', N: 10, muestras: 220, largo_s: 11.0 },
   { nombre: 'movilidad', N: 5, muestras: 110, largo_s: 5.5 },
 ];
-
-const TICK = 1100;
 
 async function prepararPagina(page) {
   await page.addInitScript(() => {
@@ -43,7 +42,7 @@ async function ladoCompleto(page, pantalla, N) {
   await pantalla.locator('ion-button.iniciar').tap();
   // Real time: the lead-in and the recording run at their own pace; the app measures the recording when it ends.
   await page.waitForFunction(() => performance.getEntriesByName('grabacion', 'measure').length > 0, null, {
-    timeout: (3 + N + 5) * TICK + 10_000,
+    timeout: (3 + N + 5) * TICK_MS + 10_000,
     polling: 200,
   });
 }
@@ -80,7 +79,7 @@ export async function medirCapturas({ cargar }) {
 
   const backend = await iniciarBackend({ puerto: 3999, origen: app.url });
   const navegador = await lanzarNavegador();
-  const total_ms = PRUEBAS.reduce((s, p) => s + 2 * (3 * TICK + p.N * TICK), 0) + 120_000;
+  const total_ms = PRUEBAS.reduce((s, p) => s + 2 * (3 * TICK_MS + p.N * TICK_MS), 0) + 120_000;
   const carga = cargar ? ocuparNucleos(total_ms) : { cuantos: 0, detener() {} };
   try {
     const cuenta = nuevaCuenta();
