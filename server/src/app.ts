@@ -33,11 +33,16 @@ async function registerIfPresent(app: FastifyInstance, file: string) {
   if (existsSync(file)) await app.register((await import(file)).default);
 }
 
+function trustHops(count: number) {
+  return (_address: string, hop: number) => hop < count;
+}
+
 export async function buildApp(config: Config, overrides: AppOverrides = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: overrides.logger ?? { level: config.logLevel },
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A bare count would make Fastify trust nothing; as a function it trusts that many hops.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Bodies are checked as sent: "5" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +10,12 @@ export interface RateLimitConfig {
   windowSeconds: number;
   maxPerAddress: number;
   maxPerEmail: number;
+  /** Longest wait a sign-in for an e-mail under attack gets before its password is checked. */
+  loginDelayMaxMs: number;
 }
+
+/** false: the peer is the client; a number: that many proxies in front; a list: the proxies' addresses. */
+export type TrustProxy = false | number | string[];
 
 export interface Config {
   port: number;
@@ -34,8 +40,12 @@ export interface Config {
   firebaseProjectId: string | undefined;
   firebaseJwksUrl: string;
   facebookGraphUrl: string;
+  facebookAppId: string | undefined;
+  facebookAppSecret: string | undefined;
   rateLimit: RateLimitConfig;
-  trustProxy: boolean;
+  /** First wait before a failed mail is tried again; it doubles with each failure. */
+  mailRetrySeconds: number;
+  trustProxy: TrustProxy;
   logLevel: string;
 }
 
@@ -59,6 +69,31 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+function isProxyAddress(text: string): boolean {
+  const [address, bits, extra] = text.split('/');
+  const version = isIP(address);
+  if (!version || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * Trusting every hop of X-Forwarded-For lets a client name its own address, so only a count
+ * of proxies or their addresses is taken. `true` means the usual single reverse proxy.
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const text = raw?.trim() ?? '';
+  if (text === '' || /^(0|false|no)$/i.test(text)) return false;
+  if (/^(true|yes)$/i.test(text)) return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((a) => a.trim()).filter(Boolean);
+  const wrong = addresses.find((a) => !isProxyAddress(a));
+  if (wrong !== undefined || addresses.length === 0) {
+    throw new Error(`TRUST_PROXY must be a hop count or a list of proxy addresses, got "${raw}"`);
+  }
+  return addresses;
 }
 
 /** Interprets DATABASE_URL: postgres URLs go to PostgreSQL, anything else names a SQLite file. */
@@ -125,12 +160,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       textSetting(env, 'FIREBASE_JWKS_URL') ??
       'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
     facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    facebookAppId: textSetting(env, 'FACEBOOK_APP_ID'),
+    facebookAppSecret: textSetting(env, 'FACEBOOK_APP_SECRET'),
     rateLimit: {
       windowSeconds: intSetting(env, 'RATE_LIMIT_WINDOW_SECONDS', 900) || 900,
       maxPerAddress: intSetting(env, 'RATE_LIMIT_MAX_PER_ADDRESS', 100),
       maxPerEmail: intSetting(env, 'RATE_LIMIT_MAX_PER_EMAIL', 10),
+      loginDelayMaxMs: intSetting(env, 'LOGIN_DELAY_MAX_MS', 10_000),
     },
-    trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
+    mailRetrySeconds: intSetting(env, 'MAIL_RETRY_SECONDS', 30) || 30,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { codeIn, outboxMessages, startSmtpServer } from './helpers/mail.ts';
+import { codeIn, eventually, outboxMessages, startSmtpServer } from './helpers/mail.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { registerUser } from './helpers/users.ts';
 
@@ -30,11 +30,12 @@ describe('password recovery by e-mail through SMTP', () => {
 
   it('mails a code that validates and changes the password once', async () => {
     const user = await registerUser(server, { email: 'Recupera+1@Example.com' });
+    const arrived = smtp.nextMail();
     const sent = await sendCode(server, 'recupera+1@example.com');
     assert.equal(sent.status, 200);
     assert.equal(sent.body.estado, true);
     assert.ok(sent.body.message);
-    const mail = smtp.received.at(-1)!;
+    const mail = await arrived;
     assert.deepEqual(mail.to, ['recupera+1@example.com']);
     assert.match(mail.raw, /From: Quendra <no-reply@quendra.test>/);
     const code = codeIn(mail.raw);
@@ -67,9 +68,12 @@ describe('password recovery by e-mail through SMTP', () => {
     const before = smtp.received.length;
     const answer = await sendCode(server, 'nadie@example.com');
     const known = await registerUser(server);
+    const arrived = smtp.nextMail();
     const knownAnswer = await sendCode(server, known.email);
     assert.deepEqual(answer.body, knownAnswer.body);
     assert.equal(answer.status, knownAnswer.status);
+    // Mail leaves in the order it was asked for: one for the unknown address would be here first.
+    await arrived;
     assert.equal(smtp.received.length, before + 1);
     assert.deepEqual(smtp.received.at(-1)!.to, [known.email]);
     const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: 'nadie@example.com', codigo: 'ABCD' } });
@@ -78,8 +82,9 @@ describe('password recovery by e-mail through SMTP', () => {
 
   it('voids a code after 5 wrong tries', async () => {
     const user = await registerUser(server);
+    const arrived = smtp.nextMail();
     await sendCode(server, user.email);
-    const code = codeIn(smtp.received.at(-1)!.raw);
+    const code = codeIn((await arrived).raw);
     for (let i = 0; i < 5; i++) {
       const wrong = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: otherCode(code) } });
       assert.equal(wrong.status, 200);
@@ -95,8 +100,9 @@ describe('password recovery by e-mail through SMTP', () => {
 
   it('refuses an expired code', async () => {
     const user = await registerUser(server);
+    const arrived = smtp.nextMail();
     await sendCode(server, user.email);
-    const code = codeIn(smtp.received.at(-1)!.raw);
+    const code = codeIn((await arrived).raw);
     await server.db
       .updateTable('codigo_recuperacion')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
@@ -111,14 +117,16 @@ describe('password recovery by e-mail through SMTP', () => {
   it("a code proves nothing for another user's id, and a new code voids the old one", async () => {
     const victim = await registerUser(server);
     const attacker = await registerUser(server);
+    const first = smtp.nextMail();
     await sendCode(server, attacker.email);
-    const code = codeIn(smtp.received.at(-1)!.raw);
+    const code = codeIn((await first).raw);
     const hijack = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'mine', usuario_id: victim.id } });
     assert.equal(hijack.status, 422);
     assert.equal((await login(server, victim.email, victim.password)).status, 200);
 
+    const second = smtp.nextMail();
     await sendCode(server, attacker.email);
-    const fresh = codeIn(smtp.received.at(-1)!.raw);
+    const fresh = codeIn((await second).raw);
     if (fresh !== code) {
       const old = await server.api('POST', 'usuario/validar-codigo', { body: { email: attacker.email, codigo: code } });
       assert.equal(old.body.data, false);
@@ -153,7 +161,8 @@ describe('password recovery without SMTP', () => {
     try {
       const user = await registerUser(server);
       await sendCode(server, user.email);
-      const messages = outboxMessages(join(server.dataDir, 'outbox'));
+      const outbox = join(server.dataDir, 'outbox');
+      const messages = await eventually(() => (outboxMessages(outbox).length ? outboxMessages(outbox) : undefined), 'the .eml file');
       assert.equal(messages.length, 1);
       assert.match(messages[0], new RegExp(`To: ${user.email}`));
       const code = codeIn(messages[0]);

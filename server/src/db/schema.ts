@@ -11,6 +11,8 @@ export interface UsuarioTable {
   fecha_nacimiento: string | null;
   genero: string | null;
   foto_archivo: string | null;
+  /** 1 once a mailed recovery code was used or an identity provider vouched for the address. */
+  email_probado: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -150,6 +152,26 @@ export interface ConductaVideoTable {
   orden: number;
 }
 
+/** One attempt counter per key (action, kind and value), shared by every instance. */
+export interface LimiteIntentoTable {
+  clave: string;
+  cuenta: number;
+  reinicia_at: string;
+  ultimo_at: string;
+}
+
+/** Mail waiting to be sent; `contenido` is encrypted, since it may hold a recovery code. */
+export interface CorreoSalienteTable {
+  id: Generated<number>;
+  contenido: string;
+  intentos: Generated<number>;
+  proximo_at: string;
+  /** While set and in the future, one worker is sending it. */
+  reclamado_hasta: string | null;
+  caduca_at: string;
+  created_at: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -171,4 +193,6 @@ export interface Database {
   prueba_movilidad: PruebaTable;
   resultado_evaluacion: ResultadoEvaluacionTable;
   conducta_video: ConductaVideoTable;
+  limite_intento: LimiteIntentoTable;
+  correo_saliente: CorreoSalienteTable;
 }

@@ -17,6 +17,17 @@ export function codeIn(raw: string): string {
   return match[1];
 }
 
+/** Polls `read` until it gives a value, for mail that the outbox worker sends a moment later. */
+export async function eventually<T>(read: () => T | undefined, what: string, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export function outboxMessages(outboxDir: string): string[] {
   let names: string[] = [];
   try {
@@ -32,9 +43,17 @@ export interface ReceivedMail {
   raw: string;
 }
 
+export interface SmtpOptions {
+  /** How long it takes to accept a message, as a distant mail server does. */
+  delayMs?: number;
+  /** Refuses this many messages with a temporary failure before accepting any. */
+  refuse?: number;
+}
+
 /** A real SMTP server on a local port that keeps what it receives. */
-export async function startSmtpServer() {
+export async function startSmtpServer(options: SmtpOptions = {}) {
   const received: ReceivedMail[] = [];
+  let refusals = options.refuse ?? 0;
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
@@ -43,8 +62,14 @@ export async function startSmtpServer() {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
-        received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') });
-        callback();
+        setTimeout(() => {
+          if (refusals > 0) {
+            refusals--;
+            return callback(Object.assign(new Error('Try again later'), { responseCode: 451 }));
+          }
+          received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') });
+          callback();
+        }, options.delayMs ?? 0);
       });
     },
   });
@@ -54,6 +79,11 @@ export async function startSmtpServer() {
   return {
     url: `smtp://127.0.0.1:${port}`,
     received,
+    /** The first mail received after this call; call it before the request that sends it. */
+    nextMail(): Promise<ReceivedMail> {
+      const index = received.length;
+      return eventually(() => received[index], 'a mail');
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

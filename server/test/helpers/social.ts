@@ -3,6 +3,8 @@ import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 
 export const TEST_GOOGLE_CLIENT_ID = 'quendra-test.apps.googleusercontent.com';
 export const TEST_FIREBASE_PROJECT = 'quendra-test';
+export const TEST_FACEBOOK_APP_ID = '424242';
+export const TEST_FACEBOOK_APP_SECRET = 'test-facebook-app-secret';
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
@@ -84,28 +86,44 @@ export interface FacebookProfile {
   email?: string;
   first_name?: string;
   last_name?: string;
+  /** The app the token was issued to; ours unless given. */
+  app_id?: string;
 }
 
-/** A local stand-in for the Graph API's /me: access token → profile. */
+const oauthError = { error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } };
+
+/**
+ * A local stand-in for the Graph API: /debug_token (asked with our app's token) tells which app
+ * and user an access token belongs to, /me gives its profile.
+ */
 export async function startFakeFacebookGraph(profiles: Record<string, FacebookProfile>) {
   const requests: URL[] = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     requests.push(url);
-    const profile = url.pathname === '/me' ? profiles[url.searchParams.get('access_token') ?? ''] : undefined;
     res.setHeader('content-type', 'application/json');
-    if (!profile) {
+    const refuse = () => {
       res.statusCode = 400;
-      res.end(JSON.stringify({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } }));
-      return;
+      res.end(JSON.stringify(oauthError));
+    };
+    if (url.pathname === '/debug_token') {
+      if (url.searchParams.get('access_token') !== `${TEST_FACEBOOK_APP_ID}|${TEST_FACEBOOK_APP_SECRET}`) return refuse();
+      const profile = profiles[url.searchParams.get('input_token') ?? ''];
+      const data = profile
+        ? { app_id: profile.app_id ?? TEST_FACEBOOK_APP_ID, type: 'USER', is_valid: true, user_id: profile.id }
+        : { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } };
+      return res.end(JSON.stringify({ data }));
     }
-    res.end(JSON.stringify(profile));
+    const profile = url.pathname === '/me' ? profiles[url.searchParams.get('access_token') ?? ''] : undefined;
+    if (!profile) return refuse();
+    const { app_id: _, ...fields } = profile;
+    res.end(JSON.stringify(fields));
   });
   const url = await listen(server);
   return {
     url,
     requests,
-    env: { FACEBOOK_GRAPH_URL: url },
+    env: { FACEBOOK_GRAPH_URL: url, FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID, FACEBOOK_APP_SECRET: TEST_FACEBOOK_APP_SECRET },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

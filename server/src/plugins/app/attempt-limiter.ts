@@ -1,65 +1,99 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { RateLimitConfig } from '../../config.ts';
 import { tooManyRequests } from './http-errors.ts';
+import { normalizeEmail } from './repositories/usuarios.ts';
+import type { Counter, LimitesRepository } from './repositories/limites.ts';
 
-interface Window {
-  count: number;
-  resetAt: number;
-}
+/** Failed sign-ins of one e-mail that cost no wait; each further one doubles it. */
+const FREE_LOGIN_FAILURES = 3;
+const FIRST_LOGIN_DELAY_MS = 250;
+
+const secondsUntil = (instant: string) => Math.max(1, Math.ceil((Date.parse(instant) - Date.now()) / 1000));
 
 /**
- * Fixed-window counters kept in this process's memory. With several instances
- * each one counts on its own, so the effective limit is the per-instance limit
- * times the number of instances.
+ * Attempt limits counted in the database, so that every instance on it enforces the same ones.
+ * Sign-ins count failures instead of attempts: an address that keeps failing for an e-mail is
+ * refused, but the owner signing in from elsewhere is only slowed down, never refused.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly windowMs: number;
 
   constructor(
-    private readonly windowMs: number,
-    private readonly maxPerAddress: number,
-    private readonly maxPerEmail: number,
-  ) {}
+    private readonly repo: LimitesRepository,
+    private readonly settings: RateLimitConfig,
+  ) {
+    this.windowMs = settings.windowSeconds * 1000;
+  }
 
   /** Counts one attempt of `scope` from `address` (and for `email`); throws 429 past a limit. */
-  hit(scope: string, address: string, email?: string): void {
-    const now = Date.now();
-    this.sweep(now);
-    this.count(`${scope}|ip|${address}`, this.maxPerAddress, now);
-    if (email) this.count(`${scope}|email|${email.trim().toLowerCase()}`, this.maxPerEmail, now);
+  async hit(scope: string, address: string, email?: string): Promise<void> {
+    await this.count(`${scope}|ip|${address}`, this.settings.maxPerAddress);
+    if (email) await this.count(`${scope}|email|${normalizeEmail(email)}`, this.settings.maxPerEmail);
   }
 
-  private count(key: string, max: number, now: number): void {
+  private async count(clave: string, max: number): Promise<void> {
     if (max === 0) return;
-    let window = this.windows.get(key);
-    if (!window || window.resetAt <= now) {
-      window = { count: 0, resetAt: now + this.windowMs };
-      this.windows.set(key, window);
-    }
-    window.count += 1;
-    if (window.count > max) throw tooManyRequests(Math.ceil((window.resetAt - now) / 1000));
+    const counter = await this.repo.count(clave, this.windowMs);
+    if (counter.cuenta > max) throw tooManyRequests(secondsUntil(counter.reinicia_at));
   }
 
-  private sweep(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
+  private loginKeys(address: string, email: string) {
+    const correo = normalizeEmail(email);
+    return { pair: `login|par|${address}|${correo}`, address: `login|ip|${address}`, email: `login|email|${correo}` };
+  }
+
+  /** How long after its last failure an e-mail with `failures` recent failures waits. */
+  loginDelayMs(failures: number): number {
+    const { maxPerEmail, loginDelayMaxMs } = this.settings;
+    if (maxPerEmail === 0 || failures < FREE_LOGIN_FAILURES) return 0;
+    return Math.min(FIRST_LOGIN_DELAY_MS * 2 ** (failures - FREE_LOGIN_FAILURES), loginDelayMaxMs);
+  }
+
+  /** Runs before a password is checked: refuses failing addresses, makes the others wait their turn. */
+  async beforeLogin(address: string, email: string): Promise<void> {
+    const keys = this.loginKeys(address, email);
+    const counters = await this.repo.read([keys.pair, keys.address, keys.email]);
+    const over = (counter: Counter | undefined, max: number) => max > 0 && counter !== undefined && counter.cuenta >= max;
+    const byAddress = counters.get(keys.address);
+    if (over(byAddress, this.settings.maxPerAddress)) throw tooManyRequests(secondsUntil(byAddress!.reinicia_at));
+    const pair = counters.get(keys.pair);
+    if (over(pair, this.settings.maxPerEmail)) throw tooManyRequests(secondsUntil(pair!.reinicia_at));
+    const byEmail = counters.get(keys.email);
+    if (!byEmail) return;
+    const waitMs = Date.parse(byEmail.ultimo_at) + this.loginDelayMs(byEmail.cuenta) - Date.now();
+    if (waitMs <= 0) return;
+    if (pair) throw tooManyRequests(Math.ceil(waitMs / 1000));
+    await sleep(waitMs);
+  }
+
+  async loginFailed(address: string, email: string): Promise<void> {
+    const keys = this.loginKeys(address, email);
+    await Promise.all([keys.pair, keys.address, keys.email].map((clave) => this.repo.count(clave, this.windowMs)));
+  }
+
+  /** A success forgives the failures of its own address and e-mail pair only. */
+  async loginSucceeded(address: string, email: string): Promise<void> {
+    await this.repo.reset(this.loginKeys(address, email).pair);
   }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Counts an attempt of `scope` by the request's address and the given e-mail. */
-    limitAttempts: (request: FastifyRequest, scope: string, email?: string) => void;
+    attempts: AttemptLimiter;
+    /** Counts an attempt of `scope` by the request's address and the given e-mail; 429 past a limit. */
+    limitAttempts: (request: FastifyRequest, scope: string, email?: string) => Promise<void>;
   }
 }
 
 export default fp(
   async (app) => {
-    const { windowSeconds, maxPerAddress, maxPerEmail } = app.config.rateLimit;
-    const limiter = new AttemptLimiter(windowSeconds * 1000, maxPerAddress, maxPerEmail);
+    const limiter = new AttemptLimiter(app.repos.limites, app.config.rateLimit);
+    app.decorate('attempts', limiter);
     app.decorate('limitAttempts', (request: FastifyRequest, scope: string, email?: string) =>
       limiter.hit(scope, request.ip, email),
     );
   },
-  { name: 'attempt-limiter', dependencies: ['db'] },
+  { name: 'attempt-limiter', dependencies: ['repositories'] },
 );

@@ -3,13 +3,17 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
+import { MailOutbox, MailSeal } from './mail-outbox.ts';
 
 export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
+  /** After this long the mail is worth nothing (a recovery code has expired) and is no longer tried. */
+  expiresInMinutes?: number;
 }
 
+/** A transport: hands one mail over, or fails. */
 export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
 }
@@ -39,14 +43,20 @@ export function outboxMailer(outboxDir: string, from: string): Mailer {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    mailer: Mailer;
+    /** `send` stores the mail in the outbox; this instance's worker delivers it. */
+    mailer: MailOutbox;
   }
 }
 
+/** `mailer` replaces the transport (SMTP_URL, or .eml files in OUTBOX_DIR). */
 export default fp<{ mailer?: Mailer }>(
   async (app, { mailer }) => {
-    const { smtpUrl, mailFrom, outboxDir } = app.config;
-    app.decorate('mailer', mailer ?? (smtpUrl ? smtpMailer(smtpUrl, mailFrom) : outboxMailer(outboxDir, mailFrom)));
+    const { smtpUrl, mailFrom, outboxDir, tokenSecret, mailRetrySeconds } = app.config;
+    const transport = mailer ?? (smtpUrl ? smtpMailer(smtpUrl, mailFrom) : outboxMailer(outboxDir, mailFrom));
+    const outbox = new MailOutbox(app.repos.correos, transport, new MailSeal(tokenSecret), mailRetrySeconds, app.log);
+    app.decorate('mailer', outbox);
+    app.addHook('onReady', async () => outbox.start());
+    app.addHook('preClose', async () => outbox.stop());
   },
-  { name: 'mailer', dependencies: ['db'] },
+  { name: 'mailer', dependencies: ['repositories'] },
 );

@@ -1,9 +1,11 @@
 import fp from 'fastify-plugin';
 import { ArchivosRepository } from './repositories/archivos.ts';
 import { CodigosRepository } from './repositories/codigos.ts';
+import { CorreosRepository } from './repositories/correos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
+import { LimitesRepository } from './repositories/limites.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
@@ -15,6 +17,8 @@ export interface Repositories {
   archivos: ArchivosRepository;
   encuestas: EncuestasRepository;
   evaluaciones: EvaluacionesRepository;
+  limites: LimitesRepository;
+  correos: CorreosRepository;
 }
 
 declare module 'fastify' {
@@ -34,6 +38,8 @@ export default fp(
       archivos: new ArchivosRepository(db),
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
+      limites: new LimitesRepository(db),
+      correos: new CorreosRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -69,9 +69,24 @@ export class TokenService {
     this.cache.delete(token);
     await this.repo.revoke(this.hash(token));
   }
+
+  /**
+   * Ends every session of the user but `keep` (the caller's own, when there is one). Other
+   * instances stop trusting their cached copies within the cache time.
+   */
+  async revokeAllOf(usuarioId: number, keep?: string): Promise<void> {
+    this.forgetUser(usuarioId, keep);
+    await this.repo.revokeAllOf(usuarioId, keep ? this.hash(keep) : undefined);
+  }
+
+  /** Drops this instance's cached tokens of the user after the database revoked them. */
+  forgetUser(usuarioId: number, keep?: string): void {
+    for (const [token, cached] of this.cache) if (cached.usuarioId === usuarioId && token !== keep) this.cache.delete(token);
+  }
 }
 
-export function bearerToken(header: string | undefined): string | undefined {
+export function bearerToken
+(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1];
 }

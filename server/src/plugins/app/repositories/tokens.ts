@@ -7,6 +7,17 @@ export interface ActiveToken {
   expires_at: string;
 }
 
+/** Revokes every live token of the user but the one whose hash is `keepHash`; `db` may be a transaction. */
+export async function revokeTokensOf(db: Db, usuarioId: number, keepHash?: string): Promise<void> {
+  await db
+    .updateTable('token')
+    .set({ revoked: 1 })
+    .where('usuario_id', '=', usuarioId)
+    .where('revoked', '=', 0)
+    .$if(keepHash !== undefined, (q) => q.where('token_hash', '!=', keepHash!))
+    .execute();
+}
+
 /** Stores only keyed hashes of access tokens, never the tokens themselves. */
 export class TokensRepository {
   private readonly activeByHash;
@@ -30,6 +41,10 @@ export class TokensRepository {
 
   async revoke(tokenHash: string): Promise<void> {
     await this.db.updateTable('token').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  revokeAllOf(usuarioId: number, keepHash?: string): Promise<void> {
+    return revokeTokensOf(this.db, usuarioId, keepHash);
   }
 
   /** Drops rows that can no longer authenticate anything. */

@@ -3,6 +3,7 @@ import type { Db } from '../../../db/database.ts';
 import type { PerfilEpidemiTable, UsuarioTable } from '../../../db/schema.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
 import { nowIso } from '../time.ts';
+import { revokeTokensOf } from './tokens.ts';
 
 export type UsuarioRow = Selectable<UsuarioTable>;
 export type PerfilRow = Selectable<PerfilEpidemiTable>;
@@ -12,6 +13,8 @@ export interface NewUsuario {
   nombre: string;
   apellido: string;
   password_hash: string | null;
+  /** 1 when an identity provider vouched for the address. */
+  email_probado?: number;
 }
 
 export interface PersonaChanges {
@@ -59,12 +62,35 @@ export class UsuariosRepository {
       .executeTakeFirst();
   }
 
-  async setPassword(id: number, passwordHash: string): Promise<void> {
-    await this.db
-      .updateTable('usuario')
-      .set({ password_hash: passwordHash, updated_at: nowIso() })
-      .where('id', '=', id)
-      .execute();
+  /** Sets a new password and ends every session of the user but the one of `keepTokenHash`, at once. */
+  async changePassword(id: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('usuario').set({ password_hash: passwordHash, updated_at: nowIso() }).where('id', '=', id).execute();
+      await revokeTokensOf(trx, id, keepTokenHash);
+    });
+  }
+
+  async markEmailProven(id: number): Promise<void> {
+    await this.db.updateTable('usuario').set({ email_probado: 1 }).where('id', '=', id).where('email_probado', '=', 0).execute();
+  }
+
+  /**
+   * A provider vouched for the e-mail of an account that never proved it: whoever registered
+   * it by form may not be its owner, so their password and sessions go. False when the e-mail
+   * was already proven and nothing changed.
+   */
+  async takeOverForProvider(id: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .updateTable('usuario')
+        .set({ email_probado: 1, password_hash: null, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('email_probado', '=', 0)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) return false;
+      await revokeTokensOf(trx, id);
+      return true;
+    });
   }
 
   async setNotificaciones(id: number, activar: boolean): Promise<void> {
@@ -75,12 +101,22 @@ export class UsuariosRepository {
       .execute();
   }
 
-  /** False when the new e-mail belongs to another account. */
+  /** False when the new e-mail belongs to another account. A new e-mail is no longer proven. */
   async updatePersona(id: number, changes: PersonaChanges): Promise<boolean> {
     const values = { ...changes, updated_at: nowIso() };
     if (values.email !== undefined) values.email = normalizeEmail(values.email);
+    const email = values.email;
     try {
-      await this.db.updateTable('usuario').set(values).where('id', '=', id).execute();
+      await this.db
+        .updateTable('usuario')
+        .set(values)
+        .$if(email !== undefined, (q) =>
+          q.set((eb) => ({
+            email_probado: eb.case().when('email', '=', email!).then(eb.ref('email_probado')).else(0).end(),
+          })),
+        )
+        .where('id', '=', id)
+        .execute();
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;

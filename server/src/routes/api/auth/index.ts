@@ -31,7 +31,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   async function registerForm(body: RegisterBody, request: FastifyRequest) {
     const email = required(body.email, 'El email es obligatorio');
-    app.limitAttempts(request, 'register', email);
+    await app.limitAttempts(request, 'register', email);
     const nombre = required(body.nombre, 'El nombre es obligatorio');
     const apellido = required(body.apellido, 'El apellido es obligatorio');
     if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
@@ -50,20 +50,29 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body ?? {};
+    // Counted before any token is checked: each check may cost a call to the provider.
+    if (body.token_google || body.token_apple || body.token_facebook) await app.limitAttempts(request, 'social');
     const identity = await verifySocial(body);
     if (!identity) {
       const id = await registerForm(body, request);
       return reply.status(201).send({ ...(await signIn(id)), login: false });
     }
-    app.limitAttempts(request, 'register', identity.email);
+    await app.limitAttempts(request, 'register', identity.email);
     const existing = await app.repos.usuarios.findByEmail(identity.email);
-    if (existing) return { ...(await signIn(existing.id)), login: true };
+    if (existing) {
+      // Whoever registered this address by form never proved it: their password and sessions end here.
+      if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
+        app.tokens.forgetUser(existing.id);
+      }
+      return { ...(await signIn(existing.id)), login: true };
+    }
     const created =
       (await app.repos.usuarios.create({
         email: identity.email,
         nombre: identity.nombre ?? body.nombre?.trim() ?? '',
         apellido: identity.apellido ?? body.apellido?.trim() ?? '',
         password_hash: null,
+        email_probado: 1,
       })) ?? (await app.repos.usuarios.findByEmail(identity.email));
     if (!created) throw new ApiError(409, 'No se pudo crear la cuenta');
     return reply.status(201).send({ ...(await signIn(created.id)), login: false });
@@ -71,10 +80,14 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
     const { email, password } = request.body;
-    app.limitAttempts(request, 'login', email);
+    await app.attempts.beforeLogin(request.ip, email);
     const usuario = await app.repos.usuarios.findByEmail(email);
     const ok = await verifyPassword(password, usuario?.password_hash ?? null);
-    if (!usuario || !ok) throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
+    if (!usuario || !ok) {
+      await app.attempts.loginFailed(request.ip, email);
+      throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
+    }
+    await app.attempts.loginSucceeded(request.ip, email);
     return signIn(usuario.id);
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { hashPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { bearerToken } from '../../../plugins/app/token-service.ts';
@@ -42,16 +42,12 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     async (request) => {
       const email = request.params.email.trim();
       if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
-      app.limitAttempts(request, 'enviar-codigo', email);
+      await app.limitAttempts(request, 'enviar-codigo', email);
       const usuario = await app.repos.usuarios.findByEmail(email);
+      // Only stored here: the outbox sends it, so the answer takes as long with or without an account.
       if (usuario) {
         const codigo = await codes.issue(usuario.id);
-        try {
-          await app.mailer.send({ to: usuario.email, ...recoveryMail(usuario.nombre, codigo) });
-        } catch (error) {
-          request.log.error({ err: error }, 'recovery mail failed');
-          throw new ApiError(502, 'No se pudo enviar el correo, intenta nuevamente', 'No se pudo enviar el correo, intenta nuevamente');
-        }
+        await app.mailer.send({ to: usuario.email, ...recoveryMail(usuario.nombre, codigo), expiresInMinutes: CODE_TTL_MINUTES });
       }
       return { estado: true, message: CODE_SENT };
     },
@@ -62,10 +58,12 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     { schema: { body: validarCodigoBody } },
     async (request) => {
       const { email, codigo } = request.body;
-      app.limitAttempts(request, 'validar-codigo', email);
+      await app.limitAttempts(request, 'validar-codigo', email);
       const usuario = await app.repos.usuarios.findByEmail(email);
       const check = usuario ? await codes.check(usuario.id, codigo) : { ok: false };
       if (!usuario || !check.ok) return { data: false, message: WRONG_CODE, usuario: null };
+      // Whoever holds a code mailed to the address reads its mail.
+      await app.repos.usuarios.markEmailProven(usuario.id);
       return { data: true, message: 'Código validado', usuario: await app.presentUser(usuario.id) };
     },
   );
@@ -83,13 +81,16 @@ export default async function usuarioRoutes(app: FastifyInstance) {
         if (owner !== usuario_id) throw notFound('Usuario no encontrado');
       } else {
         if (!codigo) throw unauthorized('Falta el código de verificación');
-        app.limitAttempts(request, 'cambiar-contrasena', String(usuario_id));
+        await app.limitAttempts(request, 'cambiar-contrasena', String(usuario_id));
         const check = await codes.check(usuario_id, codigo);
         if (!check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
+        await app.repos.usuarios.markEmailProven(usuario_id);
       }
       const usuario = await app.repos.usuarios.findById(usuario_id);
       if (!usuario) throw notFound('Usuario no encontrado');
-      await app.repos.usuarios.setPassword(usuario_id, await hashPassword(new_pass));
+      // Whoever knew the old password loses every session; the caller's own one stays.
+      await app.repos.usuarios.changePassword(usuario_id, await hashPassword(new_pass), token && app.tokens.hash(token));
+      app.tokens.forgetUser(usuario_id, token);
       return { message: 'Contraseña cambiada con éxito' };
     },
   );
