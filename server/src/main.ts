@@ -22,8 +22,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-// Expired tokens can never authenticate again; drop them now and then.
-const purge = () => app.repos.tokens.purgeExpired().catch((err) => app.log.warn({ err }, 'token purge failed'));
+// Expired tokens and attempt counters count for nothing any more; drop them now and then.
+const purge = () =>
+  Promise.all([app.repos.tokens.purgeExpired(), app.repos.limites.purgeExpired()]).catch((err) =>
+    app.log.warn({ err }, 'purge failed'),
+  );
 await purge();
 setInterval(purge, 6 * 60 * 60 * 1000).unref();
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_CORS_ORIGINS, loadConfig, resolveDatabase } from '../src/config.ts';
+import { DEFAULT_CORS_ORIGINS, loadConfig, parseTrustProxy, resolveDatabase } from '../src/config.ts';
 
 describe('settings', () => {
   it('picks the engine from DATABASE_URL', () => {
@@ -55,6 +55,24 @@ describe('settings', () => {
       assert.throws(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }), /PORT/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('trusts a count of proxies or their addresses, never every hop', () => {
+    const cases: [string | undefined, ReturnType<typeof parseTrustProxy>][] = [
+      [undefined, false],
+      ['', false],
+      ['false', false],
+      ['0', false],
+      ['true', 1],
+      ['2', 2],
+      ['10.0.0.1', ['10.0.0.1']],
+      ['10.0.0.0/8, 192.168.1.7 ,::1', ['10.0.0.0/8', '192.168.1.7', '::1']],
+      ['fd00::/8', ['fd00::/8']],
+    ];
+    for (const [raw, expected] of cases) assert.deepEqual(parseTrustProxy(raw), expected, String(raw));
+    for (const wrong of ['proxy.local', '10.0.0.0/33', '10.0.0.1/8/2', '-1', ',']) {
+      assert.throws(() => parseTrustProxy(wrong), /TRUST_PROXY/, wrong);
     }
   });
 });

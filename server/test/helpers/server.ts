@@ -25,7 +25,11 @@ export interface TestServer {
   /** Errors of pooled connections that broke while idle, as the pool reported them. */
   lostConnections: Error[];
   /** Sends a JSON request under /api and parses the JSON answer. */
-  api<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; raw?: string }): Promise<ApiAnswer<T>>;
+  api<T = any>(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> },
+  ): Promise<ApiAnswer<T>>;
   /**
    * Announces a JSON body of `length` bytes and sends none of it. The server refuses an oversized
    * body on its declared length and then closes the connection; a client still writing the body at
@@ -97,8 +101,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     config,
     dataDir,
     lostConnections,
-    async api(method, path, { body, token, raw } = {}) {
-      const headers: Record<string, string> = {};
+    async api(method, path, { body, token, raw, headers: extra } = {}) {
+      const headers: Record<string, string> = { ...extra };
       if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
       if (token) headers.authorization = `Bearer ${token}`;
       const response = await fetch(`${url}/api/${path}`, {

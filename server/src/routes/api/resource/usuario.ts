@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseBirthDate } from '../../../plugins/app/birth-date.ts';
 import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { decodeImageDataUri, type ImageRefusal } from '../../../plugins/app/images.ts';
+import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
 import { EMAIL_SHAPE, idParams, nullableText } from '../../schemas.ts';
 
 /** Room for a 2 MiB picture in base64 plus the form fields. */
@@ -41,6 +42,20 @@ const IMAGE_REFUSALS: Record<ImageRefusal, string> = {
   tipo: 'La imagen debe ser PNG, JPEG o WebP',
 };
 
+function emailChangedMail(nombre: string, nuevo: string) {
+  return {
+    subject: 'Cambió el email de tu cuenta de Quendra',
+    text: [
+      `Hola ${nombre},`,
+      '',
+      `El email de tu cuenta de Quendra se cambió a ${nuevo}.`,
+      'Desde ahora los mensajes de la cuenta llegarán a esa dirección.',
+      '',
+      'Si no hiciste este cambio, alguien más pudo haber entrado a tu cuenta.',
+    ].join('\n'),
+  };
+}
+
 export default async function usuarioResourceRoutes(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/resource/usuario/:id',
@@ -62,6 +77,7 @@ export default async function usuarioResourceRoutes(app: FastifyInstance) {
       const image = img_file ? decodeImageDataUri(img_file) : undefined;
       if (typeof image === 'string') throw unprocessable(IMAGE_REFUSALS[image]);
 
+      const antes = await app.repos.usuarios.findById(request.usuarioId);
       const saved = await app.repos.usuarios.updatePersona(request.usuarioId, {
         nombre,
         apellido,
@@ -70,6 +86,10 @@ export default async function usuarioResourceRoutes(app: FastifyInstance) {
         ...(persona.genero ? { genero: persona.genero } : {}),
       });
       if (!saved) throw unprocessable('El email ya se encuentra registrado');
+      if (antes && normalizeEmail(antes.email) !== normalizeEmail(correo)) {
+        // The old address hears of it, so an owner whose session was taken can react.
+        await app.mailer.send({ to: antes.email, ...emailChangedMail(antes.nombre, normalizeEmail(correo)) });
+      }
       if (image) {
         const nombreArchivo = `${randomBytes(16).toString('hex')}.${image.extension}`;
         await app.repos.archivos.replacePhoto(request.usuarioId, nombreArchivo, image.tipo, image.bytes);
