@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { codeIn, eventually, outboxMessages, startSmtpServer } from './helpers/mail.ts';
+import { captureLog } from './helpers/log.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { registerUser } from './helpers/users.ts';
 
@@ -150,14 +150,8 @@ describe('password recovery by e-mail through SMTP', () => {
 
 describe('password recovery without SMTP', () => {
   it('writes the message to the outbox and never to the log', async () => {
-    const logged: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        logged.push(String(chunk));
-        done();
-      },
-    });
-    const server = await startTestServer({ logger: { level: 'trace', stream: logStream } });
+    const { lines: logged, logger } = captureLog();
+    const server = await startTestServer({ logger });
     try {
       const user = await registerUser(server);
       await sendCode(server, user.email);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { captureLog } from './helpers/log.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import {
   createSocialKeys,
@@ -145,17 +145,11 @@ describe('social sign-in attempts', () => {
 
 describe('Facebook app secret', () => {
   it('never reaches the log, also when the Graph API fails', async () => {
-    const logged: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        logged.push(String(chunk));
-        done();
-      },
-    });
+    const { lines: logged, logger } = captureLog();
     // Nothing listens on the Graph address: the check fails on the connection.
     const server = await startTestServer({
       env: { FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9', FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID, FACEBOOK_APP_SECRET: TEST_FACEBOOK_APP_SECRET },
-      logger: { level: 'trace', stream: logStream },
+      logger,
     });
     try {
       const answer = await server.api('POST', 'auth/register', { body: { token_facebook: 'x', id_facebook: '1', password: null } });

@@ -53,13 +53,16 @@ export class AttemptLimiter {
 
   /** Runs before a password is checked: refuses failing addresses, makes the others wait their turn. */
   async beforeLogin(address: string, email: string): Promise<void> {
+    const { maxPerAddress, maxPerEmail } = this.settings;
     const keys = this.loginKeys(address, email);
-    const counters = await this.repo.read([keys.pair, keys.address, keys.email]);
+    const claves = this.loginCounters(keys);
+    if (claves.length === 0) return;
+    const counters = await this.repo.read(claves);
     const over = (counter: Counter | undefined, max: number) => max > 0 && counter !== undefined && counter.cuenta >= max;
     const byAddress = counters.get(keys.address);
-    if (over(byAddress, this.settings.maxPerAddress)) throw tooManyRequests(secondsUntil(byAddress!.reinicia_at));
+    if (over(byAddress, maxPerAddress)) throw tooManyRequests(secondsUntil(byAddress!.reinicia_at));
     const pair = counters.get(keys.pair);
-    if (over(pair, this.settings.maxPerEmail)) throw tooManyRequests(secondsUntil(pair!.reinicia_at));
+    if (over(pair, maxPerEmail)) throw tooManyRequests(secondsUntil(pair!.reinicia_at));
     const byEmail = counters.get(keys.email);
     if (!byEmail) return;
     const waitMs = Date.parse(byEmail.ultimo_at) + this.loginDelayMs(byEmail.cuenta) - Date.now();
@@ -69,13 +72,20 @@ export class AttemptLimiter {
   }
 
   async loginFailed(address: string, email: string): Promise<void> {
-    const keys = this.loginKeys(address, email);
-    await Promise.all([keys.pair, keys.address, keys.email].map((clave) => this.repo.count(clave, this.windowMs)));
+    const claves = this.loginCounters(this.loginKeys(address, email));
+    await Promise.all(claves.map((clave) => this.repo.count(clave, this.windowMs)));
   }
 
   /** A success forgives the failures of its own address and e-mail pair only. */
   async loginSucceeded(address: string, email: string): Promise<void> {
-    await this.repo.reset(this.loginKeys(address, email).pair);
+    if (this.settings.maxPerEmail > 0) await this.repo.reset(this.loginKeys(address, email).pair);
+  }
+
+  /** The counters that enabled limits need. */
+  private loginCounters(keys: ReturnType<AttemptLimiter['loginKeys']>): string[] {
+    const claves = this.settings.maxPerAddress > 0 ? [keys.address] : [];
+    if (this.settings.maxPerEmail > 0) claves.push(keys.pair, keys.email);
+    return claves;
   }
 }
 
