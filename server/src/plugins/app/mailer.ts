@@ -20,7 +20,13 @@ export interface Mailer {
 
 /** Delivers through the SMTP server of SMTP_URL. */
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // Well inside the outbox's claim on a mail, so a stuck server never lets another instance send it too.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: 20_000,
+    greetingTimeout: 20_000,
+    socketTimeout: 40_000,
+  });
   return {
     async send(mail) {
       await transport.sendMail({ from, ...mail });
