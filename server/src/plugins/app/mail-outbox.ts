@@ -98,6 +98,8 @@ export class MailOutbox implements Mailer {
   async deliverDue(): Promise<number> {
     let sent = 0;
     for (;;) {
+      // A closing instance leaves the rest to the others, or to its next start.
+      if (this.stopped) return sent;
       const ids = await this.repo.dueIds(BATCH);
       if (ids.length === 0) return sent;
       for (const id of ids) {

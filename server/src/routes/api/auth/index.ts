@@ -58,24 +58,25 @@ export default async function authRoutes(app: FastifyInstance) {
       return reply.status(201).send({ ...(await signIn(id)), login: false });
     }
     await app.limitAttempts(request, 'register', identity.email);
-    const existing = await app.repos.usuarios.findByEmail(identity.email);
-    if (existing) {
-      // Whoever registered this address by form never proved it: their password and sessions end here.
-      if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
-        app.tokens.forgetUser(existing.id);
-      }
-      return { ...(await signIn(existing.id)), login: true };
-    }
-    const created =
-      (await app.repos.usuarios.create({
+    let existing = await app.repos.usuarios.findByEmail(identity.email);
+    if (!existing) {
+      const created = await app.repos.usuarios.create({
         email: identity.email,
         nombre: identity.nombre ?? body.nombre?.trim() ?? '',
         apellido: identity.apellido ?? body.apellido?.trim() ?? '',
         password_hash: null,
         email_probado: 1,
-      })) ?? (await app.repos.usuarios.findByEmail(identity.email));
-    if (!created) throw new ApiError(409, 'No se pudo crear la cuenta');
-    return reply.status(201).send({ ...(await signIn(created.id)), login: false });
+      });
+      if (created) return reply.status(201).send({ ...(await signIn(created.id)), login: false });
+      // Someone registered the address in the meantime.
+      existing = await app.repos.usuarios.findByEmail(identity.email);
+      if (!existing) throw new ApiError(409, 'No se pudo crear la cuenta');
+    }
+    // Whoever registered this address by form never proved it: their password and sessions end here.
+    if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
+      app.tokens.forgetUser(existing.id);
+    }
+    return { ...(await signIn(existing.id)), login: true };
   });
 
   app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
