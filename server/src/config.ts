@@ -11,6 +11,15 @@ export interface RateLimitConfig {
   maxPerEmail: number;
 }
 
+export interface TimeoutConfig {
+  /** A socket with no traffic for this long is closed. */
+  connectionSeconds: number;
+  /** The whole request, body included, must arrive within this. */
+  requestSeconds: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveSeconds: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -35,6 +44,7 @@ export interface Config {
   firebaseJwksUrl: string;
   facebookGraphUrl: string;
   rateLimit: RateLimitConfig;
+  timeouts: TimeoutConfig;
   trustProxy: boolean;
   logLevel: string;
 }
@@ -129,6 +139,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowSeconds: intSetting(env, 'RATE_LIMIT_WINDOW_SECONDS', 900) || 900,
       maxPerAddress: intSetting(env, 'RATE_LIMIT_MAX_PER_ADDRESS', 100),
       maxPerEmail: intSetting(env, 'RATE_LIMIT_MAX_PER_EMAIL', 10),
+    },
+    // 0 would mean "never": a body that never ends would hold its connection for good.
+    timeouts: {
+      connectionSeconds: intSetting(env, 'CONNECTION_TIMEOUT_SECONDS', 30) || 30,
+      requestSeconds: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120) || 120,
+      keepAliveSeconds: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72) || 72,
     },
     trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
