@@ -74,14 +74,23 @@ async function closedWithin(watched: Watched, ms: number): Promise<string | unde
 
 const LOGIN_HEAD = 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
 
+interface TimeoutCase {
+  label: string;
+  env: Record<string, string>;
+  send(socket: Socket): Promise<void>;
+  /** How the server's last words start: a refusal for an unfinished request, the answer for a finished one. */
+  lastWords: RegExp;
+}
+
 describe('connection timeouts', () => {
-  const cases = [
+  const cases: TimeoutCase[] = [
     {
       label: 'a body that stops arriving',
       env: { CONNECTION_TIMEOUT_SECONDS: '1' },
       async send(socket: Socket) {
         socket.write(`${LOGIN_HEAD}{"email":`);
       },
+      lastWords: /^$/,
     },
     {
       label: 'a body that trickles in forever',
@@ -93,6 +102,7 @@ describe('connection timeouts', () => {
           await sleep(200);
         }
       },
+      lastWords: /^HTTP\/1.1 408 .*"La solicitud tardó demasiado"/s,
     },
     {
       label: 'an idle kept-alive connection',
@@ -100,6 +110,7 @@ describe('connection timeouts', () => {
       async send(socket: Socket) {
         socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
       },
+      lastWords: /^HTTP\/1.1 200 /,
     },
   ];
 
@@ -111,8 +122,7 @@ describe('connection timeouts', () => {
         void c.send(watched.socket);
         const lastWords = await closedWithin(watched, 6000);
         assert.notEqual(lastWords, undefined, 'the connection is still open');
-        if (c.label.startsWith('an idle')) assert.match(lastWords!, /^HTTP\/1.1 200/);
-        else assert.doesNotMatch(lastWords!, /url|Client/i);
+        assert.match(lastWords!, c.lastWords);
       } finally {
         await server.close();
       }

@@ -3,6 +3,7 @@ import type { Db } from '../../../db/database.ts';
 import type { PerfilEpidemiTable, UsuarioTable } from '../../../db/schema.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
 import { nowIso } from '../time.ts';
+import { storePhoto, type NewPhoto } from './archivos.ts';
 
 export type UsuarioRow = Selectable<UsuarioTable>;
 export type PerfilRow = Selectable<PerfilEpidemiTable>;
@@ -75,12 +76,15 @@ export class UsuariosRepository {
       .execute();
   }
 
-  /** False when the new e-mail belongs to another account. */
-  async updatePersona(id: number, changes: PersonaChanges): Promise<boolean> {
+  /** False when the new e-mail belongs to another account. With a photo, both are saved or neither. */
+  async updatePersona(id: number, changes: PersonaChanges, photo?: NewPhoto): Promise<boolean> {
     const values = { ...changes, updated_at: nowIso() };
     if (values.email !== undefined) values.email = normalizeEmail(values.email);
     try {
-      await this.db.updateTable('usuario').set(values).where('id', '=', id).execute();
+      await this.db.transaction().execute(async (trx) => {
+        await trx.updateTable('usuario').set(values).where('id', '=', id).execute();
+        if (photo) await storePhoto(trx, id, photo);
+      });
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;
