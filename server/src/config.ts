@@ -45,6 +45,8 @@ export interface Config {
   facebookGraphUrl: string;
   rateLimit: RateLimitConfig;
   timeouts: TimeoutConfig;
+  /** How long a creating request's Idempotency-Key answers repeats. */
+  idempotencyKeyMinutes: number;
   trustProxy: boolean;
   logLevel: string;
 }
@@ -146,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       requestSeconds: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120) || 120,
       keepAliveSeconds: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72) || 72,
     },
+    idempotencyKeyMinutes: intSetting(env, 'IDEMPOTENCY_KEY_MINUTES', 1440) || 1440,
     trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
   };

@@ -22,8 +22,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-// Expired tokens can never authenticate again; drop them now and then.
-const purge = () => app.repos.tokens.purgeExpired().catch((err) => app.log.warn({ err }, 'token purge failed'));
+// Expired tokens can never authenticate again, nor expired keys answer a repeat; drop them now and then.
+const purge = () =>
+  Promise.all([
+    app.repos.tokens.purgeExpired().catch((err) => app.log.warn({ err }, 'token purge failed')),
+    app.repos.idempotencia.purgeExpired().catch((err) => app.log.warn({ err }, 'idempotency key purge failed')),
+  ]);
 await purge();
 setInterval(purge, 6 * 60 * 60 * 1000).unref();
 

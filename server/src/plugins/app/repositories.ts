@@ -4,6 +4,7 @@ import { CodigosRepository } from './repositories/codigos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
+import { IdempotenciaRepository } from './repositories/idempotencia.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
@@ -15,6 +16,7 @@ export interface Repositories {
   archivos: ArchivosRepository;
   encuestas: EncuestasRepository;
   evaluaciones: EvaluacionesRepository;
+  idempotencia: IdempotenciaRepository;
 }
 
 declare module 'fastify' {
@@ -34,6 +36,7 @@ export default fp(
       archivos: new ArchivosRepository(db),
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
+      idempotencia: new IdempotenciaRepository(db, app.config.idempotencyKeyMinutes),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },
