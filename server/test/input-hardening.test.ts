@@ -35,6 +35,7 @@ describe('control characters in request texts', () => {
       { label: 'device token', method: 'POST', path: 'notification/store-device', auth: true, body: { token_fcm: `tok${NUL}`, platform: 'android' }, field: 'token_fcm' },
       { label: 'query string', method: 'GET', path: `resource/evaluacion?orden=${encodeURIComponent('\u0007')}`, auth: true, field: 'orden' },
       { label: 'a key', method: 'POST', path: 'resource/evaluacion', auth: true, body: { pie: 'I', [`x${NUL}`]: 1 }, field: '' },
+      { label: 'under a key of its own', method: 'POST', path: 'resource/evaluacion', auth: true, body: { pie: 'I', '<b>x</b>': `\u0002` }, field: '' },
     ];
     const before = await counts();
     for (const c of cases) {

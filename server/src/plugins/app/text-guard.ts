@@ -27,6 +27,9 @@ export function controlCharacterAt(value: unknown, path = ''): string | undefine
   return undefined;
 }
 
+// A field is named back only when its path looks like one of ours: keys are the caller's text.
+const FIELD_PATH = /^[A-Za-z0-9_.]{1,80}$/;
+
 /** Refuses any request whose path, query or body carries a control character, before any route reads it. */
 export default fp(
   async (app: FastifyInstance) => {
@@ -34,7 +37,9 @@ export default fp(
       for (const part of [request.params, request.query, request.body]) {
         const at = controlCharacterAt(part);
         if (at === undefined) continue;
-        throw unprocessable(at ? `El campo ${at} contiene caracteres no permitidos` : 'Los datos enviados contienen caracteres no permitidos');
+        throw unprocessable(
+          FIELD_PATH.test(at) ? `El campo ${at} contiene caracteres no permitidos` : 'Los datos enviados contienen caracteres no permitidos',
+        );
       }
     });
   },
