@@ -20,7 +20,7 @@ function findBin(name: string): string {
   throw new Error(`${name} not found under ${root}/*/bin; set TEST_DATABASE_URL instead`);
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

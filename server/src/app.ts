@@ -6,12 +6,14 @@ import { createDatabase, type Db } from './db/database.ts';
 import attemptLimiter from './plugins/app/attempt-limiter.ts';
 import auth from './plugins/app/auth.ts';
 import dbPlugin from './plugins/app/db.ts';
-import errorHandler from './plugins/app/error-handler.ts';
+import errorHandler, { answerClientError, answerError } from './plugins/app/error-handler.ts';
 import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './plugins/app/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
 import repositories from './plugins/app/repositories.ts';
+import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
+import helmet from './plugins/external/helmet.ts';
 import { apiRoutes, publicRoutes } from './routes/index.ts';
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -43,6 +45,14 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
     bodyLimit: DEFAULT_BODY_LIMIT,
     // A bare count would make Fastify trust nothing; as a function it trusts that many hops.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    connectionTimeout: config.timeouts.connectionSeconds * 1000,
+    requestTimeout: config.timeouts.requestSeconds * 1000,
+    keepAliveTimeout: config.timeouts.keepAliveSeconds * 1000,
+    // Node tracks request deadlines only when it is built with one, and looks for overdue
+    // requests this often (its 30 s default would stretch a short timeout).
+    http: { requestTimeout: config.timeouts.requestSeconds * 1000, connectionsCheckingInterval: 1000 },
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
     // Bodies are checked as sent: "5" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
@@ -50,7 +60,9 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   const db = overrides.db ?? createDatabase({ ...config, onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost') });
   await app.register(dbPlugin, { db, config, ownsDb: !overrides.db });
   await app.register(errorHandler);
+  await app.register(helmet);
   await app.register(cors);
+  await app.register(textGuard);
   await app.register(repositories);
   await app.register(auth);
   await app.register(attemptLimiter);
@@ -59,6 +71,10 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
 
   await app.register(
     async (api) => {
+      // API answers hold tokens and personal data: no cache may keep them.
+      api.addHook('onSend', async (request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
       await api.register(apiRoutes);
       await registerIfPresent(api, analysisRoutes);
     },

@@ -17,6 +17,15 @@ export interface RateLimitConfig {
 /** false: the peer is the client; a number: that many proxies in front; a list: the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
+export interface TimeoutConfig {
+  /** A socket with no traffic for this long is closed. */
+  connectionSeconds: number;
+  /** The whole request, body included, must arrive within this. */
+  requestSeconds: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveSeconds: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -46,6 +55,9 @@ export interface Config {
   /** First wait before a failed mail is tried again; it doubles with each failure. */
   mailRetrySeconds: number;
   trustProxy: TrustProxy;
+  timeouts: TimeoutConfig;
+  /** How long a creating request's Idempotency-Key answers repeats. */
+  idempotencyKeyMinutes: number;
   logLevel: string;
 }
 
@@ -170,6 +182,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     mailRetrySeconds: intSetting(env, 'MAIL_RETRY_SECONDS', 30) || 30,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    // 0 would mean "never": a body that never ends would hold its connection for good.
+    timeouts: {
+      connectionSeconds: intSetting(env, 'CONNECTION_TIMEOUT_SECONDS', 30) || 30,
+      requestSeconds: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120) || 120,
+      keepAliveSeconds: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72) || 72,
+    },
+    idempotencyKeyMinutes: intSetting(env, 'IDEMPOTENCY_KEY_MINUTES', 1440) || 1440,
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -22,11 +22,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-// Expired tokens and attempt counters count for nothing any more; drop them now and then.
+// Expired tokens, attempt counters and idempotency keys count for nothing any more; drop them now and then.
 const purge = () =>
-  Promise.all([app.repos.tokens.purgeExpired(), app.repos.limites.purgeExpired()]).catch((err) =>
-    app.log.warn({ err }, 'purge failed'),
-  );
+  Promise.all([
+    app.repos.tokens.purgeExpired().catch((err) => app.log.warn({ err }, 'token purge failed')),
+    app.repos.limites.purgeExpired().catch((err) => app.log.warn({ err }, 'attempt counter purge failed')),
+    app.repos.idempotencia.purgeExpired().catch((err) => app.log.warn({ err }, 'idempotency key purge failed')),
+  ]);
 await purge();
 setInterval(purge, 6 * 60 * 60 * 1000).unref();
 

@@ -75,4 +75,17 @@ describe('settings', () => {
       assert.throws(() => parseTrustProxy(wrong), /TRUST_PROXY/, wrong);
     }
   });
+
+  it('never lets a timeout be switched off', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
+    try {
+      const defaults = { connectionSeconds: 30, requestSeconds: 120, keepAliveSeconds: 72 };
+      assert.deepEqual(loadConfig({ DATA_DIR: dir }).timeouts, defaults);
+      const zeros = { CONNECTION_TIMEOUT_SECONDS: '0', REQUEST_TIMEOUT_SECONDS: '0', KEEP_ALIVE_TIMEOUT_SECONDS: '0' };
+      assert.deepEqual(loadConfig({ DATA_DIR: dir, ...zeros }).timeouts, defaults);
+      assert.equal(loadConfig({ DATA_DIR: dir, REQUEST_TIMEOUT_SECONDS: '15' }).timeouts.requestSeconds, 15);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

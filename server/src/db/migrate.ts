@@ -4,6 +4,7 @@ import type { Db } from './database.ts';
 import { schemaMigration } from './migrations/001-schema.ts';
 import { encuestaMigration } from './migrations/002-encuesta.ts';
 import { conductaVideoMigration } from './migrations/003-conducta-video.ts';
+import { idempotenciaMigration } from './migrations/005-idempotencia.ts';
 import { cuentasLimitesCorreoMigration } from './migrations/006-cuentas-limites-correo.ts';
 
 class InCodeMigrations implements MigrationProvider {
@@ -13,6 +14,7 @@ class InCodeMigrations implements MigrationProvider {
       '001-schema': schemaMigration(this.engine),
       '002-encuesta': encuestaMigration,
       '003-conducta-video': conductaVideoMigration,
+      '005-idempotencia': idempotenciaMigration(this.engine),
       '006-cuentas-limites-correo': cuentasLimitesCorreoMigration(this.engine),
     };
   }

@@ -172,6 +172,20 @@ export interface CorreoSalienteTable {
   created_at: string;
 }
 
+/** A creating request's key, per user, with what it created and the answer it got. */
+export interface ClaveIdempotenciaTable {
+  id: Generated<number>;
+  usuario_id: number;
+  clave: string;
+  /** Method and route of the request that used the key first. */
+  ruta: string;
+  recurso_id: number;
+  /** JSON text of the answer's body; null until the answer is built. */
+  respuesta: string | null;
+  expires_at: string;
+  created_at: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -195,4 +209,5 @@ export interface Database {
   conducta_video: ConductaVideoTable;
   limite_intento: LimiteIntentoTable;
   correo_saliente: CorreoSalienteTable;
+  clave_idempotencia: ClaveIdempotenciaTable;
 }

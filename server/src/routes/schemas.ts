@@ -11,7 +11,8 @@ export const idParams = {
 
 export const idValue = { type: 'integer', minimum: 1, maximum: 999_999_999 } as const;
 
-export const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A dot somewhere inside the domain; the part before the first dot has none, so nothing backtracks.
+export const EMAIL_SHAPE = /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/;
 
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 

@@ -25,11 +25,7 @@ export interface TestServer {
   /** Errors of pooled connections that broke while idle, as the pool reported them. */
   lostConnections: Error[];
   /** Sends a JSON request under /api and parses the JSON answer. */
-  api<T = any>(
-    method: string,
-    path: string,
-    options?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> },
-  ): Promise<ApiAnswer<T>>;
+  api<T = any>(method: string, path: string, options?: ApiOptions): Promise<ApiAnswer<T>>;
   /**
    * Announces a JSON body of `length` bytes and sends none of it. The server refuses an oversized
    * body on its declared length and then closes the connection; a client still writing the body at
@@ -37,6 +33,36 @@ export interface TestServer {
    */
   announceBody(method: string, path: string, length: number): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
+}
+
+export interface ApiOptions {
+  body?: unknown;
+  token?: string;
+  raw?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** Sends a JSON request to `baseUrl`/api/`path` and parses the JSON answer. */
+export async function callApi<T = any>(baseUrl: string, method: string, path: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
+  const { body, token, raw } = options;
+  const headers: Record<string, string> = { ...options.headers };
+  if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${baseUrl}/api/${path}`, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    signal: options.signal,
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    // Left as text for the assertion to show.
+  }
+  return { status: response.status, body: parsed as any, headers: response.headers };
 }
 
 export const TEST_ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -101,24 +127,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     config,
     dataDir,
     lostConnections,
-    async api(method, path, { body, token, raw, headers: extra } = {}) {
-      const headers: Record<string, string> = { ...extra };
-      if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
-      if (token) headers.authorization = `Bearer ${token}`;
-      const response = await fetch(`${url}/api/${path}`, {
-        method,
-        headers,
-        body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-      });
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = text ? JSON.parse(text) : undefined;
-      } catch {
-        // Left as text for the assertion to show.
-      }
-      return { status: response.status, body: parsed as any, headers: response.headers };
-    },
+    api: (method, path, options) => callApi(url, method, path, options),
     announceBody(method, path, length) {
       return new Promise((resolve, reject) => {
         const req = request(`${url}/api/${path}`, {

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from './http-errors.ts';
 
@@ -30,6 +32,8 @@ const PARSE_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Tipo de contenido no soportado'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Largo de contenido no válido'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'El cuerpo de la solicitud está vacío'],
+  FST_ERR_BAD_URL: [400, 'La dirección solicitada no es válida'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'La dirección solicitada es demasiado larga'],
 };
 
 interface ErrorAnswer {
@@ -57,6 +61,33 @@ export function describeError(error: FastifyError): ErrorAnswer {
   return send(500, 'Error interno del servidor', 'Ocurrió un error en el servidor, intenta nuevamente');
 }
 
+/** Every refusal, ours or Fastify's, leaves through here: Fastify's own texts name the URL. */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, body } = describeError(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (status === 429 && error instanceof ApiError && error.retryAfter) reply.header('retry-after', error.retryAfter);
+  return reply.status(status).send(body);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La solicitud tardó demasiado'],
+  HPE_HEADER_OVERFLOW: [431, 'Los encabezados de la solicitud son demasiado grandes'],
+};
+
+/** A request Node could not read (broken HTTP, too slow) gets the same JSON shape before its socket closes. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Solicitud no válida'];
+  if (socket.writable) {
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export default fp(
   async (app: FastifyInstance) => {
     // The app posts an empty body with a JSON content type (logout, me, refresh).
@@ -67,12 +98,7 @@ export default fp(
       parseJson(request, body as string, done);
     });
 
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      const { status, body } = describeError(error);
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
-      if (status === 429 && error instanceof ApiError && error.retryAfter) reply.header('retry-after', error.retryAfter);
-      return reply.status(status).send(body);
-    });
+    app.setErrorHandler(answerError);
 
     app.setNotFoundHandler((request, reply) => reply.status(404).send({ message: 'Ruta no encontrada' }));
   },

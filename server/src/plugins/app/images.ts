@@ -8,7 +8,22 @@ export interface DecodedImage {
 
 export type ImageRefusal = 'formato' | 'tamano' | 'tipo';
 
-const DATA_URI = /^data:([^;,]*)(?:;[^;,=]+=[^;,]*)*;base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/;
+// Each check is one linear pass: a pattern mixing the alphabet with optional
+// whitespace backtracks quadratically on a long run of spaces.
+const PARAMETER = /^[^=]+=/;
+const WHITESPACE = /[\t\n\f\r ]+/g;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The base64 text of a `data:<type>[;k=v]*;base64,<payload>` URI, whitespace removed. */
+function base64Payload(dataUri: string): string | undefined {
+  if (!dataUri.startsWith('data:')) return undefined;
+  const comma = dataUri.indexOf(',');
+  if (comma < 0) return undefined;
+  const [, ...parameters] = dataUri.slice('data:'.length, comma).split(';');
+  if (parameters.pop() !== 'base64' || !parameters.every((p) => PARAMETER.test(p))) return undefined;
+  const base64 = dataUri.slice(comma + 1).replace(WHITESPACE, '');
+  return BASE64.test(base64) ? base64 : undefined;
+}
 
 /** The picture kind as the bytes tell it; the declared media type is not trusted. */
 export function sniffImage(bytes: Buffer): Pick<DecodedImage, 'tipo' | 'extension'> | undefined {
@@ -25,9 +40,8 @@ export function sniffImage(bytes: Buffer): Pick<DecodedImage, 'tipo' | 'extensio
 }
 
 export function decodeImageDataUri(dataUri: string): DecodedImage | ImageRefusal {
-  const match = DATA_URI.exec(dataUri);
-  if (!match) return 'formato';
-  const base64 = match[2].replace(/\s+/g, '');
+  const base64 = base64Payload(dataUri);
+  if (base64 === undefined) return 'formato';
   if (Math.floor((base64.length * 3) / 4) - 2 > MAX_PHOTO_BYTES) return 'tamano';
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) return 'tamano';

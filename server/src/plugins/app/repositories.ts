@@ -5,6 +5,7 @@ import { CorreosRepository } from './repositories/correos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
+import { IdempotenciaRepository } from './repositories/idempotencia.ts';
 import { LimitesRepository } from './repositories/limites.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
@@ -17,6 +18,7 @@ export interface Repositories {
   archivos: ArchivosRepository;
   encuestas: EncuestasRepository;
   evaluaciones: EvaluacionesRepository;
+  idempotencia: IdempotenciaRepository;
   limites: LimitesRepository;
   correos: CorreosRepository;
 }
@@ -38,6 +40,7 @@ export default fp(
       archivos: new ArchivosRepository(db),
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
+      idempotencia: new IdempotenciaRepository(db, app.config.idempotencyKeyMinutes),
       limites: new LimitesRepository(db),
       correos: new CorreosRepository(db),
     } satisfies Repositories);

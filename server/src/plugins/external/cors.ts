@@ -7,7 +7,7 @@ export default fp(
     await app.register(cors, {
       origin: app.config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
       maxAge: 86400,
     });
   },

@@ -14,7 +14,6 @@ export default async function fileRoutes(app: FastifyInstance) {
     return reply
       .header('content-type', file.tipo)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
       .send(Buffer.from(file.contenido));
   });

@@ -62,6 +62,20 @@ describe('ResourceService', () => {
     expect(store.request.headers.get('Authorization')).toBe('Bearer tok');
   });
 
+  it('gives each create a key of its own and a re-sent create the same key', () => {
+    const primera = resources.store('evaluacion', { pie: 'I' });
+    primera.subscribe();
+    primera.subscribe();
+    resources.store('evaluacion', { pie: 'D' }).subscribe();
+    resources.update('usuario', 3, { nombre: 'Ana' }).subscribe();
+    const [envio, reenvio, otra, update] = backend.match(() => true).map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(envio).toMatch(/^[0-9a-f]{32}$/);
+    expect(reenvio).toBe(envio);
+    expect(otra).toMatch(/^[0-9a-f]{32}$/);
+    expect(otra).not.toBe(envio);
+    expect(update).toBeNull();
+  });
+
   it('reads the content site without the bearer token', () => {
     resources.getWP('pages/3').subscribe();
     const req = backend.expectOne('http://localhost:3000/wp-json/wp/v2/pages/3');

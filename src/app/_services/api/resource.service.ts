@@ -24,8 +24,9 @@ export class ResourceService {
     return this.consultar<T>('GET', this.api_url + 'resource/' + resource_name, params);
   }
 
+  /** Creates a record. Each call carries a key of its own, so a re-sent request creates nothing twice. */
   store<T = any>(resource_name: string, params: Parametros = {}): Observable<T> {
-    return this.enviar<T>('POST', this.api_url + 'resource/' + resource_name, params);
+    return this.enviar<T>('POST', this.api_url + 'resource/' + resource_name, params, { 'Idempotency-Key': claveIdempotencia() });
   }
 
   show<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
@@ -63,6 +64,12 @@ export class ResourceService {
     const headers = Object.entries(cabeceras).reduce((todas, [nombre, valor]) => todas.set(nombre, valor), this.headers);
     return this.http.request<T>(method, url, { headers, body: params }).pipe(catchError(manejarError));
   }
+}
+
+/** 128 random bits in hex; getRandomValues works where randomUUID does not (a plain-HTTP dev server). */
+function claveIdempotencia(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** One query parameter per entry that has a value. */

@@ -1,7 +1,8 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import {
   PRUEBA_TABLES,
+  type Database,
   type EncuestaEvaluacionTable,
   type EvaluacionTable,
   type PruebaTable,
@@ -175,8 +176,16 @@ export class EvaluacionesRepository {
     return Object.fromEntries(entries) as Record<PruebaTableName, PruebaSummary>;
   }
 
-  /** Creates the evaluation with an empty answer sheet on the given survey and its three empty tests. */
-  async create(usuarioId: number, pie: 'I' | 'D', encuestaId: number): Promise<number> {
+  /**
+   * Creates the evaluation with an empty answer sheet on the given survey and its three empty tests;
+   * `alsoInTransaction` commits with them.
+   */
+  async create(
+    usuarioId: number,
+    pie: 'I' | 'D',
+    encuestaId: number,
+    alsoInTransaction?: (trx: Transaction<Database>, id: number) => Promise<void>,
+  ): Promise<number> {
     const now = nowIso();
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
@@ -191,6 +200,7 @@ export class EvaluacionesRepository {
       for (const table of PRUEBA_TABLES) {
         await trx.insertInto(table).values({ evaluacion_id: id, created_at: now, updated_at: now }).execute();
       }
+      await alsoInTransaction?.(trx, id);
       return id;
     });
   }

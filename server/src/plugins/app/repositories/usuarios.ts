@@ -4,6 +4,7 @@ import type { PerfilEpidemiTable, UsuarioTable } from '../../../db/schema.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
 import { nowIso } from '../time.ts';
 import { revokeTokensOf } from './tokens.ts';
+import { storePhoto, type NewPhoto } from './archivos.ts';
 
 export type UsuarioRow = Selectable<UsuarioTable>;
 export type PerfilRow = Selectable<PerfilEpidemiTable>;
@@ -101,22 +102,28 @@ export class UsuariosRepository {
       .execute();
   }
 
-  /** False when the new e-mail belongs to another account. A new e-mail is no longer proven. */
-  async updatePersona(id: number, changes: PersonaChanges): Promise<boolean> {
+  /**
+   * False when the new e-mail belongs to another account. A new e-mail is no longer proven. With a
+   * photo, both are saved or neither.
+   */
+  async updatePersona(id: number, changes: PersonaChanges, photo?: NewPhoto): Promise<boolean> {
     const values = { ...changes, updated_at: nowIso() };
     if (values.email !== undefined) values.email = normalizeEmail(values.email);
     const email = values.email;
     try {
-      await this.db
-        .updateTable('usuario')
-        .set(values)
-        .$if(email !== undefined, (q) =>
-          q.set((eb) => ({
-            email_probado: eb.case().when('email', '=', email!).then(eb.ref('email_probado')).else(0).end(),
-          })),
-        )
-        .where('id', '=', id)
-        .execute();
+      await this.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('usuario')
+          .set(values)
+          .$if(email !== undefined, (q) =>
+            q.set((eb) => ({
+              email_probado: eb.case().when('email', '=', email!).then(eb.ref('email_probado')).else(0).end(),
+            })),
+          )
+          .where('id', '=', id)
+          .execute();
+        if (photo) await storePhoto(trx, id, photo);
+      });
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, notFound } from '../../../plugins/app/http-errors.ts';
+import { createOnce } from '../../../plugins/app/idempotency.ts';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
 import { idParams } from '../../schemas.ts';
 import { fullEvaluacionObject } from './evaluacion-object.ts';
@@ -32,8 +33,10 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const encuestaId = await encuestas.currentId();
       if (encuestaId === undefined) throw new ApiError(503, 'No hay una encuesta disponible');
-      const id = await evaluaciones.create(request.usuarioId, request.body.pie, encuestaId);
-      return reply.status(201).send({ data: await full(id, request.usuarioId), message: 'Evaluación creada' });
+      return createOnce(app, request, reply, {
+        create: (alsoInTransaction) => evaluaciones.create(request.usuarioId, request.body.pie, encuestaId, alsoInTransaction),
+        answer: async (id) => ({ data: await full(id, request.usuarioId), message: 'Evaluación creada' }),
+      });
     },
   );
 

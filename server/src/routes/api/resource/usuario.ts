@@ -78,21 +78,24 @@ export default async function usuarioResourceRoutes(app: FastifyInstance) {
       if (typeof image === 'string') throw unprocessable(IMAGE_REFUSALS[image]);
 
       const antes = await app.repos.usuarios.findById(request.usuarioId);
-      const saved = await app.repos.usuarios.updatePersona(request.usuarioId, {
-        nombre,
-        apellido,
-        email: correo,
-        ...(fecha !== undefined ? { fecha_nacimiento: fecha } : {}),
-        ...(persona.genero ? { genero: persona.genero } : {}),
-      });
+      const photo = image
+        ? { nombre: `${randomBytes(16).toString('hex')}.${image.extension}`, tipo: image.tipo, contenido: image.bytes }
+        : undefined;
+      const saved = await app.repos.usuarios.updatePersona(
+        request.usuarioId,
+        {
+          nombre,
+          apellido,
+          email: correo,
+          ...(fecha !== undefined ? { fecha_nacimiento: fecha } : {}),
+          ...(persona.genero ? { genero: persona.genero } : {}),
+        },
+        photo,
+      );
       if (!saved) throw unprocessable('El email ya se encuentra registrado');
       if (antes && normalizeEmail(antes.email) !== normalizeEmail(correo)) {
         // The old address hears of it, so an owner whose session was taken can react.
         await app.mailer.send({ to: antes.email, ...emailChangedMail(antes.nombre, normalizeEmail(correo)) });
-      }
-      if (image) {
-        const nombreArchivo = `${randomBytes(16).toString('hex')}.${image.extension}`;
-        await app.repos.archivos.replacePhoto(request.usuarioId, nombreArchivo, image.tipo, image.bytes);
       }
       return { data: await app.presentUser(request.usuarioId), message: 'Perfil actualizado' };
     },
