@@ -4,6 +4,7 @@ import { CodigosRepository } from './repositories/codigos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
+import { ProgresoRepository } from './repositories/progreso.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
@@ -15,6 +16,7 @@ export interface Repositories {
   archivos: ArchivosRepository;
   encuestas: EncuestasRepository;
   evaluaciones: EvaluacionesRepository;
+  progreso: ProgresoRepository;
 }
 
 declare module 'fastify' {
@@ -34,6 +36,7 @@ export default fp(
       archivos: new ArchivosRepository(db),
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
+      progreso: new ProgresoRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },
