@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircleOutline, playCircle } from 'ionicons/icons';
@@ -16,7 +16,9 @@ import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
-import { ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
+import { Id, ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
+import { cambioDesdeAnterior, textoCambio } from '../../../_services/api/progreso';
+import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
@@ -54,9 +56,13 @@ export class ResultadosEvaluacionPage {
   private readonly plataforma = inject(PLATAFORMA);
   private readonly videos = inject(AbrirModalVideoService);
   private readonly boton = botonAtras();
+  private readonly progreso = inject(ProgresoService);
 
-  readonly resultado_evaluacion: ResultadoEvaluacion | undefined =
+  readonly resultado_evaluacion: (ResultadoEvaluacion & { evaluacion_id?: Id }) | undefined =
     estadoNavegacion<{ resultado_evaluacion: ResultadoEvaluacion }>().resultado_evaluacion;
+
+  /** "+12 puntos desde el 3 de diciembre"; null for an ankle's first evaluation. */
+  readonly cambio = signal<string | null>(null);
 
   readonly largoBarra = largoBarra;
 
@@ -77,6 +83,19 @@ export class ResultadosEvaluacionPage {
 
   ionViewWillEnter(): void {
     this.boton.tomar(() => this.goHome());
+    this.cargarCambio();
+  }
+
+  private cargarCambio(): void {
+    const id = this.resultado_evaluacion?.evaluacion_id;
+    if (id === undefined) return;
+    this.progreso.cargar().subscribe({
+      next: (series) => {
+        const cambio = cambioDesdeAnterior(series, id);
+        this.cambio.set(cambio ? textoCambio(cambio) : null);
+      },
+      error: () => undefined,
+    });
   }
 
   ionViewWillLeave(): void {
