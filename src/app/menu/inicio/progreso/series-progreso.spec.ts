@@ -32,6 +32,8 @@ describe('progress chart series', () => {
 
   it('draws a band only for a test with margins, with a gap where an evaluation has none', () => {
     const datos = datosGrafico([punto({ margen_fuerza: 4 }), punto({ evaluacion_id: 2, item_fuerza: 60 })]);
+    // Same day: the time tells them apart.
+    expect(datos.etiquetas).toEqual(['03 dic 12:00', '03 dic 12:00']);
     expect(datos.bandas).toEqual([{ nombre: 'Fuerza', color: '#18C8BE', inferior: [46, null], superior: [54, null] }]);
   });
 

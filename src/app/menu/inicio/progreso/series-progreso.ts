@@ -33,6 +33,12 @@ export interface DatosGrafico {
   nivel: number[];
 }
 
+/** Dates by day; with the time too when two evaluations fall on the same day. */
+function etiquetas(puntos: readonly PuntoProgreso[]): string[] {
+  const dias = puntos.map((p) => fecha(p.fecha, 'DD MMM'));
+  return new Set(dias).size === dias.length ? dias : puntos.map((p) => fecha(p.fecha, 'DD MMM HH:mm'));
+}
+
 const margen = (p: PuntoProgreso, clave: Medida['margen']) => (clave ? p[clave] : null);
 
 /** The chart's series: one line per score, the desirable level, and a band per test only where it has margins. */
@@ -48,7 +54,7 @@ export function datosGrafico(puntos: readonly PuntoProgreso[]): DatosGrafico {
     bandas.push({ nombre: m.nombre, color: m.color, inferior: borde(-1), superior: borde(1) });
   }
   return {
-    etiquetas: puntos.map((p) => fecha(p.fecha, 'DD MMM')),
+    etiquetas: etiquetas(puntos),
     lineas: MEDIDAS.map((m) => ({ nombre: m.nombre, color: m.color, valores: puntos.map((p) => p[m.clave]) })),
     bandas,
     nivel: puntos.map(() => NIVEL_DESEABLE),
