@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './api/auth/index.ts';
 import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
+import informeRoutes from './api/evaluacion/informe.ts';
 import notificationRoutes from './api/notification/index.ts';
 import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
 import progresoRoutes from './api/progreso/index.ts';
@@ -24,6 +25,7 @@ export async function apiRoutes(app: FastifyInstance) {
     encuestaRoutes,
     encuestaEvaluacionRoutes,
     progresoRoutes,
+    informeRoutes,
   ]) {
     await app.register(routes);
   }

@@ -4,6 +4,7 @@ import { CodigosRepository } from './repositories/codigos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
+import { InformesRepository } from './repositories/informes.ts';
 import { ProgresoRepository } from './repositories/progreso.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
@@ -17,6 +18,7 @@ export interface Repositories {
   encuestas: EncuestasRepository;
   evaluaciones: EvaluacionesRepository;
   progreso: ProgresoRepository;
+  informes: InformesRepository;
 }
 
 declare module 'fastify' {
@@ -37,6 +39,7 @@ export default fp(
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
       progreso: new ProgresoRepository(db),
+      informes: new InformesRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },
