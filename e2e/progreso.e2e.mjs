@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { sinCargas } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
+import { carpetaArtefactos } from './support/rutas.mjs';
 import {
   abrirConSesion,
   abrirMenuLateral,
@@ -36,11 +40,14 @@ async function tabla(page) {
 }
 
 test('progress: both ankles, the chart and its table, the change line on the results screen', async (t) => {
-  const { sesion, token } = await cuentaVacia();
+  const { cuenta, sesion, token } = await cuentaVacia();
   const derecho = await completada(token, 'D', 1);
   const izquierdos = [];
   for (const eleccion of [0, 2, 4]) izquierdos.push(await completada(token, 'I', eleccion));
   const progreso = (await llamarApi(token, 'GET', 'progreso')).data;
+  const hoja = (await llamarApi(token, 'GET', `resource/evaluacion/${izquierdos[2].evaluacion_id}`)).data.encuesta_evaluacion;
+  const encuesta = (await llamarApi(token, 'GET', `resource/encuesta/${hoja.encuesta_id}`)).data;
+  const respuestasMejores = encuesta.preguntas_encuesta.map((p) => p.alternativas_encuesta[4].alternativa);
 
   await enPagina(navegador, t, async (page) => {
     const capturar = camara(page, 'progreso');
@@ -95,5 +102,35 @@ test('progress: both ankles, the chart and its table, the change line on the res
     await cambio.waitFor();
     assert.match(await cambio.textContent(), new RegExp(`^\\+${puntos} puntos desde el \\d{1,2} de [a-z]+$`));
     await capturar('resultado-con-cambio');
+
+    // The report downloads as a PDF holding the person, the scores and the answers.
+    const descarga = page.waitForEvent('download');
+    await page.locator('app-resultados-evaluacion ion-button.compartir-informe', { hasText: 'Compartir informe' }).tap();
+    const archivo = await descarga;
+    assert.match(archivo.suggestedFilename(), /^informe-quendra-\d+\.pdf$/);
+    const carpeta = join(carpetaArtefactos, process.env.E2E_MOTOR === 'postgres' ? 'informe-postgres' : 'informe');
+    rmSync(carpeta, { recursive: true, force: true });
+    mkdirSync(carpeta, { recursive: true });
+    const pdf = join(carpeta, 'informe.pdf');
+    await archivo.saveAs(pdf);
+    await sinCargas(page);
+    const texto = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    const ultimo = izquierdos[2];
+    const esperados = [
+      `${cuenta.nombre} ${cuenta.apellido}`,
+      `${ultimo.resultado} %`,
+      `Fuerza: ${ultimo.item_fuerza} %`,
+      `Equilibrio: ${ultimo.item_equilibrio} %`,
+      `Movilidad: ${ultimo.item_movilidad} %`,
+      'Encuesta: 100 %',
+      `+${puntos} puntos desde el`,
+      ...respuestasMejores,
+    ];
+    for (const e of esperados) assert.ok(texto.includes(e), `the report lacks "${e}"`);
+    execFileSync('pdftoppm', ['-r', '50', '-png', pdf, join(carpeta, 'pagina')]);
+    const paginas = texto.split('\f').filter((p) => p.trim()).length;
+    assert.equal(readdirSync(carpeta).filter((f) => f.endsWith('.png')).length, paginas);
+    assert.ok(paginas >= 3, `pages: ${paginas}`);
+    await capturar('informe-descargado');
   });
 });
