@@ -4,6 +4,7 @@ import type { Db } from './database.ts';
 import { schemaMigration } from './migrations/001-schema.ts';
 import { encuestaMigration } from './migrations/002-encuesta.ts';
 import { conductaVideoMigration } from './migrations/003-conducta-video.ts';
+import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -12,6 +13,7 @@ class InCodeMigrations implements MigrationProvider {
       '001-schema': schemaMigration(this.engine),
       '002-encuesta': encuestaMigration,
       '003-conducta-video': conductaVideoMigration,
+      '007-recordatorios': recordatoriosMigration(this.engine),
     };
   }
 }

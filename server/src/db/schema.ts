@@ -150,6 +150,22 @@ export interface ConductaVideoTable {
   orden: number;
 }
 
+/** `pendiente` (due at `vence_at`), `enviando` (claimed by an instance at `reclamado_at`), `enviado`, `cancelado`. */
+export type EstadoRecordatorio = 'pendiente' | 'enviando' | 'enviado' | 'cancelado';
+
+export interface RecordatorioTable {
+  id: Generated<number>;
+  usuario_id: number;
+  evaluacion_id: number;
+  pie: string;
+  vence_at: string;
+  estado: EstadoRecordatorio;
+  reclamado_at: string | null;
+  enviado_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -171,4 +187,5 @@ export interface Database {
   prueba_movilidad: PruebaTable;
   resultado_evaluacion: ResultadoEvaluacionTable;
   conducta_video: ConductaVideoTable;
+  recordatorio: RecordatorioTable;
 }
