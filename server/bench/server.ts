@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { GRABACIONES } from '../test/helpers/grabaciones.ts';
 import { startThrowawayCluster } from '../scripts/pg-cluster.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -71,23 +71,6 @@ async function get(url: string, token: string) {
   if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
   return response;
 }
-
-const lectura = { jitter_ms: 4, retraso_ms: 1 };
-/** Recordings as a phone would upload them, from the analysis' own generator. */
-const GRABACIONES = {
-  prueba_fuerza: {
-    data_sano: grabacionSaltos(azar(1), { alturas_m: [0.3, 0.3, 0.3], ...lectura }).muestras,
-    data_lesionado: grabacionSaltos(azar(2), { alturas_m: [0.2, 0.2, 0.2], ...lectura }).muestras,
-  },
-  prueba_equilibrio: {
-    data_sano: grabacionEquilibrio(azar(3), { balanceo: 0.05, ...lectura }),
-    data_lesionado: grabacionEquilibrio(azar(4), { balanceo: 0.08, ...lectura }),
-  },
-  prueba_movilidad: {
-    data_sano: grabacionEstocada(azar(5), { angulo_grados: 40, ...lectura }),
-    data_lesionado: grabacionEstocada(azar(6), { angulo_grados: 32, ...lectura }),
-  },
-};
 
 /** `n` evaluations with their survey, recordings and result, alternating the ankle. */
 async function completadas(url: string, token: string, n: number): Promise<number[]> {
