@@ -23,7 +23,8 @@ export interface SerieProgreso {
 
 /** A test's margin, when its analysis gave one. */
 export function margenDe(detalle: string | null): number | null {
-  if (!detalle) return null;
+  // Most stored analyses have none; they are not worth parsing.
+  if (!detalle?.includes('"margen"')) return null;
   try {
     const margen = (JSON.parse(detalle) as { margen?: unknown }).margen;
     return typeof margen === 'number' && Number.isFinite(margen) ? margen : null;
@@ -52,6 +53,16 @@ export class ProgresoRepository {
         .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
         .innerJoin('prueba_equilibrio as q', 'q.evaluacion_id', 'e.id')
         .innerJoin('prueba_movilidad as m', 'm.evaluacion_id', 'e.id')
+        // Best possible points of each survey, computed once rather than per evaluation.
+        .leftJoin(
+          sql<{ encuesta_id: number; maximo: number }>`(select p.encuesta_id, sum(mejor.puntaje) as maximo
+            from pregunta_encuesta p
+            inner join (select pregunta_encuesta_id, max(puntaje) as puntaje from alternativa_encuesta group by pregunta_encuesta_id) mejor
+              on mejor.pregunta_encuesta_id = p.id
+            group by p.encuesta_id)`.as('em'),
+          (j) => j.onRef('em.encuesta_id', '=', 's.encuesta_id'),
+        )
+        .select(['em.maximo as encuesta_maximo'])
         .select([
           'e.id',
           'e.pie',
@@ -68,11 +79,6 @@ export class ProgresoRepository {
           sql<number | null>`(select sum(a.puntaje) from respuesta_encuesta re
             inner join alternativa_encuesta a on a.id = re.alternativa_encuesta_id
             where re.encuesta_evaluacion_id = s.id)`.as('encuesta_obtenido'),
-        )
-        .select(
-          sql<number | null>`(select sum(mejor.puntaje) from (select max(a2.puntaje) as puntaje from pregunta_encuesta p
-            inner join alternativa_encuesta a2 on a2.pregunta_encuesta_id = p.id
-            where p.encuesta_id = s.encuesta_id group by p.id) mejor)`.as('encuesta_maximo'),
         )
         .where('e.usuario_id', '=', usuarioId)
         .where('e.estado', '=', 2)
