@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { GRABACIONES } from '../test/helpers/grabaciones.ts';
 import { startThrowawayCluster } from '../scripts/pg-cluster.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,6 +66,47 @@ async function post(url: string, body: unknown, token?: string) {
   return response.json() as Promise<any>;
 }
 
+async function get(url: string, token: string) {
+  const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+  if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
+  return response;
+}
+
+/** `n` evaluations with their survey, recordings and result, alternating the ankle. */
+async function completadas(url: string, token: string, n: number): Promise<number[]> {
+  const ids: number[] = [];
+  let respuestas: number[] | undefined;
+  for (let i = 0; i < n; i++) {
+    const { data: e } = await post(`${url}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, token);
+    if (!respuestas) {
+      const encuesta: any = await (await get(`${url}/api/resource/encuesta/${e.encuesta_evaluacion.encuesta_id}`, token)).json();
+      respuestas = encuesta.data.preguntas_encuesta.map((p: any) => p.alternativas_encuesta[i % 5].id);
+    }
+    await post(`${url}/api/encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`, { respuestas }, token);
+    for (const [tabla, cuerpo] of Object.entries(GRABACIONES)) {
+      await post(`${url}/api/${tabla}/${e[tabla].id}/guardar-resultados`, cuerpo, token);
+    }
+    await get(`${url}/api/evaluacion/${e.id}/generar-resultado`, token);
+    ids.push(e.id);
+  }
+  return ids;
+}
+
+/** Median and slowest of `veces` report renders, one at a time, in ms; and the PDF's size. */
+async function tiempoInforme(url: string, token: string, id: number, veces = 20) {
+  const tiempos: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < veces; i++) {
+    const inicio = performance.now();
+    bytes = (await (await get(`${url}/api/evaluacion/${id}/informe`, token)).arrayBuffer()).byteLength;
+    tiempos.push(performance.now() - inicio);
+  }
+  tiempos.sort((a, b) => a - b);
+  return { mediana: tiempos[Math.floor(veces / 2)], maximo: tiempos[veces - 1], bytes };
+}
+
+const informes: string[] = [];
+
 async function benchEngine(label: string, databaseUrl: string | undefined): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quendra-bench-'));
   const { url, child } = await startProcess('src/main.ts', {
@@ -97,6 +139,15 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
         body: JSON.stringify({ pie: 'I' }),
       }),
     ];
+    const otra = await post(`${url}/api/auth/register`, { nombre: 'Bench', apellido: 'Progreso', email: `p-${email}`, password: 'bench-pass' });
+    const ids = await completadas(url, otra.access_token, 50);
+    const conProgreso = { authorization: `Bearer ${otra.access_token}` };
+    rows.push(await measure(`${label} progreso (50 completed)`, { url: `${url}/api/progreso`, headers: conProgreso }));
+    const informe = await tiempoInforme(url, otra.access_token, ids[ids.length - 1]);
+    informes.push(
+      `${label.padEnd(11)} report render: median ${informe.mediana.toFixed(1)} ms, slowest ${informe.maximo.toFixed(1)} ms of 20, ` +
+        `${(informe.bytes / 1024).toFixed(0)} KiB`,
+    );
     return rows;
   } finally {
     // Requests autocannon left unanswered when it stopped still run; let them end before the database closes.
@@ -138,3 +189,5 @@ for (const r of rows) {
     String(r.failures).padStart(7),
   );
 }
+console.log('\nPDF report of one evaluation (3 pages, 6 recordings), requests one at a time');
+for (const linea of informes) console.log(linea);

@@ -10,6 +10,7 @@ import errorHandler, { answerClientError, answerError } from './plugins/app/erro
 import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './plugins/app/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
+import recordatorios from './plugins/app/recordatorios.ts';
 import repositories from './plugins/app/repositories.ts';
 import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
@@ -25,6 +26,8 @@ export interface AppOverrides {
   mailer?: Mailer;
   /** false for silence, or where and how much to log. */
   logger?: false | { level: string; stream: NodeJS.WritableStream };
+  /** The reminder schedule's clock. */
+  reloj?: () => Date;
 }
 
 // Result routes live with the analysis code and join the app when present.
@@ -68,6 +71,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   await app.register(attemptLimiter);
   await app.register(identityPlugin, { verifier: overrides.identity });
   await app.register(mailerPlugin, { mailer: overrides.mailer });
+  await app.register(recordatorios, { reloj: overrides.reloj });
 
   await app.register(
     async (api) => {

@@ -59,6 +59,12 @@ export interface Config {
   /** How long a creating request's Idempotency-Key answers repeats. */
   idempotencyKeyMinutes: number;
   logLevel: string;
+  fcmProjectId: string | undefined;
+  /** Path of the service-account JSON file. */
+  fcmCredentials: string | undefined;
+  fcmUrl: string;
+  /** Seconds between two rounds of the reminder schedule; 0 = no timer (rounds only when called). */
+  reminderIntervalSeconds: number;
 }
 
 const serverRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -190,5 +196,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     idempotencyKeyMinutes: intSetting(env, 'IDEMPOTENCY_KEY_MINUTES', 1440) || 1440,
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    fcmProjectId: textSetting(env, 'FCM_PROJECT_ID'),
+    fcmCredentials: textSetting(env, 'FCM_CREDENTIALS'),
+    fcmUrl: (textSetting(env, 'FCM_URL') ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    reminderIntervalSeconds: intSetting(env, 'REMINDER_INTERVAL_SECONDS', 60),
   };
 }

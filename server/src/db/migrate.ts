@@ -6,6 +6,7 @@ import { encuestaMigration } from './migrations/002-encuesta.ts';
 import { conductaVideoMigration } from './migrations/003-conducta-video.ts';
 import { idempotenciaMigration } from './migrations/005-idempotencia.ts';
 import { cuentasLimitesCorreoMigration } from './migrations/006-cuentas-limites-correo.ts';
+import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -16,6 +17,7 @@ class InCodeMigrations implements MigrationProvider {
       '003-conducta-video': conductaVideoMigration,
       '005-idempotencia': idempotenciaMigration(this.engine),
       '006-cuentas-limites-correo': cuentasLimitesCorreoMigration(this.engine),
+      '007-recordatorios': recordatoriosMigration(this.engine),
     };
   }
 }

@@ -186,6 +186,22 @@ export interface ClaveIdempotenciaTable {
   created_at: string;
 }
 
+/** `pendiente` (due at `vence_at`), `enviando` (claimed by an instance at `reclamado_at`), `enviado`, `cancelado`. */
+export type EstadoRecordatorio = 'pendiente' | 'enviando' | 'enviado' | 'cancelado';
+
+export interface RecordatorioTable {
+  id: Generated<number>;
+  usuario_id: number;
+  evaluacion_id: number;
+  pie: string;
+  vence_at: string;
+  estado: EstadoRecordatorio;
+  reclamado_at: string | null;
+  enviado_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -210,4 +226,5 @@ export interface Database {
   limite_intento: LimiteIntentoTable;
   correo_saliente: CorreoSalienteTable;
   clave_idempotencia: ClaveIdempotenciaTable;
+  recordatorio: RecordatorioTable;
 }

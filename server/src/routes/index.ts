@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './api/auth/index.ts';
 import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
+import informeRoutes from './api/evaluacion/informe.ts';
 import notificationRoutes from './api/notification/index.ts';
 import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
+import progresoRoutes from './api/progreso/index.ts';
 import encuestaRoutes from './api/resource/encuesta.ts';
 import evaluacionRoutes from './api/resource/evaluacion.ts';
 import usuarioResourceRoutes from './api/resource/usuario.ts';
@@ -22,6 +24,8 @@ export async function apiRoutes(app: FastifyInstance) {
     evaluacionRoutes,
     encuestaRoutes,
     encuestaEvaluacionRoutes,
+    progresoRoutes,
+    informeRoutes,
   ]) {
     await app.register(routes);
   }

@@ -131,6 +131,16 @@ describe('MenuComponent', () => {
     expect(cierres).toEqual(['first']);
   });
 
+  it('"Mi progreso" is the first entry; it opens the progress screen and closes the menu', async () => {
+    crear();
+    const primera = el().querySelector<HTMLElement>('ion-list.entradas ion-item')!;
+    expect(primera.classList).toContain('entrada-progreso');
+    primera.click();
+    await esperar();
+    expect(nav.navegaciones.map((n) => n.slice(0, 2))).toEqual([['forward', 'main/progreso']]);
+    expect(cierres).toEqual(['first']);
+  });
+
   it('"Salir" closes the menu once the sign-out is answered; a failure leaves it open', async () => {
     crear();
     el().querySelector<HTMLElement>('ion-item.entrada-salir')!.click();

@@ -85,6 +85,10 @@ export class MenuComponent implements OnDestroy {
       .catch((error) => console.log(error));
   }
 
+  miProgreso(): void {
+    this.irYCerrar('main/progreso');
+  }
+
   sobreQuendra(): void {
     this.irYCerrar('main/sobre-quendra');
   }

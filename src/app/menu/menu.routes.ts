@@ -23,6 +23,7 @@ const routes: Routes = [
         loadComponent: () =>
           import('./inicio/resultados-evaluacion/resultados-evaluacion.page').then((m) => m.ResultadosEvaluacionPage),
       },
+      { path: 'progreso', loadComponent: () => import('./inicio/progreso/progreso.page').then((m) => m.ProgresoPage) },
       { path: 'prueba-fuerza', loadChildren: () => import('./inicio/prueba-fuerza/prueba-fuerza.routes') },
       { path: 'prueba-equilibrio', loadChildren: () => import('./inicio/prueba-equilibrio/prueba-equilibrio.routes') },
       { path: 'prueba-movilidad', loadChildren: () => import('./inicio/prueba-movilidad/prueba-movilidad.routes') },

@@ -7,6 +7,8 @@ import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
 import { IdempotenciaRepository } from './repositories/idempotencia.ts';
 import { LimitesRepository } from './repositories/limites.ts';
+import { InformesRepository } from './repositories/informes.ts';
+import { ProgresoRepository } from './repositories/progreso.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
@@ -21,6 +23,8 @@ export interface Repositories {
   idempotencia: IdempotenciaRepository;
   limites: LimitesRepository;
   correos: CorreosRepository;
+  progreso: ProgresoRepository;
+  informes: InformesRepository;
 }
 
 declare module 'fastify' {
@@ -43,6 +47,8 @@ export default fp(
       idempotencia: new IdempotenciaRepository(db, app.config.idempotencyKeyMinutes),
       limites: new LimitesRepository(db),
       correos: new CorreosRepository(db),
+      progreso: new ProgresoRepository(db),
+      informes: new InformesRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -94,12 +94,20 @@ export class UsuariosRepository {
     });
   }
 
+  /** Turning notifications off also cancels the user's pending reminders, in the same transaction. */
   async setNotificaciones(id: number, activar: boolean): Promise<void> {
-    await this.db
-      .updateTable('usuario')
-      .set({ activar_notificaciones: activar ? 1 : 0, updated_at: nowIso() })
-      .where('id', '=', id)
-      .execute();
+    const now = nowIso();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('usuario').set({ activar_notificaciones: activar ? 1 : 0, updated_at: now }).where('id', '=', id).execute();
+      if (!activar) {
+        await trx
+          .updateTable('recordatorio')
+          .set({ estado: 'cancelado', updated_at: now })
+          .where('usuario_id', '=', id)
+          .where('estado', '=', 'pendiente')
+          .execute();
+      }
+    });
   }
 
   /**

@@ -63,6 +63,16 @@ describe('InicioPage', () => {
     fixture.detectChanges();
   }
 
+  it('offers "Mi progreso" under the title once an evaluation is completed', async () => {
+    const boton = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.ver-progreso');
+    await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 2, estado: 0 })]);
+    expect(boton()).toBeNull();
+    await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 3, estado: '2' as unknown as number, resultado: 70 })]);
+    expect(boton()!.textContent!.trim()).toBe('Mi progreso');
+    boton()!.click();
+    expect(nav.navegaciones.at(-1)).toEqual(['forward', 'main/progreso']);
+  });
+
   it('first empty load opens the key aspects guide once; a sign-out allows it again', async () => {
     await cargar([]);
     expect(nav.navegaciones).toEqual([['forward', 'main/aspectos-claves']]);

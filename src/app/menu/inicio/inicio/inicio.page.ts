@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { checkmarkOutline, ellipsisVertical, timeOutline, trash } from 'ionicons/icons';
+import { checkmarkOutline, ellipsisVertical, timeOutline, trash, trendingUpOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { IonButton } from '../../../_ionic/ion-button';
@@ -76,7 +76,7 @@ export class InicioPage {
   readonly enProceso = (evaluacion: Evaluacion) => estadoEs(evaluacion.estado, EstadoEvaluacion.en_proceso);
 
   constructor() {
-    addIcons({ ellipsisVertical, timeOutline, checkmarkOutline, trash });
+    addIcons({ ellipsisVertical, timeOutline, checkmarkOutline, trash, trendingUpOutline });
   }
 
   ionViewWillEnter(): void {
@@ -170,6 +170,14 @@ export class InicioPage {
     if (estadoEs(evaluacion.estado, EstadoEvaluacion.en_proceso)) return 'time-outline';
     if (estadoEs(evaluacion.estado, EstadoEvaluacion.completado)) return 'checkmark-outline';
     return null;
+  }
+
+  hayCompletadas(): boolean {
+    return this.evaluaciones.some((evaluacion) => this.completado(evaluacion));
+  }
+
+  verProgreso(): void {
+    this.nav.navigateForward('main/progreso').catch((error) => console.log(error));
   }
 
   endRefresh(refresco: Refresco): void {

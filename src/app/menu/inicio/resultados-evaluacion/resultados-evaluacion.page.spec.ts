@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { plataformaDePrueba } from '../../../../testing/fakes';
-import { BotonAtrasDePrueba, ModalesDePrueba, NavDePrueba, conEstado, esperar } from '../../../../testing/pantallas';
+import { ApiDePrueba, BotonAtrasDePrueba, ModalesDePrueba, NavDePrueba, conEstado, esperar } from '../../../../testing/pantallas';
 import { ModalVideoPage } from '../../../_modals/modal-video/modal-video.page';
 import { ResultadoEvaluacion } from '../../../_services/api/modelos';
 import { ResultadosEvaluacionPage, largoBarra } from './resultados-evaluacion.page';
@@ -30,14 +30,15 @@ describe('ResultadosEvaluacionPage', () => {
   let nav: NavDePrueba;
   let boton: BotonAtrasDePrueba;
   let modales: ModalesDePrueba;
+  let api: ApiDePrueba;
   let fixture: ComponentFixture<ResultadosEvaluacionPage>;
   let page: ResultadosEvaluacionPage;
 
-  function abrir(plataforma: string, resultado: ResultadoEvaluacion = RESULTADO) {
+  function abrir(plataforma: string, resultado: ResultadoEvaluacion & { evaluacion_id?: number } = RESULTADO) {
     conEstado({ resultado_evaluacion: structuredClone(resultado) });
     TestBed.configureTestingModule({
       imports: [ResultadosEvaluacionPage],
-      providers: [provideRouter([]), nav.provider, boton.provider, modales.provider, plataformaDePrueba(plataforma)],
+      providers: [provideRouter([]), nav.provider, boton.provider, modales.provider, api.provider, plataformaDePrueba(plataforma)],
     });
     fixture = TestBed.createComponent(ResultadosEvaluacionPage);
     page = fixture.componentInstance;
@@ -49,6 +50,7 @@ describe('ResultadosEvaluacionPage', () => {
     nav = new NavDePrueba();
     boton = new BotonAtrasDePrueba();
     modales = new ModalesDePrueba();
+    api = new ApiDePrueba();
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -80,6 +82,29 @@ describe('ResultadosEvaluacionPage', () => {
     expect(paneles.map((p) => p.querySelectorAll('.video').length)).toEqual([2, 0, 1]);
     expect(el().querySelector('.titulo-video')!.textContent).toBe('Ejercicio 1\nsegunda línea');
     expect(el().querySelector('.instrucciones')!.innerHTML).toBe('<p>Haz <b>3</b> series</p>');
+  });
+
+  it('under the total, the change since the previous evaluation of the same ankle; nothing for the first one', async () => {
+    const punto = (evaluacion_id: number, fecha: string, resultado: number) => ({ evaluacion_id, fecha, resultado });
+    const progreso = {
+      data: [
+        { pie: 'D', evaluaciones: [punto(4, '2026-11-25T15:00:00Z', 90)] },
+        { pie: 'I', evaluaciones: [punto(2, '2026-12-03T15:00:00Z', 50), punto(8, '2026-12-10T15:00:00Z', 62)] },
+      ],
+    };
+    for (const [evaluacion_id, esperado] of [
+      [8, '+12 puntos desde el 3 de diciembre'],
+      [2, null],
+    ] as const) {
+      TestBed.resetTestingModule();
+      api = new ApiDePrueba();
+      abrir('ios', { ...RESULTADO, evaluacion_id });
+      expect(api.resumen()).toEqual([['get', 'progreso']]);
+      api.ultima().responder(progreso);
+      await esperar();
+      fixture.detectChanges();
+      expect(el().querySelector('.cambio')?.textContent ?? null).toBe(esperado);
+    }
   });
 
   it('a result without exercise groups shows the advice and no panel', () => {

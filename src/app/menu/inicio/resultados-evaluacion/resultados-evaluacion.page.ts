@@ -1,7 +1,9 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, informationCircleOutline, playCircle } from 'ionicons/icons';
+import { HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { arrowBack, informationCircleOutline, playCircle, shareOutline } from 'ionicons/icons';
 import { IonAccordion } from '../../../_ionic/ion-accordion';
 import { IonAccordionGroup } from '../../../_ionic/ion-accordion-group';
 import { IonButton } from '../../../_ionic/ion-button';
@@ -16,7 +18,13 @@ import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
-import { ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
+import { Id, ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
+import { cambioDesdeAnterior, textoCambio } from '../../../_services/api/progreso';
+import { InformeService } from '../../../_services/api/informe.service';
+import { ProgresoService } from '../../../_services/api/progreso.service';
+import { OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { ToastService } from '../../../_services/app/toast.service';
+import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
@@ -26,6 +34,12 @@ export function largoBarra(valor: unknown): number {
   const numero = Number(valor);
   if (!Number.isFinite(numero) || numero <= 0) return 0;
   return Math.min(numero, 100);
+}
+
+/** Failures the request layer already told the user about (no connection, session over), or a share the user closed. */
+function yaAvisado(error: unknown): boolean {
+  if (error instanceof HttpErrorResponse) return error.status === 0 || error.status === 401;
+  return /cancel/i.test(String((error as { message?: unknown })?.message ?? ''));
 }
 
 /** One evaluation result: scores, bars and the recommended exercise videos. Shows what it receives. */
@@ -54,9 +68,18 @@ export class ResultadosEvaluacionPage {
   private readonly plataforma = inject(PLATAFORMA);
   private readonly videos = inject(AbrirModalVideoService);
   private readonly boton = botonAtras();
+  private readonly progreso = inject(ProgresoService);
+  private readonly informes = inject(InformeService);
+  private readonly archivos = inject(COMPARTIR_ARCHIVO);
+  private readonly overlays = inject(OverlayCargaService);
+  private readonly toasts = inject(ToastService);
 
-  readonly resultado_evaluacion: ResultadoEvaluacion | undefined =
+  readonly resultado_evaluacion: (ResultadoEvaluacion & { evaluacion_id?: Id }) | undefined =
     estadoNavegacion<{ resultado_evaluacion: ResultadoEvaluacion }>().resultado_evaluacion;
+
+  /** "+12 puntos desde el 3 de diciembre"; null for an ankle's first evaluation. */
+  readonly cambio = signal<string | null>(null);
+  readonly generando_informe = signal(false);
 
   readonly largoBarra = largoBarra;
 
@@ -72,11 +95,24 @@ export class ResultadosEvaluacionPage {
   }
 
   constructor() {
-    addIcons({ arrowBack, informationCircleOutline, playCircle });
+    addIcons({ arrowBack, informationCircleOutline, playCircle, shareOutline });
   }
 
   ionViewWillEnter(): void {
     this.boton.tomar(() => this.goHome());
+    this.cargarCambio();
+  }
+
+  private cargarCambio(): void {
+    const id = this.resultado_evaluacion?.evaluacion_id;
+    if (id === undefined) return;
+    this.progreso.cargar().subscribe({
+      next: (series) => {
+        const cambio = cambioDesdeAnterior(series, id);
+        this.cambio.set(cambio ? textoCambio(cambio) : null);
+      },
+      error: () => undefined,
+    });
   }
 
   ionViewWillLeave(): void {
@@ -99,6 +135,24 @@ export class ResultadosEvaluacionPage {
       console.log('No se pudo reproducir el video', error);
     } finally {
       video.cargando = false;
+    }
+  }
+
+  async compartirInforme(): Promise<void> {
+    const id = this.resultado_evaluacion?.evaluacion_id;
+    if (id === undefined || this.generando_informe()) return;
+    this.generando_informe.set(true);
+    const overlay = this.overlays.abrir('Generando informe...');
+    try {
+      await overlay.mostrado;
+      const pdf = await firstValueFrom(this.informes.descargar(id));
+      await this.archivos.compartir(`informe-quendra-${id}.pdf`, pdf, 'Informe de evaluación');
+    } catch (error) {
+      console.log('No se pudo compartir el informe', error);
+      if (!yaAvisado(error)) void this.toasts.mostrar('No se pudo generar el informe. Inténtalo nuevamente.');
+    } finally {
+      this.generando_informe.set(false);
+      void overlay.cerrar();
     }
   }
 

@@ -1,0 +1,95 @@
+// Firebase Cloud Messaging over its HTTP v1 API. The service account's key signs a JWT that its
+// `token_uri` exchanges for an OAuth access token (RFC 7523); the token is kept until shortly
+// before it expires.
+
+import { readFileSync } from 'node:fs';
+import { SignJWT, importPKCS8 } from 'jose';
+
+const ALCANCE = 'https://www.googleapis.com/auth/firebase.messaging';
+const TOKEN_URI_GOOGLE = 'https://oauth2.googleapis.com/token';
+
+export interface MensajePush {
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+/** `no_registrado`: the device token is gone for good; `fallo`: try again later. */
+export type EnvioPush = 'enviado' | 'no_registrado' | 'fallo';
+
+export interface ClientePush {
+  enviar(tokenDispositivo: string, mensaje: MensajePush): Promise<EnvioPush>;
+}
+
+interface CuentaServicio {
+  client_email: string;
+  private_key: string;
+  token_uri?: string;
+}
+
+export function leerCuentaServicio(archivo: string): CuentaServicio {
+  const cuenta = JSON.parse(readFileSync(archivo, 'utf8')) as Partial<CuentaServicio>;
+  if (typeof cuenta.client_email !== 'string' || typeof cuenta.private_key !== 'string') {
+    throw new Error(`FCM_CREDENTIALS (${archivo}) is not a service-account file: client_email and private_key are needed`);
+  }
+  return cuenta as CuentaServicio;
+}
+
+/** FCM's answer names a token that will never work again. */
+function esNoRegistrado(status: number, cuerpo: any): boolean {
+  const detalles: any[] = Array.isArray(cuerpo?.error?.details) ? cuerpo.error.details : [];
+  if (detalles.some((d) => d?.errorCode === 'UNREGISTERED')) return true;
+  return status === 404 && cuerpo?.error?.status === 'NOT_FOUND';
+}
+
+export class ClienteFcm implements ClientePush {
+  private acceso: { token: string; vence: number } | undefined;
+
+  constructor(
+    private readonly proyecto: string,
+    private readonly cuenta: CuentaServicio,
+    private readonly urlBase: string,
+    private readonly ahora: () => Date = () => new Date(),
+  ) {}
+
+  private async tokenAcceso(): Promise<string> {
+    const ahora = this.ahora().getTime();
+    if (this.acceso && this.acceso.vence - 60_000 > ahora) return this.acceso.token;
+    const tokenUri = this.cuenta.token_uri || TOKEN_URI_GOOGLE;
+    const segundos = Math.floor(ahora / 1000);
+    const afirmacion = await new SignJWT({ scope: ALCANCE })
+      .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
+      .setIssuer(this.cuenta.client_email)
+      .setSubject(this.cuenta.client_email)
+      .setAudience(tokenUri)
+      .setIssuedAt(segundos)
+      .setExpirationTime(segundos + 3600)
+      .sign(await importPKCS8(this.cuenta.private_key, 'RS256'));
+    const respuesta = await fetch(tokenUri, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: afirmacion }),
+    });
+    const cuerpo = (await respuesta.json().catch(() => ({}))) as { access_token?: string; expires_in?: number };
+    if (!respuesta.ok || typeof cuerpo.access_token !== 'string') {
+      throw new Error(`the OAuth token request answered ${respuesta.status}`);
+    }
+    this.acceso = { token: cuerpo.access_token, vence: ahora + (Number(cuerpo.expires_in) || 3600) * 1000 };
+    return this.acceso.token;
+  }
+
+  async enviar(tokenDispositivo: string, mensaje: MensajePush): Promise<EnvioPush> {
+    const acceso = await this.tokenAcceso();
+    const respuesta = await fetch(`${this.urlBase}/v1/projects/${encodeURIComponent(this.proyecto)}/messages:send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${acceso}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        message: { token: tokenDispositivo, notification: { title: mensaje.title, body: mensaje.body }, data: mensaje.data },
+      }),
+    });
+    if (respuesta.ok) return 'enviado';
+    const cuerpo = await respuesta.json().catch(() => undefined);
+    if (respuesta.status === 401) this.acceso = undefined;
+    return esNoRegistrado(respuesta.status, cuerpo) ? 'no_registrado' : 'fallo';
+  }
+}

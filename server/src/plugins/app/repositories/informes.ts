@@ -1,0 +1,28 @@
+import type { Db } from '../../../db/database.ts';
+import { PRUEBA_TABLES, type PruebaTableName } from '../../../db/schema.ts';
+
+export interface GrabacionesPrueba {
+  resultado: number | null;
+  detalle: string | null;
+  /** JSON texts of the uploaded samples. */
+  data_sano: string | null;
+  data_lesionado: string | null;
+}
+
+export class InformesRepository {
+  constructor(private readonly db: Db) {}
+
+  /** Each test's result and recordings of an evaluation: only the report needs them all at once. */
+  async grabaciones(evaluacionId: number): Promise<Record<PruebaTableName, GrabacionesPrueba | undefined>> {
+    const filas = await Promise.all(
+      PRUEBA_TABLES.map((tabla) =>
+        this.db
+          .selectFrom(tabla as 'prueba_fuerza')
+          .select(['resultado', 'detalle', 'data_sano', 'data_lesionado'])
+          .where('evaluacion_id', '=', evaluacionId)
+          .executeTakeFirst(),
+      ),
+    );
+    return Object.fromEntries(PRUEBA_TABLES.map((tabla, i) => [tabla, filas[i]])) as Record<PruebaTableName, GrabacionesPrueba | undefined>;
+  }
+}

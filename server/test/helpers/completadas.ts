@@ -1,0 +1,48 @@
+import type { TestServer } from './server.ts';
+import { createEvaluacion, surveyAnswers } from './users.ts';
+
+export interface Puntajes {
+  fuerza: number;
+  equilibrio: number;
+  movilidad: number;
+  /** Alternative chosen in every survey question (0 worst .. 4 best). */
+  eleccion: number;
+  /** Stored with each test's analysis when given. */
+  margen?: number;
+}
+
+/**
+ * A completed evaluation with chosen scores and result date, made without recordings: the survey
+ * through the API, the tests and the result through the repositories the routes use.
+ */
+export async function evaluacionCompletada(server: TestServer, token: string, pie: 'I' | 'D', fecha: string, p: Puntajes) {
+  const evaluacion = await createEvaluacion(server, token, pie);
+  const respuestas = await surveyAnswers(server, token, evaluacion.encuesta_evaluacion.encuesta_id, p.eleccion);
+  const r = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`, {
+    token,
+    body: { respuestas },
+  });
+  if (r.status !== 200) throw new Error(`survey failed: ${r.status} ${JSON.stringify(r.body)}`);
+  const { evaluaciones } = server.app.repos;
+  const detalle = JSON.stringify(p.margen === undefined ? { valor_sano: 1, valor_lesionado: 1 } : { margen: p.margen });
+  const items = { prueba_fuerza: p.fuerza, prueba_equilibrio: p.equilibrio, prueba_movilidad: p.movilidad };
+  for (const [tabla, resultado] of Object.entries(items)) {
+    await evaluaciones.updatePrueba(tabla as keyof typeof items, evaluacion[tabla].id, {
+      resultado,
+      data_sano: '[]',
+      data_lesionado: '[]',
+      detalle,
+    });
+  }
+  const encuesta = p.eleccion * 25;
+  const resultado = Math.round((encuesta + p.fuerza + p.equilibrio + p.movilidad) / 4);
+  await evaluaciones.saveResultado(evaluacion.id, {
+    resultado,
+    item_fuerza: p.fuerza,
+    item_equilibrio: p.equilibrio,
+    item_movilidad: p.movilidad,
+    conductas: '[]',
+  });
+  await server.db.updateTable('resultado_evaluacion').set({ fecha_resultado: fecha }).where('evaluacion_id', '=', evaluacion.id).execute();
+  return { id: evaluacion.id as number, resultado, encuesta };
+}

@@ -1,0 +1,49 @@
+import { PuntoProgreso, SerieProgreso, cambioDesdeAnterior, textoCambio } from './progreso';
+
+const punto = (evaluacion_id: number, fecha: string, resultado: number): PuntoProgreso => ({
+  evaluacion_id,
+  fecha,
+  resultado,
+  item_fuerza: 0,
+  item_equilibrio: 0,
+  item_movilidad: 0,
+  item_encuesta: 0,
+  margen_fuerza: null,
+  margen_equilibrio: null,
+  margen_movilidad: null,
+});
+
+const SERIES: SerieProgreso[] = [
+  { pie: 'D', evaluaciones: [punto(7, '2026-12-10T15:00:00Z', 70)] },
+  {
+    pie: 'I',
+    evaluaciones: [punto(1, '2026-11-20T15:00:00Z', 50), punto(3, '2026-12-03T15:00:00Z', 62), punto(5, '2026-12-11T15:00:00Z', 61)],
+  },
+];
+
+describe('change since the previous evaluation', () => {
+  it.each([
+    [3, { puntos: 12, desde: '2026-11-20T15:00:00Z' }],
+    [5, { puntos: -1, desde: '2026-12-03T15:00:00Z' }],
+    // First of its ankle, even though another ankle was evaluated before it.
+    [7, null],
+    [1, null],
+    ['99', null],
+  ])('evaluation %s', (id, esperado) => {
+    expect(cambioDesdeAnterior(SERIES, id)).toEqual(esperado);
+  });
+
+  it('matches an id given as text and survives a missing answer', () => {
+    expect(cambioDesdeAnterior(SERIES, '3')?.puntos).toBe(12);
+    expect(cambioDesdeAnterior(undefined, 3)).toBeNull();
+  });
+
+  it.each([
+    [12, '+12 puntos desde el 3 de diciembre'],
+    [-1, '−1 punto desde el 3 de diciembre'],
+    [0, 'Sin cambios desde el 3 de diciembre'],
+  ])('%s points read as "%s" (date in Santiago time)', (puntos, texto) => {
+    // 02:00 UTC on the 4th is still the 3rd in Santiago.
+    expect(textoCambio({ puntos, desde: '2026-12-04T02:00:00Z' })).toBe(texto);
+  });
+});

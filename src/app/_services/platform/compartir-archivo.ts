@@ -1,0 +1,45 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+
+/** Hands a file to the user: the system share sheet on a phone, a download in a browser. */
+export interface CompartirArchivo {
+  compartir(nombre: string, archivo: Blob, titulo: string): Promise<void>;
+}
+
+function base64(archivo: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const lector = new FileReader();
+    lector.onload = () => resolve(String(lector.result).replace(/^data:[^,]*,/, ''));
+    lector.onerror = () => reject(lector.error);
+    lector.readAsDataURL(archivo);
+  });
+}
+
+export class CompartirArchivoCapacitor implements CompartirArchivo {
+  async compartir(nombre: string, archivo: Blob, titulo: string): Promise<void> {
+    // The cache folder: the system may clear it, and the report can always be made again.
+    const { uri } = await Filesystem.writeFile({ path: nombre, data: await base64(archivo), directory: Directory.Cache });
+    await Share.share({ title: titulo, url: uri, dialogTitle: titulo });
+  }
+}
+
+export class CompartirArchivoWeb implements CompartirArchivo {
+  async compartir(nombre: string, archivo: Blob): Promise<void> {
+    const url = URL.createObjectURL(archivo);
+    const enlace = document.createElement('a');
+    enlace.href = url;
+    enlace.download = nombre;
+    document.body.appendChild(enlace);
+    enlace.click();
+    enlace.remove();
+    // The download has taken the file by the next turn; the address is not needed after that.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
+
+export const COMPARTIR_ARCHIVO = new InjectionToken<CompartirArchivo>('CompartirArchivo', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CompartirArchivoCapacitor() : new CompartirArchivoWeb()),
+});

@@ -1,0 +1,48 @@
+import { CategoryScale, Chart, Filler, Legend, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
+import { DatosGrafico } from './series-progreso';
+
+Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend);
+
+/** Bands are drawn as two unlabelled edges filled between them; the legend names the lines only. */
+const BORDE = '';
+
+function translucido(color: string): string {
+  return color + '33';
+}
+
+/** Draws `datos` on `canvas`; null where the page cannot draw (no 2D context). */
+export function dibujarProgreso(canvas: HTMLCanvasElement, datos: DatosGrafico): Chart | null {
+  if (!canvas.getContext('2d')) return null;
+  const bandas = datos.bandas.flatMap((b) => [
+    { label: BORDE, data: b.inferior, borderWidth: 0, pointRadius: 0, fill: false, spanGaps: false },
+    { label: BORDE, data: b.superior, borderWidth: 0, pointRadius: 0, fill: '-1', backgroundColor: translucido(b.color), spanGaps: false },
+  ]);
+  return new Chart(canvas, {
+    type: 'line',
+    data: {
+      labels: datos.etiquetas,
+      datasets: [
+        ...bandas,
+        ...datos.lineas.map((l) => ({
+          label: l.nombre,
+          data: l.valores,
+          borderColor: l.color,
+          backgroundColor: l.color,
+          borderWidth: l.nombre === 'General' ? 3 : 2,
+          pointRadius: 3,
+          fill: false,
+        })),
+        { label: '80%', data: datos.nivel, borderColor: '#828990', borderDash: [6, 4], borderWidth: 1, pointRadius: 0, fill: false },
+      ],
+    },
+    options: {
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      scales: { y: { min: 0, suggestedMax: 100, ticks: { callback: (v) => `${v}%` } } },
+      plugins: {
+        legend: { position: 'bottom', labels: { boxWidth: 12, filter: (item) => item.text !== BORDE } },
+      },
+    },
+  });
+}
