@@ -38,7 +38,7 @@ export interface TestServer {
 export const TEST_ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A fresh empty database per server: a new SQLite file, or a new PostgreSQL database. */
-async function freshDatabase(dataDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(dataDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
   if (TEST_ENGINE === 'sqlite') return { url: join(dataDir, 'quendra.sqlite'), drop: async () => {} };
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL run');
