@@ -27,10 +27,11 @@ export function renderizar(valores, plantilla = readFileSync(PLANTILLA, 'utf8'))
 }
 
 /**
- * Starts nginx on `host:puerto` serving `raizWeb` and proxying to `instancias` ("host:port").
- * With `registrar`, the access log records each request's upstream, for checks that read it.
+ * Writes a whole nginx configuration into a new folder: deploy/'s site on `host:puerto` serving
+ * `raizWeb` and proxying to `instancias` ("host:port"). With `registrar`, the access log records
+ * each request's upstream. Returns the folder and nginx's arguments for it.
  */
-export async function iniciarNginx({ puerto, host = '127.0.0.1', raizWeb, instancias, procesos = 'auto', registrar = false }) {
+export function prepararNginx({ puerto, host = '127.0.0.1', raizWeb, instancias, procesos = 'auto', registrar = false }) {
   const carpeta = mkdtempSync(join(tmpdir(), 'quendra-nginx-'));
   // Workers run as nobody when started by root; they read and write in here.
   chmodSync(carpeta, 0o755);
@@ -40,7 +41,6 @@ export async function iniciarNginx({ puerto, host = '127.0.0.1', raizWeb, instan
     QUENDRA_UPSTREAMS: instancias.map((i) => `server ${i};`).join('\n    '),
   });
   writeFileSync(join(carpeta, 'quendra.conf'), sitio);
-  const registro = join(carpeta, 'access.log');
   writeFileSync(
     join(carpeta, 'nginx.conf'),
     `worker_processes ${procesos};
@@ -59,12 +59,20 @@ http {
     uwsgi_temp_path ${carpeta}/uwsgi;
     scgi_temp_path ${carpeta}/scgi;
     log_format quendra '$request_method $uri $status $upstream_addr';
-    access_log ${registrar ? `${registro} quendra` : 'off'};
+    access_log ${registrar ? `${carpeta}/access.log quendra` : 'off'};
     include ${carpeta}/quendra.conf;
 }
 `,
   );
-  const proceso = spawn(rutaNginx(), ['-p', carpeta, '-c', join(carpeta, 'nginx.conf'), '-e', join(carpeta, 'error.log')], {
+  return { carpeta, args: ['-p', carpeta, '-c', join(carpeta, 'nginx.conf'), '-e', join(carpeta, 'error.log')] };
+}
+
+/** Starts nginx with `prepararNginx`'s configuration; resolves once it answers. */
+export async function iniciarNginx(opciones) {
+  const { host = '127.0.0.1', puerto } = opciones;
+  const { carpeta, args } = prepararNginx(opciones);
+  const registro = join(carpeta, 'access.log');
+  const proceso = spawn(rutaNginx(), args, {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errores = '';
