@@ -92,6 +92,7 @@ export async function iniciarNginx(opciones) {
   }
   return {
     url,
+    pid: proceso.pid,
     /** The upstream ("host:port") of every proxied request so far. */
     upstreams: () =>
       leerSiExiste(registro)
