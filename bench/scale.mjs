@@ -11,13 +11,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { iniciarNginx } from '../scripts/nginx.mjs';
+import { puertoLibre } from '../scripts/puerto-libre.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 const lista = (nombre, valor) => (process.env[nombre] ?? valor).split(',').map(Number);
@@ -26,14 +26,6 @@ const INSTANCIAS = lista('BENCH_INSTANCES', '1,2,4');
 const CONEXIONES = lista('BENCH_CONNECTIONS', '100,400');
 const POOL = process.env.DATABASE_POOL_SIZE ?? '10';
 const TICKS = 100; // clock ticks per second in /proc/<pid>/stat
-
-async function puertoLibre() {
-  const s = createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const { port } = s.address();
-  s.close();
-  return port;
-}
 
 /** utime + stime of `pid` and every process below it, in seconds. */
 function cpu(pids) {

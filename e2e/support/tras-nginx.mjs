@@ -1,18 +1,9 @@
 // Several backend instances on one database behind nginx with deploy/'s configuration, which also
 // serves the built app: to the journeys it looks like the single backend of the other runs.
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { iniciarNginx } from '../../scripts/nginx.mjs';
 import { iniciarBackend } from './backend.mjs';
-
-async function puertoLibre() {
-  const sonda = createServer().listen(0, '127.0.0.1');
-  await once(sonda, 'listening');
-  const { port } = sonda.address();
-  sonda.close();
-  return port;
-}
+import { puertoLibre } from '../../scripts/puerto-libre.mjs';
 
 /** nginx on `puerto` serving `raizWeb`, `cantidad` instances on `databaseUrl` sharing one token secret. */
 export async function iniciarTrasNginx({ puerto, raizWeb, databaseUrl, cantidad = 2 }) {

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { parse } from 'yaml';
 import { iniciarNginx, PLANTILLA, prepararNginx, rutaNginx } from '../nginx.mjs';
+import { puertoLibre } from '../puerto-libre.mjs';
 
 const raiz = join(import.meta.dirname, '../..');
 const leer = (ruta) => readFileSync(join(raiz, ruta), 'utf8');
@@ -26,13 +27,6 @@ async function instancia(nombre) {
   return { servidor, direccion: `127.0.0.1:${servidor.address().port}` };
 }
 
-async function puertoLibre() {
-  const s = createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const { port } = s.address();
-  s.close();
-  return port;
-}
 
 describe('the nginx site', () => {
   let web;
