@@ -14,7 +14,7 @@ export function rutaNginx() {
   try {
     return execFileSync('which', ['nginx'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No se encontró nginx: instálalo (apt-get install nginx-light) o define NGINX_PATH.');
+    throw new Error('No se encontró nginx: instálalo (apt-get install nginx) o define NGINX_PATH.');
   }
 }
 
