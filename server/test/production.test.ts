@@ -78,6 +78,11 @@ describe('the compiled build in production', () => {
       body: JSON.stringify({ email: 'nadie@example.com', password: 'x'.repeat(8) }),
     });
     assert.equal(login.status, 401, 'the API routes answer from the database');
+    // The result routes join the app by file name: compiled, they must still be found (401, not 404).
+    assert.equal((await fetch(`${url}/api/evaluacion/1/generar-resultado`)).status, 401);
+    const media = await fetch(`${url}/media/ejercicios/equilibrio-estrella.jpg`);
+    assert.equal(media.status, 200, 'the exercise pictures are found from dist/ too');
+    assert.ok((await media.arrayBuffer()).byteLength > 0);
   });
 
   it('on SIGTERM finishes the request in flight, takes no new ones, closes the pool and ends by itself', async () => {
