@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,11 +85,15 @@ describe('the compiled build in production', () => {
     assert.ok((await media.arrayBuffer()).byteLength > 0);
   });
 
-  it('on SIGTERM finishes the request in flight, takes no new ones, closes the pool and ends by itself', async () => {
+  it('on SIGTERM finishes the request in flight, takes no new ones, closes the pool and ends by itself', async (t) => {
     await waitForHealth(url, started);
     const body = JSON.stringify({ email: 'nadie@example.com', password: 'x'.repeat(8) });
+    // A client that would keep its connection open for as long as the server lets it.
+    const agent = new Agent({ keepAlive: true });
+    t.after(() => agent.destroy());
     const inFlight = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(`${url}/api/auth/login`, {
+        agent,
         method: 'POST',
         headers: { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) },
       });
