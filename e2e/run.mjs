@@ -1,11 +1,13 @@
 // End-to-end run: builds the app for the e2e backend address, serves it, starts the real
 // backend on port 3999 with a throwaway database, and runs every journey in headless Chromium.
-// The whole journeys (recorrido*) then run again with the backend on PostgreSQL.
+// The whole journeys (recorrido*) then run again on PostgreSQL, through nginx in front of two
+// backend instances, with the app served by the same nginx.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { iniciarBackend } from './support/backend.mjs';
 import { iniciarExternos } from './support/externos.mjs';
+import { iniciarTrasNginx } from './support/tras-nginx.mjs';
 import { servirControl } from './support/control.mjs';
 import { basePostgres } from './support/postgres.mjs';
 import { carpetaArtefactos, carpetaBuild, carpetaE2e, raiz } from './support/rutas.mjs';
@@ -57,16 +59,15 @@ construir();
 rmSync(carpetaArtefactos, { recursive: true, force: true });
 
 /**
- * Runs `archivos` against a backend of its own on `databaseUrl` (SQLite when absent). The whole
- * journeys run one at a time, after the rest: one of them restarts the backend.
+ * Runs `archivos` against `backend` with the app at `appUrl`. The whole journeys run one at a time,
+ * after the rest: one of them restarts the backend.
  */
-async function correrSobre(app, databaseUrl, archivos) {
-  const backend = await iniciarBackend({ puerto: PUERTO_BACKEND, origen: app.url, databaseUrl });
+async function correrSobre(appUrl, backend, archivos) {
   const control = await servirControl(backend);
   try {
-    console.log(`e2e: app en ${app.url}, backend en ${backend.url} sobre ${backend.motor}`);
+    console.log(`e2e: app en ${appUrl}, backend en ${backend.url} sobre ${backend.descripcion ?? backend.motor}`);
     const env = {
-      E2E_APP_URL: app.url,
+      E2E_APP_URL: appUrl,
       E2E_BACKEND_URL: backend.url,
       E2E_CONTROL_URL: control.url,
       E2E_MOTOR: backend.motor,
@@ -80,6 +81,18 @@ async function correrSobre(app, databaseUrl, archivos) {
   }
 }
 
+/** Both instances must have answered a fair share: round robin alternates them. */
+function revisarReparto(reparto) {
+  const cuentas = Object.values(reparto);
+  const total = cuentas.reduce((a, b) => a + b, 0);
+  console.log(`e2e: peticiones por instancia tras nginx: ${JSON.stringify(reparto)}`);
+  if (total === 0 || Math.min(...cuentas) < total / 4) {
+    console.error('e2e: nginx no repartió las peticiones entre las instancias');
+    return 1;
+  }
+  return 0;
+}
+
 const app = await servirApp(carpetaBuild);
 // Stand-ins for the identity providers' keys, Facebook's Graph API and SMTP: the backend and the
 // journeys inherit their addresses.
@@ -88,12 +101,15 @@ Object.assign(process.env, externos.envBackend, externos.envRecorridos);
 const archivos = recorridos();
 let codigo = 1;
 try {
-  codigo = await correrSobre(app, undefined, archivos);
+  const directo = await iniciarBackend({ puerto: PUERTO_BACKEND, origen: app.url });
+  codigo = await correrSobre(app.url, directo, archivos);
   const completos = archivos.filter(esRecorrido);
   if (completos.length > 0) {
     const pg = await basePostgres();
     try {
-      codigo = (await correrSobre(app, pg.url, completos)) || codigo;
+      const tras = await iniciarTrasNginx({ puerto: PUERTO_BACKEND, raizWeb: carpetaBuild, databaseUrl: pg.url });
+      codigo = (await correrSobre(tras.url, tras, completos)) || codigo;
+      codigo = revisarReparto(tras.repartoFinal) || codigo;
     } finally {
       pg.stop();
     }

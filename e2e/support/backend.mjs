@@ -52,9 +52,9 @@ async function arrancar({ base, env }) {
 
 /**
  * Starts the backend on `puerto`, allowing `origen`; resolves once it answers HTTP. Without
- * `databaseUrl` it keeps its data in a throwaway SQLite file.
+ * `databaseUrl` it keeps its data in a throwaway SQLite file. `ajustes` adds or replaces settings.
  */
-export async function iniciarBackend({ puerto, origen, databaseUrl }) {
+export async function iniciarBackend({ puerto, origen, databaseUrl, ajustes = {} }) {
   const base = `http://localhost:${puerto}`;
   if (await responde(`${base}/api/auth/me`)) {
     throw new Error(`El puerto ${puerto} ya está ocupado; detén ese proceso antes de las pruebas e2e.`);
@@ -70,6 +70,7 @@ export async function iniciarBackend({ puerto, origen, databaseUrl }) {
     LOG_LEVEL: 'warn',
     // Every journey signs in from the same address.
     RATE_LIMIT_MAX_PER_ADDRESS: '100000',
+    ...ajustes,
   };
   let actual;
   try {

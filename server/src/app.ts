@@ -31,8 +31,10 @@ export interface AppOverrides {
 }
 
 // Result routes live with the analysis code and join the app when present.
-const analysisRoutes = fileURLToPath(new URL('./analysis/routes.ts', import.meta.url));
-const analysisPublicRoutes = fileURLToPath(new URL('./analysis/public-routes.ts', import.meta.url));
+// The compiled build in dist/ holds them as .js, the source as .ts.
+const ownExtension = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
+const analysisRoutes = fileURLToPath(new URL(`./analysis/routes${ownExtension}`, import.meta.url));
+const analysisPublicRoutes = fileURLToPath(new URL(`./analysis/public-routes${ownExtension}`, import.meta.url));
 
 async function registerIfPresent(app: FastifyInstance, file: string) {
   if (existsSync(file)) await app.register((await import(file)).default);

@@ -149,7 +149,17 @@ export function loadOrCreateSecret(dataDir: string): string {
   }
 }
 
+/** In production nothing may fall back to a secret or a database made up on the spot. */
+function checkProductionSettings(env: NodeJS.ProcessEnv) {
+  if (env.NODE_ENV !== 'production') return;
+  const missing = [];
+  if (!textSetting(env, 'TOKEN_SECRET')) missing.push('TOKEN_SECRET');
+  if (!textSetting(env, 'DATABASE_URL') && !textSetting(env, 'DATA_DIR')) missing.push('DATABASE_URL or DATA_DIR');
+  if (missing.length) throw new Error(`NODE_ENV=production needs ${missing.join(' and ')} set explicitly`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  checkProductionSettings(env);
   const port = intSetting(env, 'PORT', 3000);
   const dataDirRaw = textSetting(env, 'DATA_DIR');
   const dataDir = dataDirRaw ? resolve(dataDirRaw) : join(serverRoot, 'data');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { codeIn, eventually, outboxMessages } from './helpers/mail.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser } from './helpers/users.ts';
 
@@ -58,5 +59,45 @@ describe('token lookup cache', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('several instances with a token cache', () => {
+  let first: TestServer;
+  let second: TestServer;
+
+  before(async () => {
+    first = await startTestServer({ env: { TOKEN_CACHE_SECONDS: '1' } });
+    second = await startTestServer({ sameDatabaseAs: first, env: { TOKEN_CACHE_SECONDS: '1' } });
+  });
+  after(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('stop accepting a token revoked on the other instance once TOKEN_CACHE_SECONDS have passed', async () => {
+    const user = await registerUser(first);
+    // The second instance has looked the token up and keeps it for a second.
+    assert.equal((await second.api('POST', 'auth/me', { token: user.token })).status, 200);
+    assert.equal((await first.api('POST', 'auth/logout', { token: user.token })).status, 200);
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal((await second.api('POST', 'auth/me', { token: user.token })).status, 401);
+  });
+
+  it('let a recovery code change the password once when both take it at the same moment', async () => {
+    const user = await registerUser(first);
+    assert.equal((await first.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`)).status, 200);
+    // The outbox worker writes the mail shortly after the answer.
+    const mail = await eventually(() => outboxMessages(first.config.outboxDir).at(-1), 'the recovery mail');
+    const codigo = codeIn(mail);
+    const change = (server: TestServer, password: string) =>
+      server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo, new_pass: password, usuario_id: user.id } });
+    const answers = await Promise.all([change(first, 'primera'), change(second, 'segunda')]);
+    const statuses = answers.map((a) => a.status).sort();
+    assert.equal(statuses.filter((s) => s === 200).length, 1, JSON.stringify(statuses));
+    const won = answers[0].status === 200 ? 'primera' : 'segunda';
+    const login = (password: string) => second.api('POST', 'auth/login', { body: { email: user.email, password } });
+    assert.equal((await login(won)).status, 200);
+    assert.equal((await login(won === 'primera' ? 'segunda' : 'primera')).status, 401);
   });
 });
