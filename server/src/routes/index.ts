@@ -6,6 +6,7 @@ import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
 import encuestaRoutes from './api/resource/encuesta.ts';
 import evaluacionRoutes from './api/resource/evaluacion.ts';
 import usuarioResourceRoutes from './api/resource/usuario.ts';
+import cuentaRoutes from './api/usuario/cuenta.ts';
 import usuarioRoutes from './api/usuario/index.ts';
 import fileRoutes from './files/index.ts';
 import healthRoutes from './health/index.ts';
@@ -17,6 +18,7 @@ export async function apiRoutes(app: FastifyInstance) {
     authRoutes,
     notificationRoutes,
     usuarioRoutes,
+    cuentaRoutes,
     usuarioResourceRoutes,
     perfilEpidemiRoutes,
     evaluacionRoutes,

@@ -1,9 +1,11 @@
 import fp from 'fastify-plugin';
 import { ArchivosRepository } from './repositories/archivos.ts';
 import { CodigosRepository } from './repositories/codigos.ts';
+import { CuentasRepository } from './repositories/cuentas.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
+import { ExportacionRepository } from './repositories/exportacion.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
@@ -15,6 +17,8 @@ export interface Repositories {
   archivos: ArchivosRepository;
   encuestas: EncuestasRepository;
   evaluaciones: EvaluacionesRepository;
+  cuentas: CuentasRepository;
+  exportacion: ExportacionRepository;
 }
 
 declare module 'fastify' {
@@ -34,6 +38,8 @@ export default fp(
       archivos: new ArchivosRepository(db),
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
+      cuentas: new CuentasRepository(db),
+      exportacion: new ExportacionRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -65,6 +65,11 @@ export class TokenService {
     return row.usuario_id;
   }
 
+  /** Drops what this instance remembers of a removed account's tokens. */
+  forgetUser(usuarioId: number): void {
+    for (const [token, cached] of this.cache) if (cached.usuarioId === usuarioId) this.cache.delete(token);
+  }
+
   async revoke(token: string): Promise<void> {
     this.cache.delete(token);
     await this.repo.revoke(this.hash(token));
