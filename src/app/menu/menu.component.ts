@@ -93,6 +93,10 @@ export class MenuComponent implements OnDestroy {
     this.irYCerrar('main/aspectos-claves', { desde_menu: true });
   }
 
+  eliminarCuenta(): void {
+    this.irYCerrar('main/eliminar-cuenta');
+  }
+
   logout(): void {
     this.sub?.unsubscribe();
     this.sub = this.auth.logout().subscribe({
