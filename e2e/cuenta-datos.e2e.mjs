@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
@@ -90,5 +91,30 @@ test('an account made with Google confirms the deletion with its e-mail', async 
     await page.locator('ion-toast .toast-message', { hasText: 'Tu cuenta fue eliminada' }).waitFor();
     await page.waitForURL('**/ingresar');
     assert.equal(await estado('auth/me', { token: sesion.access_token }), 401);
+  });
+});
+
+test('"Descargar mis datos" downloads a file with the person\'s evaluations and recordings and no token', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const ana = await cuentaVacia();
+    const { evaluacion } = await evaluacionCompleta(ana.token);
+    await abrirConSesion(page, ana.sesion);
+    await abrirMenu(page);
+    const [descarga] = await Promise.all([page.waitForEvent('download'), entradaMenu(page, 'Descargar mis datos').tap()]);
+    assert.match(descarga.suggestedFilename(), /^quendra-mis-datos-\d{4}-\d\d-\d\d\.json$/);
+    const texto = readFileSync(await descarga.path(), 'utf8');
+    const datos = JSON.parse(texto);
+    assert.equal(datos.usuario.email, ana.cuenta.email);
+    assert.ok(datos.LEEME.length > 0);
+    const [exportada] = datos.evaluaciones;
+    assert.equal(exportada.id, evaluacion.id);
+    assert.equal(exportada.encuesta.respuestas.length, 7);
+    for (const prueba of ['fuerza', 'equilibrio', 'movilidad']) {
+      assert.ok(exportada.pruebas[prueba].data_sano.length > 10, prueba);
+      assert.ok(exportada.pruebas[prueba].data_lesionado.length > 10, prueba);
+    }
+    assert.equal(typeof exportada.resultado.resultado, 'number');
+    assert.equal(texto.includes(ana.token), false, 'the access token is not in the file');
+    assert.equal(texto.includes((await usuarioGuardado(page)).token), false);
   });
 });
