@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { TABLAS_DEL_USUARIO } from '../src/db/tablas-del-usuario.ts';
 import { hashPassword } from '../src/plugins/app/passwords.ts';
 import { fillAccount, RECORDINGS } from './helpers/cuenta-llena.ts';
+import { codeIn, decodeQuotedPrintable, outboxMessages } from './helpers/mail.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
 
@@ -157,5 +158,68 @@ describe('account deletion and data export', () => {
     for (const secreto of [user.token, 'fcm-secreto-del-telefono', 'password_hash', 'token_hash', 'codigo_hash', other.email]) {
       assert.equal(texto.includes(secreto), false, `the file carries ${secreto}`);
     }
+  });
+
+  describe('by e-mail, from the public page', () => {
+    const askCode = (email: string) => server.api('POST', 'usuario/eliminar-cuenta/enviar-codigo', { body: { email } });
+    const confirm = (email: string, codigo: string) => server.api('POST', 'usuario/eliminar-cuenta', { body: { email, codigo } });
+    const lastMail = () => outboxMessages(server.config.outboxDir).at(-1)!;
+
+    it('serves the page', async () => {
+      const page = await fetch(`${server.url}/eliminar-cuenta`);
+      assert.equal(page.status, 200);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await page.text(), /Eliminar mi cuenta/);
+    });
+
+    it('a mailed code deletes the account and all of it; a wrong one, a recovery code or a used one deletes nothing', async () => {
+      const before = await rowCounts(server);
+      const user = await registerUser(server, { password: 'clave-de-pagina' });
+      await fillAccount(server, user);
+      // A recovery code never deletes an account.
+      const recovery = codeIn(lastMail());
+      assert.equal((await askCode(user.email.toUpperCase())).body.message, 'Si el email está registrado, te enviamos un código de verificación');
+      const mail = lastMail();
+      assert.match(decodeQuotedPrintable(mail), /para eliminar tu cuenta de Quendra y todos sus datos/);
+      const codigo = codeIn(mail);
+      const filled = await rowCounts(server);
+
+      for (const [label, email, code] of [
+        ['a wrong code', user.email, codigo === 'AAAA' ? 'BBBB' : 'AAAA'],
+        ['a recovery code', user.email, recovery],
+        ['another account\'s e-mail', other.email, codigo],
+        ['an unknown e-mail', 'nadie@example.com', codigo],
+      ]) {
+        const r = await confirm(email, code);
+        assert.equal(r.status, 422, label);
+        assert.equal(r.body.toast, 'El código ingresado no es válido o ya venció', label);
+      }
+      assert.deepEqual(await rowCounts(server), filled, 'the refusals deleted nothing');
+
+      const done = await confirm(user.email, codigo.toLowerCase());
+      assert.equal(done.status, 200, JSON.stringify(done.body));
+      assert.equal(done.body.message, 'Tu cuenta fue eliminada');
+      assert.deepEqual(await rowCounts(server), before);
+      assert.equal((await server.api('POST', 'auth/me', { token: user.token })).status, 401);
+      assert.equal((await confirm(user.email, codigo)).status, 422, 'used up with the account');
+    });
+
+    it('a deletion code does not change the password', async () => {
+      const user = await registerUser(server);
+      await askCode(user.email);
+      const codigo = codeIn(lastMail());
+      const r = await server.api('POST', 'usuario/cambiar-contrasena', { body: { usuario_id: user.id, codigo, new_pass: 'tomada' } });
+      assert.equal(r.status, 422);
+      assert.equal((await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } })).status, 200);
+    });
+
+    it('answers an unknown e-mail as a known one, and sends nothing', async () => {
+      const mails = outboxMessages(server.config.outboxDir).length;
+      const r = await askCode('nadie@example.com');
+      assert.equal(r.status, 200);
+      assert.equal(r.body.message, 'Si el email está registrado, te enviamos un código de verificación');
+      assert.equal(outboxMessages(server.config.outboxDir).length, mails);
+      assert.equal((await askCode('no-es-un-email')).status, 422);
+    });
   });
 });

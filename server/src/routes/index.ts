@@ -8,6 +8,7 @@ import evaluacionRoutes from './api/resource/evaluacion.ts';
 import usuarioResourceRoutes from './api/resource/usuario.ts';
 import cuentaRoutes from './api/usuario/cuenta.ts';
 import usuarioRoutes from './api/usuario/index.ts';
+import eliminarCuentaPageRoutes from './eliminar-cuenta/index.ts';
 import fileRoutes from './files/index.ts';
 import healthRoutes from './health/index.ts';
 import contentRoutes from './wp-json/index.ts';
@@ -29,9 +30,10 @@ export async function apiRoutes(app: FastifyInstance) {
   }
 }
 
-/** Routes outside /api: stored files, the content-site page and the health check. */
+/** Routes outside /api: stored files, the content-site page, the account-deletion page and the health check. */
 export async function publicRoutes(app: FastifyInstance) {
   await app.register(fileRoutes);
+  await app.register(eliminarCuentaPageRoutes);
   await app.register(contentRoutes);
   await app.register(healthRoutes);
 }

@@ -1,11 +1,45 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { verifyPassword } from '../../../plugins/app/passwords.ts';
+import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
-import { eliminarCuentaBody, type EliminarCuentaBody } from './schema.ts';
+import { WRONG_CODE, sendCode } from './enviar-codigo.ts';
+import {
+  eliminarConCodigoBody,
+  eliminarCuentaBody,
+  enviarCodigoBody,
+  type EliminarConCodigoBody,
+  type EliminarCuentaBody,
+} from './schema.ts';
+
+const DELETED = 'Tu cuenta fue eliminada';
+
+function deletionMail(nombre: string, codigo: string) {
+  return {
+    subject: 'Código para eliminar tu cuenta de Quendra',
+    text: [
+      `Hola ${nombre},`,
+      '',
+      'Tu código para eliminar tu cuenta de Quendra y todos sus datos es:',
+      '',
+      `    ${codigo}`,
+      '',
+      `El código vence en ${CODE_TTL_MINUTES} minutos y sirve una sola vez.`,
+      'Si no pediste eliminar tu cuenta, ignora este mensaje: tu cuenta sigue activa.',
+    ].join('\n'),
+  };
+}
 
 /** The person's own account: deleting it and taking a copy of its data. */
 export default async function cuentaRoutes(app: FastifyInstance) {
+  const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret, 'eliminar-cuenta');
+
+  async function deleteAccount(usuarioId: number) {
+    await app.repos.cuentas.eliminar(usuarioId);
+    app.tokens.forgetUser(usuarioId);
+    return { message: DELETED };
+  }
+
   app.delete<{ Body: EliminarCuentaBody | undefined }>(
     '/usuario',
     { preHandler: app.authenticate, schema: { body: eliminarCuentaBody } },
@@ -23,9 +57,27 @@ export default async function cuentaRoutes(app: FastifyInstance) {
       } else if (!email || normalizeEmail(email) !== usuario.email) {
         throw unprocessable('El email no coincide con el de tu cuenta');
       }
-      await app.repos.cuentas.eliminar(usuarioId);
-      app.tokens.forgetUser(usuarioId);
-      return { message: 'Tu cuenta fue eliminada' };
+      return deleteAccount(usuarioId);
+    },
+  );
+
+  // The public page's way, for a person without the app at hand: a mailed code is the proof.
+  app.post<{ Body: { email: string } }>(
+    '/usuario/eliminar-cuenta/enviar-codigo',
+    { schema: { body: enviarCodigoBody } },
+    async (request) => sendCode(app, request, request.body.email, codes, deletionMail),
+  );
+
+  app.post<{ Body: EliminarConCodigoBody }>(
+    '/usuario/eliminar-cuenta',
+    { schema: { body: eliminarConCodigoBody } },
+    async (request) => {
+      const { email, codigo } = request.body;
+      app.limitAttempts(request, 'validar-codigo', email);
+      const usuario = await app.repos.usuarios.findByEmail(email);
+      const check = usuario ? await codes.check(usuario.id, codigo) : { ok: false as const };
+      if (!usuario || !check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
+      return deleteAccount(usuario.id);
     },
   );
 

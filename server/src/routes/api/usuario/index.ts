@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { hashPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { bearerToken } from '../../../plugins/app/token-service.ts';
-import { EMAIL_SHAPE } from '../../schemas.ts';
+import { WRONG_CODE, sendCode } from './enviar-codigo.ts';
 import {
   activarNotificacionesBody,
   cambiarContrasenaBody,
@@ -12,9 +12,6 @@ import {
   type CambiarContrasenaBody,
   type ValidarCodigoBody,
 } from './schema.ts';
-
-const CODE_SENT = 'Si el email está registrado, te enviamos un código de verificación';
-const WRONG_CODE = 'El código ingresado no es válido o ya venció';
 
 function recoveryMail(nombre: string, codigo: string) {
   return {
@@ -35,26 +32,10 @@ function recoveryMail(nombre: string, codigo: string) {
 export default async function usuarioRoutes(app: FastifyInstance) {
   const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret);
 
-  // The answer is the same whether or not the address has an account.
   app.get<{ Params: { email: string } }>(
     '/usuario/:email/enviar-codigo',
     { schema: { params: emailParams } },
-    async (request) => {
-      const email = request.params.email.trim();
-      if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
-      app.limitAttempts(request, 'enviar-codigo', email);
-      const usuario = await app.repos.usuarios.findByEmail(email);
-      if (usuario) {
-        const codigo = await codes.issue(usuario.id);
-        try {
-          await app.mailer.send({ to: usuario.email, ...recoveryMail(usuario.nombre, codigo) });
-        } catch (error) {
-          request.log.error({ err: error }, 'recovery mail failed');
-          throw new ApiError(502, 'No se pudo enviar el correo, intenta nuevamente', 'No se pudo enviar el correo, intenta nuevamente');
-        }
-      }
-      return { estado: true, message: CODE_SENT };
-    },
+    async (request) => sendCode(app, request, request.params.email, codes, recoveryMail),
   );
 
   app.post<{ Body: ValidarCodigoBody }>(

@@ -55,3 +55,23 @@ export interface EliminarCuentaBody {
   password?: string;
   email?: string;
 }
+
+export const eliminarConCodigoBody = {
+  type: 'object',
+  required: ['email', 'codigo'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    codigo: { type: 'string', minLength: 1, maxLength: 16 },
+  },
+} as const;
+
+export const enviarCodigoBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
+} as const;
+
+export interface EliminarConCodigoBody {
+  email: string;
+  codigo: string;
+}
