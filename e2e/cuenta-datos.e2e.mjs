@@ -5,7 +5,7 @@ import { usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu, habilitado } from './support/cuenta.mjs';
 import { abrirConSesion, cuentaVacia, evaluacionCompleta, listarEvaluaciones } from './support/evaluaciones.mjs';
-import { tokenGoogle } from './support/externos-cliente.mjs';
+import { codigoRecibido, tokenGoogle } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { BACKEND_URL } from './support/rutas.mjs';
 
@@ -116,5 +116,32 @@ test('"Descargar mis datos" downloads a file with the person\'s evaluations and 
     assert.equal(typeof exportada.resultado.resultado, 'number');
     assert.equal(texto.includes(ana.token), false, 'the access token is not in the file');
     assert.equal(texto.includes((await usuarioGuardado(page)).token), false);
+  });
+});
+
+test('the backend\'s /eliminar-cuenta page deletes an account with the mailed code', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const ana = await cuentaVacia();
+    await evaluacionCompleta(ana.token);
+    const capturar = camara(page, 'eliminar-cuenta-web');
+    await page.goto(`${BACKEND_URL}/eliminar-cuenta`);
+    await page.locator('h1', { hasText: 'Eliminar mi cuenta' }).waitFor();
+    await page.locator('#email').fill(ana.cuenta.email);
+    await page.locator('#pedir button').tap();
+    await page.locator('#confirmar', { hasText: 'Si el email tiene una cuenta, te enviamos un código.' }).waitFor();
+    await capturar('codigo-pedido');
+
+    await page.locator('#codigo').fill('ZZZZ');
+    await page.locator('#confirmar button').tap();
+    await page.locator('#mensaje', { hasText: 'El código ingresado no es válido o ya venció' }).waitFor();
+    assert.equal(await estado('auth/me', { token: ana.token }), 200, 'a wrong code deletes nothing');
+
+    await page.locator('#codigo').fill(await codigoRecibido(ana.cuenta.email));
+    await page.locator('#confirmar button').tap();
+    await page.locator('#mensaje', { hasText: 'Tu cuenta fue eliminada' }).waitFor();
+    await capturar('eliminada');
+    assert.equal(await page.locator('#pedir').isVisible(), false);
+    assert.equal(await estado('auth/me', { token: ana.token }), 401);
+    assert.equal(await estado('auth/login', { cuerpo: { email: ana.cuenta.email, password: ana.cuenta.password } }), 401);
   });
 });

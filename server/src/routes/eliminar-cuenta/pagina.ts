@@ -18,7 +18,7 @@ export const PAGINA_ELIMINAR_CUENTA = `<!doctype html>
   button.peligro { background: #c5000f; }
   button:disabled { opacity: 0.6; }
   .aviso { color: #c5000f; font-weight: 600; }
-  .mensaje { margin-top: 16px; }
+  .mensaje { margin-top: 16px; font-weight: 600; }
   [hidden] { display: none; }
 </style>
 </head>
@@ -75,7 +75,8 @@ export const PAGINA_ELIMINAR_CUENTA = `<!doctype html>
     evento.preventDefault();
     email = document.getElementById('email').value.trim();
     const r = await enviar('api/usuario/eliminar-cuenta/enviar-codigo', { email }, pedir);
-    mensaje.textContent = r.texto;
+    // On success the code form says what happens next.
+    mensaje.textContent = r.ok ? '' : r.texto;
     if (r.ok) confirmar.hidden = false;
   });
 
