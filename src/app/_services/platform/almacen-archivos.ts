@@ -1,13 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { AlmacenSeguro } from './almacen-seguro';
 
-/** Texts too large for the session's key-value store, kept across restarts. */
-export interface AlmacenArchivos {
-  claves(): Promise<string[]>;
-  leer(clave: string): Promise<string | null>;
-  escribir(clave: string, texto: string): Promise<void>;
-  borrar(clave: string): Promise<void>;
-}
+/** Texts too large for the session's key-value store, kept across restarts; the same operations. */
+export type AlmacenArchivos = AlmacenSeguro;
 
 /** One file per key in the app's private data folder. */
 export class AlmacenArchivosCapacitor implements AlmacenArchivos {

@@ -3,13 +3,13 @@ import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { verifyPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
-import { WRONG_CODE, sendCode } from './enviar-codigo.ts';
+import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
 import {
-  eliminarConCodigoBody,
   eliminarCuentaBody,
   enviarCodigoBody,
-  type EliminarConCodigoBody,
+  validarCodigoBody,
   type EliminarCuentaBody,
+  type ValidarCodigoBody,
 } from './schema.ts';
 
 const DELETED = 'Tu cuenta fue eliminada';
@@ -68,14 +68,11 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     async (request) => sendCode(app, request, request.body.email, codes, deletionMail),
   );
 
-  app.post<{ Body: EliminarConCodigoBody }>(
+  app.post<{ Body: ValidarCodigoBody }>(
     '/usuario/eliminar-cuenta',
-    { schema: { body: eliminarConCodigoBody } },
+    { schema: { body: validarCodigoBody } },
     async (request) => {
-      const { email, codigo } = request.body;
-      app.limitAttempts(request, 'validar-codigo', email);
-      const usuario = await app.repos.usuarios.findByEmail(email);
-      const check = usuario ? await codes.check(usuario.id, codigo) : { ok: false as const };
+      const { usuario, check } = await checkCode(app, request, codes, request.body.email, request.body.codigo);
       if (!usuario || !check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
       return deleteAccount(usuario.id);
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, unprocessable } from '../../../plugins/app/http-errors.ts';
-import type { RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
+import type { CodeCheck, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { EMAIL_SHAPE } from '../../schemas.ts';
 
 export const WRONG_CODE = 'El código ingresado no es válido o ya venció';
@@ -36,4 +36,12 @@ export async function sendCode(
     }
   }
   return { estado: true, message: CODE_SENT };
+}
+
+/** The account of `email` and whether `codigo` is its live code, under the limits of the code checks. */
+export async function checkCode(app: FastifyInstance, request: FastifyRequest, codes: RecoveryCodes, email: string, codigo: string) {
+  app.limitAttempts(request, 'validar-codigo', email);
+  const usuario = await app.repos.usuarios.findByEmail(email);
+  const check: CodeCheck = usuario ? await codes.check(usuario.id, codigo) : { ok: false };
+  return { usuario, check };
 }

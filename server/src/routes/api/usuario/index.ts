@@ -3,7 +3,7 @@ import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http
 import { hashPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { bearerToken } from '../../../plugins/app/token-service.ts';
-import { WRONG_CODE, sendCode } from './enviar-codigo.ts';
+import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
 import {
   activarNotificacionesBody,
   cambiarContrasenaBody,
@@ -42,10 +42,7 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     '/usuario/validar-codigo',
     { schema: { body: validarCodigoBody } },
     async (request) => {
-      const { email, codigo } = request.body;
-      app.limitAttempts(request, 'validar-codigo', email);
-      const usuario = await app.repos.usuarios.findByEmail(email);
-      const check = usuario ? await codes.check(usuario.id, codigo) : { ok: false };
+      const { usuario, check } = await checkCode(app, request, codes, request.body.email, request.body.codigo);
       if (!usuario || !check.ok) return { data: false, message: WRONG_CODE, usuario: null };
       return { data: true, message: 'Código validado', usuario: await app.presentUser(usuario.id) };
     },

@@ -56,22 +56,8 @@ export interface EliminarCuentaBody {
   email?: string;
 }
 
-export const eliminarConCodigoBody = {
-  type: 'object',
-  required: ['email', 'codigo'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    codigo: { type: 'string', minLength: 1, maxLength: 16 },
-  },
-} as const;
-
 export const enviarCodigoBody = {
   type: 'object',
   required: ['email'],
   properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
 } as const;
-
-export interface EliminarConCodigoBody {
-  email: string;
-  codigo: string;
-}
