@@ -84,3 +84,23 @@ test('cancelling the Google picker leaves the start screen usable', async (t) =>
     await page.waitForURL('**/registro-formulario');
   });
 });
+
+for (const [red, texto] of [
+  ['Google', 'El email de tu cuenta de Google lo utilizaste para entrar con Facebook'],
+  ['Facebook', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google'],
+]) {
+  test(`in a browser, ${red} for an e-mail used with the other provider says so`, async (t) => {
+    await enPagina(navegador, t, async (page) => {
+      // A browser's popup signs in to Firebase itself, so the conflict comes from asking the provider.
+      await guionSocial(page, { errores_proveedor: { [red]: 'auth/account-exists-with-different-credential' } });
+      const registros = [];
+      page.on('request', (r) => r.url().endsWith('/api/auth/register') && registros.push(r));
+      await abrirComenzar(page);
+      await registrarCon(page, red);
+      await page.locator('ion-toast .toast-message', { hasText: texto }).waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, '/comenzar');
+      assert.deepEqual(registros, []);
+    });
+  });
+}

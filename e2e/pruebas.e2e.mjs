@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
 import { abrirSinSesion, botonDeHoja, navegarEnLaApp, registroDeSesion, sembrarSesion, sinCargas } from './support/app.mjs';
+import { camara } from './support/capturas.mjs';
 import { crearEvaluacion, llamarApi } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { TICK_MS } from './support/reloj.mjs';
@@ -43,6 +44,27 @@ async function esperarTexto(pantalla, patron) {
   await pantalla.locator('swiper-slide.captura', { hasText: patron }).waitFor();
 }
 
+/** From the instructions slide, records the healthy then the injured side until "¡Listo!". */
+async function grabarAmbosLados(page, pantalla, p) {
+  await pantalla.locator('ion-button.comenzar').tap();
+  await pantalla.locator('ion-button.iniciar').waitFor();
+  await esperarTexto(pantalla, 'Tobillo derecho');
+
+  await pantalla.locator('ion-button.iniciar').tap();
+  await esperarTexto(pantalla, '¡Prepárate! 3');
+  await page.clock.runFor(3 * TICK_MS);
+  await esperarTexto(pantalla, `${p.registro} ${p.N}`);
+  await page.clock.runFor(p.N * TICK_MS + 50);
+  await esperarTexto(pantalla, 'Ahora realizar prueba con:');
+  assert.match(await textoCaptura(pantalla), /Tobillo derecho completado .*Tobillo izquierdo/);
+
+  await pantalla.locator('ion-button.iniciar').tap();
+  await page.clock.runFor(3 * TICK_MS + (p.N - 1) * TICK_MS);
+  if (p.clase === 'fuerza') await esperarTexto(pantalla, 'Salte lo más alto posible con el pie izquierdo 1');
+  await page.clock.runFor(TICK_MS + 50);
+  await esperarTexto(pantalla, '¡Listo!');
+}
+
 const pruebas = [
   { nombre: 'balance', clase: 'equilibrio', pantalla: 'app-prueba-equilibrio', titulo: 'Prueba equilibrio', N: 30, registro: 'Mantener equilibrio por' },
   { nombre: 'strength', clase: 'fuerza', pantalla: 'app-prueba-fuerza', titulo: 'Prueba fuerza', N: 10, registro: 'Salte lo más alto posible con el pie derecho' },
@@ -56,23 +78,7 @@ for (const p of pruebas) {
       await page.locator(`app-nueva-evaluacion ion-item.item-${p.clase}`).tap();
       const pantalla = page.locator(p.pantalla);
       await pantalla.locator('ion-title', { hasText: p.titulo }).waitFor();
-      await pantalla.locator('ion-button.comenzar').tap();
-      await pantalla.locator('ion-button.iniciar').waitFor();
-      await esperarTexto(pantalla, 'Tobillo derecho');
-
-      await pantalla.locator('ion-button.iniciar').tap();
-      await esperarTexto(pantalla, '¡Prepárate! 3');
-      await page.clock.runFor(3 * TICK_MS);
-      await esperarTexto(pantalla, `${p.registro} ${p.N}`);
-      await page.clock.runFor(p.N * TICK_MS + 50);
-      await esperarTexto(pantalla, 'Ahora realizar prueba con:');
-      assert.match(await textoCaptura(pantalla), /Tobillo derecho completado .*Tobillo izquierdo/);
-
-      await pantalla.locator('ion-button.iniciar').tap();
-      await page.clock.runFor(3 * TICK_MS + (p.N - 1) * TICK_MS);
-      if (p.clase === 'fuerza') await esperarTexto(pantalla, 'Salte lo más alto posible con el pie izquierdo 1');
-      await page.clock.runFor(TICK_MS + 50);
-      await esperarTexto(pantalla, '¡Listo!');
+      await grabarAmbosLados(page, pantalla, p);
 
       const guardar = pantalla.locator('ion-button.guardar');
       await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `${p.pantalla} ion-button.guardar`);
@@ -131,5 +137,68 @@ test('the sensor bench records with its defaults for 5.5 s', async (t) => {
     const primera = await banco.locator('.registro .celda span').first().textContent();
     assert.equal(primera.trim(), 't : 1');
     assert.match(await banco.locator('.eje-x').textContent(), /Eje X : -?\d+\.\d{4}$/);
+  });
+});
+
+/** The recordings this browser keeps for failed uploads, by key. */
+function copiasGuardadas(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const pedido = indexedDB.open('quendra-pruebas_pendientes', 1);
+        pedido.onupgradeneeded = () => pedido.result.createObjectStore('pruebas_pendientes');
+        pedido.onerror = () => reject(pedido.error);
+        pedido.onsuccess = () => {
+          const leer = pedido.result.transaction('pruebas_pendientes').objectStore('pruebas_pendientes').getAllKeys();
+          leer.onsuccess = () => resolve(leer.result);
+          pedido.result.close();
+        };
+      }),
+  );
+}
+
+/** The device's write follows the failed request; give it a moment. */
+async function esperarCopias(page, esperadas) {
+  const fin = Date.now() + 5000;
+  let vistas;
+  while (Date.now() < fin) {
+    vistas = await copiasGuardadas(page);
+    if (JSON.stringify(vistas) === JSON.stringify(esperadas)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.deepEqual(vistas, esperadas);
+}
+
+test('a failed upload survives a reload: the hub offers it and "Guardar" uploads it', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const evaluacion = await abrirHub(page);
+    const p = pruebas.find((x) => x.clase === 'movilidad');
+    await page.locator('app-nueva-evaluacion ion-item.item-movilidad').tap();
+    const pantalla = page.locator(p.pantalla);
+    await pantalla.locator('ion-title', { hasText: p.titulo }).waitFor();
+    await grabarAmbosLados(page, pantalla, p);
+
+    const subida = '**/api/prueba_movilidad/*/guardar-resultados';
+    await page.route(subida, (ruta) => ruta.abort('internetdisconnected'));
+    await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `${p.pantalla} ion-button.guardar`);
+    await pantalla.locator('ion-button.guardar').tap();
+    await page.locator('ion-toast .toast-message', { hasText: 'Hubo un error de conexión con el servidor' }).waitFor();
+    await sinCargas(page);
+    await esperarCopias(page, [`prueba_movilidad-${evaluacion.prueba_movilidad.id}`]);
+    await page.unroute(subida);
+
+    await page.reload();
+    await page.waitForURL('**/main/inicio');
+    await sinCargas(page);
+    await page.locator('app-inicio ion-item.evaluacion').first().tap();
+    await page.waitForURL('**/main/nueva-evaluacion');
+    const oferta = page.locator('ion-alert .alert-message', { hasText: /^Tienes una prueba sin guardar del \d{1,2} de \p{L}+ a las \d\d:\d\d\. ¿Guardarla ahora\?$/u });
+    await oferta.waitFor();
+    await camara(page, 'prueba-pendiente')('oferta');
+    await page.locator('ion-alert button', { hasText: 'Guardar' }).tap();
+    await page.locator('app-nueva-evaluacion ion-item.item-movilidad p.estado', { hasText: 'Completado' }).waitFor();
+    await esperarCopias(page, []);
+    const guardada = (await llamarApi(token, 'GET', `resource/evaluacion/${evaluacion.id}`)).data;
+    assert.ok(guardada.prueba_movilidad.resultado, 'the backend kept a result for the test');
   });
 });

@@ -1,5 +1,5 @@
-// `npm start`: installs what is missing, then runs the backend (:3000) and the app (:8100)
-// together with prefixed output; Ctrl-C or either one ending stops both.
+// `npm start`: installs what is missing, then runs the backend (PORT, 3000) and the app (APP_PORT,
+// 8100) together with prefixed output; Ctrl-C or either one ending stops both.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -7,9 +7,29 @@ import { ensureInstall, root } from './ensure-install.mjs';
 
 ensureInstall();
 
+function puerto(nombre, porDefecto) {
+  const texto = process.env[nombre]?.trim() || String(porDefecto);
+  const valor = Number(texto);
+  if (!Number.isInteger(valor) || valor < 1 || valor > 65535) {
+    console.error(`${nombre} debe ser un puerto entre 1 y 65535, no "${texto}".`);
+    process.exit(1);
+  }
+  return valor;
+}
+
+const puertoApp = puerto('APP_PORT', 8100);
+const puertoServidor = puerto('PORT', 3000);
+// The dev build learns where its backend is; the backend's default CORS_ORIGINS follows APP_PORT.
+const backend = JSON.stringify(`http://localhost:${puertoServidor}/`);
+const entorno = { ...process.env, APP_PORT: String(puertoApp), PORT: String(puertoServidor) };
+
 const procesos = [
   { nombre: 'server', comando: 'npm', args: ['run', 'start', '-w', 'server'] },
-  { nombre: 'app', comando: join(root, 'node_modules', '.bin', 'ng'), args: ['serve', '--port', '8100'] },
+  {
+    nombre: 'app',
+    comando: join(root, 'node_modules', '.bin', 'ng'),
+    args: ['serve', '--port', String(puertoApp), '--define', `QUENDRA_BACKEND_LOCAL=${backend}`],
+  },
 ];
 
 let cerrando = false;
@@ -35,7 +55,7 @@ function detenerTodos(codigo) {
 
 for (const p of procesos) {
   // Own process group, so stopping reaches npm's and ng's children too.
-  p.hijo = spawn(p.comando, p.args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  p.hijo = spawn(p.comando, p.args, { cwd: root, env: entorno, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   prefijar(p.hijo.stdout, p.nombre, process.stdout);
   prefijar(p.hijo.stderr, p.nombre, process.stderr);
   p.hijo.on('exit', (code, signal) => {

@@ -41,8 +41,12 @@ export const TELEFONO = {
   timezoneId: 'America/Santiago',
 };
 
-export async function nuevaPagina(navegador) {
-  const contexto = await navegador.newContext({ ...TELEFONO, baseURL: APP_URL });
+/**
+ * The app's service worker would take the page's requests out of reach of `page.route`, so it is
+ * blocked unless a journey asks for it with `{ serviceWorkers: 'allow' }`.
+ */
+export async function nuevaPagina(navegador, opciones = {}) {
+  const contexto = await navegador.newContext({ ...TELEFONO, baseURL: APP_URL, serviceWorkers: 'block', ...opciones });
   const page = await contexto.newPage();
   const consola = [];
   page.on('console', (m) => consola.push(`[${m.type()}] ${m.text()}`));
@@ -58,8 +62,8 @@ function nombreArchivo(texto) {
  * Runs one journey on a fresh phone page. On failure keeps a screenshot and the console
  * in e2e/artifacts/ before passing the failure on.
  */
-export async function enPagina(navegador, t, recorrido) {
-  const { contexto, page, consola } = await nuevaPagina(navegador);
+export async function enPagina(navegador, t, recorrido, opciones) {
+  const { contexto, page, consola } = await nuevaPagina(navegador, opciones);
   try {
     await recorrido(page);
   } catch (error) {

@@ -69,12 +69,15 @@ export interface Config {
 
 const serverRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://localhost:8100',
+/** The app's dev server (on APP_PORT, as `npm start` runs it) and the phone web views' own origins. */
+export const defaultCorsOrigins = (appPort = 8100) => [
+  `http://localhost:${appPort}`,
   'capacitor://localhost',
   'http://localhost',
   'ionic://localhost',
 ];
+
+export const DEFAULT_CORS_ORIGINS = defaultCorsOrigins();
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -180,7 +183,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: textSetting(env, 'SMTP_URL'),
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Quendra <no-responder@quendra.app>',
     outboxDir: resolve(textSetting(env, 'OUTBOX_DIR') ?? join(dataDir, 'outbox')),
-    corsOrigins: corsRaw ? corsRaw.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_CORS_ORIGINS,
+    corsOrigins: corsRaw
+      ? corsRaw.split(',').map((o) => o.trim()).filter(Boolean)
+      : defaultCorsOrigins(intSetting(env, 'APP_PORT', 8100)),
     googleClientId: textSetting(env, 'GOOGLE_CLIENT_ID'),
     googleJwksUrl: textSetting(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     firebaseProjectId,

@@ -46,6 +46,10 @@ describe('settings', () => {
       assert.equal(c.tokenTtlMinutes, 129600);
       assert.equal(c.outboxDir, join(dir, 'outbox'));
       assert.deepEqual(c.corsOrigins, DEFAULT_CORS_ORIGINS);
+      // An app moved to another port keeps being allowed without a CORS_ORIGINS of its own.
+      assert.equal(loadConfig({ DATA_DIR: dir, APP_PORT: '8200' }).corsOrigins[0], 'http://localhost:8200');
+      assert.equal(loadConfig({ DATA_DIR: dir, APP_PORT: '8200', CORS_ORIGINS: 'http://a.test' }).corsOrigins.length, 1);
+      assert.throws(() => loadConfig({ DATA_DIR: dir, APP_PORT: 'x' }), /APP_PORT/);
       assert.deepEqual(loadConfig({ DATA_DIR: dir, CORS_ORIGINS: 'http://a.test, http://b.test' }).corsOrigins, [
         'http://a.test',
         'http://b.test',

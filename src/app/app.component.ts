@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
 import { IonApp } from './_ionic/ion-app';
 import { IonRouterOutlet } from './_ionic/ion-router-outlet';
+import { AvisoSinConexionService } from './_services/app/aviso-sin-conexion';
 import { DataService } from './_services/app/data.service';
 import { ToastService } from './_services/app/toast.service';
 import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';
@@ -20,6 +21,7 @@ export class AppComponent {
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly barras = inject(BARRAS_SISTEMA);
   private readonly toasts = inject(ToastService);
+  private readonly sinConexion = inject(AvisoSinConexionService);
 
   /** Settles once start-up has attached its listeners. */
   readonly iniciado: Promise<void>;
@@ -45,6 +47,7 @@ export class AppComponent {
   }
 
   initializeApp(): void {
+    this.sinConexion.vigilar();
     void this.platform.ready().then(async () => {
       try {
         await this.barras.estiloPorDefecto();

@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { proveerIonic } from './_ionic/proveer-ionic';
 import { provideAlmacenSesion } from './_services/app/almacen-sesion.initializer';
@@ -22,5 +24,10 @@ export const appConfig: ApplicationConfig = {
     provideInicioFirebase(),
     provideCalentarFechas(),
     provideSensorSimulado(),
+    // The web build installs on a phone's home screen and opens offline; a device ships the files itself.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
-import type { ToastOptions } from '@ionic/core/components';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { AlertController } from '../app/_ionic/alert.controller';
 import { ToastController } from '../app/_ionic/toast.controller';
 import { NOTIFICACIONES_PUSH, NotificacionPush, NotificacionesPush } from '../app/_services/platform/notificaciones-push';
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
+import { ALMACEN_PRUEBAS, AlmacenArchivos } from '../app/_services/platform/almacen-archivos';
 
 /** Records every toast that would be shown. */
 export class ToastsVistos {
@@ -66,4 +68,47 @@ export function plataformaDePrueba(nombre: string): Provider {
     isNativa: () => nombre !== 'web',
   };
   return { provide: PLATAFORMA, useValue: plataforma };
+}
+
+/** The device's file store, in memory; `fallar` makes every operation fail as a full disk would. */
+export class AlmacenDePrueba implements AlmacenArchivos {
+  readonly textos = new Map<string, string>();
+  fallar = false;
+  readonly provider: Provider = { provide: ALMACEN_PRUEBAS, useValue: this };
+
+  private async revisar(): Promise<void> {
+    if (this.fallar) throw new Error('QuotaExceededError');
+  }
+  async claves(): Promise<string[]> {
+    await this.revisar();
+    return [...this.textos.keys()];
+  }
+  async leer(clave: string): Promise<string | null> {
+    await this.revisar();
+    return this.textos.get(clave) ?? null;
+  }
+  async escribir(clave: string, texto: string): Promise<void> {
+    await this.revisar();
+    this.textos.set(clave, texto);
+  }
+  async borrar(clave: string): Promise<void> {
+    await this.revisar();
+    this.textos.delete(clave);
+  }
+}
+
+/** Alerts the test answers: each one waits for `responder(role)`. */
+export class AlertasDePrueba {
+  readonly abiertas: { opciones: AlertOptions; responder: (role?: string) => void }[] = [];
+  readonly provider: Provider = {
+    provide: AlertController,
+    useValue: {
+      create: async (opciones: AlertOptions) => {
+        let responder!: (role?: string) => void;
+        const cerrada = new Promise<{ role?: string }>((r) => (responder = (role) => r({ role })));
+        this.abiertas.push({ opciones, responder });
+        return { present: async () => undefined, onDidDismiss: () => cerrada };
+      },
+    },
+  };
 }

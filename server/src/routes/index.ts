@@ -8,7 +8,9 @@ import progresoRoutes from './api/progreso/index.ts';
 import encuestaRoutes from './api/resource/encuesta.ts';
 import evaluacionRoutes from './api/resource/evaluacion.ts';
 import usuarioResourceRoutes from './api/resource/usuario.ts';
+import cuentaRoutes from './api/usuario/cuenta.ts';
 import usuarioRoutes from './api/usuario/index.ts';
+import eliminarCuentaPageRoutes from './eliminar-cuenta/index.ts';
 import fileRoutes from './files/index.ts';
 import healthRoutes from './health/index.ts';
 import contentRoutes from './wp-json/index.ts';
@@ -19,6 +21,7 @@ export async function apiRoutes(app: FastifyInstance) {
     authRoutes,
     notificationRoutes,
     usuarioRoutes,
+    cuentaRoutes,
     usuarioResourceRoutes,
     perfilEpidemiRoutes,
     evaluacionRoutes,
@@ -31,9 +34,10 @@ export async function apiRoutes(app: FastifyInstance) {
   }
 }
 
-/** Routes outside /api: stored files, the content-site page and the health check. */
+/** Routes outside /api: stored files, the content-site page, the account-deletion page and the health check. */
 export async function publicRoutes(app: FastifyInstance) {
   await app.register(fileRoutes);
+  await app.register(eliminarCuentaPageRoutes);
   await app.register(contentRoutes);
   await app.register(healthRoutes);
 }

@@ -7,6 +7,7 @@ import { MenuController } from '../_ionic/menu.controller';
 import { Usuario } from '../_services/api/modelos';
 import { DataService } from '../_services/app/data.service';
 import { AuthService } from '../_services/auth/auth.service';
+import { ENTREGA_ARCHIVO } from '../_services/platform/entrega-archivo';
 import { MenuComponent } from './menu.component';
 
 const USUARIO: Usuario = {
@@ -24,6 +25,7 @@ describe('MenuComponent', () => {
   let cierres: string[];
   let salida: Subject<unknown>;
   let cerradas: number;
+  let entregados: string[][];
   let fixture: ComponentFixture<MenuComponent>;
   let menu: MenuComponent;
 
@@ -39,6 +41,7 @@ describe('MenuComponent', () => {
         nav.provider,
         toasts.provider,
         { provide: MenuController, useValue: { close: async (id: string) => void cierres.push(id) } },
+        { provide: ENTREGA_ARCHIVO, useValue: { entregar: async (...a: string[]) => void entregados.push(a) } },
         {
           provide: AuthService,
           useValue: { logout: () => salida.pipe(tap({ next: () => (DataService.usuario = null), finalize: () => cerradas++ })) },
@@ -56,6 +59,7 @@ describe('MenuComponent', () => {
     toasts = new ToastsVistos();
     cierres = [];
     cerradas = 0;
+    entregados = [];
     salida = new Subject();
   });
 
@@ -139,6 +143,39 @@ describe('MenuComponent', () => {
     await esperar();
     expect(nav.navegaciones.map((n) => n.slice(0, 2))).toEqual([['forward', 'main/progreso']]);
     expect(cierres).toEqual(['first']);
+  });
+
+  it('ends with "Descargar mis datos", "Eliminar cuenta" and "Salir"; "Eliminar cuenta" opens its screen and closes the menu', async () => {
+    crear();
+    const textos = Array.from(el().querySelectorAll('ion-item'), (i) => i.textContent!.trim());
+    expect(textos.slice(-3)).toEqual(['Descargar mis datos', 'Eliminar cuenta', 'Salir']);
+    el().querySelector<HTMLElement>('ion-item.entrada-eliminar-cuenta')!.click();
+    await esperar();
+    expect(nav.navegaciones).toEqual([['forward', 'main/eliminar-cuenta', undefined]]);
+    expect(cierres).toEqual(['first']);
+  });
+
+  it('"Descargar mis datos" hands over the exported file once, keeping the row busy meanwhile', async () => {
+    crear();
+    const fila = () => el().querySelector('ion-item.entrada-descargar-datos') as HTMLElement & { disabled: boolean };
+    fila().click();
+    menu.descargarDatos();
+    fixture.detectChanges();
+    expect(api.resumen()).toEqual([['get', 'usuario/exportar']]);
+    expect(fila().disabled).toBe(true);
+    const datos = { exportado_at: '2026-12-01T03:00:00.000Z', evaluaciones: [{ id: 9 }] };
+    api.ultima().responder(datos);
+    await esperar();
+    fixture.detectChanges();
+    expect(entregados).toEqual([['quendra-mis-datos-2026-12-01.json', JSON.stringify(datos, null, 2), 'application/json']]);
+    expect(fila().disabled).toBe(false);
+
+    fila().click();
+    api.ultima().fallar();
+    await esperar();
+    fixture.detectChanges();
+    expect(entregados).toHaveLength(1);
+    expect(fila().disabled).toBe(false);
   });
 
   it('"Salir" closes the menu once the sign-out is answered; a failure leaves it open', async () => {

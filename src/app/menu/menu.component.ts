@@ -16,6 +16,7 @@ import { KivPipesModule } from '../_pipes/kiv-pipes.module';
 import { Usuario } from '../_services/api/modelos';
 import { ResourceService } from '../_services/api/resource.service';
 import { DataService } from '../_services/app/data.service';
+import { MisDatosService } from '../_services/app/mis-datos.service';
 import { ToastService } from '../_services/app/toast.service';
 import { AuthService } from '../_services/auth/auth.service';
 
@@ -35,11 +36,13 @@ export class MenuComponent implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly toasts = inject(ToastService);
+  private readonly misDatos = inject(MisDatosService);
 
   readonly menuId = MENU_ID;
   /** Taken once: the menu never writes the preference back into the stored record. */
   activar_notificaciones = !!DataService.usuario.activar_notificaciones;
   cargando_activar_notificaciones = false;
+  cargando_descarga = false;
   sub?: Subscription;
 
   @ViewChild('toggleNotificaciones', { read: ElementRef }) toggleNotificaciones?: ElementRef<HTMLIonToggleElement>;
@@ -95,6 +98,19 @@ export class MenuComponent implements OnDestroy {
 
   aspectosClaves(): void {
     this.irYCerrar('main/aspectos-claves', { desde_menu: true });
+  }
+
+  descargarDatos(): void {
+    if (this.cargando_descarga) return;
+    this.cargando_descarga = true;
+    this.misDatos
+      .descargar()
+      .pipe(finalize(() => (this.cargando_descarga = false)))
+      .subscribe({ error: (error) => console.log('No se pudieron descargar los datos', error) });
+  }
+
+  eliminarCuenta(): void {
+    this.irYCerrar('main/eliminar-cuenta');
   }
 
   logout(): void {

@@ -29,6 +29,10 @@ const routes: Routes = [
       { path: 'prueba-movilidad', loadChildren: () => import('./inicio/prueba-movilidad/prueba-movilidad.routes') },
       { path: 'aspectos-claves', loadComponent: () => import('./aspectos-claves/aspectos-claves.page').then((m) => m.AspectosClavesPage) },
       { path: 'perfil', loadComponent: () => import('./perfil/perfil.page').then((m) => m.PerfilPage) },
+      {
+        path: 'eliminar-cuenta',
+        loadComponent: () => import('./eliminar-cuenta/eliminar-cuenta.page').then((m) => m.EliminarCuentaPage),
+      },
       { path: 'sobre-quendra', loadComponent: () => import('./sobre-quendra/sobre-quendra.page').then((m) => m.SobreQuendraPage) },
     ],
   },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
@@ -42,7 +42,10 @@ export function outboxMailer(outboxDir: string, from: string): Mailer {
       const info = await transport.sendMail({ from, ...mail });
       await mkdir(outboxDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(outboxDir, name), info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so that a reader of the folder never sees half a message.
+      const partial = join(outboxDir, `.${name}.part`);
+      await writeFile(partial, info.message as Buffer, { mode: 0o600 });
+      await rename(partial, join(outboxDir, name));
     },
   };
 }

@@ -10,14 +10,21 @@ export const MAX_WRONG_TRIES = 5;
 
 export type CodeCheck = { ok: true; codigoId: number } | { ok: false };
 
+/**
+ * What a code is for. Both kinds live in the same table, a newer one voiding the older, but a code
+ * mailed for one purpose never serves the other.
+ */
+export type CodePurpose = 'recovery' | 'eliminar-cuenta';
+
 export class RecoveryCodes {
   constructor(
     private readonly repo: CodigosRepository,
     private readonly secret: string,
+    private readonly purpose: CodePurpose = 'recovery',
   ) {}
 
   private hash(usuarioId: number, codigo: string): Buffer {
-    return createHmac('sha256', this.secret).update(`recovery:${usuarioId}:${codigo.toUpperCase()}`).digest();
+    return createHmac('sha256', this.secret).update(`${this.purpose}:${usuarioId}:${codigo.toUpperCase()}`).digest();
   }
 
   /** Creates a fresh code for the user, voiding earlier ones, and returns it for mailing. */

@@ -9,6 +9,8 @@ import { IdempotenciaRepository } from './repositories/idempotencia.ts';
 import { LimitesRepository } from './repositories/limites.ts';
 import { InformesRepository } from './repositories/informes.ts';
 import { ProgresoRepository } from './repositories/progreso.ts';
+import { CuentasRepository } from './repositories/cuentas.ts';
+import { ExportacionRepository } from './repositories/exportacion.ts';
 import { TokensRepository } from './repositories/tokens.ts';
 import { UsuariosRepository } from './repositories/usuarios.ts';
 
@@ -25,6 +27,8 @@ export interface Repositories {
   correos: CorreosRepository;
   progreso: ProgresoRepository;
   informes: InformesRepository;
+  cuentas: CuentasRepository;
+  exportacion: ExportacionRepository;
 }
 
 declare module 'fastify' {
@@ -49,6 +53,8 @@ export default fp(
       correos: new CorreosRepository(db),
       progreso: new ProgresoRepository(db),
       informes: new InformesRepository(db),
+      cuentas: new CuentasRepository(db),
+      exportacion: new ExportacionRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -85,8 +85,7 @@ export class TokenService {
   }
 }
 
-export function bearerToken
-(header: string | undefined): string | undefined {
+export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1];
 }

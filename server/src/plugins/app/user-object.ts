@@ -5,6 +5,8 @@ export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, p
   return {
     id: usuario.id,
     email: usuario.email,
+    /** False for an account made through Google, Facebook or Apple. */
+    con_contrasena: usuario.password_hash !== null,
     activar_notificaciones: usuario.activar_notificaciones === 1,
     persona: {
       nombre: usuario.nombre,

@@ -19,7 +19,9 @@ import { ResourceService } from '../../_services/api/resource.service';
 import { botonAtras } from '../../_services/app/boton-atras';
 import { registrarDiapositivas } from '../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { OfertaPruebaPendienteService } from '../../_services/app/oferta-prueba-pendiente.service';
 import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
+import { PruebasPendientesService } from '../../_services/app/pruebas-pendientes.service';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { AbrirModalVideoService } from '../modal-video/abrir-modal-video';
 import { CapturaDosLados } from './captura-dos-lados';
@@ -66,6 +68,8 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     readonly hojasSalida = inject(ActionSheetController);
     readonly host: ElementRef<HTMLElement> = inject(ElementRef);
     readonly boton = botonAtras();
+    readonly pendientes = inject(PruebasPendientesService);
+    readonly ofertas = inject(OfertaPruebaPendienteService);
 
     readonly prueba: Prueba | undefined;
     readonly evaluacion: Evaluacion | undefined;
@@ -103,6 +107,11 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
 
     ionViewWillEnter(): void {
       this.boton.tomar(() => void this.goBack());
+    }
+
+    /** A recording of this test whose upload failed earlier, perhaps before a restart, is offered again. */
+    async ionViewDidEnter(): Promise<void> {
+      if (this.prueba && (await this.ofertas.ofrecerPrueba(this.datos.recurso, this.prueba.id))) await this.goBack(true);
     }
 
     ionViewWillLeave(): void {
@@ -150,12 +159,13 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     }
 
     guardarResultados(): void {
-      if (this.status !== Estado.FINALIZADO_LESIONADO || this.guardando() || !this.prueba) return;
+      const prueba = this.prueba;
+      if (this.status !== Estado.FINALIZADO_LESIONADO || this.guardando() || !prueba) return;
       const cuerpo: ResultadosPrueba = { data_lesionado: this.data_lesionado ?? [], data_sano: this.data_sano ?? [] };
       const overlay = this.presentLoading(this.datos.mensajeGuardando);
       this.guardando.set(true);
       this.api
-        .post(`${this.datos.recurso}/${this.prueba.id}/guardar-resultados`, { ...cuerpo })
+        .post(`${this.datos.recurso}/${prueba.id}/guardar-resultados`, { ...cuerpo })
         .pipe(
           finalize(() => {
             this.guardando.set(false);
@@ -163,9 +173,19 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
           }),
         )
         .subscribe({
-          // A refused upload (its toast comes from the request layer) keeps both recordings.
-          next: () => void this.goBack(true),
-          error: () => undefined,
+          next: () => {
+            void this.pendientes.borrar(this.datos.recurso, prueba.id);
+            void this.goBack(true);
+          },
+          // A refused upload (its toast comes from the request layer) keeps both recordings, also on the device.
+          error: () =>
+            void this.pendientes.guardar({
+              recurso: this.datos.recurso,
+              prueba_id: prueba.id,
+              evaluacion_id: this.evaluacion?.id ?? '',
+              fecha: new Date().toISOString(),
+              ...cuerpo,
+            }),
         });
     }
 

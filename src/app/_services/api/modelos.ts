@@ -28,6 +28,8 @@ export interface PerfilEpidemi {
 export interface Usuario {
   id?: number;
   email?: string;
+  /** False for an account made through Google, Facebook or Apple. */
+  con_contrasena?: boolean;
   activar_notificaciones?: boolean | number;
   persona?: Persona;
   perfil_epidemi?: PerfilEpidemi | null;

@@ -50,6 +50,11 @@ export class ResourceService {
     return this.enviar<T>('POST', this.api_url + post_url, params, cabeceras);
   }
 
+  /** A DELETE that carries a JSON body, such as the confirmation of an account deletion. */
+  delete<T = any>(delete_url: string, params: Parametros = {}): Observable<T> {
+    return this.enviar<T>('DELETE', this.api_url + delete_url, params);
+  }
+
   getWP<T = any>(get_url: string, params: Parametros = {}): Observable<T> {
     return this.consultar<T>('GET', this.api_wordpress + get_url, params);
   }

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { PushDePrueba, ToastsVistos, plataformaDePrueba } from '../../../testing/fakes';
+import { AlmacenDePrueba, PushDePrueba, ToastsVistos, plataformaDePrueba } from '../../../testing/fakes';
 import { RespuestaLogin } from '../api/modelos';
 import { DataService } from '../app/data.service';
 import { authInterceptor } from './auth.interceptor';
@@ -120,6 +120,16 @@ describe('AuthService', () => {
     expect(localStorage.getItem('quendra_usuario')).toBe('null');
     expect(DataService.usuario).toEqual({ token: null, expires_in: null });
     expect(DataService.primera_carga).toBe(false);
+  });
+
+  it('signing out deletes the recordings kept on the device', async () => {
+    const almacen = new AlmacenDePrueba();
+    almacen.textos.set('prueba_fuerza-41', '{}');
+    almacen.textos.set('prueba_movilidad-43', '{}');
+    TestBed.configureTestingModule({ providers: [almacen.provider] });
+    crear().doLogoutUser();
+    await new Promise((r) => setTimeout(r));
+    expect(almacen.textos.size).toBe(0);
   });
 
   it('logout is sent only when listened to, then signs out', () => {

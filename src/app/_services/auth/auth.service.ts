@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap } from 'rxjs';
 import { Dispositivo, RespuestaLogin, RespuestaRefresh, Usuario } from '../api/modelos';
 import { DataService } from '../app/data.service';
+import { PruebasPendientesService } from '../app/pruebas-pendientes.service';
 import { NOTIFICACIONES_PUSH } from '../platform/notificaciones-push';
 import { PLATAFORMA } from '../platform/plataforma';
 import { manejarError } from './manejar-error';
@@ -17,6 +18,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly plataforma = inject(PLATAFORMA);
+  private readonly pendientes = inject(PruebasPendientesService);
 
   readonly route_api = DataService.route_api;
   readonly authState = new BehaviorSubject<EstadoAutenticacion>(false);
@@ -58,6 +60,7 @@ export class AuthService {
   doLogoutUser(): void {
     DataService.usuario = null;
     DataService.primera_carga = false;
+    void this.pendientes.borrarTodas();
     this.authState.next(null);
   }
 

@@ -190,6 +190,24 @@ describe('ComenzarPage', () => {
     expect(overlays.quedanAbiertos()).toBe(0);
   });
 
+  it.each([
+    ['Google', 'android', 'El email de tu cuenta de Google lo utilizaste para entrar con Facebook'],
+    ['Facebook', 'android', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google'],
+    ['Facebook', 'ios', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple'],
+  ])('%s in a browser on %s: the linking conflict raised inside the popup step gets its text too', async (red, plataforma, texto) => {
+    const conflicto = { code: 'auth/account-exists-with-different-credential' };
+    if (red === 'Google') social.pedirGoogle.mockRejectedValue(conflicto);
+    else social.pedirFacebook.mockRejectedValue(conflicto);
+    const { page } = crear(plataforma);
+    await (red === 'Google' ? page.loginGoogleAndroid() : page.loginFacebook());
+    await pausa();
+    expect(toasts.mensajes()).toEqual([texto]);
+    expect(social.ingresarFirebaseGoogle).not.toHaveBeenCalled();
+    expect(social.ingresarFirebaseFacebook).not.toHaveBeenCalled();
+    expect(registrados).toEqual([]);
+    expect(overlays.quedanAbiertos()).toBe(0);
+  });
+
   it('Facebook: registers with the login\'s access token and Firebase\'s profile', async () => {
     const { page } = crear();
     await page.loginFacebook();

@@ -70,9 +70,9 @@ export class ComenzarPage implements OnDestroy {
   }
 
   async loginGoogleAndroid(): Promise<void> {
-    const credencial = await this.pedir(() => this.social.pedirGoogle());
-    if (!credencial) return;
     try {
+      const credencial = await this.pedir(() => this.social.pedirGoogle());
+      if (!credencial) return;
       const ingreso = await this.social.ingresarFirebaseGoogle(credencial);
       await this.presentLoading('Iniciando sesión...');
       this.registrar(usuarioGoogle(ingreso));
@@ -84,7 +84,12 @@ export class ComenzarPage implements OnDestroy {
   }
 
   async loginFacebook(): Promise<void> {
-    const credencial = await this.pedir(() => this.social.pedirFacebook());
+    let credencial: { accessToken: string } | undefined;
+    try {
+      credencial = await this.pedir(() => this.social.pedirFacebook());
+    } catch (error) {
+      return this.falloFacebook(error);
+    }
     if (credencial) await this.onLoginSuccess(credencial.accessToken);
   }
 
@@ -94,13 +99,17 @@ export class ComenzarPage implements OnDestroy {
       await this.presentLoading('Iniciando sesión...');
       this.registrar(usuarioFacebook(perfil, accessToken));
     } catch (error) {
-      console.log(error);
-      const codigo = codigoDe(error);
-      if (codigo !== CUENTA_CON_OTRA_CREDENCIAL) void this.presentToast(codigo ?? String(error));
-      else if (this.esIos) void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple');
-      else void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google');
-      await this.cerrarLoading();
+      await this.falloFacebook(error);
     }
+  }
+
+  private async falloFacebook(error: unknown): Promise<void> {
+    console.log(error);
+    const codigo = codigoDe(error);
+    if (codigo !== CUENTA_CON_OTRA_CREDENCIAL) void this.presentToast(codigo ?? String(error));
+    else if (this.esIos) void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple');
+    else void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google');
+    await this.cerrarLoading();
   }
 
   async loginApple(): Promise<void> {
@@ -163,12 +172,17 @@ export class ComenzarPage implements OnDestroy {
     return this.toasts.mostrar(message, { duration: 5000 });
   }
 
-  /** Asks the outside service under "Verificando..."; cancelling or failing only closes the overlay. */
+  /**
+   * Asks the outside service under "Verificando..."; cancelling or failing only closes the overlay.
+   * In a browser Firebase signs in inside the provider's popup, so the account-linking conflict
+   * arrives here and goes on to the flow, which names it.
+   */
   private async pedir<T>(pedido: () => Promise<T>): Promise<T | undefined> {
     await this.presentLoading('Verificando...');
     try {
       return await pedido();
     } catch (error) {
+      if (codigoDe(error) === CUENTA_CON_OTRA_CREDENCIAL) throw error;
       console.log(error);
       return undefined;
     } finally {

@@ -153,6 +153,32 @@ describe('PerfilPage', () => {
     expect(page.perfilForm.getRawValue()).toMatchObject({ img_file: null, filename: null, img_type: null });
   });
 
+  it.each([
+    ['a text file', 'data:text/plain;base64,bm8gc295IHVuYSBpbWFnZW4='],
+    ['a text file named as a picture', 'data:image/png;base64,bm8gc295IHVuYSBpbWFnZW4='],
+    ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
+    ['no base64', 'data:image/png,%89PNG'],
+  ])('%s is refused with a message and the previous picture stays', async (_caso, img_file) => {
+    const { fixture, page, foto } = crear();
+    await page.buscarImg();
+    eleccion = async () => ({ img_file, filename: 'x', img_type: 'image/png' });
+    await page.buscarImg();
+    fixture.detectChanges();
+    expect(foto()).toBe(FOTO.img_file);
+    expect(page.perfilForm.getRawValue()).toMatchObject(FOTO);
+    expect(toasts.mensajes()).toEqual(['La imagen debe ser PNG, JPEG o WebP']);
+  });
+
+  it.each([
+    ['JPEG', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+    ['WebP', 'data:image/webp;base64,UklGRiQAAABXRUJQVlA4'],
+  ])('a %s picture is taken', async (_caso, img_file) => {
+    eleccion = async () => ({ img_file, filename: 'x', img_type: 'image/x' });
+    const { page } = crear();
+    await page.buscarImg();
+    expect(page.perfilForm.controls.img_file.value).toBe(img_file);
+  });
+
   it('"Editar Perfil" opens the physical-state profile for editing; the arrow goes back to the list', () => {
     const { page } = crear();
     page.editarEpidemi();

@@ -19,6 +19,7 @@ import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { SELECTOR_FOTO } from './selector-foto';
+import { tipoDeImagen } from './tipo-imagen';
 
 const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
 
@@ -84,6 +85,8 @@ export class PerfilPage {
     try {
       const foto = await this.selector.elegir();
       if (!foto) return console.log('No se eligió una foto');
+      // A file that is no picture would show as a broken image; the previous one stays.
+      if (!tipoDeImagen(foto.img_file)) return void this.toasts.mostrar('La imagen debe ser PNG, JPEG o WebP');
       this.perfilForm.patchValue(foto);
     } catch (error) {
       console.log('No se pudo elegir la foto', error);

@@ -3,7 +3,7 @@ import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http
 import { hashPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { bearerToken } from '../../../plugins/app/token-service.ts';
-import { EMAIL_SHAPE } from '../../schemas.ts';
+import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
 import {
   activarNotificacionesBody,
   cambiarContrasenaBody,
@@ -12,9 +12,6 @@ import {
   type CambiarContrasenaBody,
   type ValidarCodigoBody,
 } from './schema.ts';
-
-const CODE_SENT = 'Si el email está registrado, te enviamos un código de verificación';
-const WRONG_CODE = 'El código ingresado no es válido o ya venció';
 
 function recoveryMail(nombre: string, codigo: string) {
   return {
@@ -35,32 +32,17 @@ function recoveryMail(nombre: string, codigo: string) {
 export default async function usuarioRoutes(app: FastifyInstance) {
   const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret);
 
-  // The answer is the same whether or not the address has an account.
   app.get<{ Params: { email: string } }>(
     '/usuario/:email/enviar-codigo',
     { schema: { params: emailParams } },
-    async (request) => {
-      const email = request.params.email.trim();
-      if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
-      await app.limitAttempts(request, 'enviar-codigo', email);
-      const usuario = await app.repos.usuarios.findByEmail(email);
-      // Only stored here: the outbox sends it, so the answer takes as long with or without an account.
-      if (usuario) {
-        const codigo = await codes.issue(usuario.id);
-        await app.mailer.send({ to: usuario.email, ...recoveryMail(usuario.nombre, codigo), expiresInMinutes: CODE_TTL_MINUTES });
-      }
-      return { estado: true, message: CODE_SENT };
-    },
+    async (request) => sendCode(app, request, request.params.email, codes, recoveryMail),
   );
 
   app.post<{ Body: ValidarCodigoBody }>(
     '/usuario/validar-codigo',
     { schema: { body: validarCodigoBody } },
     async (request) => {
-      const { email, codigo } = request.body;
-      await app.limitAttempts(request, 'validar-codigo', email);
-      const usuario = await app.repos.usuarios.findByEmail(email);
-      const check = usuario ? await codes.check(usuario.id, codigo) : { ok: false };
+      const { usuario, check } = await checkCode(app, request, codes, request.body.email, request.body.codigo);
       if (!usuario || !check.ok) return { data: false, message: WRONG_CODE, usuario: null };
       // Whoever holds a code mailed to the address reads its mail.
       await app.repos.usuarios.markEmailProven(usuario.id);

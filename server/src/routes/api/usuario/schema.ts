@@ -41,3 +41,23 @@ export interface CambiarContrasenaBody {
   new_pass: string;
   usuario_id: number;
 }
+
+/** The proof that the account's owner asks for the deletion: the password, or the e-mail without one. */
+export const eliminarCuentaBody = {
+  type: 'object',
+  properties: {
+    password: { type: 'string', maxLength: 1024 },
+    email: { type: 'string', maxLength: 254 },
+  },
+} as const;
+
+export interface EliminarCuentaBody {
+  password?: string;
+  email?: string;
+}
+
+export const enviarCodigoBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
+} as const;

@@ -24,6 +24,8 @@ export interface GuionSocialPrueba {
   usuario_firebase?: { email: string; idToken: string };
   /** Firebase's error code for a provider's sign-in. */
   errores_firebase?: Partial<Record<RedSocial, string>>;
+  /** Firebase's error code while the provider is asked, as a browser's popup, which signs in to Firebase itself, reports it. */
+  errores_proveedor?: Partial<Record<RedSocial, string>>;
 }
 
 /** Hands over the identities (tokens signed by keys the test backend trusts) that the run scripts. */
@@ -32,6 +34,7 @@ export class SocialLoginPrueba implements SocialLogin {
   private usuario: UsuarioFirebase | undefined;
 
   async pedirGoogle(): Promise<CredencialGoogle> {
+    this.fallar('errores_proveedor', 'Google');
     return { idToken: this.entrada('google').idToken };
   }
 
@@ -41,6 +44,7 @@ export class SocialLoginPrueba implements SocialLogin {
   }
 
   async pedirFacebook(): Promise<CredencialFacebook> {
+    this.fallar('errores_proveedor', 'Facebook');
     return { accessToken: this.entrada('facebook').accessToken };
   }
 
@@ -75,10 +79,14 @@ export class SocialLoginPrueba implements SocialLogin {
     return entrada as NonNullable<GuionSocialPrueba[K]>;
   }
 
-  private ingresar(red: RedSocial): void {
-    const guion = this.guion();
-    const code = guion.errores_firebase?.[red];
+  private fallar(paso: 'errores_firebase' | 'errores_proveedor', red: RedSocial): void {
+    const code = this.guion()[paso]?.[red];
     if (code) throw Object.assign(new Error(code), { code });
+  }
+
+  private ingresar(red: RedSocial): void {
+    this.fallar('errores_firebase', red);
+    const guion = this.guion();
     const usuario = guion.usuario_firebase;
     if (!usuario) return;
     this.usuario = { email: usuario.email, getIdToken: async () => usuario.idToken };

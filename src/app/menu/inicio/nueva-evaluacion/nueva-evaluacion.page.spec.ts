@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { AlertasDePrueba, AlmacenDePrueba } from '../../../../testing/fakes';
 import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, NavDePrueba, compuerta, conEstado, esperar } from '../../../../testing/pantallas';
 import { Evaluacion } from '../../../_services/api/modelos';
 import { NuevaEvaluacionPage } from './nueva-evaluacion.page';
@@ -27,12 +28,14 @@ describe('NuevaEvaluacionPage', () => {
   let boton: BotonAtrasDePrueba;
   let fixture: ComponentFixture<NuevaEvaluacionPage>;
   let page: NuevaEvaluacionPage;
+  let almacen: AlmacenDePrueba;
+  let alertas: AlertasDePrueba;
 
   function crear(estado: Record<string, unknown> | null) {
     conEstado(estado);
     TestBed.configureTestingModule({
       imports: [NuevaEvaluacionPage],
-      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, boton.provider],
+      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, boton.provider, almacen.provider, alertas.provider],
     });
     fixture = TestBed.createComponent(NuevaEvaluacionPage);
     page = fixture.componentInstance;
@@ -43,6 +46,8 @@ describe('NuevaEvaluacionPage', () => {
     nav = new NavDePrueba();
     cargas = new CargasDePrueba();
     boton = new BotonAtrasDePrueba();
+    almacen = new AlmacenDePrueba();
+    alertas = new AlertasDePrueba();
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -252,5 +257,26 @@ describe('NuevaEvaluacionPage', () => {
     ]);
     page.ionViewWillLeave();
     expect(boton.prioridades()).toEqual([]);
+  });
+
+  it('offers the tests of this evaluation kept on the device, one after the other, and reloads once one is saved', async () => {
+    const copia = (recurso: string, prueba_id: number, evaluacion_id: number) =>
+      JSON.stringify({ recurso, prueba_id, evaluacion_id, fecha: '2026-12-20T21:30:00Z', data_lesionado: [], data_sano: [] });
+    almacen.textos.set('prueba_fuerza-11', copia('prueba_fuerza', 11, 41));
+    almacen.textos.set('prueba_movilidad-13', copia('prueba_movilidad', 13, 41));
+    almacen.textos.set('prueba_fuerza-99', copia('prueba_fuerza', 99, 7));
+    await mostrarCon(evaluacion({ prueba_fuerza: { id: 11, resultado: null } }));
+    await esperar();
+    expect(alertas.abiertas).toHaveLength(1);
+    alertas.abiertas[0].responder('descartar');
+    await esperar();
+    expect(alertas.abiertas).toHaveLength(2);
+    alertas.abiertas[1].responder('confirm');
+    await esperar();
+    expect(api.resumen().at(-1)).toEqual(['post', 'prueba_movilidad/13/guardar-resultados', { data_lesionado: [], data_sano: [] }]);
+    api.ultima().responder({ data: {} });
+    await esperar();
+    expect(api.resumen().at(-1)).toEqual(['show', 'evaluacion', 41]);
+    expect([...almacen.textos.keys()]).toEqual(['prueba_fuerza-99']);
   });
 });

@@ -21,6 +21,7 @@ import { Evaluacion, Id, Pie, Prueba, Respuesta, ResultadoEvaluacion } from '../
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prueba-pendiente.service';
 import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
 import { encuestaRespondida, pruebaLista, resultadoHecho } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
@@ -61,6 +62,7 @@ export class NuevaEvaluacionPage {
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayCargaService);
   private readonly boton = botonAtras();
+  private readonly ofertas = inject(OfertaPruebaPendienteService);
 
   evaluacion_id: Id | null;
   readonly pie: Pie | null;
@@ -141,7 +143,9 @@ export class NuevaEvaluacionPage {
       )
       .subscribe({
         next: (respuesta) => {
-          if (respuesta?.data) this.evaluacion = respuesta.data;
+          if (!respuesta?.data) return;
+          this.evaluacion = respuesta.data;
+          if (!refresco) void this.ofrecerPendientes(respuesta.data.id);
         },
         error: () => undefined,
       });
@@ -212,6 +216,13 @@ export class NuevaEvaluacionPage {
   presentLoading(message: string): OverlayCarga {
     this.loading = this.overlays.abrir(message);
     return this.loading;
+  }
+
+  /** Tests recorded on this device whose upload failed; once one is saved the hub shows it done. */
+  async ofrecerPendientes(id: Id): Promise<void> {
+    if (!(await this.ofertas.ofrecerEvaluacion(id))) return;
+    this.presentLoading('Cargando evaluación...');
+    this.cargarEvaluacion();
   }
 
   endRefresh(refresco: Refresco): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
-import { plataformaDePrueba } from '../../../../testing/fakes';
+import { AlertasDePrueba, AlmacenDePrueba, plataformaDePrueba } from '../../../../testing/fakes';
 import { Estado } from '../../../_modals/captura-dos-lados/estado';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { ResourceService } from '../../../_services/api/resource.service';
@@ -22,6 +22,8 @@ describe('PruebaFuerzaPage', () => {
   let overlays: { mensaje: string; cerrado: boolean }[];
   let navegacion: string[];
   let videos: string[];
+  let almacen: AlmacenDePrueba;
+  let alertas: AlertasDePrueba;
 
   function crear(pie: 'I' | 'D', plataforma = 'web') {
     history.replaceState({ prueba: { id: 41, resultado: null }, evaluacion: { id: 9, pie } }, '');
@@ -34,6 +36,8 @@ describe('PruebaFuerzaPage', () => {
         new SonidosDePrueba().provider,
         new AlertasVistas().provider,
         hojas.provider,
+        almacen.provider,
+        alertas.provider,
         plataformaDePrueba(plataforma),
         {
           provide: ResourceService,
@@ -89,6 +93,8 @@ describe('PruebaFuerzaPage', () => {
     overlays = [];
     navegacion = [];
     videos = [];
+    almacen = new AlmacenDePrueba();
+    alertas = new AlertasDePrueba();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -131,6 +137,7 @@ describe('PruebaFuerzaPage', () => {
   });
 
   it('uploads injured then healthy side and returns to the hub without asking', async () => {
+    almacen.textos.set('prueba_fuerza-41', '{"data_sano":[],"data_lesionado":[]}');
     const { page, boton } = crear('I');
     page._index_slide.set(1);
     await ladoCompleto(page);
@@ -152,6 +159,7 @@ describe('PruebaFuerzaPage', () => {
     expect(navegacion).toEqual(['pop']);
     expect(overlays[0].cerrado).toBe(true);
     expect(hojas.hojas).toEqual([]);
+    expect(almacen.textos.size).toBe(0);
   });
 
   it('a refused upload keeps both recordings and lets the person save again or restart', async () => {
@@ -170,6 +178,63 @@ describe('PruebaFuerzaPage', () => {
     expect(page.data_lesionado).toHaveLength(220);
     expect(boton('guardar')!.disabled).toBe(false);
     expect(boton('reiniciar')!.disabled).toBe(false);
+
+    const guardada = JSON.parse(almacen.textos.get('prueba_fuerza-41')!);
+    expect(guardada).toEqual({
+      recurso: 'prueba_fuerza',
+      prueba_id: 41,
+      evaluacion_id: 9,
+      fecha: new Date(Date.now()).toISOString(),
+      data_lesionado: JSON.parse(JSON.stringify(page.data_lesionado)),
+      data_sano: JSON.parse(JSON.stringify(page.data_sano)),
+    });
+  });
+
+  it('a device whose storage fails still keeps the recordings on screen', async () => {
+    almacen.fallar = true;
+    const { page, boton } = crear('I');
+    page._index_slide.set(1);
+    await ladoCompleto(page);
+    await ladoCompleto(page);
+    page.guardarResultados();
+    envios[0].respuesta.error('Http failure response: 0 Unknown Error');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.data_sano).toHaveLength(220);
+    expect(boton('guardar')!.disabled).toBe(false);
+  });
+
+  it.each([
+    ['"Guardar", upload accepted', 'confirm', 'ok', ['pop'], false],
+    ['"Guardar", upload refused', 'confirm', 'error', [], true],
+    ['"Descartar"', 'descartar', null, [], false],
+    ['closed by the back button', undefined, null, [], true],
+  ])('a stored copy is offered on opening: %s', async (_, role, subida, vueltas, queda) => {
+    const copia = { recurso: 'prueba_fuerza', prueba_id: 41, evaluacion_id: 9, fecha: '2026-12-20T21:30:00Z', data_lesionado: [{ t: 0, x: 1, y: 2, z: 3 }], data_sano: [] };
+    almacen.textos.set('prueba_fuerza-41', JSON.stringify(copia));
+    const { page } = crear('I');
+    const entrada = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alertas.abiertas.map((a) => [a.opciones.header, a.opciones.message])).toEqual([
+      ['Prueba de fuerza', 'Tienes una prueba sin guardar del 20 de diciembre a las 18:30. ¿Guardarla ahora?'],
+    ]);
+    alertas.abiertas[0].responder(role);
+    await vi.advanceTimersByTimeAsync(0);
+    if (subida) {
+      expect(envios.map((e) => [e.url, e.cuerpo])).toEqual([['prueba_fuerza/41/guardar-resultados', { data_lesionado: copia.data_lesionado, data_sano: [] }]]);
+      if (subida === 'ok') {
+        envios[0].respuesta.next({});
+        envios[0].respuesta.complete();
+      } else envios[0].respuesta.error('Http failure response: 0 Unknown Error');
+    } else expect(envios).toEqual([]);
+    await entrada;
+    expect(navegacion).toEqual(vueltas);
+    expect(almacen.textos.has('prueba_fuerza-41')).toBe(queda);
+  });
+
+  it('a screen with nothing stored asks nothing', async () => {
+    const { page } = crear('I');
+    await page.ionViewDidEnter();
+    expect(alertas.abiertas).toEqual([]);
   });
 
   it('the back button asks first, also on a fresh screen; "No" leaves a running capture alone', async () => {

@@ -1,0 +1,25 @@
+import { sql } from 'kysely';
+import type { Db } from '../../../db/database.ts';
+import { TABLAS_DEL_USUARIO, filasDelUsuario } from '../../../db/tablas-del-usuario.ts';
+
+/** Tells whether a sealed outbox mail is addressed to the account being deleted. */
+export type EsCorreoDe = (contenido: string) => boolean;
+
+export class CuentasRepository {
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Removes the user and every row of theirs in one transaction, children before parents, with
+   * the mail still waiting for them (sealed, so each is opened to read its address).
+   */
+  async eliminar(usuarioId: number, esCorreoDe: EsCorreoDe): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const { tabla } of [...TABLAS_DEL_USUARIO].reverse()) {
+        await sql`delete from ${sql.table(tabla)} where ${filasDelUsuario(tabla, usuarioId)}`.execute(trx);
+      }
+      const pendientes = await trx.selectFrom('correo_saliente').select(['id', 'contenido']).execute();
+      const suyos = pendientes.filter((c) => esCorreoDe(c.contenido)).map((c) => c.id);
+      if (suyos.length) await trx.deleteFrom('correo_saliente').where('id', 'in', suyos).execute();
+    });
+  }
+}

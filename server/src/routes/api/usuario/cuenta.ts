@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { MailSeal } from '../../../plugins/app/mail-outbox.ts';
+import { verifyPassword } from '../../../plugins/app/passwords.ts';
+import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
+import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
+import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
+import {
+  eliminarCuentaBody,
+  enviarCodigoBody,
+  validarCodigoBody,
+  type EliminarCuentaBody,
+  type ValidarCodigoBody,
+} from './schema.ts';
+
+const DELETED = 'Tu cuenta fue eliminada';
+
+function deletionMail(nombre: string, codigo: string) {
+  return {
+    subject: 'Código para eliminar tu cuenta de Quendra',
+    text: [
+      `Hola ${nombre},`,
+      '',
+      'Tu código para eliminar tu cuenta de Quendra y todos sus datos es:',
+      '',
+      `    ${codigo}`,
+      '',
+      `El código vence en ${CODE_TTL_MINUTES} minutos y sirve una sola vez.`,
+      'Si no pediste eliminar tu cuenta, ignora este mensaje: tu cuenta sigue activa.',
+    ].join('\n'),
+  };
+}
+
+/** The person's own account: deleting it and taking a copy of its data. */
+export default async function cuentaRoutes(app: FastifyInstance) {
+  const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret, 'eliminar-cuenta');
+
+  const seal = new MailSeal(app.config.tokenSecret);
+
+  async function deleteAccount(usuarioId: number, email: string) {
+    const address = normalizeEmail(email);
+    await app.repos.cuentas.eliminar(usuarioId, (contenido) => {
+      try {
+        return normalizeEmail(seal.open(contenido).to) === address;
+      } catch {
+        return false;
+      }
+    });
+    app.tokens.forgetUser(usuarioId);
+    return { message: DELETED };
+  }
+
+  app.delete<{ Body: EliminarCuentaBody | undefined }>(
+    '/usuario',
+    { preHandler: app.authenticate, schema: { body: eliminarCuentaBody } },
+    async (request) => {
+      const usuarioId = request.usuarioId;
+      // A stolen token must not become a way to guess the password.
+      await app.limitAttempts(request, 'eliminar-cuenta', String(usuarioId));
+      const usuario = await app.repos.usuarios.findById(usuarioId);
+      if (!usuario) throw notFound('Usuario no encontrado');
+      const { password, email } = request.body ?? {};
+      if (usuario.password_hash !== null) {
+        if (!password || !(await verifyPassword(password, usuario.password_hash))) {
+          throw unprocessable('La contraseña no es correcta');
+        }
+      } else if (!email || normalizeEmail(email) !== usuario.email) {
+        throw unprocessable('El email no coincide con el de tu cuenta');
+      }
+      return deleteAccount(usuarioId, usuario.email);
+    },
+  );
+
+  // The public page's way, for a person without the app at hand: a mailed code is the proof.
+  app.post<{ Body: { email: string } }>(
+    '/usuario/eliminar-cuenta/enviar-codigo',
+    { schema: { body: enviarCodigoBody } },
+    async (request) => sendCode(app, request, request.body.email, codes, deletionMail),
+  );
+
+  app.post<{ Body: ValidarCodigoBody }>(
+    '/usuario/eliminar-cuenta',
+    { schema: { body: validarCodigoBody } },
+    async (request) => {
+      const { usuario, check } = await checkCode(app, request, codes, request.body.email, request.body.codigo);
+      if (!usuario || !check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
+      return deleteAccount(usuario.id, usuario.email);
+    },
+  );
+
+  app.get('/usuario/exportar', { preHandler: app.authenticate }, async (request, reply) => {
+    const datos = await app.repos.exportacion.datosDe(request.usuarioId);
+    const fecha = datos.exportado_at.slice(0, 10);
+    return reply
+      .header('content-disposition', `attachment; filename="quendra-mis-datos-${fecha}.json"`)
+      .header('cache-control', 'no-store')
+      .send(datos);
+  });
+}

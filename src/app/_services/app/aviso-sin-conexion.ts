@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '../../_ionic/toast.controller';
+import { DataService } from './data.service';
+
+export const TEXTO_SIN_CONEXION = 'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
+
+/** The installed web app opens offline; this says why everything past the welcome screen fails. */
+@Injectable({ providedIn: 'root' })
+export class AvisoSinConexionService {
+  private readonly toastController = inject(ToastController);
+  private aviso: Promise<HTMLIonToastElement> | null = null;
+
+  vigilar(ventana: Pick<Window, 'addEventListener' | 'navigator' | 'fetch'> = window): void {
+    const comprobar = () => void this.comprobar(ventana);
+    ventana.addEventListener('offline', comprobar);
+    ventana.addEventListener('online', () => void this.ocultar());
+    comprobar();
+  }
+
+  /**
+   * A browser says "offline" whenever it has no network interface but the loopback, even with a
+   * backend on this very machine; only a backend that does not answer makes it true.
+   */
+  private async comprobar(ventana: Pick<Window, 'navigator' | 'fetch'>): Promise<void> {
+    if (ventana.navigator.onLine !== false) return;
+    try {
+      const respuesta = await ventana.fetch(DataService.route_public + 'health', { mode: 'no-cors', cache: 'no-store' });
+      // The backend's own answer is opaque here; the service worker answers a network failure with its own 504.
+      if (respuesta.type !== 'opaque' && !respuesta.ok) this.mostrar();
+    } catch {
+      this.mostrar();
+    }
+  }
+
+  private mostrar(): void {
+    if (this.aviso) return;
+    // Over the header for a few seconds: the screen's own buttons stay free, and its title shows again soon.
+    this.aviso = this.toastController
+      .create({
+        message: TEXTO_SIN_CONEXION,
+        position: 'top',
+        duration: 5000,
+        color: 'medium',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      })
+      .then(async (toast) => {
+        void toast.onDidDismiss().then(() => (this.aviso = null));
+        await toast.present();
+        return toast;
+      });
+  }
+
+  private async ocultar(): Promise<void> {
+    const aviso = this.aviso;
+    this.aviso = null;
+    await (await aviso)?.dismiss();
+  }
+}
