@@ -8,11 +8,10 @@ import { registroDeSesion, sembrarSesion, sinCargas, textoToast } from './suppor
 import { camara } from './support/capturas.mjs';
 import { crearEvaluacion } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { MUESTRA_MS, revisarMuestras } from './support/muestras.mjs';
 import { TICK_MS } from './support/reloj.mjs';
 import { APP_URL, BACKEND_URL } from './support/rutas.mjs';
 import { esperarTextoVisible } from './support/visible.mjs';
-
-const MUESTRA_MS = 50;
 
 let navegador;
 let cuenta;
@@ -106,10 +105,10 @@ const habilitado = (page, selector) => page.locator(selector).evaluate((b) => !b
 async function grabarLado(page, p, { encabezado, texto, previo, leer }, capturar, lado) {
   const iniciar = await esperarTextoVisible(page, 'Iniciar', { dentro: enPantalla(p, 'swiper-slide.captura') });
   await iniciar.tap();
-  
   await verCaptura(page, p, [...previo, encabezado, 'Iniciar', '¡Prepárate!']);
   assert.equal(await habilitado(page, enPantalla(p, 'ion-button.iniciar')), false);
   await capturar(`preparando-${lado}`);
+  // Each side starts from the still reading.
   await leer(p.lectura);
   await verCaptura(page, p, [new RegExp(`^${texto} ${p.N}$`)]);
   await verCaptura(page, p, [...previo, encabezado, 'Iniciar']);
@@ -121,14 +120,6 @@ async function grabarLado(page, p, { encabezado, texto, previo, leer }, capturar
   await page.locator(enPantalla(p, 'p.cuenta')).waitFor({ state: 'detached', timeout: p.N * TICK_MS + 5000 });
 }
 
-/** Samples of one side: exactly one per 50 ms of recording, numbered from 0, x, y, z only. */
-function revisarLado(muestras, p, lado) {
-  const esperadas = (p.N * TICK_MS) / MUESTRA_MS;
-  assert.equal(muestras.length, esperadas, `${p.clase} ${lado}: ${muestras.length} muestras, se esperaban ${esperadas}`);
-  muestras.forEach((m, i) => assert.equal(m.t, i));
-  assert.deepEqual(Object.keys(muestras[0]).sort(), ['t', 'x', 'y', 'z']);
-}
-
 for (const p of PRUEBAS) {
   test(`${p.titulo} on the browser's sensors: every state readable, ${(p.N * TICK_MS) / MUESTRA_MS} samples a side`, async (t) => {
     await enPagina(navegador, t, async (page) => {
@@ -137,7 +128,7 @@ for (const p of PRUEBAS) {
       await esperarTextoVisible(page, 'Instrucciones', { dentro: enPantalla(p, 'swiper-slide.instrucciones') });
       await verPie(page, p, ['Comenzar prueba']);
       await capturar('instrucciones');
-      (await esperarTextoVisible(page, 'Comenzar prueba', { dentro: enPantalla(p, 'ion-footer') })).tap();
+      await (await esperarTextoVisible(page, 'Comenzar prueba', { dentro: enPantalla(p, 'ion-footer') })).tap();
 
       await verCaptura(page, p, ['Instrucciones', 'Tobillo derecho', 'Iniciar']);
       await verPie(page, p, ['Reiniciar prueba', 'Guardar resultado']);
@@ -175,13 +166,15 @@ for (const p of PRUEBAS) {
       await capturar('subiendo');
       soltar();
       assert.equal(await textoToast(page), 'Hubo un error de conexión con el servidor');
+      // The toast stands above the footer: both buttons stay in sight while it shows.
+      await verPie(page, p, ['Reiniciar prueba', 'Guardar resultado']);
       await esperarTextoVisible(page, 'Hubo un error de conexión con el servidor', { dentro: 'ion-toast' });
       await sinCargas(page);
       await verCaptura(page, p, ['Prueba completada', '¡Listo!']);
       await verPie(page, p, ['Guardar resultado']);
       await capturar('subida-fallida');
-      revisarLado(perdido.data_sano, p, 'sano');
-      revisarLado(perdido.data_lesionado, p, 'lesionado');
+      revisarMuestras(perdido.data_sano, p.N, `${p.clase} sano`);
+      revisarMuestras(perdido.data_lesionado, p.N, `${p.clase} lesionado`);
 
       const envio = page.waitForResponse((r) => r.url().endsWith('/guardar-resultados') && r.request().method() === 'POST');
       await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, enPantalla(p, 'ion-button.guardar'));
@@ -191,6 +184,7 @@ for (const p of PRUEBAS) {
       if (p.rechazo) {
         assert.equal(respuesta.status(), 422);
         await esperarTextoVisible(page, p.rechazo, { dentro: 'ion-toast' });
+        await verPie(page, p, ['Reiniciar prueba', 'Guardar resultado']);
         await sinCargas(page);
         await verCaptura(page, p, ['Prueba completada', '¡Listo!']);
         await capturar('rechazada');

@@ -7,21 +7,21 @@ const CADA_MS = 50;
 
 /**
  * Waits until `texto` (a string contained in the element's text, blanks collapsed, or a RegExp)
- * is really visible, and resolves to a Locator of the element that shows it. `dentro`: a CSS
- * selector or a Locator that the element must be inside. Fails with what covers or clips the
- * text, for each place where it appears.
+ * is really visible, and resolves to a Locator of the element that shows it (good until the
+ * next call). `dentro`: a CSS selector or a Locator that the element must be inside. Fails with
+ * what covers or clips the text, for each place where it appears.
  */
 export async function esperarTextoVisible(page, texto, { dentro, timeout = ESPERA_MS } = {}) {
   const patron = texto instanceof RegExp ? { fuente: texto.source, banderas: texto.flags } : { literal: String(texto) };
   const limite = Date.now() + timeout;
+  // Playwright finds the places (its selectors pierce shadow roots); the page check reads them by a mark.
+  const zona = typeof dentro === 'string' ? page.locator(dentro) : dentro;
   const marcaDentro = String(Math.random()).slice(2);
-  const selector = typeof dentro === 'string' || dentro === undefined ? dentro : `[data-e2e-dentro="${marcaDentro}"]`;
   let motivos = [];
   for (;;) {
-    if (selector !== dentro) {
-      await dentro.evaluateAll((els, m) => els.forEach((el) => el.setAttribute('data-e2e-dentro', m)), marcaDentro);
-    }
-    const r = await page.evaluate(revisarTexto, { patron, dentro: selector ?? null }).catch((e) => ({ motivos: [e.message] }));
+    await zona?.evaluateAll((els, m) => els.forEach((el) => el.setAttribute('data-e2e-dentro', m)), marcaDentro);
+    const selector = zona ? `[data-e2e-dentro="${marcaDentro}"]` : null;
+    const r = await page.evaluate(revisarTexto, { patron, dentro: selector }).catch((e) => ({ motivos: [e.message] }));
     if (r.marca) {
       const elemento = page.locator(`[data-e2e-visible="${r.marca}"]`);
       return elemento;
