@@ -4,6 +4,7 @@ import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
 import { abrirMenu, campo, entradaMenu, entrarConSesion, habilitado } from './support/cuenta.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 // A 1x1 PNG: the backend keeps only real pictures.
 const PNG = Buffer.from(
@@ -35,7 +36,7 @@ test('a signed-in password change from the menu returns to the list; only the ne
     await entrarConSesion(page, cuenta);
     await abrirMenu(page);
     await entradaMenu(page, 'Cambiar contraseña').tap();
-    await page.locator('app-cambiar-contrasena ion-title', { hasText: 'Cambiar contraseña' }).waitFor();
+    await esperarTextoVisible(page, 'Cambiar contraseña', { dentro: 'app-cambiar-contrasena ion-title' });
 
     await campo(page, 'app-cambiar-contrasena', 'pass_1').fill('n');
     await campo(page, 'app-cambiar-contrasena', 'pass_2').fill('n');
@@ -46,7 +47,7 @@ test('a signed-in password change from the menu returns to the list; only the ne
     assert.equal(enviado.headers()['authorization'], `Bearer ${(await usuarioGuardado(page)).token}`);
     assert.equal('codigo' in enviado.postDataJSON(), false);
 
-    await page.locator('ion-toast .toast-message', { hasText: 'Contraseña cambiada con éxito' }).waitFor();
+    await esperarTextoVisible(page, 'Contraseña cambiada con éxito', { dentro: 'ion-toast .toast-message' });
     await page.waitForURL('**/main/inicio');
     assert.equal(await page.locator('ion-menu.show-menu').count(), 1, 'the menu stayed open behind');
     await assert.rejects(iniciarSesionApi(cuenta), /401/);
@@ -60,7 +61,7 @@ test('the profile editor changes the name and the photo, and the menu shows them
     await entrarConSesion(page, cuenta);
     await abrirMenu(page);
     await entradaMenu(page, 'Editar Perfil').tap();
-    await page.locator('app-perfil ion-title', { hasText: 'Editar perfil' }).waitFor();
+    await esperarTextoVisible(page, 'Editar perfil', { dentro: 'app-perfil ion-title' });
     assert.equal(await campo(page, 'app-perfil', 'nombre').inputValue(), cuenta.nombre);
 
     const [selector] = await Promise.all([
@@ -75,7 +76,7 @@ test('the profile editor changes the name and the photo, and the menu shows them
     await habilitado(page, 'app-perfil ion-button.guardar');
     await page.locator('app-perfil ion-button.guardar').tap();
 
-    await page.locator('ion-toast .toast-message', { hasText: 'Perfil actualizado' }).waitFor();
+    await esperarTextoVisible(page, 'Perfil actualizado', { dentro: 'ion-toast .toast-message' });
     await page.waitForURL('**/main/inicio');
     const usuario = await usuarioGuardado(page);
     assert.equal(usuario.persona.nombre, 'Renombrada');
@@ -83,7 +84,7 @@ test('the profile editor changes the name and the photo, and the menu shows them
     assert.equal(typeof usuario.token, 'string');
 
     await abrirMenu(page);
-    await page.locator('ion-menu', { hasText: `Renombrada ${cuenta.apellido}` }).waitFor();
+    await esperarTextoVisible(page, `Renombrada ${cuenta.apellido}`, { dentro: 'ion-menu' });
     const foto = page.locator('ion-menu img.foto');
     assert.equal(await foto.getAttribute('src'), usuario.persona.url_img);
     const ancho = await foto.evaluate(async (img) => (await img.decode(), img.naturalWidth));
@@ -105,7 +106,7 @@ test('"Conocer más" opens the web site on a touch and not on a mouse click', as
     await entrarConSesion(page, cuenta);
     await abrirMenu(page);
     await entradaMenu(page, 'Sobre Quendra').tap();
-    await page.locator('app-sobre-quendra ion-title', { hasText: 'Sobre Quendra' }).waitFor();
+    await esperarTextoVisible(page, 'Sobre Quendra', { dentro: 'app-sobre-quendra ion-title' });
     assert.equal(await page.locator('app-sobre-quendra p.equipo strong').count(), 3);
 
     const boton = page.locator('app-sobre-quendra ion-button.conocer-mas');
@@ -131,7 +132,7 @@ test('"Términos y condiciones" in the menu opens the terms with the menu left o
     await abrirMenu(page);
     await entradaMenu(page, 'Términos y condiciones').tap();
     await page.waitForURL('**/terminos-condiciones');
-    await page.locator('app-terminos-condiciones .terminos h2', { hasText: 'Términos y condiciones de uso de Quendra' }).waitFor();
+    await esperarTextoVisible(page, 'Términos y condiciones de uso de Quendra', { dentro: 'app-terminos-condiciones .terminos h2' });
     await page.locator('app-terminos-condiciones ion-back-button').tap();
     await page.waitForURL('**/main/inicio');
     assert.equal(await page.locator('ion-menu.show-menu').count(), 1);

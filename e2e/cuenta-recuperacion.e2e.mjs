@@ -5,6 +5,7 @@ import { abrirSinSesion, navegarEnLaApp, textoToast } from './support/app.mjs';
 import { campo, habilitado } from './support/cuenta.mjs';
 import { codigoRecibido } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 before(async () => (navegador = await lanzarNavegador()));
@@ -15,7 +16,7 @@ async function pedirCodigo(page, email) {
   await abrirSinSesion(page);
   await navegarEnLaApp(page, '/ingresar-formulario');
   await page.locator('app-ingresar-formulario ion-button', { hasText: '¿Olvidaste tu contraseña?' }).tap();
-  await page.locator('app-recuperar-contrasena ion-title', { hasText: 'Recuperar contraseña' }).waitFor();
+  await esperarTextoVisible(page, 'Recuperar contraseña', { dentro: 'app-recuperar-contrasena ion-title' });
 
   const correo = page.locator('app-recuperar-contrasena ion-input input');
   await correo.fill('sin-dominio@');
@@ -25,7 +26,7 @@ async function pedirCodigo(page, email) {
   await page.locator('app-recuperar-contrasena ion-button.enviar').tap();
 
   assert.equal(await textoToast(page), 'Código de verificación enviado!');
-  await page.locator('app-ingresar-codigo ion-title', { hasText: 'Ingresar codigo' }).waitFor();
+  await esperarTextoVisible(page, 'Ingresar codigo', { dentro: 'app-ingresar-codigo ion-title' });
   return codigoRecibido(email);
 }
 
@@ -42,7 +43,7 @@ test('the mailed code lets the user set a new password; the old one stops workin
     const codigo = await pedirCodigo(page, cuenta.email);
     await confirmarCodigo(page, codigo);
 
-    await page.locator('ion-toast .toast-message', { hasText: 'Código validado!' }).waitFor();
+    await esperarTextoVisible(page, 'Código validado!', { dentro: 'ion-toast .toast-message' });
     await page.waitForURL('**/cambiar-contrasena');
     const nueva = 'otra-clave-2';
     await campo(page, 'app-cambiar-contrasena', 'pass_1').fill(nueva);
@@ -52,7 +53,7 @@ test('the mailed code lets the user set a new password; the old one stops workin
     await habilitado(page, 'app-cambiar-contrasena ion-button.cambiar');
     await page.locator('app-cambiar-contrasena ion-button.cambiar').tap();
 
-    await page.locator('ion-toast .toast-message', { hasText: 'Contraseña cambiada con éxito' }).waitFor();
+    await esperarTextoVisible(page, 'Contraseña cambiada con éxito', { dentro: 'ion-toast .toast-message' });
     await page.waitForURL('**/ingresar-formulario');
     await assert.rejects(iniciarSesionApi(cuenta), /401/);
 

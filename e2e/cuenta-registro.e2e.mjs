@@ -4,6 +4,7 @@ import { nuevaCuenta } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
 import { abrirComenzar, campo, habilitado } from './support/cuenta.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 before(async () => (navegador = await lanzarNavegador()));
@@ -16,7 +17,7 @@ test('a registration by form signs in and lands on the physical-state profile in
     const cuenta = nuevaCuenta();
     await abrirComenzar(page);
     await page.locator('app-comenzar ion-button', { hasText: 'Registrar por Formulario' }).tap();
-    await page.locator('app-registro-formulario ion-title', { hasText: 'Registro' }).waitFor();
+    await esperarTextoVisible(page, 'Registro', { dentro: 'app-registro-formulario ion-title' });
 
     await campo(page, 'app-registro-formulario', 'nombre').fill(cuenta.nombre);
     await campo(page, 'app-registro-formulario', 'apellido').fill(cuenta.apellido);
@@ -52,7 +53,7 @@ test('registering an e-mail that already has an account shows the registration e
     }
     await habilitado(page, REGISTRARME);
     await page.locator(REGISTRARME).tap();
-    await page.locator('ion-toast .toast-message', { hasText: 'Ocurrio un error durante el registro' }).waitFor();
+    await esperarTextoVisible(page, 'Ocurrio un error durante el registro', { dentro: 'ion-toast .toast-message' });
     assert.equal(await campo(page, 'app-registro-formulario', 'email').inputValue(), cuenta.email);
     assert.equal(await usuarioGuardado(page), null);
   });
@@ -62,15 +63,15 @@ test('"Leer términos" opens the terms served by the content page, without signi
   await enPagina(navegador, t, async (page) => {
     await abrirComenzar(page);
     await page.locator('app-comenzar ion-button', { hasText: 'Registrar con Google' }).tap();
-    await page
-      .locator('ion-alert .alert-message', {
-        hasText: 'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
-      })
-      .waitFor();
+    await esperarTextoVisible(
+      page,
+      'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
+      { dentro: 'ion-alert .alert-message' },
+    );
     await page.locator('ion-alert button', { hasText: 'Leer términos' }).tap();
 
     await page.waitForURL('**/terminos-condiciones');
-    await page.locator('app-terminos-condiciones .terminos h2', { hasText: 'Términos y condiciones de uso de Quendra' }).waitFor();
+    await esperarTextoVisible(page, 'Términos y condiciones de uso de Quendra', { dentro: 'app-terminos-condiciones .terminos h2' });
     assert.equal(await page.locator('app-terminos-condiciones ion-title').innerText(), 'Términos y condiciones');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     assert.equal(await page.locator('ion-loading').count(), 0, 'no sign-in started');

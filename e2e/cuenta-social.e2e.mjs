@@ -5,6 +5,7 @@ import { usuarioGuardado } from './support/app.mjs';
 import { abrirComenzar, guionSocial, registrarCon } from './support/cuenta.mjs';
 import { perfilFacebook, tokenGoogle } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 before(async () => (navegador = await lanzarNavegador()));
@@ -68,7 +69,7 @@ test('a Google token the backend does not trust ends in the registration error',
     await abrirComenzar(page);
     await registrarCon(page, 'Google');
 
-    await page.locator('ion-toast .toast-message', { hasText: 'Ocurrio un error durante el registro' }).waitFor();
+    await esperarTextoVisible(page, 'Ocurrio un error durante el registro', { dentro: 'ion-toast .toast-message' });
     assert.equal(new URL(page.url()).pathname, '/comenzar');
     assert.equal(await usuarioGuardado(page), null);
   });

@@ -11,6 +11,7 @@ import {
   llamarApi,
 } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 before(async () => {
@@ -39,20 +40,20 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     await page.locator('app-ingresar-formulario ion-button.ingresar').tap();
 
     await page.waitForURL('**/main/aspectos-claves');
-    await page.locator('app-aspectos-claves h2', { hasText: 'Equipo multidisplinario' }).waitFor({ state: 'attached' });
+    await esperarTextoVisible(page, 'Equipo multidisplinario', { dentro: 'app-aspectos-claves h2' });
     await page.locator('app-aspectos-claves ion-button.comenzar').waitFor();
     await page.locator('app-aspectos-claves ion-button.volver').tap();
     await page.waitForURL('**/main/inicio');
     const comenzar = page.locator('app-inicio ion-button.comenzar', { hasText: 'COMENZAR EVALUACIÓN' });
-    await comenzar.waitFor();
+    await esperarTextoVisible(page, 'COMENZAR EVALUACIÓN', { dentro: comenzar });
     await sinCargas(page);
     assert.match(page.url(), /\/main\/inicio$/, 'no second redirect to the guide');
 
     await comenzar.tap();
-    await page.locator('ion-action-sheet .action-sheet-title', { hasText: '¿Qué tobillo deseas evaluar?' }).waitFor();
+    await esperarTextoVisible(page, '¿Qué tobillo deseas evaluar?', { dentro: 'ion-action-sheet .action-sheet-title' });
     await botonDeHoja(page, 'Tobillo derecho').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
-    await page.locator('app-nueva-evaluacion ion-title', { hasText: 'Nueva Evaluación' }).waitFor();
+    await esperarTextoVisible(page, 'Nueva Evaluación', { dentro: 'app-nueva-evaluacion ion-title' });
     assert.deepEqual(await filasHub(page), [
       ['Evaluación por encuesta', 'Pendiente'],
       ['Prueba de fuerza', 'Pendiente'],
@@ -68,7 +69,7 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     // To the survey and back without answering: the same evaluation is reloaded.
     await page.locator('app-nueva-evaluacion ion-item.item-encuesta').tap();
     await page.waitForURL('**/main/evaluacion-encuesta');
-    await page.locator('app-evaluacion-encuesta swiper-slide.parte h2', { hasText: 'Parte 1' }).waitFor();
+    await esperarTextoVisible(page, 'Parte 1', { dentro: 'app-evaluacion-encuesta swiper-slide.parte h2' });
     await page.locator('app-evaluacion-encuesta ion-button.volver').tap();
     await botonDeHoja(page, 'Sí').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
@@ -86,7 +87,7 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     assert.equal(await encuesta.locator('ion-button.atras').evaluate((b) => b.disabled), true);
     for (let parte = 0; parte < 4; parte++) {
       const slide = encuesta.locator('swiper-slide.parte').nth(parte);
-      await slide.locator('h2', { hasText: `Parte ${parte + 1}` }).waitFor();
+      await esperarTextoVisible(page, `Parte ${parte + 1}`, { dentro: slide.locator('h2') });
       const preguntas = slide.locator('.pregunta');
       const cuantas = await preguntas.count();
       assert.equal(cuantas, parte < 3 ? 2 : 1);
@@ -95,7 +96,7 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
       await encuesta.locator('ion-button.siguiente').tap();
     }
     await page.waitForURL('**/main/nueva-evaluacion');
-    await page.locator('app-nueva-evaluacion ion-item.item-encuesta p.estado', { hasText: 'Completado' }).waitFor();
+    await esperarTextoVisible(page, 'Completado', { dentro: 'app-nueva-evaluacion ion-item.item-encuesta p.estado' });
     await sinCargas(page);
     const [sola] = await listarEvaluaciones(token);
     const completa = await llamarApi(token, 'GET', `resource/evaluacion/${sola.id}`);
@@ -111,7 +112,7 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     await sinCargas(page);
     await navegarEnLaApp(page, '/main/estado-fisico');
     const perfil = page.locator('app-estado-fisico');
-    await perfil.locator('ion-title', { hasText: 'Preguntas epidemiológicas' }).waitFor();
+    await esperarTextoVisible(page, 'Preguntas epidemiológicas', { dentro: perfil.locator('ion-title') });
 
     // Day 1 of the month on screen is never in the future.
     await perfil.locator('ion-item.campo-fecha').tap();
@@ -127,8 +128,10 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     await perfil.locator('ion-input[formcontrolname="peso"] input').fill('72');
     await perfil.locator('ion-select[formcontrolname="genero"]').tap();
     await botonDeHoja(page, 'Femenino').tap();
+    // The select takes the focus back as the sheet closes, and the slide view follows the focus.
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await perfil.locator('ion-button.siguiente', { hasText: 'Siguiente' }).tap();
-    await perfil.locator('ion-button.siguiente', { hasText: 'Guardar' }).waitFor();
+    await esperarTextoVisible(page, 'Guardar', { dentro: perfil.locator('ion-button.siguiente') });
     await perfil.locator('ion-select[formcontrolname="actividad_semanal"]').tap();
     await botonDeHoja(page, '2 veces por semana').tap();
     await perfil.locator('ion-button.siguiente', { hasText: 'Guardar' }).tap();
@@ -150,21 +153,21 @@ test('a completed evaluation shows its scores in the list and opens its result w
     await abrirConSesion(page, sesion);
     const fila = page.locator('app-inicio ion-item.evaluacion').first();
     await fila.waitFor();
-    const textoFila = (await fila.textContent()).replace(/\s+/g, ' ');
-    assert.match(textoFila, /Tobillo derecho/);
-    assert.match(textoFila, /Completado/);
-    assert.ok(textoFila.includes(`${resultado.resultado}%`), textoFila);
-    for (const campo of ['item_fuerza', 'item_equilibrio', 'item_movilidad']) {
-      assert.ok(textoFila.includes(`${resultado[campo]}%`), `${campo} in ${textoFila}`);
+    for (const texto of ['Tobillo derecho', 'Completado', `${resultado.resultado}%`]) {
+      await esperarTextoVisible(page, texto, { dentro: fila });
+    }
+    for (const campo of ['fuerza', 'equilibrio', 'movilidad']) {
+      await esperarTextoVisible(page, `${resultado[`item_${campo}`]}%`, { dentro: fila.locator(`.item-${campo}`) });
     }
 
     await fila.tap();
     await page.waitForURL('**/main/resultados-evaluacion');
     const pantalla = page.locator('app-resultados-evaluacion');
-    await pantalla.locator('ion-title', { hasText: 'Resultados evaluacion' }).waitFor();
-    assert.equal((await pantalla.locator('.total').textContent()).trim(), `${resultado.resultado}%`);
+    await esperarTextoVisible(page, 'Resultados evaluacion', { dentro: pantalla.locator('ion-title') });
+    await esperarTextoVisible(page, new RegExp(`^${resultado.resultado}%$`), { dentro: pantalla.locator('.total') });
     const titulos = await pantalla.locator('.puntaje .titulo').allTextContents();
     assert.deepEqual(titulos, ['Prueba de fuerza', 'Prueba de equilibrio', 'Prueba de movilidad']);
+    for (const titulo of titulos) await esperarTextoVisible(page, titulo, { dentro: pantalla.locator('.puntaje .titulo') });
     const paneles = pantalla.locator('ion-accordion.conducta');
     assert.equal(await paneles.count(), resultado.conductas.length);
     assert.ok(resultado.conductas.length > 0, 'the generated result recommends exercises');
@@ -174,7 +177,7 @@ test('a completed evaluation shows its scores in the list and opens its result w
     const video = primero.locator('.video').first();
     await video.waitFor();
     assert.equal(await primero.locator('.video').count(), resultado.conductas[0].videos.length);
-    assert.equal((await video.locator('.titulo-video').textContent()).trim(), resultado.conductas[0].videos[0].titulo.trim());
+    await esperarTextoVisible(page, resultado.conductas[0].videos[0].titulo.trim(), { dentro: video.locator('.titulo-video') });
 
     await pantalla.locator('ion-button.volver').tap();
     await page.waitForURL('**/main/inicio');
@@ -192,12 +195,12 @@ test('deleting an evaluation removes its row and shows "Evaluación eliminada"',
     await sinCargas(page);
     const izquierda = filas.filter({ hasText: 'Tobillo izquierdo' });
     await izquierda.locator('ion-button.opciones').tap();
-    await page.locator('ion-action-sheet .action-sheet-title', { hasText: 'Acciones' }).waitFor();
+    await esperarTextoVisible(page, 'Acciones', { dentro: 'ion-action-sheet .action-sheet-title' });
     assert.equal(page.url().endsWith('/main/inicio'), true, 'the options button does not open the row');
     await botonDeHoja(page, 'Eliminar').tap();
     assert.equal(await textoToast(page), 'Evaluación eliminada');
     await page.waitForFunction(() => document.querySelectorAll('app-inicio ion-item.evaluacion').length === 1);
-    assert.match(await filas.first().textContent(), /Tobillo derecho/);
+    await esperarTextoVisible(page, 'Tobillo derecho', { dentro: filas.first() });
     assert.deepEqual((await listarEvaluaciones(token)).map((e) => e.id), [quedan.id]);
   });
 });

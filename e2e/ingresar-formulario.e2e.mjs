@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { nuevaCuenta, registrar } from './support/api.mjs';
 import { abrirSinSesion, navegarEnLaApp, textoToast, usuarioGuardado } from './support/app.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 let cuenta;
@@ -24,7 +25,7 @@ function formulario(page) {
 async function abrir(page) {
   await abrirSinSesion(page);
   await navegarEnLaApp(page, '/ingresar-formulario');
-  await page.locator('app-ingresar-formulario ion-title', { hasText: 'Ingresar' }).waitFor();
+  await esperarTextoVisible(page, 'Ingresar', { dentro: 'app-ingresar-formulario ion-title' });
   return formulario(page);
 }
 

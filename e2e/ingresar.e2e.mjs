@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 const TEXTO = 'Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.';
 
@@ -9,7 +10,7 @@ before(async () => (navegador = await lanzarNavegador()));
 after(() => navegador?.close());
 
 async function verBienvenida(page) {
-  await page.getByText(TEXTO).waitFor();
+  await esperarTextoVisible(page, TEXTO);
   assert.match(new URL(page.url()).pathname, /^\/ingresar$/);
 }
 

@@ -7,6 +7,7 @@ import { camara } from './support/capturas.mjs';
 import { crearEvaluacion, llamarApi } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { TICK_MS } from './support/reloj.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 let cuenta;
@@ -40,8 +41,9 @@ function textoCaptura(pantalla) {
   return pantalla.locator('swiper-slide.captura').evaluate((s) => s.innerText.replace(/\s+/g, ' ').trim());
 }
 
-async function esperarTexto(pantalla, patron) {
-  await pantalla.locator('swiper-slide.captura', { hasText: patron }).waitFor();
+/** `texto` readable on the capture slide of the screen on show. */
+function esperarTexto(pantalla, texto) {
+  return esperarTextoVisible(pantalla.page(), texto, { dentro: pantalla.locator('swiper-slide.captura') });
 }
 
 /** From the instructions slide, records the healthy then the injured side until "¡Listo!". */
@@ -57,11 +59,13 @@ async function grabarAmbosLados(page, pantalla, p) {
   await page.clock.runFor(p.N * TICK_MS + 50);
   await esperarTexto(pantalla, 'Ahora realizar prueba con:');
   assert.match(await textoCaptura(pantalla), /Tobillo derecho completado .*Tobillo izquierdo/);
+  for (const texto of ['Tobillo derecho completado', 'Tobillo izquierdo', 'Iniciar']) await esperarTexto(pantalla, texto);
 
   await pantalla.locator('ion-button.iniciar').tap();
   await page.clock.runFor(3 * TICK_MS + (p.N - 1) * TICK_MS);
   if (p.clase === 'fuerza') await esperarTexto(pantalla, 'Salte lo más alto posible con el pie izquierdo 1');
   await page.clock.runFor(TICK_MS + 50);
+  await esperarTexto(pantalla, 'Prueba completada');
   await esperarTexto(pantalla, '¡Listo!');
 }
 
@@ -77,16 +81,14 @@ for (const p of pruebas) {
       const evaluacion = await abrirHub(page);
       await page.locator(`app-nueva-evaluacion ion-item.item-${p.clase}`).tap();
       const pantalla = page.locator(p.pantalla);
-      await pantalla.locator('ion-title', { hasText: p.titulo }).waitFor();
+      await esperarTextoVisible(page, p.titulo, { dentro: pantalla.locator('ion-title') });
       await grabarAmbosLados(page, pantalla, p);
 
       const guardar = pantalla.locator('ion-button.guardar');
       await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `${p.pantalla} ion-button.guardar`);
       await guardar.tap();
       await page.waitForURL('**/main/nueva-evaluacion');
-      await page
-        .locator(`app-nueva-evaluacion ion-item.item-${p.clase} p.estado`, { hasText: 'Completado' })
-        .waitFor();
+      await esperarTextoVisible(page, 'Completado', { dentro: `app-nueva-evaluacion ion-item.item-${p.clase} p.estado` });
 
       const guardada = (await llamarApi(token, 'GET', `resource/evaluacion/${evaluacion.id}`)).data;
       assert.ok(guardada[`prueba_${p.clase}`].resultado, 'the backend kept a result for the test');
@@ -99,9 +101,9 @@ test('the back button asks before leaving a test, and "No" stays', async (t) => 
     await abrirHub(page);
     await page.locator('app-nueva-evaluacion ion-item.item-movilidad').tap();
     const pantalla = page.locator('app-prueba-movilidad');
-    await pantalla.locator('ion-title', { hasText: 'Prueba movilidad' }).waitFor();
+    await esperarTextoVisible(page, 'Prueba movilidad', { dentro: pantalla.locator('ion-title') });
     await pantalla.locator('ion-button.volver').tap();
-    await page.locator('ion-action-sheet .action-sheet-title', { hasText: '¿Está seguro que quiere salir sin guardar?' }).waitFor();
+    await esperarTextoVisible(page, '¿Está seguro que quiere salir sin guardar?', { dentro: 'ion-action-sheet .action-sheet-title' });
     await botonDeHoja(page, 'No').tap();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/prueba-movilidad$/);
@@ -121,22 +123,23 @@ test('the sensor bench records with its defaults for 5.5 s', async (t) => {
     await page.waitForURL('**/ingresar');
     await navegarEnLaApp(page, '/probar-sensores');
     const banco = page.locator('app-modal-acelerometro');
-    await banco.locator('ion-title', { hasText: 'test acelerometro y giroscopio' }).waitFor();
+    await esperarTextoVisible(page, 'test acelerometro y giroscopio', { dentro: banco.locator('ion-title') });
     const boton = banco.locator('ion-button.comenzar');
     await boton.tap();
-    await banco.locator('ion-button.comenzar', { hasText: 'fin' }).waitFor();
+    await esperarTextoVisible(page, 'fin', { dentro: banco.locator('ion-button.comenzar') });
     await page.clock.runFor(3 * TICK_MS);
-    await banco.locator('h1.cuenta', { hasText: '5' }).waitFor();
+    await esperarTextoVisible(page, '5', { dentro: banco.locator('h1.cuenta') });
     await page.clock.runFor(5 * TICK_MS + 50);
-    await banco.locator('ion-button.comenzar', { hasText: 'comenzar' }).waitFor();
-    await banco.locator('h1.cuenta', { hasText: '0' }).waitFor();
+    await esperarTextoVisible(page, 'comenzar', { dentro: banco.locator('ion-button.comenzar') });
+    await esperarTextoVisible(page, '0', { dentro: banco.locator('h1.cuenta') });
 
     // One sample every 700 ms over 5.5 s, the first as the recording starts.
     const celdas = await banco.locator('.registro .celda').count();
     assert.ok(celdas >= 7 && celdas <= 8, `${celdas} samples`);
-    const primera = await banco.locator('.registro .celda span').first().textContent();
-    assert.equal(primera.trim(), 't : 1');
-    assert.match(await banco.locator('.eje-x').textContent(), /Eje X : -?\d+\.\d{4}$/);
+    await esperarTextoVisible(page, /^t : 1$/, { dentro: banco.locator('.registro .celda span').first() });
+    // The list of samples has grown below it; a person scrolls back up to the live values.
+    await banco.locator('.eje-x').scrollIntoViewIfNeeded();
+    await esperarTextoVisible(page, /^Eje X : -?\d+\.\d{4}$/, { dentro: banco.locator('.eje-x') });
   });
 });
 

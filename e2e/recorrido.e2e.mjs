@@ -7,13 +7,12 @@ import { nuevaCuenta } from './support/api.mjs';
 import { sinCargas, textoToast, usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { reiniciarBackend } from './support/control.mjs';
+import { MUESTRA_MS, revisarMuestras } from './support/muestras.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { TICK_MS } from './support/reloj.mjs';
 import { APP_URL, BACKEND_URL } from './support/rutas.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
-const MUESTRA_MS = 50;
-/** Up to half a second for a real sensor's first reading. */
-const ARRANQUE_SENSOR = 10;
 
 const BIENVENIDA = 'Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.';
 
@@ -71,13 +70,18 @@ async function exito(respuesta) {
   return r;
 }
 
+/** Waits until `texto` is readable inside `selector` of the screen on show. */
+function ver(page, pantalla, selector, texto) {
+  return esperarTextoVisible(page, texto, { dentro: `${pantalla}:not(.ion-page-hidden) ${selector}` });
+}
+
 async function tocar(locator) {
   await locator.waitFor({ state: 'visible' });
   await locator.tap();
 }
 
 async function verTitulo(page, pantalla, titulo) {
-  await en(page, pantalla, 'ion-title', { hasText: titulo }).waitFor({ state: 'visible' });
+  await ver(page, pantalla, 'ion-title', titulo);
 }
 
 /** Matches exactly `texto`, blanks around it aside. */
@@ -99,7 +103,7 @@ async function registrarse(page, cuenta, capturar) {
   // The plugin's page switch, read at every watch: one side can still use the phone's own sensor.
   await page.addInitScript(() => (globalThis.__KIV_SENSOR_SIMULADO__ = true));
   await page.goto('/');
-  await page.getByText(BIENVENIDA).waitFor();
+  await esperarTextoVisible(page, BIENVENIDA);
   await capturar('bienvenida');
   await tocar(en(page, 'app-ingresar', 'ion-button', { hasText: 'Comenzar' }));
 
@@ -137,7 +141,7 @@ async function elegirFechaNacimiento(page, { anio, mes, nombreMes, dia }) {
 async function completarEstadoFisico(page, capturar) {
   const perfil = 'app-estado-fisico';
   await verTitulo(page, perfil, 'Preguntas epidemiológicas');
-  await en(page, perfil, 'p.bienvenida', { hasText: 'Gracias por adquirir Quendra' }).waitFor();
+  await ver(page, perfil, 'p.bienvenida', 'Gracias por adquirir Quendra');
   assert.equal(await en(page, perfil, 'ion-button.volver').count(), 0, 'sin flecha atrás tras registrarse');
 
   await elegirFechaNacimiento(page, { anio: 1995, mes: 6, nombreMes: 'junio', dia: 15 });
@@ -149,7 +153,7 @@ async function completarEstadoFisico(page, capturar) {
   await capturar('estado-fisico-sobre-ti');
   await tocar(en(page, perfil, 'ion-button.siguiente', { hasText: 'Siguiente' }));
 
-  await en(page, perfil, 'h2', { hasText: 'Actividad física' }).waitFor({ state: 'visible' });
+  await ver(page, perfil, 'h2', 'Actividad física');
   await tocar(en(page, perfil, 'ion-select[formcontrolname="actividad_semanal"]'));
   await elegirEnHoja(page, '3 veces por semana');
   await capturar('estado-fisico-actividad');
@@ -169,17 +173,17 @@ async function completarEstadoFisico(page, capturar) {
 async function conocerAspectosClaves(page, capturar) {
   const guia = 'app-aspectos-claves';
   await verTitulo(page, guia, 'Aspectos Claves');
-  await en(page, guia, 'h2', { hasText: 'Equipo multidisplinario' }).waitFor({ state: 'visible' });
+  await ver(page, guia, 'h2', 'Equipo multidisplinario');
   await capturar('aspectos-claves');
   await tocar(en(page, guia, 'ion-button.volver'));
-  await en(page, 'app-inicio', 'ion-button', { hasText: 'COMENZAR EVALUACIÓN' }).waitFor({ state: 'visible' });
+  await ver(page, 'app-inicio', 'ion-button', 'COMENZAR EVALUACIÓN');
   await capturar('inicio-vacio');
 }
 
 /** Starts an evaluation of the left ankle from the empty list: the hub shows its four items pending. */
 async function crearEvaluacion(page, capturar) {
   await tocar(en(page, 'app-inicio', 'ion-button', { hasText: 'COMENZAR EVALUACIÓN' }));
-  await page.locator('ion-action-sheet', { hasText: '¿Qué tobillo deseas evaluar?' }).waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, '¿Qué tobillo deseas evaluar?', { dentro: 'ion-action-sheet' });
   const creada = page.waitForResponse((r) => r.url().endsWith('/api/resource/evaluacion') && r.request().method() === 'POST');
   await elegirEnHoja(page, 'Tobillo izquierdo');
   const respuesta = await creada;
@@ -199,7 +203,7 @@ function filaHub(page, titulo) {
 }
 
 async function esperarEstadoFila(page, titulo, estado) {
-  await filaHub(page, titulo).locator('p.estado', { hasText: estado }).waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, estado, { dentro: filaHub(page, titulo).locator('p.estado') });
 }
 
 function botonResultados(page) {
@@ -214,13 +218,13 @@ async function responderEncuesta(page, capturar) {
   const enviadas = [];
   for (let parte = 1; parte <= 4; parte++) {
     const diapositiva = en(page, encuesta, 'swiper-slide.parte', { has: page.locator('h2', { hasText: `Parte ${parte}` }) });
-    await diapositiva.waitFor({ state: 'visible' });
+    await esperarTextoVisible(page, `Parte ${parte}`, { dentro: diapositiva.locator('h2') });
     const preguntas = diapositiva.locator('section.pregunta');
     const cuantas = await preguntas.count();
     assert.equal(cuantas, parte < 4 ? 2 : 1, `preguntas de la parte ${parte}`);
     for (let i = 0; i < cuantas; i++) {
       const numero = (parte - 1) * 2 + i + 1;
-      await preguntas.nth(i).locator('p.enunciado', { hasText: `${numero}) ` }).waitFor();
+      await esperarTextoVisible(page, `${numero}) `, { dentro: preguntas.nth(i).locator('p.enunciado') });
       const alternativa = preguntas.nth(i).locator('.alternativa ion-button').last();
       await tocar(alternativa);
       await page.waitForFunction((el) => el.classList.contains('elegida'), await alternativa.elementHandle());
@@ -246,11 +250,10 @@ async function responderEncuesta(page, capturar) {
 async function grabarLado(page, prueba, texto, capturar, nombre) {
   const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
   await tocar(captura.locator('ion-button.iniciar'));
-  await captura.locator('p.cuenta', { hasText: '¡Prepárate!' }).waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, '¡Prepárate!', { dentro: captura.locator('p.cuenta') });
   await page.clock.runFor(3 * TICK_MS);
   const cuenta = captura.locator('p.cuenta', { hasText: texto });
-  await cuenta.waitFor({ state: 'visible' });
-  assert.equal((await cuenta.locator('b.numero').textContent()).trim(), String(prueba.ticks));
+  await esperarTextoVisible(page, `${texto} ${prueba.ticks}`, { dentro: cuenta });
   await capturar(nombre);
   await page.clock.runFor(prueba.ticks * TICK_MS + MUESTRA_MS);
   await cuenta.waitFor({ state: 'detached' });
@@ -279,7 +282,7 @@ async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
     await tocar(captura.locator('ion-button.iniciar'));
     const cuenta = captura.locator('p.cuenta', { hasText: texto });
     // One tick into the recording the still start is behind it.
-    await cuenta.locator('b.numero', { hasText: exacto(String(prueba.ticks - 1)) }).waitFor();
+    await esperarTextoVisible(page, `${texto} ${prueba.ticks - 1}`, { dentro: cuenta });
     await lectura(20);
     await capturar(nombre);
     await cuenta.waitFor({ state: 'detached' });
@@ -291,43 +294,33 @@ async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
 }
 
 /**
- * Samples of one side: one per 50 ms of recording, give or take one, numbered from 0, with x, y,
- * z only. `arranque`: samples a real sensor may miss while it starts.
- */
-function revisarLado(lado, prueba, nombre, arranque = 0) {
-  const esperadas = (prueba.ticks * TICK_MS) / MUESTRA_MS;
-  const mensaje = `${prueba.recurso} ${nombre}: ${lado.length} muestras, se esperaban ${esperadas}`;
-  assert.ok(lado.length <= esperadas + 2 && lado.length >= esperadas - 2 - arranque, mensaje);
-  lado.forEach((m, i) => assert.equal(m.t, i));
-  assert.deepEqual(Object.keys(lado[0]).sort(), ['t', 'x', 'y', 'z']);
-}
-
-/**
  * One physical test from the hub and back to it. `antesDeGuardar` may break the first upload and
  * resolve to the body that was lost; the upload that reaches the backend must carry the same.
  */
 async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
   await tocar(filaHub(page, prueba.fila));
   await verTitulo(page, prueba.pantalla, prueba.titulo);
-  await en(page, prueba.pantalla, 'swiper-slide.instrucciones h2', { hasText: 'Instrucciones' }).waitFor({ state: 'visible' });
+  await ver(page, prueba.pantalla, 'swiper-slide.instrucciones h2', 'Instrucciones');
   await capturar(`${prueba.recurso}-instrucciones`);
   await tocar(en(page, prueba.pantalla, 'ion-button.comenzar', { hasText: 'Comenzar prueba' }));
 
   const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
-  await captura.locator('h3', { hasText: `Tobillo ${SANO}` }).waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, `Tobillo ${SANO}`, { dentro: captura.locator('h3') });
+  await esperarTextoVisible(page, 'Iniciar', { dentro: captura });
   const guardar = en(page, prueba.pantalla, 'ion-button.guardar');
   assert.equal(await guardar.evaluate((b) => b.disabled), true);
 
   await grabarLado(page, prueba, prueba.textoSano, capturar, `${prueba.recurso}-grabando-sano`);
-  await captura.locator('li', { hasText: `Tobillo ${SANO} completado` }).waitFor({ state: 'visible' });
-  await captura.getByText('Ahora realizar prueba con:').waitFor({ state: 'visible' });
-  await captura.locator('h3', { hasText: `Tobillo ${LESIONADO}` }).waitFor({ state: 'visible' });
+  for (const texto of [`Tobillo ${SANO} completado`, 'Ahora realizar prueba con:', `Tobillo ${LESIONADO}`, 'Iniciar']) {
+    await esperarTextoVisible(page, texto, { dentro: captura });
+  }
 
   const grabarLesionado = prueba.grabarLesionado ?? grabarLado;
   await grabarLesionado(page, prueba, prueba.textoLesionado, capturar, `${prueba.recurso}-grabando-lesionado`);
-  await captura.getByText('Prueba completada').waitFor({ state: 'visible' });
-  await captura.getByText('¡Listo!').waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, 'Prueba completada', { dentro: captura });
+  await esperarTextoVisible(page, '¡Listo!', { dentro: captura });
   await page.waitForFunction((b) => b.disabled === false, await guardar.elementHandle());
+  await esperarTextoVisible(page, 'Guardar resultado', { dentro: guardar });
   await capturar(`${prueba.recurso}-completada`);
 
   const perdido = await antesDeGuardar?.(guardar);
@@ -338,8 +331,9 @@ async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
   await exito(respuesta);
   const cuerpo = respuesta.request().postDataJSON();
   assert.deepEqual(Object.keys(cuerpo), ['data_lesionado', 'data_sano']);
-  revisarLado(cuerpo.data_sano, prueba, 'sano');
-  revisarLado(cuerpo.data_lesionado, prueba, 'lesionado', prueba.grabarLesionado ? ARRANQUE_SENSOR : 0);
+  // Exact on the simulated sensor and on the phone's own alike.
+  revisarMuestras(cuerpo.data_sano, prueba.ticks, `${prueba.recurso} sano`);
+  revisarMuestras(cuerpo.data_lesionado, prueba.ticks, `${prueba.recurso} lesionado`);
   assert.notEqual((await respuesta.json()).data.resultado, null);
   if (perdido) assert.deepEqual(cuerpo, perdido, 'la nueva subida lleva las mismas grabaciones');
 
@@ -359,17 +353,17 @@ async function obtenerResultados(page, capturar) {
 
   const resultados = 'app-resultados-evaluacion';
   await verTitulo(page, resultados, 'Resultados evaluacion');
-  await en(page, resultados, '.total', { hasText: `${resultado.resultado}%` }).waitFor({ state: 'visible' });
+  await ver(page, resultados, '.total', `${resultado.resultado}%`);
   for (const [clase, titulo, valor] of [
     ['fuerza', 'Prueba de fuerza', resultado.item_fuerza],
     ['equilibrio', 'Prueba de equilibrio', resultado.item_equilibrio],
     ['movilidad', 'Prueba de movilidad', resultado.item_movilidad],
   ]) {
     const fila = en(page, resultados, `section.puntaje-${clase}`);
-    assert.equal((await fila.locator('.titulo').textContent()).trim(), titulo);
-    assert.equal((await fila.locator('.valor').textContent()).trim(), `${valor}%`);
+    await esperarTextoVisible(page, exacto(titulo), { dentro: fila.locator('.titulo') });
+    await esperarTextoVisible(page, exacto(`${valor}%`), { dentro: fila.locator('.valor') });
   }
-  await en(page, resultados, '.aviso', { hasText: 'El porcentaje deseable en cada prueba es sobre 80%' }).waitFor();
+  await ver(page, resultados, '.aviso', 'El porcentaje deseable en cada prueba es sobre 80%');
   await capturar('resultados');
   return resultado;
 }
@@ -401,13 +395,12 @@ async function verEjercicio(page, resultado, capturar) {
 /** From the results back to the list, whose row shows the completed evaluation's percentages. */
 async function verEnLista(page, resultado) {
   const fila = en(page, 'app-inicio', 'ion-item.evaluacion').first();
-  await fila.locator('.estado', { hasText: 'Completado' }).waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, 'Completado', { dentro: fila.locator('.estado') });
   assert.equal(await en(page, 'app-inicio', 'ion-item.evaluacion').count(), 1);
-  assert.equal((await fila.locator('.titulo').textContent()).trim(), 'Tobillo izquierdo');
-  assert.equal((await fila.locator('.total').textContent()).trim(), `${resultado.resultado}%`);
+  await esperarTextoVisible(page, exacto('Tobillo izquierdo'), { dentro: fila.locator('.titulo') });
+  await esperarTextoVisible(page, exacto(`${resultado.resultado}%`), { dentro: fila.locator('.total') });
   for (const clase of ['fuerza', 'equilibrio', 'movilidad']) {
-    const valor = (await fila.locator(`.item-${clase} .valor`).textContent()).trim();
-    assert.equal(valor, `${resultado[`item_${clase}`]}%`);
+    await esperarTextoVisible(page, exacto(`${resultado[`item_${clase}`]}%`), { dentro: fila.locator(`.item-${clase} .valor`) });
   }
 }
 
@@ -418,11 +411,11 @@ async function salir(page, capturar) {
   );
   await tocar(en(page, 'app-inicio', 'ion-menu-button'));
   const menu = page.locator('ion-menu');
-  await menu.locator('ion-item.entrada-salir', { hasText: 'Salir' }).waitFor({ state: 'visible' });
   await abierto;
+  await esperarTextoVisible(page, 'Salir', { dentro: menu.locator('ion-item.entrada-salir') });
   await capturar('menu');
   await tocar(menu.locator('ion-item.entrada-salir'));
-  await page.getByText(BIENVENIDA).waitFor();
+  await esperarTextoVisible(page, BIENVENIDA);
   await page.waitForFunction(() => localStorage.getItem('quendra_usuario') === 'null');
 }
 
@@ -445,7 +438,7 @@ async function abrirResultadoGuardado(page, resultado, capturar) {
   await exito(leido);
   const resultados = 'app-resultados-evaluacion';
   await verTitulo(page, resultados, 'Resultados evaluacion');
-  await en(page, resultados, '.total', { hasText: `${resultado.resultado}%` }).waitFor({ state: 'visible' });
+  await ver(page, resultados, '.total', `${resultado.resultado}%`);
   assert.equal(await en(page, resultados, 'ion-accordion.conducta').count(), resultado.conductas.length);
 }
 
@@ -492,10 +485,7 @@ async function subidaPerdida(page, prueba, guardar, capturar) {
     async (route) => {
       perdido = route.request().postDataJSON();
       // While the request hangs, the screen shows its saving message.
-      guardando = await page
-        .locator('ion-loading', { hasText: prueba.guardando })
-        .waitFor({ state: 'visible' })
-        .then(() => true, () => false);
+      guardando = await esperarTextoVisible(page, prueba.guardando, { dentro: 'ion-loading' }).then(() => true, () => false);
       await route.abort('connectionrefused');
     },
     { times: 1 },
@@ -504,7 +494,8 @@ async function subidaPerdida(page, prueba, guardar, capturar) {
   assert.equal(await textoToast(page), 'Hubo un error de conexión con el servidor');
   assert.ok(guardando, `"${prueba.guardando}" mientras se sube`);
   const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
-  await captura.getByText('Prueba completada').waitFor({ state: 'visible' });
+  await esperarTextoVisible(page, 'Prueba completada', { dentro: captura });
+  await esperarTextoVisible(page, '¡Listo!', { dentro: captura });
   await page.waitForFunction((b) => b.disabled === false, await guardar.elementHandle());
   // The loading overlay closes; it is not left over the screen.
   await sinCargas(page);

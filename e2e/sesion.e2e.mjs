@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
 import { registroDeSesion, sembrarSesion, usuarioGuardado } from './support/app.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { esperarTextoVisible } from './support/visible.mjs';
 
 let navegador;
 let cuenta;
@@ -38,10 +39,7 @@ test('a session whose token the backend refuses ends on the welcome screen with 
     await sembrarSesion(page, sesion);
     await page.goto('/');
 
-    const toast = page.locator('ion-toast .toast-message', {
-      hasText: 'Su sesión ha caducado, por favor vuelva a iniciar sesión',
-    });
-    await toast.waitFor();
+    await esperarTextoVisible(page, 'Su sesión ha caducado, por favor vuelva a iniciar sesión', { dentro: 'ion-toast .toast-message' });
     await page.waitForFunction(
       () => localStorage.getItem('quendra_usuario') === 'null' && location.pathname === '/ingresar',
     );

@@ -1,4 +1,6 @@
 // What the journeys read from the running app.
+import { esperarTextoVisible } from './visible.mjs';
+
 export const CLAVE_USUARIO = 'quendra_usuario';
 
 export function usuarioGuardado(page) {
@@ -8,11 +10,13 @@ export function usuarioGuardado(page) {
   }, CLAVE_USUARIO);
 }
 
-/** The text of the toast on screen, once one shows. */
+/** The text of the toast on screen, once one shows and can be read. */
 export async function textoToast(page) {
   const mensaje = page.locator('ion-toast .toast-message').last();
   await mensaje.waitFor({ state: 'visible' });
-  return (await mensaje.textContent()).trim();
+  const texto = (await mensaje.textContent()).trim();
+  await esperarTextoVisible(page, texto, { dentro: 'ion-toast .toast-message' });
+  return texto;
 }
 
 /** Resolves once no loading overlay is left in the page. */

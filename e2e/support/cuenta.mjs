@@ -2,12 +2,13 @@
 import { iniciarSesionApi } from './api.mjs';
 import { abrirSinSesion, registroDeSesion, sembrarSesion } from './app.mjs';
 import { BACKEND_URL } from './rutas.mjs';
+import { esperarTextoVisible } from './visible.mjs';
 
 /** From a fresh load to the start screen, through the welcome screen's "Comenzar". */
 export async function abrirComenzar(page) {
   await abrirSinSesion(page);
   await page.locator('app-ingresar ion-button', { hasText: 'Comenzar' }).tap();
-  await page.locator('app-comenzar ion-title', { hasText: 'Comenzar' }).waitFor();
+  await esperarTextoVisible(page, 'Comenzar', { dentro: 'app-comenzar ion-title' });
 }
 
 /** What the test social sign-in hands over in this page (see SocialLoginPrueba in the app). */
@@ -20,7 +21,7 @@ export async function guionSocial(page, guion) {
 /** Taps a social button and accepts the terms alert with "Continuar". */
 export async function registrarCon(page, red) {
   await page.locator('app-comenzar ion-button', { hasText: `Registrar con ${red}` }).tap();
-  await page.locator('ion-alert .alert-title', { hasText: `Registrar con ${red}` }).waitFor();
+  await esperarTextoVisible(page, `Registrar con ${red}`, { dentro: 'ion-alert .alert-title' });
   await page.locator('ion-alert button', { hasText: 'Continuar' }).tap();
 }
 

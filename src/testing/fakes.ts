@@ -6,17 +6,32 @@ import { NOTIFICACIONES_PUSH, NotificacionPush, NotificacionesPush } from '../ap
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
 import { ALMACEN_PRUEBAS, AlmacenArchivos } from '../app/_services/platform/almacen-archivos';
 
-/** Records every toast that would be shown. */
+/** Records every toast that would be shown, and which of them were closed. */
 export class ToastsVistos {
   readonly opciones: ToastOptions[] = [];
+  readonly cerrados: ToastOptions[] = [];
+  /** Every toast made, shown or not, in order. */
+  readonly creados: { dismiss(): Promise<boolean> }[] = [];
   readonly provider: Provider = {
     provide: ToastController,
     useValue: {
-      create: async (opciones: ToastOptions) => ({
-        present: async () => {
-          this.opciones.push(opciones);
-        },
-      }),
+      create: async (opciones: ToastOptions) => {
+        let alCerrar = () => {};
+        const cierre = new Promise<void>((listo) => (alCerrar = listo));
+        const toast = {
+          present: async () => {
+            this.opciones.push(opciones);
+          },
+          dismiss: async () => {
+            this.cerrados.push(opciones);
+            alCerrar();
+            return true;
+          },
+          onDidDismiss: () => cierre,
+        };
+        this.creados.push(toast);
+        return toast;
+      },
     },
   };
   mensajes(): (string | undefined)[] {

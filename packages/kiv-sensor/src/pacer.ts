@@ -11,10 +11,15 @@ export interface Pacer {
  * Calls `onTick(n, elapsed)` at start + n·period. Each timeout is computed
  * from the schedule, not from the previous firing, so late timers do not
  * accumulate drift; ticks that a late timer overran are delivered at once.
- * Tick 0 fires synchronously.
+ * `start` may lie in the past: the ticks already due fire synchronously,
+ * so tick 0 always does.
  */
-export function startPacer(clock: Clock, period: number, onTick: (n: number, elapsed: number) => void): Pacer {
-  const start = clock.now();
+export function startPacer(
+  clock: Clock,
+  period: number,
+  onTick: (n: number, elapsed: number) => void,
+  start = clock.now(),
+): Pacer {
   let n = 0;
   let handle: unknown;
   let stopped = false;

@@ -20,6 +20,10 @@ export class WatchSession {
 
   /** Resolves once samples flow; rejects when the sensor cannot be watched. */
   async start(): Promise<void> {
+    // The schedule counts from the request, not from the sensor's first reading, which can
+    // take longer than a period: a recording of d ms then holds d / period samples, the
+    // slots that passed before that reading carrying it.
+    const requested = this.clock.now();
     const source = await openSource(this.type, this.periodMs, this.clock, (error) => this.fail(error));
     if (this.ended) {
       source.stop();
@@ -28,7 +32,7 @@ export class WatchSession {
     this.source = source;
     this.pacer = startPacer(this.clock, this.periodMs, (n, elapsed) => {
       this.callback({ data: source.read(n * this.periodMs), sensor_type: this.type, timestamp: elapsed });
-    });
+    }, requested);
   }
 
   /** Ends the stream with an error: the sensor broke or the page went away. */

@@ -38,6 +38,31 @@ describe('watch', () => {
     expect(accelerometer.instances[0].frequency).toBe(20);
   });
 
+  it('counts its slots from the request, so a first reading later than a period costs no sample', async () => {
+    // Chromium's sensors take some 50 to 100 ms to give their first reading.
+    let sensor: (EventTarget & { x?: number; y?: number; z?: number }) | undefined;
+    setGlobal('Accelerometer', class Late extends EventTarget {
+      start() {
+        sensor = this;
+      }
+      stop() {}
+    });
+    const { clock, plugin } = await freshPlugin();
+    const { samples, observer } = collect();
+    const subscription = plugin.watch(ACCEL).subscribe(observer);
+    await settle();
+    clock.advanceBy(70);
+    Object.assign(sensor!, { x: 1, y: 2, z: 3 }).dispatchEvent(new Event('reading'));
+    await settle();
+    // The slots at 0 and 50 ms have passed: both carry the first reading.
+    expect(samples.map((s) => s.data)).toEqual([[1, 2, 3], [1, 2, 3]]);
+
+    // A strength recording: 11 s from the request, one sample per 50 ms slot.
+    clock.advanceBy(11000 - 70 - 1);
+    subscription.unsubscribe();
+    expect(samples).toHaveLength(220);
+  });
+
   it('hands each sample its own data list', async () => {
     installGenericSensor('Gyroscope', { reading: [0.01, 0.02, 0.03] });
     const { clock, plugin } = await freshPlugin();

@@ -17,6 +17,7 @@ import { constante } from '../../_pipes/constantes';
 import { Evaluacion, Prueba, ResultadosPrueba } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { botonAtras } from '../../_services/app/boton-atras';
+import { AltoDiapositivas } from '../../_services/app/alto-diapositivas';
 import { registrarDiapositivas } from '../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
 import { OfertaPruebaPendienteService } from '../../_services/app/oferta-prueba-pendiente.service';
@@ -47,7 +48,7 @@ export interface DatosPrueba {
 }
 
 /** What the shared test-screen template uses. */
-export const IMPORTS_PANTALLA_PRUEBA = [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter];
+export const IMPORTS_PANTALLA_PRUEBA = [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, AltoDiapositivas];
 
 type ConstructorCaptura = abstract new (...args: any[]) => CapturaDosLados;
 

@@ -24,6 +24,7 @@ import { Usuario } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
+import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { ToastService } from '../../../_services/app/toast.service';
@@ -47,6 +48,7 @@ const PROPORCION_TECLADO = 8 / 9;
   styleUrl: './estado-fisico.page.scss',
   imports: [
     ReactiveFormsModule,
+    AltoDiapositivas,
     IonHeader,
     IonToolbar,
     IonButtons,

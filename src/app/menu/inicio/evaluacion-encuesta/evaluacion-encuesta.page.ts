@@ -16,6 +16,7 @@ import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { AlternativaEncuesta, Encuesta, EncuestaEvaluacion, PreguntaEncuesta, Respuesta } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
+import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
@@ -26,7 +27,7 @@ import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } fr
   selector: 'app-evaluacion-encuesta',
   templateUrl: './evaluacion-encuesta.page.html',
   styleUrl: './evaluacion-encuesta.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, AltoDiapositivas],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EvaluacionEncuestaPage {
