@@ -113,7 +113,9 @@ describe('test uploads and evaluation results', () => {
       // full-precision readings: ~350 KB, more than the usual request limit, still answered with the toast
       ['too long', { ...buena, data_sano: Array.from({ length: 5001 }, (_, t) => ({ t, x: t / 7e3, y: 9.8 + t / 3e7, z: -t / 9e5 })) },
         'La grabación del lado sano es demasiado larga. Repite la prueba de fuerza.'],
-      ['no hop', { ...buena, data_lesionado: quieto }, 'No detectamos saltos en el lado lesionado. Repite la prueba de fuerza.'],
+      ['no hop on the healthy side', { ...buena, data_sano: quieto }, 'No detectamos saltos en el lado sano. Repite la prueba de fuerza.'],
+      ['a reading of 1e308', { ...buena, data_lesionado: buena.data_lesionado.map((m, i) => (i === 60 ? { ...m, y: 1e308 } : m)) },
+        'La grabación del lado lesionado tiene lecturas fuera del rango del sensor. Repite la prueba de fuerza.'],
     ];
     for (const [caso, body, toast] of casos) {
       const r = await server.api('POST', ruta, { token: owner.token, body });
@@ -128,7 +130,7 @@ describe('test uploads and evaluation results', () => {
     const ok = await server.api('POST', ruta, { token: owner.token, body: buena });
     assert.equal(ok.status, 200);
     const antes = await pruebaGuardada('prueba_fuerza', id);
-    const mala = await server.api('POST', ruta, { token: owner.token, body: { ...buena, data_lesionado: quieto } });
+    const mala = await server.api('POST', ruta, { token: owner.token, body: { ...buena, data_sano: quieto } });
     assert.equal(mala.status, 422);
     assert.deepEqual(await pruebaGuardada('prueba_fuerza', id), antes);
   });

@@ -4,6 +4,7 @@ import type { Db } from './database.ts';
 import { schemaMigration } from './migrations/001-schema.ts';
 import { encuestaMigration } from './migrations/002-encuesta.ts';
 import { conductaVideoMigration } from './migrations/003-conducta-video.ts';
+import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -12,6 +13,7 @@ class InCodeMigrations implements MigrationProvider {
       '001-schema': schemaMigration(this.engine),
       '002-encuesta': encuestaMigration,
       '003-conducta-video': conductaVideoMigration,
+      '004-margen-lecturas-nativas': margenMigration(this.engine),
     };
   }
 }
