@@ -66,7 +66,7 @@ function defecto(datos: unknown, duracion_s: number, rango: number): string | nu
   return null;
 }
 
-function serie(l: LecturaNativa[]): Serie {
+export function serieNativa(l: LecturaNativa[]): Serie {
   const intervalos = l.slice(1).map((m, i) => m.ms - l[i].ms);
   return {
     senal: {
@@ -90,5 +90,5 @@ export function leerNativas(cuerpo: Record<string, unknown>, duracion_s: number,
     if (d) motivos.push(`lado ${lado}: ${d}`);
   }
   if (motivos.length) return { ok: false, motivo: motivos.join('; ') };
-  return { ok: true, sano: serie(formaNativa(sano, rango)!), lesionado: serie(formaNativa(lesionado, rango)!) };
+  return { ok: true, sano: serieNativa(formaNativa(sano, rango)!), lesionado: serieNativa(formaNativa(lesionado, rango)!) };
 }
