@@ -3,13 +3,13 @@
 // of one upload.
 //   npm run bench:analysis -w server
 
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
 import { analizarFuerza } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
 import { porcentaje } from '../src/analysis/muestras.ts';
 import { azar, entre, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
+import * as otro from './generadores/independiente/index.ts';
 import { propio } from './generadores/propio.ts';
 import type { Generador } from './generadores/tipos.ts';
 import { Figuras, cumple, tabla } from './figuras.ts';
@@ -218,16 +218,15 @@ function tiempos(): string[] {
   ];
 }
 
-async function generadores(): Promise<Generador[]> {
-  const lista = [propio];
-  const otro = new URL('./generadores/independiente/index.ts', import.meta.url);
-  if (existsSync(otro)) lista.push((await import(otro.href)).independiente as Generador);
-  else console.log('The independent generator (bench/generadores/independiente) is missing: its figures are not shown.');
-  return lista;
-}
+const independiente: Generador = {
+  nombre: 'independent (bench/generadores/independiente)',
+  grabarSaltos: (semilla, alturas_m, op) => otro.grabarSaltos(semilla, alturas_m, op),
+  grabarEquilibrio: (semilla, sway) => otro.grabarEquilibrio(semilla, sway),
+  grabarEstocada: (semilla, angulo) => otro.grabarEstocada(semilla, angulo),
+};
 
 console.log('Recording analysis on generated recordings with a known truth');
 console.log(`${PARES} pairs per level; a refused pair is counted apart and not scored.`);
-for (const gen of await generadores()) informe(gen);
+for (const gen of [propio, independiente]) informe(gen);
 console.log('\nTime per upload');
 for (const linea of tiempos()) console.log(linea);

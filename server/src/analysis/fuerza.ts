@@ -43,6 +43,12 @@ const PESO_LIMITE = 4;
 const FORMA_BORDES_S = 0.006;
 /** Past this margin (points) hops this unequal say too little; the test is repeated. */
 export const MARGEN_MAX = 20;
+/**
+ * Hops are unequal when their spread (variance) is this many times what
+ * sampling explains: three equal hops go past it by chance about once in 400
+ * sides, so the sampling limit of low hops alone never refuses a test.
+ */
+const DISPERSION_EXCESIVA = 6;
 /** Worn on a person, even standing, the phone moves more than this (RMS, m/s²); lying still it does not. */
 const MOVIMIENTO_MIN = 0.2;
 
@@ -135,7 +141,7 @@ export type Saltos =
       altura_cm: number;
       /** Relative variance of the side's height (the mean of its hops). */
       var_rel: number;
-      /** The hops differ more than sampling alone explains. */
+      /** The hops differ far more than sampling explains. */
       dispersos: boolean;
     }
   | { ok: false; motivo: 'sensor' | 'sin_saltos' | 'quieto' };
@@ -188,7 +194,7 @@ function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
   const dispersion = n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
   const porSalto = (PESO_LIMITE * limite + (n - 1) * dispersion) / (PESO_LIMITE + n - 1);
   const forma = saltos.reduce((s, v) => s + (2 * FORMA_BORDES_S) ** 2 / (v.vuelo_s * v.vuelo_s), 0) / n;
-  return { altura_cm, var_rel: porSalto / n + forma, dispersos: dispersion > limite };
+  return { altura_cm, var_rel: porSalto / n + forma, dispersos: dispersion > DISPERSION_EXCESIVA * limite };
 }
 
 type SaltosOk = Extract<Saltos, { ok: true }>;
