@@ -1,5 +1,8 @@
 import type { Clock } from './clock';
 import type { SensorType, WatchCallback } from './definitions';
+
+/** The rate asked of a sensor whose every reading is wanted: browsers give at most about 60 per second. */
+export const PERIODO_CADA_LECTURA_MS = 1000 / 60;
 import type { KivSensorError } from './errors';
 import { startPacer, type Pacer } from './pacer';
 import { openSource } from './sources/open-source';
@@ -16,18 +19,30 @@ export class WatchSession {
     private readonly periodMs: number,
     private readonly callback: WatchCallback,
     private readonly clock: Clock,
+    private readonly cadaLectura = false,
   ) {}
 
   /** Resolves once samples flow; rejects when the sensor cannot be watched. */
   async start(): Promise<void> {
-    const source = await openSource(this.type, this.periodMs, this.clock, (error) => this.fail(error));
+    const periodo = this.cadaLectura ? PERIODO_CADA_LECTURA_MS : this.periodMs;
+    const source = await openSource(this.type, periodo, this.clock, (error) => this.fail(error));
     if (this.ended) {
       source.stop();
       return;
     }
     this.source = source;
-    this.pacer = startPacer(this.clock, this.periodMs, (n, elapsed) => {
-      this.callback({ data: source.read(n * this.periodMs), sensor_type: this.type, timestamp: elapsed });
+    if (this.cadaLectura && source.escuchar) {
+      const inicio = this.clock.now();
+      // the reading that opened the source is the first one
+      this.callback({ data: source.read(0), sensor_type: this.type, timestamp: 0 });
+      source.escuchar((data) => {
+        if (!this.ended) this.callback({ data, sensor_type: this.type, timestamp: this.clock.now() - inicio });
+      });
+      return;
+    }
+    // a simulated sensor has no events of its own: it is read at the rate a sensor would give
+    this.pacer = startPacer(this.clock, periodo, (n, elapsed) => {
+      this.callback({ data: source.read(n * periodo), sensor_type: this.type, timestamp: elapsed });
     });
   }
 
