@@ -28,6 +28,13 @@ export function largoBarra(valor: unknown): number {
   return Math.min(numero, 100);
 }
 
+/** A score's margin as shown beside it, "± 6"; nothing when the result has none. */
+export function textoMargen(margen: unknown): string {
+  const numero = Number(margen);
+  if (margen == null || !Number.isFinite(numero) || numero < 0) return '';
+  return `± ${Math.round(numero)}`;
+}
+
 /** One evaluation result: scores, bars and the recommended exercise videos. Shows what it receives. */
 @Component({
   selector: 'app-resultados-evaluacion',
@@ -59,15 +66,22 @@ export class ResultadosEvaluacionPage {
     estadoNavegacion<{ resultado_evaluacion: ResultadoEvaluacion }>().resultado_evaluacion;
 
   readonly largoBarra = largoBarra;
+  readonly textoMargen = textoMargen;
 
   @ViewChild('reproductor') reproductor?: ElementRef<HTMLVideoElement>;
 
   get pruebas() {
     const r = this.resultado_evaluacion;
     return [
-      { titulo: 'Prueba de fuerza', clase: 'fuerza', valor: r?.item_fuerza, icono: 'assets/img/biceps.svg' },
-      { titulo: 'Prueba de equilibrio', clase: 'equilibrio', valor: r?.item_equilibrio, icono: 'assets/img/tightrope-walker.svg' },
-      { titulo: 'Prueba de movilidad', clase: 'movilidad', valor: r?.item_movilidad, icono: 'assets/img/speed.svg' },
+      { titulo: 'Prueba de fuerza', clase: 'fuerza', valor: r?.item_fuerza, margen: r?.margen_fuerza, icono: 'assets/img/biceps.svg' },
+      {
+        titulo: 'Prueba de equilibrio',
+        clase: 'equilibrio',
+        valor: r?.item_equilibrio,
+        margen: r?.margen_equilibrio,
+        icono: 'assets/img/tightrope-walker.svg',
+      },
+      { titulo: 'Prueba de movilidad', clase: 'movilidad', valor: r?.item_movilidad, margen: r?.margen_movilidad, icono: 'assets/img/speed.svg' },
     ];
   }
 
