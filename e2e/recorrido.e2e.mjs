@@ -302,6 +302,17 @@ function revisarLado(lado, prueba, nombre, arranque = 0) {
   assert.deepEqual(Object.keys(lado[0]).sort(), ['t', 'x', 'y', 'z']);
 }
 
+/** The strength test's readings at the sensor's own rate: ~60 per second, timed from 0, increasing. */
+function revisarNativas(lado, prueba, nombre) {
+  const duracion = prueba.ticks * TICK_MS;
+  const mensaje = `${nombre}: ${lado.length} lecturas en ${lado.at(-1)?.ms} ms`;
+  assert.ok(lado.length >= (duracion / 1000) * 50 && lado.length <= (duracion / 1000) * 70, mensaje);
+  assert.equal(lado[0].ms, 0);
+  lado.forEach((m, i) => i && assert.ok(m.ms > lado[i - 1].ms, mensaje));
+  assert.ok(lado.at(-1).ms > duracion - 200, mensaje);
+  assert.deepEqual(Object.keys(lado[0]), ['ms', 'x', 'y', 'z']);
+}
+
 /**
  * One physical test from the hub and back to it. `antesDeGuardar` may break the first upload and
  * resolve to the body that was lost; the upload that reaches the backend must carry the same.
@@ -337,7 +348,9 @@ async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
   const respuesta = await envio;
   await exito(respuesta);
   const cuerpo = respuesta.request().postDataJSON();
-  assert.deepEqual(Object.keys(cuerpo), ['data_lesionado', 'data_sano']);
+  const nativas = prueba.recurso === 'prueba_fuerza' ? ['data_sano_alta', 'data_lesionado_alta'] : [];
+  assert.deepEqual(Object.keys(cuerpo), ['data_lesionado', 'data_sano', ...nativas]);
+  for (const clave of nativas) revisarNativas(cuerpo[clave], prueba, clave);
   revisarLado(cuerpo.data_sano, prueba, 'sano');
   revisarLado(cuerpo.data_lesionado, prueba, 'lesionado', prueba.grabarLesionado ? ARRANQUE_SENSOR : 0);
   assert.notEqual((await respuesta.json()).data.resultado, null);
@@ -360,16 +373,23 @@ async function obtenerResultados(page, capturar) {
   const resultados = 'app-resultados-evaluacion';
   await verTitulo(page, resultados, 'Resultados evaluacion');
   await en(page, resultados, '.total', { hasText: `${resultado.resultado}%` }).waitFor({ state: 'visible' });
-  for (const [clase, titulo, valor] of [
-    ['fuerza', 'Prueba de fuerza', resultado.item_fuerza],
-    ['equilibrio', 'Prueba de equilibrio', resultado.item_equilibrio],
-    ['movilidad', 'Prueba de movilidad', resultado.item_movilidad],
+  for (const [clase, titulo] of [
+    ['fuerza', 'Prueba de fuerza'],
+    ['equilibrio', 'Prueba de equilibrio'],
+    ['movilidad', 'Prueba de movilidad'],
   ]) {
     const fila = en(page, resultados, `section.puntaje-${clase}`);
+    const margen = resultado[`margen_${clase}`];
+    assert.ok(Number.isFinite(margen) && margen >= 0 && margen <= 20, `margen_${clase}: ${margen}`);
     assert.equal((await fila.locator('.titulo').textContent()).trim(), titulo);
-    assert.equal((await fila.locator('.valor').textContent()).trim(), `${valor}%`);
+    const valor = fila.locator('.valor');
+    assert.equal((await valor.textContent()).trim(), `${resultado[`item_${clase}`]}%± ${Math.round(margen)}`);
+    // the margin is small text beside the percentage, on the same line
+    const [grande, chico] = await Promise.all([valor.boundingBox(), valor.locator('small.margen').boundingBox()]);
+    assert.ok(chico.height < grande.height + 1 && chico.x >= grande.x && chico.y >= grande.y - 1, JSON.stringify([grande, chico]));
   }
-  await en(page, resultados, '.aviso', { hasText: 'El porcentaje deseable en cada prueba es sobre 80%' }).waitFor();
+  const aviso = en(page, resultados, '.aviso', { hasText: 'El porcentaje deseable en cada prueba es sobre 80%' });
+  await aviso.getByText('El número con ± es el margen de cada porcentaje').waitFor({ state: 'visible' });
   await capturar('resultados');
   return resultado;
 }
