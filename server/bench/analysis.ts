@@ -69,56 +69,61 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
   return { iguales, razones, lado };
 }
 
-function equilibrio(gen: Generador, semilla0: number) {
-  const r = azar(semilla0);
-  let semilla = semilla0;
-  const iguales = new Figuras();
-  const razones = new Map<number, Figuras>();
-  const lado = new Figuras();
-  const par = (sway_sano: number, sway_lesionado: number, f: Figuras) => {
-    const sano = gen.grabarEquilibrio(semilla++, sway_sano);
-    const lesionado = gen.grabarEquilibrio(semilla++, sway_lesionado);
-    const res = analizarEquilibrio({ data_sano: sano.data, data_lesionado: lesionado.data });
-    anotar(f, res, sway_sano / sway_lesionado);
-    if (res.ok) lado.lado(100 * (res.valor_sano / sway_sano), 100);
-  };
-  for (let k = 0; k < PARES; k++) {
-    const s = entre(r, 0.04, 0.12);
-    par(s, s, iguales);
-  }
-  for (const q of RAZONES) {
-    const f = new Figuras();
-    for (let k = 0; k < PARES; k++) {
-      const s = entre(r, 0.04, 0.12);
-      par(s, s / q, f);
-    }
-    razones.set(q, f);
-  }
-  return { iguales, razones, lado };
+/** A test measured by one value per side: equal pairs over a range of levels, then known ratios. */
+interface Medida {
+  desde: number;
+  hasta: number;
+  /** The injured side's level for a ratio q: sway grows as balance worsens, a lunge shrinks. */
+  lesionado: (sano: number, q: number) => number;
+  grabar: (gen: Generador, semilla: number, nivel: number) => { data: unknown };
+  analizar: (cuerpo: unknown) => { ok: false; toast: string } | { ok: true; resultado: number; margen: number; valor_sano: number };
+  razon: (sano: number, lesionado: number) => number;
+  /** The healthy side's measured value against its truth, in the unit reported. */
+  lado: (valor: number, verdad: number) => [number, number];
 }
 
-function movilidad(gen: Generador, semilla0: number) {
+const EQUILIBRIO: Medida = {
+  desde: 0.04,
+  hasta: 0.12,
+  lesionado: (s, q) => s / q,
+  grabar: (gen, semilla, sway) => gen.grabarEquilibrio(semilla, sway),
+  analizar: analizarEquilibrio,
+  razon: (s, l) => s / l,
+  lado: (valor, verdad) => [100 * (valor / verdad), 100],
+};
+
+const MOVILIDAD: Medida = {
+  desde: 25,
+  hasta: 45,
+  lesionado: (a, q) => a * q,
+  grabar: (gen, semilla, angulo) => gen.grabarEstocada(semilla, angulo),
+  analizar: analizarMovilidad,
+  razon: (s, l) => l / s,
+  lado: (valor, verdad) => [valor, verdad],
+};
+
+function medirPares(gen: Generador, m: Medida, semilla0: number) {
   const r = azar(semilla0);
   let semilla = semilla0;
   const iguales = new Figuras();
   const razones = new Map<number, Figuras>();
   const lado = new Figuras();
-  const par = (a_sano: number, a_lesionado: number, f: Figuras) => {
-    const sano = gen.grabarEstocada(semilla++, a_sano);
-    const lesionado = gen.grabarEstocada(semilla++, a_lesionado);
-    const res = analizarMovilidad({ data_sano: sano.data, data_lesionado: lesionado.data });
-    anotar(f, res, a_lesionado / a_sano);
-    if (res.ok) lado.lado(res.valor_sano, a_sano);
+  const par = (sano: number, lesionado: number, f: Figuras) => {
+    const a = m.grabar(gen, semilla++, sano);
+    const b = m.grabar(gen, semilla++, lesionado);
+    const res = m.analizar({ data_sano: a.data, data_lesionado: b.data });
+    anotar(f, res, m.razon(sano, lesionado));
+    if (res.ok) lado.lado(...m.lado(res.valor_sano, sano));
   };
   for (let k = 0; k < PARES; k++) {
-    const a = entre(r, 25, 45);
-    par(a, a, iguales);
+    const v = entre(r, m.desde, m.hasta);
+    par(v, v, iguales);
   }
   for (const q of RAZONES) {
     const f = new Figuras();
     for (let k = 0; k < PARES; k++) {
-      const a = entre(r, 25, 45);
-      par(a, a * q, f);
+      const v = entre(r, m.desde, m.hasta);
+      par(v, m.lesionado(v, q), f);
     }
     razones.set(q, f);
   }
@@ -159,11 +164,11 @@ function informe(gen: Generador) {
     }
     cumple(`strength (${modo}) margins cover 85-95 %`, Figuras.cubre(todos), `${Figuras.cobertura(todos).toFixed(1)} %`);
   }
-  for (const [nombre, medir, unidad, semilla, meta90] of [
-    ['Balance', equilibrio, '% of truth', 2_000_000, 3],
-    ['Mobility', movilidad, 'deg', 3_000_000, 5],
+  for (const [nombre, medida, unidad, semilla, meta90] of [
+    ['Balance', EQUILIBRIO, '% of truth', 2_000_000, 3],
+    ['Mobility', MOVILIDAD, 'deg', 3_000_000, 5],
   ] as const) {
-    const { iguales, razones, lado } = medir(gen, semilla);
+    const { iguales, razones, lado } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
     tabla('equal ability', [[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], 'iguales');
     tabla('known ratio', [...razones].map(([q, f]) => [String(q), f]), 'razones');
