@@ -42,7 +42,9 @@ export class WatchSession {
     }
     // a simulated sensor has no events of its own: it is read at the rate a sensor would give
     this.pacer = startPacer(this.clock, periodo, (n, elapsed) => {
-      this.callback({ data: source.read(n * periodo), sensor_type: this.type, timestamp: elapsed });
+      // each reading of its own: timed at the instant it stands for, also when a late timer delivers several
+      const timestamp = this.cadaLectura ? n * periodo : elapsed;
+      this.callback({ data: source.read(n * periodo), sensor_type: this.type, timestamp });
     });
   }
 

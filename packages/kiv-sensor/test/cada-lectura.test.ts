@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bareDevice, installGenericSensor, restoreDevice, setGlobal, settle } from './support/browser-env';
+import { FakeClock } from './support/fake-clock';
 import { collect, freshPlugin } from './support/plugin';
 
 beforeEach(bareDevice);
@@ -68,8 +69,9 @@ describe('watch with cada_lectura', () => {
     expect(samples.map((s) => s.timestamp)).toEqual([0, 50, 100]);
   });
 
-  it('reads a simulated sensor at about 60 readings per second', async () => {
-    const { clock, plugin, settings } = await freshPlugin();
+  it('reads a simulated sensor at about 60 readings per second, each at its own time', async () => {
+    // one timer 100 ms late: the readings it overran come at once, each with its own time
+    const { clock, plugin, settings } = await freshPlugin(new FakeClock((n) => (n === 30 ? 100 : 0)));
     settings.configurar({ simulado: true });
     const { samples, observer } = collect();
     plugin.watch({ sensor_type: 1, frequency: 50, cada_lectura: true }).subscribe(observer);
@@ -77,5 +79,8 @@ describe('watch with cada_lectura', () => {
     clock.advanceBy(1000);
     expect(samples.length).toBeGreaterThanOrEqual(60);
     expect(samples.length).toBeLessThanOrEqual(61);
+    const tiempos = samples.map((s) => s.timestamp);
+    expect(tiempos.every((t, i) => i === 0 || t > tiempos[i - 1])).toBe(true);
+    expect(tiempos.at(-1)).toBeGreaterThan(980);
   });
 });
