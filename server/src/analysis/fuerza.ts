@@ -7,8 +7,6 @@ import {
 } from './muestras.ts';
 import { type Serie, leerNativas } from './nativas.ts';
 
-export type { Serie };
-
 export const G = 9.80665;
 /** A side records 11.0 s; with jitter the count of samples varies. */
 export const DURACION_S = 11;
