@@ -384,9 +384,14 @@ async function obtenerResultados(page, capturar) {
     assert.equal((await fila.locator('.titulo').textContent()).trim(), titulo);
     const valor = fila.locator('.valor');
     assert.equal((await valor.textContent()).trim(), `${resultado[`item_${clase}`]}%± ${Math.round(margen)}`);
-    // the margin is small text beside the percentage, on the same line
-    const [grande, chico] = await Promise.all([valor.boundingBox(), valor.locator('small.margen').boundingBox()]);
-    assert.ok(chico.height < grande.height + 1 && chico.x >= grande.x && chico.y >= grande.y - 1, JSON.stringify([grande, chico]));
+    // the margin is small text beside the percentage, on its line
+    const chico = valor.locator('small.margen');
+    const [cajaValor, cajaMargen] = await Promise.all([valor.boundingBox(), chico.boundingBox()]);
+    const centro = cajaMargen.y + cajaMargen.height / 2;
+    const enLinea = cajaMargen.x > cajaValor.x && centro > cajaValor.y && centro < cajaValor.y + cajaValor.height;
+    assert.ok(enLinea, JSON.stringify([cajaValor, cajaMargen]));
+    const letra = (l) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    assert.ok((await letra(chico)) < (await letra(valor)));
   }
   const aviso = en(page, resultados, '.aviso', { hasText: 'El porcentaje deseable en cada prueba es sobre 80%' });
   await aviso.getByText('El número con ± es el margen de cada porcentaje').waitFor({ state: 'visible' });
