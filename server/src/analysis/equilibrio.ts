@@ -20,10 +20,11 @@ const BALANCEO_MIN = 0.005;
 /** A gyroscope reads at most a few thousand degrees per second; 100 rad/s is beyond any phone. */
 const RANGO_RAD_S = 100;
 /**
- * Windows are grouped into blocks of 2 s for the margin: sway at 0.2–2 Hz makes
- * neighbouring 0.5 s windows alike, blocks of 2 s much less so.
+ * Windows are grouped into blocks of 4 s for the margin: a trunk sways down to
+ * ~0.2 Hz, so neighbouring 0.5 s windows are alike, and blocks much shorter
+ * than one slow sway would hide the stance's slow variation.
  */
-const VENTANAS_POR_BLOQUE = 4;
+const VENTANAS_POR_BLOQUE = 8;
 
 export interface DetalleEquilibrio {
   balanceo_sano: number;
