@@ -294,6 +294,19 @@ async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
 }
 
 /**
+ * The strength test's readings at the sensor's own rate: ~60 per second, timed from 0, increasing.
+ */
+function revisarNativas(lado, prueba, nombre) {
+  const duracion = prueba.ticks * TICK_MS;
+  const mensaje = `${nombre}: ${lado.length} lecturas en ${lado.at(-1)?.ms} ms`;
+  assert.ok(lado.length >= (duracion / 1000) * 50 && lado.length <= (duracion / 1000) * 70, mensaje);
+  assert.equal(lado[0].ms, 0);
+  lado.forEach((m, i) => i && assert.ok(m.ms > lado[i - 1].ms, mensaje));
+  assert.ok(lado.at(-1).ms > duracion - 200, mensaje);
+  assert.deepEqual(Object.keys(lado[0]), ['ms', 'x', 'y', 'z']);
+}
+
+/**
  * One physical test from the hub and back to it. `antesDeGuardar` may break the first upload and
  * resolve to the body that was lost; the upload that reaches the backend must carry the same.
  */
@@ -330,7 +343,9 @@ async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
   const respuesta = await envio;
   await exito(respuesta);
   const cuerpo = respuesta.request().postDataJSON();
-  assert.deepEqual(Object.keys(cuerpo), ['data_lesionado', 'data_sano']);
+  const nativas = prueba.recurso === 'prueba_fuerza' ? ['data_sano_alta', 'data_lesionado_alta'] : [];
+  assert.deepEqual(Object.keys(cuerpo), ['data_lesionado', 'data_sano', ...nativas]);
+  for (const clave of nativas) revisarNativas(cuerpo[clave], prueba, clave);
   // Exact on the simulated sensor and on the phone's own alike.
   revisarMuestras(cuerpo.data_sano, prueba.ticks, `${prueba.recurso} sano`);
   revisarMuestras(cuerpo.data_lesionado, prueba.ticks, `${prueba.recurso} lesionado`);
@@ -354,16 +369,29 @@ async function obtenerResultados(page, capturar) {
   const resultados = 'app-resultados-evaluacion';
   await verTitulo(page, resultados, 'Resultados evaluacion');
   await ver(page, resultados, '.total', `${resultado.resultado}%`);
-  for (const [clase, titulo, valor] of [
-    ['fuerza', 'Prueba de fuerza', resultado.item_fuerza],
-    ['equilibrio', 'Prueba de equilibrio', resultado.item_equilibrio],
-    ['movilidad', 'Prueba de movilidad', resultado.item_movilidad],
+  for (const [clase, titulo] of [
+    ['fuerza', 'Prueba de fuerza'],
+    ['equilibrio', 'Prueba de equilibrio'],
+    ['movilidad', 'Prueba de movilidad'],
   ]) {
     const fila = en(page, resultados, `section.puntaje-${clase}`);
     await esperarTextoVisible(page, exacto(titulo), { dentro: fila.locator('.titulo') });
-    await esperarTextoVisible(page, exacto(`${valor}%`), { dentro: fila.locator('.valor') });
+    const margen = resultado[`margen_${clase}`];
+    assert.ok(Number.isFinite(margen) && margen >= 0 && margen <= 20, `margen_${clase}: ${margen}`);
+    const valor = fila.locator('.valor');
+    await esperarTextoVisible(page, exacto(`${resultado[`item_${clase}`]}%`), { dentro: valor.locator('.porcentaje') });
+    const chico = valor.locator('small.margen');
+    await esperarTextoVisible(page, exacto(`± ${Math.round(margen)}`), { dentro: chico });
+    // the margin is small text beside the percentage, on its line
+    const [cajaValor, cajaMargen] = await Promise.all([valor.boundingBox(), chico.boundingBox()]);
+    const centro = cajaMargen.y + cajaMargen.height / 2;
+    const enLinea = cajaMargen.x > cajaValor.x && centro > cajaValor.y && centro < cajaValor.y + cajaValor.height;
+    assert.ok(enLinea, JSON.stringify([cajaValor, cajaMargen]));
+    const letra = (l) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    assert.ok((await letra(chico)) < (await letra(valor)));
   }
   await ver(page, resultados, '.aviso', 'El porcentaje deseable en cada prueba es sobre 80%');
+  await ver(page, resultados, '.aviso', 'El número con ± es el margen de cada porcentaje');
   await capturar('resultados');
   return resultado;
 }

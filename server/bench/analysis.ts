@@ -1,88 +1,188 @@
-// Accuracy and speed of the recording analysis on synthetic recordings with
-// a known truth: bias, noise, 50 ms interval with jitter, random phone
-// orientations within 25° of nominal.
+// Accuracy of the recording analysis on recordings with a known truth, made
+// by two generators written independently of each other; and the server time
+// of one upload.
 //   npm run bench:analysis -w server
 
 import { performance } from 'node:perf_hooks';
-import { analizarEquilibrio, medirBalanceo } from '../src/analysis/equilibrio.ts';
-import { detectarSaltos } from '../src/analysis/fuerza.ts';
-import { medirInclinacion } from '../src/analysis/movilidad.ts';
-import { comoSenal } from '../src/analysis/muestras.ts';
-import { azar, entre, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
+import { analizarFuerza } from '../src/analysis/fuerza.ts';
+import { analizarMovilidad } from '../src/analysis/movilidad.ts';
+import { porcentaje } from '../src/analysis/muestras.ts';
+import { azar, entre, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
+import * as otro from './generadores/independiente/index.ts';
+import { propio } from './generadores/propio.ts';
+import type { Generador } from './generadores/tipos.ts';
+import { Figuras, cumple, tabla } from './figuras.ts';
 
-const CASOS = 500;
-const lectura = (r: () => number) => ({ jitter_ms: entre(r, 0, 8), retraso_ms: entre(r, -1, 2) });
+const PARES = 300;
+const ALTURAS = [0.1, 0.2, 0.3];
+const RAZONES = [0.5, 0.7, 0.8, 0.9];
+const JITTER_NATIVO_MS = 2;
 
-class Errores {
-  private valores: number[] = [];
-  fallos = 0;
-  agregar(v: number) {
-    this.valores.push(Math.abs(v));
+type Analisis = ReturnType<typeof analizarFuerza>;
+type Modo = '50ms' | 'native';
+
+/** One scored pair: its score and margin against the true score. */
+function anotar(f: Figuras, r: { ok: false; toast: string } | { ok: true; resultado: number; margen: number }, razon: number) {
+  if (!r.ok) {
+    f.rechazo(r.toast);
+    return;
   }
-  linea(nombre: string, unidad: string, meta: number): string {
-    const n = this.valores.length;
-    const media = this.valores.reduce((s, v) => s + v, 0) / n;
-    const max = Math.max(...this.valores);
-    const ok = media <= meta && this.fallos === 0 ? 'ok' : 'NOT MET';
-    return `${nombre.padEnd(22)} mean ${media.toFixed(3)} ${unidad}, largest ${max.toFixed(3)} ${unidad}` +
-      ` (${n} cases, ${this.fallos} not measured; goal mean <= ${meta} ${unidad}: ${ok})`;
-  }
+  f.puntaje(r.resultado, r.margen, porcentaje(razon));
 }
 
-const mediana3 = (a: number[]) => [...a].sort((x, y) => x - y)[1];
-
-function saltos(): Errores[] {
-  const r = azar(101);
-  const lado = new Errores();
-  const salto = new Errores();
-  for (let k = 0; k < CASOS; k++) {
-    const base = entre(r, 0.05, 0.35);
-    const alturas = [0, 1, 2].map(() => Math.min(0.35, Math.max(0.05, base * entre(r, 0.9, 1.1))));
-    const { muestras } = grabacionSaltos(r, { alturas_m: alturas, ...lectura(r) });
-    const d = detectarSaltos(comoSenal(muestras));
-    if (!d.ok || d.vuelos.length !== 3) {
-      lado.fallos++;
-      continue;
+function fuerza(gen: Generador, modo: Modo, semilla0: number) {
+  const iguales = new Map<number, Figuras>();
+  const razones = new Map<number, Figuras>();
+  const lado = new Figuras();
+  let semilla = semilla0;
+  const par = (h_sano: number, h_lesionado: number, f: Figuras) => {
+    const sano = gen.grabarSaltos(semilla++, [h_sano, h_sano, h_sano], { jitter_ms: JITTER_NATIVO_MS });
+    const lesionado = gen.grabarSaltos(semilla++, [h_lesionado, h_lesionado, h_lesionado], { jitter_ms: JITTER_NATIVO_MS });
+    const cuerpo = modo === 'native'
+      ? { data_sano: sano.data, data_lesionado: lesionado.data, data_sano_alta: sano.alta, data_lesionado_alta: lesionado.alta }
+      : { data_sano: sano.data, data_lesionado: lesionado.data };
+    const r = analizarFuerza(cuerpo);
+    anotar(f, r, h_lesionado / h_sano);
+    if (!r.ok) return;
+    if (modo === 'native' && r.detalle.datos !== 'nativos') f.rechazo(`native readings not used: ${r.detalle.nativos_descartados}`);
+    for (const [medido, g] of [[r.detalle.saltos_sano, sano], [r.detalle.saltos_lesionado, lesionado]] as const) {
+      const verdad = g.verdad.alturas_m.reduce((s, h) => s + h, 0) / g.verdad.alturas_m.length;
+      if (medido.length) lado.lado(medido.reduce((s, v) => s + v.altura_cm, 0) / medido.length, 100 * verdad);
+      if (medido.length === g.verdad.vuelos_s.length) medido.forEach((v, i) => lado.vuelo(v.vuelo_s, g.verdad.vuelos_s[i]));
     }
-    d.vuelos.forEach((v, i) => salto.agregar(v.altura_cm - 100 * alturas[i]));
-    lado.agregar(d.altura_cm - 100 * mediana3(alturas));
+  };
+  for (const h of ALTURAS) {
+    const f = new Figuras();
+    for (let k = 0; k < PARES; k++) par(h, h, f);
+    iguales.set(h, f);
   }
-  return [lado, salto];
+  const r = azar(semilla0);
+  for (const q of RAZONES) {
+    const f = new Figuras();
+    for (let k = 0; k < PARES; k++) {
+      const h = entre(r, 0.15, 0.3);
+      par(h, h * q, f);
+    }
+    razones.set(q, f);
+  }
+  return { iguales, razones, lado };
 }
 
-function balanceo(): Errores[] {
-  const r = azar(202);
-  const nivel = new Errores();
-  const razon = new Errores();
-  const niveles = [0.02, 0.04, 0.08, 0.12, 0.2];
-  for (let k = 0; k < CASOS; k++) {
-    const a = niveles[k % niveles.length];
-    const b = niveles[Math.floor(r() * niveles.length)];
-    const sano = medirBalanceo(comoSenal(grabacionEquilibrio(r, { balanceo: a, apoyo: r() < 0.3, ...lectura(r) })));
-    const lesionado = medirBalanceo(comoSenal(grabacionEquilibrio(r, { balanceo: b, apoyo: r() < 0.5, ...lectura(r) })));
-    if (!sano.ok || !lesionado.ok) {
-      razon.fallos++;
-      continue;
-    }
-    nivel.agregar(100 * (sano.balanceo / a - 1));
-    razon.agregar(100 * (sano.balanceo / lesionado.balanceo / (a / b) - 1));
-  }
-  return [nivel, razon];
+/** A test measured by one value per side: equal pairs over a range of levels, then known ratios. */
+interface Medida {
+  desde: number;
+  hasta: number;
+  /** The injured side's level for a ratio q: sway grows as balance worsens, a lunge shrinks. */
+  lesionado: (sano: number, q: number) => number;
+  grabar: (gen: Generador, semilla: number, nivel: number) => { data: unknown };
+  analizar: (cuerpo: unknown) => { ok: false; toast: string } | { ok: true; resultado: number; margen: number; valor_sano: number };
+  razon: (sano: number, lesionado: number) => number;
+  /** The healthy side's measured value against its truth, in the unit reported. */
+  lado: (valor: number, verdad: number) => [number, number];
 }
 
-function inclinacion(): Errores {
-  const r = azar(303);
-  const e = new Errores();
-  for (let k = 0; k < CASOS; k++) {
-    const angulo = entre(r, 20, 50);
-    const m = medirInclinacion(comoSenal(grabacionEstocada(r, { angulo_grados: angulo, pico: r() < 0.3, ...lectura(r) })));
-    if (!m.ok) {
-      e.fallos++;
-      continue;
-    }
-    e.agregar(m.grados - angulo);
+const EQUILIBRIO: Medida = {
+  desde: 0.04,
+  hasta: 0.12,
+  lesionado: (s, q) => s / q,
+  grabar: (gen, semilla, sway) => gen.grabarEquilibrio(semilla, sway),
+  analizar: analizarEquilibrio,
+  razon: (s, l) => s / l,
+  lado: (valor, verdad) => [100 * (valor / verdad), 100],
+};
+
+const MOVILIDAD: Medida = {
+  desde: 25,
+  hasta: 45,
+  lesionado: (a, q) => a * q,
+  grabar: (gen, semilla, angulo) => gen.grabarEstocada(semilla, angulo),
+  analizar: analizarMovilidad,
+  razon: (s, l) => l / s,
+  lado: (valor, verdad) => [valor, verdad],
+};
+
+function medirPares(gen: Generador, m: Medida, semilla0: number) {
+  const r = azar(semilla0);
+  let semilla = semilla0;
+  const iguales = new Figuras();
+  const razones = new Map<number, Figuras>();
+  const lado = new Figuras();
+  const par = (sano: number, lesionado: number, f: Figuras) => {
+    const a = m.grabar(gen, semilla++, sano);
+    const b = m.grabar(gen, semilla++, lesionado);
+    const res = m.analizar({ data_sano: a.data, data_lesionado: b.data });
+    anotar(f, res, m.razon(sano, lesionado));
+    if (res.ok) lado.lado(...m.lado(res.valor_sano, sano));
+  };
+  for (let k = 0; k < PARES; k++) {
+    const v = entre(r, m.desde, m.hasta);
+    par(v, v, iguales);
   }
-  return e;
+  for (const q of RAZONES) {
+    const f = new Figuras();
+    for (let k = 0; k < PARES; k++) {
+      const v = entre(r, m.desde, m.hasta);
+      par(v, m.lesionado(v, q), f);
+    }
+    razones.set(q, f);
+  }
+  return { iguales, razones, lado };
+}
+
+function informe(gen: Generador) {
+  console.log(`\n=== Generator: ${gen.nombre} ===`);
+  for (const modo of ['50ms', 'native'] as const) {
+    const { iguales, razones, lado } = fuerza(gen, modo, modo === '50ms' ? 1000 : 500000);
+    console.log(`\nStrength, ${modo === '50ms' ? '50 ms samples' : `native-rate readings (~60 Hz, ${JITTER_NATIVO_MS} ms jitter)`}`);
+    tabla('equal ability, hop height', [...iguales].map(([h, f]) => [`${100 * h} cm`, f]), 'iguales');
+    tabla('known ratio', [...razones].map(([q, f]) => [String(q), f]), 'razones');
+    console.log(lado.lineaLado('side height', 'cm'));
+    console.log(lado.lineaVuelo());
+    const todos = [...iguales.values(), ...razones.values()];
+    console.log(Figuras.lineaCobertura(todos));
+    if (modo === '50ms') {
+      for (const [h, f] of iguales) {
+        cumple(`strength ${100 * h} cm: under 80 <= 1 %`, f.bajo(80) <= 1, `${f.bajo(80).toFixed(1)} %`);
+        cumple(`strength ${100 * h} cm: under 90 <= 10 %`, f.bajo(90) <= 10, `${f.bajo(90).toFixed(1)} %`);
+        cumple(`strength ${100 * h} cm: 5th percentile >= 85`, f.percentil(0.05) >= 85, String(f.percentil(0.05)));
+      }
+      cumple('strength side bias <= 1.0 cm', Math.abs(lado.sesgoLado()) <= 1, `${lado.sesgoLado().toFixed(2)} cm`);
+      cumple('strength side mean error <= 1.3 cm', lado.errorLado() <= 1.3, `${lado.errorLado().toFixed(2)} cm`);
+    } else {
+      for (const [h, f] of iguales) {
+        cumple(`native ${100 * h} cm: under 90 <= 2 %`, f.bajo(90) <= 2, `${f.bajo(90).toFixed(1)} %`);
+        cumple(`native ${100 * h} cm: none under 80`, f.bajo(80) === 0, `${f.bajo(80).toFixed(1)} %`);
+      }
+      const q8 = razones.get(0.8)!;
+      cumple('native ratio 0.8 scored 80 ± 3', Math.abs(q8.media() - 80) <= 1.5 && q8.desviacion() <= 3,
+        `${q8.media().toFixed(1)} ± ${q8.desviacion().toFixed(1)}`);
+    }
+    for (const [q, f] of razones) {
+      cumple(`strength (${modo}) ratio ${q}: bias <= 1.5 points`, Math.abs(f.media() - 100 * q) <= 1.5,
+        `${(f.media() - 100 * q).toFixed(2)}`);
+    }
+    cumple(`strength (${modo}) margins cover 85-95 %`, Figuras.cubre(todos), `${Figuras.cobertura(todos).toFixed(1)} %`);
+  }
+  for (const [nombre, medida, unidad, semilla, meta90] of [
+    ['Balance', EQUILIBRIO, '% of truth', 2_000_000, 3],
+    ['Mobility', MOVILIDAD, 'deg', 3_000_000, 5],
+  ] as const) {
+    const { iguales, razones, lado } = medirPares(gen, medida, semilla);
+    console.log(`\n${nombre}`);
+    tabla('equal ability', [[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], 'iguales');
+    tabla('known ratio', [...razones].map(([q, f]) => [String(q), f]), 'razones');
+    console.log(lado.lineaLado('side value', unidad));
+    const todos = [iguales, ...razones.values()];
+    console.log(Figuras.lineaCobertura(todos));
+    cumple(`${nombre.toLowerCase()}: under 90 <= ${meta90} %`, iguales.bajo(90) <= meta90, `${iguales.bajo(90).toFixed(1)} %`);
+    cumple(`${nombre.toLowerCase()}: none under 80`, iguales.bajo(80) === 0, `${iguales.bajo(80).toFixed(1)} %`);
+    for (const [q, f] of razones) {
+      cumple(`${nombre.toLowerCase()} ratio ${q}: bias <= 1.5 points`, Math.abs(f.media() - 100 * q) <= 1.5,
+        `${(f.media() - 100 * q).toFixed(2)}`);
+    }
+    cumple(`${nombre.toLowerCase()} margins cover 85-95 %`, Figuras.cubre(todos), `${Figuras.cobertura(todos).toFixed(1)} %`);
+  }
 }
 
 function percentil(orden: number[], p: number): number {
@@ -93,7 +193,7 @@ function resumen(nombre: string, ms: number[]): string {
   const orden = ms.slice(200).sort((a, b) => a - b);
   const p50 = percentil(orden, 0.5);
   const p99 = percentil(orden, 0.99);
-  return `${nombre.padEnd(34)} median ${p50.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (goal < 2 ms: ${p99 < 2 ? 'ok' : 'NOT MET'})`;
+  return `${nombre.padEnd(34)} median ${p50.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (goal < 2 ms: ${p99 < 2 ? 'met' : 'NOT MET'})`;
 }
 
 /** Server time of one balance upload, 660 samples per side: analysis alone, and with the JSON body parse. */
@@ -123,12 +223,15 @@ function tiempos(): string[] {
   ];
 }
 
-const [lado, salto] = saltos();
-const [nivel, razon] = balanceo();
-console.log('Recording analysis, synthetic recordings with known truth');
-console.log(lado.linea('jump height (side)', 'cm', 2));
-console.log(salto.linea('jump height (hop)', 'cm', 2));
-console.log(inclinacion().linea('lean angle', 'deg', 1));
-console.log(nivel.linea('sway level', '%', 5));
-console.log(razon.linea('sway ratio', '%', 5));
+const independiente: Generador = {
+  nombre: 'independent (bench/generadores/independiente)',
+  grabarSaltos: (semilla, alturas_m, op) => otro.grabarSaltos(semilla, alturas_m, op),
+  grabarEquilibrio: (semilla, sway) => otro.grabarEquilibrio(semilla, sway),
+  grabarEstocada: (semilla, angulo) => otro.grabarEstocada(semilla, angulo),
+};
+
+console.log('Recording analysis on generated recordings with a known truth');
+console.log(`${PARES} pairs per level; a refused pair is counted apart and not scored.`);
+for (const gen of [propio, independiente]) informe(gen);
+console.log('\nTime per upload');
 for (const linea of tiempos()) console.log(linea);

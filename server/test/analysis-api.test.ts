@@ -82,9 +82,55 @@ describe('test uploads and evaluation results', () => {
       const detalle = JSON.parse(fila.detalle!);
       assert.equal(typeof detalle.valor_sano, 'number');
       assert.equal(typeof detalle.valor_lesionado, 'number');
+      assert.ok(r.body.data.margen > 0 && r.body.data.margen <= 20, `${tabla}: ${r.body.data.margen}`);
+      assert.equal(fila.margen, r.body.data.margen);
     }
     const shown = await server.api('GET', `resource/evaluacion/${evaluacion.id}`, { token: owner.token });
-    for (const tabla of PRUEBAS) assert.ok(shown.body.data[tabla].resultado > 0, tabla);
+    for (const tabla of PRUEBAS) {
+      assert.ok(shown.body.data[tabla].resultado > 0, tabla);
+      assert.equal(shown.body.data[tabla].margen, (await pruebaGuardada(tabla, evaluacion[tabla].id)).margen, tabla);
+    }
+  });
+
+  it('strength keeps its native-rate readings and says which data scored it', async () => {
+    const evaluacion = await createEvaluacion(server, owner.token);
+    const id = evaluacion.prueba_fuerza.id;
+    const ruta = `prueba_fuerza/${id}/guardar-resultados`;
+    const sano = grabacionSaltos(azar(7), { alturas_m: [0.3, 0.3, 0.3] });
+    const lesionado = grabacionSaltos(azar(8), { alturas_m: [0.15, 0.15, 0.15] });
+    const alta = { data_sano_alta: sano.nativas.map((m) => ({ ...m, extra: 1 })), data_lesionado_alta: lesionado.nativas };
+    const body = { data_lesionado: lesionado.muestras, data_sano: sano.muestras, ...alta };
+    let r = await server.api('POST', ruta, { token: owner.token, body });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(r.body.data.detalle.datos, 'nativos');
+    assert.ok(Math.abs(r.body.data.resultado - 50) <= 4, String(r.body.data.resultado));
+    let fila = await pruebaGuardada('prueba_fuerza', id);
+    assert.deepEqual(JSON.parse(fila.data_sano_alta!), sano.nativas);
+    assert.deepEqual(JSON.parse(fila.data_lesionado_alta!), lesionado.nativas);
+    assert.deepEqual(JSON.parse(fila.data_sano!), sano.muestras);
+    assert.equal(JSON.parse(fila.detalle!).datos, 'nativos');
+
+    // unsound native readings are kept but the 50 ms samples score; malformed ones are not kept
+    const espaciadas = lesionado.nativas.filter((_, i) => i % 3 === 0);
+    r = await server.api('POST', ruta, { token: owner.token, body: { ...body, data_lesionado_alta: espaciadas, data_sano_alta: 'x' } });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    fila = await pruebaGuardada('prueba_fuerza', id);
+    assert.equal(JSON.parse(fila.detalle!).datos, '50ms');
+    assert.match(JSON.parse(fila.detalle!).nativos_descartados, /lado sano: no es una lista.*lado lesionado: intervalo mediano/);
+    assert.equal(fila.data_sano_alta, null);
+    assert.deepEqual(JSON.parse(fila.data_lesionado_alta!), espaciadas);
+  });
+
+  it('an injured side that cannot hop scores 0, so the evaluation can be completed', async () => {
+    const evaluacion = await createEvaluacion(server, owner.token);
+    const dePie = grabacionSaltos(azar(12), { alturas_m: [] }).muestras;
+    const r = await server.api('POST', `prueba_fuerza/${evaluacion.prueba_fuerza.id}/guardar-resultados`, {
+      token: owner.token,
+      body: { ...cuerpo('prueba_fuerza'), data_lesionado: dePie },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual([r.body.data.resultado, r.body.data.margen, r.body.data.detalle.valor_lesionado], [0, 0, 0]);
+    assert.equal((await pruebaGuardada('prueba_fuerza', evaluacion.prueba_fuerza.id)).resultado, 0);
   });
 
   it('a sample with extra fields is stored with t, x, y, z only', async () => {
@@ -113,7 +159,9 @@ describe('test uploads and evaluation results', () => {
       // full-precision readings: ~350 KB, more than the usual request limit, still answered with the toast
       ['too long', { ...buena, data_sano: Array.from({ length: 5001 }, (_, t) => ({ t, x: t / 7e3, y: 9.8 + t / 3e7, z: -t / 9e5 })) },
         'La grabación del lado sano es demasiado larga. Repite la prueba de fuerza.'],
-      ['no hop', { ...buena, data_lesionado: quieto }, 'No detectamos saltos en el lado lesionado. Repite la prueba de fuerza.'],
+      ['no hop on the healthy side', { ...buena, data_sano: quieto }, 'No detectamos saltos en el lado sano. Repite la prueba de fuerza.'],
+      ['a reading of 1e308', { ...buena, data_lesionado: buena.data_lesionado.map((m, i) => (i === 60 ? { ...m, y: 1e308 } : m)) },
+        'La grabación del lado lesionado tiene lecturas fuera del rango del sensor. Repite la prueba de fuerza.'],
     ];
     for (const [caso, body, toast] of casos) {
       const r = await server.api('POST', ruta, { token: owner.token, body });
@@ -128,7 +176,7 @@ describe('test uploads and evaluation results', () => {
     const ok = await server.api('POST', ruta, { token: owner.token, body: buena });
     assert.equal(ok.status, 200);
     const antes = await pruebaGuardada('prueba_fuerza', id);
-    const mala = await server.api('POST', ruta, { token: owner.token, body: { ...buena, data_lesionado: quieto } });
+    const mala = await server.api('POST', ruta, { token: owner.token, body: { ...buena, data_sano: quieto } });
     assert.equal(mala.status, 422);
     assert.deepEqual(await pruebaGuardada('prueba_fuerza', id), antes);
   });
@@ -162,6 +210,11 @@ describe('test uploads and evaluation results', () => {
     assert.equal(primero.item_fuerza, f);
     assert.equal(primero.item_equilibrio, e);
     assert.equal(primero.item_movilidad, m);
+    assert.deepEqual(
+      [primero.margen_fuerza, primero.margen_equilibrio, primero.margen_movilidad],
+      pruebas.map((p) => p.margen),
+    );
+    assert.ok(pruebas.every((p) => p.margen! > 0));
     // best answer to every question: the survey scores 100
     assert.equal(primero.resultado, Math.round((100 + f + e + m) / 4));
     assert.ok(!Number.isNaN(Date.parse(primero.fecha_resultado)));

@@ -43,13 +43,22 @@ test('the score is the injured height over the healthy one, capped at 100', () =
   assert.equal(mejor.resultado, 100);
 });
 
-test('standing still on the injured side gives no hops', () => {
+test('no hop on the injured side scores 0 when the phone was worn; lying still or no healthy hop is refused', () => {
   const sano = grabacionSaltos(azar(20), { alturas_m: [0.2, 0.2, 0.2] }).muestras;
-  const quieto = grabacionSaltos(azar(21), { alturas_m: [] }).muestras;
-  assert.deepEqual(analizarFuerza({ data_sano: sano, data_lesionado: quieto }), {
-    ok: false,
-    toast: 'No detectamos saltos en el lado lesionado. Repite la prueba de fuerza.',
-  });
+  // standing on the injured foot with the phone on the chest: trunk sway, never free fall
+  const dePie = grabacionSaltos(azar(21), { alturas_m: [] }).muestras;
+  // the phone on a table: gravity and nothing else
+  const quieto = muestrear(azar(24), 11, () => [0.3, G, 0.2]);
+  const noSalta = analizarFuerza({ data_sano: sano, data_lesionado: dePie });
+  assert.ok(noSalta.ok, JSON.stringify(noSalta));
+  assert.deepEqual(
+    [noSalta.resultado, noSalta.margen, noSalta.valor_lesionado, noSalta.detalle.saltos_lesionado],
+    [0, 0, 0, []],
+  );
+  assert.ok(Math.abs(noSalta.valor_sano - 20) < 3);
+  const sinSaltos = (lado: string) => ({ ok: false, toast: `No detectamos saltos en el lado ${lado}. Repite la prueba de fuerza.` });
+  assert.deepEqual(analizarFuerza({ data_sano: sano, data_lesionado: quieto }), sinSaltos('lesionado'));
+  assert.deepEqual(analizarFuerza({ data_sano: dePie, data_lesionado: sano }), sinSaltos('sano'));
 });
 
 test('a recording that is not an accelerometer on the chest is refused', () => {

@@ -55,3 +55,18 @@ test('a body that is not an object is refused', () => {
     assert.equal(r.ok, false);
   }
 });
+
+test('readings beyond any sensor\'s range are refused, never scored', () => {
+  const fuera = 'tiene lecturas fuera del rango del sensor.';
+  const esperado: Record<string, string> = { fuerza: fuera, equilibrio: fuera, movilidad: invalida };
+  for (const p of pruebas) {
+    for (const valor of [1e308, -1e308, 5e3]) {
+      const lesionado = p.buena.map((s) => (s.t === 50 ? { ...s, x: valor } : s));
+      assert.deepEqual(
+        p.analizar({ data_sano: p.buena, data_lesionado: lesionado }),
+        { ok: false, toast: `La grabación del lado lesionado ${esperado[p.nombre]} Repite la prueba de ${p.nombre}.` },
+        `${p.nombre}, ${valor}`,
+      );
+    }
+  }
+});

@@ -16,6 +16,12 @@ export interface WatchOptions {
   frequency: number;
   /** Sensor type code (Android numbering). */
   sensor_type: number;
+  /**
+   * Deliver every reading as the sensor gives it, at its own rate (the
+   * browser's fastest, about 60 per second), instead of one sample every
+   * `frequency` ms; `timestamp` is then the reading's own time.
+   */
+  cada_lectura?: boolean;
 }
 
 export interface SensorSample {

@@ -5,6 +5,7 @@ import { isSensorType } from './sensor-types';
 export interface ValidWatchOptions {
   frequency: number;
   sensor_type: SensorType;
+  cada_lectura: boolean;
 }
 
 export function validateWatchOptions(options: Partial<WatchOptions> | undefined): ValidWatchOptions {
@@ -16,5 +17,5 @@ export function validateWatchOptions(options: Partial<WatchOptions> | undefined)
   if (!isSensorType(sensorType)) {
     throw new KivSensorError('SENSOR_NO_DISPONIBLE', `Tipo de sensor no soportado: ${options?.sensor_type}`);
   }
-  return { frequency, sensor_type: sensorType };
+  return { frequency, sensor_type: sensorType, cada_lectura: options?.cada_lectura === true };
 }

@@ -5,6 +5,9 @@ import { startPacer, type Pacer } from './pacer';
 import { openSource } from './sources/open-source';
 import type { ReadingSource } from './sources/reading-source';
 
+/** The rate asked of a sensor whose every reading is wanted: browsers give at most about 60 per second. */
+export const PERIODO_CADA_LECTURA_MS = 1000 / 60;
+
 /** One watch: a reading source sampled by a pacer. */
 export class WatchSession {
   private source: ReadingSource | undefined;
@@ -16,6 +19,7 @@ export class WatchSession {
     private readonly periodMs: number,
     private readonly callback: WatchCallback,
     private readonly clock: Clock,
+    private readonly cadaLectura = false,
   ) {}
 
   /** Resolves once samples flow; rejects when the sensor cannot be watched. */
@@ -24,14 +28,27 @@ export class WatchSession {
     // take longer than a period: a recording of d ms then holds d / period samples, the
     // slots that passed before that reading carrying it.
     const requested = this.clock.now();
-    const source = await openSource(this.type, this.periodMs, this.clock, (error) => this.fail(error));
+    const periodo = this.cadaLectura ? PERIODO_CADA_LECTURA_MS : this.periodMs;
+    const source = await openSource(this.type, periodo, this.clock, (error) => this.fail(error));
     if (this.ended) {
       source.stop();
       return;
     }
     this.source = source;
-    this.pacer = startPacer(this.clock, this.periodMs, (n, elapsed) => {
-      this.callback({ data: source.read(n * this.periodMs), sensor_type: this.type, timestamp: elapsed });
+    if (this.cadaLectura && source.escuchar) {
+      const inicio = this.clock.now();
+      // the reading that opened the source is the first one
+      this.callback({ data: source.read(0), sensor_type: this.type, timestamp: 0 });
+      source.escuchar((data) => {
+        if (!this.ended) this.callback({ data, sensor_type: this.type, timestamp: this.clock.now() - inicio });
+      });
+      return;
+    }
+    // a simulated sensor has no events of its own: it is read at the rate a sensor would give
+    this.pacer = startPacer(this.clock, periodo, (n, elapsed) => {
+      // each reading of its own: timed at the instant it stands for, also when a late timer delivers several
+      const timestamp = this.cadaLectura ? n * periodo : elapsed;
+      this.callback({ data: source.read(n * periodo), sensor_type: this.type, timestamp });
     }, requested);
   }
 

@@ -42,7 +42,7 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
   }
 
   async startWatch(options: WatchOptions, callback: WatchCallback): Promise<string> {
-    const { frequency, sensor_type } = validateWatchOptions(options);
+    const { frequency, sensor_type, cada_lectura } = validateWatchOptions(options);
     const id = String(this.nextId++);
     const session = new WatchSession(
       sensor_type,
@@ -52,6 +52,7 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
         callback(sample, error);
       },
       this.clock,
+      cada_lectura,
     );
     this.sessions.set(id, session);
     try {

@@ -37,10 +37,10 @@ describe('hop accelerometer', () => {
     });
   });
 
-  it('uses hops of 15 to 25 cm, i.e. 350 to 452 ms in the air', () => {
-    expect(flightTimeMs(0.15)).toBeCloseTo(349.8, 0);
-    expect(flightTimeMs(0.25)).toBeCloseTo(451.6, 0);
-    expect(HOPS.map((hop) => hop.heightM)).toEqual([0.15, 0.2, 0.25]);
+  it('uses hops of 18 to 22 cm, i.e. 383 to 424 ms in the air', () => {
+    expect(flightTimeMs(0.18)).toBeCloseTo(383.2, 0);
+    expect(flightTimeMs(0.22)).toBeCloseTo(423.6, 0);
+    expect(HOPS.map((hop) => hop.heightM)).toEqual([0.18, 0.2, 0.22]);
   });
 
   it('peaks above 3 g within 100 ms of each landing', () => {

@@ -2,26 +2,53 @@
 // the accelerometer's magnitude, which drops to ~0 while the body is in free fall.
 
 import {
-  type Analisis, type Lado, type Senal, PERIODO_S, fallo, mediana, analizarLados, porcentaje, redondear,
+  type Analisis, type Exito, type Fallo, type Lado, type Senal,
+  PERIODO_S, cuerpoComoObjeto, fallo, margenDeRazon, mediana, medirAmbos, porcentaje, redondear, validarCuerpo,
 } from './muestras.ts';
+import { type Serie, leerNativas } from './nativas.ts';
 
 export const G = 9.80665;
 /** A side records 11.0 s; with jitter the count of samples varies. */
 export const DURACION_S = 11;
 export const MIN_MUESTRAS = 120;
-/** Flight starts and ends where the de-biased magnitude crosses this fraction of g. */
-export const UMBRAL = 0.5;
-/** Inside a flight the magnitude must reach this fraction of g (a countermovement dip does not). */
+/** A phone's accelerometer reads up to 16–32 g; 1000 m/s² (~100 g) is beyond any. */
+export const RANGO_M_S2 = 1000;
+/** A flight is a run under this fraction of g whose lowest value is under CAIDA_LIBRE (a countermovement is not). */
+const BAJO = 0.5;
 const CAIDA_LIBRE = 0.25;
+/**
+ * Inside a flight, the samples in free fall are those under the flight's own
+ * floor plus this fraction of g: low enough that a push-off or a landing
+ * spends only a few ms under it, whatever its shape.
+ */
+const MARGEN_CAIDA = 0.05;
 /** Flight times accepted as a hop: 0.1 s (1.2 cm) to 0.9 s (1 m). */
 const VUELO_MIN_S = 0.1;
 const VUELO_MAX_S = 0.9;
+/** A flight under this fraction of the median hop's height is a stumble, not one of the hops. */
+const FRACCION_MIN_SALTO = 0.4;
 /**
- * The magnitude passes the threshold before take-off (unloading ramp) and
- * after touch-down (impact ramp), so threshold-to-threshold time exceeds the
- * flight time by the time both ramps need to cover 0.5 g.
+ * Weight, in hops, of the sampling limit against the hops' own spread when
+ * the spread of one hop is estimated: three hops alone say little about it.
  */
-export const CORRECCION_S = 0.02;
+const PESO_LIMITE = 4;
+/**
+ * What the shape of a side's push-off and landing leaves unknown of each of
+ * its flights (s, SD): a straight edge spends a few ms under the free-fall
+ * level, an eased one up to ~15 ms. It is the same for every hop of a side,
+ * so it does not shrink with the count of hops.
+ */
+const FORMA_BORDES_S = 0.006;
+/** Past this margin (points) hops this unequal say too little; the test is repeated. */
+export const MARGEN_MAX = 20;
+/**
+ * Hops are unequal when their spread (variance) is this many times what
+ * sampling explains: three equal hops go past it by chance about once in 400
+ * sides, so the sampling limit of low hops alone never refuses a test.
+ */
+const DISPERSION_EXCESIVA = 6;
+/** Worn on a person, even standing, the phone moves more than this (RMS, m/s²); lying still it does not. */
+const MOVIMIENTO_MIN = 0.2;
 
 export interface Vuelo {
   despegue: number;
@@ -30,16 +57,29 @@ export interface Vuelo {
   altura_cm: number;
 }
 
+export type DatosUsados = 'nativos' | '50ms';
+
 export interface DetalleFuerza {
   saltos_sano: Vuelo[];
   saltos_lesionado: Vuelo[];
   altura_sano_cm: number;
   altura_lesionado_cm: number;
+  /** Which recording scored the test: the sensor's own readings or the 50 ms samples. */
+  datos: DatosUsados;
+  /** Why the native-rate readings, when sent, were not used. */
+  nativos_descartados?: string;
 }
 
 /** Time between samples: the known duration over the count, within ±5 % of nominal. */
 function periodo(n: number): number {
   return Math.min(PERIODO_S * 1.05, Math.max(PERIODO_S * 0.95, DURACION_S / n));
+}
+
+
+/** The 50 ms samples carry positions, not times: time is position times the period. */
+export function serieDe50ms(m: Senal): Serie {
+  const dt = periodo(m.length);
+  return { senal: m, tiempos: Float64Array.from({ length: m.length }, (_, i) => i * dt), paso_s: dt };
 }
 
 function magnitudes(m: Senal, b: readonly number[]): Float64Array {
@@ -84,54 +124,156 @@ function sesgo(m: Senal, mag: Float64Array, g: number): number[] {
   return n ? s.map((v) => v / n) : s;
 }
 
-export type Saltos = { ok: true; vuelos: Vuelo[]; altura_cm: number } | { ok: false; motivo: 'sensor' | 'sin_saltos' };
+/** RMS distance of the readings from their per-axis median: how much the phone moved. */
+function movimiento(m: Senal): number {
+  const c = [mediana(m.x), mediana(m.y), mediana(m.z)];
+  let s = 0;
+  for (let i = 0; i < m.length; i++) s += (m.x[i] - c[0]) ** 2 + (m.y[i] - c[1]) ** 2 + (m.z[i] - c[2]) ** 2;
+  return Math.sqrt(s / m.length);
+}
 
-export function detectarSaltos(m: Senal): Saltos {
-  const cruda = magnitudes(m, [0, 0, 0]);
+export type Saltos =
+  | {
+      ok: true;
+      vuelos: Vuelo[];
+      altura_cm: number;
+      /** Relative variance of the side's height (the mean of its hops). */
+      var_rel: number;
+      /** The hops differ far more than sampling explains. */
+      dispersos: boolean;
+    }
+  | { ok: false; motivo: 'sensor' | 'sin_saltos' | 'quieto' };
+
+/**
+ * Flight time by counting: the readings in free fall, with each edge at the
+ * midpoint between the last reading on the ground and the first in the air.
+ * Where inside its interval an edge fell is unknown, so the midpoint errs by
+ * at most half an interval either way whatever the edge's shape.
+ */
+export function detectarSaltos(m: Senal | Serie): Saltos {
+  const serie = 'tiempos' in m ? m : serieDe50ms(m);
+  const { senal, tiempos } = serie;
+  const cruda = magnitudes(senal, [0, 0, 0]);
   const gCruda = mediana(cruda);
   // standing still the magnitude is g; anything else is not this test's sensor
   if (!(gCruda > 6 && gCruda < 14)) return { ok: false, motivo: 'sensor' };
-  const mag = magnitudes(m, sesgo(m, cruda, gCruda));
+  const mag = magnitudes(senal, sesgo(senal, cruda, gCruda));
   const g = mediana(mag);
-  const umbral = UMBRAL * g;
-  const dt = periodo(m.length);
   const vuelos: Vuelo[] = [];
-  for (const [i, j] of tramosBajo(mag, umbral)) {
-    let minimo = Infinity;
-    for (let k = i; k <= j; k++) minimo = Math.min(minimo, mag[k]);
-    if (minimo >= CAIDA_LIBRE * g) continue;
-    const despegue = i - 1 + (mag[i - 1] - umbral) / (mag[i - 1] - mag[i]);
-    const aterrizaje = j + (umbral - mag[j]) / (mag[j + 1] - mag[j]);
-    const vuelo_s = (aterrizaje - despegue) * dt - CORRECCION_S;
+  for (const [i, j] of tramosBajo(mag, BAJO * g)) {
+    const profundos: number[] = [];
+    for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
+    if (!profundos.length) continue;
+    const caida = mediana(profundos) + MARGEN_CAIDA * g;
+    let a = i, b = j;
+    while (mag[a] >= caida) a++;
+    while (mag[b] >= caida) b--;
+    const despegue = (tiempos[a - 1] + tiempos[a]) / 2;
+    const aterrizaje = (tiempos[b] + tiempos[b + 1]) / 2;
+    const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
-    vuelos.push({ despegue, aterrizaje, vuelo_s, altura_cm: (100 * G * vuelo_s * vuelo_s) / 8 });
+    vuelos.push({ despegue: a - 0.5, aterrizaje: b + 0.5, vuelo_s, altura_cm: (100 * G * vuelo_s * vuelo_s) / 8 });
   }
-  if (!vuelos.length) return { ok: false, motivo: 'sin_saltos' };
-  return { ok: true, vuelos, altura_cm: mediana(vuelos.map((v) => v.altura_cm)) };
+  const tope = FRACCION_MIN_SALTO * mediana(vuelos.map((v) => v.altura_cm));
+  const saltos = vuelos.filter((v) => v.altura_cm >= tope);
+  if (!saltos.length) return { ok: false, motivo: movimiento(senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
+  return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos, serie.paso_s) };
 }
 
-function saltosDeLado(m: Senal, lado: Lado) {
+/**
+ * The side's height is the mean of its hops. Its variance pools the sampling
+ * limit (each edge uniform within one interval: SD of a flight = interval/√6,
+ * height going with the flight's square) with the hops' own spread.
+ */
+function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
+  const n = saltos.length;
+  const altura_cm = saltos.reduce((s, v) => s + v.altura_cm, 0) / n;
+  const limite = saltos.reduce((s, v) => s + (2 * paso_s) ** 2 / 6 / (v.vuelo_s * v.vuelo_s), 0) / n;
+  const dispersion = n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
+  const porSalto = (PESO_LIMITE * limite + (n - 1) * dispersion) / (PESO_LIMITE + n - 1);
+  const forma = saltos.reduce((s, v) => s + (2 * FORMA_BORDES_S) ** 2 / (v.vuelo_s * v.vuelo_s), 0) / n;
+  return { altura_cm, var_rel: porSalto / n + forma, dispersos: dispersion > DISPERSION_EXCESIVA * limite };
+}
+
+type SaltosOk = Extract<Saltos, { ok: true }>;
+/** The injured side could not hop: worn and moving, never in free fall. */
+type SinSaltos = { ok: true; sin_saltos: true };
+
+function saltosDeLado(m: Serie, lado: Lado): SaltosOk | SinSaltos | Fallo {
   const r = detectarSaltos(m);
   if (r.ok) return r;
+  if (r.motivo === 'sin_saltos' && lado === 'lesionado') return { ok: true, sin_saltos: true };
   return r.motivo === 'sensor'
     ? fallo(`La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`, 'fuerza')
     : fallo(`No detectamos saltos en el lado ${lado}.`, 'fuerza');
 }
 
-/** Score: injured height over healthy height. */
-export function analizarFuerza(cuerpo: unknown): Analisis<DetalleFuerza> {
-  return analizarLados(cuerpo, 'fuerza', MIN_MUESTRAS, saltosDeLado, (sano, lesionado) => ({
+function componer(datos: DatosUsados) {
+  return (sano: SaltosOk | SinSaltos, lesionado: SaltosOk | SinSaltos): Exito<DetalleFuerza> | Fallo => {
+    const s = sano as SaltosOk;
+    if ('sin_saltos' in lesionado) return puntajeSinSaltos(s, datos);
+    const razon = lesionado.altura_cm / s.altura_cm;
+    const margen = margenDeRazon(razon, s.var_rel, lesionado.var_rel);
+    if (margen > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
+      const lado = s.dispersos && (!lesionado.dispersos || s.var_rel >= lesionado.var_rel) ? 'sano' : 'lesionado';
+      return {
+        ok: false,
+        toast: `Los saltos del lado ${lado} fueron muy distintos entre sí. Repite la prueba de fuerza con tres saltos iguales.`,
+      };
+    }
+    return {
+      ok: true,
+      valor_sano: redondear(s.altura_cm),
+      valor_lesionado: redondear(lesionado.altura_cm),
+      resultado: porcentaje(razon),
+      margen,
+      detalle: {
+        saltos_sano: s.vuelos.map(redondearVuelo),
+        saltos_lesionado: lesionado.vuelos.map(redondearVuelo),
+        altura_sano_cm: redondear(s.altura_cm),
+        altura_lesionado_cm: redondear(lesionado.altura_cm),
+        datos,
+      },
+    };
+  };
+}
+
+/** Healthy hops and none on the injured side: the injured side scores 0, with certainty. */
+function puntajeSinSaltos(sano: SaltosOk, datos: DatosUsados): Exito<DetalleFuerza> {
+  return {
     ok: true,
     valor_sano: redondear(sano.altura_cm),
-    valor_lesionado: redondear(lesionado.altura_cm),
-    resultado: porcentaje(lesionado.altura_cm / sano.altura_cm),
+    valor_lesionado: 0,
+    resultado: 0,
+    margen: 0,
     detalle: {
       saltos_sano: sano.vuelos.map(redondearVuelo),
-      saltos_lesionado: lesionado.vuelos.map(redondearVuelo),
+      saltos_lesionado: [],
       altura_sano_cm: redondear(sano.altura_cm),
-      altura_lesionado_cm: redondear(lesionado.altura_cm),
+      altura_lesionado_cm: 0,
+      datos,
     },
-  }));
+  };
+}
+
+/**
+ * Score: injured height over healthy height. The native-rate readings score
+ * it when both sides' are sound; otherwise, or when they give no result, the
+ * 50 ms samples do, exactly as without them.
+ */
+export function analizarFuerza(cuerpo: unknown): Analisis<DetalleFuerza> {
+  const datos = validarCuerpo(cuerpo, 'fuerza', { minimo: MIN_MUESTRAS, rango: RANGO_M_S2 });
+  if (!datos.ok) return datos;
+  const nativas = leerNativas(cuerpoComoObjeto(cuerpo), DURACION_S, RANGO_M_S2);
+  let descartados = nativas.ok ? undefined : nativas.motivo;
+  if (nativas.ok) {
+    const r = medirAmbos(nativas.sano, nativas.lesionado, 'fuerza', saltosDeLado, componer('nativos'));
+    if (r.ok) return r;
+    descartados = `sin resultado: ${r.toast}`;
+  }
+  const r = medirAmbos(serieDe50ms(datos.sano), serieDe50ms(datos.lesionado), 'fuerza', saltosDeLado, componer('50ms'));
+  if (!r.ok || !descartados) return r;
+  return { ...r, detalle: { ...r.detalle, nativos_descartados: descartados } };
 }
 
 function redondearVuelo(v: Vuelo): Vuelo {

@@ -4,7 +4,7 @@
 
 import { type Cuaternion, type Vector, conjugado, desdeVector, normalizar, rotar } from './cuaterniones.ts';
 import {
-  type Analisis, type Lado, type Senal, fallo, analizarLados, porcentaje, redondear,
+  type Analisis, type Lado, type Senal, fallo, analizarLados, margenDeRazon, mediana, porcentaje, redondear,
 } from './muestras.ts';
 
 /** A side records 5.5 s (110 samples); 3 s is the least we accept. */
@@ -15,13 +15,28 @@ export const MUESTRAS_REFERENCIA = 10;
 const ANGULO_MIN = 3;
 /** |(x, y, z)| of a unit quaternion's vector part cannot exceed 1. */
 const NORMA_MAX = 1.01;
+/**
+ * The start is taken as the shin upright; people stand with it a degree or so
+ * off, which no reading shows. Its standard deviation enters every margin.
+ */
+const POSTURA_GRADOS = 1;
 
 export interface DetalleMovilidad {
   angulo_sano: number;
   angulo_lesionado: number;
 }
 
-export type Inclinacion = { ok: true; grados: number } | { ok: false; motivo: 'datos' | 'quieto' };
+export type Inclinacion = { ok: true; grados: number; var_rel: number } | { ok: false; motivo: 'datos' | 'quieto' };
+
+/**
+ * Noise of the tilt per sample, from second differences (a smooth lunge barely
+ * has any): median absolute value / 0.6745 is the SD of the differences, √6 that of a sample.
+ */
+function ruidoGrados(grados: Float64Array): number {
+  const d = new Float64Array(Math.max(0, grados.length - 2));
+  for (let i = 1; i + 1 < grados.length; i++) d[i - 1] = Math.abs(grados[i + 1] - 2 * grados[i] + grados[i - 1]);
+  return d.length ? mediana(d) / 0.6745 / Math.sqrt(6) : 0;
+}
 
 /** Mean orientation of the first samples (they are close, so a sign-aligned average is enough). */
 function referencia(q: Cuaternion[]): Cuaternion {
@@ -54,7 +69,10 @@ export function medirInclinacion(m: Senal): Inclinacion {
     maximo = Math.max(maximo, Math.max(Math.min(a, b), Math.min(Math.max(a, b), c)));
   }
   if (maximo < ANGULO_MIN) return { ok: false, motivo: 'quieto' };
-  return { ok: true, grados: maximo };
+  // the peak carries one sample's noise, the reference the mean of its samples' noise
+  const ruido = ruidoGrados(grados);
+  const varianza = ruido * ruido * (1 + 1 / MUESTRAS_REFERENCIA) + POSTURA_GRADOS * POSTURA_GRADOS;
+  return { ok: true, grados: maximo, var_rel: varianza / (maximo * maximo) };
 }
 
 function inclinacionDeLado(m: Senal, lado: Lado) {
@@ -67,11 +85,14 @@ function inclinacionDeLado(m: Senal, lado: Lado) {
 
 /** Score: injured angle over healthy angle. */
 export function analizarMovilidad(cuerpo: unknown): Analisis<DetalleMovilidad> {
-  return analizarLados(cuerpo, 'movilidad', MIN_MUESTRAS, inclinacionDeLado, (sano, lesionado) => ({
+  // the norm check of each sample is this sensor's range check
+  const limites = { minimo: MIN_MUESTRAS, rango: Infinity };
+  return analizarLados(cuerpo, 'movilidad', limites, inclinacionDeLado, (sano, lesionado) => ({
     ok: true,
     valor_sano: redondear(sano.grados),
     valor_lesionado: redondear(lesionado.grados),
     resultado: porcentaje(lesionado.grados / sano.grados),
+    margen: margenDeRazon(lesionado.grados / sano.grados, sano.var_rel, lesionado.var_rel),
     detalle: { angulo_sano: redondear(sano.grados), angulo_lesionado: redondear(lesionado.grados) },
   }));
 }

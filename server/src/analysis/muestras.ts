@@ -20,8 +20,11 @@ export const PERIODO_S = 0.05;
 export type Fallo = { ok: false; toast: string };
 
 export type Analisis<D> =
-  | { ok: true; valor_sano: number; valor_lesionado: number; resultado: number; detalle: D }
+  | { ok: true; valor_sano: number; valor_lesionado: number; resultado: number; margen: number; detalle: D }
   | Fallo;
+
+/** Two-sided 90 % normal quantile: a margin is this many standard deviations of the score. */
+export const Z90 = 1.645;
 
 /** One side's readings as columns, index = sample position. */
 export interface Senal {
@@ -49,7 +52,9 @@ function esNumero(v: unknown): v is number {
  * Checks one side and returns its samples as plain numbers.
  * `minimo` is the fewest samples that still hold a usable test.
  */
-export function validarLado(datos: unknown, lado: Lado, prueba: Prueba, minimo: number): LadoValidado {
+export function validarLado(
+  datos: unknown, lado: Lado, prueba: Prueba, minimo: number, rango: number,
+): LadoValidado {
   if (!Array.isArray(datos) || datos.length < minimo) {
     return fallo(`La grabación del lado ${lado} está vacía o es muy corta.`, prueba);
   }
@@ -71,19 +76,42 @@ export function validarLado(datos: unknown, lado: Lado, prueba: Prueba, minimo: 
     senal.y[i] = m.y;
     senal.z[i] = m.z;
   }
+  if (!dentroDeRango(senal, rango)) return fueraDeRango(lado, prueba);
   return { ok: true, senal };
+}
+
+/** No reading of a phone's sensor goes beyond `rango` on any axis; larger values are not readings. */
+export function dentroDeRango(m: Senal, rango: number): boolean {
+  for (let i = 0; i < m.length; i++) {
+    if (!(Math.abs(m.x[i]) <= rango && Math.abs(m.y[i]) <= rango && Math.abs(m.z[i]) <= rango)) return false;
+  }
+  return true;
+}
+
+export function fueraDeRango(lado: Lado, prueba: Prueba): Fallo {
+  return fallo(`La grabación del lado ${lado} tiene lecturas fuera del rango del sensor.`, prueba);
+}
+
+/** What a test's recordings must be: fewest samples, largest reading on any axis. */
+export interface Limites {
+  minimo: number;
+  rango: number;
+}
+
+export function cuerpoComoObjeto(cuerpo: unknown): Record<string, unknown> {
+  return (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
 }
 
 /** Both sides of an upload body, or the first failure. */
 export function validarCuerpo(
   cuerpo: unknown,
   prueba: Prueba,
-  minimo: number,
+  { minimo, rango }: Limites,
 ): { ok: true; sano: Senal; lesionado: Senal } | Fallo {
-  const c = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
-  const sano = validarLado(c.data_sano, 'sano', prueba, minimo);
+  const c = cuerpoComoObjeto(cuerpo);
+  const sano = validarLado(c.data_sano, 'sano', prueba, minimo, rango);
   if (!sano.ok) return sano;
-  const lesionado = validarLado(c.data_lesionado, 'lesionado', prueba, minimo);
+  const lesionado = validarLado(c.data_lesionado, 'lesionado', prueba, minimo, rango);
   if (!lesionado.ok) return lesionado;
   return { ok: true, sano: sano.senal, lesionado: lesionado.senal };
 }
@@ -97,17 +125,51 @@ export type Exito<D> = Extract<Analisis<D>, { ok: true }>;
 export function analizarLados<M extends { ok: true }, D>(
   cuerpo: unknown,
   prueba: Prueba,
-  minimo: number,
+  limites: Limites,
   medir: (senal: Senal, lado: Lado) => M | Fallo,
-  componer: (sano: M, lesionado: M) => Exito<D>,
+  componer: (sano: M, lesionado: M) => Exito<D> | Fallo,
 ): Analisis<D> {
-  const datos = validarCuerpo(cuerpo, prueba, minimo);
+  const datos = validarCuerpo(cuerpo, prueba, limites);
   if (!datos.ok) return datos;
-  const sano = medir(datos.sano, 'sano');
+  return medirAmbos(datos.sano, datos.lesionado, prueba, medir, componer);
+}
+
+/** Measures the healthy side first, so the toast names the first bad side; only finite results pass. */
+export function medirAmbos<S, M extends { ok: true }, D>(
+  sanoDatos: S,
+  lesionadoDatos: S,
+  prueba: Prueba,
+  medir: (senal: S, lado: Lado) => M | Fallo,
+  componer: (sano: M, lesionado: M) => Exito<D> | Fallo,
+): Analisis<D> {
+  const sano = medir(sanoDatos, 'sano');
   if (!sano.ok) return sano;
-  const lesionado = medir(datos.lesionado, 'lesionado');
+  const lesionado = medir(lesionadoDatos, 'lesionado');
   if (!lesionado.ok) return lesionado;
-  return componer(sano, lesionado);
+  return soloFinitos(componer(sano, lesionado), prueba);
+}
+
+/** True when every number inside `v` (objects and lists included) is finite. */
+export function todoFinito(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (Array.isArray(v)) return v.every(todoFinito);
+  if (typeof v === 'object' && v !== null) return Object.values(v).every(todoFinito);
+  return true;
+}
+
+/** A result with a value that is not a finite number is no result: nothing of it may be stored. */
+export function soloFinitos<D>(r: Analisis<D>, prueba: Prueba): Analisis<D> {
+  if (!r.ok || todoFinito(r)) return r;
+  return fallo('No pudimos calcular un resultado con estas grabaciones.', prueba);
+}
+
+/**
+ * The half-width, in points, of the 90 % interval of a score `porcentaje(razon)`,
+ * given the relative variance of each side's value.
+ */
+export function margenDeRazon(razon: number, varRelSano: number, varRelLesionado: number): number {
+  if (!(razon > 0)) return 0;
+  return redondear(Z90 * 100 * Math.min(1, razon) * Math.sqrt(varRelSano + varRelLesionado));
 }
 
 /** Columns of well-formed samples (recordings made by our own generator). */

@@ -9,7 +9,9 @@ import { RECORDING_BODY_LIMIT, idParams } from '../routes/schemas.ts';
 import { leerCatalogo } from './catalogo-guardado.ts';
 import { puntajeEncuesta } from './encuesta.ts';
 import { ANALIZADORES } from './index.ts';
+import { RANGO_M_S2 } from './fuerza.ts';
 import { type Muestra } from './muestras.ts';
+import { formaNativa } from './nativas.ts';
 import { conDirecciones, generarResultado, type GrupoEjercicios } from './resultado.ts';
 
 const RESPUESTAS_ENCUESTA = 7;
@@ -38,6 +40,16 @@ function grabacion(lado: unknown): string {
   return JSON.stringify((lado as Muestra[]).map(({ t, x, y, z }) => ({ t, x, y, z })));
 }
 
+/** Strength keeps its native-rate readings when they are well-formed, used or not, so it can be scored again. */
+function lecturasNativas(tabla: PruebaTableName, cuerpo: Record<string, unknown>) {
+  if (tabla !== 'prueba_fuerza') return {};
+  const guardar = (datos: unknown) => {
+    const l = formaNativa(datos, RANGO_M_S2);
+    return l ? JSON.stringify(l) : null;
+  };
+  return { data_sano_alta: guardar(cuerpo.data_sano_alta), data_lesionado_alta: guardar(cuerpo.data_lesionado_alta) };
+}
+
 export function resultadoObject(fila: ResultadoRow, urlPublica: string) {
   let grupos: GrupoEjercicios[] = [];
   try {
@@ -53,6 +65,9 @@ export function resultadoObject(fila: ResultadoRow, urlPublica: string) {
     item_fuerza: fila.item_fuerza,
     item_equilibrio: fila.item_equilibrio,
     item_movilidad: fila.item_movilidad,
+    margen_fuerza: fila.margen_fuerza,
+    margen_equilibrio: fila.margen_equilibrio,
+    margen_movilidad: fila.margen_movilidad,
     conductas: conDirecciones(grupos, urlPublica),
   };
 }
@@ -72,15 +87,18 @@ export default async function resultadoRoutes(app: FastifyInstance) {
         if (prueba.estado === ESTADO_COMPLETADO) throw unprocessable(YA_COMPLETADA);
         const analisis = ANALIZADORES[tabla](request.body);
         if (!analisis.ok) throw unprocessable(analisis.toast);
-        const cuerpo = request.body as { data_sano: unknown; data_lesionado: unknown };
+        const cuerpo = request.body as Record<string, unknown>;
         const detalle = { valor_sano: analisis.valor_sano, valor_lesionado: analisis.valor_lesionado, ...analisis.detalle };
+        const { resultado, margen } = analisis;
         await evaluaciones.updatePrueba(tabla, prueba.id, {
-          resultado: analisis.resultado,
+          resultado,
+          margen,
           data_sano: grabacion(cuerpo.data_sano),
           data_lesionado: grabacion(cuerpo.data_lesionado),
+          ...lecturasNativas(tabla, cuerpo),
           detalle: JSON.stringify(detalle),
         });
-        return { data: { id: prueba.id, resultado: analisis.resultado, detalle }, message: 'Resultados guardados' };
+        return { data: { id: prueba.id, resultado, margen, detalle }, message: 'Resultados guardados' };
       },
     );
   }
@@ -115,7 +133,13 @@ export default async function resultadoRoutes(app: FastifyInstance) {
       },
       await leerCatalogo(app.db),
     );
-    const guardado = await evaluaciones.saveResultado(id, { ...resultado, conductas: JSON.stringify(resultado.conductas) });
+    const guardado = await evaluaciones.saveResultado(id, {
+      ...resultado,
+      margen_fuerza: pruebas.prueba_fuerza.margen,
+      margen_equilibrio: pruebas.prueba_equilibrio.margen,
+      margen_movilidad: pruebas.prueba_movilidad.margen,
+      conductas: JSON.stringify(resultado.conductas),
+    });
     return { data: resultadoObject(guardado, app.config.publicUrl) };
   });
 

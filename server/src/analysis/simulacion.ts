@@ -84,14 +84,45 @@ function conError(r: Azar, e: ErrorSensor): (v: Vector) => Vector {
   return (v) => [0, 1, 2].map((i) => v[i] * k[i] + b[i] + e.ruido * gauss(r)) as Vector;
 }
 
-/** Smooth piecewise-linear interpolation of [time, value] knots. */
-function tramos(nudos: Array<[number, number]>, t: number): number {
+/** A reading at the sensor's own rate: its time in ms since the recording started. */
+export interface LecturaNativa {
+  ms: number;
+  x: number;
+  y: number;
+  z: number;
+}
+
+/**
+ * Reads `senal` at the sensor's own rate (~60 Hz): each reading is the
+ * sensor's value at its instant, stamped with that instant give or take
+ * `jitter_ms` (standard deviation).
+ */
+export function muestrearNativo(
+  r: Azar, duracion_s: number, senal: (t: number) => Vector, op: { periodo_ms?: number; jitter_ms?: number } = {},
+): LecturaNativa[] {
+  const periodo = (op.periodo_ms ?? 1000 / 60) / 1000;
+  const jitter = (op.jitter_ms ?? 2) / 1000;
+  const out: LecturaNativa[] = [];
+  let ultimo = -Infinity;
+  for (let t = periodo * r(); t < duracion_s; t += periodo) {
+    const v = senal(t);
+    // a stamp never goes back
+    const ms = Math.max(ultimo + 0.1, 1000 * (t + jitter * gauss(r)));
+    ultimo = ms;
+    out.push({ ms: Math.max(0, ms), x: v[0], y: v[1], z: v[2] });
+  }
+  return out;
+}
+
+/** Interpolation of [time, value] knots, straight or smooth (eased at each knot). */
+function tramos(nudos: Array<[number, number]>, t: number, suave = false): number {
   if (t <= nudos[0][0]) return nudos[0][1];
   for (let i = 1; i < nudos.length; i++) {
     const [t1, v1] = nudos[i];
     if (t <= t1) {
       const [t0, v0] = nudos[i - 1];
-      return v0 + ((v1 - v0) * (t - t0)) / (t1 - t0);
+      const u = (t - t0) / (t1 - t0);
+      return v0 + (v1 - v0) * (suave ? u * u * (3 - 2 * u) : u);
     }
   }
   return nudos[nudos.length - 1][1];
@@ -105,6 +136,10 @@ export interface OpcionesSaltos extends Lectura {
   duracion_s?: number;
   maxGiroGrados?: number;
   error?: ErrorSensor;
+  /** Push-off and landing eased at their ends instead of straight. */
+  suave?: boolean;
+  /** Timestamp jitter of the native-rate readings, ms. */
+  jitter_nativo_ms?: number;
 }
 
 export interface Salto {
@@ -123,7 +158,9 @@ export function vueloDeAltura(h: number): number {
  * on the chest: countermovement, push-off that unloads to zero at take-off,
  * free fall, impact peak at landing and settling.
  */
-export function grabacionSaltos(r: Azar, op: OpcionesSaltos): { muestras: Muestra[]; saltos: Salto[] } {
+export function grabacionSaltos(
+  r: Azar, op: OpcionesSaltos,
+): { muestras: Muestra[]; nativas: LecturaNativa[]; saltos: Salto[] } {
   const nudos: Array<[number, number]> = [[0, 1]];
   const saltos: Salto[] = [];
   let t = entre(r, 0.8, 1.6);
@@ -149,13 +186,14 @@ export function grabacionSaltos(r: Azar, op: OpcionesSaltos): { muestras: Muestr
   const error = conError(r, op.error ?? { sesgo: 0.4, ruido: 0.06, escala: 0.02 });
   const fh = [entre(r, 0, 6), entre(r, 0, 6)];
   const senal = (s: number): Vector => {
-    const fv = tramos(nudos, s);
+    const fv = tramos(nudos, s, op.suave);
     // sway of the trunk: small horizontal accelerations, none in free fall
     const h = fv === 0 ? 0 : 0.04 * Math.min(fv, 1.5);
     const mundo: Vector = [h * Math.sin(3.1 * s + fh[0]) * G, h * Math.sin(2.3 * s + fh[1]) * G, fv * G];
     return error(rotar(inversa, mundo));
   };
-  return { muestras: muestrear(r, duracion, senal, op), saltos };
+  const muestras = muestrear(r, duracion, senal, op);
+  return { muestras, nativas: muestrearNativo(r, duracion, senal, { jitter_ms: op.jitter_nativo_ms }), saltos };
 }
 
 // ----------------------------------------------------------------- balance
@@ -166,6 +204,11 @@ export interface OpcionesEquilibrio extends Lectura {
   duracion_s?: number;
   /** Add one short touch-down of the free foot. */
   apoyo?: boolean;
+  /**
+   * A person's own variation: the sway is scaled to `balanceo` over a window
+   * of this many seconds only, so that the whole recording's sway strays from it.
+   */
+  ventana_escala_s?: number;
   maxGiroGrados?: number;
   error?: ErrorSensor;
 }
@@ -188,7 +231,7 @@ export function grabacionEquilibrio(r: Azar, op: OpcionesEquilibrio): Muestra[] 
     componentes.map((c) => c.reduce((acc, k) => acc + k.a * Math.sin(2 * Math.PI * k.f * s + k.fase), 0)) as Vector;
   let suma = 0;
   let n = 0;
-  for (let s = 0; s < duracion; s += PASO_SENSOR_S, n++) {
+  for (let s = 0; s < (op.ventana_escala_s ?? duracion); s += PASO_SENSOR_S, n++) {
     const v = crudo(s);
     suma += v[0] * v[0] + v[1] * v[1] + v[2] * v[2];
   }
@@ -222,6 +265,8 @@ export interface OpcionesEstocada extends Lectura {
   deriva_grados_s?: number;
   /** Replace one sample of the lunge by a wild orientation. */
   pico?: boolean;
+  /** Forward lean of the shin while standing at the start, degrees (the angle is from vertical). */
+  inclinacion_inicial_grados?: number;
 }
 
 /**
@@ -235,8 +280,10 @@ export function grabacionEstocada(r: Azar, op: OpcionesEstocada): Muestra[] {
   const subida = entre(r, 1.2, 1.8);
   const pausa = entre(r, 0.4, 0.9);
   const vuelta = entre(r, 1.0, 1.5);
-  const max = op.angulo_grados * GRADO;
-  const inclinacion = (s: number): number => {
+  const base = (op.inclinacion_inicial_grados ?? 0) * GRADO;
+  const max = op.angulo_grados * GRADO - base;
+  const inclinacion = (s: number): number => base + cambio(s);
+  const cambio = (s: number): number => {
     const u = s - inicio;
     if (u <= 0) return 0;
     if (u < subida) return (max * (1 - Math.cos((Math.PI * u) / subida))) / 2;

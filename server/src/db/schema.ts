@@ -125,8 +125,16 @@ export interface PruebaTable {
   data_sano: string | null;
   data_lesionado: string | null;
   detalle: string | null;
+  /** Half-width, in points, of the result's 90 % interval. */
+  margen: number | null;
   created_at: string;
   updated_at: string;
+}
+
+/** The strength test also keeps the readings at the sensor's own rate (JSON texts). */
+export interface PruebaFuerzaTable extends PruebaTable {
+  data_sano_alta: string | null;
+  data_lesionado_alta: string | null;
 }
 
 export interface ResultadoEvaluacionTable {
@@ -137,6 +145,9 @@ export interface ResultadoEvaluacionTable {
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
+  margen_fuerza: number | null;
+  margen_equilibrio: number | null;
+  margen_movilidad: number | null;
   /** JSON text. */
   conductas: string;
   created_at: string;
@@ -218,7 +229,7 @@ export interface Database {
   evaluacion: EvaluacionTable;
   encuesta_evaluacion: EncuestaEvaluacionTable;
   respuesta_encuesta: RespuestaEncuestaTable;
-  prueba_fuerza: PruebaTable;
+  prueba_fuerza: PruebaFuerzaTable;
   prueba_equilibrio: PruebaTable;
   prueba_movilidad: PruebaTable;
   resultado_evaluacion: ResultadoEvaluacionTable;

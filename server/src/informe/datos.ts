@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
 import type { Muestra } from '../analysis/muestras.ts';
 import type { GrupoEjercicios } from '../analysis/resultado.ts';
-import { anteriorDe, margenDe, type PuntoProgreso } from '../plugins/app/repositories/progreso.ts';
+import { anteriorDe, type PuntoProgreso } from '../plugins/app/repositories/progreso.ts';
 import { leerMuestras } from './senales.ts';
 
 export interface DatosInforme {
@@ -57,7 +57,7 @@ export async function datosInforme(app: FastifyInstance, evaluacionId: number, u
         tabla,
         {
           resultado: g?.resultado ?? null,
-          margen: margenDe(g?.detalle ?? null),
+          margen: g?.margen ?? null,
           sano: leerMuestras(g?.data_sano ?? null),
           lesionado: leerMuestras(g?.data_lesionado ?? null),
         },

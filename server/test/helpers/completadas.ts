@@ -7,7 +7,7 @@ export interface Puntajes {
   movilidad: number;
   /** Alternative chosen in every survey question (0 worst .. 4 best). */
   eleccion: number;
-  /** Stored with each test's analysis when given. */
+  /** Each test's margin, when given. */
   margen?: number;
 }
 
@@ -24,7 +24,7 @@ export async function evaluacionCompletada(server: TestServer, token: string, pi
   });
   if (r.status !== 200) throw new Error(`survey failed: ${r.status} ${JSON.stringify(r.body)}`);
   const { evaluaciones } = server.app.repos;
-  const detalle = JSON.stringify(p.margen === undefined ? { valor_sano: 1, valor_lesionado: 1 } : { margen: p.margen });
+  const detalle = JSON.stringify({ valor_sano: 1, valor_lesionado: 1 });
   const items = { prueba_fuerza: p.fuerza, prueba_equilibrio: p.equilibrio, prueba_movilidad: p.movilidad };
   for (const [tabla, resultado] of Object.entries(items)) {
     await evaluaciones.updatePrueba(tabla as keyof typeof items, evaluacion[tabla].id, {
@@ -32,6 +32,7 @@ export async function evaluacionCompletada(server: TestServer, token: string, pi
       data_sano: '[]',
       data_lesionado: '[]',
       detalle,
+      margen: p.margen ?? null,
     });
   }
   const encuesta = p.eleccion * 25;

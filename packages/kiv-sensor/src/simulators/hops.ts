@@ -15,9 +15,9 @@ export interface Hop {
 }
 
 export const HOPS: readonly Hop[] = [
-  { takeoffMs: 2000, heightM: 0.15 },
+  { takeoffMs: 2000, heightM: 0.18 },
   { takeoffMs: 4500, heightM: 0.2 },
-  { takeoffMs: 7000, heightM: 0.25 },
+  { takeoffMs: 7000, heightM: 0.22 },
 ];
 
 /** Time in the air of a jump of height h: up and down, each sqrt(2h/g). */
@@ -49,8 +49,8 @@ function verticalLoad(ms: number): number {
 }
 
 /**
- * Standing on one leg, then three single-leg hops of 15, 20 and 25 cm,
- * repeated every 11 s. The phone is upright in portrait, so gravity reads
+ * Standing on one leg, then three single-leg hops of 18, 20 and 22 cm, as even as a person
+ * asked for three equal hops makes them, repeated every 11 s. The phone is upright in portrait, so gravity reads
  * on +y, in m/s² as Android reports it.
  */
 export function hopAcceleration(elapsedMs: number): [number, number, number] {

@@ -63,6 +63,7 @@ export class DeviceEventSource implements ReadingSource {
   private readonly plan: EventPlan;
   private latest: number[] = [];
   private listener: ((event: Event) => void) | undefined;
+  private alLeer: ((valores: number[]) => void) | undefined;
 
   constructor(
     type: SensorType,
@@ -87,6 +88,7 @@ export class DeviceEventSource implements ReadingSource {
         if (!values) return;
         this.latest = values;
         gate.ready();
+        this.alLeer?.(values.slice());
       };
       globalThis.addEventListener(this.plan.eventName, this.listener);
     });
@@ -94,6 +96,10 @@ export class DeviceEventSource implements ReadingSource {
 
   read(): number[] {
     return this.latest.slice();
+  }
+
+  escuchar(alLeer: (valores: number[]) => void): void {
+    this.alLeer = alLeer;
   }
 
   stop(): void {

@@ -29,6 +29,7 @@ export class GenericSensorSource implements ReadingSource {
   readonly origin = 'Generic Sensor API';
   private sensor: GenericSensor | undefined;
   private latest: number[] = [];
+  private alLeer: ((valores: number[]) => void) | undefined;
 
   constructor(
     private readonly type: SensorType,
@@ -50,6 +51,7 @@ export class GenericSensorSource implements ReadingSource {
         sensor.addEventListener('reading', () => {
           this.latest = this.valuesOf(sensor);
           gate.ready();
+          this.alLeer?.(this.latest.slice());
         });
         sensor.addEventListener('error', (event) => {
           const cause = (event as Event & { error?: unknown }).error;
@@ -65,6 +67,10 @@ export class GenericSensorSource implements ReadingSource {
 
   read(): number[] {
     return this.latest.slice();
+  }
+
+  escuchar(alLeer: (valores: number[]) => void): void {
+    this.alLeer = alLeer;
   }
 
   stop(): void {

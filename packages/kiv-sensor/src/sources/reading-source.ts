@@ -7,6 +7,8 @@ export interface ReadingSource {
   start(onFailure: (error: KivSensorError) => void): Promise<void>;
   /** A copy of the latest reading; simulated sources compute it for `elapsedMs`. */
   read(elapsedMs: number): number[];
+  /** Sources driven by the sensor's events call `alLeer` with a copy of each reading as it comes. */
+  escuchar?(alLeer: (valores: number[]) => void): void;
   stop(): void;
 }
 

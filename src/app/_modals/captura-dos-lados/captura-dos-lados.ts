@@ -134,6 +134,17 @@ export abstract class CapturaDosLados {
     return this.sensor_data.map(({ data }, t) => ({ t, x: data[0], y: data[1], z: data[2] }));
   }
 
+  /** What a test uploads beside its two recordings; nothing unless it records more. */
+  cuerpoExtra(): Record<string, unknown> {
+    return {};
+  }
+
+  /** A side's recording was just taken (after `stop`). */
+  protected ladoRegistrado(_lado: 'sano' | 'lesionado'): void {}
+
+  /** Both sides' recordings were dropped by a restart. */
+  protected registrosOlvidados(): void {}
+
   private finPreparacion(): void {
     // A refused sensor leaves the lead-in's last number on screen; restarting is the way out.
     if (!this.watch()) return;
@@ -151,9 +162,11 @@ export abstract class CapturaDosLados {
     if (this.status === Estado.EN_PROCESO_SANO) {
       this.status = Estado.FINALIZADO_SANO;
       this.data_sano = this.obtenerRegistro();
+      this.ladoRegistrado('sano');
     } else if (this.status === Estado.EN_PROCESO_LESIONADO) {
       this.status = Estado.FINALIZADO_LESIONADO;
       this.data_lesionado = this.obtenerRegistro();
+      this.ladoRegistrado('lesionado');
     }
     this.soltarCuenta();
     this.reset();
@@ -162,6 +175,7 @@ export abstract class CapturaDosLados {
   private reiniciar(): void {
     this.data_sano = null;
     this.data_lesionado = null;
+    this.registrosOlvidados();
     this.soltarCuenta();
     this.status = Estado.DETENIDO;
     this.prueba_en_curso = false;

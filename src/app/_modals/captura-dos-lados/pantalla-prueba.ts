@@ -166,7 +166,7 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
       const overlay = this.presentLoading(this.datos.mensajeGuardando);
       this.guardando.set(true);
       this.api
-        .post(`${this.datos.recurso}/${prueba.id}/guardar-resultados`, { ...cuerpo })
+        .post(`${this.datos.recurso}/${prueba.id}/guardar-resultados`, { ...cuerpo, ...this.cuerpoExtra() })
         .pipe(
           finalize(() => {
             this.guardando.set(false);

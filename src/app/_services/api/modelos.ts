@@ -136,6 +136,10 @@ export interface ResultadoEvaluacion {
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
+  /** Half-width, in points, of each test's 90 % interval; absent on results stored before margins. */
+  margen_fuerza?: number | null;
+  margen_equilibrio?: number | null;
+  margen_movilidad?: number | null;
   conductas: Conducta[];
 }
 

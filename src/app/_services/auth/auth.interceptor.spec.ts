@@ -6,6 +6,7 @@ import { ToastsVistos } from '../../../testing/fakes';
 import { DataService } from '../app/data.service';
 import { AuthInterceptor, authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
+import { esperar } from '../../../testing/pantallas';
 
 const API = DataService.route_api;
 const MINUTO = 60_000;
@@ -91,7 +92,7 @@ describe('AuthInterceptor', () => {
       const req = backend.expectOne(API + 'auth/login');
       expect(req.request.headers.has('Authorization')).toBe(false);
       req.flush({ toast: 'no' }, { status: 422, statusText: 'Unprocessable' });
-      await Promise.resolve();
+      await esperar();
       expect(r.error).toBeTruthy();
       expect(toasts.opciones).toEqual([]);
     });
@@ -165,7 +166,7 @@ describe('AuthInterceptor', () => {
     guardarSesion('viejo', 120);
     const r = pedir(API + 'resource/evaluacion');
     backend.expectOne(API + 'auth/refresh').error(new ProgressEvent('error'), { status: 0 });
-    await Promise.resolve();
+    await esperar();
     backend.expectNone(API + 'resource/evaluacion');
     expect(r).toEqual({ valores: [], error: undefined, completo: true });
     expect(toasts.mensajes()).toEqual(['Hubo un error de conexión con el servidor']);
@@ -177,7 +178,7 @@ describe('AuthInterceptor', () => {
     guardarSesion('viejo', 120);
     const r = pedir(API + 'resource/evaluacion');
     backend.expectOne(API + 'auth/refresh').flush({}, { status: 401, statusText: 'Unauthorized' });
-    await Promise.resolve();
+    await esperar();
     expect(r.completo).toBe(true);
     expect(TestBed.inject(AuthService).isAuthenticated()).toBeNull();
     expect(toasts.mensajes()).toEqual(['Su sesión ha caducado, por favor vuelva a iniciar sesión']);
@@ -196,7 +197,7 @@ describe('AuthInterceptor', () => {
       TestBed.inject(AuthService);
       const r = pedir(API + 'auth/logout');
       backend.expectOne(API + 'auth/logout').flush(cuerpo, { status, statusText: 'Error' });
-      await Promise.resolve();
+      await esperar();
       expect(toasts.mensajes()).toEqual(esperados);
       expect(r.error).toMatchObject({ status });
       expect(TestBed.inject(AuthService).isAuthenticated()).toBe(status === 401 ? null : true);
@@ -206,7 +207,7 @@ describe('AuthInterceptor', () => {
       guardarSesion('tok', 60 * 24 * 60);
       const r = pedir(API + 'resource/evaluacion');
       backend.expectOne(API + 'resource/evaluacion').error(new ProgressEvent('error'), { status: 0 });
-      await Promise.resolve();
+      await esperar();
       expect(toasts.mensajes()).toEqual(['Hubo un error de conexión con el servidor']);
       expect(r.error).toMatchObject({ status: 0 });
       expect(DataService.usuario.token).toBe('tok');

@@ -9,6 +9,7 @@ import { DataService } from '../../_services/app/data.service';
 import { authInterceptor } from '../../_services/auth/auth.interceptor';
 import { PerfilPage } from './perfil.page';
 import { FotoElegida, SELECTOR_FOTO } from './selector-foto';
+import { esperar } from '../../../testing/pantallas';
 
 const API = DataService.route_api;
 const PERSONA = { nombre: 'Ana', apellido: 'Rojas', fecha_nacimiento: '1995-04-02', genero: 'F' as const, url_img: '' };
@@ -105,6 +106,7 @@ describe('PerfilPage', () => {
     const { fixture, page, foto } = crear();
     expect(foto()).toBe('assets/img/icon-user.png');
     await page.buscarImg();
+    await esperar();
     fixture.detectChanges();
     expect(foto()).toBe(FOTO.img_file);
 
@@ -163,6 +165,7 @@ describe('PerfilPage', () => {
     await page.buscarImg();
     eleccion = async () => ({ img_file, filename: 'x', img_type: 'image/png' });
     await page.buscarImg();
+    await esperar();
     fixture.detectChanges();
     expect(foto()).toBe(FOTO.img_file);
     expect(page.perfilForm.getRawValue()).toMatchObject(FOTO);

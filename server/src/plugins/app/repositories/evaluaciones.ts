@@ -27,6 +27,10 @@ export interface PruebaResultChanges {
   data_sano: string | null;
   data_lesionado: string | null;
   detalle: string | null;
+  margen?: number | null;
+  /** Strength only: the readings at the sensor's own rate. */
+  data_sano_alta?: string | null;
+  data_lesionado_alta?: string | null;
 }
 
 export interface NewResultado {
@@ -34,11 +38,14 @@ export interface NewResultado {
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
+  margen_fuerza?: number | null;
+  margen_equilibrio?: number | null;
+  margen_movilidad?: number | null;
   /** JSON text. */
   conductas: string;
 }
 
-const SUMMARY_COLUMNS = ['id', 'evaluacion_id', 'resultado', 'detalle', 'created_at', 'updated_at'] as const;
+const SUMMARY_COLUMNS = ['id', 'evaluacion_id', 'resultado', 'margen', 'detalle', 'created_at', 'updated_at'] as const;
 const EVALUACION_COLUMNS = [
   'id',
   'usuario_id',

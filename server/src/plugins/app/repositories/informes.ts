@@ -3,7 +3,8 @@ import { PRUEBA_TABLES, type PruebaTableName } from '../../../db/schema.ts';
 
 export interface GrabacionesPrueba {
   resultado: number | null;
-  detalle: string | null;
+  /** Half-width of the result's 90 % interval, in points, when the analysis gave one. */
+  margen: number | null;
   /** JSON texts of the uploaded samples. */
   data_sano: string | null;
   data_lesionado: string | null;
@@ -18,7 +19,7 @@ export class InformesRepository {
       PRUEBA_TABLES.map((tabla) =>
         this.db
           .selectFrom(tabla as 'prueba_fuerza')
-          .select(['resultado', 'detalle', 'data_sano', 'data_lesionado'])
+          .select(['resultado', 'margen', 'data_sano', 'data_lesionado'])
           .where('evaluacion_id', '=', evaluacionId)
           .executeTakeFirst(),
       ),

@@ -21,18 +21,6 @@ export interface SerieProgreso {
   evaluaciones: PuntoProgreso[];
 }
 
-/** A test's margin, when its analysis gave one. */
-export function margenDe(detalle: string | null): number | null {
-  // Most stored analyses have none; they are not worth parsing.
-  if (!detalle?.includes('"margen"')) return null;
-  try {
-    const margen = (JSON.parse(detalle) as { margen?: unknown }).margen;
-    return typeof margen === 'number' && Number.isFinite(margen) ? margen : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The chosen alternatives' points over the best possible, as the result computed it. */
 function porcentajeEncuesta(obtenido: unknown, maximo: unknown): number {
   const max = Number(maximo);
@@ -71,9 +59,9 @@ export class ProgresoRepository {
           'r.item_fuerza',
           'r.item_equilibrio',
           'r.item_movilidad',
-          'f.detalle as detalle_fuerza',
-          'q.detalle as detalle_equilibrio',
-          'm.detalle as detalle_movilidad',
+          'f.margen as margen_fuerza',
+          'q.margen as margen_equilibrio',
+          'm.margen as margen_movilidad',
         ])
         .select(
           sql<number | null>`(select sum(a.puntaje) from respuesta_encuesta re
@@ -102,9 +90,9 @@ export class ProgresoRepository {
         item_equilibrio: r.item_equilibrio,
         item_movilidad: r.item_movilidad,
         item_encuesta: porcentajeEncuesta(r.encuesta_obtenido, r.encuesta_maximo),
-        margen_fuerza: margenDe(r.detalle_fuerza),
-        margen_equilibrio: margenDe(r.detalle_equilibrio),
-        margen_movilidad: margenDe(r.detalle_movilidad),
+        margen_fuerza: r.margen_fuerza,
+        margen_equilibrio: r.margen_equilibrio,
+        margen_movilidad: r.margen_movilidad,
       });
     }
     const ultima = (s: SerieProgreso) => s.evaluaciones[s.evaluaciones.length - 1].fecha;

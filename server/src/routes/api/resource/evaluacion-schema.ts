@@ -38,6 +38,7 @@ const prueba = object({
   id,
   evaluacion_id: id,
   resultado: nullableNumber,
+  margen: nullableNumber,
   // Whatever the analysis stored.
   detalle: {},
   created_at: text,

@@ -147,10 +147,20 @@ describe('PruebaFuerzaPage', () => {
 
     expect(envios).toHaveLength(1);
     expect(envios[0].url).toBe('prueba_fuerza/41/guardar-resultados');
-    expect(Object.keys(envios[0].cuerpo as object)).toEqual(['data_lesionado', 'data_sano']);
-    const cuerpo = envios[0].cuerpo as { data_lesionado: unknown[]; data_sano: unknown[] };
+    expect(Object.keys(envios[0].cuerpo as object)).toEqual(['data_lesionado', 'data_sano', 'data_sano_alta', 'data_lesionado_alta']);
+    type Nativa = { ms: number; x: number; y: number; z: number };
+    const cuerpo = envios[0].cuerpo as Record<'data_lesionado' | 'data_sano', unknown[]> &
+      Record<'data_sano_alta' | 'data_lesionado_alta', Nativa[]>;
     expect(cuerpo.data_sano).toHaveLength(220);
     expect(cuerpo.data_lesionado).toHaveLength(220);
+    // every reading of each side's 11 s at the sensor's rate, timed from the side's first one
+    for (const lado of [cuerpo.data_sano_alta, cuerpo.data_lesionado_alta]) {
+      expect(lado.length).toBeGreaterThanOrEqual(640);
+      expect(lado.length).toBeLessThanOrEqual(700);
+      expect(lado[0]).toEqual({ ms: 0, x: 0, y: 0.5, z: 0.25 });
+      expect(lado.every((m, i) => i === 0 || m.ms > lado[i - 1].ms)).toBe(true);
+      expect(lado.at(-1)!.ms).toBeGreaterThan(10_900);
+    }
     expect(overlays).toEqual([{ mensaje: 'Guardando resultados...', cerrado: false }]);
 
     envios[0].respuesta.next({ data: {} });
@@ -235,6 +245,16 @@ describe('PruebaFuerzaPage', () => {
     const { page } = crear('I');
     await page.ionViewDidEnter();
     expect(alertas.abiertas).toEqual([]);
+  });
+
+  it('a restart drops the native-rate readings with the recordings', async () => {
+    const { page } = crear('I');
+    page._index_slide.set(1);
+    await ladoCompleto(page);
+    expect(page.data_sano_alta!.length).toBeGreaterThan(600);
+    await page.reiniciarPruebas();
+    hojas.tocar('Sí');
+    expect([page.data_sano, page.data_sano_alta, page.cuerpoExtra()]).toEqual([null, null, {}]);
   });
 
   it('the back button asks first, also on a fresh screen; "No" leaves a running capture alone', async () => {

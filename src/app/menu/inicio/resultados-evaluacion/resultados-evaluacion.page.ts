@@ -42,6 +42,13 @@ function yaAvisado(error: unknown): boolean {
   return /cancel/i.test(String((error as { message?: unknown })?.message ?? ''));
 }
 
+/** A score's margin as shown beside it, "± 6"; nothing when the result has none. */
+export function textoMargen(margen: unknown): string {
+  const numero = Number(margen);
+  if (margen == null || !Number.isFinite(numero) || numero < 0) return '';
+  return `± ${Math.round(numero)}`;
+}
+
 /** One evaluation result: scores, bars and the recommended exercise videos. Shows what it receives. */
 @Component({
   selector: 'app-resultados-evaluacion',
@@ -82,15 +89,22 @@ export class ResultadosEvaluacionPage {
   readonly generando_informe = signal(false);
 
   readonly largoBarra = largoBarra;
+  readonly textoMargen = textoMargen;
 
   @ViewChild('reproductor') reproductor?: ElementRef<HTMLVideoElement>;
 
   get pruebas() {
     const r = this.resultado_evaluacion;
     return [
-      { titulo: 'Prueba de fuerza', clase: 'fuerza', valor: r?.item_fuerza, icono: 'assets/img/biceps.svg' },
-      { titulo: 'Prueba de equilibrio', clase: 'equilibrio', valor: r?.item_equilibrio, icono: 'assets/img/tightrope-walker.svg' },
-      { titulo: 'Prueba de movilidad', clase: 'movilidad', valor: r?.item_movilidad, icono: 'assets/img/speed.svg' },
+      { titulo: 'Prueba de fuerza', clase: 'fuerza', valor: r?.item_fuerza, margen: r?.margen_fuerza, icono: 'assets/img/biceps.svg' },
+      {
+        titulo: 'Prueba de equilibrio',
+        clase: 'equilibrio',
+        valor: r?.item_equilibrio,
+        margen: r?.margen_equilibrio,
+        icono: 'assets/img/tightrope-walker.svg',
+      },
+      { titulo: 'Prueba de movilidad', clase: 'movilidad', valor: r?.item_movilidad, margen: r?.margen_movilidad, icono: 'assets/img/speed.svg' },
     ];
   }
 

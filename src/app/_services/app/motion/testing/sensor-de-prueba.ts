@@ -8,7 +8,8 @@ import { SONIDOS, Sonidos } from '../sonidos';
 
 /**
  * A sensor plugin driven by the test's clock: each watch delivers one sample per
- * `frequency` ms from a timer, the first one period after the start.
+ * `frequency` ms from a timer, the first one period after the start; with `cada_lectura`,
+ * one every 1000/60 ms, as a sensor at its own rate.
  */
 export class SensorDePrueba implements KivSensorPlugin {
   /** When set, `watch` throws it at once. */
@@ -28,9 +29,10 @@ export class SensorDePrueba implements KivSensorPlugin {
     return new Observable<SensorSample>((subscriber) => {
       this.activos++;
       let n = 0;
+      const periodo = options.cada_lectura ? 1000 / 60 : options.frequency;
       const intervalo = setInterval(() => {
-        subscriber.next({ data: [n++, ...this.extra], sensor_type: options.sensor_type, timestamp: n * options.frequency });
-      }, options.frequency);
+        subscriber.next({ data: [n++, ...this.extra], sensor_type: options.sensor_type, timestamp: n * periodo });
+      }, periodo);
       this.siguienteFallo = (error) => subscriber.error(error);
       return () => {
         this.activos--;

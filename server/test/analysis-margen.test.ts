@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
+import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
+import { analizarMovilidad } from '../src/analysis/movilidad.ts';
+import { comoSenal, soloFinitos } from '../src/analysis/muestras.ts';
+import { serieNativa } from '../src/analysis/nativas.ts';
+import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+
+test('a side is the mean of its hops, and a stumble among them is left out', () => {
+  const cases: Array<[string, number[], number, number]> = [
+    // heights (m), hops kept, expected side value (cm)
+    ['unequal hops: the mean, not the median', [0.2, 0.2, 0.28], 3, (20 + 20 + 28) / 3],
+    ['a 3 cm stumble among 25 cm hops', [0.25, 0.03, 0.25, 0.25], 3, 25],
+  ];
+  for (const [caso, alturas, saltos, esperado] of cases) {
+    const g = grabacionSaltos(azar(41), { alturas_m: alturas, jitter_nativo_ms: 2 });
+    const r = detectarSaltos(serieNativa(g.nativas));
+    assert.ok(r.ok, caso);
+    assert.equal(r.vuelos.length, saltos, caso);
+    assert.ok(Math.abs(r.altura_cm - esperado) < 1.2, `${caso}: ${r.altura_cm} vs ${esperado}`);
+  }
+});
+
+test('flight times hold on straight and on eased push-off and landing edges, at 50 ms and at the native rate', () => {
+  for (const suave of [false, true]) {
+    for (const nativo of [false, true]) {
+      let suma = 0, n = 0;
+      const r = azar(suave ? 51 : 52);
+      for (let k = 0; k < 12; k++) {
+        const g = grabacionSaltos(r, { alturas_m: [0.2, 0.2, 0.2], suave, jitter_ms: 2 });
+        const d = detectarSaltos(nativo ? serieNativa(g.nativas) : comoSenal(g.muestras));
+        assert.ok(d.ok && d.vuelos.length === 3);
+        d.vuelos.forEach((v, i) => { suma += v.vuelo_s - g.saltos[i].vuelo_s; n++; });
+      }
+      const sesgo_ms = (1000 * suma) / n;
+      // a fixed correction tuned to one edge shape would be off by tens of ms on the other
+      assert.ok(Math.abs(sesgo_ms) < 20, `eased ${suave}, native ${nativo}: bias ${sesgo_ms.toFixed(1)} ms`);
+    }
+  }
+});
+
+test('hops too unequal for a margin under 20 points are refused; equal ones get a margin', () => {
+  const iguales = grabacionSaltos(azar(61), { alturas_m: [0.25, 0.25, 0.25] }).muestras;
+  const dispares = grabacionSaltos(azar(62), { alturas_m: [0.1, 0.32, 0.2] }).muestras;
+  const bien = analizarFuerza({ data_sano: iguales, data_lesionado: iguales });
+  assert.ok(bien.ok);
+  assert.ok(bien.margen > 2 && bien.margen <= 20, String(bien.margen));
+  for (const lado of ['sano', 'lesionado'] as const) {
+    const cuerpo = { data_sano: iguales, data_lesionado: iguales, [`data_${lado}`]: dispares };
+    assert.deepEqual(analizarFuerza(cuerpo), {
+      ok: false,
+      toast: `Los saltos del lado ${lado} fueron muy distintos entre sí. Repite la prueba de fuerza con tres saltos iguales.`,
+    });
+  }
+});
+
+test('the balance margin grows with the sway\'s own variation along the stance', () => {
+  const r = azar(71);
+  const firme = grabacionEquilibrio(r, { balanceo: 0.06 });
+  // steady for half the stance, then twice as unsteady
+  const variable = [
+    ...grabacionEquilibrio(r, { balanceo: 0.04 }).slice(0, 330),
+    ...grabacionEquilibrio(r, { balanceo: 0.08 }).slice(0, 330),
+  ].map((m, t) => ({ ...m, t }));
+  const a = analizarEquilibrio({ data_sano: firme, data_lesionado: firme });
+  const b = analizarEquilibrio({ data_sano: variable, data_lesionado: firme });
+  assert.ok(a.ok && b.ok);
+  assert.ok(a.margen > 0 && b.margen > a.margen, `${a.margen} vs ${b.margen}`);
+});
+
+test('the mobility margin grows with the lean\'s noise', () => {
+  const r = azar(81);
+  const limpia = grabacionEstocada(r, { angulo_grados: 35, ruido_grados: 0.1 });
+  const ruidosa = grabacionEstocada(r, { angulo_grados: 35, ruido_grados: 5 });
+  const a = analizarMovilidad({ data_sano: limpia, data_lesionado: limpia });
+  const b = analizarMovilidad({ data_sano: limpia, data_lesionado: ruidosa });
+  assert.ok(a.ok && b.ok);
+  assert.ok(a.margen > 0 && b.margen > 1.3 * a.margen, `${a.margen} vs ${b.margen}`);
+});
+
+test('a result holding a value that is not a finite number is refused, never stored', () => {
+  const bueno = { ok: true as const, valor_sano: 20, valor_lesionado: 10, resultado: 50, margen: 4, detalle: { saltos: [{ altura_cm: 20 }] } };
+  assert.deepEqual(soloFinitos(bueno, 'fuerza'), bueno);
+  for (const malo of [
+    { ...bueno, margen: NaN },
+    { ...bueno, valor_sano: Infinity },
+    { ...bueno, detalle: { saltos: [{ altura_cm: -Infinity }] } },
+  ]) {
+    assert.deepEqual(soloFinitos(malo, 'fuerza'), {
+      ok: false, toast: 'No pudimos calcular un resultado con estas grabaciones. Repite la prueba de fuerza.',
+    });
+  }
+});
