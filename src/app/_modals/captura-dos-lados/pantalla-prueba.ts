@@ -1,4 +1,4 @@
-import { ElementRef, inject, signal } from '@angular/core';
+import { computed, ElementRef, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBackOutline, playCircle } from 'ionicons/icons';
@@ -22,6 +22,7 @@ import { estadoNavegacion } from '../../_services/app/estado-navegacion';
 import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { AbrirModalVideoService } from '../modal-video/abrir-modal-video';
+import { anuncioCaptura } from './anuncio-captura';
 import { CapturaDosLados } from './captura-dos-lados';
 import { Estado } from './estado';
 
@@ -72,6 +73,10 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     readonly _index_slide = signal(0);
     readonly guardando = signal(false);
     loading: OverlayCarga | null = null;
+    /** The capture's state for screen readers (an aria-live region of the template). */
+    readonly anuncio = computed(() =>
+      anuncioCaptura({ estado: this.status, numero: this.numero(), primero: this.endCounter, sano: this.sano, lesionado: this.lesionado }),
+    );
 
     constructor(...args: any[]) {
       super(...args);
