@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { abrirSinSesion, botonDeHoja, navegarEnLaApp, sinCargas } from './support/app.mjs';
 import { faltasGraves, listarFaltas } from './support/axe.mjs';
-import { pantallaQuieta } from './support/capturas.mjs';
+import { sinMovimiento } from './support/capturas.mjs';
 import { abrirComenzar, abrirMenu, entradaMenu } from './support/cuenta.mjs';
 import { abrirConSesion, crearEvaluacion, cuentaVacia, evaluacionCompleta, responderEncuesta } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
@@ -29,9 +29,13 @@ before(async () => {
 });
 after(() => navegador?.close());
 
+/** Pages on the test clock: their ripples and slide moves end only as that clock runs. */
+const conReloj = new WeakSet();
+
 /** Opens the app signed in; one sign-in per account, as the backend limits them per e-mail. */
 async function conSesion(page, cuenta) {
   await page.clock.install();
+  conReloj.add(page);
   await abrirConSesion(page, cuenta.sesion);
   await sinCargas(page);
 }
@@ -287,10 +291,9 @@ const carpeta = join(carpetaArtefactos, process.env.E2E_MOTOR === 'postgres' ? '
 
 /** Waits for overlays and screens to finish moving: axe reads colours as they are painted. */
 async function quieta(page) {
-  await pantallaQuieta(page);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // Less than one countdown tick: a test screen keeps its number.
+  if (conReloj.has(page)) await page.clock.runFor(TICK_MS / 3);
+  await sinMovimiento(page);
 }
 
 for (const [pantalla, estado, llegar] of PANTALLAS) {

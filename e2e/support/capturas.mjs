@@ -13,6 +13,19 @@ export function pantallaQuieta(page) {
 }
 
 /**
+ * Resolves once nothing moves: no screen sliding in, no menu or overlay animating (spinners
+ * aside) and no slide view between two slides.
+ */
+export async function sinMovimiento(page) {
+  await pantallaQuieta(page);
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('swiper-container')].every((c) => !c.swiper?.animating),
+  );
+}
+
+/**
  * A camera for `page` that writes e2e/artifacts/<carpeta>/NN-<nombre>.png, numbered in the order
  * taken. The run on PostgreSQL writes to <carpeta>-postgres so that it does not overwrite SQLite's.
  */
