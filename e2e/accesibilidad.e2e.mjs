@@ -125,12 +125,15 @@ async function completada(page, prueba) {
   await captura.getByText('¡Listo!').waitFor({ state: 'visible' });
 }
 
-async function resultados(page) {
+/** The stored result of the completed evaluation, its first exercise panel open. */
+async function ejerciciosAbiertos(page) {
   await listaLlena(page);
   await page.locator('app-inicio ion-item.evaluacion', { hasText: 'Completado' }).first().tap();
   const pantalla = page.locator('app-resultados-evaluacion');
   await pantalla.locator('.total').waitFor({ state: 'visible' });
   await sinCargas(page);
+  await pantalla.locator('ion-accordion.conducta ion-item[slot="header"]').first().tap();
+  await pantalla.locator('ion-accordion.conducta button.miniatura').first().waitFor({ state: 'visible' });
   return pantalla;
 }
 
@@ -251,21 +254,12 @@ const PANTALLAS = [
       });
     },
   ],
-  [
-    'resultados-evaluacion',
-    'ejercicios abiertos',
-    async (page) => {
-      const pantalla = await resultados(page);
-      await pantalla.locator('ion-accordion.conducta ion-item[slot="header"]').first().tap();
-      await pantalla.locator('ion-accordion.conducta button.miniatura').first().waitFor({ state: 'visible' });
-    },
-  ],
+  ['resultados-evaluacion', 'ejercicios abiertos', ejerciciosAbiertos],
   [
     'resultados-evaluacion',
     'video de un ejercicio',
     async (page) => {
-      const pantalla = await resultados(page);
-      await pantalla.locator('ion-accordion.conducta ion-item[slot="header"]').first().tap();
+      const pantalla = await ejerciciosAbiertos(page);
       await pantalla.locator('ion-accordion.conducta button.miniatura').first().tap();
       await page.waitForFunction(() => {
         const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
