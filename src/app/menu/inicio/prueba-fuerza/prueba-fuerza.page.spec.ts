@@ -214,4 +214,13 @@ describe('PruebaFuerzaPage', () => {
     await page.verVideo();
     expect(videos).toEqual(['../../../../assets/videos/eva_fuerza.mp4']);
   });
+
+  it('the play mark takes the keyboard focus and Enter opens the demonstration', async () => {
+    const { fixture } = crear('I', 'android');
+    const play = fixture.nativeElement.querySelector('ion-icon.play') as HTMLElement;
+    expect(play.tabIndex).toBe(0);
+    play.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(videos).toEqual(['../../../../assets/videos/eva_fuerza.mp4']);
+  });
 });
