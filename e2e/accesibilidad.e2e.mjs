@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import { abrirSinSesion, botonDeHoja, navegarEnLaApp, sinCargas } from './support/app.mjs';
 import { faltasGraves, listarFaltas } from './support/axe.mjs';
 import { sinMovimiento } from './support/capturas.mjs';
-import { abrirComenzar, abrirMenu, entradaMenu } from './support/cuenta.mjs';
+import { abrirComenzar, abrirMenu, campo, entradaMenu } from './support/cuenta.mjs';
 import { abrirConSesion, crearEvaluacion, cuentaVacia, evaluacionCompleta, responderEncuesta } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { TICK_MS } from './support/reloj.mjs';
@@ -158,6 +158,18 @@ const PANTALLAS = [
   ],
   ['ingresar-formulario', 'vacío', (page) => sinSesionEn(page, '/ingresar-formulario', 'app-ingresar-formulario')],
   ['registro-formulario', 'vacío', (page) => sinSesionEn(page, '/registro-formulario', 'app-registro-formulario')],
+  [
+    'registro-formulario',
+    'lleno',
+    async (page) => {
+      await sinSesionEn(page, '/registro-formulario', 'app-registro-formulario');
+      const datos = { nombre: 'Ana', apellido: 'Rojas', email: 'ana@quendra.test', password: 'clave-segura-1' };
+      for (const [control, valor] of Object.entries(datos)) await campo(page, 'app-registro-formulario', control).fill(valor);
+      // A valid field that has the focus again shows its label in the valid colour.
+      await campo(page, 'app-registro-formulario', 'email').tap();
+      await page.locator('app-registro-formulario ion-input.ion-valid.ion-touched.has-focus').waitFor();
+    },
+  ],
   ['recuperar-contrasena', 'vacío', (page) => sinSesionEn(page, '/recuperar-contrasena', 'app-recuperar-contrasena')],
   ['ingresar-codigo', 'vacío', (page) => sinSesionEn(page, '/ingresar-codigo', 'app-ingresar-codigo')],
   ['cambiar-contrasena', 'tras el código', (page) => sinSesionEn(page, '/cambiar-contrasena', 'app-cambiar-contrasena')],
@@ -303,3 +315,29 @@ for (const [pantalla, estado, llegar] of PANTALLAS) {
     });
   });
 }
+
+/** Contrast ratio of two `rgb(...)` colours. */
+function contraste(a, b) {
+  const luz = (c) => {
+    const [r, g, bl] = c.match(/\d+(\.\d+)?/g).slice(0, 3).map((x) => {
+      const v = Number(x) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [claro, oscuro] = [luz(a), luz(b)].sort((x, y) => y - x);
+  return (claro + 0.05) / (oscuro + 0.05);
+}
+
+// axe leaves a stacked label out of its contrast check (it is scaled down), so it is measured here.
+test('a valid field that has the focus keeps its label readable (4.5:1 on white)', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    await PANTALLAS.find(([p, e]) => p === 'registro-formulario' && e === 'lleno')[2](page);
+    await sinMovimiento(page);
+    const color = await page
+      .locator('app-registro-formulario ion-input.has-focus')
+      .evaluate((input) => getComputedStyle(input.querySelector('.label-text-wrapper')).color);
+    const razon = contraste(color, 'rgb(255, 255, 255)');
+    assert.ok(razon >= 4.5, `etiqueta en ${color}: ${razon.toFixed(2)}:1`);
+  });
+});
