@@ -193,7 +193,7 @@ test('deleting an evaluation removes its row and shows "Evaluación eliminada"',
     const filas = page.locator('app-inicio ion-item.evaluacion');
     await filas.nth(1).waitFor();
     await sinCargas(page);
-    const izquierda = filas.filter({ hasText: 'Tobillo izquierdo' });
+    const izquierda = page.locator('app-inicio li.fila-evaluacion', { hasText: 'Tobillo izquierdo' });
     await izquierda.locator('ion-button.opciones').tap();
     await esperarTextoVisible(page, 'Acciones', { dentro: 'ion-action-sheet .action-sheet-title' });
     assert.equal(page.url().endsWith('/main/inicio'), true, 'the options button does not open the row');

@@ -32,6 +32,16 @@ async function completada(token, pie, eleccion) {
 }
 
 const porcentaje = (v) => `${v}%`;
+/** A test's cell: its percentage, and its margin beside it when the analysis gave one. */
+const conMargen = (v, m) => (m == null ? porcentaje(v) : `${v}% ± ${Math.round(m)}`);
+/** The table row the screen shows for one point of `GET progreso`. */
+const fila = (p) => [
+  porcentaje(p.resultado),
+  conMargen(p.item_fuerza, p.margen_fuerza),
+  conMargen(p.item_equilibrio, p.margen_equilibrio),
+  conMargen(p.item_movilidad, p.margen_movilidad),
+  porcentaje(p.item_encuesta),
+];
 
 async function tabla(page) {
   return page.locator('app-progreso tbody tr').evaluateAll((filas) =>
@@ -62,10 +72,9 @@ test('progress: both ankles, the chart and its table, the change line on the res
     const segmentos = await page.locator('app-progreso ion-segment-button').allTextContents();
     assert.deepEqual(segmentos.map((s) => s.trim()), ['Tobillo izquierdo', 'Tobillo derecho']);
     const izquierdo = progreso.find((s) => s.pie === 'I').evaluaciones;
-    assert.deepEqual(
-      await tabla(page),
-      izquierdos.map((r, i) => [r.resultado, r.item_fuerza, r.item_equilibrio, r.item_movilidad, izquierdo[i].item_encuesta].map(porcentaje)),
-    );
+    assert.deepEqual(izquierdo.map((p) => p.resultado), izquierdos.map((r) => r.resultado));
+    assert.ok(izquierdo.every((p) => p.margen_fuerza != null), 'the uploads gave margins');
+    assert.deepEqual(await tabla(page), izquierdo.map(fila));
     assert.deepEqual(izquierdo.map((p) => p.item_encuesta), [0, 50, 100]);
     // The chart has drawn something on its canvas.
     const pintado = await page.locator('app-progreso canvas').evaluate((c) => {
@@ -80,9 +89,10 @@ test('progress: both ankles, the chart and its table, the change line on the res
     await page.locator('app-progreso ion-segment-button.tobillo-D').tap();
     await page.locator('app-progreso .aviso', { hasText: 'El gráfico aparecerá después de tu próxima evaluación' }).waitFor();
     assert.equal(await page.locator('app-progreso canvas').count(), 0);
-    assert.deepEqual(await tabla(page), [
-      [derecho.resultado, derecho.item_fuerza, derecho.item_equilibrio, derecho.item_movilidad, '25'].map(porcentaje),
-    ]);
+    const [puntoDerecho] = progreso.find((s) => s.pie === 'D').evaluaciones;
+    assert.equal(puntoDerecho.item_encuesta, 25);
+    assert.equal(puntoDerecho.resultado, derecho.resultado);
+    assert.deepEqual(await tabla(page), [fila(puntoDerecho)]);
     await capturar('progreso-derecho');
 
     // From the side menu, then the newest left result shows its change.

@@ -42,10 +42,14 @@ export async function entrarConSesion(page, cuenta) {
   await page.waitForURL('**/main/inicio');
 }
 
-/** Opens the side menu with the list header's menu button. */
+/** Opens the side menu with the list header's menu button; resolves once it has slid in. */
 export async function abrirMenu(page) {
+  const abierto = page.evaluate(
+    () => new Promise((listo) => document.querySelector('ion-menu').addEventListener('ionDidOpen', listo, { once: true })),
+  );
   await page.locator('app-inicio ion-menu-button').first().tap();
   await page.locator('ion-menu.show-menu').waitFor();
+  await abierto;
 }
 
 export function entradaMenu(page, texto) {

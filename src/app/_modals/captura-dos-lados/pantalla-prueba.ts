@@ -1,4 +1,4 @@
-import { ElementRef, inject, signal } from '@angular/core';
+import { computed, ElementRef, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBackOutline, playCircle } from 'ionicons/icons';
@@ -25,6 +25,7 @@ import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-c
 import { PruebasPendientesService } from '../../_services/app/pruebas-pendientes.service';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { AbrirModalVideoService } from '../modal-video/abrir-modal-video';
+import { anuncioCaptura } from './anuncio-captura';
 import { CapturaDosLados } from './captura-dos-lados';
 import { Estado } from './estado';
 
@@ -77,6 +78,10 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     readonly _index_slide = signal(0);
     readonly guardando = signal(false);
     loading: OverlayCarga | null = null;
+    /** The capture's state for screen readers (an aria-live region of the template). */
+    readonly anuncio = computed(() =>
+      anuncioCaptura({ estado: this.status, numero: this.numero(), primero: this.endCounter, sano: this.sano, lesionado: this.lesionado }),
+    );
 
     constructor(...args: any[]) {
       super(...args);

@@ -5,6 +5,7 @@ import { arrowBack, bulbOutline, flaskOutline, peopleOutline, personOutline, pho
 import { IonButton } from '../../_ionic/ion-button';
 import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
+import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
 import { IonFooter } from '../../_ionic/ion-footer';
 import { IonHeader } from '../../_ionic/ion-header';
 import { IonIcon } from '../../_ionic/ion-icon';
@@ -18,7 +19,7 @@ import { ASPECTOS_CLAVES } from './aspectos-claves';
   selector: 'app-aspectos-claves',
   templateUrl: './aspectos-claves.page.html',
   styleUrl: './aspectos-claves.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [IonContentEnfocable, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
 })
 export class AspectosClavesPage {
   private readonly nav = inject(NavController);

@@ -6,6 +6,7 @@ import { environment } from '../../../environments/environment';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
+import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
 import { IonFooter } from '../../_ionic/ion-footer';
 import { IonHeader } from '../../_ionic/ion-header';
 import { IonIcon } from '../../_ionic/ion-icon';
@@ -18,7 +19,7 @@ import { NAVEGADOR } from './navegador';
   selector: 'app-sobre-quendra',
   templateUrl: './sobre-quendra.page.html',
   styleUrl: './sobre-quendra.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [IonContentEnfocable, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
 })
 export class SobreQuendraPage {
   private readonly nav = inject(NavController);

@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '../../_ionic/ion-back-button';
 import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
+import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
 import { IonHeader } from '../../_ionic/ion-header';
 import { IonSpinner } from '../../_ionic/ion-spinner';
 import { IonTitle } from '../../_ionic/ion-title';
@@ -22,7 +23,7 @@ export interface PaginaContenido {
   selector: 'app-terminos-condiciones',
   templateUrl: './terminos-condiciones.page.html',
   styleUrl: './terminos-condiciones.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
+  imports: [IonContentEnfocable, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
 })
 export class TerminosCondicionesPage implements OnInit {
   private readonly api = inject(ResourceService);

@@ -9,6 +9,7 @@ import { IonButton } from '../../../_ionic/ion-button';
 import { IonButtons } from '../../../_ionic/ion-buttons';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonDatetime } from '../../../_ionic/ion-datetime';
+import { IonDatetimeEspanol } from '../../../_ionic/ion-datetime-espanol';
 import { IonFooter } from '../../../_ionic/ion-footer';
 import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
@@ -63,6 +64,7 @@ const PROPORCION_TECLADO = 8 / 9;
     IonSelectOption,
     IonModal,
     IonDatetime,
+    IonDatetimeEspanol,
     IonFooter,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -122,14 +122,14 @@ describe('InicioPage', () => {
     expect(limpio(enCurso)).toContain('En proceso');
     expect(limpio(enCurso)).toContain('--%');
     expect(enCurso.querySelector<HTMLIonIconElement>('.estado ion-icon')?.name).toBe('time-outline');
-    const marcas = Array.from(enCurso.querySelectorAll('.item ion-icon')).map((i) => i.classList.contains('oculto'));
+    const marcas = Array.from(enCurso.querySelectorAll('ion-col.item ion-icon')).map((i) => i.classList.contains('oculto'));
     // Strength 70 shows; balance null and mobility 0 keep their place, invisible.
     expect(marcas).toEqual([false, true, true]);
 
     expect(limpio(anulada)).toContain('Anulado');
     expect(limpio(anulada)).toContain('--%');
     expect(anulada.querySelector('.estado ion-icon')).toBeNull();
-    expect(anulada.querySelectorAll('.item ion-icon')).toHaveLength(0);
+    expect(anulada.querySelectorAll('ion-col.item ion-icon')).toHaveLength(0);
   });
 
   it('a completed row opens its stored result; any other state opens the hub with its id', async () => {
@@ -170,7 +170,7 @@ describe('InicioPage', () => {
 
   it('the options button deletes the row without opening it, then shows the toast', async () => {
     await cargar([evaluacion({ id: 1 }), evaluacion({ id: 2 })]);
-    (filas()[0].querySelector('ion-button.opciones') as HTMLElement).click();
+    (filas()[0].closest('li')!.querySelector('ion-button.opciones') as HTMLElement).click();
     await esperar();
     expect(nav.navegaciones).toEqual([]);
     expect(hojas.ultima().header).toBe('Acciones');

@@ -143,7 +143,7 @@ export class InicioPage {
   }
 
   async presentActionSheet(id: Id, evento?: Event): Promise<void> {
-    // The options button sits inside the row; its tap must not open the row too.
+    // The options button lies over the row; its tap must not reach the row too.
     evento?.stopPropagation();
     const hoja = await this.actionSheets.create({
       header: 'Acciones',

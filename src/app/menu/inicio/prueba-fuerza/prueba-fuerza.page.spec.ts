@@ -131,6 +131,26 @@ describe('PruebaFuerzaPage', () => {
     expect(boton('guardar')!.disabled).toBe(false);
   });
 
+  it('speaks the countdown and the recording state in its live region', async () => {
+    const { fixture, page } = crear('I');
+    page._index_slide.set(1);
+    const hablado = () => {
+      fixture.detectChanges();
+      const region = fixture.nativeElement.querySelector('[aria-live="assertive"]') as HTMLElement;
+      return region.textContent!.trim();
+    };
+    expect(hablado()).toBe('');
+    page.toggle_prueba();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hablado()).toBe('¡Prepárate! 3');
+    await vi.advanceTimersByTimeAsync(3300);
+    expect(hablado()).toBe('Grabando tobillo derecho. 10');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(hablado()).toBe('9');
+    await vi.advanceTimersByTimeAsync(9900);
+    expect(hablado()).toBe('Tobillo derecho completado. Ahora realizar prueba con: tobillo izquierdo');
+  });
+
   it('swaps the side words for a right ankle', () => {
     const { page } = crear('D');
     expect([page.sano, page.lesionado]).toEqual(['izquierdo', 'derecho']);
@@ -277,6 +297,15 @@ describe('PruebaFuerzaPage', () => {
   it('on Android the demonstration plays in the video player', async () => {
     const { page } = crear('I', 'android');
     await page.verVideo();
+    expect(videos).toEqual(['../../../../assets/videos/eva_fuerza.mp4']);
+  });
+
+  it('the play mark takes the keyboard focus and Enter opens the demonstration', async () => {
+    const { fixture } = crear('I', 'android');
+    const play = fixture.nativeElement.querySelector('ion-icon.play') as HTMLElement;
+    expect(play.tabIndex).toBe(0);
+    play.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(videos).toEqual(['../../../../assets/videos/eva_fuerza.mp4']);
   });
 });
