@@ -5,23 +5,25 @@ export const METODO = [
   {
     titulo: 'Fuerza',
     texto:
-      'Saltos en un pie con el teléfono en la cintura. La altura de cada salto se obtiene del tiempo de vuelo, ' +
+      'Saltos en un pie con el teléfono en el pecho. La altura de cada salto se obtiene del tiempo de vuelo, ' +
       'cuando el módulo de la aceleración cae a casi cero. Puntaje = altura del lado lesionado / altura del lado sano ' +
-      '(máximo 100 %). Error medio medido en la altura: 1,0 cm por lado, 1,4 cm por salto.',
+      '(máximo 100 %). Error medio medido en la altura de cada lado: 1,1 a 1,4 cm con las muestras cada 50 ms, ' +
+      '0,8 a 1,0 cm con las lecturas del sensor a su propia frecuencia.',
   },
   {
     titulo: 'Equilibrio',
     texto:
       'Apoyo en un pie durante 33 s con el teléfono en el pecho. Se mide el balanceo del tronco como la velocidad ' +
       'angular media (RMS) del giroscopio, sin su sesgo y sin los momentos en que el otro pie tocó el suelo. ' +
-      'Puntaje = balanceo del lado sano / balanceo del lado lesionado (máximo 100 %). Error medio medido en la razón: 1,3 %.',
+      'Puntaje = balanceo del lado sano / balanceo del lado lesionado (máximo 100 %). Error medio medido en el balanceo ' +
+      'de cada lado: 4 a 7 %, que incluye la variación natural de una persona entre un apoyo y otro.',
   },
   {
     titulo: 'Movilidad',
     texto:
       'Estocada con el teléfono sobre la tibia. Se mide la mayor inclinación de la tibia hacia delante respecto de ' +
       'la posición de pie inicial, con el vector de rotación. Puntaje = ángulo del lado lesionado / ángulo del lado ' +
-      'sano (máximo 100 %). Error medio medido en el ángulo: 0,1°.',
+      'sano (máximo 100 %). Error medio medido en el ángulo de cada lado: 1,0 a 1,4°.',
   },
   {
     titulo: 'Encuesta',
