@@ -7,8 +7,18 @@ import { MenuController } from '../_ionic/menu.controller';
 import { Usuario } from '../_services/api/modelos';
 import { DataService } from '../_services/app/data.service';
 import { AuthService } from '../_services/auth/auth.service';
-import { ENTREGA_ARCHIVO } from '../_services/platform/entrega-archivo';
+import { COMPARTIR_ARCHIVO } from '../_services/platform/compartir-archivo';
 import { MenuComponent } from './menu.component';
+
+/** The text of a file the screen handed over (this DOM's Blob has no text()). */
+function textoDe(archivo: Blob): Promise<string> {
+  return new Promise((listo, falla) => {
+    const lector = new FileReader();
+    lector.onload = () => listo(String(lector.result));
+    lector.onerror = () => falla(lector.error);
+    lector.readAsText(archivo);
+  });
+}
 
 const USUARIO: Usuario = {
   id: 4,
@@ -25,7 +35,7 @@ describe('MenuComponent', () => {
   let cierres: string[];
   let salida: Subject<unknown>;
   let cerradas: number;
-  let entregados: string[][];
+  let entregados: [string, string, string][];
   let fixture: ComponentFixture<MenuComponent>;
   let menu: MenuComponent;
 
@@ -41,7 +51,10 @@ describe('MenuComponent', () => {
         nav.provider,
         toasts.provider,
         { provide: MenuController, useValue: { close: async (id: string) => void cierres.push(id) } },
-        { provide: ENTREGA_ARCHIVO, useValue: { entregar: async (...a: string[]) => void entregados.push(a) } },
+        {
+          provide: COMPARTIR_ARCHIVO,
+          useValue: { compartir: async (nombre: string, archivo: Blob) => void entregados.push([nombre, await textoDe(archivo), archivo.type]) },
+        },
         {
           provide: AuthService,
           useValue: { logout: () => salida.pipe(tap({ next: () => (DataService.usuario = null), finalize: () => cerradas++ })) },
@@ -165,7 +178,8 @@ describe('MenuComponent', () => {
     expect(fila().disabled).toBe(true);
     const datos = { exportado_at: '2026-12-01T03:00:00.000Z', evaluaciones: [{ id: 9 }] };
     api.ultima().responder(datos);
-    await esperar();
+    // Reading the handed-over file back takes a turn of its own.
+    await esperar(50);
     fixture.detectChanges();
     expect(entregados).toEqual([['quendra-mis-datos-2026-12-01.json', JSON.stringify(datos, null, 2), 'application/json']]);
     expect(fila().disabled).toBe(false);

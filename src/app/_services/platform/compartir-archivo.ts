@@ -1,9 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 
-/** Hands a file to the user: the system share sheet on a phone, a download in a browser. */
+/** Hands a file made by the app to the person: the system share sheet on a phone, a download in a browser. */
 export interface CompartirArchivo {
   compartir(nombre: string, archivo: Blob, titulo: string): Promise<void>;
 }
@@ -19,9 +17,11 @@ function base64(archivo: Blob): Promise<string> {
 
 export class CompartirArchivoCapacitor implements CompartirArchivo {
   async compartir(nombre: string, archivo: Blob, titulo: string): Promise<void> {
-    // The cache folder: the system may clear it, and the report can always be made again.
+    // Loaded on first use: only a phone needs them.
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    // The cache folder: the system may clear it, and the file can always be made again.
     const { uri } = await Filesystem.writeFile({ path: nombre, data: await base64(archivo), directory: Directory.Cache });
-    await Share.share({ title: titulo, url: uri, dialogTitle: titulo });
+    await Share.share({ title: titulo, files: [uri], dialogTitle: titulo });
   }
 }
 
