@@ -14,7 +14,7 @@ export const PAGINA_ELIMINAR_CUENTA = `<!doctype html>
   main { max-width: 480px; margin: 0 auto; padding: 20px; line-height: 1.5; }
   label { display: block; margin: 16px 0 6px; font-weight: 600; }
   input { width: 100%; box-sizing: border-box; padding: 12px; font-size: 1rem; border: 1px solid #bbb; border-radius: 6px; }
-  button { margin-top: 20px; width: 100%; padding: 14px; font-size: 1rem; border: 0; border-radius: 6px; color: #fff; background: #18C8BE; }
+  button { margin-top: 20px; width: 100%; padding: 14px; font-size: 1rem; border: 0; border-radius: 6px; color: #fff; background: #0E7C75; }
   button.peligro { background: #c5000f; }
   button:disabled { opacity: 0.6; }
   .aviso { color: #c5000f; font-weight: 600; }
