@@ -6,7 +6,7 @@ import { openSource } from './sources/open-source';
 import type { ReadingSource } from './sources/reading-source';
 
 /** The rate asked of a sensor whose every reading is wanted: browsers give at most about 60 per second. */
-export const PERIODO_CADA_LECTURA_MS = 1000 / 60;
+const PERIODO_CADA_LECTURA_MS = 1000 / 60;
 
 /** One watch: a reading source sampled by a pacer. */
 export class WatchSession {

@@ -38,7 +38,10 @@ export class ModalPruebaFuerzaPage extends CapturaDosLados {
       // outside Angular: a reading changes nothing on screen
       this.nativas = this.zona.runOutsideAngular(() =>
         flujo.subscribe({
-          next: (lectura) => this.lecturas.push(lectura),
+          // past what the backend takes, a reading is dropped rather than kept to be cut later
+          next: (lectura) => {
+            if (this.lecturas.length < MAX_LECTURAS_NATIVAS) this.lecturas.push(lectura);
+          },
           // the 50 ms recording goes on; the backend then scores with it alone
           error: (error) => console.log('Las lecturas nativas terminaron con un error', error),
         }),
@@ -62,9 +65,7 @@ export class ModalPruebaFuerzaPage extends CapturaDosLados {
 
   protected override ladoRegistrado(lado: 'sano' | 'lesionado'): void {
     const inicio = this.lecturas[0]?.timestamp ?? 0;
-    const registro = this.lecturas
-      .slice(0, MAX_LECTURAS_NATIVAS)
-      .map(({ timestamp, data }) => ({ ms: timestamp - inicio, x: data[0], y: data[1], z: data[2] }));
+    const registro = this.lecturas.map(({ timestamp, data }) => ({ ms: timestamp - inicio, x: data[0], y: data[1], z: data[2] }));
     this.lecturas = [];
     if (lado === 'sano') this.data_sano_alta = registro;
     else this.data_lesionado_alta = registro;
