@@ -23,10 +23,14 @@ if (!process.env.E2E_EN_EXCLUSIVA && spawnSync('flock', ['--version']).status ==
 
 if (!args.includes('--sin-build')) {
   console.log('bench:capture: construyendo la app (configuración e2e)…');
-  const r = spawnSync(join(raiz, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'e2e', '--progress=false'], {
-    cwd: raiz,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    join(raiz, 'node_modules', '.bin', 'ng'),
+    ['build', '--configuration', 'e2e', '--progress=false'],
+    {
+      cwd: raiz,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -73,7 +73,15 @@ async function iniciarInstancia(env) {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
   const hijo = spawn(process.execPath, [join(raiz, 'server/dist/main.js')], {
-    env: { ...process.env, ...env, NODE_ENV: 'production', PORT: String(puerto), HOST: '127.0.0.1', DATA_DIR: datos, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...env,
+      NODE_ENV: 'production',
+      PORT: String(puerto),
+      HOST: '127.0.0.1',
+      DATA_DIR: datos,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${puerto}`;
@@ -107,14 +115,22 @@ async function medir(opciones, conexiones, procesos) {
   const antes = procesos.map((p) => cpu(p));
   const r = await autocannon({ connections: conexiones, duration: SEGUNDOS, workers: 2, ...opciones });
   const usados = procesos.map((p, i) => (cpu(p) - antes[i]) / SEGUNDOS);
-  return { rps: r.requests.average, p99: r.latency.p99, fallos: r.non2xx + r.errors + r.timeouts, cpu: usados };
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    fallos: r.non2xx + r.errors + r.timeouts,
+    cpu: usados,
+  };
 }
 
 console.log('bench:scale: compilando el backend…');
 if (spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: raiz, stdio: 'ignore' }).status !== 0) {
   throw new Error('npm run build -w server falló');
 }
-const { startThrowawayCluster } = await tsImport(pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href, import.meta.url);
+const { startThrowawayCluster } = await tsImport(
+  pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href,
+  import.meta.url,
+);
 const cluster = await startThrowawayCluster();
 const web = mkdtempSync(join(tmpdir(), 'quendra-scale-web-'));
 chmodSync(web, 0o755);
@@ -126,37 +142,66 @@ try {
 }
 writeFileSync(join(web, 'index.html'), html);
 
-const env = { DATABASE_URL: cluster.url, TOKEN_SECRET: randomBytes(32).toString('base64url'), DATABASE_POOL_SIZE: POOL, TRUST_PROXY: 'true', RATE_LIMIT_MAX_PER_ADDRESS: '0', RATE_LIMIT_MAX_PER_EMAIL: '0' };
+const env = {
+  DATABASE_URL: cluster.url,
+  TOKEN_SECRET: randomBytes(32).toString('base64url'),
+  DATABASE_POOL_SIZE: POOL,
+  TRUST_PROXY: 'true',
+  RATE_LIMIT_MAX_PER_ADDRESS: '0',
+  RATE_LIMIT_MAX_PER_EMAIL: '0',
+};
 const pg = postmaster(cluster.url);
 const filas = [];
 try {
   for (const n of INSTANCIAS) {
     const instancias = [];
     for (let i = 0; i < n; i++) instancias.push(await iniciarInstancia(env));
-    const nginx = await iniciarNginx({ puerto: await puertoLibre(), raizWeb: web, instancias: instancias.map((i) => i.direccion) });
+    const nginx = await iniciarNginx({
+      puerto: await puertoLibre(),
+      raizWeb: web,
+      instancias: instancias.map((i) => i.direccion),
+    });
     try {
       const base = nginx.url;
       // The list and show read a user with exactly 10 evaluations; the creations go to another user,
       // so the list keeps its size from one run to the next.
       const registrar = async (quien) =>
-        (await post(`${base}/api/auth/register`, { nombre: 'Carga', apellido: 'Prueba', email: `scale-${quien}-${n}-${Date.now()}@example.com`, password: 'carga-prueba' })).access_token;
+        (
+          await post(`${base}/api/auth/register`, {
+            nombre: 'Carga',
+            apellido: 'Prueba',
+            email: `scale-${quien}-${n}-${Date.now()}@example.com`,
+            password: 'carga-prueba',
+          })
+        ).access_token;
       const lector = await registrar('lector');
       const creador = await registrar('creador');
       let ultima;
-      for (let i = 0; i < 10; i++) ultima = (await post(`${base}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, lector)).data;
+      for (let i = 0; i < 10; i++)
+        ultima = (await post(`${base}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, lector)).data;
       const headers = { authorization: `Bearer ${lector}`, 'content-type': 'application/json' };
       const headersCreador = { authorization: `Bearer ${creador}`, 'content-type': 'application/json' };
       const casos = [
         ['static file (nginx only)', { url: `${base}/index.html` }],
         ['list (10 evaluations)', { url: `${base}/api/resource/evaluacion`, headers }],
         ['show', { url: `${base}/api/resource/evaluacion/${ultima.id}`, headers }],
-        ['create', { url: `${base}/api/resource/evaluacion`, method: 'POST', headers: headersCreador, body: JSON.stringify({ pie: 'I' }) }],
+        [
+          'create',
+          {
+            url: `${base}/api/resource/evaluacion`,
+            method: 'POST',
+            headers: headersCreador,
+            body: JSON.stringify({ pie: 'I' }),
+          },
+        ],
       ];
       for (const conexiones of CONEXIONES) {
         for (const [nombre, opciones] of casos) {
           const m = await medir(opciones, conexiones, [[pg], instancias.map((i) => i.pid), [nginx.pid]]);
           filas.push({ n, nombre, conexiones, ...m });
-          console.log(`  ${n} × ${nombre}, ${conexiones} conexiones: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
+          console.log(
+            `  ${n} × ${nombre}, ${conexiones} conexiones: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`,
+          );
         }
       }
     } finally {
@@ -171,26 +216,49 @@ try {
   rmSync(web, { recursive: true, force: true });
 }
 
-const base1 = (f) => filas.find((g) => g.n === INSTANCIAS[0] && g.nombre === f.nombre && g.conexiones === f.conexiones);
-console.log(`\n${SEGUNDOS} s per run, pool ${POOL} per instance, ${spawnSync('nproc').stdout.toString().trim()} cores (shared)`);
+const base1 = (f) =>
+  filas.find((g) => g.n === INSTANCIAS[0] && g.nombre === f.nombre && g.conexiones === f.conexiones);
 console.log(
-  'inst'.padStart(4), 'endpoint'.padEnd(26), 'conns'.padStart(5), 'req/s'.padStart(8), 'p99 ms'.padStart(7),
-  `vs ${INSTANCIAS[0]}`.padStart(6), 'pg cpu'.padStart(7), 'app cpu'.padStart(8), 'nginx'.padStart(6), 'failed'.padStart(7),
+  `\n${SEGUNDOS} s per run, pool ${POOL} per instance, ${spawnSync('nproc').stdout.toString().trim()} cores (shared)`,
+);
+console.log(
+  'inst'.padStart(4),
+  'endpoint'.padEnd(26),
+  'conns'.padStart(5),
+  'req/s'.padStart(8),
+  'p99 ms'.padStart(7),
+  `vs ${INSTANCIAS[0]}`.padStart(6),
+  'pg cpu'.padStart(7),
+  'app cpu'.padStart(8),
+  'nginx'.padStart(6),
+  'failed'.padStart(7),
 );
 for (const f of filas) {
   console.log(
-    String(f.n).padStart(4), f.nombre.padEnd(26), String(f.conexiones).padStart(5), f.rps.toFixed(0).padStart(8), String(f.p99).padStart(7),
-    `${(f.rps / base1(f).rps).toFixed(2)}×`.padStart(6), f.cpu[0].toFixed(2).padStart(7), f.cpu[1].toFixed(2).padStart(8), f.cpu[2].toFixed(2).padStart(6),
+    String(f.n).padStart(4),
+    f.nombre.padEnd(26),
+    String(f.conexiones).padStart(5),
+    f.rps.toFixed(0).padStart(8),
+    String(f.p99).padStart(7),
+    `${(f.rps / base1(f).rps).toFixed(2)}×`.padStart(6),
+    f.cpu[0].toFixed(2).padStart(7),
+    f.cpu[1].toFixed(2).padStart(8),
+    f.cpu[2].toFixed(2).padStart(6),
     String(f.fallos).padStart(7),
   );
 }
 console.log('(cpu columns: cores in use on average during the run)');
-const fila = (n, nombre, c) => filas.find((f) => f.n === n && f.nombre.startsWith(nombre) && f.conexiones === c);
+const fila = (n, nombre, c) =>
+  filas.find((f) => f.n === n && f.nombre.startsWith(nombre) && f.conexiones === c);
 const [pocos, muchos] = [CONEXIONES[0], CONEXIONES.at(-1)];
 const uno = fila(1, 'list', pocos);
 const cuatro = fila(4, 'list', pocos);
 const cuatroMuchos = fila(4, 'list', muchos);
 if (uno && cuatro && cuatroMuchos) {
-  console.log(`goal list 4 instances ≥ 3× one (${pocos} conns): ${(cuatro.rps / uno.rps).toFixed(2)}× ${cuatro.rps >= 3 * uno.rps ? 'met' : 'NOT met'}`);
-  console.log(`goal list p99 at 4 instances/${muchos} ≤ p99 at 1/${pocos}: ${cuatroMuchos.p99} ms vs ${uno.p99} ms ${cuatroMuchos.p99 <= uno.p99 ? 'met' : 'NOT met'}`);
+  console.log(
+    `goal list 4 instances ≥ 3× one (${pocos} conns): ${(cuatro.rps / uno.rps).toFixed(2)}× ${cuatro.rps >= 3 * uno.rps ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `goal list p99 at 4 instances/${muchos} ≤ p99 at 1/${pocos}: ${cuatroMuchos.p99} ms vs ${uno.p99} ms ${cuatroMuchos.p99 <= uno.p99 ? 'met' : 'NOT met'}`,
+  );
 }

@@ -8,7 +8,13 @@ import { abrirSinSesion, botonDeHoja, navegarEnLaApp, sinCargas } from './suppor
 import { faltasGraves, listarFaltas } from './support/axe.mjs';
 import { sinMovimiento } from './support/capturas.mjs';
 import { abrirComenzar, abrirMenu, campo, entradaMenu } from './support/cuenta.mjs';
-import { abrirConSesion, crearEvaluacion, cuentaVacia, evaluacionCompleta, responderEncuesta } from './support/evaluaciones.mjs';
+import {
+  abrirConSesion,
+  crearEvaluacion,
+  cuentaVacia,
+  evaluacionCompleta,
+  responderEncuesta,
+} from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { TICK_MS } from './support/reloj.mjs';
 import { carpetaArtefactos } from './support/rutas.mjs';
@@ -43,7 +49,9 @@ async function conSesion(page, cuenta) {
 async function listaVacia(page) {
   await conSesion(page, vacia);
   await page.locator('app-aspectos-claves ion-button.volver').tap();
-  await page.locator('app-inicio ion-button', { hasText: 'COMENZAR EVALUACIÓN' }).waitFor({ state: 'visible' });
+  await page
+    .locator('app-inicio ion-button', { hasText: 'COMENZAR EVALUACIÓN' })
+    .waitFor({ state: 'visible' });
 }
 
 async function listaLlena(page) {
@@ -74,10 +82,13 @@ async function encuesta(page, partes) {
   await page.locator('app-nueva-evaluacion ion-item.item-encuesta').tap();
   const pantalla = page.locator('app-evaluacion-encuesta');
   for (let parte = 1; parte <= partes; parte++) {
-    const diapositiva = pantalla.locator('swiper-slide.parte', { has: page.locator('h2', { hasText: `Parte ${parte}` }) });
+    const diapositiva = pantalla.locator('swiper-slide.parte', {
+      has: page.locator('h2', { hasText: `Parte ${parte}` }),
+    });
     await diapositiva.waitFor({ state: 'visible' });
     if (parte === partes) break;
-    for (const pregunta of await diapositiva.locator('section.pregunta').all()) await pregunta.locator('.alternativa ion-button').first().tap();
+    for (const pregunta of await diapositiva.locator('section.pregunta').all())
+      await pregunta.locator('.alternativa ion-button').first().tap();
     await pantalla.locator('ion-button.siguiente').tap();
   }
   await sinCargas(page);
@@ -112,9 +123,13 @@ async function grabando(page, prueba) {
   await pantalla.locator('ion-button.comenzar').tap();
   await pantalla.locator('ion-button.iniciar').tap();
   await page.clock.runFor(3 * TICK_MS);
-  await pantalla.locator('p.cuenta b.numero', { hasText: String(prueba.ticks) }).waitFor({ state: 'visible' });
+  await pantalla
+    .locator('p.cuenta b.numero', { hasText: String(prueba.ticks) })
+    .waitFor({ state: 'visible' });
   // Said aloud as well: the left ankle is the injured one, so the right one goes first.
-  await pantalla.locator('[aria-live="assertive"]', { hasText: `Grabando tobillo derecho. ${prueba.ticks}` }).waitFor({ state: 'attached' });
+  await pantalla
+    .locator('[aria-live="assertive"]', { hasText: `Grabando tobillo derecho. ${prueba.ticks}` })
+    .waitFor({ state: 'attached' });
 }
 
 async function completada(page, prueba) {
@@ -158,15 +173,29 @@ const PANTALLAS = [
       await page.locator('ion-alert .alert-title').waitFor({ state: 'visible' });
     },
   ],
-  ['ingresar-formulario', 'vacío', (page) => sinSesionEn(page, '/ingresar-formulario', 'app-ingresar-formulario')],
-  ['registro-formulario', 'vacío', (page) => sinSesionEn(page, '/registro-formulario', 'app-registro-formulario')],
+  [
+    'ingresar-formulario',
+    'vacío',
+    (page) => sinSesionEn(page, '/ingresar-formulario', 'app-ingresar-formulario'),
+  ],
+  [
+    'registro-formulario',
+    'vacío',
+    (page) => sinSesionEn(page, '/registro-formulario', 'app-registro-formulario'),
+  ],
   [
     'registro-formulario',
     'lleno',
     async (page) => {
       await sinSesionEn(page, '/registro-formulario', 'app-registro-formulario');
-      const datos = { nombre: 'Ana', apellido: 'Rojas', email: 'ana@quendra.test', password: 'clave-segura-1' };
-      for (const [control, valor] of Object.entries(datos)) await campo(page, 'app-registro-formulario', control).fill(valor);
+      const datos = {
+        nombre: 'Ana',
+        apellido: 'Rojas',
+        email: 'ana@quendra.test',
+        password: 'clave-segura-1',
+      };
+      for (const [control, valor] of Object.entries(datos))
+        await campo(page, 'app-registro-formulario', control).fill(valor);
       // A valid field that has the focus again shows its label in the valid colour.
       await campo(page, 'app-registro-formulario', 'email').tap();
       // Ionic paints the valid colour from these two classes (the field is touched already).
@@ -177,9 +206,17 @@ const PANTALLAS = [
       );
     },
   ],
-  ['recuperar-contrasena', 'vacío', (page) => sinSesionEn(page, '/recuperar-contrasena', 'app-recuperar-contrasena')],
+  [
+    'recuperar-contrasena',
+    'vacío',
+    (page) => sinSesionEn(page, '/recuperar-contrasena', 'app-recuperar-contrasena'),
+  ],
   ['ingresar-codigo', 'vacío', (page) => sinSesionEn(page, '/ingresar-codigo', 'app-ingresar-codigo')],
-  ['cambiar-contrasena', 'tras el código', (page) => sinSesionEn(page, '/cambiar-contrasena', 'app-cambiar-contrasena')],
+  [
+    'cambiar-contrasena',
+    'tras el código',
+    (page) => sinSesionEn(page, '/cambiar-contrasena', 'app-cambiar-contrasena'),
+  ],
   [
     'terminos-condiciones',
     'sin sesión',
@@ -253,7 +290,9 @@ const PANTALLAS = [
     async (page) => {
       await estadoFisico(page);
       await page.locator('app-estado-fisico ion-button.siguiente').tap();
-      await page.locator('app-estado-fisico h2', { hasText: 'Actividad física' }).waitFor({ state: 'visible' });
+      await page
+        .locator('app-estado-fisico h2', { hasText: 'Actividad física' })
+        .waitFor({ state: 'visible' });
     },
   ],
   ...PRUEBAS.flatMap((p) => [
@@ -287,7 +326,11 @@ const PANTALLAS = [
     },
   ],
   ['perfil', 'con datos', (page) => desdeMenu(page, 'Editar Perfil', 'app-perfil')],
-  ['cambiar-contrasena', 'con sesión', (page) => desdeMenu(page, 'Cambiar contraseña', 'app-cambiar-contrasena')],
+  [
+    'cambiar-contrasena',
+    'con sesión',
+    (page) => desdeMenu(page, 'Cambiar contraseña', 'app-cambiar-contrasena'),
+  ],
   [
     'terminos-condiciones',
     'con sesión',
@@ -309,7 +352,10 @@ const PANTALLAS = [
   ['eliminar-cuenta', 'desde el menú', (page) => desdeMenu(page, 'Eliminar cuenta', 'app-eliminar-cuenta')],
 ];
 
-const carpeta = join(carpetaArtefactos, process.env.E2E_MOTOR === 'postgres' ? 'accesibilidad-postgres' : 'accesibilidad');
+const carpeta = join(
+  carpetaArtefactos,
+  process.env.E2E_MOTOR === 'postgres' ? 'accesibilidad-postgres' : 'accesibilidad',
+);
 
 /** Waits for overlays and screens to finish moving: axe reads colours as they are painted. */
 async function quieta(page) {
@@ -324,7 +370,9 @@ for (const [pantalla, estado, llegar] of PANTALLAS) {
       await llegar(page);
       await quieta(page);
       mkdirSync(carpeta, { recursive: true });
-      await page.screenshot({ path: join(carpeta, `${pantalla}-${estado}.png`.replace(/[^a-z0-9áéíóúñ.]+/gi, '-')) });
+      await page.screenshot({
+        path: join(carpeta, `${pantalla}-${estado}.png`.replace(/[^a-z0-9áéíóúñ.]+/gi, '-')),
+      });
       const faltas = await faltasGraves(page);
       t.diagnostic(`axe: ${faltas.length} [${[...new Set(faltas.map((f) => f.regla))].join(', ')}]`);
       assert.equal(faltas.length, 0, `${pantalla} (${estado}):\n${listarFaltas(faltas)}`);
@@ -335,10 +383,13 @@ for (const [pantalla, estado, llegar] of PANTALLAS) {
 /** Contrast ratio of two `rgb(...)` colours. */
 function contraste(a, b) {
   const luz = (c) => {
-    const [r, g, bl] = c.match(/\d+(\.\d+)?/g).slice(0, 3).map((x) => {
-      const v = Number(x) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, bl] = c
+      .match(/\d+(\.\d+)?/g)
+      .slice(0, 3)
+      .map((x) => {
+        const v = Number(x) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
   const [claro, oscuro] = [luz(a), luz(b)].sort((x, y) => y - x);

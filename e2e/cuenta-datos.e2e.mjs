@@ -4,7 +4,12 @@ import { after, before, test } from 'node:test';
 import { usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu, habilitado } from './support/cuenta.mjs';
-import { abrirConSesion, cuentaVacia, evaluacionCompleta, listarEvaluaciones } from './support/evaluaciones.mjs';
+import {
+  abrirConSesion,
+  cuentaVacia,
+  evaluacionCompleta,
+  listarEvaluaciones,
+} from './support/evaluaciones.mjs';
 import { codigoRecibido, tokenGoogle } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { BACKEND_URL } from './support/rutas.mjs';
@@ -40,7 +45,7 @@ async function confirmar(page, texto) {
   await page.locator(BOTON).tap();
 }
 
-test('deleting an account from the menu: a wrong password keeps it; the right one removes it and nobody else\'s data', async (t) => {
+test("deleting an account from the menu: a wrong password keeps it; the right one removes it and nobody else's data", async (t) => {
   await enPagina(navegador, t, async (page) => {
     const ana = await cuentaVacia();
     const otra = await cuentaVacia();
@@ -64,7 +69,10 @@ test('deleting an account from the menu: a wrong password keeps it; the right on
     await capturar('eliminada');
     assert.equal(await usuarioGuardado(page), null);
 
-    assert.equal(await estado('auth/login', { cuerpo: { email: ana.cuenta.email, password: ana.cuenta.password } }), 401);
+    assert.equal(
+      await estado('auth/login', { cuerpo: { email: ana.cuenta.email, password: ana.cuenta.password } }),
+      401,
+    );
     assert.equal(await estado('auth/me', { token: ana.token }), 401);
     const [suya] = await listarEvaluaciones(otra.token);
     assert.equal(suya.id, ajena.id);
@@ -78,7 +86,9 @@ test('an account made with Google confirms the deletion with its e-mail', async 
     const res = await fetch(`${BACKEND_URL}/api/auth/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token_google: await tokenGoogle({ email, given_name: 'Gabi', family_name: 'Soto' }) }),
+      body: JSON.stringify({
+        token_google: await tokenGoogle({ email, given_name: 'Gabi', family_name: 'Soto' }),
+      }),
     });
     const sesion = await res.json();
     assert.equal(sesion.user.con_contrasena, false);
@@ -86,7 +96,10 @@ test('an account made with Google confirms the deletion with its e-mail', async 
 
     await abrirConSesion(page, sesion);
     await abrirEliminarCuenta(page);
-    assert.equal(await page.locator('app-eliminar-cuenta ion-input.confirmacion').getAttribute('label'), 'Escribe tu email para confirmar');
+    assert.equal(
+      await page.locator('app-eliminar-cuenta ion-input.confirmacion').getAttribute('label'),
+      'Escribe tu email para confirmar',
+    );
     await confirmar(page, email.toUpperCase());
     await page.locator('ion-toast .toast-message', { hasText: 'Tu cuenta fue eliminada' }).waitFor();
     await page.waitForURL('**/ingresar');
@@ -100,7 +113,10 @@ test('"Descargar mis datos" downloads a file with the person\'s evaluations and 
     const { evaluacion } = await evaluacionCompleta(ana.token);
     await abrirConSesion(page, ana.sesion);
     await abrirMenu(page);
-    const [descarga] = await Promise.all([page.waitForEvent('download'), entradaMenu(page, 'Descargar mis datos').tap()]);
+    const [descarga] = await Promise.all([
+      page.waitForEvent('download'),
+      entradaMenu(page, 'Descargar mis datos').tap(),
+    ]);
     assert.match(descarga.suggestedFilename(), /^quendra-mis-datos-\d{4}-\d\d-\d\d\.json$/);
     const texto = readFileSync(await descarga.path(), 'utf8');
     const datos = JSON.parse(texto);
@@ -119,7 +135,7 @@ test('"Descargar mis datos" downloads a file with the person\'s evaluations and 
   });
 });
 
-test('the backend\'s /eliminar-cuenta page deletes an account with the mailed code', async (t) => {
+test("the backend's /eliminar-cuenta page deletes an account with the mailed code", async (t) => {
   await enPagina(navegador, t, async (page) => {
     const ana = await cuentaVacia();
     await evaluacionCompleta(ana.token);
@@ -128,7 +144,9 @@ test('the backend\'s /eliminar-cuenta page deletes an account with the mailed co
     await page.locator('h1', { hasText: 'Eliminar mi cuenta' }).waitFor();
     await page.locator('#email').fill(ana.cuenta.email);
     await page.locator('#pedir button').tap();
-    await page.locator('#confirmar', { hasText: 'Si el email tiene una cuenta, te enviamos un código.' }).waitFor();
+    await page
+      .locator('#confirmar', { hasText: 'Si el email tiene una cuenta, te enviamos un código.' })
+      .waitFor();
     await capturar('codigo-pedido');
 
     await page.locator('#codigo').fill('ZZZZ');
@@ -142,6 +160,9 @@ test('the backend\'s /eliminar-cuenta page deletes an account with the mailed co
     await capturar('eliminada');
     assert.equal(await page.locator('#pedir').isVisible(), false);
     assert.equal(await estado('auth/me', { token: ana.token }), 401);
-    assert.equal(await estado('auth/login', { cuerpo: { email: ana.cuenta.email, password: ana.cuenta.password } }), 401);
+    assert.equal(
+      await estado('auth/login', { cuerpo: { email: ana.cuenta.email, password: ana.cuenta.password } }),
+      401,
+    );
   });
 });

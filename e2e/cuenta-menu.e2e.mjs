@@ -70,7 +70,10 @@ test('the profile editor changes the name and the photo, and the menu shows them
     ]);
     await selector.setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
     await page.waitForFunction(() =>
-      document.querySelector('app-perfil img.foto-perfil')?.getAttribute('src')?.startsWith('data:image/png;base64,'),
+      document
+        .querySelector('app-perfil img.foto-perfil')
+        ?.getAttribute('src')
+        ?.startsWith('data:image/png;base64,'),
     );
     await campo(page, 'app-perfil', 'nombre').fill('Renombrada');
     await habilitado(page, 'app-perfil ion-button.guardar');
@@ -96,7 +99,9 @@ test('"Conocer más" opens the web site on a touch and not on a mouse click', as
   await enPagina(navegador, t, async (page) => {
     const cuenta = nuevaCuenta();
     await registrar(cuenta);
-    await page.context().route('https://quendra.cl/**', (ruta) => ruta.fulfill({ contentType: 'text/html', body: 'Quendra' }));
+    await page
+      .context()
+      .route('https://quendra.cl/**', (ruta) => ruta.fulfill({ contentType: 'text/html', body: 'Quendra' }));
     await page.addInitScript(() => {
       const abrir = window.open.bind(window);
       window.__aperturas = [];
@@ -132,7 +137,9 @@ test('"Términos y condiciones" in the menu opens the terms with the menu left o
     await abrirMenu(page);
     await entradaMenu(page, 'Términos y condiciones').tap();
     await page.waitForURL('**/terminos-condiciones');
-    await esperarTextoVisible(page, 'Términos y condiciones de uso de Quendra', { dentro: 'app-terminos-condiciones .terminos h2' });
+    await esperarTextoVisible(page, 'Términos y condiciones de uso de Quendra', {
+      dentro: 'app-terminos-condiciones .terminos h2',
+    });
     await page.locator('app-terminos-condiciones ion-back-button').tap();
     await page.waitForURL('**/main/inicio');
     assert.equal(await page.locator('ion-menu.show-menu').count(), 1);

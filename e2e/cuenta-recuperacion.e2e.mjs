@@ -66,7 +66,7 @@ test('the mailed code lets the user set a new password; the old one stops workin
   });
 });
 
-test('a wrong code shows the server\'s message and stays on the code entry', async (t) => {
+test("a wrong code shows the server's message and stays on the code entry", async (t) => {
   await enPagina(navegador, t, async (page) => {
     const cuenta = nuevaCuenta();
     await registrar(cuenta);

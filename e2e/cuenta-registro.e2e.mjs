@@ -53,7 +53,9 @@ test('registering an e-mail that already has an account shows the registration e
     }
     await habilitado(page, REGISTRARME);
     await page.locator(REGISTRARME).tap();
-    await esperarTextoVisible(page, 'Ocurrio un error durante el registro', { dentro: 'ion-toast .toast-message' });
+    await esperarTextoVisible(page, 'Ocurrio un error durante el registro', {
+      dentro: 'ion-toast .toast-message',
+    });
     assert.equal(await campo(page, 'app-registro-formulario', 'email').inputValue(), cuenta.email);
     assert.equal(await usuarioGuardado(page), null);
   });
@@ -71,8 +73,13 @@ test('"Leer términos" opens the terms served by the content page, without signi
     await page.locator('ion-alert button', { hasText: 'Leer términos' }).tap();
 
     await page.waitForURL('**/terminos-condiciones');
-    await esperarTextoVisible(page, 'Términos y condiciones de uso de Quendra', { dentro: 'app-terminos-condiciones .terminos h2' });
-    assert.equal(await page.locator('app-terminos-condiciones ion-title').innerText(), 'Términos y condiciones');
+    await esperarTextoVisible(page, 'Términos y condiciones de uso de Quendra', {
+      dentro: 'app-terminos-condiciones .terminos h2',
+    });
+    assert.equal(
+      await page.locator('app-terminos-condiciones ion-title').innerText(),
+      'Términos y condiciones',
+    );
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     assert.equal(await page.locator('ion-loading').count(), 0, 'no sign-in started');
     assert.equal(await usuarioGuardado(page), null);

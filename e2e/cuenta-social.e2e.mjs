@@ -69,7 +69,9 @@ test('a Google token the backend does not trust ends in the registration error',
     await abrirComenzar(page);
     await registrarCon(page, 'Google');
 
-    await esperarTextoVisible(page, 'Ocurrio un error durante el registro', { dentro: 'ion-toast .toast-message' });
+    await esperarTextoVisible(page, 'Ocurrio un error durante el registro', {
+      dentro: 'ion-toast .toast-message',
+    });
     assert.equal(new URL(page.url()).pathname, '/comenzar');
     assert.equal(await usuarioGuardado(page), null);
   });
@@ -93,7 +95,9 @@ for (const [red, texto] of [
   test(`in a browser, ${red} for an e-mail used with the other provider says so`, async (t) => {
     await enPagina(navegador, t, async (page) => {
       // A browser's popup signs in to Firebase itself, so the conflict comes from asking the provider.
-      await guionSocial(page, { errores_proveedor: { [red]: 'auth/account-exists-with-different-credential' } });
+      await guionSocial(page, {
+        errores_proveedor: { [red]: 'auth/account-exists-with-different-credential' },
+      });
       const registros = [];
       page.on('request', (r) => r.url().endsWith('/api/auth/register') && registros.push(r));
       await abrirComenzar(page);

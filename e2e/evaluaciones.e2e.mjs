@@ -20,13 +20,17 @@ before(async () => {
 after(() => navegador?.close());
 
 const entradaMenu = (page, texto) => page.locator('ion-menu ion-item', { hasText: texto });
-const habilitado = (page, selector) => page.waitForFunction((s) => document.querySelector(s)?.disabled === false, selector);
+const habilitado = (page, selector) =>
+  page.waitForFunction((s) => document.querySelector(s)?.disabled === false, selector);
 
 async function filasHub(page) {
   const filas = page.locator('app-nueva-evaluacion ion-item.item');
   await filas.first().waitFor();
   return filas.evaluateAll((items) =>
-    items.map((i) => [i.querySelector('h2').textContent.trim(), i.querySelector('p.estado').textContent.trim()]),
+    items.map((i) => [
+      i.querySelector('h2').textContent.trim(),
+      i.querySelector('p.estado').textContent.trim(),
+    ]),
   );
 }
 
@@ -36,7 +40,9 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     await abrirSinSesion(page);
     await navegarEnLaApp(page, '/ingresar-formulario');
     await page.locator('app-ingresar-formulario ion-input[formcontrolname="email"] input').fill(cuenta.email);
-    await page.locator('app-ingresar-formulario ion-input[formcontrolname="password"] input').fill(cuenta.password);
+    await page
+      .locator('app-ingresar-formulario ion-input[formcontrolname="password"] input')
+      .fill(cuenta.password);
     await page.locator('app-ingresar-formulario ion-button.ingresar').tap();
 
     await page.waitForURL('**/main/aspectos-claves');
@@ -50,7 +56,9 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     assert.match(page.url(), /\/main\/inicio$/, 'no second redirect to the guide');
 
     await comenzar.tap();
-    await esperarTextoVisible(page, '¿Qué tobillo deseas evaluar?', { dentro: 'ion-action-sheet .action-sheet-title' });
+    await esperarTextoVisible(page, '¿Qué tobillo deseas evaluar?', {
+      dentro: 'ion-action-sheet .action-sheet-title',
+    });
     await botonDeHoja(page, 'Tobillo derecho').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
     await esperarTextoVisible(page, 'Nueva Evaluación', { dentro: 'app-nueva-evaluacion ion-title' });
@@ -64,7 +72,10 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
     let creadas = await listarEvaluaciones(token);
     assert.equal(creadas.length, 1);
     assert.equal(creadas[0].pie, 'D');
-    assert.equal(await page.locator('app-nueva-evaluacion ion-button.resultados').evaluate((b) => b.disabled), true);
+    assert.equal(
+      await page.locator('app-nueva-evaluacion ion-button.resultados').evaluate((b) => b.disabled),
+      true,
+    );
 
     // To the survey and back without answering: the same evaluation is reloaded.
     await page.locator('app-nueva-evaluacion ion-item.item-encuesta').tap();
@@ -91,12 +102,15 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
       const preguntas = slide.locator('.pregunta');
       const cuantas = await preguntas.count();
       assert.equal(cuantas, parte < 3 ? 2 : 1);
-      for (let i = 0; i < cuantas; i++) await preguntas.nth(i).locator('.alternativa ion-button').last().tap();
+      for (let i = 0; i < cuantas; i++)
+        await preguntas.nth(i).locator('.alternativa ion-button').last().tap();
       await habilitado(page, 'app-evaluacion-encuesta ion-button.siguiente');
       await encuesta.locator('ion-button.siguiente').tap();
     }
     await page.waitForURL('**/main/nueva-evaluacion');
-    await esperarTextoVisible(page, 'Completado', { dentro: 'app-nueva-evaluacion ion-item.item-encuesta p.estado' });
+    await esperarTextoVisible(page, 'Completado', {
+      dentro: 'app-nueva-evaluacion ion-item.item-encuesta p.estado',
+    });
     await sinCargas(page);
     const [sola] = await listarEvaluaciones(token);
     const completa = await llamarApi(token, 'GET', `resource/evaluacion/${sola.id}`);
@@ -119,8 +133,13 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     const calendario = page.locator('ion-modal.modal-fecha ion-datetime');
     await calendario.waitFor();
     await calendario.locator('.calendar-month-grid').first().waitFor();
-    const hoy = await page.evaluate(() => ({ mes: new Date().getMonth() + 1, anio: new Date().getFullYear() }));
-    await calendario.locator(`button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`).tap();
+    const hoy = await page.evaluate(() => ({
+      mes: new Date().getMonth() + 1,
+      anio: new Date().getFullYear(),
+    }));
+    await calendario
+      .locator(`button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`)
+      .tap();
     await calendario.locator('ion-button', { hasText: 'Confirmar' }).tap();
     const fecha = perfil.locator('ion-item.campo-fecha input');
     await page.waitForFunction((e) => e.value.startsWith('01 de '), await fecha.elementHandle());
@@ -142,7 +161,10 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     assert.equal(Number(yo.perfil_epidemi.peso), 72);
     assert.equal(yo.perfil_epidemi.actividad_semanal, 2);
     assert.equal(yo.persona.genero, 'F');
-    assert.match(yo.persona.fecha_nacimiento, new RegExp(`^${await page.evaluate(() => new Date().getFullYear())}-\\d{2}-01`));
+    assert.match(
+      yo.persona.fecha_nacimiento,
+      new RegExp(`^${await page.evaluate(() => new Date().getFullYear())}-\\d{2}-01`),
+    );
   });
 });
 
@@ -157,17 +179,22 @@ test('a completed evaluation shows its scores in the list and opens its result w
       await esperarTextoVisible(page, texto, { dentro: fila });
     }
     for (const campo of ['fuerza', 'equilibrio', 'movilidad']) {
-      await esperarTextoVisible(page, `${resultado[`item_${campo}`]}%`, { dentro: fila.locator(`.item-${campo}`) });
+      await esperarTextoVisible(page, `${resultado[`item_${campo}`]}%`, {
+        dentro: fila.locator(`.item-${campo}`),
+      });
     }
 
     await fila.tap();
     await page.waitForURL('**/main/resultados-evaluacion');
     const pantalla = page.locator('app-resultados-evaluacion');
     await esperarTextoVisible(page, 'Resultados evaluacion', { dentro: pantalla.locator('ion-title') });
-    await esperarTextoVisible(page, new RegExp(`^${resultado.resultado}%$`), { dentro: pantalla.locator('.total') });
+    await esperarTextoVisible(page, new RegExp(`^${resultado.resultado}%$`), {
+      dentro: pantalla.locator('.total'),
+    });
     const titulos = await pantalla.locator('.puntaje .titulo').allTextContents();
     assert.deepEqual(titulos, ['Prueba de fuerza', 'Prueba de equilibrio', 'Prueba de movilidad']);
-    for (const titulo of titulos) await esperarTextoVisible(page, titulo, { dentro: pantalla.locator('.puntaje .titulo') });
+    for (const titulo of titulos)
+      await esperarTextoVisible(page, titulo, { dentro: pantalla.locator('.puntaje .titulo') });
     const paneles = pantalla.locator('ion-accordion.conducta');
     assert.equal(await paneles.count(), resultado.conductas.length);
     assert.ok(resultado.conductas.length > 0, 'the generated result recommends exercises');
@@ -177,7 +204,9 @@ test('a completed evaluation shows its scores in the list and opens its result w
     const video = primero.locator('.video').first();
     await video.waitFor();
     assert.equal(await primero.locator('.video').count(), resultado.conductas[0].videos.length);
-    await esperarTextoVisible(page, resultado.conductas[0].videos[0].titulo.trim(), { dentro: video.locator('.titulo-video') });
+    await esperarTextoVisible(page, resultado.conductas[0].videos[0].titulo.trim(), {
+      dentro: video.locator('.titulo-video'),
+    });
 
     await pantalla.locator('ion-button.volver').tap();
     await page.waitForURL('**/main/inicio');
@@ -199,9 +228,14 @@ test('deleting an evaluation removes its row and shows "Evaluación eliminada"',
     assert.equal(page.url().endsWith('/main/inicio'), true, 'the options button does not open the row');
     await botonDeHoja(page, 'Eliminar').tap();
     assert.equal(await textoToast(page), 'Evaluación eliminada');
-    await page.waitForFunction(() => document.querySelectorAll('app-inicio ion-item.evaluacion').length === 1);
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-inicio ion-item.evaluacion').length === 1,
+    );
     await esperarTextoVisible(page, 'Tobillo derecho', { dentro: filas.first() });
-    assert.deepEqual((await listarEvaluaciones(token)).map((e) => e.id), [quedan.id]);
+    assert.deepEqual(
+      (await listarEvaluaciones(token)).map((e) => e.id),
+      [quedan.id],
+    );
   });
 });
 
@@ -213,7 +247,9 @@ test('"Salir" returns to the welcome screen and the signed-in area is then refus
     await sinCargas(page);
     await abrirMenuLateral(page);
     await entradaMenu(page, 'Salir').tap();
-    await page.waitForFunction(() => location.pathname === '/ingresar' && localStorage.getItem('quendra_usuario') === 'null');
+    await page.waitForFunction(
+      () => location.pathname === '/ingresar' && localStorage.getItem('quendra_usuario') === 'null',
+    );
     await page.locator('app-ingresar').waitFor();
 
     await navegarEnLaApp(page, '/main/inicio');
@@ -241,14 +277,21 @@ test('a backend failure while reloading the list shows the request toast, keeps 
         status: 500,
         headers: real.headers(),
         contentType: 'application/json',
-        body: JSON.stringify({ message: 'Error interno del servidor', toast: 'Ocurrió un error en el servidor, intenta nuevamente' }),
+        body: JSON.stringify({
+          message: 'Error interno del servidor',
+          toast: 'Ocurrió un error en el servidor, intenta nuevamente',
+        }),
       });
     });
     // Leaving for the guide and coming back reloads the list.
     await abrirMenuLateral(page);
     await entradaMenu(page, 'Aspectos claves').tap();
     await page.waitForURL('**/main/aspectos-claves');
-    assert.equal(await page.locator('app-aspectos-claves ion-button.comenzar').count(), 0, 'no start button from the menu');
+    assert.equal(
+      await page.locator('app-aspectos-claves ion-button.comenzar').count(),
+      0,
+      'no start button from the menu',
+    );
     await page.locator('app-aspectos-claves ion-button.volver').tap();
 
     assert.equal(await textoToast(page), 'Ocurrió un error en el servidor, intenta nuevamente');

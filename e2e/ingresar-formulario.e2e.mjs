@@ -75,7 +75,9 @@ test('the right password stores the session and clears the form', async (t) => {
     assert.ok(usuario.expires_in > antes + 24 * 60 * 60_000, 'expira en el futuro, en milisegundos');
 
     await page.waitForFunction(
-      () => document.querySelector('app-ingresar-formulario ion-input[formcontrolname="email"] input')?.value === '',
+      () =>
+        document.querySelector('app-ingresar-formulario ion-input[formcontrolname="email"] input')?.value ===
+        '',
     );
     assert.equal(await f.password.inputValue(), '');
     assert.equal(await page.locator('ion-toast').count(), 0);

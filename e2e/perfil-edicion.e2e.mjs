@@ -35,11 +35,23 @@ test('a refused file keeps the previous picture in the preview', async (t) => {
     await page.locator('app-perfil ion-title', { hasText: 'Editar perfil' }).waitFor();
     const foto = page.locator('app-perfil img.foto-perfil');
     const antes = await foto.getAttribute('src');
-    const [selector] = await Promise.all([page.waitForEvent('filechooser'), page.locator('app-perfil ion-button.cambiar-foto').tap()]);
-    await selector.setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no soy una imagen') });
-    await page.locator('ion-toast .toast-message', { hasText: 'La imagen debe ser PNG, JPEG o WebP' }).waitFor();
+    const [selector] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('app-perfil ion-button.cambiar-foto').tap(),
+    ]);
+    await selector.setFiles({
+      name: 'notas.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('no soy una imagen'),
+    });
+    await page
+      .locator('ion-toast .toast-message', { hasText: 'La imagen debe ser PNG, JPEG o WebP' })
+      .waitFor();
     await camara(page, 'perfil-foto-rechazada')('perfil');
     assert.equal(await foto.getAttribute('src'), antes);
-    assert.ok(await foto.evaluate((img) => img.complete && img.naturalWidth > 0), 'the preview shows a picture');
+    assert.ok(
+      await foto.evaluate((img) => img.complete && img.naturalWidth > 0),
+      'the preview shows a picture',
+    );
   });
 });

@@ -44,9 +44,9 @@ const fila = (p) => [
 ];
 
 async function tabla(page) {
-  return page.locator('app-progreso tbody tr').evaluateAll((filas) =>
-    filas.map((f) => [...f.querySelectorAll('td')].map((c) => c.textContent.trim())),
-  );
+  return page
+    .locator('app-progreso tbody tr')
+    .evaluateAll((filas) => filas.map((f) => [...f.querySelectorAll('td')].map((c) => c.textContent.trim())));
 }
 
 test('progress: both ankles, the chart and its table, the change line on the results screen', async (t) => {
@@ -55,7 +55,8 @@ test('progress: both ankles, the chart and its table, the change line on the res
   const izquierdos = [];
   for (const eleccion of [0, 2, 4]) izquierdos.push(await completada(token, 'I', eleccion));
   const progreso = (await llamarApi(token, 'GET', 'progreso')).data;
-  const hoja = (await llamarApi(token, 'GET', `resource/evaluacion/${izquierdos[2].evaluacion_id}`)).data.encuesta_evaluacion;
+  const hoja = (await llamarApi(token, 'GET', `resource/evaluacion/${izquierdos[2].evaluacion_id}`)).data
+    .encuesta_evaluacion;
   const encuesta = (await llamarApi(token, 'GET', `resource/encuesta/${hoja.encuesta_id}`)).data;
   const respuestasMejores = encuesta.preguntas_encuesta.map((p) => p.alternativas_encuesta[4].alternativa);
 
@@ -70,12 +71,24 @@ test('progress: both ankles, the chart and its table, the change line on the res
 
     // The left ankle was evaluated last: it comes first and is shown.
     const segmentos = await page.locator('app-progreso ion-segment-button').allTextContents();
-    assert.deepEqual(segmentos.map((s) => s.trim()), ['Tobillo izquierdo', 'Tobillo derecho']);
+    assert.deepEqual(
+      segmentos.map((s) => s.trim()),
+      ['Tobillo izquierdo', 'Tobillo derecho'],
+    );
     const izquierdo = progreso.find((s) => s.pie === 'I').evaluaciones;
-    assert.deepEqual(izquierdo.map((p) => p.resultado), izquierdos.map((r) => r.resultado));
-    assert.ok(izquierdo.every((p) => p.margen_fuerza != null), 'the uploads gave margins');
+    assert.deepEqual(
+      izquierdo.map((p) => p.resultado),
+      izquierdos.map((r) => r.resultado),
+    );
+    assert.ok(
+      izquierdo.every((p) => p.margen_fuerza != null),
+      'the uploads gave margins',
+    );
     assert.deepEqual(await tabla(page), izquierdo.map(fila));
-    assert.deepEqual(izquierdo.map((p) => p.item_encuesta), [0, 50, 100]);
+    assert.deepEqual(
+      izquierdo.map((p) => p.item_encuesta),
+      [0, 50, 100],
+    );
     // The chart has drawn something on its canvas.
     const pintado = await page.locator('app-progreso canvas').evaluate((c) => {
       const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
@@ -87,7 +100,9 @@ test('progress: both ankles, the chart and its table, the change line on the res
     await capturar('progreso-izquierdo');
 
     await page.locator('app-progreso ion-segment-button.tobillo-D').tap();
-    await page.locator('app-progreso .aviso', { hasText: 'El gráfico aparecerá después de tu próxima evaluación' }).waitFor();
+    await page
+      .locator('app-progreso .aviso', { hasText: 'El gráfico aparecerá después de tu próxima evaluación' })
+      .waitFor();
     assert.equal(await page.locator('app-progreso canvas').count(), 0);
     const [puntoDerecho] = progreso.find((s) => s.pie === 'D').evaluaciones;
     assert.equal(puntoDerecho.item_encuesta, 25);
@@ -115,10 +130,15 @@ test('progress: both ankles, the chart and its table, the change line on the res
 
     // The report downloads as a PDF holding the person, the scores and the answers.
     const descarga = page.waitForEvent('download');
-    await page.locator('app-resultados-evaluacion ion-button.compartir-informe', { hasText: 'Compartir informe' }).tap();
+    await page
+      .locator('app-resultados-evaluacion ion-button.compartir-informe', { hasText: 'Compartir informe' })
+      .tap();
     const archivo = await descarga;
     assert.match(archivo.suggestedFilename(), /^informe-quendra-\d+\.pdf$/);
-    const carpeta = join(carpetaArtefactos, process.env.E2E_MOTOR === 'postgres' ? 'informe-postgres' : 'informe');
+    const carpeta = join(
+      carpetaArtefactos,
+      process.env.E2E_MOTOR === 'postgres' ? 'informe-postgres' : 'informe',
+    );
     rmSync(carpeta, { recursive: true, force: true });
     mkdirSync(carpeta, { recursive: true });
     const pdf = join(carpeta, 'informe.pdf');

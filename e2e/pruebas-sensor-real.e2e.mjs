@@ -92,7 +92,8 @@ async function abrirPrueba(page, p) {
 
 /** Every text in `textos` readable on the capture slide; resolves once they all are. */
 async function verCaptura(page, p, textos) {
-  for (const texto of textos) await esperarTextoVisible(page, texto, { dentro: enPantalla(p, 'swiper-slide.captura') });
+  for (const texto of textos)
+    await esperarTextoVisible(page, texto, { dentro: enPantalla(p, 'swiper-slide.captura') });
 }
 
 async function verPie(page, p, textos) {
@@ -103,7 +104,9 @@ const habilitado = (page, selector) => page.locator(selector).evaluate((b) => !b
 
 /** One side, from the tap on "Iniciar" to its end, on the running clock. */
 async function grabarLado(page, p, { encabezado, texto, previo, leer }, capturar, lado) {
-  const iniciar = await esperarTextoVisible(page, 'Iniciar', { dentro: enPantalla(p, 'swiper-slide.captura') });
+  const iniciar = await esperarTextoVisible(page, 'Iniciar', {
+    dentro: enPantalla(p, 'swiper-slide.captura'),
+  });
   await iniciar.tap();
   await verCaptura(page, p, [...previo, encabezado, 'Iniciar', '¡Prepárate!']);
   assert.equal(await habilitado(page, enPantalla(p, 'ion-button.iniciar')), false);
@@ -125,26 +128,50 @@ for (const p of PRUEBAS) {
     await enPagina(navegador, t, async (page) => {
       const capturar = camara(page, `sensor-real-${p.clase}`);
       const leer = await abrirPrueba(page, p);
-      await esperarTextoVisible(page, 'Instrucciones', { dentro: enPantalla(p, 'swiper-slide.instrucciones') });
+      await esperarTextoVisible(page, 'Instrucciones', {
+        dentro: enPantalla(p, 'swiper-slide.instrucciones'),
+      });
       await verPie(page, p, ['Comenzar prueba']);
       await capturar('instrucciones');
-      await (await esperarTextoVisible(page, 'Comenzar prueba', { dentro: enPantalla(p, 'ion-footer') })).tap();
+      await (
+        await esperarTextoVisible(page, 'Comenzar prueba', { dentro: enPantalla(p, 'ion-footer') })
+      ).tap();
 
       await verCaptura(page, p, ['Instrucciones', 'Tobillo derecho', 'Iniciar']);
       await verPie(page, p, ['Reiniciar prueba', 'Guardar resultado']);
       assert.equal(await habilitado(page, enPantalla(p, 'ion-button.guardar')), false);
       await capturar('antes-del-primer-lado');
 
-      await grabarLado(page, p, { encabezado: 'Tobillo derecho', texto: p.textoSano, previo: [], leer }, capturar, 'sano');
+      await grabarLado(
+        page,
+        p,
+        { encabezado: 'Tobillo derecho', texto: p.textoSano, previo: [], leer },
+        capturar,
+        'sano',
+      );
       const completado = ['Tobillo derecho completado'];
-      await verCaptura(page, p, [...completado, 'Ahora realizar prueba con:', 'Tobillo izquierdo', 'Iniciar']);
+      await verCaptura(page, p, [
+        ...completado,
+        'Ahora realizar prueba con:',
+        'Tobillo izquierdo',
+        'Iniciar',
+      ]);
       assert.equal(await habilitado(page, enPantalla(p, 'ion-button.iniciar')), true);
       await capturar('entre-lados');
 
-      await grabarLado(page, p, { encabezado: 'Tobillo izquierdo', texto: p.textoLesionado, previo: completado, leer }, capturar, 'lesionado');
+      await grabarLado(
+        page,
+        p,
+        { encabezado: 'Tobillo izquierdo', texto: p.textoLesionado, previo: completado, leer },
+        capturar,
+        'lesionado',
+      );
       await verCaptura(page, p, ['Prueba completada', '¡Listo!']);
       await verPie(page, p, ['Reiniciar prueba', 'Guardar resultado']);
-      await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, enPantalla(p, 'ion-button.guardar'));
+      await page.waitForFunction(
+        (s) => document.querySelector(s)?.disabled === false,
+        enPantalla(p, 'ion-button.guardar'),
+      );
       await capturar('completada');
 
       // The first upload hangs while the screen says it is saving, then loses its connection.
@@ -176,11 +203,20 @@ for (const p of PRUEBAS) {
       revisarMuestras(perdido.data_sano, p.N, `${p.clase} sano`);
       revisarMuestras(perdido.data_lesionado, p.N, `${p.clase} lesionado`);
 
-      const envio = page.waitForResponse((r) => r.url().endsWith('/guardar-resultados') && r.request().method() === 'POST');
-      await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, enPantalla(p, 'ion-button.guardar'));
+      const envio = page.waitForResponse(
+        (r) => r.url().endsWith('/guardar-resultados') && r.request().method() === 'POST',
+      );
+      await page.waitForFunction(
+        (s) => document.querySelector(s)?.disabled === false,
+        enPantalla(p, 'ion-button.guardar'),
+      );
       await guardar.tap();
       const respuesta = await envio;
-      assert.deepEqual(respuesta.request().postDataJSON(), perdido, 'the second upload carries the same recordings');
+      assert.deepEqual(
+        respuesta.request().postDataJSON(),
+        perdido,
+        'the second upload carries the same recordings',
+      );
       if (p.rechazo) {
         assert.equal(respuesta.status(), 422);
         await esperarTextoVisible(page, p.rechazo, { dentro: 'ion-toast' });
@@ -191,7 +227,9 @@ for (const p of PRUEBAS) {
       } else {
         assert.ok(respuesta.ok(), `la subida respondió ${respuesta.status()}`);
         await page.waitForURL('**/main/nueva-evaluacion');
-        await esperarTextoVisible(page, 'Completado', { dentro: `app-nueva-evaluacion ion-item.item-${p.clase} p.estado` });
+        await esperarTextoVisible(page, 'Completado', {
+          dentro: `app-nueva-evaluacion ion-item.item-${p.clase} p.estado`,
+        });
       }
     });
   });

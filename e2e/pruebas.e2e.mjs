@@ -2,7 +2,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
-import { abrirSinSesion, botonDeHoja, navegarEnLaApp, registroDeSesion, sembrarSesion, sinCargas } from './support/app.mjs';
+import {
+  abrirSinSesion,
+  botonDeHoja,
+  navegarEnLaApp,
+  registroDeSesion,
+  sembrarSesion,
+  sinCargas,
+} from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { crearEvaluacion, llamarApi } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
@@ -19,7 +26,6 @@ before(async () => {
   token = (await iniciarSesionApi(cuenta)).access_token;
 });
 after(() => navegador?.close());
-
 
 /** Signed in with the simulated sensor, on the hub of a new left-ankle evaluation. */
 async function abrirHub(page) {
@@ -59,7 +65,8 @@ async function grabarAmbosLados(page, pantalla, p) {
   await page.clock.runFor(p.N * TICK_MS + 50);
   await esperarTexto(pantalla, 'Ahora realizar prueba con:');
   assert.match(await textoCaptura(pantalla), /Tobillo derecho completado .*Tobillo izquierdo/);
-  for (const texto of ['Tobillo derecho completado', 'Tobillo izquierdo', 'Iniciar']) await esperarTexto(pantalla, texto);
+  for (const texto of ['Tobillo derecho completado', 'Tobillo izquierdo', 'Iniciar'])
+    await esperarTexto(pantalla, texto);
 
   await pantalla.locator('ion-button.iniciar').tap();
   await page.clock.runFor(3 * TICK_MS + (p.N - 1) * TICK_MS);
@@ -70,9 +77,30 @@ async function grabarAmbosLados(page, pantalla, p) {
 }
 
 const pruebas = [
-  { nombre: 'balance', clase: 'equilibrio', pantalla: 'app-prueba-equilibrio', titulo: 'Prueba equilibrio', N: 30, registro: 'Mantener equilibrio por' },
-  { nombre: 'strength', clase: 'fuerza', pantalla: 'app-prueba-fuerza', titulo: 'Prueba fuerza', N: 10, registro: 'Salte lo más alto posible con el pie derecho' },
-  { nombre: 'mobility', clase: 'movilidad', pantalla: 'app-prueba-movilidad', titulo: 'Prueba movilidad', N: 5, registro: 'Inclínese hacia adelante al máximo sin que se levante el talón' },
+  {
+    nombre: 'balance',
+    clase: 'equilibrio',
+    pantalla: 'app-prueba-equilibrio',
+    titulo: 'Prueba equilibrio',
+    N: 30,
+    registro: 'Mantener equilibrio por',
+  },
+  {
+    nombre: 'strength',
+    clase: 'fuerza',
+    pantalla: 'app-prueba-fuerza',
+    titulo: 'Prueba fuerza',
+    N: 10,
+    registro: 'Salte lo más alto posible con el pie derecho',
+  },
+  {
+    nombre: 'mobility',
+    clase: 'movilidad',
+    pantalla: 'app-prueba-movilidad',
+    titulo: 'Prueba movilidad',
+    N: 5,
+    registro: 'Inclínese hacia adelante al máximo sin que se levante el talón',
+  },
 ];
 
 for (const p of pruebas) {
@@ -85,10 +113,15 @@ for (const p of pruebas) {
       await grabarAmbosLados(page, pantalla, p);
 
       const guardar = pantalla.locator('ion-button.guardar');
-      await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `${p.pantalla} ion-button.guardar`);
+      await page.waitForFunction(
+        (s) => document.querySelector(s)?.disabled === false,
+        `${p.pantalla} ion-button.guardar`,
+      );
       await guardar.tap();
       await page.waitForURL('**/main/nueva-evaluacion');
-      await esperarTextoVisible(page, 'Completado', { dentro: `app-nueva-evaluacion ion-item.item-${p.clase} p.estado` });
+      await esperarTextoVisible(page, 'Completado', {
+        dentro: `app-nueva-evaluacion ion-item.item-${p.clase} p.estado`,
+      });
 
       const guardada = (await llamarApi(token, 'GET', `resource/evaluacion/${evaluacion.id}`)).data;
       assert.ok(guardada[`prueba_${p.clase}`].resultado, 'the backend kept a result for the test');
@@ -103,7 +136,9 @@ test('the back button asks before leaving a test, and "No" stays', async (t) => 
     const pantalla = page.locator('app-prueba-movilidad');
     await esperarTextoVisible(page, 'Prueba movilidad', { dentro: pantalla.locator('ion-title') });
     await pantalla.locator('ion-button.volver').tap();
-    await esperarTextoVisible(page, '¿Está seguro que quiere salir sin guardar?', { dentro: 'ion-action-sheet .action-sheet-title' });
+    await esperarTextoVisible(page, '¿Está seguro que quiere salir sin guardar?', {
+      dentro: 'ion-action-sheet .action-sheet-title',
+    });
     await botonDeHoja(page, 'No').tap();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/prueba-movilidad$/);
@@ -152,7 +187,10 @@ function copiasGuardadas(page) {
         pedido.onupgradeneeded = () => pedido.result.createObjectStore('pruebas_pendientes');
         pedido.onerror = () => reject(pedido.error);
         pedido.onsuccess = () => {
-          const leer = pedido.result.transaction('pruebas_pendientes').objectStore('pruebas_pendientes').getAllKeys();
+          const leer = pedido.result
+            .transaction('pruebas_pendientes')
+            .objectStore('pruebas_pendientes')
+            .getAllKeys();
           leer.onsuccess = () => resolve(leer.result);
           pedido.result.close();
         };
@@ -183,9 +221,14 @@ test('a failed upload survives a reload: the hub offers it and "Guardar" uploads
 
     const subida = '**/api/prueba_movilidad/*/guardar-resultados';
     await page.route(subida, (ruta) => ruta.abort('internetdisconnected'));
-    await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `${p.pantalla} ion-button.guardar`);
+    await page.waitForFunction(
+      (s) => document.querySelector(s)?.disabled === false,
+      `${p.pantalla} ion-button.guardar`,
+    );
     await pantalla.locator('ion-button.guardar').tap();
-    await page.locator('ion-toast .toast-message', { hasText: 'Hubo un error de conexión con el servidor' }).waitFor();
+    await page
+      .locator('ion-toast .toast-message', { hasText: 'Hubo un error de conexión con el servidor' })
+      .waitFor();
     await sinCargas(page);
     await esperarCopias(page, [`prueba_movilidad-${evaluacion.prueba_movilidad.id}`]);
     await page.unroute(subida);
@@ -195,11 +238,15 @@ test('a failed upload survives a reload: the hub offers it and "Guardar" uploads
     await sinCargas(page);
     await page.locator('app-inicio ion-item.evaluacion').first().tap();
     await page.waitForURL('**/main/nueva-evaluacion');
-    const oferta = page.locator('ion-alert .alert-message', { hasText: /^Tienes una prueba sin guardar del \d{1,2} de \p{L}+ a las \d\d:\d\d\. ¿Guardarla ahora\?$/u });
+    const oferta = page.locator('ion-alert .alert-message', {
+      hasText: /^Tienes una prueba sin guardar del \d{1,2} de \p{L}+ a las \d\d:\d\d\. ¿Guardarla ahora\?$/u,
+    });
     await oferta.waitFor();
     await camara(page, 'prueba-pendiente')('oferta');
     await page.locator('ion-alert button', { hasText: 'Guardar' }).tap();
-    await page.locator('app-nueva-evaluacion ion-item.item-movilidad p.estado', { hasText: 'Completado' }).waitFor();
+    await page
+      .locator('app-nueva-evaluacion ion-item.item-movilidad p.estado', { hasText: 'Completado' })
+      .waitFor();
     await esperarCopias(page, []);
     const guardada = (await llamarApi(token, 'GET', `resource/evaluacion/${evaluacion.id}`)).data;
     assert.ok(guardada.prueba_movilidad.resultado, 'the backend kept a result for the test');

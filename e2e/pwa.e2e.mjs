@@ -12,9 +12,13 @@ after(() => navegador?.close());
 
 /** Resolves once the service worker controls the page and holds every file its manifest lists. */
 async function todoGuardado(page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, {
-    timeout: 45_000,
-  });
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined,
+    null,
+    {
+      timeout: 45_000,
+    },
+  );
   await page.waitForFunction(
     async () => {
       const manifiesto = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
@@ -61,7 +65,9 @@ test('the web build has a manifest for the home screen and opens with the networ
       await todoGuardado(page);
       const delBackend = await page.evaluate(async (backend) => {
         const nombres = await caches.keys();
-        const urls = (await Promise.all(nombres.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat();
+        const urls = (
+          await Promise.all(nombres.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))
+        ).flat();
         return urls.filter((u) => u.startsWith(backend));
       }, BACKEND_URL);
       assert.deepEqual(delBackend, [], 'nothing of the API is kept');
@@ -74,21 +80,33 @@ test('the web build has a manifest for the home screen and opens with the networ
       await capturar('bienvenida-sin-red');
       // It steps aside by itself, uncovering the screen's header.
       await aviso.waitFor({ state: 'detached', timeout: 8000 });
-      assert.ok(await page.locator('app-ingresar img').first().evaluate((img) => img.complete && img.naturalWidth > 0));
+      assert.ok(
+        await page
+          .locator('app-ingresar img')
+          .first()
+          .evaluate((img) => img.complete && img.naturalWidth > 0),
+      );
 
       await navegarEnLaApp(page, '/probar-sensores');
-      await page.locator('app-modal-acelerometro ion-title', { hasText: 'test acelerometro y giroscopio' }).waitFor();
+      await page
+        .locator('app-modal-acelerometro ion-title', { hasText: 'test acelerometro y giroscopio' })
+        .waitFor();
       await capturar('banco-sin-red');
 
       await page.goBack();
       await page.locator('app-ingresar ion-button', { hasText: 'Comenzar' }).tap();
       await page.locator('app-comenzar ion-button.ya-tengo-cuenta').tap();
-      await page.locator('app-ingresar-formulario ion-input[formcontrolname="email"] input').fill('ana@quendra.test');
-      await page.locator('app-ingresar-formulario ion-input[formcontrolname="password"] input').fill('clave-1');
+      await page
+        .locator('app-ingresar-formulario ion-input[formcontrolname="email"] input')
+        .fill('ana@quendra.test');
+      await page
+        .locator('app-ingresar-formulario ion-input[formcontrolname="password"] input')
+        .fill('clave-1');
       await page.locator('app-ingresar-formulario ion-button.ingresar').tap();
-      await page.locator('ion-toast .toast-message', { hasText: 'Ocurrio un error durante el inicio de sesión' }).waitFor();
+      await page
+        .locator('ion-toast .toast-message', { hasText: 'Ocurrio un error durante el inicio de sesión' })
+        .waitFor();
       await capturar('ingreso-sin-red');
-
     },
     { serviceWorkers: 'allow' },
   );

@@ -13,7 +13,6 @@ import { TICK_MS } from './support/reloj.mjs';
 import { APP_URL, BACKEND_URL } from './support/rutas.mjs';
 import { esperarTextoVisible } from './support/visible.mjs';
 
-
 const BIENVENIDA = 'Nuestra innovadora aplicación te ayudará a tu rehabilitación a través del movimiento.';
 
 // The evaluation is of the left ankle, so the healthy side is the right one.
@@ -133,7 +132,9 @@ async function elegirFechaNacimiento(page, { anio, mes, nombreMes, dia }) {
     await opcion.click();
   }
   await calendario.locator('.calendar-month-year-toggle').click();
-  await calendario.locator(`button.calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${anio}"]`).click();
+  await calendario
+    .locator(`button.calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${anio}"]`)
+    .click();
   await calendario.locator('button, ion-button', { hasText: 'Confirmar' }).first().click();
   await page.locator('ion-modal.modal-fecha').waitFor({ state: 'hidden' });
 }
@@ -184,7 +185,9 @@ async function conocerAspectosClaves(page, capturar) {
 async function crearEvaluacion(page, capturar) {
   await tocar(en(page, 'app-inicio', 'ion-button', { hasText: 'COMENZAR EVALUACIÓN' }));
   await esperarTextoVisible(page, '¿Qué tobillo deseas evaluar?', { dentro: 'ion-action-sheet' });
-  const creada = page.waitForResponse((r) => r.url().endsWith('/api/resource/evaluacion') && r.request().method() === 'POST');
+  const creada = page.waitForResponse(
+    (r) => r.url().endsWith('/api/resource/evaluacion') && r.request().method() === 'POST',
+  );
   await elegirEnHoja(page, 'Tobillo izquierdo');
   const respuesta = await creada;
   await exito(respuesta);
@@ -217,7 +220,9 @@ async function responderEncuesta(page, capturar) {
   await verTitulo(page, encuesta, 'Evaluación por encuesta');
   const enviadas = [];
   for (let parte = 1; parte <= 4; parte++) {
-    const diapositiva = en(page, encuesta, 'swiper-slide.parte', { has: page.locator('h2', { hasText: `Parte ${parte}` }) });
+    const diapositiva = en(page, encuesta, 'swiper-slide.parte', {
+      has: page.locator('h2', { hasText: `Parte ${parte}` }),
+    });
     await esperarTextoVisible(page, `Parte ${parte}`, { dentro: diapositiva.locator('h2') });
     const preguntas = diapositiva.locator('section.pregunta');
     const cuantas = await preguntas.count();
@@ -232,7 +237,9 @@ async function responderEncuesta(page, capturar) {
     }
     if (parte === 1) await capturar('encuesta-parte-1');
     if (parte === 4) {
-      const respuesta = page.waitForResponse((r) => r.url().includes('/api/encuesta_evaluacion/responder-encuesta/'));
+      const respuesta = page.waitForResponse((r) =>
+        r.url().includes('/api/encuesta_evaluacion/responder-encuesta/'),
+      );
       await tocar(en(page, encuesta, 'ion-button.siguiente'));
       await exito(respuesta);
     } else {
@@ -273,7 +280,10 @@ function enLaPierna(grados) {
 async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
   const cdp = await page.context().newCDPSession(page);
   const lectura = (grados) =>
-    cdp.send('Emulation.setSensorOverrideReadings', { type: 'relative-orientation', reading: enLaPierna(grados) });
+    cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'relative-orientation',
+      reading: enLaPierna(grados),
+    });
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'relative-orientation' });
   await lectura(0);
   await page.evaluate(() => (globalThis.__KIV_SENSOR_SIMULADO__ = false));
@@ -324,12 +334,23 @@ async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
   assert.equal(await guardar.evaluate((b) => b.disabled), true);
 
   await grabarLado(page, prueba, prueba.textoSano, capturar, `${prueba.recurso}-grabando-sano`);
-  for (const texto of [`Tobillo ${SANO} completado`, 'Ahora realizar prueba con:', `Tobillo ${LESIONADO}`, 'Iniciar']) {
+  for (const texto of [
+    `Tobillo ${SANO} completado`,
+    'Ahora realizar prueba con:',
+    `Tobillo ${LESIONADO}`,
+    'Iniciar',
+  ]) {
     await esperarTextoVisible(page, texto, { dentro: captura });
   }
 
   const grabarLesionado = prueba.grabarLesionado ?? grabarLado;
-  await grabarLesionado(page, prueba, prueba.textoLesionado, capturar, `${prueba.recurso}-grabando-lesionado`);
+  await grabarLesionado(
+    page,
+    prueba,
+    prueba.textoLesionado,
+    capturar,
+    `${prueba.recurso}-grabando-lesionado`,
+  );
   await esperarTextoVisible(page, 'Prueba completada', { dentro: captura });
   await esperarTextoVisible(page, '¡Listo!', { dentro: captura });
   await page.waitForFunction((b) => b.disabled === false, await guardar.elementHandle());
@@ -338,7 +359,9 @@ async function hacerPrueba(page, prueba, capturar, antesDeGuardar) {
 
   const perdido = await antesDeGuardar?.(guardar);
   const ruta = `/api/${prueba.recurso}/`;
-  const envio = page.waitForResponse((r) => r.url().includes(ruta) && r.url().endsWith('/guardar-resultados'));
+  const envio = page.waitForResponse(
+    (r) => r.url().includes(ruta) && r.url().endsWith('/guardar-resultados'),
+  );
   await tocar(guardar);
   const respuesta = await envio;
   await exito(respuesta);
@@ -379,13 +402,16 @@ async function obtenerResultados(page, capturar) {
     const margen = resultado[`margen_${clase}`];
     assert.ok(Number.isFinite(margen) && margen >= 0 && margen <= 20, `margen_${clase}: ${margen}`);
     const valor = fila.locator('.valor');
-    await esperarTextoVisible(page, exacto(`${resultado[`item_${clase}`]}%`), { dentro: valor.locator('.porcentaje') });
+    await esperarTextoVisible(page, exacto(`${resultado[`item_${clase}`]}%`), {
+      dentro: valor.locator('.porcentaje'),
+    });
     const chico = valor.locator('small.margen');
     await esperarTextoVisible(page, exacto(`± ${Math.round(margen)}`), { dentro: chico });
     // the margin is small text beside the percentage, on its line
     const [cajaValor, cajaMargen] = await Promise.all([valor.boundingBox(), chico.boundingBox()]);
     const centro = cajaMargen.y + cajaMargen.height / 2;
-    const enLinea = cajaMargen.x > cajaValor.x && centro > cajaValor.y && centro < cajaValor.y + cajaValor.height;
+    const enLinea =
+      cajaMargen.x > cajaValor.x && centro > cajaValor.y && centro < cajaValor.y + cajaValor.height;
     assert.ok(enLinea, JSON.stringify([cajaValor, cajaMargen]));
     const letra = (l) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     assert.ok((await letra(chico)) < (await letra(valor)));
@@ -404,19 +430,23 @@ async function verEjercicio(page, resultado, capturar) {
   const paneles = en(page, resultados, 'ion-accordion.conducta');
   assert.equal(await paneles.count(), resultado.conductas.length);
   // Only the injured side's mobility fell short of the healthy one.
-  assert.deepEqual(resultado.conductas.map((c) => c.tipo), ['M']);
+  assert.deepEqual(
+    resultado.conductas.map((c) => c.tipo),
+    ['M'],
+  );
   const [grupo] = resultado.conductas;
   const panel = paneles.first();
-  await tocar(panel.locator('ion-item[slot="header"]', { hasText: `Ejercicios para mejorar ${TIPO_CONDUCTA[grupo.tipo]}` }));
+  await tocar(
+    panel.locator('ion-item[slot="header"]', {
+      hasText: `Ejercicios para mejorar ${TIPO_CONDUCTA[grupo.tipo]}`,
+    }),
+  );
   const miniatura = panel.locator('button.miniatura').first();
   await tocar(miniatura);
-  await page.waitForFunction(
-    (url) => {
-      const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
-      return v?.src === url && !v.paused && v.readyState >= 2;
-    },
-    grupo.videos[0].url,
-  );
+  await page.waitForFunction((url) => {
+    const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
+    return v?.src === url && !v.paused && v.readyState >= 2;
+  }, grupo.videos[0].url);
   await capturar('ejercicio');
 }
 
@@ -428,14 +458,19 @@ async function verEnLista(page, resultado) {
   await esperarTextoVisible(page, exacto('Tobillo izquierdo'), { dentro: fila.locator('.titulo') });
   await esperarTextoVisible(page, exacto(`${resultado.resultado}%`), { dentro: fila.locator('.total') });
   for (const clase of ['fuerza', 'equilibrio', 'movilidad']) {
-    await esperarTextoVisible(page, exacto(`${resultado[`item_${clase}`]}%`), { dentro: fila.locator(`.item-${clase} .valor`) });
+    await esperarTextoVisible(page, exacto(`${resultado[`item_${clase}`]}%`), {
+      dentro: fila.locator(`.item-${clase} .valor`),
+    });
   }
 }
 
 async function salir(page, capturar) {
   // The picture shows the menu once it has finished sliding in.
   const abierto = page.evaluate(
-    () => new Promise((listo) => document.querySelector('ion-menu').addEventListener('ionDidOpen', listo, { once: true })),
+    () =>
+      new Promise((listo) =>
+        document.querySelector('ion-menu').addEventListener('ionDidOpen', listo, { once: true }),
+      ),
   );
   await tocar(en(page, 'app-inicio', 'ion-menu-button'));
   const menu = page.locator('ion-menu');
@@ -485,7 +520,8 @@ async function recorrido(page, capturar, { interrumpir = false } = {}) {
     await reiniciarBackend();
   }
   for (const [i, prueba] of PRUEBAS.entries()) {
-    const cortarUnaVez = interrumpir && i === 0 ? (guardar) => subidaPerdida(page, prueba, guardar, capturar) : undefined;
+    const cortarUnaVez =
+      interrumpir && i === 0 ? (guardar) => subidaPerdida(page, prueba, guardar, capturar) : undefined;
     await hacerPrueba(page, prueba, capturar, cortarUnaVez);
   }
   const resultado = await obtenerResultados(page, capturar);
@@ -513,7 +549,10 @@ async function subidaPerdida(page, prueba, guardar, capturar) {
     async (route) => {
       perdido = route.request().postDataJSON();
       // While the request hangs, the screen shows its saving message.
-      guardando = await esperarTextoVisible(page, prueba.guardando, { dentro: 'ion-loading' }).then(() => true, () => false);
+      guardando = await esperarTextoVisible(page, prueba.guardando, { dentro: 'ion-loading' }).then(
+        () => true,
+        () => false,
+      );
       await route.abort('connectionrefused');
     },
     { times: 1 },
@@ -537,5 +576,7 @@ test('a new person registers, evaluates the left ankle, signs out and finds the 
 });
 
 test('the journey survives a lost upload and a backend restart between two steps', async (t) => {
-  await enPagina(navegador, t, (page) => recorrido(page, camara(page, 'recorrido-interrumpido'), { interrumpir: true }));
+  await enPagina(navegador, t, (page) =>
+    recorrido(page, camara(page, 'recorrido-interrumpido'), { interrumpir: true }),
+  );
 });

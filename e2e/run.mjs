@@ -28,7 +28,10 @@ function construir() {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   console.log('e2e: construyendo la app (configuración e2e)…');
   const ng = join(raiz, 'node_modules', '.bin', 'ng');
-  const r = spawnSync(ng, ['build', '--configuration', 'e2e', '--progress=false'], { cwd: raiz, stdio: 'inherit' });
+  const r = spawnSync(ng, ['build', '--configuration', 'e2e', '--progress=false'], {
+    cwd: raiz,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -65,14 +68,20 @@ rmSync(carpetaArtefactos, { recursive: true, force: true });
 async function correrSobre(appUrl, backend, archivos) {
   const control = await servirControl(backend);
   try {
-    console.log(`e2e: app en ${appUrl}, backend en ${backend.url} sobre ${backend.descripcion ?? backend.motor}`);
+    console.log(
+      `e2e: app en ${appUrl}, backend en ${backend.url} sobre ${backend.descripcion ?? backend.motor}`,
+    );
     const env = {
       E2E_APP_URL: appUrl,
       E2E_BACKEND_URL: backend.url,
       E2E_CONTROL_URL: control.url,
       E2E_MOTOR: backend.motor,
     };
-    const resto = await correr(archivos.filter((a) => !esRecorrido(a)), env, 2);
+    const resto = await correr(
+      archivos.filter((a) => !esRecorrido(a)),
+      env,
+      2,
+    );
     const recorridos = await correr(archivos.filter(esRecorrido), env, 1);
     return resto || recorridos;
   } finally {
@@ -107,7 +116,11 @@ try {
   if (completos.length > 0) {
     const pg = await basePostgres();
     try {
-      const tras = await iniciarTrasNginx({ puerto: PUERTO_BACKEND, raizWeb: carpetaBuild, databaseUrl: pg.url });
+      const tras = await iniciarTrasNginx({
+        puerto: PUERTO_BACKEND,
+        raizWeb: carpetaBuild,
+        databaseUrl: pg.url,
+      });
       codigo = (await correrSobre(tras.url, tras, completos)) || codigo;
       codigo = revisarReparto(tras.repartoFinal) || codigo;
     } finally {

@@ -39,7 +39,9 @@ test('a session whose token the backend refuses ends on the welcome screen with 
     await sembrarSesion(page, sesion);
     await page.goto('/');
 
-    await esperarTextoVisible(page, 'Su sesión ha caducado, por favor vuelva a iniciar sesión', { dentro: 'ion-toast .toast-message' });
+    await esperarTextoVisible(page, 'Su sesión ha caducado, por favor vuelva a iniciar sesión', {
+      dentro: 'ion-toast .toast-message',
+    });
     await page.waitForFunction(
       () => localStorage.getItem('quendra_usuario') === 'null' && location.pathname === '/ingresar',
     );

@@ -6,7 +6,12 @@ import { after, before, test } from 'node:test';
 import { abrirSinSesion, sinCargas } from './support/app.mjs';
 import { camara, sinMovimiento } from './support/capturas.mjs';
 import { abrirMenu, campo } from './support/cuenta.mjs';
-import { crearEvaluacion, cuentaVacia, evaluacionCompleta, responderEncuesta } from './support/evaluaciones.mjs';
+import {
+  crearEvaluacion,
+  cuentaVacia,
+  evaluacionCompleta,
+  responderEncuesta,
+} from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 
 let navegador;
@@ -28,7 +33,8 @@ after(() => navegador?.close());
 function textosCortados(page) {
   return page.evaluate(() => {
     const oculta = (v) => v === 'hidden' || v === 'clip';
-    const padre = (n) => n.assignedSlot ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode);
+    const padre = (n) =>
+      n.assignedSlot ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode);
     const textos = [];
     const recorrer = (raiz) => {
       const paseo = document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -43,7 +49,8 @@ function textosCortados(page) {
     for (const texto of textos) {
       const el = texto.parentElement;
       // The screen beneath an open menu lies behind its backdrop and does not scroll meanwhile.
-      const oculto = '.ion-page-hidden, .solo-lector, swiper-slide:not(.swiper-slide-active), ion-menu:not(.show-menu), .menu-content-open';
+      const oculto =
+        '.ion-page-hidden, .solo-lector, swiper-slide:not(.swiper-slide-active), ion-menu:not(.show-menu), .menu-content-open';
       if (!el || el.closest(oculto)) continue;
       const rango = document.createRange();
       rango.selectNodeContents(texto);
@@ -61,7 +68,9 @@ function textosCortados(page) {
             (oculta(estilo.overflowY) && (c.top < marco.top - 1 || c.bottom > marco.bottom + 1)),
         );
         if (fuera) {
-          cortes.push(`«${texto.textContent.trim().slice(0, 40)}» cortado por ${a.localName}.${[...a.classList].join('.')}`);
+          cortes.push(
+            `«${texto.textContent.trim().slice(0, 40)}» cortado por ${a.localName}.${[...a.classList].join('.')}`,
+          );
           break;
         }
       }
@@ -74,8 +83,14 @@ function textosCortados(page) {
 async function tocarPrincipal(page, boton) {
   await boton.scrollIntoViewIfNeeded();
   const caja = await boton.boundingBox();
-  assert.ok(caja && caja.x >= 0 && caja.x + caja.width <= 390 + 0.5, `botón dentro del ancho: ${JSON.stringify(caja)}`);
-  assert.ok(caja.y >= 0 && caja.y + caja.height <= 844 + 0.5, `botón dentro del alto: ${JSON.stringify(caja)}`);
+  assert.ok(
+    caja && caja.x >= 0 && caja.x + caja.width <= 390 + 0.5,
+    `botón dentro del ancho: ${JSON.stringify(caja)}`,
+  );
+  assert.ok(
+    caja.y >= 0 && caja.y + caja.height <= 844 + 0.5,
+    `botón dentro del alto: ${JSON.stringify(caja)}`,
+  );
   await boton.tap();
 }
 
@@ -138,7 +153,10 @@ test('with the text at 200 % the main screens keep their texts whole and their b
     await tocarPrincipal(page, en(page, 'app-inicio', 'ion-item.evaluacion', { hasText: 'Completado' }));
     await en(page, 'app-resultados-evaluacion', '.total').waitFor({ state: 'visible' });
     await revisar(page, capturar, 'resultados');
-    await tocarPrincipal(page, en(page, 'app-resultados-evaluacion', 'ion-accordion.conducta ion-item[slot="header"]').first());
+    await tocarPrincipal(
+      page,
+      en(page, 'app-resultados-evaluacion', 'ion-accordion.conducta ion-item[slot="header"]').first(),
+    );
     await en(page, 'app-resultados-evaluacion', 'button.miniatura').first().waitFor({ state: 'visible' });
     await revisar(page, capturar, 'resultados-ejercicios');
     await tocarPrincipal(page, en(page, 'app-resultados-evaluacion', 'ion-button.volver'));

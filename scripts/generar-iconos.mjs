@@ -32,19 +32,32 @@ const salidas = [];
 for (const [densidad, [icono, frente, [ancho, alto]]] of Object.entries(DENSIDADES)) {
   const carpeta = `${RES}/mipmap-${densidad}`;
   salidas.push([`${carpeta}/ic_launcher.png`, { ancho: icono, alto: icono, escala: 0.9, fondo: AZUL }]);
-  salidas.push([`${carpeta}/ic_launcher_round.png`, { ancho: icono, alto: icono, escala: 0.8, fondo: AZUL, forma: 'redonda' }]);
+  salidas.push([
+    `${carpeta}/ic_launcher_round.png`,
+    { ancho: icono, alto: icono, escala: 0.8, fondo: AZUL, forma: 'redonda' },
+  ]);
   // Android masks the adaptive foreground to its inner 66 of 108 units.
-  salidas.push([`${carpeta}/ic_launcher_foreground.png`, { ancho: frente, alto: frente, escala: 0.6, fondo: 'transparent' }]);
+  salidas.push([
+    `${carpeta}/ic_launcher_foreground.png`,
+    { ancho: frente, alto: frente, escala: 0.6, fondo: 'transparent' },
+  ]);
   salidas.push([`${RES}/drawable-port-${densidad}/splash.png`, { ancho, alto, escala: 0.4, fondo: AZUL }]);
 }
 salidas.push([`${RES}/drawable/splash.png`, { ancho: 320, alto: 480, escala: 0.4, fondo: AZUL }]);
-salidas.push([`${ICONOS_IOS}/AppIcon.appiconset/AppIcon-512@2x.png`, { ancho: 1024, alto: 1024, escala: 0.9, fondo: AZUL }]);
+salidas.push([
+  `${ICONOS_IOS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  { ancho: 1024, alto: 1024, escala: 0.9, fondo: AZUL },
+]);
 for (const nombre of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-  salidas.push([`${ICONOS_IOS}/Splash.imageset/${nombre}`, { ancho: 2732, alto: 2732, escala: 0.2, fondo: AZUL }]);
+  salidas.push([
+    `${ICONOS_IOS}/Splash.imageset/${nombre}`,
+    { ancho: 2732, alto: 2732, escala: 0.2, fondo: AZUL },
+  ]);
 }
 
 // The app runs in portrait only, so the landscape splash screens go.
-for (const densidad of Object.keys(DENSIDADES)) rmSync(join(raiz, `${RES}/drawable-land-${densidad}`), { recursive: true, force: true });
+for (const densidad of Object.keys(DENSIDADES))
+  rmSync(join(raiz, `${RES}/drawable-land-${densidad}`), { recursive: true, force: true });
 
 const navegador = await lanzarNavegador();
 try {

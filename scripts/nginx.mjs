@@ -31,7 +31,14 @@ export function renderizar(valores, plantilla = readFileSync(PLANTILLA, 'utf8'))
  * `raizWeb` and proxying to `instancias` ("host:port"). With `registrar`, the access log records
  * each request's upstream. Returns the folder and nginx's arguments for it.
  */
-export function prepararNginx({ puerto, host = '127.0.0.1', raizWeb, instancias, procesos = 'auto', registrar = false }) {
+export function prepararNginx({
+  puerto,
+  host = '127.0.0.1',
+  raizWeb,
+  instancias,
+  procesos = 'auto',
+  registrar = false,
+}) {
   const carpeta = mkdtempSync(join(tmpdir(), 'quendra-nginx-'));
   // Workers run as nobody when started by root; they read and write in here.
   chmodSync(carpeta, 0o755);
@@ -64,7 +71,10 @@ http {
 }
 `,
   );
-  return { carpeta, args: ['-p', carpeta, '-c', join(carpeta, 'nginx.conf'), '-e', join(carpeta, 'error.log')] };
+  return {
+    carpeta,
+    args: ['-p', carpeta, '-c', join(carpeta, 'nginx.conf'), '-e', join(carpeta, 'error.log')],
+  };
 }
 
 /** Starts nginx with `prepararNginx`'s configuration; resolves once it answers. */
@@ -81,7 +91,8 @@ export async function iniciarNginx(opciones) {
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${puerto}`;
   const limite = Date.now() + 10_000;
   for (;;) {
-    if (proceso.exitCode !== null) throw new Error(`nginx no arrancó: ${errores}${leerSiExiste(join(carpeta, 'error.log'))}`);
+    if (proceso.exitCode !== null)
+      throw new Error(`nginx no arrancó: ${errores}${leerSiExiste(join(carpeta, 'error.log'))}`);
     const r = await fetch(`${url}/index.html`, { method: 'HEAD' }).catch(() => undefined);
     if (r) break;
     if (Date.now() > limite) {

@@ -55,7 +55,12 @@ function detenerTodos(codigo) {
 
 for (const p of procesos) {
   // Own process group, so stopping reaches npm's and ng's children too.
-  p.hijo = spawn(p.comando, p.args, { cwd: root, env: entorno, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  p.hijo = spawn(p.comando, p.args, {
+    cwd: root,
+    env: entorno,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   prefijar(p.hijo.stdout, p.nombre, process.stdout);
   prefijar(p.hijo.stderr, p.nombre, process.stderr);
   p.hijo.on('exit', (code, signal) => {

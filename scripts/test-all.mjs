@@ -10,6 +10,7 @@ ensureInstall();
 
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const steps = [];
+if (pkg.scripts['format:check']) steps.push(['format check', ['run', 'format:check']]);
 if (pkg.scripts['test:unit']) steps.push(['app unit tests', ['run', 'test:unit']]);
 for (const ws of pkg.workspaces) {
   const wsPkg = JSON.parse(readFileSync(join(root, ws, 'package.json'), 'utf8'));
@@ -40,7 +41,8 @@ for (const [name, args] of steps) {
   const { code, output } = await runStep(args);
   if (code !== 0) failed.push({ name, output });
 }
-for (const { name, output } of failed) console.log(`\n=== what failed in ${name} ===\n${failureExcerpt(output)}`);
+for (const { name, output } of failed)
+  console.log(`\n=== what failed in ${name} ===\n${failureExcerpt(output)}`);
 console.log(`\nsuites: ${steps.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length) {
   console.log(`failed: ${failed.map((f) => f.name).join(', ')}`);

@@ -31,13 +31,17 @@ console.log('\nPaquetes de la primera carga (build production)\n');
 console.log(tablaTamanos(tamanos.app, tamanos.starter));
 console.log('\nDiferidos más grandes de la app (kB bruto / brotli):');
 for (const p of tamanos.app.perezosos.slice(0, 8)) {
-  console.log(`  ${p.archivo.padEnd(24)} ${(p.bruto / 1024).toFixed(1).padStart(7)} / ${(p.brotli / 1024).toFixed(1)}`);
+  console.log(
+    `  ${p.archivo.padEnd(24)} ${(p.bruto / 1024).toFixed(1).padStart(7)} / ${(p.brotli / 1024).toFixed(1)}`,
+  );
 }
 
 let tiempos = null;
 if (!args.includes('--solo-tamanos')) {
   // The backend runs on the e2e port: take the e2e harness's turn so that neither run breaks the other.
-  console.log(`\nbench:app: midiendo ${corridas} corridas (esperando el turno del puerto 3999 si hay e2e en curso)…`);
+  console.log(
+    `\nbench:app: midiendo ${corridas} corridas (esperando el turno del puerto 3999 si hay e2e en curso)…`,
+  );
   const destino = join(carpetaSalida, 'tiempos.json');
   const orden = [process.execPath, join(carpetaBench, 'tiempos.mjs'), destino, String(corridas)];
   const conCandado = spawnSync('flock', ['--version']).status === 0;

@@ -20,7 +20,8 @@ async function prepararPagina(page) {
     window.__QUENDRA_MEDIR__ = true;
     window.__largas__ = [];
     new PerformanceObserver((lista) => {
-      for (const e of lista.getEntries()) window.__largas__.push({ inicio: e.startTime, duracion: e.duration });
+      for (const e of lista.getEntries())
+        window.__largas__.push({ inicio: e.startTime, duracion: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
 }
@@ -59,7 +60,10 @@ async function medirPrueba(page, prueba) {
     lados.push(await leerLado(page));
   }
   const subida = page.waitForRequest((r) => r.url().includes('/guardar-resultados'));
-  await page.waitForFunction((s) => document.querySelector(s)?.disabled === false, `app-prueba-${prueba.nombre} ion-button.guardar`);
+  await page.waitForFunction(
+    (s) => document.querySelector(s)?.disabled === false,
+    `app-prueba-${prueba.nombre} ion-button.guardar`,
+  );
   await pantalla.locator('ion-button.guardar').tap();
   const cuerpo = (await subida).postDataJSON();
   await page.waitForURL('**/main/nueva-evaluacion');

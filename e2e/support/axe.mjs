@@ -20,15 +20,23 @@ export async function faltasGraves(page) {
     });
     return r.violations.map((v) => ({
       id: v.id,
-      nodos: v.nodes.map((n) => ({ impacto: n.impact ?? v.impact, elemento: n.target.flat().join(' >> '), resumen: n.failureSummary })),
+      nodos: v.nodes.map((n) => ({
+        impacto: n.impact ?? v.impact,
+        elemento: n.target.flat().join(' >> '),
+        resumen: n.failureSummary,
+      })),
     }));
   }, REGLAS);
   return violaciones.flatMap((v) =>
-    v.nodos.filter((n) => GRAVES.has(n.impacto)).map((n) => ({ regla: v.id, impacto: n.impacto, elemento: n.elemento, resumen: n.resumen })),
+    v.nodos
+      .filter((n) => GRAVES.has(n.impacto))
+      .map((n) => ({ regla: v.id, impacto: n.impacto, elemento: n.elemento, resumen: n.resumen })),
   );
 }
 
 /** One line per violation, for a failure message. */
 export function listarFaltas(faltas) {
-  return faltas.map((f) => `- ${f.regla} (${f.impacto}) en ${f.elemento}\n    ${f.resumen.replace(/\n/g, '\n    ')}`).join('\n');
+  return faltas
+    .map((f) => `- ${f.regla} (${f.impacto}) en ${f.elemento}\n    ${f.resumen.replace(/\n/g, '\n    ')}`)
+    .join('\n');
 }

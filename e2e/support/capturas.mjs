@@ -7,7 +7,8 @@ import { carpetaArtefactos } from './rutas.mjs';
 export function pantallaQuieta(page) {
   return page.waitForFunction(() =>
     [...document.querySelectorAll('ion-router-outlet')].every(
-      (salida) => [...salida.children].filter((c) => c.matches('.ion-page:not(.ion-page-hidden)')).length <= 1,
+      (salida) =>
+        [...salida.children].filter((c) => c.matches('.ion-page:not(.ion-page-hidden)')).length <= 1,
     ),
   );
 }
@@ -20,7 +21,9 @@ export async function sinMovimiento(page) {
   await pantallaQuieta(page);
   await page.waitForFunction(
     () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
       [...document.querySelectorAll('swiper-container')].every((c) => !c.swiper?.animating),
   );
 }
@@ -30,7 +33,10 @@ export async function sinMovimiento(page) {
  * taken. The run on PostgreSQL writes to <carpeta>-postgres so that it does not overwrite SQLite's.
  */
 export function camara(page, carpeta) {
-  const destino = join(carpetaArtefactos, process.env.E2E_MOTOR === 'postgres' ? `${carpeta}-postgres` : carpeta);
+  const destino = join(
+    carpetaArtefactos,
+    process.env.E2E_MOTOR === 'postgres' ? `${carpeta}-postgres` : carpeta,
+  );
   let numero = 0;
   return async function capturar(nombre) {
     numero += 1;

@@ -45,7 +45,10 @@ export async function entrarConSesion(page, cuenta) {
 /** Opens the side menu with the list header's menu button; resolves once it has slid in. */
 export async function abrirMenu(page) {
   const abierto = page.evaluate(
-    () => new Promise((listo) => document.querySelector('ion-menu').addEventListener('ionDidOpen', listo, { once: true })),
+    () =>
+      new Promise((listo) =>
+        document.querySelector('ion-menu').addEventListener('ionDidOpen', listo, { once: true }),
+      ),
   );
   await page.locator('app-inicio ion-menu-button').first().tap();
   await page.locator('ion-menu.show-menu').waitFor();

@@ -29,7 +29,10 @@ export async function abrirMenuLateral(page) {
 export async function llamarApi(token, metodo, ruta, cuerpo) {
   const res = await fetch(`${BACKEND_URL}/api/${ruta}`, {
     method: metodo,
-    headers: { Authorization: `Bearer ${token}`, ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
   });
   const texto = await res.text();

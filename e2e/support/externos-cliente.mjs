@@ -2,7 +2,8 @@
 // mail it sent.
 async function pedir(ruta, cuerpo) {
   const base = process.env.E2E_EXTERNOS_URL;
-  if (!base) throw new Error('Los servicios externos de prueba necesitan e2e/run.mjs (falta E2E_EXTERNOS_URL).');
+  if (!base)
+    throw new Error('Los servicios externos de prueba necesitan e2e/run.mjs (falta E2E_EXTERNOS_URL).');
   const res = await fetch(base + ruta, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -39,7 +39,10 @@ export async function iniciarExternos() {
     },
     'POST /correos': async ({ para }) => {
       const correos = smtp.received.filter((c) => c.to.includes(para));
-      return { correos: correos.map((c) => c.raw), codigo: correos.length ? codeIn(correos.at(-1).raw) : null };
+      return {
+        correos: correos.map((c) => c.raw),
+        codigo: correos.length ? codeIn(correos.at(-1).raw) : null,
+      };
     },
   };
   const servidor = createServer(async (req, res) => {

@@ -8,7 +8,11 @@ export const MUESTRA_MS = 50;
 /** Samples of one side of a recording of `ticks` countdown ticks: exactly one per 50 ms, numbered from 0, x, y, z only. */
 export function revisarMuestras(muestras, ticks, etiqueta) {
   const esperadas = (ticks * TICK_MS) / MUESTRA_MS;
-  assert.equal(muestras.length, esperadas, `${etiqueta}: ${muestras.length} muestras, se esperaban ${esperadas}`);
+  assert.equal(
+    muestras.length,
+    esperadas,
+    `${etiqueta}: ${muestras.length} muestras, se esperaban ${esperadas}`,
+  );
   muestras.forEach((m, i) => assert.equal(m.t, i));
   assert.deepEqual(Object.keys(muestras[0]).sort(), ['t', 'x', 'y', 'z']);
 }

@@ -46,7 +46,12 @@ export const TELEFONO = {
  * blocked unless a journey asks for it with `{ serviceWorkers: 'allow' }`.
  */
 export async function nuevaPagina(navegador, opciones = {}) {
-  const contexto = await navegador.newContext({ ...TELEFONO, baseURL: APP_URL, serviceWorkers: 'block', ...opciones });
+  const contexto = await navegador.newContext({
+    ...TELEFONO,
+    baseURL: APP_URL,
+    serviceWorkers: 'block',
+    ...opciones,
+  });
   const page = await contexto.newPage();
   const consola = [];
   page.on('console', (m) => consola.push(`[${m.type()}] ${m.text()}`));
@@ -55,7 +60,10 @@ export async function nuevaPagina(navegador, opciones = {}) {
 }
 
 function nombreArchivo(texto) {
-  return texto.replace(/[^a-z0-9áéíóúñ]+/gi, '-').replace(/^-|-$/g, '').slice(0, 90);
+  return texto
+    .replace(/[^a-z0-9áéíóúñ]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 90);
 }
 
 /**

@@ -20,7 +20,12 @@ export async function iniciarTrasNginx({ puerto, raizWeb, databaseUrl, cantidad 
       if (r.status === 'fulfilled') instancias.push(r.value);
       else throw r.reason;
     }
-    nginx = await iniciarNginx({ puerto, raizWeb, instancias: puertos.map((p) => `127.0.0.1:${p}`), registrar: true });
+    nginx = await iniciarNginx({
+      puerto,
+      raizWeb,
+      instancias: puertos.map((p) => `127.0.0.1:${p}`),
+      registrar: true,
+    });
   } catch (error) {
     await Promise.all(instancias.map((i) => i.close()));
     throw error;
@@ -34,7 +39,8 @@ export async function iniciarTrasNginx({ puerto, raizWeb, databaseUrl, cantidad 
     reparto() {
       const cuenta = Object.fromEntries(this.instancias.map((i) => [i, 0]));
       // A retried request lists every upstream it tried; the last one answered.
-      for (const u of nginx.upstreams()) cuenta[u.split(', ').at(-1)] = (cuenta[u.split(', ').at(-1)] ?? 0) + 1;
+      for (const u of nginx.upstreams())
+        cuenta[u.split(', ').at(-1)] = (cuenta[u.split(', ').at(-1)] ?? 0) + 1;
       return cuenta;
     },
     salida: () => instancias.map((i) => i.salida()).join('\n'),

@@ -12,16 +12,22 @@ const CADA_MS = 50;
  * what covers or clips the text, for each place where it appears.
  */
 export async function esperarTextoVisible(page, texto, { dentro, timeout = ESPERA_MS } = {}) {
-  const patron = texto instanceof RegExp ? { fuente: texto.source, banderas: texto.flags } : { literal: String(texto) };
+  const patron =
+    texto instanceof RegExp ? { fuente: texto.source, banderas: texto.flags } : { literal: String(texto) };
   const limite = Date.now() + timeout;
   // Playwright finds the places (its selectors pierce shadow roots); the page check reads them by a mark.
   const zona = typeof dentro === 'string' ? page.locator(dentro) : dentro;
   const marcaDentro = String(Math.random()).slice(2);
   let motivos = [];
   for (;;) {
-    await zona?.evaluateAll((els, m) => els.forEach((el) => el.setAttribute('data-e2e-dentro', m)), marcaDentro);
+    await zona?.evaluateAll(
+      (els, m) => els.forEach((el) => el.setAttribute('data-e2e-dentro', m)),
+      marcaDentro,
+    );
     const selector = zona ? `[data-e2e-dentro="${marcaDentro}"]` : null;
-    const r = await page.evaluate(revisarTexto, { patron, dentro: selector }).catch((e) => ({ motivos: [e.message] }));
+    const r = await page
+      .evaluate(revisarTexto, { patron, dentro: selector })
+      .catch((e) => ({ motivos: [e.message] }));
     if (r.marca) {
       const elemento = page.locator(`[data-e2e-visible="${r.marca}"]`);
       return elemento;
@@ -32,16 +38,18 @@ export async function esperarTextoVisible(page, texto, { dentro, timeout = ESPER
     await new Promise((listo) => setTimeout(listo, CADA_MS));
   }
   const donde = dentro ? ` dentro de ${typeof dentro === 'string' ? dentro : dentro.toString()}` : '';
-  const detalle = motivos.length > 0 ? motivos.map((m) => `\n  - ${m}`).join('') : '\n  - no está en la página';
+  const detalle =
+    motivos.length > 0 ? motivos.map((m) => `\n  - ${m}`).join('') : '\n  - no está en la página';
   throw new Error(`El texto ${JSON.stringify(String(texto))}${donde} no se ve:${detalle}`);
 }
 
 /** Runs in the page. Returns `{ marca }` for a visible match, else `{ motivos }`. */
 function revisarTexto({ patron, dentro }) {
   const normal = (s) => s.replace(/\s+/g, ' ').trim();
-  const coincide = patron.literal !== undefined
-    ? (s) => normal(s).includes(normal(patron.literal))
-    : (s) => new RegExp(patron.fuente, patron.banderas).test(normal(s));
+  const coincide =
+    patron.literal !== undefined
+      ? (s) => normal(s).includes(normal(patron.literal))
+      : (s) => new RegExp(patron.fuente, patron.banderas).test(normal(s));
 
   /** Every element, shadow roots included, in tree order. */
   function* elementos(raiz) {
@@ -51,7 +59,8 @@ function revisarTexto({ patron, dentro }) {
     }
   }
   /** Parent in the tree as drawn: a slotted node sits in its slot, a shadow root in its host. */
-  const padre = (n) => n.assignedSlot ?? n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
+  const padre = (n) =>
+    n.assignedSlot ?? n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
   const dentroDe = (n, ancestro) => {
     for (let x = n; x; x = padre(x)) if (x === ancestro) return true;
     return false;
@@ -62,7 +71,9 @@ function revisarTexto({ patron, dentro }) {
     return `<${el.localName}${clases.length ? '.' + clases.join('.') : ''}>${txt ? ` «${txt}»` : ''}`;
   };
 
-  const raices = dentro ? [...elementos(document)].filter((el) => el.matches(dentro)) : [document.documentElement];
+  const raices = dentro
+    ? [...elementos(document)].filter((el) => el.matches(dentro))
+    : [document.documentElement];
   const candidatos = new Set();
   for (const raiz of raices) {
     const todos = [raiz, ...elementos(raiz), ...(raiz.shadowRoot ? elementos(raiz.shadowRoot) : [])];
@@ -88,22 +99,28 @@ function revisarTexto({ patron, dentro }) {
   return { motivos };
 
   function porQueNoSeVe(el) {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 'está oculto (display, visibility u opacidad)';
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      return 'está oculto (display, visibility u opacidad)';
     const rango = document.createRange();
     rango.selectNodeContents(el);
     const caja = rango.getBoundingClientRect();
     if (caja.width < 1 || caja.height < 1) return 'no ocupa espacio';
     const fuera =
       caja.top < 0 || caja.left < 0 || caja.bottom > innerHeight + 0.5 || caja.right > innerWidth + 0.5;
-    if (fuera) return `queda fuera de la pantalla (${Math.round(caja.left)},${Math.round(caja.top)} a ${Math.round(caja.right)},${Math.round(caja.bottom)})`;
+    if (fuera)
+      return `queda fuera de la pantalla (${Math.round(caja.left)},${Math.round(caja.top)} a ${Math.round(caja.right)},${Math.round(caja.bottom)})`;
 
     for (let a = padre(el); a; a = padre(a)) {
       const estilo = getComputedStyle(a);
-      const recorta = estilo.overflowX !== 'visible' || estilo.overflowY !== 'visible' || estilo.clipPath !== 'none';
+      const recorta =
+        estilo.overflowX !== 'visible' || estilo.overflowY !== 'visible' || estilo.clipPath !== 'none';
       if (!recorta) continue;
       const marco = a.getBoundingClientRect();
       const cortado =
-        caja.top < marco.top - 0.5 || caja.bottom > marco.bottom + 0.5 || caja.left < marco.left - 0.5 || caja.right > marco.right + 0.5;
+        caja.top < marco.top - 0.5 ||
+        caja.bottom > marco.bottom + 0.5 ||
+        caja.left < marco.left - 0.5 ||
+        caja.right > marco.right + 0.5;
       if (cortado) {
         return `lo recorta ${nombre(a)} (texto de ${Math.round(caja.top)} a ${Math.round(caja.bottom)} px, visible de ${Math.round(marco.top)} a ${Math.round(marco.bottom)} px)`;
       }

@@ -20,13 +20,19 @@ const leer = (ruta) => readFileSync(join(raiz, ruta), 'utf8');
 async function instancia(nombre) {
   const servidor = createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ nombre, url: req.url, xff: req.headers['x-forwarded-for'] ?? null, relleno: 'x'.repeat(2000) }));
+    res.end(
+      JSON.stringify({
+        nombre,
+        url: req.url,
+        xff: req.headers['x-forwarded-for'] ?? null,
+        relleno: 'x'.repeat(2000),
+      }),
+    );
   });
   servidor.listen(0, '127.0.0.1');
   await once(servidor, 'listening');
   return { servidor, direccion: `127.0.0.1:${servidor.address().port}` };
 }
-
 
 describe('the nginx site', () => {
   let web;
@@ -57,7 +63,14 @@ describe('the nginx site', () => {
 
   test('sends the backend paths to the instances, in turn, and skips one that is down', async () => {
     const nombres = [];
-    for (const ruta of ['/api/auth/me', '/files/a.png', '/media/ejercicios/x.mp4', '/wp-json/wp/v2/pages/3', '/health', '/api/x?y=1']) {
+    for (const ruta of [
+      '/api/auth/me',
+      '/files/a.png',
+      '/media/ejercicios/x.mp4',
+      '/wp-json/wp/v2/pages/3',
+      '/health',
+      '/api/x?y=1',
+    ]) {
       const r = await fetch(`${nginx.url}${ruta}`);
       assert.equal(r.status, 200, ruta);
       const cuerpo = await r.json();
@@ -100,13 +113,19 @@ describe('the nginx site', () => {
 });
 
 test('the rendered site passes nginx -t and needs exactly the variables the web image sets', () => {
-  const { carpeta, args } = prepararNginx({ puerto: 8080, raizWeb: '/tmp', instancias: ['127.0.0.1:3000', '127.0.0.1:3001'] });
+  const { carpeta, args } = prepararNginx({
+    puerto: 8080,
+    raizWeb: '/tmp',
+    instancias: ['127.0.0.1:3000', '127.0.0.1:3001'],
+  });
   try {
     execFileSync(rutaNginx(), ['-t', '-q', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }
-  const enPlantilla = new Set([...readFileSync(PLANTILLA, 'utf8').matchAll(/\$\{(QUENDRA_[A-Z_]+)\}/g)].map((m) => m[1]));
+  const enPlantilla = new Set(
+    [...readFileSync(PLANTILLA, 'utf8').matchAll(/\$\{(QUENDRA_[A-Z_]+)\}/g)].map((m) => m[1]),
+  );
   const dockerfile = leer('deploy/Dockerfile');
   const etapaWeb = dockerfile.slice(dockerfile.indexOf('AS web\n'));
   const enImagen = new Set([...etapaWeb.matchAll(/\b(QUENDRA_[A-Z_]+)=/g)].map((m) => m[1]));

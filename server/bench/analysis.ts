@@ -23,7 +23,11 @@ type Analisis = ReturnType<typeof analizarFuerza>;
 type Modo = '50ms' | 'native';
 
 /** One scored pair: its score and margin against the true score. */
-function anotar(f: Figuras, r: { ok: false; toast: string } | { ok: true; resultado: number; margen: number }, razon: number) {
+function anotar(
+  f: Figuras,
+  r: { ok: false; toast: string } | { ok: true; resultado: number; margen: number },
+  razon: number,
+) {
   if (!r.ok) {
     f.rechazo(r.toast);
     return;
@@ -38,18 +42,31 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
   let semilla = semilla0;
   const par = (h_sano: number, h_lesionado: number, f: Figuras) => {
     const sano = gen.grabarSaltos(semilla++, [h_sano, h_sano, h_sano], { jitter_ms: JITTER_NATIVO_MS });
-    const lesionado = gen.grabarSaltos(semilla++, [h_lesionado, h_lesionado, h_lesionado], { jitter_ms: JITTER_NATIVO_MS });
-    const cuerpo = modo === 'native'
-      ? { data_sano: sano.data, data_lesionado: lesionado.data, data_sano_alta: sano.alta, data_lesionado_alta: lesionado.alta }
-      : { data_sano: sano.data, data_lesionado: lesionado.data };
+    const lesionado = gen.grabarSaltos(semilla++, [h_lesionado, h_lesionado, h_lesionado], {
+      jitter_ms: JITTER_NATIVO_MS,
+    });
+    const cuerpo =
+      modo === 'native'
+        ? {
+            data_sano: sano.data,
+            data_lesionado: lesionado.data,
+            data_sano_alta: sano.alta,
+            data_lesionado_alta: lesionado.alta,
+          }
+        : { data_sano: sano.data, data_lesionado: lesionado.data };
     const r = analizarFuerza(cuerpo);
     anotar(f, r, h_lesionado / h_sano);
     if (!r.ok) return;
-    if (modo === 'native' && r.detalle.datos !== 'nativos') f.rechazo(`native readings not used: ${r.detalle.nativos_descartados}`);
-    for (const [medido, g] of [[r.detalle.saltos_sano, sano], [r.detalle.saltos_lesionado, lesionado]] as const) {
+    if (modo === 'native' && r.detalle.datos !== 'nativos')
+      f.rechazo(`native readings not used: ${r.detalle.nativos_descartados}`);
+    for (const [medido, g] of [
+      [r.detalle.saltos_sano, sano],
+      [r.detalle.saltos_lesionado, lesionado],
+    ] as const) {
       const verdad = g.verdad.alturas_m.reduce((s, h) => s + h, 0) / g.verdad.alturas_m.length;
       if (medido.length) lado.lado(medido.reduce((s, v) => s + v.altura_cm, 0) / medido.length, 100 * verdad);
-      if (medido.length === g.verdad.vuelos_s.length) medido.forEach((v, i) => lado.vuelo(v.vuelo_s, g.verdad.vuelos_s[i]));
+      if (medido.length === g.verdad.vuelos_s.length)
+        medido.forEach((v, i) => lado.vuelo(v.vuelo_s, g.verdad.vuelos_s[i]));
     }
   };
   for (const h of ALTURAS) {
@@ -76,7 +93,9 @@ interface Medida {
   /** The injured side's level for a ratio q: sway grows as balance worsens, a lunge shrinks. */
   lesionado: (sano: number, q: number) => number;
   grabar: (gen: Generador, semilla: number, nivel: number) => { data: unknown };
-  analizar: (cuerpo: unknown) => { ok: false; toast: string } | { ok: true; resultado: number; margen: number; valor_sano: number };
+  analizar: (
+    cuerpo: unknown,
+  ) => { ok: false; toast: string } | { ok: true; resultado: number; margen: number; valor_sano: number };
   razon: (sano: number, lesionado: number) => number;
   /** The healthy side's measured value against its truth, in the unit reported. */
   lado: (valor: number, verdad: number) => [number, number];
@@ -134,9 +153,19 @@ function informe(gen: Generador) {
   console.log(`\n=== Generator: ${gen.nombre} ===`);
   for (const modo of ['50ms', 'native'] as const) {
     const { iguales, razones, lado } = fuerza(gen, modo, modo === '50ms' ? 1000 : 500000);
-    console.log(`\nStrength, ${modo === '50ms' ? '50 ms samples' : `native-rate readings (~60 Hz, ${JITTER_NATIVO_MS} ms jitter)`}`);
-    tabla('equal ability, hop height', [...iguales].map(([h, f]) => [`${100 * h} cm`, f]), 'iguales');
-    tabla('known ratio', [...razones].map(([q, f]) => [String(q), f]), 'razones');
+    console.log(
+      `\nStrength, ${modo === '50ms' ? '50 ms samples' : `native-rate readings (~60 Hz, ${JITTER_NATIVO_MS} ms jitter)`}`,
+    );
+    tabla(
+      'equal ability, hop height',
+      [...iguales].map(([h, f]) => [`${100 * h} cm`, f]),
+      'iguales',
+    );
+    tabla(
+      'known ratio',
+      [...razones].map(([q, f]) => [String(q), f]),
+      'razones',
+    );
     console.log(lado.lineaLado('side height', 'cm'));
     console.log(lado.lineaVuelo());
     const todos = [...iguales.values(), ...razones.values()];
@@ -145,24 +174,46 @@ function informe(gen: Generador) {
       for (const [h, f] of iguales) {
         cumple(`strength ${100 * h} cm: under 80 <= 1 %`, f.bajo(80) <= 1, `${f.bajo(80).toFixed(1)} %`);
         cumple(`strength ${100 * h} cm: under 90 <= 10 %`, f.bajo(90) <= 10, `${f.bajo(90).toFixed(1)} %`);
-        cumple(`strength ${100 * h} cm: 5th percentile >= 85`, f.percentil(0.05) >= 85, String(f.percentil(0.05)));
+        cumple(
+          `strength ${100 * h} cm: 5th percentile >= 85`,
+          f.percentil(0.05) >= 85,
+          String(f.percentil(0.05)),
+        );
       }
-      cumple('strength side bias <= 1.0 cm', Math.abs(lado.sesgoLado()) <= 1, `${lado.sesgoLado().toFixed(2)} cm`);
-      cumple('strength side mean error <= 1.3 cm', lado.errorLado() <= 1.3, `${lado.errorLado().toFixed(2)} cm`);
+      cumple(
+        'strength side bias <= 1.0 cm',
+        Math.abs(lado.sesgoLado()) <= 1,
+        `${lado.sesgoLado().toFixed(2)} cm`,
+      );
+      cumple(
+        'strength side mean error <= 1.3 cm',
+        lado.errorLado() <= 1.3,
+        `${lado.errorLado().toFixed(2)} cm`,
+      );
     } else {
       for (const [h, f] of iguales) {
         cumple(`native ${100 * h} cm: under 90 <= 2 %`, f.bajo(90) <= 2, `${f.bajo(90).toFixed(1)} %`);
         cumple(`native ${100 * h} cm: none under 80`, f.bajo(80) === 0, `${f.bajo(80).toFixed(1)} %`);
       }
       const q8 = razones.get(0.8)!;
-      cumple('native ratio 0.8 scored 80 ± 3', Math.abs(q8.media() - 80) <= 1.5 && q8.desviacion() <= 3,
-        `${q8.media().toFixed(1)} ± ${q8.desviacion().toFixed(1)}`);
+      cumple(
+        'native ratio 0.8 scored 80 ± 3',
+        Math.abs(q8.media() - 80) <= 1.5 && q8.desviacion() <= 3,
+        `${q8.media().toFixed(1)} ± ${q8.desviacion().toFixed(1)}`,
+      );
     }
     for (const [q, f] of razones) {
-      cumple(`strength (${modo}) ratio ${q}: bias <= 1.5 points`, Math.abs(f.media() - 100 * q) <= 1.5,
-        `${(f.media() - 100 * q).toFixed(2)}`);
+      cumple(
+        `strength (${modo}) ratio ${q}: bias <= 1.5 points`,
+        Math.abs(f.media() - 100 * q) <= 1.5,
+        `${(f.media() - 100 * q).toFixed(2)}`,
+      );
     }
-    cumple(`strength (${modo}) margins cover 85-95 %`, Figuras.cubre(todos), `${Figuras.cobertura(todos).toFixed(1)} %`);
+    cumple(
+      `strength (${modo}) margins cover 85-95 %`,
+      Figuras.cubre(todos),
+      `${Figuras.cobertura(todos).toFixed(1)} %`,
+    );
   }
   for (const [nombre, medida, unidad, semilla, meta90] of [
     ['Balance', EQUILIBRIO, '% of truth', 2_000_000, 3],
@@ -171,17 +222,36 @@ function informe(gen: Generador) {
     const { iguales, razones, lado } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
     tabla('equal ability', [[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], 'iguales');
-    tabla('known ratio', [...razones].map(([q, f]) => [String(q), f]), 'razones');
+    tabla(
+      'known ratio',
+      [...razones].map(([q, f]) => [String(q), f]),
+      'razones',
+    );
     console.log(lado.lineaLado('side value', unidad));
     const todos = [iguales, ...razones.values()];
     console.log(Figuras.lineaCobertura(todos));
-    cumple(`${nombre.toLowerCase()}: under 90 <= ${meta90} %`, iguales.bajo(90) <= meta90, `${iguales.bajo(90).toFixed(1)} %`);
-    cumple(`${nombre.toLowerCase()}: none under 80`, iguales.bajo(80) === 0, `${iguales.bajo(80).toFixed(1)} %`);
+    cumple(
+      `${nombre.toLowerCase()}: under 90 <= ${meta90} %`,
+      iguales.bajo(90) <= meta90,
+      `${iguales.bajo(90).toFixed(1)} %`,
+    );
+    cumple(
+      `${nombre.toLowerCase()}: none under 80`,
+      iguales.bajo(80) === 0,
+      `${iguales.bajo(80).toFixed(1)} %`,
+    );
     for (const [q, f] of razones) {
-      cumple(`${nombre.toLowerCase()} ratio ${q}: bias <= 1.5 points`, Math.abs(f.media() - 100 * q) <= 1.5,
-        `${(f.media() - 100 * q).toFixed(2)}`);
+      cumple(
+        `${nombre.toLowerCase()} ratio ${q}: bias <= 1.5 points`,
+        Math.abs(f.media() - 100 * q) <= 1.5,
+        `${(f.media() - 100 * q).toFixed(2)}`,
+      );
     }
-    cumple(`${nombre.toLowerCase()} margins cover 85-95 %`, Figuras.cubre(todos), `${Figuras.cobertura(todos).toFixed(1)} %`);
+    cumple(
+      `${nombre.toLowerCase()} margins cover 85-95 %`,
+      Figuras.cubre(todos),
+      `${Figuras.cobertura(todos).toFixed(1)} %`,
+    );
   }
 }
 
@@ -201,7 +271,10 @@ function tiempos(): string[] {
   const r = azar(404);
   const cuerpos = Array.from({ length: 20 }, () => {
     const data_sano = grabacionEquilibrio(r, { balanceo: 0.05, duracion_s: 34 }).slice(0, 660);
-    const data_lesionado = grabacionEquilibrio(r, { balanceo: 0.1, apoyo: true, duracion_s: 34 }).slice(0, 660);
+    const data_lesionado = grabacionEquilibrio(r, { balanceo: 0.1, apoyo: true, duracion_s: 34 }).slice(
+      0,
+      660,
+    );
     return JSON.stringify({ data_lesionado, data_sano });
   });
   const objetos = cuerpos.map((c) => JSON.parse(c));

@@ -23,10 +23,15 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startProcess(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   // BENCH_CPU_PROF=<dir>: each server writes a CPU profile there when it stops.
-  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF]
+    : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
@@ -79,10 +84,16 @@ async function completadas(url: string, token: string, n: number): Promise<numbe
   for (let i = 0; i < n; i++) {
     const { data: e } = await post(`${url}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, token);
     if (!respuestas) {
-      const encuesta: any = await (await get(`${url}/api/resource/encuesta/${e.encuesta_evaluacion.encuesta_id}`, token)).json();
+      const encuesta: any = await (
+        await get(`${url}/api/resource/encuesta/${e.encuesta_evaluacion.encuesta_id}`, token)
+      ).json();
       respuestas = encuesta.data.preguntas_encuesta.map((p: any) => p.alternativas_encuesta[i % 5].id);
     }
-    await post(`${url}/api/encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`, { respuestas }, token);
+    await post(
+      `${url}/api/encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`,
+      { respuestas },
+      token,
+    );
     for (const [tabla, cuerpo] of Object.entries(GRABACIONES)) {
       await post(`${url}/api/${tabla}/${e[tabla].id}/guardar-resultados`, cuerpo, token);
     }
@@ -118,11 +129,17 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
   });
   try {
     const email = `bench-${Date.now()}@example.com`;
-    const reg = await post(`${url}/api/auth/register`, { nombre: 'Bench', apellido: 'Mark', email, password: 'bench-pass' });
+    const reg = await post(`${url}/api/auth/register`, {
+      nombre: 'Bench',
+      apellido: 'Mark',
+      email,
+      password: 'bench-pass',
+    });
     const token: string = reg.access_token;
     const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
     let last: any;
-    for (let i = 0; i < 10; i++) last = await post(`${url}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, token);
+    for (let i = 0; i < 10; i++)
+      last = await post(`${url}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, token);
     const rows = [
       await measure(`${label} login`, {
         url: `${url}/api/auth/login`,
@@ -130,8 +147,14 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email, password: 'bench-pass' }),
       }),
-      await measure(`${label} list (10 evaluations)`, { url: `${url}/api/resource/evaluacion`, headers: auth }),
-      await measure(`${label} show`, { url: `${url}/api/resource/evaluacion/${last.data.id}`, headers: auth }),
+      await measure(`${label} list (10 evaluations)`, {
+        url: `${url}/api/resource/evaluacion`,
+        headers: auth,
+      }),
+      await measure(`${label} show`, {
+        url: `${url}/api/resource/evaluacion/${last.data.id}`,
+        headers: auth,
+      }),
       await measure(`${label} create`, {
         url: `${url}/api/resource/evaluacion`,
         method: 'POST',
@@ -139,10 +162,17 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
         body: JSON.stringify({ pie: 'I' }),
       }),
     ];
-    const otra = await post(`${url}/api/auth/register`, { nombre: 'Bench', apellido: 'Progreso', email: `p-${email}`, password: 'bench-pass' });
+    const otra = await post(`${url}/api/auth/register`, {
+      nombre: 'Bench',
+      apellido: 'Progreso',
+      email: `p-${email}`,
+      password: 'bench-pass',
+    });
     const ids = await completadas(url, otra.access_token, 50);
     const conProgreso = { authorization: `Bearer ${otra.access_token}` };
-    rows.push(await measure(`${label} progreso (50 completed)`, { url: `${url}/api/progreso`, headers: conProgreso }));
+    rows.push(
+      await measure(`${label} progreso (50 completed)`, { url: `${url}/api/progreso`, headers: conProgreso }),
+    );
     const informe = await tiempoInforme(url, otra.access_token, ids[ids.length - 1]);
     informes.push(
       `${label.padEnd(11)} report render: median ${informe.mediana.toFixed(1)} ms, slowest ${informe.maximo.toFixed(1)} ms of 20, ` +
@@ -179,7 +209,13 @@ try {
 
 const bareRps = rows[0].rps;
 console.log(`\n${CONNECTIONS} connections, ${DURATION} s per run`);
-console.log('run'.padEnd(32), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare'.padStart(8), 'failed'.padStart(7));
+console.log(
+  'run'.padEnd(32),
+  'req/s'.padStart(9),
+  'p99 ms'.padStart(8),
+  'vs bare'.padStart(8),
+  'failed'.padStart(7),
+);
 for (const r of rows) {
   console.log(
     r.name.padEnd(32),

@@ -60,7 +60,10 @@ export async function startThrowawayCluster(): Promise<Cluster> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    run([findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'], asPostgres);
+    run(
+      [findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'],
+      asPostgres,
+    );
     run(
       [
         findBin('pg_ctl'),

@@ -34,7 +34,9 @@ export interface AppOverrides {
 // The compiled build in dist/ holds them as .js, the source as .ts.
 const ownExtension = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
 const analysisRoutes = fileURLToPath(new URL(`./analysis/routes${ownExtension}`, import.meta.url));
-const analysisPublicRoutes = fileURLToPath(new URL(`./analysis/public-routes${ownExtension}`, import.meta.url));
+const analysisPublicRoutes = fileURLToPath(
+  new URL(`./analysis/public-routes${ownExtension}`, import.meta.url),
+);
 
 async function registerIfPresent(app: FastifyInstance, file: string) {
   if (existsSync(file)) await app.register((await import(file)).default);
@@ -62,7 +64,12 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
 
-  const db = overrides.db ?? createDatabase({ ...config, onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost') });
+  const db =
+    overrides.db ??
+    createDatabase({
+      ...config,
+      onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost'),
+    });
   await app.register(dbPlugin, { db, config, ownsDb: !overrides.db });
   await app.register(errorHandler);
   await app.register(helmet);

@@ -83,7 +83,8 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
   return value;
 }
 
@@ -109,7 +110,10 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   if (text === '' || /^(0|false|no)$/i.test(text)) return false;
   if (/^(true|yes)$/i.test(text)) return 1;
   if (/^\d+$/.test(text)) return Number(text);
-  const addresses = text.split(',').map((a) => a.trim()).filter(Boolean);
+  const addresses = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const wrong = addresses.find((a) => !isProxyAddress(a));
   if (wrong !== undefined || addresses.length === 0) {
     throw new Error(`TRUST_PROXY must be a hop count or a list of proxy addresses, got "${raw}"`);
@@ -118,7 +122,10 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
 }
 
 /** Interprets DATABASE_URL: postgres URLs go to PostgreSQL, anything else names a SQLite file. */
-export function resolveDatabase(raw: string | undefined, dataDir: string): { engine: Engine; databaseUrl: string } {
+export function resolveDatabase(
+  raw: string | undefined,
+  dataDir: string,
+): { engine: Engine; databaseUrl: string } {
   if (!raw) return { engine: 'sqlite', databaseUrl: join(dataDir, 'quendra.sqlite') };
   if (/^postgres(ql)?:\/\//i.test(raw)) return { engine: 'postgres', databaseUrl: raw };
   let file = raw;
@@ -157,7 +164,8 @@ function checkProductionSettings(env: NodeJS.ProcessEnv) {
   if (env.NODE_ENV !== 'production') return;
   const missing = [];
   if (!textSetting(env, 'TOKEN_SECRET')) missing.push('TOKEN_SECRET');
-  if (!textSetting(env, 'DATABASE_URL') && !textSetting(env, 'DATA_DIR')) missing.push('DATABASE_URL or DATA_DIR');
+  if (!textSetting(env, 'DATABASE_URL') && !textSetting(env, 'DATA_DIR'))
+    missing.push('DATABASE_URL or DATA_DIR');
   if (missing.length) throw new Error(`NODE_ENV=production needs ${missing.join(' and ')} set explicitly`);
 }
 
@@ -184,7 +192,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Quendra <no-responder@quendra.app>',
     outboxDir: resolve(textSetting(env, 'OUTBOX_DIR') ?? join(dataDir, 'outbox')),
     corsOrigins: corsRaw
-      ? corsRaw.split(',').map((o) => o.trim()).filter(Boolean)
+      ? corsRaw
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
       : defaultCorsOrigins(intSetting(env, 'APP_PORT', 8100)),
     googleClientId: textSetting(env, 'GOOGLE_CLIENT_ID'),
     googleJwksUrl: textSetting(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
@@ -192,7 +203,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     firebaseJwksUrl:
       textSetting(env, 'FIREBASE_JWKS_URL') ??
       'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
-    facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(
+      /\/+$/,
+      '',
+    ),
     facebookAppId: textSetting(env, 'FACEBOOK_APP_ID'),
     facebookAppSecret: textSetting(env, 'FACEBOOK_APP_SECRET'),
     rateLimit: {

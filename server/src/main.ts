@@ -49,7 +49,9 @@ const purge = () =>
   Promise.all([
     app.repos.tokens.purgeExpired().catch((err) => app.log.warn({ err }, 'token purge failed')),
     app.repos.limites.purgeExpired().catch((err) => app.log.warn({ err }, 'attempt counter purge failed')),
-    app.repos.idempotencia.purgeExpired().catch((err) => app.log.warn({ err }, 'idempotency key purge failed')),
+    app.repos.idempotencia
+      .purgeExpired()
+      .catch((err) => app.log.warn({ err }, 'idempotency key purge failed')),
   ]);
 await purge();
 setInterval(purge, 6 * 60 * 60 * 1000).unref();

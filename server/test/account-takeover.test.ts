@@ -16,14 +16,17 @@ describe('accounts whose e-mail was never proven', () => {
     keys = await createSocialKeys();
     facebook = await startFakeFacebookGraph(facebookProfiles);
     smtp = await startSmtpServer();
-    server = await startTestServer({ env: { ...keys.env, ...facebook.env, SMTP_URL: smtp.url, TOKEN_CACHE_SECONDS: '300' } });
+    server = await startTestServer({
+      env: { ...keys.env, ...facebook.env, SMTP_URL: smtp.url, TOKEN_CACHE_SECONDS: '300' },
+    });
   });
   after(async () => {
     await server.close();
     await Promise.all([keys.close(), facebook.close(), smtp.close()]);
   });
 
-  const login = (email: string, password: string) => server.api('POST', 'auth/login', { body: { email, password } });
+  const login = (email: string, password: string) =>
+    server.api('POST', 'auth/login', { body: { email, password } });
   const me = (token: string) => server.api('POST', 'auth/me', { token });
 
   /** Provider sign-in bodies for an e-mail, one per provider. */
@@ -38,7 +41,8 @@ describe('accounts whose e-mail was never proven', () => {
       },
     ],
   ];
-  const signInWith = (body: Record<string, unknown>) => server.api('POST', 'auth/register', { body: { password: null, ...body } });
+  const signInWith = (body: Record<string, unknown>) =>
+    server.api('POST', 'auth/register', { body: { password: null, ...body } });
 
   async function proveByCode(user: TestUser, how: 'validar-codigo' | 'cambiar-contrasena') {
     const arrived = smtp.nextMail();
@@ -47,7 +51,9 @@ describe('accounts whose e-mail was never proven', () => {
     const answer =
       how === 'validar-codigo'
         ? await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo } })
-        : await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo, new_pass: user.password, usuario_id: user.id } });
+        : await server.api('POST', 'usuario/cambiar-contrasena', {
+            body: { codigo, new_pass: user.password, usuario_id: user.id },
+          });
     assert.equal(answer.status, 200);
   }
 
@@ -62,8 +68,16 @@ describe('accounts whose e-mail was never proven', () => {
       assert.equal(victim.body.login, true);
       assert.equal(victim.body.user.id, squatter.id);
 
-      assert.equal((await me(squatter.token)).status, 401, "the squatter's session ends, even where it was cached");
-      assert.equal((await login(squatter.email, squatter.password)).status, 401, "the squatter's password no longer opens it");
+      assert.equal(
+        (await me(squatter.token)).status,
+        401,
+        "the squatter's session ends, even where it was cached",
+      );
+      assert.equal(
+        (await login(squatter.email, squatter.password)).status,
+        401,
+        "the squatter's password no longer opens it",
+      );
       assert.equal((await me(victim.body.access_token)).status, 200);
       // Once proven, the next provider sign-in ends nothing.
       const again = await signInWith(await body(squatter.email));
@@ -91,7 +105,13 @@ describe('accounts whose e-mail was never proven', () => {
     const save = (email: string) =>
       server.api('PUT', `resource/usuario/${owner.id}`, {
         token: owner.token,
-        body: { persona: { nombre: 'Inés', apellido: 'Rojas' }, email, img_file: null, filename: null, img_type: null },
+        body: {
+          persona: { nombre: 'Inés', apellido: 'Rojas' },
+          email,
+          img_file: null,
+          filename: null,
+          img_type: null,
+        },
       });
 
     // Only the case differs: the same address, nothing to tell.
@@ -134,7 +154,10 @@ describe('a password change', () => {
   const sessions = async (user: TestUser, count: number) => {
     const tokens = [user.token];
     for (let i = 1; i < count; i++) {
-      tokens.push((await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } })).body.access_token);
+      tokens.push(
+        (await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } }))
+          .body.access_token,
+      );
     }
     // Each one is looked up once, so this instance holds it in its cache.
     for (const token of tokens) assert.equal((await me(token)).status, 200);

@@ -31,7 +31,10 @@ const GRABACIONES: Record<Tabla, { data_sano: Muestra[]; data_lesionado: Muestra
 };
 const TOLERANCIA: Record<Tabla, number> = { prueba_fuerza: 6, prueba_equilibrio: 3, prueba_movilidad: 2 };
 
-const cuerpo = (t: Tabla) => ({ data_lesionado: GRABACIONES[t].data_lesionado, data_sano: GRABACIONES[t].data_sano });
+const cuerpo = (t: Tabla) => ({
+  data_lesionado: GRABACIONES[t].data_lesionado,
+  data_sano: GRABACIONES[t].data_sano,
+});
 
 describe('test uploads and evaluation results', () => {
   let server: TestServer;
@@ -50,17 +53,29 @@ describe('test uploads and evaluation results', () => {
   }
 
   async function responderEncuesta(evaluacion: any, pick: number) {
-    const respuestas = await surveyAnswers(server, owner.token, evaluacion.encuesta_evaluacion.encuesta_id, pick);
-    const r = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`, {
-      token: owner.token,
-      body: { respuestas },
-    });
+    const respuestas = await surveyAnswers(
+      server,
+      owner.token,
+      evaluacion.encuesta_evaluacion.encuesta_id,
+      pick,
+    );
+    const r = await server.api(
+      'POST',
+      `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`,
+      {
+        token: owner.token,
+        body: { respuestas },
+      },
+    );
     assert.equal(r.status, 200, JSON.stringify(r.body));
   }
 
   async function subirTodas(evaluacion: any) {
     for (const tabla of PRUEBAS) {
-      const r = await server.api('POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, { token: owner.token, body: cuerpo(tabla) });
+      const r = await server.api('POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, {
+        token: owner.token,
+        body: cuerpo(tabla),
+      });
       assert.equal(r.status, 200, JSON.stringify(r.body));
     }
   }
@@ -69,11 +84,17 @@ describe('test uploads and evaluation results', () => {
     const evaluacion = await createEvaluacion(server, owner.token);
     for (const tabla of PRUEBAS) {
       const id = evaluacion[tabla].id;
-      const r = await server.api('POST', `${tabla}/${id}/guardar-resultados`, { token: owner.token, body: cuerpo(tabla) });
+      const r = await server.api('POST', `${tabla}/${id}/guardar-resultados`, {
+        token: owner.token,
+        body: cuerpo(tabla),
+      });
       assert.equal(r.status, 200, JSON.stringify(r.body));
       const { resultado } = r.body.data;
       assert.ok(Number.isInteger(resultado));
-      assert.ok(Math.abs(resultado - GRABACIONES[tabla].esperado) <= TOLERANCIA[tabla], `${tabla}: ${resultado}`);
+      assert.ok(
+        Math.abs(resultado - GRABACIONES[tabla].esperado) <= TOLERANCIA[tabla],
+        `${tabla}: ${resultado}`,
+      );
 
       const fila = await pruebaGuardada(tabla, id);
       assert.equal(fila.resultado, resultado);
@@ -88,7 +109,11 @@ describe('test uploads and evaluation results', () => {
     const shown = await server.api('GET', `resource/evaluacion/${evaluacion.id}`, { token: owner.token });
     for (const tabla of PRUEBAS) {
       assert.ok(shown.body.data[tabla].resultado > 0, tabla);
-      assert.equal(shown.body.data[tabla].margen, (await pruebaGuardada(tabla, evaluacion[tabla].id)).margen, tabla);
+      assert.equal(
+        shown.body.data[tabla].margen,
+        (await pruebaGuardada(tabla, evaluacion[tabla].id)).margen,
+        tabla,
+      );
     }
   });
 
@@ -98,7 +123,10 @@ describe('test uploads and evaluation results', () => {
     const ruta = `prueba_fuerza/${id}/guardar-resultados`;
     const sano = grabacionSaltos(azar(7), { alturas_m: [0.3, 0.3, 0.3] });
     const lesionado = grabacionSaltos(azar(8), { alturas_m: [0.15, 0.15, 0.15] });
-    const alta = { data_sano_alta: sano.nativas.map((m) => ({ ...m, extra: 1 })), data_lesionado_alta: lesionado.nativas };
+    const alta = {
+      data_sano_alta: sano.nativas.map((m) => ({ ...m, extra: 1 })),
+      data_lesionado_alta: lesionado.nativas,
+    };
     const body = { data_lesionado: lesionado.muestras, data_sano: sano.muestras, ...alta };
     let r = await server.api('POST', ruta, { token: owner.token, body });
     assert.equal(r.status, 200, JSON.stringify(r.body));
@@ -112,11 +140,17 @@ describe('test uploads and evaluation results', () => {
 
     // unsound native readings are kept but the 50 ms samples score; malformed ones are not kept
     const espaciadas = lesionado.nativas.filter((_, i) => i % 3 === 0);
-    r = await server.api('POST', ruta, { token: owner.token, body: { ...body, data_lesionado_alta: espaciadas, data_sano_alta: 'x' } });
+    r = await server.api('POST', ruta, {
+      token: owner.token,
+      body: { ...body, data_lesionado_alta: espaciadas, data_sano_alta: 'x' },
+    });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     fila = await pruebaGuardada('prueba_fuerza', id);
     assert.equal(JSON.parse(fila.detalle!).datos, '50ms');
-    assert.match(JSON.parse(fila.detalle!).nativos_descartados, /lado sano: no es una lista.*lado lesionado: intervalo mediano/);
+    assert.match(
+      JSON.parse(fila.detalle!).nativos_descartados,
+      /lado sano: no es una lista.*lado lesionado: intervalo mediano/,
+    );
     assert.equal(fila.data_sano_alta, null);
     assert.deepEqual(JSON.parse(fila.data_lesionado_alta!), espaciadas);
   });
@@ -129,7 +163,10 @@ describe('test uploads and evaluation results', () => {
       body: { ...cuerpo('prueba_fuerza'), data_lesionado: dePie },
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
-    assert.deepEqual([r.body.data.resultado, r.body.data.margen, r.body.data.detalle.valor_lesionado], [0, 0, 0]);
+    assert.deepEqual(
+      [r.body.data.resultado, r.body.data.margen, r.body.data.detalle.valor_lesionado],
+      [0, 0, 0],
+    );
     assert.equal((await pruebaGuardada('prueba_fuerza', evaluacion.prueba_fuerza.id)).resultado, 0);
   });
 
@@ -137,7 +174,11 @@ describe('test uploads and evaluation results', () => {
     const evaluacion = await createEvaluacion(server, owner.token);
     const extra = cuerpo('prueba_movilidad');
     const body = { ...extra, data_sano: extra.data_sano.map((m) => ({ ...m, w: 1, nota: 'x' })) };
-    const r = await server.api('POST', `prueba_movilidad/${evaluacion.prueba_movilidad.id}/guardar-resultados`, { token: owner.token, body });
+    const r = await server.api(
+      'POST',
+      `prueba_movilidad/${evaluacion.prueba_movilidad.id}/guardar-resultados`,
+      { token: owner.token, body },
+    );
     assert.equal(r.status, 200);
     const fila = await pruebaGuardada('prueba_movilidad', evaluacion.prueba_movilidad.id);
     assert.deepEqual(JSON.parse(fila.data_sano!), extra.data_sano);
@@ -150,18 +191,50 @@ describe('test uploads and evaluation results', () => {
     const buena = cuerpo('prueba_fuerza');
     const quieto = grabacionSaltos(azar(9), { alturas_m: [] }).muestras;
     const casos: Array<[string, unknown, string]> = [
-      ['no body', undefined, 'La grabación del lado sano está vacía o es muy corta. Repite la prueba de fuerza.'],
-      ['empty sides', { data_sano: [], data_lesionado: [] }, 'La grabación del lado sano está vacía o es muy corta. Repite la prueba de fuerza.'],
-      ['t not from 0', { ...buena, data_lesionado: buena.data_lesionado.map((m) => ({ ...m, t: m.t + 1 })) },
-        'La grabación del lado lesionado tiene datos inválidos. Repite la prueba de fuerza.'],
-      ['text value', { ...buena, data_sano: buena.data_sano.map((m, i) => (i === 3 ? { ...m, x: '1' } : m)) },
-        'La grabación del lado sano tiene datos inválidos. Repite la prueba de fuerza.'],
+      [
+        'no body',
+        undefined,
+        'La grabación del lado sano está vacía o es muy corta. Repite la prueba de fuerza.',
+      ],
+      [
+        'empty sides',
+        { data_sano: [], data_lesionado: [] },
+        'La grabación del lado sano está vacía o es muy corta. Repite la prueba de fuerza.',
+      ],
+      [
+        't not from 0',
+        { ...buena, data_lesionado: buena.data_lesionado.map((m) => ({ ...m, t: m.t + 1 })) },
+        'La grabación del lado lesionado tiene datos inválidos. Repite la prueba de fuerza.',
+      ],
+      [
+        'text value',
+        { ...buena, data_sano: buena.data_sano.map((m, i) => (i === 3 ? { ...m, x: '1' } : m)) },
+        'La grabación del lado sano tiene datos inválidos. Repite la prueba de fuerza.',
+      ],
       // full-precision readings: ~350 KB, more than the usual request limit, still answered with the toast
-      ['too long', { ...buena, data_sano: Array.from({ length: 5001 }, (_, t) => ({ t, x: t / 7e3, y: 9.8 + t / 3e7, z: -t / 9e5 })) },
-        'La grabación del lado sano es demasiado larga. Repite la prueba de fuerza.'],
-      ['no hop on the healthy side', { ...buena, data_sano: quieto }, 'No detectamos saltos en el lado sano. Repite la prueba de fuerza.'],
-      ['a reading of 1e308', { ...buena, data_lesionado: buena.data_lesionado.map((m, i) => (i === 60 ? { ...m, y: 1e308 } : m)) },
-        'La grabación del lado lesionado tiene lecturas fuera del rango del sensor. Repite la prueba de fuerza.'],
+      [
+        'too long',
+        {
+          ...buena,
+          data_sano: Array.from({ length: 5001 }, (_, t) => ({
+            t,
+            x: t / 7e3,
+            y: 9.8 + t / 3e7,
+            z: -t / 9e5,
+          })),
+        },
+        'La grabación del lado sano es demasiado larga. Repite la prueba de fuerza.',
+      ],
+      [
+        'no hop on the healthy side',
+        { ...buena, data_sano: quieto },
+        'No detectamos saltos en el lado sano. Repite la prueba de fuerza.',
+      ],
+      [
+        'a reading of 1e308',
+        { ...buena, data_lesionado: buena.data_lesionado.map((m, i) => (i === 60 ? { ...m, y: 1e308 } : m)) },
+        'La grabación del lado lesionado tiene lecturas fuera del rango del sensor. Repite la prueba de fuerza.',
+      ],
     ];
     for (const [caso, body, toast] of casos) {
       const r = await server.api('POST', ruta, { token: owner.token, body });
@@ -176,14 +249,18 @@ describe('test uploads and evaluation results', () => {
     const ok = await server.api('POST', ruta, { token: owner.token, body: buena });
     assert.equal(ok.status, 200);
     const antes = await pruebaGuardada('prueba_fuerza', id);
-    const mala = await server.api('POST', ruta, { token: owner.token, body: { ...buena, data_sano: quieto } });
+    const mala = await server.api('POST', ruta, {
+      token: owner.token,
+      body: { ...buena, data_sano: quieto },
+    });
     assert.equal(mala.status, 422);
     assert.deepEqual(await pruebaGuardada('prueba_fuerza', id), antes);
   });
 
   it('generating the result needs the four items, then stores and replaces it', async () => {
     const evaluacion = await createEvaluacion(server, owner.token);
-    const generar = () => server.api('GET', `evaluacion/${evaluacion.id}/generar-resultado`, { token: owner.token });
+    const generar = () =>
+      server.api('GET', `evaluacion/${evaluacion.id}/generar-resultado`, { token: owner.token });
     const leer = () => server.api('GET', `evaluacion/${evaluacion.id}/resultado`, { token: owner.token });
 
     assert.equal((await leer()).status, 404);
@@ -195,7 +272,11 @@ describe('test uploads and evaluation results', () => {
     );
     await responderEncuesta(evaluacion, 4);
     await subirTodas(evaluacion);
-    await server.db.updateTable('prueba_movilidad').set({ resultado: null }).where('id', '=', evaluacion.prueba_movilidad.id).execute();
+    await server.db
+      .updateTable('prueba_movilidad')
+      .set({ resultado: null })
+      .where('id', '=', evaluacion.prueba_movilidad.id)
+      .execute();
     r = await generar();
     assert.equal(r.status, 422);
     assert.equal(r.body.toast, 'Para obtener resultados falta completar la prueba de movilidad.');
@@ -220,12 +301,24 @@ describe('test uploads and evaluation results', () => {
     assert.ok(!Number.isNaN(Date.parse(primero.fecha_resultado)));
     // all three tests are under 80: one group each, lowest first
     const orden = (
-      [['F', f], ['E', e], ['M', m]] as Array<[string, number]>
-    ).sort((a, b) => a[1] - b[1]).map(([tipo]) => tipo);
-    assert.deepEqual(primero.conductas.map((c: any) => c.tipo), orden);
+      [
+        ['F', f],
+        ['E', e],
+        ['M', m],
+      ] as Array<[string, number]>
+    )
+      .sort((a, b) => a[1] - b[1])
+      .map(([tipo]) => tipo);
+    assert.deepEqual(
+      primero.conductas.map((c: any) => c.tipo),
+      orden,
+    );
     for (const grupo of primero.conductas) {
       const propios = CATALOGO.filter((x) => x.tipo === grupo.tipo);
-      assert.deepEqual(grupo.videos.map((v: any) => v.titulo), propios.map((x) => x.titulo));
+      assert.deepEqual(
+        grupo.videos.map((v: any) => v.titulo),
+        propios.map((x) => x.titulo),
+      );
       for (const v of grupo.videos) {
         assert.ok(v.url.startsWith(`${server.url}/media/ejercicios/`), v.url);
         const clip = await fetch(v.url);
@@ -242,15 +335,23 @@ describe('test uploads and evaluation results', () => {
     assert.deepEqual((await leer()).body.data, primero);
 
     // a completed evaluation keeps its recordings
-    const tarde = await server.api('POST', `prueba_fuerza/${evaluacion.prueba_fuerza.id}/guardar-resultados`, {
-      token: owner.token,
-      body: cuerpo('prueba_fuerza'),
-    });
+    const tarde = await server.api(
+      'POST',
+      `prueba_fuerza/${evaluacion.prueba_fuerza.id}/guardar-resultados`,
+      {
+        token: owner.token,
+        body: cuerpo('prueba_fuerza'),
+      },
+    );
     assert.equal(tarde.status, 422);
     assert.equal(tarde.body.toast, 'La evaluación ya está completada');
 
     // generating again replaces the stored result
-    await server.db.updateTable('prueba_fuerza').set({ resultado: 5 }).where('id', '=', evaluacion.prueba_fuerza.id).execute();
+    await server.db
+      .updateTable('prueba_fuerza')
+      .set({ resultado: 5 })
+      .where('id', '=', evaluacion.prueba_fuerza.id)
+      .execute();
     r = await generar();
     assert.equal(r.status, 200);
     assert.equal(r.body.data.item_fuerza, 5);
@@ -258,7 +359,11 @@ describe('test uploads and evaluation results', () => {
     assert.equal(r.body.data.conductas[0].tipo, 'F');
     assert.ok(r.body.data.fecha_resultado >= primero.fecha_resultado);
     assert.deepEqual((await leer()).body.data, r.body.data);
-    const filas = await server.db.selectFrom('resultado_evaluacion').selectAll().where('evaluacion_id', '=', evaluacion.id).execute();
+    const filas = await server.db
+      .selectFrom('resultado_evaluacion')
+      .selectAll()
+      .where('evaluacion_id', '=', evaluacion.id)
+      .execute();
     assert.equal(filas.length, 1);
   });
 
@@ -267,7 +372,10 @@ describe('test uploads and evaluation results', () => {
     await responderEncuesta(evaluacion, 2);
     await subirTodas(evaluacion);
     const rutas: Array<[string, string, unknown?]> = [
-      ...PRUEBAS.map((t) => ['POST', `${t}/${evaluacion[t].id}/guardar-resultados`, cuerpo(t)] as [string, string, unknown]),
+      ...PRUEBAS.map(
+        (t) =>
+          ['POST', `${t}/${evaluacion[t].id}/guardar-resultados`, cuerpo(t)] as [string, string, unknown],
+      ),
       ['GET', `evaluacion/${evaluacion.id}/generar-resultado`],
       ['GET', `evaluacion/${evaluacion.id}/resultado`],
     ];
@@ -275,14 +383,33 @@ describe('test uploads and evaluation results', () => {
     // so a stranger's 404 on the result is not "no result yet"
     for (const [method, path, body] of rutas) {
       assert.equal((await server.api(method, path, { body })).status, 401, `${path} without token`);
-      assert.equal((await server.api(method, path, { body, token: stranger.token })).status, 404, `${path} by a stranger`);
-      assert.equal((await server.api(method, path.replace(/\/\d+\//, '/999999/'), { body, token: owner.token })).status, 404, `${path} unknown id`);
-      assert.equal((await server.api(method, path.replace(/\/\d+\//, '/abc/'), { body, token: owner.token })).status, 404, `${path} bad id`);
-      assert.equal((await server.api(method, path, { body, token: owner.token })).status, 200, `${path} by its owner`);
+      assert.equal(
+        (await server.api(method, path, { body, token: stranger.token })).status,
+        404,
+        `${path} by a stranger`,
+      );
+      assert.equal(
+        (await server.api(method, path.replace(/\/\d+\//, '/999999/'), { body, token: owner.token })).status,
+        404,
+        `${path} unknown id`,
+      );
+      assert.equal(
+        (await server.api(method, path.replace(/\/\d+\//, '/abc/'), { body, token: owner.token })).status,
+        404,
+        `${path} bad id`,
+      );
+      assert.equal(
+        (await server.api(method, path, { body, token: owner.token })).status,
+        200,
+        `${path} by its owner`,
+      );
     }
     // a stranger's test id in the owner's hands is still 404: test ids are checked against their evaluation's owner
     const ajena = await createEvaluacion(server, stranger.token);
-    const r = await server.api('POST', `prueba_fuerza/${ajena.prueba_fuerza.id}/guardar-resultados`, { token: owner.token, body: cuerpo('prueba_fuerza') });
+    const r = await server.api('POST', `prueba_fuerza/${ajena.prueba_fuerza.id}/guardar-resultados`, {
+      token: owner.token,
+      body: cuerpo('prueba_fuerza'),
+    });
     assert.equal(r.status, 404);
     assert.equal((await pruebaGuardada('prueba_fuerza', ajena.prueba_fuerza.id)).resultado, null);
   });
@@ -295,19 +422,30 @@ describe('test uploads and evaluation results', () => {
     assert.equal(entero.headers.get('accept-ranges'), 'bytes');
     assert.deepEqual(Buffer.from(await entero.arrayBuffer()), archivo);
 
-    const parte = await fetch(`${server.url}/media/ejercicios/${primero.video}`, { headers: { range: 'bytes=0-99' } });
+    const parte = await fetch(`${server.url}/media/ejercicios/${primero.video}`, {
+      headers: { range: 'bytes=0-99' },
+    });
     assert.equal(parte.status, 206);
     assert.equal(parte.headers.get('content-range'), `bytes 0-99/${archivo.length}`);
     assert.deepEqual(Buffer.from(await parte.arrayBuffer()), archivo.subarray(0, 100));
-    const cola = await fetch(`${server.url}/media/ejercicios/${primero.video}`, { headers: { range: 'bytes=-10' } });
+    const cola = await fetch(`${server.url}/media/ejercicios/${primero.video}`, {
+      headers: { range: 'bytes=-10' },
+    });
     assert.deepEqual(Buffer.from(await cola.arrayBuffer()), archivo.subarray(archivo.length - 10));
-    const fuera = await fetch(`${server.url}/media/ejercicios/${primero.video}`, { headers: { range: `bytes=${archivo.length}-` } });
+    const fuera = await fetch(`${server.url}/media/ejercicios/${primero.video}`, {
+      headers: { range: `bytes=${archivo.length}-` },
+    });
     assert.equal(fuera.status, 416);
 
     const imagen = await fetch(`${server.url}/media/ejercicios/${primero.preview}`);
     assert.equal(imagen.headers.get('content-type'), 'image/jpeg');
 
-    for (const nombre of ['otro.mp4', '..%2F..%2Fpackage.json', '%2E%2E%2Fejercicios%2Ffuerza-talones.mp4', 'generar-media.ts']) {
+    for (const nombre of [
+      'otro.mp4',
+      '..%2F..%2Fpackage.json',
+      '%2E%2E%2Fejercicios%2Ffuerza-talones.mp4',
+      'generar-media.ts',
+    ]) {
       assert.equal((await fetch(`${server.url}/media/ejercicios/${nombre}`)).status, 404, nombre);
     }
     assert.equal((await fetch(`${server.url}/media/ejercicios/../../package.json`)).status, 404);

@@ -8,8 +8,14 @@ const lectura = { jitter_ms: 5, retraso_ms: 1 };
 const sesgoGrande = { sesgo: 0.05, ruido: 0.002, escala: 0.01 };
 
 test('sway of known level is measured within 4 % despite the gyroscope bias', () => {
-  for (const [semilla, nivel] of [[1, 0.03], [2, 0.08], [3, 0.2]] as const) {
-    const r = medirBalanceo(comoSenal(grabacionEquilibrio(azar(semilla), { balanceo: nivel, error: sesgoGrande, ...lectura })));
+  for (const [semilla, nivel] of [
+    [1, 0.03],
+    [2, 0.08],
+    [3, 0.2],
+  ] as const) {
+    const r = medirBalanceo(
+      comoSenal(grabacionEquilibrio(azar(semilla), { balanceo: nivel, error: sesgoGrande, ...lectura })),
+    );
     assert.ok(r.ok);
     assert.ok(Math.abs(r.balanceo / nivel - 1) < 0.04, `seed ${semilla}: ${r.balanceo} vs ${nivel}`);
   }

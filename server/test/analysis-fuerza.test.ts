@@ -56,7 +56,10 @@ test('no hop on the injured side scores 0 when the phone was worn; lying still o
     [0, 0, 0, []],
   );
   assert.ok(Math.abs(noSalta.valor_sano - 20) < 3);
-  const sinSaltos = (lado: string) => ({ ok: false, toast: `No detectamos saltos en el lado ${lado}. Repite la prueba de fuerza.` });
+  const sinSaltos = (lado: string) => ({
+    ok: false,
+    toast: `No detectamos saltos en el lado ${lado}. Repite la prueba de fuerza.`,
+  });
   assert.deepEqual(analizarFuerza({ data_sano: sano, data_lesionado: quieto }), sinSaltos('lesionado'));
   assert.deepEqual(analizarFuerza({ data_sano: dePie, data_lesionado: sano }), sinSaltos('sano'));
 });

@@ -7,9 +7,21 @@ import type { Muestra } from '../src/analysis/muestras.ts';
 import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
 
 const pruebas = [
-  { nombre: 'fuerza', analizar: analizarFuerza, buena: grabacionSaltos(azar(1), { alturas_m: [0.2, 0.2, 0.2] }).muestras },
-  { nombre: 'equilibrio', analizar: analizarEquilibrio, buena: grabacionEquilibrio(azar(2), { balanceo: 0.05 }) },
-  { nombre: 'movilidad', analizar: analizarMovilidad, buena: grabacionEstocada(azar(3), { angulo_grados: 30 }) },
+  {
+    nombre: 'fuerza',
+    analizar: analizarFuerza,
+    buena: grabacionSaltos(azar(1), { alturas_m: [0.2, 0.2, 0.2] }).muestras,
+  },
+  {
+    nombre: 'equilibrio',
+    analizar: analizarEquilibrio,
+    buena: grabacionEquilibrio(azar(2), { balanceo: 0.05 }),
+  },
+  {
+    nombre: 'movilidad',
+    analizar: analizarMovilidad,
+    buena: grabacionEstocada(azar(3), { angulo_grados: 30 }),
+  },
 ];
 
 const vacia = 'está vacía o es muy corta.';
@@ -22,7 +34,11 @@ const casos: Array<[string, (m: Muestra[]) => unknown, string]> = [
   ['not a list', () => ({ 0: { t: 0, x: 0, y: 0, z: 0 } }), vacia],
   ['empty', () => [], vacia],
   ['much too short', (m) => m.slice(0, 30), vacia],
-  ['longer than 5000 samples', () => Array.from({ length: 5001 }, (_, t) => ({ t, x: 0, y: 0, z: 0 })), larga],
+  [
+    'longer than 5000 samples',
+    () => Array.from({ length: 5001 }, (_, t) => ({ t, x: 0, y: 0, z: 0 })),
+    larga,
+  ],
   ['t not counting from 0', (m) => m.map((s) => ({ ...s, t: s.t + 1 })), invalida],
   ['t skipping a position', (m) => m.filter((s) => s.t !== 40), invalida],
   ['t as text', (m) => m.map((s) => ({ ...s, t: String(s.t) })), invalida],
@@ -56,7 +72,7 @@ test('a body that is not an object is refused', () => {
   }
 });
 
-test('readings beyond any sensor\'s range are refused, never scored', () => {
+test("readings beyond any sensor's range are refused, never scored", () => {
   const fuera = 'tiene lecturas fuera del rango del sensor.';
   const esperado: Record<string, string> = { fuerza: fuera, equilibrio: fuera, movilidad: invalida };
   for (const p of pruebas) {
@@ -64,7 +80,10 @@ test('readings beyond any sensor\'s range are refused, never scored', () => {
       const lesionado = p.buena.map((s) => (s.t === 50 ? { ...s, x: valor } : s));
       assert.deepEqual(
         p.analizar({ data_sano: p.buena, data_lesionado: lesionado }),
-        { ok: false, toast: `La grabación del lado lesionado ${esperado[p.nombre]} Repite la prueba de ${p.nombre}.` },
+        {
+          ok: false,
+          toast: `La grabación del lado lesionado ${esperado[p.nombre]} Repite la prueba de ${p.nombre}.`,
+        },
         `${p.nombre}, ${valor}`,
       );
     }

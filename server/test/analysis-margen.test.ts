@@ -25,13 +25,17 @@ test('a side is the mean of its hops, and a stumble among them is left out', () 
 test('flight times hold on straight and on eased push-off and landing edges, at 50 ms and at the native rate', () => {
   for (const suave of [false, true]) {
     for (const nativo of [false, true]) {
-      let suma = 0, n = 0;
+      let suma = 0,
+        n = 0;
       const r = azar(suave ? 51 : 52);
       for (let k = 0; k < 12; k++) {
         const g = grabacionSaltos(r, { alturas_m: [0.2, 0.2, 0.2], suave, jitter_ms: 2 });
         const d = detectarSaltos(nativo ? serieNativa(g.nativas) : comoSenal(g.muestras));
         assert.ok(d.ok && d.vuelos.length === 3);
-        d.vuelos.forEach((v, i) => { suma += v.vuelo_s - g.saltos[i].vuelo_s; n++; });
+        d.vuelos.forEach((v, i) => {
+          suma += v.vuelo_s - g.saltos[i].vuelo_s;
+          n++;
+        });
       }
       const sesgo_ms = (1000 * suma) / n;
       // a fixed correction tuned to one edge shape would be off by tens of ms on the other
@@ -55,7 +59,7 @@ test('hops too unequal for a margin under 20 points are refused; equal ones get 
   }
 });
 
-test('the balance margin grows with the sway\'s own variation along the stance', () => {
+test("the balance margin grows with the sway's own variation along the stance", () => {
   const r = azar(71);
   const firme = grabacionEquilibrio(r, { balanceo: 0.06 });
   // steady for half the stance, then twice as unsteady
@@ -69,7 +73,7 @@ test('the balance margin grows with the sway\'s own variation along the stance',
   assert.ok(a.margen > 0 && b.margen > a.margen, `${a.margen} vs ${b.margen}`);
 });
 
-test('the mobility margin grows with the lean\'s noise', () => {
+test("the mobility margin grows with the lean's noise", () => {
   const r = azar(81);
   const limpia = grabacionEstocada(r, { angulo_grados: 35, ruido_grados: 0.1 });
   const ruidosa = grabacionEstocada(r, { angulo_grados: 35, ruido_grados: 5 });
@@ -80,7 +84,14 @@ test('the mobility margin grows with the lean\'s noise', () => {
 });
 
 test('a result holding a value that is not a finite number is refused, never stored', () => {
-  const bueno = { ok: true as const, valor_sano: 20, valor_lesionado: 10, resultado: 50, margen: 4, detalle: { saltos: [{ altura_cm: 20 }] } };
+  const bueno = {
+    ok: true as const,
+    valor_sano: 20,
+    valor_lesionado: 10,
+    resultado: 50,
+    margen: 4,
+    detalle: { saltos: [{ altura_cm: 20 }] },
+  };
   assert.deepEqual(soloFinitos(bueno, 'fuerza'), bueno);
   for (const malo of [
     { ...bueno, margen: NaN },
@@ -88,7 +99,8 @@ test('a result holding a value that is not a finite number is refused, never sto
     { ...bueno, detalle: { saltos: [{ altura_cm: -Infinity }] } },
   ]) {
     assert.deepEqual(soloFinitos(malo, 'fuerza'), {
-      ok: false, toast: 'No pudimos calcular un resultado con estas grabaciones. Repite la prueba de fuerza.',
+      ok: false,
+      toast: 'No pudimos calcular un resultado con estas grabaciones. Repite la prueba de fuerza.',
     });
   }
 });

@@ -7,8 +7,15 @@ import { azar, grabacionEstocada } from '../src/analysis/simulacion.ts';
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
 
 test('the lunge angle is measured within 1 degree whatever the way the phone is held', () => {
-  for (const [semilla, angulo] of [[1, 20], [2, 35], [3, 50], [4, 42]] as const) {
-    const r = medirInclinacion(comoSenal(grabacionEstocada(azar(semilla), { angulo_grados: angulo, ...lectura })));
+  for (const [semilla, angulo] of [
+    [1, 20],
+    [2, 35],
+    [3, 50],
+    [4, 42],
+  ] as const) {
+    const r = medirInclinacion(
+      comoSenal(grabacionEstocada(azar(semilla), { angulo_grados: angulo, ...lectura })),
+    );
     assert.ok(r.ok);
     assert.ok(Math.abs(r.grados - angulo) < 1, `seed ${semilla}: ${r.grados} vs ${angulo}`);
   }
@@ -24,7 +31,9 @@ test('a single stray sample does not make the angle', () => {
 });
 
 test('a heading drift of the sensor does not change the inclination', () => {
-  const r = medirInclinacion(comoSenal(grabacionEstocada(azar(8), { angulo_grados: 30, deriva_grados_s: 5 })));
+  const r = medirInclinacion(
+    comoSenal(grabacionEstocada(azar(8), { angulo_grados: 30, deriva_grados_s: 5 })),
+  );
   assert.ok(r.ok);
   assert.ok(Math.abs(r.grados - 30) < 1, String(r.grados));
 });

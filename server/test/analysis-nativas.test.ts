@@ -22,30 +22,65 @@ test('sound native-rate readings score the strength test, closer to the truth th
   assert.ok(r.margen < de50.margen, `${r.margen} vs ${de50.margen}`);
 });
 
-const sin = (l: LecturaNativa[], desde_ms: number, hasta_ms: number) => l.filter((m) => m.ms < desde_ms || m.ms > hasta_ms);
+const sin = (l: LecturaNativa[], desde_ms: number, hasta_ms: number) =>
+  l.filter((m) => m.ms < desde_ms || m.ms > hasta_ms);
 
 /** Each case spoils the injured side's native readings (or the body's); the 50 ms samples score instead. */
 const casos: Array<[string, (c: typeof conNativas) => Record<string, unknown>, RegExp]> = [
   ['not a list', (c) => ({ ...c, data_lesionado_alta: 'x' }), /lado lesionado: no es una lista/],
   ['empty', (c) => ({ ...c, data_lesionado_alta: [] }), /lado lesionado: muy pocas lecturas/],
-  ['over 3000 readings', (c) => ({
-    ...c, data_lesionado_alta: Array.from({ length: 3001 }, (_, i) => ({ ms: i * 3.6, x: 0, y: 9.8, z: 0 })),
-  }), /lado lesionado: más de 3000 lecturas/],
-  ['ms as text', (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.map((m, i) => (i === 9 ? { ...m, ms: '150' } : m)) }),
-    /lado lesionado: no es una lista/],
-  ['a reading of 1e308', (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.map((m, i) => (i === 9 ? { ...m, z: 1e308 } : m)) }),
-    /lado lesionado: .*rango del sensor/],
-  ['times going back', (c) => ({
-    ...c, data_lesionado_alta: c.data_lesionado_alta.map((m, i, l) => (i === 40 ? { ...m, ms: l[38].ms } : m)),
-  }), /lado lesionado: los tiempos no son crecientes/],
-  ['ending at 8 s', (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms < 8000) }),
-    /lado lesionado: no cubren los 11 s/],
-  ['starting at 0.5 s', (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms > 500) }),
-    /lado lesionado: no cubren los 11 s/],
-  ['every other reading (33 ms)', (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((_, i) => i % 2 === 0) }),
-    /lado lesionado: intervalo mediano/],
-  ['a pause of 150 ms', (c) => ({ ...c, data_lesionado_alta: sin(c.data_lesionado_alta, 5000, 5150) }),
-    /lado lesionado: una pausa/],
+  [
+    'over 3000 readings',
+    (c) => ({
+      ...c,
+      data_lesionado_alta: Array.from({ length: 3001 }, (_, i) => ({ ms: i * 3.6, x: 0, y: 9.8, z: 0 })),
+    }),
+    /lado lesionado: más de 3000 lecturas/,
+  ],
+  [
+    'ms as text',
+    (c) => ({
+      ...c,
+      data_lesionado_alta: c.data_lesionado_alta.map((m, i) => (i === 9 ? { ...m, ms: '150' } : m)),
+    }),
+    /lado lesionado: no es una lista/,
+  ],
+  [
+    'a reading of 1e308',
+    (c) => ({
+      ...c,
+      data_lesionado_alta: c.data_lesionado_alta.map((m, i) => (i === 9 ? { ...m, z: 1e308 } : m)),
+    }),
+    /lado lesionado: .*rango del sensor/,
+  ],
+  [
+    'times going back',
+    (c) => ({
+      ...c,
+      data_lesionado_alta: c.data_lesionado_alta.map((m, i, l) => (i === 40 ? { ...m, ms: l[38].ms } : m)),
+    }),
+    /lado lesionado: los tiempos no son crecientes/,
+  ],
+  [
+    'ending at 8 s',
+    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms < 8000) }),
+    /lado lesionado: no cubren los 11 s/,
+  ],
+  [
+    'starting at 0.5 s',
+    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms > 500) }),
+    /lado lesionado: no cubren los 11 s/,
+  ],
+  [
+    'every other reading (33 ms)',
+    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((_, i) => i % 2 === 0) }),
+    /lado lesionado: intervalo mediano/,
+  ],
+  [
+    'a pause of 150 ms',
+    (c) => ({ ...c, data_lesionado_alta: sin(c.data_lesionado_alta, 5000, 5150) }),
+    /lado lesionado: una pausa/,
+  ],
   ['only the injured side sent', ({ data_sano_alta: _, ...c }) => c, /lado sano: no se enviaron/],
 ];
 
@@ -57,8 +92,11 @@ test('unsound native-rate readings are ignored: the 50 ms samples score, and the
     assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
     assert.equal(r.detalle.datos, '50ms', caso);
     assert.match(r.detalle.nativos_descartados ?? '', motivo, caso);
-    assert.deepEqual([r.resultado, r.margen, r.valor_sano, r.valor_lesionado],
-      [de50.resultado, de50.margen, de50.valor_sano, de50.valor_lesionado], caso);
+    assert.deepEqual(
+      [r.resultado, r.margen, r.valor_sano, r.valor_lesionado],
+      [de50.resultado, de50.margen, de50.valor_sano, de50.valor_lesionado],
+      caso,
+    );
   }
 });
 

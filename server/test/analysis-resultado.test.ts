@@ -5,22 +5,52 @@ import { fileURLToPath } from 'node:url';
 import { CATALOGO } from '../src/analysis/catalogo.ts';
 import { puntajeEncuesta } from '../src/analysis/encuesta.ts';
 import { porcentaje } from '../src/analysis/muestras.ts';
-import { conDirecciones, generarResultado, resultadoGeneral, seleccionarConductas } from '../src/analysis/resultado.ts';
+import {
+  conDirecciones,
+  generarResultado,
+  resultadoGeneral,
+  seleccionarConductas,
+} from '../src/analysis/resultado.ts';
 
 const URL_PUBLICA = 'https://api.quendra.test/';
 
 test('scores are whole percentages from 0 to 100', () => {
   const casos: Array<[number, number]> = [
-    [0.5, 50], [0.125, 13], [0.994, 99], [0.996, 100], [1, 100], [1.7, 100], [0, 0], [-0.2, 0], [NaN, 0], [Infinity, 0],
+    [0.5, 50],
+    [0.125, 13],
+    [0.994, 99],
+    [0.996, 100],
+    [1, 100],
+    [1.7, 100],
+    [0, 0],
+    [-0.2, 0],
+    [NaN, 0],
+    [Infinity, 0],
   ];
   for (const [razon, esperado] of casos) assert.equal(porcentaje(razon), esperado, String(razon));
 });
 
 test('the survey scores chosen points over the best points', () => {
   const preguntas = [
-    { alternativas: [{ id: 1, puntaje: 0 }, { id: 2, puntaje: 2 }, { id: 3, puntaje: 4 }] },
-    { alternativas: [{ id: 4, puntaje: 0 }, { id: 5, puntaje: 1 }] },
-    { alternativas: [{ id: 6, puntaje: 3 }, { id: 7, puntaje: 0 }] },
+    {
+      alternativas: [
+        { id: 1, puntaje: 0 },
+        { id: 2, puntaje: 2 },
+        { id: 3, puntaje: 4 },
+      ],
+    },
+    {
+      alternativas: [
+        { id: 4, puntaje: 0 },
+        { id: 5, puntaje: 1 },
+      ],
+    },
+    {
+      alternativas: [
+        { id: 6, puntaje: 3 },
+        { id: 7, puntaje: 0 },
+      ],
+    },
   ];
   assert.equal(puntajeEncuesta(preguntas, [3, 5, 6]), 100);
   assert.equal(puntajeEncuesta(preguntas, [1, 4, 7]), 0);
@@ -31,14 +61,25 @@ test('the survey scores chosen points over the best points', () => {
 });
 
 test('the overall result is the mean of the survey and the three tests', () => {
-  assert.equal(resultadoGeneral({ encuesta: 90, item_fuerza: 71, item_equilibrio: 100, item_movilidad: 64 }), 81);
-  assert.equal(resultadoGeneral({ encuesta: 50, item_fuerza: 51, item_equilibrio: 50, item_movilidad: 50 }), 50);
-  assert.equal(resultadoGeneral({ encuesta: 50, item_fuerza: 52, item_equilibrio: 50, item_movilidad: 50 }), 51);
+  assert.equal(
+    resultadoGeneral({ encuesta: 90, item_fuerza: 71, item_equilibrio: 100, item_movilidad: 64 }),
+    81,
+  );
+  assert.equal(
+    resultadoGeneral({ encuesta: 50, item_fuerza: 51, item_equilibrio: 50, item_movilidad: 50 }),
+    50,
+  );
+  assert.equal(
+    resultadoGeneral({ encuesta: 50, item_fuerza: 52, item_equilibrio: 50, item_movilidad: 50 }),
+    51,
+  );
 });
 
 test('exercises are recommended for each test strictly under 80, lowest first', () => {
   const tipos = (f: number, e: number, m: number) =>
-    seleccionarConductas({ encuesta: 0, item_fuerza: f, item_equilibrio: e, item_movilidad: m }).map((c) => c.tipo);
+    seleccionarConductas({ encuesta: 0, item_fuerza: f, item_equilibrio: e, item_movilidad: m }).map(
+      (c) => c.tipo,
+    );
   assert.deepEqual(tipos(90, 85, 80), []);
   assert.deepEqual(tipos(79, 80, 100), ['F']);
   assert.deepEqual(tipos(60, 20, 79), ['E', 'F', 'M']);
@@ -63,9 +104,19 @@ test('each group carries its kind of exercises with absolute media addresses', (
 });
 
 test('the stored catalogue, when given, is the one recommended', () => {
-  const propio = [{ tipo: 'F' as const, titulo: 'Uno', instrucciones: '<p>x</p>', video: 'uno.mp4', preview: 'uno.png' }];
-  const r = generarResultado({ encuesta: 0, item_fuerza: 10, item_equilibrio: 100, item_movilidad: 100 }, propio);
-  assert.deepEqual(r.conductas, [{ tipo: 'F', ejercicios: [{ titulo: 'Uno', instrucciones: '<p>x</p>', video: 'uno.mp4', preview: 'uno.png' }] }]);
+  const propio = [
+    { tipo: 'F' as const, titulo: 'Uno', instrucciones: '<p>x</p>', video: 'uno.mp4', preview: 'uno.png' },
+  ];
+  const r = generarResultado(
+    { encuesta: 0, item_fuerza: 10, item_equilibrio: 100, item_movilidad: 100 },
+    propio,
+  );
+  assert.deepEqual(r.conductas, [
+    {
+      tipo: 'F',
+      ejercicios: [{ titulo: 'Uno', instrucciones: '<p>x</p>', video: 'uno.mp4', preview: 'uno.png' }],
+    },
+  ]);
 });
 
 test('the catalogue has three exercises of each kind, simple markup and its media files', () => {

@@ -13,7 +13,9 @@ const sendCode = (server: TestServer, email: string, headers: Record<string, str
   server.api('GET', `usuario/${encodeURIComponent(email)}/enviar-codigo`, { headers });
 
 async function withServer(env: Record<string, string>, run: (server: TestServer) => Promise<void>) {
-  const server = await startTestServer({ env: { TRUST_PROXY: '1', RATE_LIMIT_WINDOW_SECONDS: '600', ...env } });
+  const server = await startTestServer({
+    env: { TRUST_PROXY: '1', RATE_LIMIT_WINDOW_SECONDS: '600', ...env },
+  });
   try {
     await run(server);
   } finally {
@@ -23,63 +25,87 @@ async function withServer(env: Record<string, string>, run: (server: TestServer)
 
 describe('sign-in failures', () => {
   it("never refuse the owner's right password from an address that has not been failing", () =>
-    withServer({ RATE_LIMIT_MAX_PER_EMAIL: '10', RATE_LIMIT_MAX_PER_ADDRESS: '100', LOGIN_DELAY_MAX_MS: '0' }, async (server) => {
-      const owner = await registerUser(server);
-      const guesses: number[] = [];
-      for (let i = 0; i < 11; i++) guesses.push((await login(server, owner.email, `guess-${i}`, '198.51.100.66')).status);
-      assert.deepEqual(guesses, [...Array(10).fill(401), 429]);
+    withServer(
+      { RATE_LIMIT_MAX_PER_EMAIL: '10', RATE_LIMIT_MAX_PER_ADDRESS: '100', LOGIN_DELAY_MAX_MS: '0' },
+      async (server) => {
+        const owner = await registerUser(server);
+        const guesses: number[] = [];
+        for (let i = 0; i < 11; i++)
+          guesses.push((await login(server, owner.email, `guess-${i}`, '198.51.100.66')).status);
+        assert.deepEqual(guesses, [...Array(10).fill(401), 429]);
 
-      assert.equal((await login(server, owner.email, owner.password, '203.0.113.10')).status, 200);
-      // The failing address stays refused, even with the right password.
-      assert.equal((await login(server, owner.email, owner.password, '198.51.100.66')).status, 429);
-      // The attacker's failures were for one e-mail: other accounts sign in from there.
-      const other = await registerUser(server);
-      assert.equal((await login(server, other.email, other.password, '198.51.100.66')).status, 200);
-    }));
+        assert.equal((await login(server, owner.email, owner.password, '203.0.113.10')).status, 200);
+        // The failing address stays refused, even with the right password.
+        assert.equal((await login(server, owner.email, owner.password, '198.51.100.66')).status, 429);
+        // The attacker's failures were for one e-mail: other accounts sign in from there.
+        const other = await registerUser(server);
+        assert.equal((await login(server, other.email, other.password, '198.51.100.66')).status, 200);
+      },
+    ));
 
   it('forgive a pair its failures once it signs in', () =>
-    withServer({ RATE_LIMIT_MAX_PER_EMAIL: '3', RATE_LIMIT_MAX_PER_ADDRESS: '100', LOGIN_DELAY_MAX_MS: '0' }, async (server) => {
-      const owner = await registerUser(server);
-      const address = '203.0.113.20';
-      for (let round = 0; round < 3; round++) {
-        for (let i = 0; i < 2; i++) assert.equal((await login(server, owner.email, 'typo', address)).status, 401);
-        assert.equal((await login(server, owner.email, owner.password, address)).status, 200, `round ${round}`);
-      }
-      for (let i = 0; i < 3; i++) await login(server, owner.email, 'typo', address);
-      assert.equal((await login(server, owner.email, owner.password, address)).status, 429);
-    }));
+    withServer(
+      { RATE_LIMIT_MAX_PER_EMAIL: '3', RATE_LIMIT_MAX_PER_ADDRESS: '100', LOGIN_DELAY_MAX_MS: '0' },
+      async (server) => {
+        const owner = await registerUser(server);
+        const address = '203.0.113.20';
+        for (let round = 0; round < 3; round++) {
+          for (let i = 0; i < 2; i++)
+            assert.equal((await login(server, owner.email, 'typo', address)).status, 401);
+          assert.equal(
+            (await login(server, owner.email, owner.password, address)).status,
+            200,
+            `round ${round}`,
+          );
+        }
+        for (let i = 0; i < 3; i++) await login(server, owner.email, 'typo', address);
+        assert.equal((await login(server, owner.email, owner.password, address)).status, 429);
+      },
+    ));
 
   it('refuse an address that fails across many e-mails, and no other address', () =>
-    withServer({ RATE_LIMIT_MAX_PER_EMAIL: '10', RATE_LIMIT_MAX_PER_ADDRESS: '4', LOGIN_DELAY_MAX_MS: '0' }, async (server) => {
-      const owner = await registerUser(server);
-      for (let i = 0; i < 4; i++) assert.equal((await login(server, `nadie${i}@example.com`, 'x', '198.51.100.7')).status, 401);
-      const refused = await login(server, owner.email, owner.password, '198.51.100.7');
-      assert.equal(refused.status, 429);
-      assert.ok(Number(refused.headers.get('retry-after')) > 0);
-      assert.ok(refused.body.toast);
-      assert.equal((await login(server, owner.email, owner.password, '198.51.100.8')).status, 200);
-    }));
+    withServer(
+      { RATE_LIMIT_MAX_PER_EMAIL: '10', RATE_LIMIT_MAX_PER_ADDRESS: '4', LOGIN_DELAY_MAX_MS: '0' },
+      async (server) => {
+        const owner = await registerUser(server);
+        for (let i = 0; i < 4; i++)
+          assert.equal((await login(server, `nadie${i}@example.com`, 'x', '198.51.100.7')).status, 401);
+        const refused = await login(server, owner.email, owner.password, '198.51.100.7');
+        assert.equal(refused.status, 429);
+        assert.ok(Number(refused.headers.get('retry-after')) > 0);
+        assert.ok(refused.body.toast);
+        assert.equal((await login(server, owner.email, owner.password, '198.51.100.8')).status, 200);
+      },
+    ));
 
   it('slow down the sign-ins of an e-mail under attack instead of refusing them', () =>
-    withServer({ RATE_LIMIT_MAX_PER_EMAIL: '50', RATE_LIMIT_MAX_PER_ADDRESS: '100', LOGIN_DELAY_MAX_MS: '400' }, async (server) => {
-      const owner = await registerUser(server);
-      // Each guess comes from a fresh address, as from a botnet; the later ones must wait.
-      for (let i = 0; i < 6; i++) {
-        assert.equal((await login(server, owner.email, `guess-${i}`, `198.51.100.${100 + i}`)).status, 401);
-      }
-      // A failing address that comes back before its turn is refused at once.
-      assert.equal((await login(server, owner.email, 'again', '198.51.100.105')).status, 429);
-      const started = Date.now();
-      const ok = await login(server, owner.email, owner.password, '203.0.113.30');
-      const waited = Date.now() - started;
-      assert.equal(ok.status, 200);
-      assert.ok(waited >= 300, `the owner's sign-in waited ${waited} ms for the e-mail's turn`);
-    }));
+    withServer(
+      { RATE_LIMIT_MAX_PER_EMAIL: '50', RATE_LIMIT_MAX_PER_ADDRESS: '100', LOGIN_DELAY_MAX_MS: '400' },
+      async (server) => {
+        const owner = await registerUser(server);
+        // Each guess comes from a fresh address, as from a botnet; the later ones must wait.
+        for (let i = 0; i < 6; i++) {
+          assert.equal((await login(server, owner.email, `guess-${i}`, `198.51.100.${100 + i}`)).status, 401);
+        }
+        // A failing address that comes back before its turn is refused at once.
+        assert.equal((await login(server, owner.email, 'again', '198.51.100.105')).status, 429);
+        const started = Date.now();
+        const ok = await login(server, owner.email, owner.password, '203.0.113.30');
+        const waited = Date.now() - started;
+        assert.equal(ok.status, 200);
+        assert.ok(waited >= 300, `the owner's sign-in waited ${waited} ms for the e-mail's turn`);
+      },
+    ));
 });
 
 describe('attempt limits over two instances', () => {
   it('count together, so a second instance allows no extra tries', async () => {
-    const env = { TRUST_PROXY: '1', RATE_LIMIT_MAX_PER_EMAIL: '4', RATE_LIMIT_MAX_PER_ADDRESS: '6', LOGIN_DELAY_MAX_MS: '0' };
+    const env = {
+      TRUST_PROXY: '1',
+      RATE_LIMIT_MAX_PER_EMAIL: '4',
+      RATE_LIMIT_MAX_PER_ADDRESS: '6',
+      LOGIN_DELAY_MAX_MS: '0',
+    };
     const first = await startTestServer({ env });
     const second = await startTestServer({ sameDatabaseAs: first, env });
     try {
@@ -100,7 +126,9 @@ describe('attempt limits over two instances', () => {
 
       // Concurrent requests on both instances still count one by one.
       const burst = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => sendCode(i % 2 ? first : second, `rafaga${i}@example.com`, from('198.51.100.52'))),
+        Array.from({ length: 12 }, (_, i) =>
+          sendCode(i % 2 ? first : second, `rafaga${i}@example.com`, from('198.51.100.52')),
+        ),
       );
       assert.equal(burst.filter((a) => a.status === 200).length, 6);
       assert.equal(burst.filter((a) => a.status === 429).length, 6);
@@ -116,20 +144,28 @@ describe('client address behind proxies', () => {
 
   for (const trustProxy of ['1', '127.0.0.1', '127.0.0.0/8, ::1']) {
     it(`comes from the trusted hops only (TRUST_PROXY=${trustProxy})`, () =>
-      withServer({ TRUST_PROXY: trustProxy, RATE_LIMIT_MAX_PER_ADDRESS: '3', RATE_LIMIT_MAX_PER_EMAIL: '0' }, async (server) => {
-        // The client writes the first entries itself; changing them does not give it a new address.
-        const statuses: number[] = [];
-        for (let i = 0; i < 4; i++) statuses.push((await sendCode(server, `c${i}@example.com`, spoofed(i))).status);
-        assert.deepEqual(statuses, [200, 200, 200, 429]);
-        // The proxy's own entry does name another client.
-        assert.equal((await sendCode(server, 'd@example.com', from('203.0.113.78'))).status, 200);
-      }));
+      withServer(
+        { TRUST_PROXY: trustProxy, RATE_LIMIT_MAX_PER_ADDRESS: '3', RATE_LIMIT_MAX_PER_EMAIL: '0' },
+        async (server) => {
+          // The client writes the first entries itself; changing them does not give it a new address.
+          const statuses: number[] = [];
+          for (let i = 0; i < 4; i++)
+            statuses.push((await sendCode(server, `c${i}@example.com`, spoofed(i))).status);
+          assert.deepEqual(statuses, [200, 200, 200, 429]);
+          // The proxy's own entry does name another client.
+          assert.equal((await sendCode(server, 'd@example.com', from('203.0.113.78'))).status, 200);
+        },
+      ));
   }
 
   it('is the peer itself without TRUST_PROXY', () =>
-    withServer({ TRUST_PROXY: '', RATE_LIMIT_MAX_PER_ADDRESS: '2', RATE_LIMIT_MAX_PER_EMAIL: '0' }, async (server) => {
-      const statuses: number[] = [];
-      for (let i = 0; i < 3; i++) statuses.push((await sendCode(server, `e${i}@example.com`, from(`203.0.113.${i}`))).status);
-      assert.deepEqual(statuses, [200, 200, 429]);
-    }));
+    withServer(
+      { TRUST_PROXY: '', RATE_LIMIT_MAX_PER_ADDRESS: '2', RATE_LIMIT_MAX_PER_EMAIL: '0' },
+      async (server) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 3; i++)
+          statuses.push((await sendCode(server, `e${i}@example.com`, from(`203.0.113.${i}`))).status);
+        assert.deepEqual(statuses, [200, 200, 429]);
+      },
+    ));
 });

@@ -32,7 +32,9 @@ describe('accounts and tokens', () => {
     assert.ok(Number.isInteger(reg.body.user.id));
     assert.ok(!JSON.stringify(reg.body).includes('password'), 'no password field in any answer');
 
-    const login = await server.api('POST', 'auth/login', { body: { email: 'ana.rojas@EXAMPLE.com', password: 'abcd' } });
+    const login = await server.api('POST', 'auth/login', {
+      body: { email: 'ana.rojas@EXAMPLE.com', password: 'abcd' },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.expires_in, 120);
     assert.equal(login.body.user.id, reg.body.user.id);
@@ -51,7 +53,9 @@ describe('accounts and tokens', () => {
     assert.equal(again.status, 422);
     assert.equal(again.body.toast, 'El email ya se encuentra registrado');
     // The first password still works: nothing was overwritten.
-    const login = await server.api('POST', 'auth/login', { body: { email: first.email, password: first.password } });
+    const login = await server.api('POST', 'auth/login', {
+      body: { email: first.email, password: first.password },
+    });
     assert.equal(login.status, 200);
   });
 
@@ -80,7 +84,9 @@ describe('accounts and tokens', () => {
 
   it('logout makes the token stop working, and only that token', async () => {
     const user = await registerUser(server);
-    const second = await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } });
+    const second = await server.api('POST', 'auth/login', {
+      body: { email: user.email, password: user.password },
+    });
     const out = await server.api('POST', 'auth/logout', { token: user.token, raw: '' });
     assert.equal(out.status, 200);
     const after = await server.api('POST', 'auth/me', { token: user.token });
@@ -92,8 +98,18 @@ describe('accounts and tokens', () => {
 
   it('refuses missing, malformed, unknown and expired tokens with 401', async () => {
     const user = await registerUser(server);
-    await server.db.updateTable('token').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
-    for (const header of [undefined, 'Bearer', 'Basic abc', `Bearer ${user.token}x`, `Bearer ${'A'.repeat(43)}`, `Bearer ${user.token}`]) {
+    await server.db
+      .updateTable('token')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    for (const header of [
+      undefined,
+      'Bearer',
+      'Basic abc',
+      `Bearer ${user.token}x`,
+      `Bearer ${'A'.repeat(43)}`,
+      `Bearer ${user.token}`,
+    ]) {
       const response = await fetch(`${server.url}/api/auth/me`, {
         method: 'POST',
         headers: header ? { authorization: header } : {},
@@ -108,7 +124,11 @@ describe('accounts and tokens', () => {
     const rows = await server.db.selectFrom('token').select('token_hash').execute();
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== user.token));
-    const account = await server.db.selectFrom('usuario').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow();
+    const account = await server.db
+      .selectFrom('usuario')
+      .select('password_hash')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     assert.match(account.password_hash ?? '', /^scrypt\$/);
     assert.ok(!account.password_hash?.includes(user.password));
   });
@@ -121,7 +141,11 @@ describe('accounts and tokens', () => {
       ['no e-mail', { ...valid, email: '' }, 'El email es obligatorio'],
       ['e-mail without domain', { ...valid, email: 'ana@' }, 'El email no es válido'],
       ['short password', { ...valid, password: 'abc' }, 'La contraseña debe tener al menos 4 caracteres'],
-      ['null password without social token', { ...valid, password: null }, 'La contraseña debe tener al menos 4 caracteres'],
+      [
+        'null password without social token',
+        { ...valid, password: null },
+        'La contraseña debe tener al menos 4 caracteres',
+      ],
     ];
     for (const [label, body, toast] of cases) {
       const answer = await server.api('POST', 'auth/register', { body });

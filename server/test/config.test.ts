@@ -48,12 +48,15 @@ describe('settings', () => {
       assert.deepEqual(c.corsOrigins, DEFAULT_CORS_ORIGINS);
       // An app moved to another port keeps being allowed without a CORS_ORIGINS of its own.
       assert.equal(loadConfig({ DATA_DIR: dir, APP_PORT: '8200' }).corsOrigins[0], 'http://localhost:8200');
-      assert.equal(loadConfig({ DATA_DIR: dir, APP_PORT: '8200', CORS_ORIGINS: 'http://a.test' }).corsOrigins.length, 1);
+      assert.equal(
+        loadConfig({ DATA_DIR: dir, APP_PORT: '8200', CORS_ORIGINS: 'http://a.test' }).corsOrigins.length,
+        1,
+      );
       assert.throws(() => loadConfig({ DATA_DIR: dir, APP_PORT: 'x' }), /APP_PORT/);
-      assert.deepEqual(loadConfig({ DATA_DIR: dir, CORS_ORIGINS: 'http://a.test, http://b.test' }).corsOrigins, [
-        'http://a.test',
-        'http://b.test',
-      ]);
+      assert.deepEqual(
+        loadConfig({ DATA_DIR: dir, CORS_ORIGINS: 'http://a.test, http://b.test' }).corsOrigins,
+        ['http://a.test', 'http://b.test'],
+      );
       assert.equal(c.poolSize, 10);
       assert.equal(loadConfig({ DATA_DIR: dir, DATABASE_POOL_SIZE: '4' }).poolSize, 4);
       assert.throws(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }), /PORT/);
@@ -85,7 +88,11 @@ describe('settings', () => {
     try {
       const defaults = { connectionSeconds: 30, requestSeconds: 120, keepAliveSeconds: 72 };
       assert.deepEqual(loadConfig({ DATA_DIR: dir }).timeouts, defaults);
-      const zeros = { CONNECTION_TIMEOUT_SECONDS: '0', REQUEST_TIMEOUT_SECONDS: '0', KEEP_ALIVE_TIMEOUT_SECONDS: '0' };
+      const zeros = {
+        CONNECTION_TIMEOUT_SECONDS: '0',
+        REQUEST_TIMEOUT_SECONDS: '0',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '0',
+      };
       assert.deepEqual(loadConfig({ DATA_DIR: dir, ...zeros }).timeouts, defaults);
       assert.equal(loadConfig({ DATA_DIR: dir, REQUEST_TIMEOUT_SECONDS: '15' }).timeouts.requestSeconds, 15);
     } finally {

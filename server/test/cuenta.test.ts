@@ -34,7 +34,9 @@ async function catalogTables(server: TestServer): Promise<string[]> {
     TEST_ENGINE === 'postgres'
       ? sql<{ name: string }>`select table_name as name from information_schema.tables
           where table_schema = current_schema() and table_type = 'BASE TABLE'`
-      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
+      : sql<{
+          name: string;
+        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
   const { rows } = await query.execute(server.db);
   return rows.map((r) => r.name).sort();
 }
@@ -43,7 +45,9 @@ async function rowCounts(server: TestServer): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of await catalogTables(server)) {
     if (CAMBIAN_SOLAS.includes(table)) continue;
-    const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)}`.execute(server.db);
+    const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)}`.execute(
+      server.db,
+    );
     counts[table] = Number(rows[0].n);
   }
   return counts;
@@ -61,11 +65,14 @@ describe('account deletion and data export', () => {
   });
   after(() => server.close());
 
-  const remove = (token: string | undefined, body?: unknown) => server.api('DELETE', 'usuario', { token, body });
+  const remove = (token: string | undefined, body?: unknown) =>
+    server.api('DELETE', 'usuario', { token, body });
 
-  it('knows every table of the database: it holds a person\'s rows or is named as holding none', async () => {
+  it("knows every table of the database: it holds a person's rows or is named as holding none", async () => {
     const owned = TABLAS_DEL_USUARIO.map((t) => t.tabla);
-    const unknown = (await catalogTables(server)).filter((t) => !owned.includes(t) && !SIN_DATOS_DE_PERSONAS.includes(t));
+    const unknown = (await catalogTables(server)).filter(
+      (t) => !owned.includes(t) && !SIN_DATOS_DE_PERSONAS.includes(t),
+    );
     assert.deepEqual(unknown, [], 'a table the account deletion does not know about');
   });
 
@@ -74,7 +81,8 @@ describe('account deletion and data export', () => {
     const user = await registerUser(server, { password: 'clave-propia' });
     await fillAccount(server, user);
     const filled = await rowCounts(server);
-    for (const { tabla } of TABLAS_DEL_USUARIO) assert.ok(filled[tabla] > before[tabla], `the account has rows in ${tabla}`);
+    for (const { tabla } of TABLAS_DEL_USUARIO)
+      assert.ok(filled[tabla] > before[tabla], `the account has rows in ${tabla}`);
 
     const refusals: Array<[string, string | undefined, unknown, number]> = [
       ['no token', undefined, { password: user.password }, 401],
@@ -91,17 +99,25 @@ describe('account deletion and data export', () => {
     const done = await remove(user.token, { password: user.password });
     assert.equal(done.status, 200, JSON.stringify(done.body));
     assert.equal(done.body.message, 'Tu cuenta fue eliminada');
-    assert.deepEqual(await rowCounts(server), before, 'every table is back to what it held before the account existed');
+    assert.deepEqual(
+      await rowCounts(server),
+      before,
+      'every table is back to what it held before the account existed',
+    );
 
     // Straight away, even on the instance that had the token cached.
     assert.equal((await server.api('POST', 'auth/me', { token: user.token })).status, 401);
-    const login = await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } });
+    const login = await server.api('POST', 'auth/login', {
+      body: { email: user.email, password: user.password },
+    });
     assert.equal(login.status, 401);
 
     const list = await server.api('GET', 'resource/evaluacion', { token: other.token });
     assert.equal(list.status, 200);
     assert.equal(list.body.data.length, 2);
-    const shown = await server.api('GET', `evaluacion/${otherEvaluacion.id}/resultado`, { token: other.token });
+    const shown = await server.api('GET', `evaluacion/${otherEvaluacion.id}/resultado`, {
+      token: other.token,
+    });
     assert.equal(shown.status, 200);
   });
 
@@ -112,7 +128,11 @@ describe('account deletion and data export', () => {
     try {
       await server.app.mailer.send({ to: user.email, subject: 'para borrar', text: 'a' });
       await server.app.mailer.send({ to: other.email, subject: 'para quedar', text: 'b' });
-      const pending = async () => Number((await sql<{ n: number | string }>`select count(*) as n from correo_saliente`.execute(server.db)).rows[0].n);
+      const pending = async () =>
+        Number(
+          (await sql<{ n: number | string }>`select count(*) as n from correo_saliente`.execute(server.db))
+            .rows[0].n,
+        );
       const waiting = await pending();
       assert.equal((await remove(user.token, { password: user.password })).status, 200);
       assert.equal(await pending(), waiting - 1);
@@ -122,7 +142,12 @@ describe('account deletion and data export', () => {
   });
 
   it('asks an account made through a provider for its e-mail, in any case', async () => {
-    const created = await server.app.repos.usuarios.create({ email: 'social@example.com', nombre: 'Sol', apellido: 'Vera', password_hash: null });
+    const created = await server.app.repos.usuarios.create({
+      email: 'social@example.com',
+      nombre: 'Sol',
+      apellido: 'Vera',
+      password_hash: null,
+    });
     const { access_token } = await server.app.tokens.issue(created!.id);
     const me = await server.api('POST', 'auth/me', { token: access_token });
     assert.equal(me.body.con_contrasena, false);
@@ -140,34 +165,53 @@ describe('account deletion and data export', () => {
     const user = await registerUser(server);
     assert.equal(user.user.con_contrasena, true);
     // A password added later to a provider's account counts as well.
-    const created = await server.app.repos.usuarios.create({ email: 'luego@example.com', nombre: 'L', apellido: 'M', password_hash: null });
+    const created = await server.app.repos.usuarios.create({
+      email: 'luego@example.com',
+      nombre: 'L',
+      apellido: 'M',
+      password_hash: null,
+    });
     await server.app.repos.usuarios.changePassword(created!.id, await hashPassword('nueva-clave'));
     const { access_token } = await server.app.tokens.issue(created!.id);
     assert.equal((await remove(access_token, { email: 'luego@example.com' })).status, 422);
     assert.equal((await remove(access_token, { password: 'nueva-clave' })).status, 200);
   });
 
-  it('exports the person\'s evaluations, answers, recordings and results as a file, with no secret in it', async () => {
+  it("exports the person's evaluations, answers, recordings and results as a file, with no secret in it", async () => {
     const user = await registerUser(server);
     const evaluacion = await fillAccount(server, user, 'fcm-secreto-del-telefono');
     assert.equal((await server.api('GET', 'usuario/exportar')).status, 401);
 
     const r = await server.api('GET', 'usuario/exportar', { token: user.token });
     assert.equal(r.status, 200);
-    assert.match(r.headers.get('content-disposition') ?? '', /^attachment; filename="quendra-mis-datos-\d{4}-\d\d-\d\d\.json"$/);
+    assert.match(
+      r.headers.get('content-disposition') ?? '',
+      /^attachment; filename="quendra-mis-datos-\d{4}-\d\d-\d\d\.json"$/,
+    );
     const datos = r.body;
     assert.ok(Array.isArray(datos.LEEME) && datos.LEEME.length > 3);
     assert.equal(datos.usuario.email, user.email);
     assert.equal(datos.usuario.con_contrasena, true);
     assert.equal(datos.perfil_epidemi.peso, 61);
     assert.equal(datos.foto.tipo, 'image/png');
-    assert.deepEqual(datos.dispositivos.map((d: any) => d.platform), ['android']);
+    assert.deepEqual(
+      datos.dispositivos.map((d: any) => d.platform),
+      ['android'],
+    );
 
-    assert.deepEqual(datos.evaluaciones.map((e: any) => e.pie), ['D', 'I']);
+    assert.deepEqual(
+      datos.evaluaciones.map((e: any) => e.pie),
+      ['D', 'I'],
+    );
     const [completa, abierta] = datos.evaluaciones;
     assert.equal(completa.id, evaluacion.id);
     assert.equal(completa.encuesta.respuestas.length, 7);
-    assert.deepEqual(Object.keys(completa.encuesta.respuestas[0]).sort(), ['alternativa', 'orden', 'pregunta', 'puntaje']);
+    assert.deepEqual(Object.keys(completa.encuesta.respuestas[0]).sort(), [
+      'alternativa',
+      'orden',
+      'pregunta',
+      'puntaje',
+    ]);
     for (const [tabla, grabaciones] of Object.entries(RECORDINGS)) {
       const prueba = completa.pruebas[tabla.slice('prueba_'.length)];
       assert.deepEqual(prueba.data_sano, JSON.parse(JSON.stringify(grabaciones.data_sano)), tabla);
@@ -180,17 +224,27 @@ describe('account deletion and data export', () => {
     assert.equal(abierta.encuesta.respuestas.length, 0);
 
     const texto = JSON.stringify(datos);
-    for (const secreto of [user.token, 'fcm-secreto-del-telefono', 'password_hash', 'token_hash', 'codigo_hash', other.email]) {
+    for (const secreto of [
+      user.token,
+      'fcm-secreto-del-telefono',
+      'password_hash',
+      'token_hash',
+      'codigo_hash',
+      other.email,
+    ]) {
       assert.equal(texto.includes(secreto), false, `the file carries ${secreto}`);
     }
   });
 
   describe('by e-mail, from the public page', () => {
-    const askCode = (email: string) => server.api('POST', 'usuario/eliminar-cuenta/enviar-codigo', { body: { email } });
-    const confirm = (email: string, codigo: string) => server.api('POST', 'usuario/eliminar-cuenta', { body: { email, codigo } });
+    const askCode = (email: string) =>
+      server.api('POST', 'usuario/eliminar-cuenta/enviar-codigo', { body: { email } });
+    const confirm = (email: string, codigo: string) =>
+      server.api('POST', 'usuario/eliminar-cuenta', { body: { email, codigo } });
     const sent = () => outboxMessages(server.config.outboxDir);
     // The outbox worker writes a mail shortly after the answer: the newest one past `count`.
-    const mailAfter = (count: number) => eventually(() => (sent().length > count ? sent().at(-1) : undefined), 'the mail');
+    const mailAfter = (count: number) =>
+      eventually(() => (sent().length > count ? sent().at(-1) : undefined), 'the mail');
 
     it('serves the page', async () => {
       const page = await fetch(`${server.url}/eliminar-cuenta`);
@@ -207,7 +261,10 @@ describe('account deletion and data export', () => {
       // A recovery code never deletes an account.
       const recovery = codeIn(await mailAfter(beforeFill));
       const beforeAsk = sent().length;
-      assert.equal((await askCode(user.email.toUpperCase())).body.message, 'Si el email está registrado, te enviamos un código de verificación');
+      assert.equal(
+        (await askCode(user.email.toUpperCase())).body.message,
+        'Si el email está registrado, te enviamos un código de verificación',
+      );
       const mail = await mailAfter(beforeAsk);
       assert.match(decodeQuotedPrintable(mail), /para eliminar tu cuenta de Quendra y todos sus datos/);
       const codigo = codeIn(mail);
@@ -216,7 +273,7 @@ describe('account deletion and data export', () => {
       for (const [label, email, code] of [
         ['a wrong code', user.email, codigo === 'AAAA' ? 'BBBB' : 'AAAA'],
         ['a recovery code', user.email, recovery],
-        ['another account\'s e-mail', other.email, codigo],
+        ["another account's e-mail", other.email, codigo],
         ['an unknown e-mail', 'nadie@example.com', codigo],
       ]) {
         const r = await confirm(email, code);
@@ -238,13 +295,23 @@ describe('account deletion and data export', () => {
       const beforeAsk = sent().length;
       await askCode(user.email);
       const codigo = codeIn(await mailAfter(beforeAsk));
-      const r = await server.api('POST', 'usuario/cambiar-contrasena', { body: { usuario_id: user.id, codigo, new_pass: 'tomada' } });
+      const r = await server.api('POST', 'usuario/cambiar-contrasena', {
+        body: { usuario_id: user.id, codigo, new_pass: 'tomada' },
+      });
       assert.equal(r.status, 422);
-      assert.equal((await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } })).status, 200);
+      assert.equal(
+        (await server.api('POST', 'auth/login', { body: { email: user.email, password: user.password } }))
+          .status,
+        200,
+      );
     });
 
     it('answers an unknown e-mail as a known one, and sends nothing', async () => {
-      const pending = async () => Number((await sql<{ n: number | string }>`select count(*) as n from correo_saliente`.execute(server.db)).rows[0].n);
+      const pending = async () =>
+        Number(
+          (await sql<{ n: number | string }>`select count(*) as n from correo_saliente`.execute(server.db))
+            .rows[0].n,
+        );
       const mails = sent().length;
       const queued = await pending();
       const r = await askCode('nadie@example.com');

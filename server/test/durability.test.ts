@@ -24,7 +24,10 @@ describe('acknowledged writes', () => {
       acknowledged.set(user.id, ids);
       for (let i = 0; i < 50 && !stop; i++) {
         try {
-          const answer = await first.api('POST', 'resource/evaluacion', { token: user.token, body: { pie: 'I' } });
+          const answer = await first.api('POST', 'resource/evaluacion', {
+            token: user.token,
+            body: { pie: 'I' },
+          });
           if (answer.status === 201) ids.push(answer.body.data.id);
         } catch {
           return; // the connection died with the process
@@ -45,7 +48,8 @@ describe('acknowledged writes', () => {
       const listed = await second.api('GET', 'resource/evaluacion', { token: user.token });
       assert.equal(listed.status, 200);
       const stored = new Set(listed.body.data.map((e: { id: number }) => e.id));
-      for (const id of acknowledged.get(user.id)!) assert.ok(stored.has(id), `evaluation ${id} was acknowledged and lost`);
+      for (const id of acknowledged.get(user.id)!)
+        assert.ok(stored.has(id), `evaluation ${id} was acknowledged and lost`);
     }
   });
 });

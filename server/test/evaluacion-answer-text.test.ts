@@ -18,7 +18,10 @@ after(() => server.close());
 async function answerText(method: string, path: string, body?: unknown) {
   const response = await fetch(`${server.url}/api/${path}`, {
     method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   return { status: response.status, text: await response.text() };
@@ -37,15 +40,22 @@ describe('evaluation answer text', () => {
     const created = await answerText('POST', 'resource/evaluacion', { pie: 'D' });
     assert.equal(created.status, 201);
     const id = JSON.parse(created.text).data.id;
-    assert.equal(created.text, JSON.stringify({ data: await expectedRecord(id), message: 'Evaluación creada' }));
+    assert.equal(
+      created.text,
+      JSON.stringify({ data: await expectedRecord(id), message: 'Evaluación creada' }),
+    );
 
     const untouched = await createEvaluacion(server, user.token, 'I');
     const filled = await createEvaluacion(server, user.token, 'D');
     const respuestas = await surveyAnswers(server, user.token, filled.encuesta_evaluacion.encuesta_id, 2);
-    const answered = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${filled.encuesta_evaluacion.id}`, {
-      token: user.token,
-      body: { respuestas },
-    });
+    const answered = await server.api(
+      'POST',
+      `encuesta_evaluacion/responder-encuesta/${filled.encuesta_evaluacion.id}`,
+      {
+        token: user.token,
+        body: { respuestas },
+      },
+    );
     assert.equal(answered.status, 200);
     const { evaluaciones } = server.app.repos;
     const detalles: unknown[] = [
@@ -54,7 +64,9 @@ describe('evaluation answer text', () => {
       'texto',
       7,
     ];
-    for (const [i, table] of (['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const).entries()) {
+    for (const [i, table] of (
+      ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const
+    ).entries()) {
       await evaluaciones.updatePrueba(table, filled[table].id, {
         resultado: i === 1 ? null : 33.333333333333336 * (i + 1),
         data_sano: '[]',

@@ -46,15 +46,30 @@ describe('evaluations', () => {
       [second.id, first.id],
     );
     const entry = list.body.data[0];
-    for (const key of ['id', 'pie', 'estado', 'created_at', 'resultado', 'item_fuerza', 'item_equilibrio', 'item_movilidad']) {
+    for (const key of [
+      'id',
+      'pie',
+      'estado',
+      'created_at',
+      'resultado',
+      'item_fuerza',
+      'item_equilibrio',
+      'item_movilidad',
+    ]) {
       assert.ok(key in entry, key);
     }
     for (const t of TESTS) assert.deepEqual(entry[t], { id: second[t].id, resultado: null });
 
     const deleted = await server.api('DELETE', `resource/evaluacion/${second.id}`, { token: other.token });
     assert.equal(deleted.status, 200);
-    assert.equal((await server.api('GET', `resource/evaluacion/${second.id}`, { token: other.token })).status, 404);
-    assert.equal((await server.api('DELETE', `resource/evaluacion/${second.id}`, { token: other.token })).status, 404);
+    assert.equal(
+      (await server.api('GET', `resource/evaluacion/${second.id}`, { token: other.token })).status,
+      404,
+    );
+    assert.equal(
+      (await server.api('DELETE', `resource/evaluacion/${second.id}`, { token: other.token })).status,
+      404,
+    );
     const rest = await server.api('GET', 'resource/evaluacion', { token: other.token });
     assert.deepEqual(
       rest.body.data.map((e: any) => e.id),
@@ -62,7 +77,11 @@ describe('evaluations', () => {
     );
     // Nothing of the deleted evaluation is left behind.
     for (const table of ['encuesta_evaluacion', ...TESTS] as const) {
-      const left = await server.db.selectFrom(table).select('id').where('evaluacion_id', '=', second.id).execute();
+      const left = await server.db
+        .selectFrom(table)
+        .select('id')
+        .where('evaluacion_id', '=', second.id)
+        .execute();
       assert.deepEqual(left, [], table);
     }
   });
@@ -88,7 +107,9 @@ describe('evaluations', () => {
 describe('the ankle survey', () => {
   it('has seven Spanish single-choice questions with scored alternatives', async () => {
     const e = await createEvaluacion(server, user.token);
-    const answer = await server.api('GET', `resource/encuesta/${e.encuesta_evaluacion.encuesta_id}`, { token: user.token });
+    const answer = await server.api('GET', `resource/encuesta/${e.encuesta_evaluacion.encuesta_id}`, {
+      token: user.token,
+    });
     assert.equal(answer.status, 200);
     const preguntas = answer.body.data.preguntas_encuesta;
     assert.equal(preguntas.length, 7);
@@ -119,9 +140,15 @@ describe('the ankle survey', () => {
     const worst = await surveyAnswers(server, user.token, sheet.encuesta_id, 0);
     const best = await surveyAnswers(server, user.token, sheet.encuesta_id, 4);
 
-    const first = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, { token: user.token, body: { respuestas: worst } });
+    const first = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, {
+      token: user.token,
+      body: { respuestas: worst },
+    });
     assert.equal(first.status, 200);
-    const again = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, { token: user.token, body: { respuestas: best } });
+    const again = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, {
+      token: user.token,
+      body: { respuestas: best },
+    });
     assert.equal(again.status, 200);
 
     const shown = await server.api('GET', `resource/evaluacion/${e.id}`, { token: user.token });
@@ -131,29 +158,44 @@ describe('the ankle survey', () => {
       chosen.map((r: any) => r.id),
       best,
     );
-    const definition = await server.api('GET', `resource/encuesta/${sheet.encuesta_id}`, { token: user.token });
+    const definition = await server.api('GET', `resource/encuesta/${sheet.encuesta_id}`, {
+      token: user.token,
+    });
     assert.deepEqual(
       chosen.map((r: any) => r.pregunta_encuesta_id),
       definition.body.data.preguntas_encuesta.map((p: any) => p.id),
     );
-    assert.equal(typeof chosen[0].id, typeof definition.body.data.preguntas_encuesta[0].alternativas_encuesta[0].id);
+    assert.equal(
+      typeof chosen[0].id,
+      typeof definition.body.data.preguntas_encuesta[0].alternativas_encuesta[0].id,
+    );
   });
 
   it('refuses answer lists that break the rules and keeps the earlier answers', async () => {
     const e = await createEvaluacion(server, user.token);
     const sheet = e.encuesta_evaluacion;
     const valid = await surveyAnswers(server, user.token, sheet.encuesta_id, 2);
-    await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, { token: user.token, body: { respuestas: valid } });
+    await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, {
+      token: user.token,
+      body: { respuestas: valid },
+    });
     const second = await surveyAnswers(server, user.token, sheet.encuesta_id, 3);
     const cases: [string, number[], string][] = [
       ['six answers', valid.slice(0, 6), 'Debes responder todas las preguntas'],
       ['empty', [], 'Debes responder todas las preguntas'],
       ['two for one question', [...valid.slice(0, 6), second[0]], 'Cada pregunta admite una sola respuesta'],
       ['eight answers', [...valid, second[6]], 'Cada pregunta admite una sola respuesta'],
-      ['alternative of no survey', [...valid.slice(0, 6), 987654], 'Una de las respuestas no pertenece a esta encuesta'],
+      [
+        'alternative of no survey',
+        [...valid.slice(0, 6), 987654],
+        'Una de las respuestas no pertenece a esta encuesta',
+      ],
     ];
     for (const [label, respuestas, toast] of cases) {
-      const answer = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, { token: user.token, body: { respuestas } });
+      const answer = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${sheet.id}`, {
+        token: user.token,
+        body: { respuestas },
+      });
       assert.equal(answer.status, 422, label);
       assert.equal(answer.body.toast, toast, label);
     }
@@ -183,12 +225,20 @@ describe('the ankle survey', () => {
       .executeTakeFirstOrThrow();
     const e = await createEvaluacion(server, user.token);
     const valid = await surveyAnswers(server, user.token, e.encuesta_evaluacion.encuesta_id, 1);
-    const answer = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`, {
-      token: user.token,
-      body: { respuestas: [...valid.slice(0, 6), foreign] },
-    });
+    const answer = await server.api(
+      'POST',
+      `encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`,
+      {
+        token: user.token,
+        body: { respuestas: [...valid.slice(0, 6), foreign] },
+      },
+    );
     assert.equal(answer.status, 422);
-    assert.equal(e.encuesta_evaluacion.encuesta_id !== otherSurvey, true, 'new evaluations use the active survey');
+    assert.equal(
+      e.encuesta_evaluacion.encuesta_id !== otherSurvey,
+      true,
+      'new evaluations use the active survey',
+    );
   });
 
   it('refuses to change the answers of a completed evaluation', async () => {
@@ -201,10 +251,14 @@ describe('the ankle survey', () => {
       item_movilidad: 50,
       conductas: '[]',
     });
-    const answer = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`, {
-      token: user.token,
-      body: { respuestas: valid },
-    });
+    const answer = await server.api(
+      'POST',
+      `encuesta_evaluacion/responder-encuesta/${e.encuesta_evaluacion.id}`,
+      {
+        token: user.token,
+        body: { respuestas: valid },
+      },
+    );
     assert.equal(answer.status, 422);
     assert.equal(answer.body.toast, 'La evaluación ya está completada');
   });

@@ -39,7 +39,10 @@ describe('independent recording generator', () => {
       for (const jitter_ms of [undefined, 0, 6]) {
         const { data } = grabar(7, { jitter_ms });
         assert.equal(data.length, n, nombre);
-        assert.ok(data.every((m, i) => m.t === i && [m.x, m.y, m.z].every(Number.isFinite)), nombre);
+        assert.ok(
+          data.every((m, i) => m.t === i && [m.x, m.y, m.z].every(Number.isFinite)),
+          nombre,
+        );
       }
       assert.deepEqual(grabar(7).data, grabar(7).data, nombre);
       assert.notDeepEqual(grabar(7).data, grabar(8).data, nombre);
@@ -51,8 +54,14 @@ describe('independent recording generator', () => {
     for (const semilla of [1, 2, 3, 4]) {
       const { alta } = grabarSaltos(semilla, [0.12, 0.2, 0.25]);
       const ms = alta.map((l) => l.ms);
-      assert.ok(ms.every((m, i) => i === 0 || m > ms[i - 1]), 'increasing');
-      assert.ok(ms[0] >= 0 && ms[0] < 20 && ms.at(-1)! < 11000 && ms.at(-1)! > 10975, `${ms[0]} … ${ms.at(-1)}`);
+      assert.ok(
+        ms.every((m, i) => i === 0 || m > ms[i - 1]),
+        'increasing',
+      );
+      assert.ok(
+        ms[0] >= 0 && ms[0] < 20 && ms.at(-1)! < 11000 && ms.at(-1)! > 10975,
+        `${ms[0]} … ${ms.at(-1)}`,
+      );
       const intervalo = (ms.at(-1)! - ms[0]) / (ms.length - 1);
       assert.ok(intervalo > 16 && intervalo < 17.4, String(intervalo));
     }
@@ -65,7 +74,8 @@ describe('independent recording generator', () => {
       const quieto = [...data.slice(0, 18), ...data.slice(-4)].map(magnitud);
       assert.ok(Math.abs(media(quieto) - G) < 0.9, `semilla ${semilla}: ${media(quieto)}`);
       const ideal = grabarSaltos(semilla, [0.1, 0.2, 0.15], { ideal: true } as OpcionesPrueba).data;
-      for (const m of [...ideal.slice(0, 18), ...ideal.slice(-4)]) assert.ok(Math.abs(magnitud(m) - G) < 1e-9);
+      for (const m of [...ideal.slice(0, 18), ...ideal.slice(-4)])
+        assert.ok(Math.abs(magnitud(m) - G) < 1e-9);
     }
   });
 
@@ -87,7 +97,9 @@ describe('independent recording generator', () => {
         }
       }
       assert.equal(caidas.length, alturas.length, `${alturas}`);
-      caidas.forEach((c, j) => assert.ok(Math.abs(c - verdad.vuelos_s[j]) < 0.001, `${alturas}: ${c} vs ${verdad.vuelos_s[j]}`));
+      caidas.forEach((c, j) =>
+        assert.ok(Math.abs(c - verdad.vuelos_s[j]) < 0.001, `${alturas}: ${c} vs ${verdad.vuelos_s[j]}`),
+      );
       // Push-off goes below g (countermovement) and well above it before each take-off.
       const mags = alta.map(magnitud);
       assert.ok(Math.min(...mags.filter((m) => m > 1e-9)) < 0.9 * G && Math.max(...mags) > 1.5 * G);
@@ -106,7 +118,8 @@ describe('independent recording generator', () => {
       assert.equal(verdad.sway_rad_s, sway);
       razones.push(verdad.sway_realizado_rad_s / sway);
       // Without sensor errors the samples show the realised sway, unless a touch-down adds to it.
-      const leido = Math.sqrt(media(data.map((m) => m.x ** 2 + m.y ** 2 + m.z ** 2))) / verdad.sway_realizado_rad_s;
+      const leido =
+        Math.sqrt(media(data.map((m) => m.x ** 2 + m.y ** 2 + m.z ** 2))) / verdad.sway_realizado_rad_s;
       assert.ok(leido > 0.9, `semilla ${semilla}: ${leido}`);
       if (leido > 1.15) conApoyo++;
       else assert.ok(leido < 1.05, `semilla ${semilla}: ${leido}`);
@@ -115,11 +128,18 @@ describe('independent recording generator', () => {
     assert.ok(Math.abs(media(razones) - 1) < 0.07, `media ${media(razones)}`);
     const sd = Math.sqrt(media(razones.map((r) => (r - media(razones)) ** 2)));
     assert.ok(sd > 0.05 && sd < 0.25, `sd ${sd}`);
-    assert.ok(razones.every((r) => r !== 1 && r > 0.6 && r < 1.5), `${razones}`);
+    assert.ok(
+      razones.every((r) => r !== 1 && r > 0.6 && r < 1.5),
+      `${razones}`,
+    );
     // Sensor errors: the same stance read with bias and noise differs, but only by a little.
     const limpio = grabarEquilibrio(3, sway, { ideal: true } as OpcionesPrueba).data;
     const real = grabarEquilibrio(3, sway).data;
-    const diferencia = Math.sqrt(media(real.map((m, i) => (m.x - limpio[i].x) ** 2 + (m.y - limpio[i].y) ** 2 + (m.z - limpio[i].z) ** 2)));
+    const diferencia = Math.sqrt(
+      media(
+        real.map((m, i) => (m.x - limpio[i].x) ** 2 + (m.y - limpio[i].y) ** 2 + (m.z - limpio[i].z) ** 2),
+      ),
+    );
     assert.ok(diferencia > 0.002 && diferencia < 0.06, String(diferencia));
     for (const malo of [0, -0.1, Number.NaN]) assert.throws(() => grabarEquilibrio(1, malo), RangeError);
   });
@@ -131,9 +151,13 @@ describe('independent recording generator', () => {
       assert.ok(Math.abs(verdad.angulo_grados - angulo) < 0.02, `${verdad.angulo_grados}`);
       assert.ok(verdad.inclinacion_inicial_grados >= 1 && verdad.inclinacion_inicial_grados <= 2);
       const inclinaciones = data.map(inclinacionEjeY);
-      for (const inc of inclinaciones.slice(0, 15)) assert.ok(Math.abs(inc - verdad.inclinacion_inicial_grados) < 0.01, `${inc}`);
+      for (const inc of inclinaciones.slice(0, 15))
+        assert.ok(Math.abs(inc - verdad.inclinacion_inicial_grados) < 0.01, `${inc}`);
       const mayor = Math.max(...inclinaciones);
-      assert.ok(mayor <= verdad.angulo_grados + 0.01 && mayor > verdad.angulo_grados - 0.7, `${angulo}: ${mayor}`);
+      assert.ok(
+        mayor <= verdad.angulo_grados + 0.01 && mayor > verdad.angulo_grados - 0.7,
+        `${angulo}: ${mayor}`,
+      );
 
       // With mounting misalignment, heading drift and noise, the turn from standing to the deepest
       // point stays within a few degrees of the lunge.

@@ -18,7 +18,9 @@ describe('Idempotency-Key on creating requests', () => {
       headers: key === undefined ? {} : { 'idempotency-key': key },
     });
   const stored = async (who: TestUser) =>
-    (await server.db.selectFrom('evaluacion').select('id').where('usuario_id', '=', who.id).execute()).map((r) => r.id);
+    (await server.db.selectFrom('evaluacion').select('id').where('usuario_id', '=', who.id).execute()).map(
+      (r) => r.id,
+    );
 
   it('answers a retried create with the first answer and creates nothing more', async () => {
     const user = await registerUser(server);
@@ -61,7 +63,11 @@ describe('Idempotency-Key on creating requests', () => {
     const who = await registerUser(server);
     const first = await create(who, 'a-medias');
     // As if the process had stopped after committing the create and before saving its answer.
-    await server.db.updateTable('clave_idempotencia').set({ respuesta: null }).where('clave', '=', 'a-medias').execute();
+    await server.db
+      .updateTable('clave_idempotencia')
+      .set({ respuesta: null })
+      .where('clave', '=', 'a-medias')
+      .execute();
     const again = await create(who, 'a-medias');
     assert.equal(again.status, 201);
     assert.equal(again.body.data.id, first.body.data.id);
@@ -71,7 +77,11 @@ describe('Idempotency-Key on creating requests', () => {
   it('lets an expired key create anew', async () => {
     const who = await registerUser(server);
     await create(who, 'vieja');
-    await server.db.updateTable('clave_idempotencia').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('clave', '=', 'vieja').execute();
+    await server.db
+      .updateTable('clave_idempotencia')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('clave', '=', 'vieja')
+      .execute();
     const again = await create(who, 'vieja');
     assert.equal(again.status, 201);
     assert.equal(again.headers.get('idempotent-replayed'), null);
@@ -87,7 +97,15 @@ describe('Idempotency-Key on creating requests', () => {
     }
     await server.db
       .insertInto('clave_idempotencia')
-      .values({ usuario_id: who.id, clave: 'de-otra-ruta', ruta: 'POST /api/otra', recurso_id: 1, respuesta: '{}', expires_at: '2999-01-01T00:00:00.000Z', created_at: '2026-01-01T00:00:00.000Z' })
+      .values({
+        usuario_id: who.id,
+        clave: 'de-otra-ruta',
+        ruta: 'POST /api/otra',
+        recurso_id: 1,
+        respuesta: '{}',
+        expires_at: '2999-01-01T00:00:00.000Z',
+        created_at: '2026-01-01T00:00:00.000Z',
+      })
       .execute();
     const reused = await create(who, 'de-otra-ruta');
     assert.equal(reused.status, 422);

@@ -11,7 +11,9 @@ import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './
 
 /** Text of each page of a PDF, through poppler's pdftotext. */
 function paginas(pdf: Buffer): string[] {
-  return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf, encoding: 'utf8' }).split('\f').filter((p) => p.trim());
+  return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf, encoding: 'utf8' })
+    .split('\f')
+    .filter((p) => p.trim());
 }
 
 describe('GET evaluacion/{id}/informe', () => {
@@ -23,7 +25,9 @@ describe('GET evaluacion/{id}/informe', () => {
   let alternativas: string[];
 
   const informe = (id: number, token?: string) =>
-    fetch(`${server.url}/api/evaluacion/${id}/informe`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    fetch(`${server.url}/api/evaluacion/${id}/informe`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
 
   before(async () => {
     server = await startTestServer();
@@ -33,21 +37,33 @@ describe('GET evaluacion/{id}/informe', () => {
       token: owner.token,
       body: { fecha_nacimiento: '1998-06-15', genero: 'F', peso: 61.5, actividad_semanal: 3, id: null },
     });
-    await evaluacionCompletada(server, owner.token, 'I', '2026-12-03T15:00:00.000Z', { fuerza: 30, equilibrio: 30, movilidad: 30, eleccion: 0 });
+    await evaluacionCompletada(server, owner.token, 'I', '2026-12-03T15:00:00.000Z', {
+      fuerza: 30,
+      equilibrio: 30,
+      movilidad: 30,
+      eleccion: 0,
+    });
     evaluacion = await createEvaluacion(server, owner.token, 'I');
     const encuestaId = evaluacion.encuesta_evaluacion.encuesta_id;
     const respuestas = await surveyAnswers(server, owner.token, encuestaId, 3);
     const definicion = await server.api('GET', `resource/encuesta/${encuestaId}`, { token: owner.token });
-    alternativas = definicion.body.data.preguntas_encuesta.map((p: any) => p.alternativas_encuesta[3].alternativa);
+    alternativas = definicion.body.data.preguntas_encuesta.map(
+      (p: any) => p.alternativas_encuesta[3].alternativa,
+    );
     await server.api('POST', `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`, {
       token: owner.token,
       body: { respuestas },
     });
     for (const [tabla, cuerpo] of Object.entries(GRABACIONES)) {
-      const r = await server.api('POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, { token: owner.token, body: cuerpo });
+      const r = await server.api('POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, {
+        token: owner.token,
+        body: cuerpo,
+      });
       assert.equal(r.status, 200, JSON.stringify(r.body));
     }
-    resultado = (await server.api('GET', `evaluacion/${evaluacion.id}/generar-resultado`, { token: owner.token })).body.data;
+    resultado = (
+      await server.api('GET', `evaluacion/${evaluacion.id}/generar-resultado`, { token: owner.token })
+    ).body.data;
   });
   after(() => server.close());
 

@@ -33,7 +33,11 @@ describe('several instances on one database', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const saved = await first.api('PUT', `resource/usuario/${user.id}`, {
       token: user.token,
-      body: { persona: { nombre: 'A', apellido: 'B' }, email: user.email, img_file: `data:image/png;base64,${png.toString('base64')}` },
+      body: {
+        persona: { nombre: 'A', apellido: 'B' },
+        email: user.email,
+        img_file: `data:image/png;base64,${png.toString('base64')}`,
+      },
     });
     const name = new URL(saved.body.data.persona.url_img).pathname;
     const served = await fetch(`${second.url}${name}`);
@@ -86,17 +90,23 @@ describe('several instances with a token cache', () => {
 
   it('let a recovery code change the password once when both take it at the same moment', async () => {
     const user = await registerUser(first);
-    assert.equal((await first.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`)).status, 200);
+    assert.equal(
+      (await first.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`)).status,
+      200,
+    );
     // The outbox worker writes the mail shortly after the answer.
     const mail = await eventually(() => outboxMessages(first.config.outboxDir).at(-1), 'the recovery mail');
     const codigo = codeIn(mail);
     const change = (server: TestServer, password: string) =>
-      server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo, new_pass: password, usuario_id: user.id } });
+      server.api('POST', 'usuario/cambiar-contrasena', {
+        body: { codigo, new_pass: password, usuario_id: user.id },
+      });
     const answers = await Promise.all([change(first, 'primera'), change(second, 'segunda')]);
     const statuses = answers.map((a) => a.status).sort();
     assert.equal(statuses.filter((s) => s === 200).length, 1, JSON.stringify(statuses));
     const won = answers[0].status === 200 ? 'primera' : 'segunda';
-    const login = (password: string) => second.api('POST', 'auth/login', { body: { email: user.email, password } });
+    const login = (password: string) =>
+      second.api('POST', 'auth/login', { body: { email: user.email, password } });
     assert.equal((await login(won)).status, 200);
     assert.equal((await login(won === 'primera' ? 'segunda' : 'primera')).status, 401);
   });

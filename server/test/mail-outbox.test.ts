@@ -11,7 +11,9 @@ const sendCode = (server: TestServer, email: string) =>
 /** An SMTP address where nothing listens, as when the mail server is down. */
 async function deadSmtpUrl(): Promise<string> {
   const probe = createServer();
-  const port = await new Promise<number>((resolve) => probe.listen(0, '127.0.0.1', () => resolve((probe.address() as { port: number }).port)));
+  const port = await new Promise<number>((resolve) =>
+    probe.listen(0, '127.0.0.1', () => resolve((probe.address() as { port: number }).port)),
+  );
   await new Promise((resolve) => probe.close(resolve));
   return `smtp://127.0.0.1:${port}`;
 }
@@ -41,10 +43,15 @@ describe('mail outbox', () => {
       }
       const gap = Math.abs(median(known) - median(unknown));
       assert.ok(gap < 20, `known ${median(known).toFixed(1)} ms, unknown ${median(unknown).toFixed(1)} ms`);
-      const mails = await eventually(() => (smtp.received.length >= 9 ? smtp.received : undefined), 'nine mails');
+      const mails = await eventually(
+        () => (smtp.received.length >= 9 ? smtp.received : undefined),
+        'nine mails',
+      );
       assert.ok(mails.every((m) => m.to.join() === user.email));
       // The last code mailed is the live one.
-      const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: codeIn(mails.at(-1)!.raw) } });
+      const check = await server.api('POST', 'usuario/validar-codigo', {
+        body: { email: user.email, codigo: codeIn(mails.at(-1)!.raw) },
+      });
       assert.equal(check.body.data, true);
     } finally {
       await server.close();
@@ -83,10 +90,15 @@ describe('mail outbox', () => {
       for (const clear of [user.email, 'Tu código', 'Hola']) assert.ok(!row.contenido.includes(clear), clear);
 
       const arrived = smtp.nextMail();
-      second = await startTestServer({ sameDatabaseAs: first, env: { SMTP_URL: smtp.url, MAIL_RETRY_SECONDS: '1' } });
+      second = await startTestServer({
+        sameDatabaseAs: first,
+        env: { SMTP_URL: smtp.url, MAIL_RETRY_SECONDS: '1' },
+      });
       const mail = await arrived;
       assert.deepEqual(mail.to, [user.email]);
-      const check = await second.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: codeIn(mail.raw) } });
+      const check = await second.api('POST', 'usuario/validar-codigo', {
+        body: { email: user.email, codigo: codeIn(mail.raw) },
+      });
       assert.equal(check.body.data, true);
       assert.deepEqual(await eventuallyEmpty(second), []);
     } finally {
@@ -103,10 +115,16 @@ describe('mail outbox', () => {
     try {
       const count = 40;
       await Promise.all(
-        Array.from({ length: count }, (_, i) => first.app.mailer.send({ to: `a${i}@example.com`, subject: `n${i}`, text: 'x' })),
+        Array.from({ length: count }, (_, i) =>
+          first.app.mailer.send({ to: `a${i}@example.com`, subject: `n${i}`, text: 'x' }),
+        ),
       );
       // Both instances' workers plus explicit rounds on each, all at once.
-      await Promise.all([first.app.mailer.deliverDue(), second.app.mailer.deliverDue(), second.app.mailer.deliverDue()]);
+      await Promise.all([
+        first.app.mailer.deliverDue(),
+        second.app.mailer.deliverDue(),
+        second.app.mailer.deliverDue(),
+      ]);
       await eventually(() => (smtp.received.length >= count ? true : undefined), `${count} mails`);
       assert.deepEqual(await eventuallyEmpty(first), []);
       const recipients = smtp.received.map((m) => m.to.join()).sort();

@@ -29,7 +29,13 @@ it('counts accounts made through a provider as proven when upgrading, and form a
     });
     assert.equal((await earlier.migrateToLatest()).error, undefined);
     const now = new Date().toISOString();
-    const person = { nombre: 'A', apellido: 'B', activar_notificaciones: 1, created_at: now, updated_at: now };
+    const person = {
+      nombre: 'A',
+      apellido: 'B',
+      activar_notificaciones: 1,
+      created_at: now,
+      updated_at: now,
+    };
     await db
       .insertInto('usuario')
       .values([
@@ -39,7 +45,11 @@ it('counts accounts made through a provider as proven when upgrading, and form a
       .execute();
 
     await migrateToLatest(db, TEST_ENGINE);
-    const rows = await db.selectFrom('usuario').select(['email', 'email_probado', 'password_hash']).orderBy('email').execute();
+    const rows = await db
+      .selectFrom('usuario')
+      .select(['email', 'email_probado', 'password_hash'])
+      .orderBy('email')
+      .execute();
     assert.deepEqual(rows, [
       { email: 'form@example.com', email_probado: 0, password_hash: 'scrypt$x' },
       { email: 'social@example.com', email_probado: 1, password_hash: null },

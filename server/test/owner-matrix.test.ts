@@ -11,7 +11,7 @@ interface Endpoint {
   owned: boolean;
 }
 
-describe('every record is its owner\'s', () => {
+describe("every record is its owner's", () => {
   let server: TestServer;
   let owner: TestUser;
   let stranger: TestUser;
@@ -46,11 +46,23 @@ describe('every record is its owner\'s', () => {
     const shown = await server.api('GET', `resource/evaluacion/${evaluacion.id}`, { token: owner.token });
     const list = await server.api('GET', 'resource/evaluacion', { token: owner.token });
     const counts = await Promise.all(
-      (['usuario', 'evaluacion', 'respuesta_encuesta', 'dispositivo', 'archivo', 'perfil_epidemi'] as const).map(
-        async (t) => (await server.db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+      (
+        ['usuario', 'evaluacion', 'respuesta_encuesta', 'dispositivo', 'archivo', 'perfil_epidemi'] as const
+      ).map(
+        async (t) =>
+          (
+            await server.db
+              .selectFrom(t)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
       ),
     );
-    const hash = await server.db.selectFrom('usuario').select('password_hash').where('id', '=', owner.id).executeTakeFirstOrThrow();
+    const hash = await server.db
+      .selectFrom('usuario')
+      .select('password_hash')
+      .where('id', '=', owner.id)
+      .executeTakeFirstOrThrow();
     return { me: me.body, shown: shown.body, list: list.body, counts: counts.map(Number), hash };
   }
 
@@ -59,8 +71,18 @@ describe('every record is its owner\'s', () => {
     return [
       { method: 'POST', path: 'auth/me', owned: false },
       { method: 'POST', path: 'auth/refresh', owned: false },
-      { method: 'POST', path: 'notification/store-device', body: { token_fcm: 'fcm-x', platform: 'android' }, owned: false },
-      { method: 'POST', path: 'usuario/activar-notificaciones', body: { activar_notificaciones: false }, owned: false },
+      {
+        method: 'POST',
+        path: 'notification/store-device',
+        body: { token_fcm: 'fcm-x', platform: 'android' },
+        owned: false,
+      },
+      {
+        method: 'POST',
+        path: 'usuario/activar-notificaciones',
+        body: { activar_notificaciones: false },
+        owned: false,
+      },
       {
         method: 'PUT',
         path: `resource/usuario/${owner.id}`,
@@ -109,7 +131,9 @@ describe('every record is its owner\'s', () => {
       body: { new_pass: 'x', usuario_id: owner.id },
     });
     assert.equal(revoked.status, 401);
-    const bare = await server.api('POST', 'usuario/cambiar-contrasena', { body: { new_pass: 'x', usuario_id: owner.id } });
+    const bare = await server.api('POST', 'usuario/cambiar-contrasena', {
+      body: { new_pass: 'x', usuario_id: owner.id },
+    });
     assert.equal(bare.status, 401);
     assert.deepEqual(await ownerState(), before);
   });
@@ -122,7 +146,9 @@ describe('every record is its owner\'s', () => {
       assert.ok(answer.body.message);
     }
     assert.deepEqual(await ownerState(), before);
-    const login = await server.api('POST', 'auth/login', { body: { email: owner.email, password: owner.password } });
+    const login = await server.api('POST', 'auth/login', {
+      body: { email: owner.email, password: owner.password },
+    });
     assert.equal(login.status, 200, 'owner password unchanged');
   });
 

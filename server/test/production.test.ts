@@ -60,7 +60,12 @@ describe('the compiled build in production', () => {
     database = await freshDatabase(dataDir);
     const port = await freePort();
     url = `http://127.0.0.1:${port}`;
-    started = startBuild({ PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: database.url, TOKEN_SECRET: 'prueba-produccion' });
+    started = startBuild({
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      TOKEN_SECRET: 'prueba-produccion',
+    });
   });
   after(async () => {
     if (started.child.exitCode === null) started.child.kill('SIGKILL');

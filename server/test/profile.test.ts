@@ -65,7 +65,13 @@ describe('profile, photo and settings', () => {
   it('saves the physical-state profile with birth date and gender', async () => {
     const saved = await server.api('POST', 'perfil_epidemi/update_create', {
       token: user.token,
-      body: { fecha_nacimiento: '1992-07-30T00:00:00-04:00', genero: 'F', peso: '58,5', actividad_semanal: 0, id: null },
+      body: {
+        fecha_nacimiento: '1992-07-30T00:00:00-04:00',
+        genero: 'F',
+        peso: '58,5',
+        actividad_semanal: 0,
+        id: null,
+      },
     });
     assert.equal(saved.status, 200);
     const u = saved.body.usuario;
@@ -78,7 +84,13 @@ describe('profile, photo and settings', () => {
     // Saving again, with or without the id, updates the same profile.
     const edited = await server.api('POST', 'perfil_epidemi/update_create', {
       token: user.token,
-      body: { fecha_nacimiento: '1992-07-30', genero: 'O', peso: 60, actividad_semanal: 4, id: u.perfil_epidemi.id },
+      body: {
+        fecha_nacimiento: '1992-07-30',
+        genero: 'O',
+        peso: 60,
+        actividad_semanal: 4,
+        id: u.perfil_epidemi.id,
+      },
     });
     assert.equal(edited.body.usuario.perfil_epidemi.id, u.perfil_epidemi.id);
     assert.equal(edited.body.usuario.perfil_epidemi.actividad_semanal, 4);
@@ -103,7 +115,9 @@ describe('profile, photo and settings', () => {
 
   it('updates name and e-mail and keeps birth date and gender', async () => {
     const answer = await update(
-      form({ persona: { nombre: 'Ana María', apellido: 'Rojas Soto', fecha_nacimiento: '1992-07-30', genero: 'M' } }),
+      form({
+        persona: { nombre: 'Ana María', apellido: 'Rojas Soto', fecha_nacimiento: '1992-07-30', genero: 'M' },
+      }),
     );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.data.persona.nombre, 'Ana María');
@@ -113,7 +127,9 @@ describe('profile, photo and settings', () => {
 
   it('stores a PNG photo and serves it back byte-identical at an absolute address', async () => {
     const png = tinyPng();
-    const answer = await update(form({ img_file: dataUri('image/png', png), filename: 'yo.png', img_type: 'image/png' }));
+    const answer = await update(
+      form({ img_file: dataUri('image/png', png), filename: 'yo.png', img_type: 'image/png' }),
+    );
     assert.equal(answer.status, 200);
     const address: string = answer.body.data.persona.url_img;
     assert.ok(address.startsWith(`${server.url}/files/`), address);
@@ -125,7 +141,9 @@ describe('profile, photo and settings', () => {
     assert.equal((await server.api('POST', 'auth/me', { token: user.token })).body.persona.url_img, address);
 
     // A new photo replaces the old one, whose address stops answering.
-    const next = await update(form({ img_file: dataUri('image/png', tinyPng()), filename: 'otra.png', img_type: 'image/png' }));
+    const next = await update(
+      form({ img_file: dataUri('image/png', tinyPng()), filename: 'otra.png', img_type: 'image/png' }),
+    );
     assert.notEqual(next.body.data.persona.url_img, address);
     assert.equal((await fetch(address)).status, 404);
   });
@@ -133,8 +151,16 @@ describe('profile, photo and settings', () => {
   it('refuses pictures that are not PNG, JPEG or WebP by their bytes, and oversized ones', async () => {
     const before = (await server.api('POST', 'auth/me', { token: user.token })).body;
     const cases: [string, string, string][] = [
-      ['text renamed .png', dataUri('image/png', Buffer.from('hola, no soy una imagen')), 'La imagen debe ser PNG, JPEG o WebP'],
-      ['svg', dataUri('image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), 'La imagen debe ser PNG, JPEG o WebP'],
+      [
+        'text renamed .png',
+        dataUri('image/png', Buffer.from('hola, no soy una imagen')),
+        'La imagen debe ser PNG, JPEG o WebP',
+      ],
+      [
+        'svg',
+        dataUri('image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+        'La imagen debe ser PNG, JPEG o WebP',
+      ],
       ['not a data URI', 'https://example.com/foto.png', 'La imagen no se pudo leer'],
       ['broken base64', 'data:image/png;base64,@@@@', 'La imagen no se pudo leer'],
       [
@@ -151,7 +177,7 @@ describe('profile, photo and settings', () => {
     assert.deepEqual((await server.api('POST', 'auth/me', { token: user.token })).body, before);
   });
 
-  it("refuses an e-mail that belongs to another account", async () => {
+  it('refuses an e-mail that belongs to another account', async () => {
     const other = await registerUser(server);
     const answer = await update(form({ email: other.email.toUpperCase() }));
     assert.equal(answer.status, 422);
@@ -160,20 +186,35 @@ describe('profile, photo and settings', () => {
   });
 
   it('turns notifications off and on with a Spanish message', async () => {
-    const off = await server.api('POST', 'usuario/activar-notificaciones', { token: user.token, body: { activar_notificaciones: false } });
+    const off = await server.api('POST', 'usuario/activar-notificaciones', {
+      token: user.token,
+      body: { activar_notificaciones: false },
+    });
     assert.equal(off.status, 200);
     assert.equal(off.body.message, 'Notificaciones desactivadas');
-    assert.equal((await server.api('POST', 'auth/me', { token: user.token })).body.activar_notificaciones, false);
-    const on = await server.api('POST', 'usuario/activar-notificaciones', { token: user.token, body: { activar_notificaciones: true } });
+    assert.equal(
+      (await server.api('POST', 'auth/me', { token: user.token })).body.activar_notificaciones,
+      false,
+    );
+    const on = await server.api('POST', 'usuario/activar-notificaciones', {
+      token: user.token,
+      body: { activar_notificaciones: true },
+    });
     assert.equal(on.body.message, 'Notificaciones activadas');
   });
 
   it('keeps one device row per user and push token', async () => {
     for (const platform of ['android', 'android', 'ios']) {
-      const answer = await server.api('POST', 'notification/store-device', { token: user.token, body: { token_fcm: 'fcm-abc', platform } });
+      const answer = await server.api('POST', 'notification/store-device', {
+        token: user.token,
+        body: { token_fcm: 'fcm-abc', platform },
+      });
       assert.equal(answer.status, 200);
     }
-    await server.api('POST', 'notification/store-device', { token: user.token, body: { token_fcm: 'fcm-def', platform: 'android' } });
+    await server.api('POST', 'notification/store-device', {
+      token: user.token,
+      body: { token_fcm: 'fcm-def', platform: 'android' },
+    });
     const rows = await server.app.repos.dispositivos.listOf(user.id);
     assert.deepEqual(
       rows.map((r) => [r.token_fcm, r.platform]),

@@ -34,7 +34,10 @@ describe('weekly re-evaluation reminders', () => {
   /** A user with a device `token` and a completed evaluation of `pie` whose result is dated `fecha`. */
   async function conEvaluacion(server: TestServer, token: string, pie: 'I' | 'D' = 'I', fecha = T0) {
     const usuario = await registerUser(server);
-    const r = await server.api('POST', 'notification/store-device', { token: usuario.token, body: { token_fcm: token, platform: 'android' } });
+    const r = await server.api('POST', 'notification/store-device', {
+      token: usuario.token,
+      body: { token_fcm: token, platform: 'android' },
+    });
     assert.equal(r.status, 200);
     await evaluacionCompletada(server, usuario.token, pie, new Date(fecha).toISOString(), PUNTAJES);
     return usuario;
@@ -46,7 +49,13 @@ describe('weekly re-evaluation reminders', () => {
   };
   const recibidos = (token: string) => fcm.mensajes.filter((m) => m.token === token);
   const estados = async (server: TestServer, usuarioId: number) =>
-    (await server.db.selectFrom('recordatorio').select('estado').where('usuario_id', '=', usuarioId).execute()).map((r) => r.estado);
+    (
+      await server.db
+        .selectFrom('recordatorio')
+        .select('estado')
+        .where('usuario_id', '=', usuarioId)
+        .execute()
+    ).map((r) => r.estado);
 
   it('is due 7 days after the result, not before, goes once, and names the ankle', async () => {
     const server = await servidor();
@@ -97,7 +106,11 @@ describe('weekly re-evaluation reminders', () => {
     const tokens = Array.from({ length: 8 }, (_, i) => `dev-par-${i}`);
     for (const t of tokens) await conEvaluacion(uno, t);
     ahora = T0 + 7 * DIA + HORA;
-    await Promise.all([uno.app.recordatorios.ronda(), dos.app.recordatorios.ronda(), uno.app.recordatorios.ronda()]);
+    await Promise.all([
+      uno.app.recordatorios.ronda(),
+      dos.app.recordatorios.ronda(),
+      uno.app.recordatorios.ronda(),
+    ]);
     await dos.app.recordatorios.ronda();
     for (const t of tokens) assert.equal(recibidos(t).length, 1, t);
   });
@@ -120,7 +133,11 @@ describe('weekly re-evaluation reminders', () => {
     const temprano = await conEvaluacion(server, 'dev-apagado', 'I');
     await evaluacionCompletada(server, temprano.token, 'D', new Date(T0).toISOString(), PUNTAJES);
     const tarde = await conEvaluacion(server, 'dev-apagado-antes', 'I');
-    const apagar = (token: string) => server.api('POST', 'usuario/activar-notificaciones', { token, body: { activar_notificaciones: false } });
+    const apagar = (token: string) =>
+      server.api('POST', 'usuario/activar-notificaciones', {
+        token,
+        body: { activar_notificaciones: false },
+      });
     assert.equal((await apagar(tarde.token)).status, 200);
     await ronda(server, T0 + DIA);
     assert.deepEqual(await estados(server, temprano.id), ['pendiente', 'pendiente']);
@@ -132,15 +149,25 @@ describe('weekly re-evaluation reminders', () => {
     assert.deepEqual(await estados(server, tarde.id), ['cancelado']);
   });
 
-  it('deletes the tokens FCM reports unregistered and still reaches the user\'s other device', async () => {
+  it("deletes the tokens FCM reports unregistered and still reaches the user's other device", async () => {
     const server = await servidor();
     const usuario = await conEvaluacion(server, 'muerto-1');
-    await server.api('POST', 'notification/store-device', { token: usuario.token, body: { token_fcm: 'dev-vivo', platform: 'ios' } });
+    await server.api('POST', 'notification/store-device', {
+      token: usuario.token,
+      body: { token_fcm: 'dev-vivo', platform: 'ios' },
+    });
     const resumen = await ronda(server, T0 + 7 * DIA + HORA);
     assert.equal(resumen.tokens_borrados, 1);
     assert.equal(recibidos('dev-vivo').length, 1);
-    const quedan = await server.db.selectFrom('dispositivo').select('token_fcm').where('usuario_id', '=', usuario.id).execute();
-    assert.deepEqual(quedan.map((d) => d.token_fcm), ['dev-vivo']);
+    const quedan = await server.db
+      .selectFrom('dispositivo')
+      .select('token_fcm')
+      .where('usuario_id', '=', usuario.id)
+      .execute();
+    assert.deepEqual(
+      quedan.map((d) => d.token_fcm),
+      ['dev-vivo'],
+    );
     assert.deepEqual(await estados(server, usuario.id), ['enviado']);
   });
 

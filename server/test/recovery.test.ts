@@ -21,7 +21,9 @@ describe('password recovery by e-mail through SMTP', () => {
 
   before(async () => {
     smtp = await startSmtpServer();
-    server = await startTestServer({ env: { SMTP_URL: smtp.url, MAIL_FROM: 'Quendra <no-reply@quendra.test>' } });
+    server = await startTestServer({
+      env: { SMTP_URL: smtp.url, MAIL_FROM: 'Quendra <no-reply@quendra.test>' },
+    });
   });
   after(async () => {
     await server.close();
@@ -76,7 +78,9 @@ describe('password recovery by e-mail through SMTP', () => {
     await arrived;
     assert.equal(smtp.received.length, before + 1);
     assert.deepEqual(smtp.received.at(-1)!.to, [known.email]);
-    const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: 'nadie@example.com', codigo: 'ABCD' } });
+    const check = await server.api('POST', 'usuario/validar-codigo', {
+      body: { email: 'nadie@example.com', codigo: 'ABCD' },
+    });
     assert.equal(check.body.data, false);
   });
 
@@ -86,14 +90,20 @@ describe('password recovery by e-mail through SMTP', () => {
     await sendCode(server, user.email);
     const code = codeIn((await arrived).raw);
     for (let i = 0; i < 5; i++) {
-      const wrong = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: otherCode(code) } });
+      const wrong = await server.api('POST', 'usuario/validar-codigo', {
+        body: { email: user.email, codigo: otherCode(code) },
+      });
       assert.equal(wrong.status, 200);
       assert.equal(wrong.body.data, false);
       assert.equal(wrong.body.message, 'El código ingresado no es válido o ya venció');
     }
-    const right = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: code } });
+    const right = await server.api('POST', 'usuario/validar-codigo', {
+      body: { email: user.email, codigo: code },
+    });
     assert.equal(right.body.data, false, 'the right code no longer works');
-    const change = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'x', usuario_id: user.id } });
+    const change = await server.api('POST', 'usuario/cambiar-contrasena', {
+      body: { codigo: code, new_pass: 'x', usuario_id: user.id },
+    });
     assert.equal(change.status, 422);
     assert.equal((await login(server, user.email, user.password)).status, 200);
   });
@@ -108,9 +118,13 @@ describe('password recovery by e-mail through SMTP', () => {
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .where('usuario_id', '=', user.id)
       .execute();
-    const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: code } });
+    const check = await server.api('POST', 'usuario/validar-codigo', {
+      body: { email: user.email, codigo: code },
+    });
     assert.equal(check.body.data, false);
-    const change = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'x', usuario_id: user.id } });
+    const change = await server.api('POST', 'usuario/cambiar-contrasena', {
+      body: { codigo: code, new_pass: 'x', usuario_id: user.id },
+    });
     assert.equal(change.status, 422);
   });
 
@@ -120,7 +134,9 @@ describe('password recovery by e-mail through SMTP', () => {
     const first = smtp.nextMail();
     await sendCode(server, attacker.email);
     const code = codeIn((await first).raw);
-    const hijack = await server.api('POST', 'usuario/cambiar-contrasena', { body: { codigo: code, new_pass: 'mine', usuario_id: victim.id } });
+    const hijack = await server.api('POST', 'usuario/cambiar-contrasena', {
+      body: { codigo: code, new_pass: 'mine', usuario_id: victim.id },
+    });
     assert.equal(hijack.status, 422);
     assert.equal((await login(server, victim.email, victim.password)).status, 200);
 
@@ -128,21 +144,31 @@ describe('password recovery by e-mail through SMTP', () => {
     await sendCode(server, attacker.email);
     const fresh = codeIn((await second).raw);
     if (fresh !== code) {
-      const old = await server.api('POST', 'usuario/validar-codigo', { body: { email: attacker.email, codigo: code } });
+      const old = await server.api('POST', 'usuario/validar-codigo', {
+        body: { email: attacker.email, codigo: code },
+      });
       assert.equal(old.body.data, false);
     }
-    const ok = await server.api('POST', 'usuario/validar-codigo', { body: { email: attacker.email, codigo: fresh } });
+    const ok = await server.api('POST', 'usuario/validar-codigo', {
+      body: { email: attacker.email, codigo: fresh },
+    });
     assert.equal(ok.body.data, true);
   });
 
   it('changes the password with the bearer token of that same user only', async () => {
     const user = await registerUser(server);
     const other = await registerUser(server);
-    const own = await server.api('POST', 'usuario/cambiar-contrasena', { token: user.token, body: { new_pass: 'z', usuario_id: user.id } });
+    const own = await server.api('POST', 'usuario/cambiar-contrasena', {
+      token: user.token,
+      body: { new_pass: 'z', usuario_id: user.id },
+    });
     assert.equal(own.status, 200);
     assert.equal(own.body.message, 'Contraseña cambiada con éxito');
     assert.equal((await login(server, user.email, 'z')).status, 200);
-    const foreign = await server.api('POST', 'usuario/cambiar-contrasena', { token: user.token, body: { new_pass: 'z', usuario_id: other.id } });
+    const foreign = await server.api('POST', 'usuario/cambiar-contrasena', {
+      token: user.token,
+      body: { new_pass: 'z', usuario_id: other.id },
+    });
     assert.equal(foreign.status, 404);
     assert.equal((await login(server, other.email, other.password)).status, 200);
   });
@@ -156,11 +182,16 @@ describe('password recovery without SMTP', () => {
       const user = await registerUser(server);
       await sendCode(server, user.email);
       const outbox = join(server.dataDir, 'outbox');
-      const messages = await eventually(() => (outboxMessages(outbox).length ? outboxMessages(outbox) : undefined), 'the .eml file');
+      const messages = await eventually(
+        () => (outboxMessages(outbox).length ? outboxMessages(outbox) : undefined),
+        'the .eml file',
+      );
       assert.equal(messages.length, 1);
       assert.match(messages[0], new RegExp(`To: ${user.email}`));
       const code = codeIn(messages[0]);
-      const check = await server.api('POST', 'usuario/validar-codigo', { body: { email: user.email, codigo: code } });
+      const check = await server.api('POST', 'usuario/validar-codigo', {
+        body: { email: user.email, codigo: code },
+      });
       assert.equal(check.body.data, true);
       assert.ok(logged.length > 0, 'the request was logged');
       assert.ok(logged.every((l) => !l.includes(code)));
@@ -175,7 +206,11 @@ describe('password recovery without SMTP', () => {
 describe('attempt limits', () => {
   it('limits code requests and sign-in attempts per e-mail and per address', async () => {
     const server = await startTestServer({
-      env: { RATE_LIMIT_MAX_PER_EMAIL: '3', RATE_LIMIT_MAX_PER_ADDRESS: '6', RATE_LIMIT_WINDOW_SECONDS: '600' },
+      env: {
+        RATE_LIMIT_MAX_PER_EMAIL: '3',
+        RATE_LIMIT_MAX_PER_ADDRESS: '6',
+        RATE_LIMIT_WINDOW_SECONDS: '600',
+      },
     });
     try {
       const statuses: number[] = [];

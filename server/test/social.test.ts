@@ -32,12 +32,18 @@ describe('social sign-in', () => {
     await facebook.close();
   });
 
-  const register = (body: Record<string, unknown>) => server.api('POST', 'auth/register', { body: { password: null, ...body } });
+  const register = (body: Record<string, unknown>) =>
+    server.api('POST', 'auth/register', { body: { password: null, ...body } });
 
   it('creates an account from a verified Google ID token, then signs the same account in', async () => {
     // The posted e-mail is ignored: the token's e-mail decides.
     const token = await keys.googleToken();
-    const first = await register({ nombre: 'X', apellido: 'Y', email: 'someone.else@example.com', token_google: token });
+    const first = await register({
+      nombre: 'X',
+      apellido: 'Y',
+      email: 'someone.else@example.com',
+      token_google: token,
+    });
     assert.equal(first.status, 201);
     assert.equal(first.body.login, false);
     assert.equal(first.body.user.email, 'google.user@example.com');
@@ -66,7 +72,10 @@ describe('social sign-in', () => {
       ['expired', keys.googleToken({}, { expiresIn: '-10m' })],
       ['foreign signature', keys.googleToken({}, { untrusted: true })],
       ['unverified e-mail', keys.googleToken({ email: 'unverified@example.com', email_verified: false })],
-      ['e-mail not said to be verified', keys.googleToken({ email: 'unverified@example.com', email_verified: undefined })],
+      [
+        'e-mail not said to be verified',
+        keys.googleToken({ email: 'unverified@example.com', email_verified: undefined }),
+      ],
       ['verified as a text', keys.googleToken({ email: 'unverified@example.com', email_verified: 'true' })],
       ['Firebase token posted as Google', keys.firebaseToken()],
     ];
@@ -81,15 +90,25 @@ describe('social sign-in', () => {
   });
 
   it('creates an account from a Firebase ID token in token_apple, with the shared name', async () => {
-    const answer = await register({ nombre: 'Amalia', apellido: 'Pinto', token_apple: await keys.firebaseToken() });
+    const answer = await register({
+      nombre: 'Amalia',
+      apellido: 'Pinto',
+      token_apple: await keys.firebaseToken(),
+    });
     assert.equal(answer.status, 201);
     assert.equal(answer.body.user.email, 'apple.user@example.com');
-    assert.deepEqual([answer.body.user.persona.nombre, answer.body.user.persona.apellido], ['Amalia', 'Pinto']);
+    assert.deepEqual(
+      [answer.body.user.persona.nombre, answer.body.user.persona.apellido],
+      ['Amalia', 'Pinto'],
+    );
 
     for (const token of [
       await keys.firebaseToken({ aud: 'other-project' }),
       await keys.firebaseToken({ iss: 'https://securetoken.google.com/other-project' }),
-      await keys.firebaseToken({ iss: `https://securetoken.google.com/${TEST_FIREBASE_PROJECT}` }, { untrusted: true }),
+      await keys.firebaseToken(
+        { iss: `https://securetoken.google.com/${TEST_FIREBASE_PROJECT}` },
+        { untrusted: true },
+      ),
       await keys.googleToken(),
     ]) {
       assert.equal((await register({ token_apple: token })).status, 401);
@@ -97,14 +116,21 @@ describe('social sign-in', () => {
   });
 
   it('asks the Graph API about a Facebook token and requires the same id', async () => {
-    const ok = await register({ email: 'posted@example.com', token_facebook: 'fb-token-ok', id_facebook: '1001' });
+    const ok = await register({
+      email: 'posted@example.com',
+      token_facebook: 'fb-token-ok',
+      id_facebook: '1001',
+    });
     assert.equal(ok.status, 201);
     assert.equal(ok.body.user.email, 'fb.user@example.com');
     assert.equal(ok.body.user.persona.apellido, 'Bravo');
     const [debug, asked] = facebook.requests.slice(-2);
     assert.equal(debug.pathname, '/debug_token');
     assert.equal(debug.searchParams.get('input_token'), 'fb-token-ok');
-    assert.equal(debug.searchParams.get('access_token'), `${TEST_FACEBOOK_APP_ID}|${TEST_FACEBOOK_APP_SECRET}`);
+    assert.equal(
+      debug.searchParams.get('access_token'),
+      `${TEST_FACEBOOK_APP_ID}|${TEST_FACEBOOK_APP_SECRET}`,
+    );
     assert.equal(asked.pathname, '/me');
     assert.equal(asked.searchParams.get('fields'), 'id,email,first_name,last_name');
     assert.equal(asked.searchParams.get('access_token'), 'fb-token-ok');
@@ -127,7 +153,9 @@ describe('social sign-in', () => {
 describe('social sign-in attempts', () => {
   it('are limited per address before any token is checked', async () => {
     const facebook = await startFakeFacebookGraph({});
-    const server = await startTestServer({ env: { ...facebook.env, RATE_LIMIT_MAX_PER_ADDRESS: '3', RATE_LIMIT_MAX_PER_EMAIL: '0' } });
+    const server = await startTestServer({
+      env: { ...facebook.env, RATE_LIMIT_MAX_PER_ADDRESS: '3', RATE_LIMIT_MAX_PER_EMAIL: '0' },
+    });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
@@ -148,11 +176,17 @@ describe('Facebook app secret', () => {
     const { lines: logged, logger } = captureLog();
     // Nothing listens on the Graph address: the check fails on the connection.
     const server = await startTestServer({
-      env: { FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9', FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID, FACEBOOK_APP_SECRET: TEST_FACEBOOK_APP_SECRET },
+      env: {
+        FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
+        FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID,
+        FACEBOOK_APP_SECRET: TEST_FACEBOOK_APP_SECRET,
+      },
       logger,
     });
     try {
-      const answer = await server.api('POST', 'auth/register', { body: { token_facebook: 'x', id_facebook: '1', password: null } });
+      const answer = await server.api('POST', 'auth/register', {
+        body: { token_facebook: 'x', id_facebook: '1', password: null },
+      });
       assert.equal(answer.status, 401);
       assert.ok(logged.length > 0);
       assert.ok(logged.every((line) => !line.includes(TEST_FACEBOOK_APP_SECRET)));
@@ -165,11 +199,23 @@ describe('Facebook app secret', () => {
 describe('social sign-in without provider settings', () => {
   it('says the provider is unavailable instead of trusting the token', async () => {
     const keys = await createSocialKeys();
-    const facebook = await startFakeFacebookGraph({ 'fb-ok': { id: '5', email: 'fb.sin.ajustes@example.com' } });
+    const facebook = await startFakeFacebookGraph({
+      'fb-ok': { id: '5', email: 'fb.sin.ajustes@example.com' },
+    });
     const graph = { FACEBOOK_GRAPH_URL: facebook.url };
     const cases: [string, Record<string, string>, () => Promise<Record<string, unknown>>, string][] = [
-      ['Google', { GOOGLE_JWKS_URL: keys.jwksUrl }, async () => ({ token_google: await keys.googleToken() }), 'google.user@example.com'],
-      ['Facebook without app', graph, async () => ({ token_facebook: 'fb-ok', id_facebook: '5' }), 'fb.sin.ajustes@example.com'],
+      [
+        'Google',
+        { GOOGLE_JWKS_URL: keys.jwksUrl },
+        async () => ({ token_google: await keys.googleToken() }),
+        'google.user@example.com',
+      ],
+      [
+        'Facebook without app',
+        graph,
+        async () => ({ token_facebook: 'fb-ok', id_facebook: '5' }),
+        'fb.sin.ajustes@example.com',
+      ],
       [
         'Facebook without secret',
         { ...graph, FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID },
@@ -181,7 +227,9 @@ describe('social sign-in without provider settings', () => {
       for (const [label, env, body, email] of cases) {
         const server = await startTestServer({ env });
         try {
-          const answer = await server.api('POST', 'auth/register', { body: { ...(await body()), password: null } });
+          const answer = await server.api('POST', 'auth/register', {
+            body: { ...(await body()), password: null },
+          });
           assert.equal(answer.status, 503, label);
           assert.ok(answer.body.toast, label);
           assert.equal(await server.app.repos.usuarios.findByEmail(email), undefined, label);

@@ -37,7 +37,11 @@ describe('one request does not stall the others', () => {
       }
     })();
     await sleep(50);
-    const refused = await server.api('PUT', `resource/usuario/${user.id}`, { token: user.token, body, signal: AbortSignal.timeout(10_000) });
+    const refused = await server.api('PUT', `resource/usuario/${user.id}`, {
+      token: user.token,
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
     await sleep(50);
     done = true;
     await pinger;
@@ -72,7 +76,8 @@ async function closedWithin(watched: Watched, ms: number): Promise<string | unde
   return result;
 }
 
-const LOGIN_HEAD = 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+const LOGIN_HEAD =
+  'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
 
 interface TimeoutCase {
   label: string;
@@ -130,7 +135,9 @@ describe('connection timeouts', () => {
   }
 
   it('keeps a connection that is being used', async () => {
-    const server = await startTestServer({ env: { CONNECTION_TIMEOUT_SECONDS: '1', KEEP_ALIVE_TIMEOUT_SECONDS: '1' } });
+    const server = await startTestServer({
+      env: { CONNECTION_TIMEOUT_SECONDS: '1', KEEP_ALIVE_TIMEOUT_SECONDS: '1' },
+    });
     try {
       const watched = openSocket(server.url);
       for (let i = 0; i < 4; i++) {

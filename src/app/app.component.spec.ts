@@ -11,7 +11,13 @@ import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
 import { AppComponent } from './app.component';
 
 const API = DataService.route_api;
-const SESION = { id: 4, email: 'ana@q.cl', persona: { nombre: 'Ana' }, token: 'tok', expires_in: Date.now() + 90 * 864e5 };
+const SESION = {
+  id: 4,
+  email: 'ana@q.cl',
+  persona: { nombre: 'Ana' },
+  token: 'tok',
+  expires_in: Date.now() + 90 * 864e5,
+};
 
 describe('AppComponent start-up', () => {
   let push: PushDePrueba;
@@ -138,7 +144,9 @@ describe('AppComponent start-up', () => {
     push.listeners.recibir.forEach((l) => l({ title: 'T', body: 'B' }));
     push.listeners.tocar.forEach((l) => l({ data: { page: 'main/inicio' } }));
     await new Promise((r) => setTimeout(r));
-    expect(toasts.opciones).toEqual([expect.objectContaining({ header: 'T', message: 'B', position: 'top', duration: 5000 })]);
+    expect(toasts.opciones).toEqual([
+      expect.objectContaining({ header: 'T', message: 'B', position: 'top', duration: 5000 }),
+    ]);
     expect(navegaciones.at(-1)).toEqual(['forward', 'main/inicio']);
   });
 });

@@ -94,6 +94,8 @@ export class AppComponent {
   private abrirPagina(notificacion: NotificacionPush): void {
     const page = notificacion.data?.['page'];
     if (typeof page !== 'string' || page === '') return;
-    this.nav.navigateForward(page).catch((error) => console.log('Ruta de notificación desconocida', page, error));
+    this.nav
+      .navigateForward(page)
+      .catch((error) => console.log('Ruta de notificación desconocida', page, error));
   }
 }

@@ -10,8 +10,14 @@ export const routes: Routes = [
     path: 'recuperar-contrasena',
     loadChildren: () => import('./ingresar/recuperar-contrasena/recuperar-contrasena.routes'),
   },
-  { path: 'ingresar-codigo', loadChildren: () => import('./ingresar/ingresar-codigo/ingresar-codigo.routes') },
-  { path: 'cambiar-contrasena', loadChildren: () => import('./menu/cambiar-contrasena/cambiar-contrasena.routes') },
+  {
+    path: 'ingresar-codigo',
+    loadChildren: () => import('./ingresar/ingresar-codigo/ingresar-codigo.routes'),
+  },
+  {
+    path: 'cambiar-contrasena',
+    loadChildren: () => import('./menu/cambiar-contrasena/cambiar-contrasena.routes'),
+  },
   {
     path: 'ingresar-formulario',
     loadChildren: () => import('./ingresar/ingresar-formulario/ingresar-formulario.routes'),

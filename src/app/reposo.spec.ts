@@ -19,7 +19,8 @@ class VentanaDePrueba implements VentanaReposo {
   setTimeout = ((fn: () => void, ms?: number) => setTimeout(fn, ms)) as unknown as Window['setTimeout'];
   clearTimeout = ((id?: number) => clearTimeout(id)) as Window['clearTimeout'];
   requestAnimationFrame = (llamada: FrameRequestCallback): number => this.cuadros.push(llamada);
-  requestIdleCallback?: Window['requestIdleCallback'] = (llamada, opciones) => this.reposos.push({ llamada, opciones });
+  requestIdleCallback?: Window['requestIdleCallback'] = (llamada, opciones) =>
+    this.reposos.push({ llamada, opciones });
 
   pintar(): void {
     for (const llamada of this.cuadros.splice(0)) llamada(0);
@@ -217,7 +218,9 @@ describe('PrecargaEnReposo', () => {
   it('a screen marked for late preloading waits until the late turn', async () => {
     const pesada = vi.fn(() => of({}));
     const liviana = vi.fn(() => of({}));
-    precarga.preload({ path: 'probar-sensores', data: { precargaTardia: true } } as Route, pesada).subscribe();
+    precarga
+      .preload({ path: 'probar-sensores', data: { precargaTardia: true } } as Route, pesada)
+      .subscribe();
     precarga.preload({ path: 'comenzar' } as Route, liviana).subscribe();
 
     await hastaAntesDelTurnoTardio(ventana);

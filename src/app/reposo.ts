@@ -1,6 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  PreloadingStrategy,
+  Route,
+  Router,
+} from '@angular/router';
 import { Observable, filter, firstValueFrom, from, switchMap } from 'rxjs';
 
 /** The parts of `window` that the idle scheduling uses. */
@@ -37,7 +44,8 @@ export function trasPintar(ventana: VentanaReposo): Promise<void> {
 /** Resolves in the browser's next idle period. */
 export function enReposo(ventana: VentanaReposo): Promise<void> {
   return new Promise((listo) => {
-    if (ventana.requestIdleCallback) ventana.requestIdleCallback(() => listo(), { timeout: LIMITE_REPOSO_MS });
+    if (ventana.requestIdleCallback)
+      ventana.requestIdleCallback(() => listo(), { timeout: LIMITE_REPOSO_MS });
     else ventana.setTimeout(listo, ESPERA_SIN_REPOSO_MS);
   });
 }
@@ -60,7 +68,10 @@ export class ReposoService {
       ? Promise.resolve()
       : firstValueFrom(
           router.events.pipe(
-            filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+            filter(
+              (e) =>
+                e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError,
+            ),
           ),
         );
     this.primeraPantalla = primeraNavegacion.then(() => trasPintar(this.ventana));

@@ -2,7 +2,11 @@ import { Provider } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { AlertController } from '../app/_ionic/alert.controller';
 import { ToastController } from '../app/_ionic/toast.controller';
-import { NOTIFICACIONES_PUSH, NotificacionPush, NotificacionesPush } from '../app/_services/platform/notificaciones-push';
+import {
+  NOTIFICACIONES_PUSH,
+  NotificacionPush,
+  NotificacionesPush,
+} from '../app/_services/platform/notificaciones-push';
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
 import { ALMACEN_PRUEBAS, AlmacenArchivos } from '../app/_services/platform/almacen-archivos';
 

@@ -174,7 +174,11 @@ export class HojasDePrueba {
   readonly mostradas: ActionSheetOptions[] = [];
   readonly provider: Provider = {
     provide: ActionSheetController,
-    useValue: { create: async (opciones: ActionSheetOptions) => ({ present: async () => void this.mostradas.push(opciones) }) },
+    useValue: {
+      create: async (opciones: ActionSheetOptions) => ({
+        present: async () => void this.mostradas.push(opciones),
+      }),
+    },
   };
   ultima(): ActionSheetOptions {
     const hoja = this.mostradas.at(-1);

@@ -15,10 +15,20 @@ function ngBuild({ cwd, configuracion, salida }) {
   rmSync(salida, { recursive: true, force: true });
   const r = spawnSync(
     process.execPath,
-    [ng, 'build', '--configuration', configuracion, '--output-path', salida, '--stats-json', '--progress=false'],
+    [
+      ng,
+      'build',
+      '--configuration',
+      configuracion,
+      '--output-path',
+      salida,
+      '--stats-json',
+      '--progress=false',
+    ],
     { cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
-  if (r.status !== 0) throw new Error(`ng build (${configuracion}) en ${cwd} falló:\n${r.stdout}\n${r.stderr}`);
+  if (r.status !== 0)
+    throw new Error(`ng build (${configuracion}) en ${cwd} falló:\n${r.stdout}\n${r.stderr}`);
   return salida;
 }
 

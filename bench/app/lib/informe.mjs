@@ -47,7 +47,11 @@ export function tablaTamanos(app, starter) {
     fila('JS+CSS inicial', total(app), total(starter)),
     fila('index.html (con CSS crítico)', app.index, starter.index),
     fila('+ chunks de la primera ruta', app.primeraRuta, starter.primeraRuta),
-    fila('primera pantalla (JS+CSS)', sumarTamanos(total(app), app.primeraRuta), sumarTamanos(total(starter), starter.primeraRuta)),
+    fila(
+      'primera pantalla (JS+CSS)',
+      sumarTamanos(total(app), app.primeraRuta),
+      sumarTamanos(total(starter), starter.primeraRuta),
+    ),
     [
       'chunks diferidos (n, kB)',
       `${app.perezosos.length}, ${tresTamanos(app.totalPerezosos)}`,
@@ -57,7 +61,11 @@ export function tablaTamanos(app, starter) {
   ]);
 }
 
-const sumarTamanos = (a, b) => ({ bruto: a.bruto + b.bruto, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli });
+const sumarTamanos = (a, b) => ({
+  bruto: a.bruto + b.bruto,
+  gzip: a.gzip + b.gzip,
+  brotli: a.brotli + b.brotli,
+});
 
 export function totalInicial(t) {
   return { bruto: t.js.bruto + t.css.bruto, brotli: t.js.brotli + t.css.brotli };

@@ -10,7 +10,8 @@ export function referenciasIndex(html) {
     /<script\b[^>]*\bsrc="([^"]+)"/g,
     /<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g,
   ];
-  for (const patron of patrones) for (const m of html.matchAll(patron)) vistas.add(m[1].replace(/^\.?\//, ''));
+  for (const patron of patrones)
+    for (const m of html.matchAll(patron)) vistas.add(m[1].replace(/^\.?\//, ''));
   return [...vistas];
 }
 
@@ -27,7 +28,8 @@ function cierreEstatico(salidas, desde) {
     const archivo = pendientes.pop();
     if (vistos.has(archivo)) continue;
     vistos.add(archivo);
-    for (const i of salidas[archivo]?.imports ?? []) if (i.kind === 'import-statement') pendientes.push(i.path);
+    for (const i of salidas[archivo]?.imports ?? [])
+      if (i.kind === 'import-statement') pendientes.push(i.path);
   }
   return vistos;
 }
@@ -68,11 +70,14 @@ export function medir(contenido) {
 }
 
 export function sumar(medidas) {
-  return medidas.reduce((t, m) => ({ bruto: t.bruto + m.bruto, gzip: t.gzip + m.gzip, brotli: t.brotli + m.brotli }), {
-    bruto: 0,
-    gzip: 0,
-    brotli: 0,
-  });
+  return medidas.reduce(
+    (t, m) => ({ bruto: t.bruto + m.bruto, gzip: t.gzip + m.gzip, brotli: t.brotli + m.brotli }),
+    {
+      bruto: 0,
+      gzip: 0,
+      brotli: 0,
+    },
+  );
 }
 
 /** The browser files sit in `browser/` or straight in the output folder, depending on the build. */

@@ -13,11 +13,19 @@
  * `ion-page-invisible`; a screen counts as shown when it has neither and would be painted.
  */
 export function instalarSondas({ textoBoton }) {
-  const b = (window.__bench = { fcp: null, lcp: [], tareasLargas: [], toque: null, armado: false, marcas: {} });
+  const b = (window.__bench = {
+    fcp: null,
+    lcp: [],
+    tareasLargas: [],
+    toque: null,
+    armado: false,
+    marcas: {},
+  });
   const describir = (el) =>
     el ? el.tagName.toLowerCase() + (el.classList.length ? '.' + el.classList[0] : '') : '';
   new PerformanceObserver((lista) => {
-    for (const e of lista.getEntries()) b.lcp.push({ t: e.startTime, elemento: describir(e.element), url: e.url });
+    for (const e of lista.getEntries())
+      b.lcp.push({ t: e.startTime, elemento: describir(e.element), url: e.url });
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((lista) => {
     for (const e of lista.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -36,7 +44,8 @@ export function instalarSondas({ textoBoton }) {
   const pintado = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   const visibles = () =>
     [...document.querySelectorAll('.ion-page')].filter(
-      (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible') && pintado(p),
+      (p) =>
+        !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible') && pintado(p),
     );
   const hojas = (paginas) => paginas.filter((p) => !paginas.some((q) => q !== p && p.contains(q)));
   const marcar = (nombre, valor) => {

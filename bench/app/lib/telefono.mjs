@@ -30,7 +30,11 @@ export function leerSondas(page) {
 const dormir = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Polls the probes until `listo` says the page has reached the wanted state. */
-export async function esperarSondas(page, listo, { limite = 30_000, cada = 200, que = 'el estado esperado' } = {}) {
+export async function esperarSondas(
+  page,
+  listo,
+  { limite = 30_000, cada = 200, que = 'el estado esperado' } = {},
+) {
   const fin = Date.now() + limite;
   for (;;) {
     const datos = await leerSondas(page);
@@ -44,18 +48,28 @@ export async function esperarSondas(page, listo, { limite = 30_000, cada = 200, 
 /** Waits for a stretch of `ms` without long tasks and without new requests. */
 export function esperarCalma(page, ms = 1000) {
   const que = `${ms} ms sin tareas largas ni pedidos`;
-  return esperarSondas(page, (d) => {
-    const ultimaTarea = Math.max(0, ...d.tareasLargas.map(([, f]) => f));
-    const ultimoRecurso = Math.max(0, ...d.recursos.map((r) => r.fin || r.inicio));
-    return d.ahora - Math.max(ultimaTarea, ultimoRecurso) >= ms;
-  }, { que });
+  return esperarSondas(
+    page,
+    (d) => {
+      const ultimaTarea = Math.max(0, ...d.tareasLargas.map(([, f]) => f));
+      const ultimoRecurso = Math.max(0, ...d.recursos.map((r) => r.fin || r.inicio));
+      return d.ahora - Math.max(ultimaTarea, ultimoRecurso) >= ms;
+    },
+    { que },
+  );
 }
 
 /** Waits until the probes' button mark and a quiet window give the interactive time. */
 export function esperarInteractivo(page, textoBoton) {
   return esperarSondas(
     page,
-    (d) => momentoInteractivo({ fcp: d.fcp, listo: d.marcas.boton?.t, tareasLargas: d.tareasLargas, ahora: d.ahora }),
+    (d) =>
+      momentoInteractivo({
+        fcp: d.fcp,
+        listo: d.marcas.boton?.t,
+        tareasLargas: d.tareasLargas,
+        ahora: d.ahora,
+      }),
     { que: `mostrar "${textoBoton}" lista para tocar` },
   );
 }

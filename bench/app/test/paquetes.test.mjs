@@ -10,7 +10,12 @@ const html = `<!doctype html><html><head>
 
 const metafile = {
   outputs: {
-    'main-M.js': { imports: [{ path: 'chunk-S.js', kind: 'import-statement' }, { path: 'chunk-L.js', kind: 'dynamic-import' }] },
+    'main-M.js': {
+      imports: [
+        { path: 'chunk-S.js', kind: 'import-statement' },
+        { path: 'chunk-L.js', kind: 'dynamic-import' },
+      ],
+    },
     'polyfills-P.js': { imports: [] },
     'chunk-S.js': { imports: [{ path: 'chunk-T.js', kind: 'import-statement' }] },
     'chunk-T.js': { imports: [] },
@@ -31,7 +36,12 @@ const metafile = {
 };
 
 test('index.html references: scripts, style sheets and preloads, each once', () => {
-  assert.deepEqual(referenciasIndex(html).sort(), ['chunk-S.js', 'main-M.js', 'polyfills-P.js', 'styles-A.css']);
+  assert.deepEqual(referenciasIndex(html).sort(), [
+    'chunk-S.js',
+    'main-M.js',
+    'polyfills-P.js',
+    'styles-A.css',
+  ]);
   assert.equal(estilosEnLinea(html), ':root{--x:1}');
 });
 

@@ -14,7 +14,12 @@ export class KivSensorError extends Error {
 
   constructor(code: KivSensorErrorCode, message: string) {
     super(message);
-    Object.defineProperty(this, 'message', { value: message, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(this, 'message', {
+      value: message,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
     this.name = 'KivSensorError';
     this.code = code;
   }

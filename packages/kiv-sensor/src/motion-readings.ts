@@ -49,7 +49,9 @@ export function rotationVectorFromOrientation(e: Euler, headingOffset = 0): Quat
  * Orientation against north, if the event has it: Chrome marks absolute
  * events; iOS gives webkitCompassHeading (clockwise from north) instead.
  */
-export function absoluteOrientation(e: Euler & { absolute?: boolean; webkitCompassHeading?: number }): Euler | null {
+export function absoluteOrientation(
+  e: Euler & { absolute?: boolean; webkitCompassHeading?: number },
+): Euler | null {
   if (e.absolute) return e;
   if (typeof e.webkitCompassHeading === 'number') return { ...e, alpha: 360 - e.webkitCompassHeading };
   return null;

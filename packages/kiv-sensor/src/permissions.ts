@@ -2,11 +2,14 @@ import type { PermissionState } from '@capacitor/core';
 
 type RequestPermission = () => Promise<PermissionState>;
 
-function iosPrompt(eventClassName: 'DeviceMotionEvent' | 'DeviceOrientationEvent'): RequestPermission | undefined {
+function iosPrompt(
+  eventClassName: 'DeviceMotionEvent' | 'DeviceOrientationEvent',
+): RequestPermission | undefined {
   const eventClass = (globalThis as Record<string, unknown>)[eventClassName] as
-    | { requestPermission?: RequestPermission }
-    | undefined;
-  return typeof eventClass?.requestPermission === 'function' ? eventClass.requestPermission.bind(eventClass) : undefined;
+    { requestPermission?: RequestPermission } | undefined;
+  return typeof eventClass?.requestPermission === 'function'
+    ? eventClass.requestPermission.bind(eventClass)
+    : undefined;
 }
 
 /** iOS asks the user, and only from a tap; other platforms grant by default. */
@@ -39,7 +42,9 @@ export async function requestMotionPermission(): Promise<PermissionState> {
   }
   try {
     const answers = await Promise.all(
-      [iosPrompt('DeviceMotionEvent'), iosPrompt('DeviceOrientationEvent')].map((ask) => (ask ? ask() : 'granted')),
+      [iosPrompt('DeviceMotionEvent'), iosPrompt('DeviceOrientationEvent')].map((ask) =>
+        ask ? ask() : 'granted',
+      ),
     );
     known = answers.every((answer) => answer === 'granted') ? 'granted' : 'denied';
   } catch {

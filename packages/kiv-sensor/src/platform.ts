@@ -2,5 +2,7 @@
 export function isAppleMobile(): boolean {
   const nav = globalThis.navigator;
   if (!nav) return false;
-  return /iPhone|iPad|iPod/.test(nav.userAgent) || (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1);
+  return (
+    /iPhone|iPad|iPod/.test(nav.userAgent) || (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1)
+  );
 }

@@ -30,7 +30,10 @@ export function multiply(a: Quaternion, b: Quaternion): Quaternion {
  * vector does.
  */
 export function quaternionFromEuler(alpha: number, beta: number, gamma: number): Quaternion {
-  return multiply(multiply(axisAngle(2, degToRad(alpha)), axisAngle(0, degToRad(beta))), axisAngle(1, degToRad(gamma)));
+  return multiply(
+    multiply(axisAngle(2, degToRad(alpha)), axisAngle(0, degToRad(beta))),
+    axisAngle(1, degToRad(gamma)),
+  );
 }
 
 /** Rotation angle between two orientations, in degrees. */

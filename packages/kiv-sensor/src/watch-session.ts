@@ -40,16 +40,22 @@ export class WatchSession {
       // the reading that opened the source is the first one
       this.callback({ data: source.read(0), sensor_type: this.type, timestamp: 0 });
       source.escuchar((data) => {
-        if (!this.ended) this.callback({ data, sensor_type: this.type, timestamp: this.clock.now() - inicio });
+        if (!this.ended)
+          this.callback({ data, sensor_type: this.type, timestamp: this.clock.now() - inicio });
       });
       return;
     }
     // a simulated sensor has no events of its own: it is read at the rate a sensor would give
-    this.pacer = startPacer(this.clock, periodo, (n, elapsed) => {
-      // each reading of its own: timed at the instant it stands for, also when a late timer delivers several
-      const timestamp = this.cadaLectura ? n * periodo : elapsed;
-      this.callback({ data: source.read(n * periodo), sensor_type: this.type, timestamp });
-    }, requested);
+    this.pacer = startPacer(
+      this.clock,
+      periodo,
+      (n, elapsed) => {
+        // each reading of its own: timed at the instant it stands for, also when a late timer delivers several
+        const timestamp = this.cadaLectura ? n * periodo : elapsed;
+        this.callback({ data: source.read(n * periodo), sensor_type: this.type, timestamp });
+      },
+      requested,
+    );
   }
 
   /** Ends the stream with an error: the sensor broke or the page went away. */

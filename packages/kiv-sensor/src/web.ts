@@ -10,7 +10,12 @@ import type {
   WatchOptions,
 } from './definitions';
 import { asKivSensorError, KivSensorError, permissionRefused } from './errors';
-import { checkMotionPermission, motionNeedsPrompt, motionPermissionGranted, requestMotionPermission } from './permissions';
+import {
+  checkMotionPermission,
+  motionNeedsPrompt,
+  motionPermissionGranted,
+  requestMotionPermission,
+} from './permissions';
 import { ALL_SENSOR_TYPES, describeSensor } from './sensor-types';
 import { configurar, esSimulado } from './settings';
 import { browserCanServe, deviceEventsAvailable, noSuchSensor } from './capabilities';
@@ -33,7 +38,10 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
     // timers; ending the watch beats recording frozen values.
     const endAll = () =>
       this.failAll(
-        new KivSensorError('APP_EN_SEGUNDO_PLANO', 'La medición se detuvo porque la app dejó de estar en pantalla'),
+        new KivSensorError(
+          'APP_EN_SEGUNDO_PLANO',
+          'La medición se detuvo porque la app dejó de estar en pantalla',
+        ),
       );
     globalThis.document?.addEventListener('visibilitychange', () => {
       if (globalThis.document.visibilityState === 'hidden') endAll();

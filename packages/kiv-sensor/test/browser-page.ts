@@ -35,4 +35,6 @@ function record(sensor_type: number, frequency: number): Recording {
   return recording;
 }
 
-Object.assign(globalThis, { kiv: { KivSensor, record, angleBetween: (a: Quaternion, b: Quaternion) => angleBetween(a, b) } });
+Object.assign(globalThis, {
+  kiv: { KivSensor, record, angleBetween: (a: Quaternion, b: Quaternion) => angleBetween(a, b) },
+});

@@ -12,14 +12,22 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     return '/usr/bin/chromium';
   }
 }
 
 const bundle = (
-  await build({ entryPoints: [`${here}browser-page.ts`], bundle: true, format: 'iife', write: false, logLevel: 'error' })
+  await build({
+    entryPoints: [`${here}browser-page.ts`],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'error',
+  })
 ).outputFiles[0].text;
 
 const server = http.createServer((req, res) => {
@@ -37,11 +45,21 @@ const origin = `http://127.0.0.1:${server.address().port}`;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 
 async function openPage(path = '/') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer'], { origin });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -61,7 +79,8 @@ async function sampleNear(page, sensorType, expected, tolerance) {
       const rec = kiv.record(sensorType, 50);
       await rec.first;
       if (rec.thrown || rec.error) return { failure: rec.thrown ?? rec.error };
-      for (let i = 0; i < 100 && !close(rec.samples.at(-1).data); i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 100 && !close(rec.samples.at(-1).data); i++)
+        await new Promise((r) => setTimeout(r, 50));
       rec.stop();
       const last = rec.samples.at(-1);
       return { data: last.data, sensor_type: last.sensor_type };
@@ -84,7 +103,10 @@ async function startRecording(page, name, sensorType) {
 function assertNear(actual, expected, tolerance, label) {
   assert.ok(actual.data, `${label}: ${JSON.stringify(actual)}`);
   expected.forEach((v, i) =>
-    assert.ok(Math.abs(actual.data[i] - v) <= tolerance, `${label}: ${JSON.stringify(actual.data)} vs ${expected}`),
+    assert.ok(
+      Math.abs(actual.data[i] - v) <= tolerance,
+      `${label}: ${JSON.stringify(actual.data)} vs ${expected}`,
+    ),
   );
 }
 
@@ -140,7 +162,12 @@ try {
   await check('without the Generic Sensor API, device events give the same Android readings', async () => {
     const { context, page, cdp } = await openPage();
     await page.addInitScript(() => {
-      for (const name of ['Accelerometer', 'Gyroscope', 'AbsoluteOrientationSensor', 'RelativeOrientationSensor']) {
+      for (const name of [
+        'Accelerometer',
+        'Gyroscope',
+        'AbsoluteOrientationSensor',
+        'RelativeOrientationSensor',
+      ]) {
         delete globalThis[name];
       }
     });
@@ -165,8 +192,20 @@ try {
     const turned = { x: 0.1, y: 0.2, z: 0.3, w: Math.sqrt(0.86) };
     await override(cdp, 'relative-orientation', { quaternion: tilt });
     await override(cdp, 'absolute-orientation', { quaternion: turned });
-    await expectReading(page, 15, [tilt.x, tilt.y, tilt.z, tilt.w], 0.005, 'deviceorientation game rotation vector');
-    await expectReading(page, 11, [turned.x, turned.y, turned.z, turned.w], 0.005, 'deviceorientationabsolute rotation vector');
+    await expectReading(
+      page,
+      15,
+      [tilt.x, tilt.y, tilt.z, tilt.w],
+      0.005,
+      'deviceorientation game rotation vector',
+    );
+    await expectReading(
+      page,
+      11,
+      [turned.x, turned.y, turned.z, turned.w],
+      0.005,
+      'deviceorientationabsolute rotation vector',
+    );
     await context.close();
   });
 
@@ -175,14 +214,21 @@ try {
     await override(cdp, 'accelerometer', { xyz: { x: 0, y: 0, z: 9.8 } });
     await page.goto(origin);
     await startRecording(page, 'rec', 1);
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: { x: 0, y: 9.8, z: 0 } } });
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'accelerometer',
+      reading: { xyz: { x: 0, y: 9.8, z: 0 } },
+    });
     const seen = await page.evaluate(async () => {
-      for (let i = 0; i < 100 && rec.samples.at(-1).data[1] < 9; i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 100 && rec.samples.at(-1).data[1] < 9; i++)
+        await new Promise((r) => setTimeout(r, 50));
       rec.stop();
       return { first: rec.samples[0].data, last: rec.samples.at(-1).data };
     });
     assert.ok(Math.abs(seen.first[2] - 9.8) < 0.1, `flat first: ${seen.first}`);
-    assert.ok(Math.abs(seen.last[1] - 9.8) < 0.1 && Math.abs(seen.last[2]) < 0.1, `upright later: ${seen.last}`);
+    assert.ok(
+      Math.abs(seen.last[1] - 9.8) < 0.1 && Math.abs(seen.last[2]) < 0.1,
+      `upright later: ${seen.last}`,
+    );
     await context.close();
   });
 
@@ -205,35 +251,41 @@ try {
     await context.close();
   });
 
-  await check('?sensor=simulado runs on the page clock: 33 s give 660 samples, a lunge reaches 35-45°', async () => {
-    const { context, page } = await openPage();
-    await page.clock.install({ time: 0 });
-    await page.goto(`${origin}/?sensor=simulado`);
-    assert.equal((await page.evaluate(() => kiv.KivSensor.getSensorList())).length, 4);
+  await check(
+    '?sensor=simulado runs on the page clock: 33 s give 660 samples, a lunge reaches 35-45°',
+    async () => {
+      const { context, page } = await openPage();
+      await page.clock.install({ time: 0 });
+      await page.goto(`${origin}/?sensor=simulado`);
+      assert.equal((await page.evaluate(() => kiv.KivSensor.getSensorList())).length, 4);
 
-    await startRecording(page, 'gyro', 4);
-    await page.clock.runFor(33000);
-    const gyro = await page.evaluate(() => {
-      gyro.stop();
-      return { count: gyro.samples.length, max: Math.max(...gyro.samples.flatMap((s) => s.data.map(Math.abs))) };
-    });
-    assert.ok(Math.abs(gyro.count - 660) <= 1, `gyroscope samples: ${gyro.count}`);
-    assert.ok(gyro.max > 0.05 && gyro.max <= 0.3, `gyroscope peak ${gyro.max}`);
+      await startRecording(page, 'gyro', 4);
+      await page.clock.runFor(33000);
+      const gyro = await page.evaluate(() => {
+        gyro.stop();
+        return {
+          count: gyro.samples.length,
+          max: Math.max(...gyro.samples.flatMap((s) => s.data.map(Math.abs))),
+        };
+      });
+      assert.ok(Math.abs(gyro.count - 660) <= 1, `gyroscope samples: ${gyro.count}`);
+      assert.ok(gyro.max > 0.05 && gyro.max <= 0.3, `gyroscope peak ${gyro.max}`);
 
-    await startRecording(page, 'lunge', 15);
-    await page.clock.runFor(5500);
-    const lunge = await page.evaluate(() => {
-      lunge.stop();
-      const start = lunge.samples[0].data;
-      return {
-        count: lunge.samples.length,
-        peak: Math.max(...lunge.samples.map((s) => kiv.angleBetween(start, s.data))),
-      };
-    });
-    assert.ok(Math.abs(lunge.count - 110) <= 1, `lunge samples: ${lunge.count}`);
-    assert.ok(lunge.peak >= 35 && lunge.peak <= 45, `lunge peak ${lunge.peak}°`);
-    await context.close();
-  });
+      await startRecording(page, 'lunge', 15);
+      await page.clock.runFor(5500);
+      const lunge = await page.evaluate(() => {
+        lunge.stop();
+        const start = lunge.samples[0].data;
+        return {
+          count: lunge.samples.length,
+          peak: Math.max(...lunge.samples.map((s) => kiv.angleBetween(start, s.data))),
+        };
+      });
+      assert.ok(Math.abs(lunge.count - 110) <= 1, `lunge samples: ${lunge.count}`);
+      assert.ok(lunge.peak >= 35 && lunge.peak <= 45, `lunge peak ${lunge.peak}°`);
+      await context.close();
+    },
+  );
 } finally {
   await browser.close();
   server.close();

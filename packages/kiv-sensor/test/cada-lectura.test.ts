@@ -17,7 +17,9 @@ describe('watch with cada_lectura', () => {
     const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });
     const { clock, plugin } = await freshPlugin();
     const { samples, observer } = collect();
-    const subscription = plugin.watch({ sensor_type: 1, frequency: 50, cada_lectura: true }).subscribe(observer);
+    const subscription = plugin
+      .watch({ sensor_type: 1, frequency: 50, cada_lectura: true })
+      .subscribe(observer);
     await settle();
     clock.advanceBy(16);
     accelerometer.report([1, 2, 3]);
@@ -52,7 +54,12 @@ describe('watch with cada_lectura', () => {
       clock.advanceBy(16);
       motion(z);
     }
-    expect(samples.map((s) => [s.timestamp, s.data[2]])).toEqual([[0, 9.7], [16, 9.8], [32, 9.9], [48, 10]]);
+    expect(samples.map((s) => [s.timestamp, s.data[2]])).toEqual([
+      [0, 9.7],
+      [16, 9.8],
+      [32, 9.9],
+      [48, 10],
+    ]);
   });
 
   it('leaves the default watch paced at its period', async () => {

@@ -29,11 +29,20 @@ class FakeOrientationEvent extends Event {
 
 function motion(accel: [number, number, number], rate: [number, number, number]): void {
   window.dispatchEvent(
-    new FakeMotionEvent({ x: accel[0], y: accel[1], z: accel[2] }, { alpha: rate[0], beta: rate[1], gamma: rate[2] }),
+    new FakeMotionEvent(
+      { x: accel[0], y: accel[1], z: accel[2] },
+      { alpha: rate[0], beta: rate[1], gamma: rate[2] },
+    ),
   );
 }
 
-function orientation(alpha: number, beta: number, gamma: number, type = 'deviceorientation', absolute = false): void {
+function orientation(
+  alpha: number,
+  beta: number,
+  gamma: number,
+  type = 'deviceorientation',
+  absolute = false,
+): void {
   window.dispatchEvent(new FakeOrientationEvent(type, alpha, beta, gamma, absolute));
 }
 
@@ -79,8 +88,10 @@ describe('watch over device events', () => {
     expect(samples[0].data).toEqual([0.2, -0.1, 9.81]);
   });
 
-  it('restores Android\'s sign on iPhones, whose WebKit negates gravity, unless told not to', async () => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)');
+  it("restores Android's sign on iPhones, whose WebKit negates gravity, unless told not to", async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)',
+    );
     const { samples, plugin, settings } = await watching(1);
     motion([0.2, -0.1, -9.81], [0, 0, 0]);
     await settle();
@@ -161,8 +172,14 @@ describe('motion permission elsewhere', () => {
 
 describe('motion permission on iOS', () => {
   function iosAsks(answer: () => Promise<string>): void {
-    setGlobal('DeviceMotionEvent', Object.assign(class extends FakeMotionEvent {}, { requestPermission: answer }));
-    setGlobal('DeviceOrientationEvent', Object.assign(class extends FakeOrientationEvent {}, { requestPermission: answer }));
+    setGlobal(
+      'DeviceMotionEvent',
+      Object.assign(class extends FakeMotionEvent {}, { requestPermission: answer }),
+    );
+    setGlobal(
+      'DeviceOrientationEvent',
+      Object.assign(class extends FakeOrientationEvent {}, { requestPermission: answer }),
+    );
   }
 
   it('refuses every watch at once after the user said no, and starts them after a yes', async () => {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { accelerometerFromMotion, gyroscopeFromMotion, rotationVectorFromOrientation } from '../src/motion-readings';
+import {
+  accelerometerFromMotion,
+  gyroscopeFromMotion,
+  rotationVectorFromOrientation,
+} from '../src/motion-readings';
 import { angleBetween, degToRad, quaternionFromEuler, rotateVector } from '../src/quaternion';
 
 const s45 = Math.SQRT1_2;
@@ -61,7 +65,11 @@ describe('device events to Android readings', () => {
   });
 
   it('turns rotationRate deg/s about x, y, z into rad/s', () => {
-    expectClose(gyroscopeFromMotion({ alpha: 180, beta: -90, gamma: 57.29577951308232 })!, [Math.PI, -Math.PI / 2, 1]);
+    expectClose(gyroscopeFromMotion({ alpha: 180, beta: -90, gamma: 57.29577951308232 })!, [
+      Math.PI,
+      -Math.PI / 2,
+      1,
+    ]);
   });
 
   it('gives no reading while the event has no values', () => {

@@ -16,7 +16,11 @@ describe('getSensorList', () => {
 
     expect(list).toEqual([
       { string_type: 'android.sensor.accelerometer', type: 1, name: 'Accelerometer (Generic Sensor API)' },
-      { string_type: 'android.sensor.game_rotation_vector', type: 15, name: 'Game Rotation Vector (Generic Sensor API)' },
+      {
+        string_type: 'android.sensor.game_rotation_vector',
+        type: 15,
+        name: 'Game Rotation Vector (Generic Sensor API)',
+      },
     ]);
     expect(accelerometer.instances.every((s) => !s.running)).toBe(true);
   });

@@ -58,7 +58,9 @@ describe('hop accelerometer', () => {
       expect(y).toBeLessThan(GRAVITY + 0.5);
       expect(Math.abs(x) + Math.abs(z)).toBeLessThan(1);
     }
-    expect(freeFalls(HOP_CYCLE_MS).map((f) => f.start - HOP_CYCLE_MS)).toEqual(freeFalls(0).map((f) => f.start));
+    expect(freeFalls(HOP_CYCLE_MS).map((f) => f.start - HOP_CYCLE_MS)).toEqual(
+      freeFalls(0).map((f) => f.start),
+    );
   });
 });
 
@@ -67,7 +69,9 @@ describe('stance sway gyroscope', () => {
 
   it('stays within small angular velocities', () => {
     expect(Math.max(...samples.flat().map(Math.abs))).toBeLessThanOrEqual(0.3);
-    const rms = Math.sqrt(samples.reduce((sum, s) => sum + s[0] ** 2 + s[1] ** 2 + s[2] ** 2, 0) / samples.length);
+    const rms = Math.sqrt(
+      samples.reduce((sum, s) => sum + s[0] ** 2 + s[1] ** 2 + s[2] ** 2, 0) / samples.length,
+    );
     expect(rms).toBeGreaterThan(0.05);
     expect(rms).toBeLessThan(0.3);
   });

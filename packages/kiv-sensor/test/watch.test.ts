@@ -33,7 +33,13 @@ describe('watch', () => {
     accelerometer.report([7, 8, 9]);
     clock.advanceBy(50);
 
-    expect(samples.map((s) => s.data)).toEqual([[0.1, 0.2, 9.8], [0.1, 0.2, 9.8], [0.1, 0.2, 9.8], [1, 2, 3], [7, 8, 9]]);
+    expect(samples.map((s) => s.data)).toEqual([
+      [0.1, 0.2, 9.8],
+      [0.1, 0.2, 9.8],
+      [0.1, 0.2, 9.8],
+      [1, 2, 3],
+      [7, 8, 9],
+    ]);
     expect(samples.every((s) => s.sensor_type === 1)).toBe(true);
     expect(accelerometer.instances[0].frequency).toBe(20);
   });
@@ -41,12 +47,15 @@ describe('watch', () => {
   it('counts its slots from the request, so a first reading later than a period costs no sample', async () => {
     // Chromium's sensors take some 50 to 100 ms to give their first reading.
     let sensor: (EventTarget & { x?: number; y?: number; z?: number }) | undefined;
-    setGlobal('Accelerometer', class Late extends EventTarget {
-      start() {
-        sensor = this;
-      }
-      stop() {}
-    });
+    setGlobal(
+      'Accelerometer',
+      class Late extends EventTarget {
+        start() {
+          sensor = this;
+        }
+        stop() {}
+      },
+    );
     const { clock, plugin } = await freshPlugin();
     const { samples, observer } = collect();
     const subscription = plugin.watch(ACCEL).subscribe(observer);
@@ -55,7 +64,10 @@ describe('watch', () => {
     Object.assign(sensor!, { x: 1, y: 2, z: 3 }).dispatchEvent(new Event('reading'));
     await settle();
     // The slots at 0 and 50 ms have passed: both carry the first reading.
-    expect(samples.map((s) => s.data)).toEqual([[1, 2, 3], [1, 2, 3]]);
+    expect(samples.map((s) => s.data)).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+    ]);
 
     // A strength recording: 11 s from the request, one sample per 50 ms slot.
     clock.advanceBy(11000 - 70 - 1);
@@ -99,15 +111,18 @@ describe('watch', () => {
   it.each([
     ['NotReadableError', 'SENSOR_NO_DISPONIBLE'],
     ['NotAllowedError', 'PERMISO_DENEGADO'],
-  ] as const)('ends with an error before any sample when the sensor reports %s at start', async (name, code) => {
-    installGenericSensor('Accelerometer', { error: name });
-    const { plugin } = await freshPlugin();
-    const { samples, errors, observer } = collect();
-    plugin.watch(ACCEL).subscribe(observer);
-    await settle();
-    expect(samples).toEqual([]);
-    expect((errors[0] as KivSensorError).code).toBe(code);
-  });
+  ] as const)(
+    'ends with an error before any sample when the sensor reports %s at start',
+    async (name, code) => {
+      installGenericSensor('Accelerometer', { error: name });
+      const { plugin } = await freshPlugin();
+      const { samples, errors, observer } = collect();
+      plugin.watch(ACCEL).subscribe(observer);
+      await settle();
+      expect(samples).toEqual([]);
+      expect((errors[0] as KivSensorError).code).toBe(code);
+    },
+  );
 
   it('fails the next watch at once after the sensor proved absent or refused', async () => {
     installGenericSensor('Accelerometer', { error: 'NotAllowedError' });
@@ -118,10 +133,13 @@ describe('watch', () => {
   });
 
   it('gives up when the sensor delivers no reading within a second', async () => {
-    setGlobal('Accelerometer', class Silent extends EventTarget {
-      start() {}
-      stop() {}
-    });
+    setGlobal(
+      'Accelerometer',
+      class Silent extends EventTarget {
+        start() {}
+        stop() {}
+      },
+    );
     const { clock, plugin } = await freshPlugin();
     const { errors, observer } = collect();
     plugin.watch(ACCEL).subscribe(observer);
@@ -171,10 +189,13 @@ describe('ending a watch', () => {
   });
 
   it.each([
-    ['the page is hidden', () => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
     ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
   ])('ends with an error when %s', async (_label, leave) => {
     const { accelerometer, clock, samples, errors } = await watchingAccelerometer();

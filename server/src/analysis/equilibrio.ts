@@ -3,7 +3,15 @@
 // moments when the free foot touched down.
 
 import {
-  type Analisis, type Lado, type Senal, fallo, mediana, analizarLados, margenDeRazon, porcentaje, redondear,
+  type Analisis,
+  type Lado,
+  type Senal,
+  fallo,
+  mediana,
+  analizarLados,
+  margenDeRazon,
+  porcentaje,
+  redondear,
 } from './muestras.ts';
 
 /** A side records 33.0 s (660 samples); 20 s is the least we accept. */
@@ -67,7 +75,9 @@ export function medirBalanceo(m: Senal): Balanceo {
   for (let v = 0; v < nv; v++) {
     let s = 0;
     for (let i = v * VENTANA; i < (v + 1) * VENTANA; i++) {
-      const x = m.x[i] - bx, y = m.y[i] - by, z = m.z[i] - bz;
+      const x = m.x[i] - bx,
+        y = m.y[i] - by,
+        z = m.z[i] - bz;
       s += x * x + y * y + z * z;
     }
     cuadrados[v] = s / VENTANA;
@@ -80,7 +90,8 @@ export function medirBalanceo(m: Senal): Balanceo {
       for (let k = Math.max(0, v - 1); k <= Math.min(nv - 1, v + 1); k++) fuera[k] = 1;
     }
   }
-  let suma = 0, usadas = 0;
+  let suma = 0,
+    usadas = 0;
   const usados: number[] = [];
   for (let v = 0; v < nv; v++) {
     if (!fuera[v]) {

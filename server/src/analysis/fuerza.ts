@@ -2,8 +2,20 @@
 // the accelerometer's magnitude, which drops to ~0 while the body is in free fall.
 
 import {
-  type Analisis, type Exito, type Fallo, type Lado, type Senal,
-  PERIODO_S, cuerpoComoObjeto, fallo, margenDeRazon, mediana, medirAmbos, porcentaje, redondear, validarCuerpo,
+  type Analisis,
+  type Exito,
+  type Fallo,
+  type Lado,
+  type Senal,
+  PERIODO_S,
+  cuerpoComoObjeto,
+  fallo,
+  margenDeRazon,
+  mediana,
+  medirAmbos,
+  porcentaje,
+  redondear,
+  validarCuerpo,
 } from './muestras.ts';
 import { type Serie, leerNativas } from './nativas.ts';
 
@@ -75,7 +87,6 @@ function periodo(n: number): number {
   return Math.min(PERIODO_S * 1.05, Math.max(PERIODO_S * 0.95, DURACION_S / n));
 }
 
-
 /** The 50 ms samples carry positions, not times: time is position times the period. */
 export function serieDe50ms(m: Senal): Serie {
   const dt = periodo(m.length);
@@ -85,7 +96,9 @@ export function serieDe50ms(m: Senal): Serie {
 function magnitudes(m: Senal, b: readonly number[]): Float64Array {
   const out = new Float64Array(m.length);
   for (let i = 0; i < m.length; i++) {
-    const x = m.x[i] - b[0], y = m.y[i] - b[1], z = m.z[i] - b[2];
+    const x = m.x[i] - b[0],
+      y = m.y[i] - b[1],
+      z = m.z[i] - b[2];
     out[i] = Math.sqrt(x * x + y * y + z * z);
   }
   return out;
@@ -165,18 +178,25 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
     const caida = mediana(profundos) + MARGEN_CAIDA * g;
-    let a = i, b = j;
+    let a = i,
+      b = j;
     while (mag[a] >= caida) a++;
     while (mag[b] >= caida) b--;
     const despegue = (tiempos[a - 1] + tiempos[a]) / 2;
     const aterrizaje = (tiempos[b] + tiempos[b + 1]) / 2;
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
-    vuelos.push({ despegue: a - 0.5, aterrizaje: b + 0.5, vuelo_s, altura_cm: (100 * G * vuelo_s * vuelo_s) / 8 });
+    vuelos.push({
+      despegue: a - 0.5,
+      aterrizaje: b + 0.5,
+      vuelo_s,
+      altura_cm: (100 * G * vuelo_s * vuelo_s) / 8,
+    });
   }
   const tope = FRACCION_MIN_SALTO * mediana(vuelos.map((v) => v.altura_cm));
   const saltos = vuelos.filter((v) => v.altura_cm >= tope);
-  if (!saltos.length) return { ok: false, motivo: movimiento(senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
+  if (!saltos.length)
+    return { ok: false, motivo: movimiento(senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
   return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos, serie.paso_s) };
 }
 
@@ -189,7 +209,8 @@ function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
   const n = saltos.length;
   const altura_cm = saltos.reduce((s, v) => s + v.altura_cm, 0) / n;
   const limite = saltos.reduce((s, v) => s + (2 * paso_s) ** 2 / 6 / (v.vuelo_s * v.vuelo_s), 0) / n;
-  const dispersion = n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
+  const dispersion =
+    n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
   const porSalto = (PESO_LIMITE * limite + (n - 1) * dispersion) / (PESO_LIMITE + n - 1);
   const forma = saltos.reduce((s, v) => s + (2 * FORMA_BORDES_S) ** 2 / (v.vuelo_s * v.vuelo_s), 0) / n;
   return { altura_cm, var_rel: porSalto / n + forma, dispersos: dispersion > DISPERSION_EXCESIVA * limite };
@@ -204,7 +225,10 @@ function saltosDeLado(m: Serie, lado: Lado): SaltosOk | SinSaltos | Fallo {
   if (r.ok) return r;
   if (r.motivo === 'sin_saltos' && lado === 'lesionado') return { ok: true, sin_saltos: true };
   return r.motivo === 'sensor'
-    ? fallo(`La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`, 'fuerza')
+    ? fallo(
+        `La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`,
+        'fuerza',
+      )
     : fallo(`No detectamos saltos en el lado ${lado}.`, 'fuerza');
 }
 
@@ -215,7 +239,8 @@ function componer(datos: DatosUsados) {
     const razon = lesionado.altura_cm / s.altura_cm;
     const margen = margenDeRazon(razon, s.var_rel, lesionado.var_rel);
     if (margen > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
-      const lado = s.dispersos && (!lesionado.dispersos || s.var_rel >= lesionado.var_rel) ? 'sano' : 'lesionado';
+      const lado =
+        s.dispersos && (!lesionado.dispersos || s.var_rel >= lesionado.var_rel) ? 'sano' : 'lesionado';
       return {
         ok: false,
         toast: `Los saltos del lado ${lado} fueron muy distintos entre sí. Repite la prueba de fuerza con tres saltos iguales.`,
@@ -271,7 +296,13 @@ export function analizarFuerza(cuerpo: unknown): Analisis<DetalleFuerza> {
     if (r.ok) return r;
     descartados = `sin resultado: ${r.toast}`;
   }
-  const r = medirAmbos(serieDe50ms(datos.sano), serieDe50ms(datos.lesionado), 'fuerza', saltosDeLado, componer('50ms'));
+  const r = medirAmbos(
+    serieDe50ms(datos.sano),
+    serieDe50ms(datos.lesionado),
+    'fuerza',
+    saltosDeLado,
+    componer('50ms'),
+  );
   if (!r.ok || !descartados) return r;
   return { ...r, detalle: { ...r.detalle, nativos_descartados: descartados } };
 }

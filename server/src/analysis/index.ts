@@ -3,8 +3,14 @@ export { analizarEquilibrio } from './equilibrio.ts';
 export { analizarMovilidad } from './movilidad.ts';
 export { puntajeEncuesta, type PreguntaConPuntajes } from './encuesta.ts';
 export {
-  conDirecciones, generarResultado, resultadoGeneral, seleccionarConductas, UMBRAL_CONDUCTAS,
-  type Conducta, type GrupoEjercicios, type Resultado,
+  conDirecciones,
+  generarResultado,
+  resultadoGeneral,
+  seleccionarConductas,
+  UMBRAL_CONDUCTAS,
+  type Conducta,
+  type GrupoEjercicios,
+  type Resultado,
 } from './resultado.ts';
 export { CATALOGO, ARCHIVOS_MEDIA, RUTA_MEDIA, type Ejercicio, type TipoConducta } from './catalogo.ts';
 export { MAX_MUESTRAS, type Analisis, type Muestra } from './muestras.ts';

@@ -4,7 +4,15 @@
 
 import { type Cuaternion, type Vector, conjugado, desdeVector, normalizar, rotar } from './cuaterniones.ts';
 import {
-  type Analisis, type Lado, type Senal, fallo, analizarLados, margenDeRazon, mediana, porcentaje, redondear,
+  type Analisis,
+  type Lado,
+  type Senal,
+  fallo,
+  analizarLados,
+  margenDeRazon,
+  mediana,
+  porcentaje,
+  redondear,
 } from './muestras.ts';
 
 /** A side records 5.5 s (110 samples); 3 s is the least we accept. */
@@ -26,7 +34,8 @@ export interface DetalleMovilidad {
   angulo_lesionado: number;
 }
 
-export type Inclinacion = { ok: true; grados: number; var_rel: number } | { ok: false; motivo: 'datos' | 'quieto' };
+export type Inclinacion =
+  { ok: true; grados: number; var_rel: number } | { ok: false; motivo: 'datos' | 'quieto' };
 
 /**
  * Noise of the tilt per sample, from second differences (a smooth lunge barely
@@ -34,7 +43,8 @@ export type Inclinacion = { ok: true; grados: number; var_rel: number } | { ok: 
  */
 function ruidoGrados(grados: Float64Array): number {
   const d = new Float64Array(Math.max(0, grados.length - 2));
-  for (let i = 1; i + 1 < grados.length; i++) d[i - 1] = Math.abs(grados[i + 1] - 2 * grados[i] + grados[i - 1]);
+  for (let i = 1; i + 1 < grados.length; i++)
+    d[i - 1] = Math.abs(grados[i + 1] - 2 * grados[i] + grados[i - 1]);
   return d.length ? mediana(d) / 0.6745 / Math.sqrt(6) : 0;
 }
 
@@ -51,7 +61,9 @@ function referencia(q: Cuaternion[]): Cuaternion {
 export function medirInclinacion(m: Senal): Inclinacion {
   const q: Cuaternion[] = new Array(m.length);
   for (let i = 0; i < m.length; i++) {
-    const x = m.x[i], y = m.y[i], z = m.z[i];
+    const x = m.x[i],
+      y = m.y[i],
+      z = m.z[i];
     if (x * x + y * y + z * z > NORMA_MAX * NORMA_MAX) return { ok: false, motivo: 'datos' };
     q[i] = desdeVector(x, y, z);
   }
@@ -65,7 +77,9 @@ export function medirInclinacion(m: Senal): Inclinacion {
   // the largest value of a 3-sample running median ignores a single stray sample
   let maximo = 0;
   for (let i = 1; i + 1 < grados.length; i++) {
-    const a = grados[i - 1], b = grados[i], c = grados[i + 1];
+    const a = grados[i - 1],
+      b = grados[i],
+      c = grados[i + 1];
     maximo = Math.max(maximo, Math.max(Math.min(a, b), Math.min(Math.max(a, b), c)));
   }
   if (maximo < ANGULO_MIN) return { ok: false, motivo: 'quieto' };

@@ -53,7 +53,11 @@ function esNumero(v: unknown): v is number {
  * `minimo` is the fewest samples that still hold a usable test.
  */
 export function validarLado(
-  datos: unknown, lado: Lado, prueba: Prueba, minimo: number, rango: number,
+  datos: unknown,
+  lado: Lado,
+  prueba: Prueba,
+  minimo: number,
+  rango: number,
 ): LadoValidado {
   if (!Array.isArray(datos) || datos.length < minimo) {
     return fallo(`La grabación del lado ${lado} está vacía o es muy corta.`, prueba);
@@ -66,8 +70,12 @@ export function validarLado(
   for (let i = 0; i < datos.length; i++) {
     const m = datos[i] as Record<string, unknown> | null;
     if (
-      typeof m !== 'object' || m === null ||
-      !esNumero(m.t) || !esNumero(m.x) || !esNumero(m.y) || !esNumero(m.z) ||
+      typeof m !== 'object' ||
+      m === null ||
+      !esNumero(m.t) ||
+      !esNumero(m.x) ||
+      !esNumero(m.y) ||
+      !esNumero(m.z) ||
       m.t !== i
     ) {
       return fallo(`La grabación del lado ${lado} tiene datos inválidos.`, prueba);

@@ -47,7 +47,8 @@ export function formaNativa(datos: unknown, rango: number): LecturaNativa[] | nu
 
 /** Why a side's native readings cannot score it, or null when they can. */
 function defecto(datos: unknown, duracion_s: number, rango: number): string | null {
-  if (Array.isArray(datos) && datos.length > MAX_LECTURAS_NATIVAS) return `más de ${MAX_LECTURAS_NATIVAS} lecturas`;
+  if (Array.isArray(datos) && datos.length > MAX_LECTURAS_NATIVAS)
+    return `más de ${MAX_LECTURAS_NATIVAS} lecturas`;
   const l = formaNativa(datos, rango);
   if (!l) return 'no es una lista de lecturas {ms, x, y, z} con números dentro del rango del sensor';
   if (l.length < 2) return 'muy pocas lecturas';
@@ -61,7 +62,8 @@ function defecto(datos: unknown, duracion_s: number, rango: number): string | nu
   if (l[0].ms < 0 || l[0].ms > PAUSA_MAX_MS || l[l.length - 1].ms < fin - PAUSA_MAX_MS) {
     return `no cubren los ${duracion_s} s del lado`;
   }
-  if (mediana(intervalos) > INTERVALO_MEDIANO_MAX_MS) return `intervalo mediano de más de ${INTERVALO_MEDIANO_MAX_MS} ms`;
+  if (mediana(intervalos) > INTERVALO_MEDIANO_MAX_MS)
+    return `intervalo mediano de más de ${INTERVALO_MEDIANO_MAX_MS} ms`;
   if (Math.max(...intervalos) > PAUSA_MAX_MS) return `una pausa de más de ${PAUSA_MAX_MS} ms`;
   return null;
 }
@@ -81,14 +83,25 @@ export function serieNativa(l: LecturaNativa[]): Serie {
 }
 
 /** Both sides' native readings when both are sound; otherwise why not. */
-export function leerNativas(cuerpo: Record<string, unknown>, duracion_s: number, rango: number): LecturasNativas {
+export function leerNativas(
+  cuerpo: Record<string, unknown>,
+  duracion_s: number,
+  rango: number,
+): LecturasNativas {
   const { data_sano_alta: sano, data_lesionado_alta: lesionado } = cuerpo;
   if (sano == null && lesionado == null) return { ok: false };
   const motivos: string[] = [];
-  for (const [lado, datos] of [['sano', sano], ['lesionado', lesionado]] as Array<[Lado, unknown]>) {
+  for (const [lado, datos] of [
+    ['sano', sano],
+    ['lesionado', lesionado],
+  ] as Array<[Lado, unknown]>) {
     const d = datos == null ? 'no se enviaron' : defecto(datos, duracion_s, rango);
     if (d) motivos.push(`lado ${lado}: ${d}`);
   }
   if (motivos.length) return { ok: false, motivo: motivos.join('; ') };
-  return { ok: true, sano: serieNativa(formaNativa(sano, rango)!), lesionado: serieNativa(formaNativa(lesionado, rango)!) };
+  return {
+    ok: true,
+    sano: serieNativa(formaNativa(sano, rango)!),
+    lesionado: serieNativa(formaNativa(lesionado, rango)!),
+  };
 }

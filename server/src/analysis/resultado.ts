@@ -48,7 +48,10 @@ export function resultadoGeneral(p: Puntajes): number {
  * One group per test under the threshold, lowest score first (ties: strength,
  * balance, mobility), with the catalogue's exercises of that kind in order.
  */
-export function seleccionarConductas(p: Puntajes, catalogo: readonly Ejercicio[] = CATALOGO): GrupoEjercicios[] {
+export function seleccionarConductas(
+  p: Puntajes,
+  catalogo: readonly Ejercicio[] = CATALOGO,
+): GrupoEjercicios[] {
   const items: Array<[TipoConducta, number]> = [
     ['F', p.item_fuerza],
     ['E', p.item_equilibrio],

@@ -32,7 +32,9 @@ const PENDIENTE: Record<PruebaTableName | 'encuesta', string> = {
 
 /** "a", "a y b", "a, b y c". */
 function enumerar(partes: string[]): string {
-  return partes.length < 2 ? partes.join('') : `${partes.slice(0, -1).join(', ')} y ${partes[partes.length - 1]}`;
+  return partes.length < 2
+    ? partes.join('')
+    : `${partes.slice(0, -1).join(', ')} y ${partes[partes.length - 1]}`;
 }
 
 /** Only the sample fields are kept; anything else a client adds is dropped. */
@@ -47,7 +49,10 @@ function lecturasNativas(tabla: PruebaTableName, cuerpo: Record<string, unknown>
     const l = formaNativa(datos, RANGO_M_S2);
     return l ? JSON.stringify(l) : null;
   };
-  return { data_sano_alta: guardar(cuerpo.data_sano_alta), data_lesionado_alta: guardar(cuerpo.data_lesionado_alta) };
+  return {
+    data_sano_alta: guardar(cuerpo.data_sano_alta),
+    data_lesionado_alta: guardar(cuerpo.data_lesionado_alta),
+  };
 }
 
 export function resultadoObject(fila: ResultadoRow, urlPublica: string) {
@@ -88,7 +93,11 @@ export default async function resultadoRoutes(app: FastifyInstance) {
         const analisis = ANALIZADORES[tabla](request.body);
         if (!analisis.ok) throw unprocessable(analisis.toast);
         const cuerpo = request.body as Record<string, unknown>;
-        const detalle = { valor_sano: analisis.valor_sano, valor_lesionado: analisis.valor_lesionado, ...analisis.detalle };
+        const detalle = {
+          valor_sano: analisis.valor_sano,
+          valor_lesionado: analisis.valor_lesionado,
+          ...analisis.detalle,
+        };
         const { resultado, margen } = analisis;
         await evaluaciones.updatePrueba(tabla, prueba.id, {
           resultado,
@@ -114,16 +123,23 @@ export default async function resultadoRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/evaluacion/:id/generar-resultado', deEvaluacion, async (request) => {
     const id = Number(request.params.id);
-    const { sheet: hoja, pruebas } = ownedOrNotFound(await evaluaciones.findWholeOwned(id, request.usuarioId), NO_EVALUACION);
+    const { sheet: hoja, pruebas } = ownedOrNotFound(
+      await evaluaciones.findWholeOwned(id, request.usuarioId),
+      NO_EVALUACION,
+    );
     const respuestas = await encuestas.answers(hoja.id);
     const pendientes: string[] = [];
     if (respuestas.length !== RESPUESTAS_ENCUESTA) pendientes.push(PENDIENTE.encuesta);
-    for (const tabla of PRUEBA_TABLES) if (pruebas[tabla].resultado === null) pendientes.push(PENDIENTE[tabla]);
+    for (const tabla of PRUEBA_TABLES)
+      if (pruebas[tabla].resultado === null) pendientes.push(PENDIENTE[tabla]);
     if (pendientes.length) {
       throw unprocessable(`Para obtener resultados falta completar ${enumerar(pendientes)}.`);
     }
     const definicion = await encuestas.definition(hoja.encuesta_id);
-    const encuesta = puntajeEncuesta(definicion?.preguntas ?? [], respuestas.map((r) => r.id));
+    const encuesta = puntajeEncuesta(
+      definicion?.preguntas ?? [],
+      respuestas.map((r) => r.id),
+    );
     const resultado = generarResultado(
       {
         encuesta,

@@ -4,7 +4,13 @@
 // update at a jittered arrival time, and `t` is just the sample's position.
 
 import {
-  type Cuaternion, type Vector, conjugado, desdeEjeAngulo, multiplicar, normalizar, rotar,
+  type Cuaternion,
+  type Vector,
+  conjugado,
+  desdeEjeAngulo,
+  multiplicar,
+  normalizar,
+  rotar,
 } from './cuaterniones.ts';
 import { type Muestra, PERIODO_S } from './muestras.ts';
 
@@ -57,7 +63,12 @@ export interface Lectura {
 }
 
 /** Reads `senal` (time in s → reading) the way the phone delivers it. */
-export function muestrear(r: Azar, duracion_s: number, senal: (t: number) => Vector, op: Lectura = {}): Muestra[] {
+export function muestrear(
+  r: Azar,
+  duracion_s: number,
+  senal: (t: number) => Vector,
+  op: Lectura = {},
+): Muestra[] {
   const jitter = (op.jitter_ms ?? 0) / 1000;
   const retraso = (op.retraso_ms ?? 0) / 1000;
   const muestras: Muestra[] = [];
@@ -98,7 +109,10 @@ export interface LecturaNativa {
  * `jitter_ms` (standard deviation).
  */
 export function muestrearNativo(
-  r: Azar, duracion_s: number, senal: (t: number) => Vector, op: { periodo_ms?: number; jitter_ms?: number } = {},
+  r: Azar,
+  duracion_s: number,
+  senal: (t: number) => Vector,
+  op: { periodo_ms?: number; jitter_ms?: number } = {},
 ): LecturaNativa[] {
   const periodo = (op.periodo_ms ?? 1000 / 60) / 1000;
   const jitter = (op.jitter_ms ?? 2) / 1000;
@@ -159,7 +173,8 @@ export function vueloDeAltura(h: number): number {
  * free fall, impact peak at landing and settling.
  */
 export function grabacionSaltos(
-  r: Azar, op: OpcionesSaltos,
+  r: Azar,
+  op: OpcionesSaltos,
 ): { muestras: Muestra[]; nativas: LecturaNativa[]; saltos: Salto[] } {
   const nudos: Array<[number, number]> = [[0, 1]];
   const saltos: Salto[] = [];
@@ -171,11 +186,17 @@ export function grabacionSaltos(
     const subida = entre(r, 0.02, 0.06);
     const aterrizaje = despegue + vuelo;
     nudos.push(
-      [t, 1], [t + 0.08, entre(r, 0.55, 0.8)], [t + 0.17, 1],
-      [despegue - bajada - 0.06, entre(r, 1.8, 2.6)], [despegue - bajada, entre(r, 1.8, 2.6)],
-      [despegue, 0], [aterrizaje, 0],
-      [aterrizaje + subida, entre(r, 2.5, 4.5)], [aterrizaje + subida + 0.08, entre(r, 0.7, 1.2)],
-      [aterrizaje + subida + 0.2, entre(r, 1.05, 1.4)], [aterrizaje + 0.45, 1],
+      [t, 1],
+      [t + 0.08, entre(r, 0.55, 0.8)],
+      [t + 0.17, 1],
+      [despegue - bajada - 0.06, entre(r, 1.8, 2.6)],
+      [despegue - bajada, entre(r, 1.8, 2.6)],
+      [despegue, 0],
+      [aterrizaje, 0],
+      [aterrizaje + subida, entre(r, 2.5, 4.5)],
+      [aterrizaje + subida + 0.08, entre(r, 0.7, 1.2)],
+      [aterrizaje + subida + 0.2, entre(r, 1.05, 1.4)],
+      [aterrizaje + 0.45, 1],
     );
     saltos.push({ despegue_s: despegue, vuelo_s: vuelo, altura_m: h });
     t = aterrizaje + 0.45 + entre(r, 0.3, 0.9);
@@ -193,7 +214,11 @@ export function grabacionSaltos(
     return error(rotar(inversa, mundo));
   };
   const muestras = muestrear(r, duracion, senal, op);
-  return { muestras, nativas: muestrearNativo(r, duracion, senal, { jitter_ms: op.jitter_nativo_ms }), saltos };
+  return {
+    muestras,
+    nativas: muestrearNativo(r, duracion, senal, { jitter_ms: op.jitter_nativo_ms }),
+    saltos,
+  };
 }
 
 // ----------------------------------------------------------------- balance
@@ -228,7 +253,9 @@ export function grabacionEquilibrio(r: Azar, op: OpcionesEquilibrio): Muestra[] 
     })),
   );
   const crudo = (s: number): Vector =>
-    componentes.map((c) => c.reduce((acc, k) => acc + k.a * Math.sin(2 * Math.PI * k.f * s + k.fase), 0)) as Vector;
+    componentes.map((c) =>
+      c.reduce((acc, k) => acc + k.a * Math.sin(2 * Math.PI * k.f * s + k.fase), 0),
+    ) as Vector;
   let suma = 0;
   let n = 0;
   for (let s = 0; s < (op.ventana_escala_s ?? duracion); s += PASO_SENSOR_S, n++) {
@@ -237,7 +264,12 @@ export function grabacionEquilibrio(r: Azar, op: OpcionesEquilibrio): Muestra[] 
   }
   const escala = op.balanceo / Math.sqrt(suma / n);
   const apoyo = op.apoyo
-    ? { t: entre(r, 3, duracion - 4), d: entre(r, 0.4, 0.8), a: entre(r, 0.6, 1.2), eje: direccionAleatoria(r) }
+    ? {
+        t: entre(r, 3, duracion - 4),
+        d: entre(r, 0.4, 0.8),
+        a: entre(r, 0.6, 1.2),
+        eje: direccionAleatoria(r),
+      }
     : null;
   const inversa = conjugado(multiplicar(ERGUIDO, giroAleatorio(r, op.maxGiroGrados ?? 25)));
   const error = conError(r, op.error ?? { sesgo: 0.02, ruido: 0.002, escala: 0.01 });
@@ -305,7 +337,10 @@ export function grabacionEstocada(r: Azar, op: OpcionesEstocada): Muestra[] {
       desdeEjeAngulo(ejeFlexion, inclinacion(s) + 0.2 * GRADO * Math.sin(2 * Math.PI * 6 * s + temblor)),
       desdeEjeAngulo(ejeLateral, 0.02 * inclinacion(s)),
     );
-    let q = multiplicar(desdeEjeAngulo([0, 0, 1], deriva * s), multiplicar(azimut, multiplicar(pierna, montaje)));
+    let q = multiplicar(
+      desdeEjeAngulo([0, 0, 1], deriva * s),
+      multiplicar(azimut, multiplicar(pierna, montaje)),
+    );
     q = normalizar(multiplicar(q, desdeEjeAngulo(direccionAleatoria(r), ruido * gauss(r))));
     return (q[0] < 0 ? [-q[1], -q[2], -q[3]] : [q[1], q[2], q[3]]) as Vector;
   };

@@ -8,7 +8,11 @@ const placeholder = (i: number) => `\u0000arg${i}\u0000`;
  * arguments in place of the placeholders. For the hot paths, where building
  * and compiling cost as much as running the query.
  */
-export function preparedQuery<A extends unknown[], R>(db: Db, arity: A['length'], build: (...args: A) => Compilable<R>) {
+export function preparedQuery<A extends unknown[], R>(
+  db: Db,
+  arity: A['length'],
+  build: (...args: A) => Compilable<R>,
+) {
   let compiled: CompiledQuery<R> | undefined;
   let slots: number[] = [];
   return async (...args: A): Promise<R[]> => {
@@ -16,7 +20,8 @@ export function preparedQuery<A extends unknown[], R>(db: Db, arity: A['length']
       const placeholders = Array.from({ length: arity }, (_, i) => placeholder(i));
       const query = build(...(placeholders as A)).compile();
       slots = query.parameters.map((p) => placeholders.indexOf(p as string));
-      if (slots.filter((s) => s >= 0).length !== arity) throw new Error('every argument must appear once as a parameter');
+      if (slots.filter((s) => s >= 0).length !== arity)
+        throw new Error('every argument must appear once as a parameter');
       compiled = query;
     }
     const parameters = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));

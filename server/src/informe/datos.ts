@@ -8,13 +8,22 @@ import { anteriorDe, type PuntoProgreso } from '../plugins/app/repositories/prog
 import { leerMuestras } from './senales.ts';
 
 export interface DatosInforme {
-  persona: { nombre: string; edad: number | null; genero: string | null; peso: number | null; actividad_semanal: number | null };
+  persona: {
+    nombre: string;
+    edad: number | null;
+    genero: string | null;
+    peso: number | null;
+    actividad_semanal: number | null;
+  };
   pie: 'I' | 'D';
   fecha: string;
   punto: PuntoProgreso;
   anterior: PuntoProgreso | undefined;
   encuesta: { pregunta: string; respuesta: string }[];
-  pruebas: Record<PruebaTableName, { resultado: number | null; margen: number | null; sano: Muestra[]; lesionado: Muestra[] }>;
+  pruebas: Record<
+    PruebaTableName,
+    { resultado: number | null; margen: number | null; sano: Muestra[]; lesionado: Muestra[] }
+  >;
   ejercicios: GrupoEjercicios[];
 }
 
@@ -28,7 +37,11 @@ export function edadEn(fechaNacimiento: string | null, hoy: Date): number | null
 }
 
 /** The report's data, or undefined when the evaluation is not the user's or has no result yet. */
-export async function datosInforme(app: FastifyInstance, evaluacionId: number, usuarioId: number): Promise<DatosInforme | undefined> {
+export async function datosInforme(
+  app: FastifyInstance,
+  evaluacionId: number,
+  usuarioId: number,
+): Promise<DatosInforme | undefined> {
   const { evaluaciones, encuestas, usuarios, progreso, informes } = app.repos;
   const entera = await evaluaciones.findWholeOwned(evaluacionId, usuarioId);
   if (!entera) return undefined;
@@ -76,7 +89,10 @@ export async function datosInforme(app: FastifyInstance, evaluacionId: number, u
     fecha: punto.fecha,
     punto,
     anterior: anteriorDe(series, evaluacionId),
-    encuesta: respuestas.map((r) => ({ pregunta: preguntas.get(String(r.pregunta_encuesta_id)) ?? '', respuesta: r.alternativa })),
+    encuesta: respuestas.map((r) => ({
+      pregunta: preguntas.get(String(r.pregunta_encuesta_id)) ?? '',
+      respuesta: r.alternativa,
+    })),
     pruebas,
     ejercicios,
   };

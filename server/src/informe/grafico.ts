@@ -25,7 +25,8 @@ export function marcas(min: number, max: number, cuantas = 5): number[] {
   return lista;
 }
 
-const numero = (v: number) => (Math.abs(v) >= 10 || Number.isInteger(v) ? String(Math.round(v)) : v.toFixed(1)).replace('.', ',');
+const numero = (v: number) =>
+  (Math.abs(v) >= 10 || Number.isInteger(v) ? String(Math.round(v)) : v.toFixed(1)).replace('.', ',');
 
 export interface Marco {
   x: number;
@@ -46,11 +47,22 @@ export function dibujarLados(doc: PDFKit.PDFDocument, marco: Marco, lados: Lados
   const tiempos = [...lados.sano.t, ...lados.lesionado.t];
   const margenIzq = 40;
   const margenAbajo = 28;
-  const area = { x: marco.x + margenIzq, y: marco.y + 14, ancho: marco.ancho - margenIzq - 6, alto: marco.alto - margenAbajo - 14 };
+  const area = {
+    x: marco.x + margenIzq,
+    y: marco.y + 14,
+    ancho: marco.ancho - margenIzq - 6,
+    alto: marco.alto - margenAbajo - 14,
+  };
 
-  doc.font(fuente).fontSize(8).fillColor(AZUL).text(`${lados.titulo} (${lados.unidad})`, marco.x, marco.y, { lineBreak: false });
+  doc
+    .font(fuente)
+    .fontSize(8)
+    .fillColor(AZUL)
+    .text(`${lados.titulo} (${lados.unidad})`, marco.x, marco.y, { lineBreak: false });
   if (!todos.length) {
-    doc.fillColor(GRIS).text('Sin grabación', area.x, area.y + area.alto / 2, { width: area.ancho, align: 'center' });
+    doc
+      .fillColor(GRIS)
+      .text('Sin grabación', area.x, area.y + area.alto / 2, { width: area.ancho, align: 'center' });
     return;
   }
   const ys = marcas(Math.min(0, ...todos), Math.max(...todos));
@@ -61,12 +73,28 @@ export function dibujarLados(doc: PDFKit.PDFDocument, marco: Marco, lados: Lados
   const py = (v: number) => area.y + area.alto - ((v - y0) / (y1 - y0 || 1)) * area.alto;
 
   doc.lineWidth(0.3).strokeColor('#D7D8DA');
-  for (const v of ys) doc.moveTo(area.x, py(v)).lineTo(area.x + area.ancho, py(v)).stroke();
+  for (const v of ys)
+    doc
+      .moveTo(area.x, py(v))
+      .lineTo(area.x + area.ancho, py(v))
+      .stroke();
   doc.fontSize(6.5).fillColor(GRIS);
-  for (const v of ys) doc.text(numero(v), marco.x, py(v) - 3, { width: margenIzq - 4, align: 'right', lineBreak: false });
-  for (const t of xs) doc.text(numero(t), px(t) - 15, area.y + area.alto + 3, { width: 30, align: 'center', lineBreak: false });
-  doc.text('Tiempo (s)', area.x, area.y + area.alto + 13, { width: area.ancho, align: 'center', lineBreak: false });
-  doc.lineWidth(0.6).strokeColor(GRIS).moveTo(area.x, area.y).lineTo(area.x, area.y + area.alto).lineTo(area.x + area.ancho, area.y + area.alto).stroke();
+  for (const v of ys)
+    doc.text(numero(v), marco.x, py(v) - 3, { width: margenIzq - 4, align: 'right', lineBreak: false });
+  for (const t of xs)
+    doc.text(numero(t), px(t) - 15, area.y + area.alto + 3, { width: 30, align: 'center', lineBreak: false });
+  doc.text('Tiempo (s)', area.x, area.y + area.alto + 13, {
+    width: area.ancho,
+    align: 'center',
+    lineBreak: false,
+  });
+  doc
+    .lineWidth(0.6)
+    .strokeColor(GRIS)
+    .moveTo(area.x, area.y)
+    .lineTo(area.x, area.y + area.alto)
+    .lineTo(area.x + area.ancho, area.y + area.alto)
+    .stroke();
 
   for (const [curva, color] of [
     [lados.sano, COLOR_SANO],
@@ -88,7 +116,12 @@ export function leyenda(doc: PDFKit.PDFDocument, x: number, y: number, fuente: s
     ['Lado sano', COLOR_SANO],
     ['Lado lesionado', COLOR_LESIONADO],
   ] as const) {
-    doc.lineWidth(2).strokeColor(color).moveTo(cx, y + 4).lineTo(cx + 16, y + 4).stroke();
+    doc
+      .lineWidth(2)
+      .strokeColor(color)
+      .moveTo(cx, y + 4)
+      .lineTo(cx + 16, y + 4)
+      .stroke();
     doc.fillColor(AZUL).text(texto, cx + 20, y, { lineBreak: false });
     cx += 110;
   }

@@ -27,7 +27,11 @@ const ACTIVIDAD: Record<number, string> = {
   4: 'Más de 3 veces por semana',
 };
 const TIPO: Record<string, string> = { F: 'fuerza', E: 'equilibrio', M: 'movilidad' };
-const NOMBRE_PRUEBA = { prueba_fuerza: 'Fuerza', prueba_equilibrio: 'Equilibrio', prueba_movilidad: 'Movilidad' } as const;
+const NOMBRE_PRUEBA = {
+  prueba_fuerza: 'Fuerza',
+  prueba_equilibrio: 'Equilibrio',
+  prueba_movilidad: 'Movilidad',
+} as const;
 
 export function fechaLarga(iso: string, conHora = false): string {
   return new Intl.DateTimeFormat('es-CL', {
@@ -84,7 +88,12 @@ export function renderInforme(d: DatosInforme): Promise<Buffer> {
 
   const titulo = (texto: string) => {
     doc.moveDown(0.8).font('negrita').fontSize(12).fillColor(AZUL).text(texto);
-    doc.moveTo(MARGEN, doc.y + 2).lineTo(MARGEN + ancho, doc.y + 2).lineWidth(0.8).strokeColor(PRIMARIO).stroke();
+    doc
+      .moveTo(MARGEN, doc.y + 2)
+      .lineTo(MARGEN + ancho, doc.y + 2)
+      .lineWidth(0.8)
+      .strokeColor(PRIMARIO)
+      .stroke();
     doc.moveDown(0.5);
   };
   const fila = (etiqueta: string, valor: string) => {
@@ -93,7 +102,11 @@ export function renderInforme(d: DatosInforme): Promise<Buffer> {
   };
 
   doc.font('negrita').fontSize(18).fillColor(AZUL).text('Informe de evaluación de tobillo');
-  doc.font('normal').fontSize(9).fillColor(GRIS).text(`Quendra · generado el ${fechaLarga(new Date().toISOString(), true)}`);
+  doc
+    .font('normal')
+    .fontSize(9)
+    .fillColor(GRIS)
+    .text(`Quendra · generado el ${fechaLarga(new Date().toISOString(), true)}`);
 
   titulo('Paciente');
   const p = d.persona;
@@ -111,14 +124,20 @@ export function renderInforme(d: DatosInforme): Promise<Buffer> {
   doc.font('normal').fontSize(9.5).fillColor(AZUL).text(textoCambio(d));
   doc.moveDown(0.5);
   const puntajes: [string, string][] = [
-    ...PRUEBA_TABLES.map((t) => [NOMBRE_PRUEBA[t], conMargen(d.pruebas[t].resultado, d.pruebas[t].margen)] as [string, string]),
+    ...PRUEBA_TABLES.map(
+      (t) => [NOMBRE_PRUEBA[t], conMargen(d.pruebas[t].resultado, d.pruebas[t].margen)] as [string, string],
+    ),
     ['Encuesta', `${d.punto.item_encuesta} %`],
   ];
   for (const [nombre, valor] of puntajes) fila(nombre, valor);
 
   titulo('Encuesta');
   d.encuesta.forEach((r, i) => {
-    doc.font('normal').fontSize(9).fillColor(AZUL).text(`${i + 1}. ${r.pregunta}`);
+    doc
+      .font('normal')
+      .fontSize(9)
+      .fillColor(AZUL)
+      .text(`${i + 1}. ${r.pregunta}`);
     doc.font('negrita').fillColor(PRIMARIO).text(`   ${r.respuesta}`).moveDown(0.2);
   });
 
@@ -130,25 +149,48 @@ export function renderInforme(d: DatosInforme): Promise<Buffer> {
   for (const tabla of PRUEBA_TABLES) {
     const m = MAGNITUDES[tabla];
     doc.font('negrita').fontSize(10).fillColor(AZUL).text(NOMBRE_PRUEBA[tabla], MARGEN, y);
-    dibujarLados(doc, { x: MARGEN, y: y + 16, ancho, alto }, {
-      titulo: m.titulo,
-      unidad: m.unidad,
-      sano: m.curva(d.pruebas[tabla].sano),
-      lesionado: m.curva(d.pruebas[tabla].lesionado),
-    }, 'normal');
+    dibujarLados(
+      doc,
+      { x: MARGEN, y: y + 16, ancho, alto },
+      {
+        titulo: m.titulo,
+        unidad: m.unidad,
+        sano: m.curva(d.pruebas[tabla].sano),
+        lesionado: m.curva(d.pruebas[tabla].lesionado),
+      },
+      'normal',
+    );
     y += alto + 34;
   }
 
   doc.addPage();
   titulo('Ejercicios recomendados');
   if (!d.ejercicios.length) {
-    doc.font('normal').fontSize(9.5).fillColor(AZUL).text('Ninguna prueba bajo 80 %: no se recomendaron ejercicios.');
+    doc
+      .font('normal')
+      .fontSize(9.5)
+      .fillColor(AZUL)
+      .text('Ninguna prueba bajo 80 %: no se recomendaron ejercicios.');
   }
   for (const grupo of d.ejercicios) {
-    doc.font('negrita').fontSize(10).fillColor(AZUL).text(`Para mejorar ${TIPO[grupo.tipo] ?? grupo.tipo}`).moveDown(0.2);
+    doc
+      .font('negrita')
+      .fontSize(10)
+      .fillColor(AZUL)
+      .text(`Para mejorar ${TIPO[grupo.tipo] ?? grupo.tipo}`)
+      .moveDown(0.2);
     for (const e of grupo.ejercicios) {
-      doc.font('negrita').fontSize(9).fillColor(AZUL).text(`• ${e.titulo.replace(/\s+/g, ' ').trim()}`);
-      doc.font('normal').fontSize(8.5).fillColor(GRIS).text(textoPlano(e.instrucciones), { indent: 10 }).moveDown(0.3);
+      doc
+        .font('negrita')
+        .fontSize(9)
+        .fillColor(AZUL)
+        .text(`• ${e.titulo.replace(/\s+/g, ' ').trim()}`);
+      doc
+        .font('normal')
+        .fontSize(8.5)
+        .fillColor(GRIS)
+        .text(textoPlano(e.instrucciones), { indent: 10 })
+        .moveDown(0.3);
     }
   }
 
@@ -157,9 +199,13 @@ export function renderInforme(d: DatosInforme): Promise<Buffer> {
     doc.font('negrita').fontSize(9).fillColor(AZUL).text(m.titulo);
     doc.font('normal').fontSize(8.5).fillColor(AZUL).text(m.texto).moveDown(0.3);
   }
-  doc.font('normal').fontSize(8).fillColor(GRIS).text(
-    'El margen (±) de cada prueba, cuando aparece, es la incertidumbre que el análisis estimó para esa grabación, en puntos porcentuales.',
-  );
+  doc
+    .font('normal')
+    .fontSize(8)
+    .fillColor(GRIS)
+    .text(
+      'El margen (±) de cada prueba, cuando aparece, es la incertidumbre que el análisis estimó para esa grabación, en puntos porcentuales.',
+    );
 
   doc.end();
   return listo;

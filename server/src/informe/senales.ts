@@ -44,7 +44,11 @@ function giroDesdeInicio(muestras: readonly Muestra[]): Curva {
 
 export const MAGNITUDES = {
   prueba_fuerza: { titulo: 'Aceleración (módulo)', unidad: 'm/s²', curva: (m) => porMuestra(m, norma) },
-  prueba_equilibrio: { titulo: 'Velocidad angular (módulo)', unidad: 'rad/s', curva: (m) => porMuestra(m, norma) },
+  prueba_equilibrio: {
+    titulo: 'Velocidad angular (módulo)',
+    unidad: 'rad/s',
+    curva: (m) => porMuestra(m, norma),
+  },
   prueba_movilidad: { titulo: 'Giro desde la posición inicial', unidad: '°', curva: giroDesdeInicio },
 } satisfies Record<string, Magnitud>;
 

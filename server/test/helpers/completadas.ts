@@ -15,13 +15,28 @@ export interface Puntajes {
  * A completed evaluation with chosen scores and result date, made without recordings: the survey
  * through the API, the tests and the result through the repositories the routes use.
  */
-export async function evaluacionCompletada(server: TestServer, token: string, pie: 'I' | 'D', fecha: string, p: Puntajes) {
+export async function evaluacionCompletada(
+  server: TestServer,
+  token: string,
+  pie: 'I' | 'D',
+  fecha: string,
+  p: Puntajes,
+) {
   const evaluacion = await createEvaluacion(server, token, pie);
-  const respuestas = await surveyAnswers(server, token, evaluacion.encuesta_evaluacion.encuesta_id, p.eleccion);
-  const r = await server.api('POST', `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`, {
+  const respuestas = await surveyAnswers(
+    server,
     token,
-    body: { respuestas },
-  });
+    evaluacion.encuesta_evaluacion.encuesta_id,
+    p.eleccion,
+  );
+  const r = await server.api(
+    'POST',
+    `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`,
+    {
+      token,
+      body: { respuestas },
+    },
+  );
   if (r.status !== 200) throw new Error(`survey failed: ${r.status} ${JSON.stringify(r.body)}`);
   const { evaluaciones } = server.app.repos;
   const detalle = JSON.stringify({ valor_sano: 1, valor_lesionado: 1 });
@@ -44,6 +59,10 @@ export async function evaluacionCompletada(server: TestServer, token: string, pi
     item_movilidad: p.movilidad,
     conductas: '[]',
   });
-  await server.db.updateTable('resultado_evaluacion').set({ fecha_resultado: fecha }).where('evaluacion_id', '=', evaluacion.id).execute();
+  await server.db
+    .updateTable('resultado_evaluacion')
+    .set({ fecha_resultado: fecha })
+    .where('evaluacion_id', '=', evaluacion.id)
+    .execute();
   return { id: evaluacion.id as number, resultado, encuesta };
 }

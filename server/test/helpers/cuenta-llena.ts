@@ -1,4 +1,9 @@
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../../src/analysis/simulacion.ts';
+import {
+  azar,
+  grabacionEquilibrio,
+  grabacionEstocada,
+  grabacionSaltos,
+} from '../../src/analysis/simulacion.ts';
 import { RecordatoriosRepository } from '../../src/plugins/app/repositories/recordatorios.ts';
 import type { TestServer } from './server.ts';
 import { createEvaluacion, surveyAnswers, type TestUser } from './users.ts';
@@ -22,7 +27,13 @@ export const RECORDINGS = {
   },
 } as const;
 
-async function ok(server: TestServer, method: string, path: string, token: string | undefined, body?: unknown) {
+async function ok(
+  server: TestServer,
+  method: string,
+  path: string,
+  token: string | undefined,
+  body?: unknown,
+) {
   const r = await server.api(method, path, { token, body });
   if (r.status >= 300) throw new Error(`${method} ${path}: ${r.status} ${JSON.stringify(r.body)}`);
   return r.body;
@@ -36,10 +47,19 @@ async function ok(server: TestServer, method: string, path: string, token: strin
 export async function fillAccount(server: TestServer, user: TestUser, fcmToken = `fcm-${user.id}`) {
   const { token } = user;
   await ok(server, 'POST', 'perfil_epidemi/update_create', token, {
-    fecha_nacimiento: '1995-03-02', genero: 'F', peso: 61, actividad_semanal: 4, id: null,
+    fecha_nacimiento: '1995-03-02',
+    genero: 'F',
+    peso: 61,
+    actividad_semanal: 4,
+    id: null,
   });
   await ok(server, 'PUT', `resource/usuario/${user.id}`, token, {
-    persona: { nombre: user.user.persona.nombre, apellido: user.user.persona.apellido, fecha_nacimiento: '1995-03-02', genero: 'F' },
+    persona: {
+      nombre: user.user.persona.nombre,
+      apellido: user.user.persona.apellido,
+      fecha_nacimiento: '1995-03-02',
+      genero: 'F',
+    },
     email: user.email,
     img_file: PNG_1X1,
     filename: 'yo.png',
@@ -49,14 +69,25 @@ export async function fillAccount(server: TestServer, user: TestUser, fcmToken =
   await ok(server, 'GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`, undefined);
   const evaluacion = await createEvaluacion(server, token, 'D');
   const respuestas = await surveyAnswers(server, token, evaluacion.encuesta_evaluacion.encuesta_id, 1);
-  await ok(server, 'POST', `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`, token, { respuestas });
+  await ok(
+    server,
+    'POST',
+    `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`,
+    token,
+    { respuestas },
+  );
   for (const tabla of Object.keys(RECORDINGS) as (keyof typeof RECORDINGS)[]) {
     await ok(server, 'POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, token, RECORDINGS[tabla]);
   }
   await ok(server, 'GET', `evaluacion/${evaluacion.id}/generar-resultado`, token);
   // The weekly reminder the schedule would make for the completed evaluation.
   await new RecordatoriosRepository(server.db).crearFaltantes(new Date());
-  const created = await server.api('POST', 'resource/evaluacion', { token, body: { pie: 'I' }, headers: { 'Idempotency-Key': `llenar-${user.id}` } });
-  if (created.status !== 201) throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
+  const created = await server.api('POST', 'resource/evaluacion', {
+    token,
+    body: { pie: 'I' },
+    headers: { 'Idempotency-Key': `llenar-${user.id}` },
+  });
+  if (created.status !== 201)
+    throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
   return evaluacion;
 }

@@ -30,7 +30,13 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
   const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
   const dir = mkdtempSync(join(tmpdir(), 'fcm-'));
   const acceso = 'acceso-de-prueba';
-  const estado: FcmDePrueba = { env: {}, mensajes: [], caidos: new Set(), tokensEmitidos: 0, close: async () => {} };
+  const estado: FcmDePrueba = {
+    env: {},
+    mensajes: [],
+    caidos: new Set(),
+    tokensEmitidos: 0,
+    close: async () => {},
+  };
   let base = '';
 
   const servidor = createServer(async (req, res) => {
@@ -43,8 +49,12 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
     if (req.method === 'POST' && req.url === '/token') {
       const form = new URLSearchParams(texto);
       try {
-        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') throw new Error('grant_type');
-        const { payload } = await jwtVerify(form.get('assertion') ?? '', publicKey, { issuer: EMAIL, audience: `${base}/token` });
+        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+          throw new Error('grant_type');
+        const { payload } = await jwtVerify(form.get('assertion') ?? '', publicKey, {
+          issuer: EMAIL,
+          audience: `${base}/token`,
+        });
         if (payload.scope !== 'https://www.googleapis.com/auth/firebase.messaging') throw new Error('scope');
       } catch {
         return responder(400, { error: 'invalid_grant' });
@@ -54,19 +64,28 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
     }
     const envio = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(req.url ?? '');
     if (req.method === 'POST' && envio) {
-      if (req.headers.authorization !== `Bearer ${acceso}`) return responder(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
+      if (req.headers.authorization !== `Bearer ${acceso}`)
+        return responder(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
       const { message } = JSON.parse(texto);
       if (String(message.token).startsWith('muerto')) {
         return responder(404, {
           error: {
             code: 404,
             status: 'NOT_FOUND',
-            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+            details: [
+              { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+            ],
           },
         });
       }
-      if (estado.caidos.has(message.token)) return responder(503, { error: { code: 503, status: 'UNAVAILABLE' } });
-      estado.mensajes.push({ proyecto: envio[1], token: message.token, notification: message.notification, data: message.data });
+      if (estado.caidos.has(message.token))
+        return responder(503, { error: { code: 503, status: 'UNAVAILABLE' } });
+      estado.mensajes.push({
+        proyecto: envio[1],
+        token: message.token,
+        notification: message.notification,
+        data: message.data,
+      });
       return responder(200, { name: `projects/${envio[1]}/messages/${estado.mensajes.length}` });
     }
     responder(404, {});
@@ -76,9 +95,19 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
   const credenciales = join(dir, 'cuenta-servicio.json');
   writeFileSync(
     credenciales,
-    JSON.stringify({ type: 'service_account', client_email: EMAIL, private_key: await exportPKCS8(privateKey), token_uri: `${base}/token` }),
+    JSON.stringify({
+      type: 'service_account',
+      client_email: EMAIL,
+      private_key: await exportPKCS8(privateKey),
+      token_uri: `${base}/token`,
+    }),
   );
-  estado.env = { FCM_PROJECT_ID: 'quendra-pruebas', FCM_CREDENTIALS: credenciales, FCM_URL: base, REMINDER_INTERVAL_SECONDS: '0' };
+  estado.env = {
+    FCM_PROJECT_ID: 'quendra-pruebas',
+    FCM_CREDENTIALS: credenciales,
+    FCM_URL: base,
+    REMINDER_INTERVAL_SECONDS: '0',
+  };
   estado.close = async () => {
     await new Promise((r) => servidor.close(r));
     rmSync(dir, { recursive: true, force: true });

@@ -31,7 +31,9 @@ export async function eventually<T>(read: () => T | undefined, what: string, tim
 export function outboxMessages(outboxDir: string): string[] {
   let names: string[] = [];
   try {
-    names = readdirSync(outboxDir).filter((n) => n.endsWith('.eml')).sort();
+    names = readdirSync(outboxDir)
+      .filter((n) => n.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }
@@ -67,7 +69,10 @@ export async function startSmtpServer(options: SmtpOptions = {}) {
             refusals--;
             return callback(Object.assign(new Error('Try again later'), { responseCode: 451 }));
           }
-          received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') });
+          received.push({
+            to: session.envelope.rcptTo.map((r) => r.address),
+            raw: Buffer.concat(chunks).toString('utf8'),
+          });
           callback();
         }, options.delayMs ?? 0);
       });

@@ -44,7 +44,12 @@ export interface ApiOptions {
 }
 
 /** Sends a JSON request to `baseUrl`/api/`path` and parses the JSON answer. */
-export async function callApi<T = any>(baseUrl: string, method: string, path: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
+export async function callApi<T = any>(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: ApiOptions = {},
+): Promise<ApiAnswer<T>> {
   const { body, token, raw } = options;
   const headers: Record<string, string> = { ...options.headers };
   if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';

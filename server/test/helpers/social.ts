@@ -8,7 +8,9 @@ export const TEST_FACEBOOK_APP_SECRET = 'test-facebook-app-secret';
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)),
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`),
+    ),
   );
 }
 
@@ -35,7 +37,11 @@ export async function createSocialKeys(): Promise<SocialKeys> {
   });
   const jwksUrl = await listen(server);
 
-  async function sign(defaults: JWTPayload, claims: JWTPayload, options: { expiresIn?: string; untrusted?: boolean }) {
+  async function sign(
+    defaults: JWTPayload,
+    claims: JWTPayload,
+    options: { expiresIn?: string; untrusted?: boolean },
+  ) {
     return new SignJWT({ ...defaults, ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
       .setIssuedAt(Math.floor(Date.now() / 1000) - 60)
@@ -107,10 +113,16 @@ export async function startFakeFacebookGraph(profiles: Record<string, FacebookPr
       res.end(JSON.stringify(oauthError));
     };
     if (url.pathname === '/debug_token') {
-      if (url.searchParams.get('access_token') !== `${TEST_FACEBOOK_APP_ID}|${TEST_FACEBOOK_APP_SECRET}`) return refuse();
+      if (url.searchParams.get('access_token') !== `${TEST_FACEBOOK_APP_ID}|${TEST_FACEBOOK_APP_SECRET}`)
+        return refuse();
       const profile = profiles[url.searchParams.get('input_token') ?? ''];
       const data = profile
-        ? { app_id: profile.app_id ?? TEST_FACEBOOK_APP_ID, type: 'USER', is_valid: true, user_id: profile.id }
+        ? {
+            app_id: profile.app_id ?? TEST_FACEBOOK_APP_ID,
+            type: 'USER',
+            is_valid: true,
+            user_id: profile.id,
+          }
         : { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } };
       return res.end(JSON.stringify({ data }));
     }
@@ -123,7 +135,11 @@ export async function startFakeFacebookGraph(profiles: Record<string, FacebookPr
   return {
     url,
     requests,
-    env: { FACEBOOK_GRAPH_URL: url, FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID, FACEBOOK_APP_SECRET: TEST_FACEBOOK_APP_SECRET },
+    env: {
+      FACEBOOK_GRAPH_URL: url,
+      FACEBOOK_APP_ID: TEST_FACEBOOK_APP_ID,
+      FACEBOOK_APP_SECRET: TEST_FACEBOOK_APP_SECRET,
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

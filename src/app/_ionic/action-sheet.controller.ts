@@ -4,7 +4,10 @@ import { ActionSheetOptions, actionSheetController } from '@ionic/core/component
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 
 @Injectable({ providedIn: 'root' })
-export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
+export class ActionSheetController extends OverlayBaseController<
+  ActionSheetOptions,
+  HTMLIonActionSheetElement
+> {
   constructor() {
     super(actionSheetController);
     defineCustomElement();

@@ -4,7 +4,14 @@ import { raf } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { ProxyIonic } from './proxy-ionic';
 
-const CLASES_ESTADO = ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched', 'ion-dirty', 'ion-pristine'];
+const CLASES_ESTADO = [
+  'ion-valid',
+  'ion-invalid',
+  'ion-touched',
+  'ion-untouched',
+  'ion-dirty',
+  'ion-pristine',
+];
 
 /**
  * Form-control side of the wrappers of Ionic's inputs: the control's value goes to and comes
@@ -12,7 +19,8 @@ const CLASES_ESTADO = ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched
  * classes (on the element and its item), which Ionic's styles use for touched and invalid fields.
  */
 @Directive({ host: { '(ionBlur)': 'alSalir($event.target)' } })
-export abstract class ControlIonic<E extends Element> extends ProxyIonic<E>
+export abstract class ControlIonic<E extends Element>
+  extends ProxyIonic<E>
   implements ControlValueAccessor, AfterViewInit, OnDestroy
 {
   /** Element property that holds the value. */
@@ -85,7 +93,9 @@ export abstract class ControlIonic<E extends Element> extends ProxyIonic<E>
     this.reflejoPendiente = true;
     raf(() => {
       this.reflejoPendiente = false;
-      const clases = Array.from(this.el.classList).filter((c) => c.startsWith('ng-')).map((c) => `ion-${c.slice(3)}`);
+      const clases = Array.from(this.el.classList)
+        .filter((c) => c.startsWith('ng-'))
+        .map((c) => `ion-${c.slice(3)}`);
       ponerClases(this.el, clases);
       const item = this.el.closest('ion-item');
       if (!item) return;

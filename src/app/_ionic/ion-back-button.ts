@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  inject,
+} from '@angular/core';
 import { Config, IonBackButton as AtrasIonic, NavController, ProxyCmp } from '@ionic/angular/common';
 import { IonRouterOutlet } from './ion-router-outlet';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';

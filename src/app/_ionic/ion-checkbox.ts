@@ -6,8 +6,17 @@ import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { ControlIonic } from './control-ionic';
 
 const ENTRADAS = [
-  'checked', 'color', 'disabled', 'errorText', 'helperText', 'indeterminate', 'justify',
-  'labelPlacement', 'mode', 'name', 'value',
+  'checked',
+  'color',
+  'disabled',
+  'errorText',
+  'helperText',
+  'indeterminate',
+  'justify',
+  'labelPlacement',
+  'mode',
+  'name',
+  'value',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })

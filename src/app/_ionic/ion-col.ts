@@ -5,9 +5,30 @@ import { defineCustomElement } from '@ionic/core/components/ion-col.js';
 import { ProxyIonic } from './proxy-ionic';
 
 const ENTRADAS = [
-  'offset', 'offsetLg', 'offsetMd', 'offsetSm', 'offsetXl', 'offsetXs', 'pull', 'pullLg',
-  'pullMd', 'pullSm', 'pullXl', 'pullXs', 'push', 'pushLg', 'pushMd', 'pushSm', 'pushXl',
-  'pushXs', 'size', 'sizeLg', 'sizeMd', 'sizeSm', 'sizeXl', 'sizeXs',
+  'offset',
+  'offsetLg',
+  'offsetMd',
+  'offsetSm',
+  'offsetXl',
+  'offsetXs',
+  'pull',
+  'pullLg',
+  'pullMd',
+  'pullSm',
+  'pullXl',
+  'pullXs',
+  'push',
+  'pushLg',
+  'pushMd',
+  'pushSm',
+  'pushXl',
+  'pushXs',
+  'size',
+  'sizeLg',
+  'sizeMd',
+  'sizeSm',
+  'sizeXl',
+  'sizeXs',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })

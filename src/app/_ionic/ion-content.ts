@@ -5,13 +5,20 @@ import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { ProxyIonic } from './proxy-ionic';
 
 const ENTRADAS = [
-  'color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX',
+  'color',
+  'fixedSlotPlacement',
+  'forceOverscroll',
+  'fullscreen',
+  'scrollEvents',
+  'scrollX',
   'scrollY',
 ];
 
-@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS, methods: [
-  'getScrollElement', 'scrollToTop', 'scrollToBottom', 'scrollByPoint', 'scrollToPoint',
-] })
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ENTRADAS,
+  methods: ['getScrollElement', 'scrollToTop', 'scrollToBottom', 'scrollByPoint', 'scrollToPoint'],
+})
 @Component({
   selector: 'ion-content',
   template: '<ng-content />',

@@ -44,7 +44,12 @@ export class IonDatetimeEspanol {
       };
       renombrar();
       observador = new MutationObserver(renombrar);
-      observador.observe(raiz, { subtree: true, childList: true, characterData: true, attributeFilter: ['aria-label'] });
+      observador.observe(raiz, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributeFilter: ['aria-label'],
+      });
     });
   }
 }

@@ -6,15 +6,45 @@ import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { ControlIonic } from './control-ionic';
 
 const ENTRADAS = [
-  'cancelText', 'clearText', 'color', 'dayValues', 'disabled', 'doneText', 'firstDayOfWeek',
-  'formatOptions', 'highlightedDates', 'hourCycle', 'hourValues', 'isDateEnabled', 'locale',
-  'max', 'min', 'minuteValues', 'mode', 'monthValues', 'multiple', 'name', 'preferWheel',
-  'presentation', 'readonly', 'showAdjacentDays', 'showClearButton', 'showDefaultButtons',
-  'showDefaultTimeLabel', 'showDefaultTitle', 'size', 'titleSelectedDatesFormatter', 'value',
+  'cancelText',
+  'clearText',
+  'color',
+  'dayValues',
+  'disabled',
+  'doneText',
+  'firstDayOfWeek',
+  'formatOptions',
+  'highlightedDates',
+  'hourCycle',
+  'hourValues',
+  'isDateEnabled',
+  'locale',
+  'max',
+  'min',
+  'minuteValues',
+  'mode',
+  'monthValues',
+  'multiple',
+  'name',
+  'preferWheel',
+  'presentation',
+  'readonly',
+  'showAdjacentDays',
+  'showClearButton',
+  'showDefaultButtons',
+  'showDefaultTimeLabel',
+  'showDefaultTitle',
+  'size',
+  'titleSelectedDatesFormatter',
+  'value',
   'yearValues',
 ];
 
-@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS, methods: ['confirm', 'reset', 'cancel'] })
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ENTRADAS,
+  methods: ['confirm', 'reset', 'cancel'],
+})
 @Component({
   selector: 'ion-datetime',
   template: '<ng-content />',

@@ -5,8 +5,22 @@ import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
 import { ProxyIonic } from './proxy-ionic';
 
 const ENTRADAS = [
-  'activated', 'closeIcon', 'color', 'disabled', 'download', 'form', 'href', 'mode', 'rel',
-  'routerAnimation', 'routerDirection', 'show', 'size', 'target', 'translucent', 'type',
+  'activated',
+  'closeIcon',
+  'color',
+  'disabled',
+  'download',
+  'form',
+  'href',
+  'mode',
+  'rel',
+  'routerAnimation',
+  'routerDirection',
+  'show',
+  'size',
+  'target',
+  'translucent',
+  'type',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })

@@ -4,11 +4,13 @@ import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
 import { ProxyIonic } from './proxy-ionic';
 
-const ENTRADAS = [
-  'contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type',
-];
+const ENTRADAS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
 
-@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS, methods: ['isOpen', 'isActive', 'open', 'close', 'toggle', 'setOpen'] })
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ENTRADAS,
+  methods: ['isOpen', 'isActive', 'open', 'close', 'toggle', 'setOpen'],
+})
 @Component({
   selector: 'ion-menu',
   template: '<ng-content />',

@@ -5,10 +5,20 @@ import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 import { ProxyIonic } from './proxy-ionic';
 
 const ENTRADAS = [
-  'closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'pullMin', 'snapbackDuration',
+  'closeDuration',
+  'disabled',
+  'mode',
+  'pullFactor',
+  'pullMax',
+  'pullMin',
+  'snapbackDuration',
 ];
 
-@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS, methods: ['complete', 'cancel', 'getProgress'] })
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ENTRADAS,
+  methods: ['complete', 'cancel', 'getProgress'],
+})
 @Component({
   selector: 'ion-refresher',
   template: '<ng-content />',

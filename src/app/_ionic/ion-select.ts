@@ -6,9 +6,28 @@ import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 import { ControlIonic } from './control-ionic';
 
 const ENTRADAS = [
-  'cancelText', 'color', 'compareWith', 'disabled', 'errorText', 'expandedIcon', 'fill',
-  'helperText', 'interface', 'interfaceOptions', 'justify', 'label', 'labelPlacement', 'mode',
-  'multiple', 'name', 'okText', 'placeholder', 'selectedText', 'shape', 'toggleIcon', 'value',
+  'cancelText',
+  'color',
+  'compareWith',
+  'disabled',
+  'errorText',
+  'expandedIcon',
+  'fill',
+  'helperText',
+  'interface',
+  'interfaceOptions',
+  'justify',
+  'label',
+  'labelPlacement',
+  'mode',
+  'multiple',
+  'name',
+  'okText',
+  'placeholder',
+  'selectedText',
+  'shape',
+  'toggleIcon',
+  'value',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS, methods: ['open'] })

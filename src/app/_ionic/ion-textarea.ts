@@ -6,13 +6,42 @@ import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import { ControlIonic } from './control-ionic';
 
 const ENTRADAS = [
-  'autoGrow', 'autocapitalize', 'autofocus', 'clearOnEdit', 'color', 'cols', 'counter',
-  'counterFormatter', 'debounce', 'disabled', 'enterkeyhint', 'errorText', 'fill', 'helperText',
-  'inputmode', 'label', 'labelPlacement', 'maxlength', 'minlength', 'mode', 'name', 'placeholder',
-  'readonly', 'required', 'rows', 'shape', 'spellcheck', 'value', 'wrap',
+  'autoGrow',
+  'autocapitalize',
+  'autofocus',
+  'clearOnEdit',
+  'color',
+  'cols',
+  'counter',
+  'counterFormatter',
+  'debounce',
+  'disabled',
+  'enterkeyhint',
+  'errorText',
+  'fill',
+  'helperText',
+  'inputmode',
+  'label',
+  'labelPlacement',
+  'maxlength',
+  'minlength',
+  'mode',
+  'name',
+  'placeholder',
+  'readonly',
+  'required',
+  'rows',
+  'shape',
+  'spellcheck',
+  'value',
+  'wrap',
 ];
 
-@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS, methods: ['setFocus', 'getInputElement'] })
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ENTRADAS,
+  methods: ['setFocus', 'getInputElement'],
+})
 @Component({
   selector: 'ion-textarea',
   template: '<ng-content />',

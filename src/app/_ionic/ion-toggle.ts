@@ -6,8 +6,17 @@ import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { ControlIonic } from './control-ionic';
 
 const ENTRADAS = [
-  'checked', 'color', 'disabled', 'enableOnOffLabels', 'errorText', 'helperText', 'justify',
-  'labelPlacement', 'mode', 'name', 'value',
+  'checked',
+  'color',
+  'disabled',
+  'enableOnOffLabels',
+  'errorText',
+  'helperText',
+  'justify',
+  'labelPlacement',
+  'mode',
+  'name',
+  'value',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })

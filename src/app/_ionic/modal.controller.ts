@@ -17,6 +17,9 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   override create(opciones: ModalOptions): Promise<HTMLIonModalElement> {
     const { injector, ...resto } = opciones;
-    return super.create({ ...resto, delegate: this.delegado.create(this.entorno, this.injector, 'modal', injector) });
+    return super.create({
+      ...resto,
+      delegate: this.delegado.create(this.entorno, this.injector, 'modal', injector),
+    });
   }
 }

@@ -31,6 +31,7 @@ export function edad(value: FechaEntrada, hoy: Date = new Date()): number | null
   // By calendar: the year counts once its month and day are reached (29 Feb counts on 1 Mar).
   const dia = dayjs(hoy);
   const antesDelCumpleanos =
-    dia.month() < nacimiento.month() || (dia.month() === nacimiento.month() && dia.date() < nacimiento.date());
+    dia.month() < nacimiento.month() ||
+    (dia.month() === nacimiento.month() && dia.date() < nacimiento.date());
   return dia.year() - nacimiento.year() - (antesDelCumpleanos ? 1 : 0);
 }

@@ -25,7 +25,12 @@ const USUARIO: Usuario = {
   token: 'tok',
   expires_in: 99,
   activar_notificaciones: false,
-  persona: { nombre: 'Ana', apellido: 'Rojas', fecha_nacimiento: '2000-06-15', url_img: 'https://q.cl/ana.jpg' },
+  persona: {
+    nombre: 'Ana',
+    apellido: 'Rojas',
+    fecha_nacimiento: '2000-06-15',
+    url_img: 'https://q.cl/ana.jpg',
+  },
 };
 
 describe('MenuComponent', () => {
@@ -53,11 +58,17 @@ describe('MenuComponent', () => {
         { provide: MenuController, useValue: { close: async (id: string) => void cierres.push(id) } },
         {
           provide: COMPARTIR_ARCHIVO,
-          useValue: { compartir: async (nombre: string, archivo: Blob) => void entregados.push([nombre, await textoDe(archivo), archivo.type]) },
+          useValue: {
+            compartir: async (nombre: string, archivo: Blob) =>
+              void entregados.push([nombre, await textoDe(archivo), archivo.type]),
+          },
         },
         {
           provide: AuthService,
-          useValue: { logout: () => salida.pipe(tap({ next: () => (DataService.usuario = null), finalize: () => cerradas++ })) },
+          useValue: {
+            logout: () =>
+              salida.pipe(tap({ next: () => (DataService.usuario = null), finalize: () => cerradas++ })),
+          },
         },
       ],
     });
@@ -77,7 +88,8 @@ describe('MenuComponent', () => {
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const filaNotificaciones = () => el().querySelector('ion-item.entrada-notificaciones') as HTMLElement & { disabled: boolean };
+  const filaNotificaciones = () =>
+    el().querySelector('ion-item.entrada-notificaciones') as HTMLElement & { disabled: boolean };
 
   it('shows the signed-in user: photo, name and age, in the menu "first"', () => {
     vi.useFakeTimers({ now: new Date('2021-06-14T12:00:00'), toFake: ['Date'] });
@@ -110,7 +122,9 @@ describe('MenuComponent', () => {
     crear();
     menu.activarNotificaciones();
     fixture.detectChanges();
-    expect(api.resumen()).toEqual([['post', 'usuario/activar-notificaciones', { activar_notificaciones: true }]]);
+    expect(api.resumen()).toEqual([
+      ['post', 'usuario/activar-notificaciones', { activar_notificaciones: true }],
+    ]);
     expect(filaNotificaciones().disabled).toBe(true);
     menu.activarNotificaciones();
     expect(api.llamadas).toHaveLength(1);
@@ -170,7 +184,8 @@ describe('MenuComponent', () => {
 
   it('"Descargar mis datos" hands over the exported file once, keeping the row busy meanwhile', async () => {
     crear();
-    const fila = () => el().querySelector('ion-item.entrada-descargar-datos') as HTMLElement & { disabled: boolean };
+    const fila = () =>
+      el().querySelector('ion-item.entrada-descargar-datos') as HTMLElement & { disabled: boolean };
     fila().click();
     menu.descargarDatos();
     fixture.detectChanges();
@@ -181,7 +196,9 @@ describe('MenuComponent', () => {
     // Reading the handed-over file back takes a turn of its own.
     await esperar(50);
     fixture.detectChanges();
-    expect(entregados).toEqual([['quendra-mis-datos-2026-12-01.json', JSON.stringify(datos, null, 2), 'application/json']]);
+    expect(entregados).toEqual([
+      ['quendra-mis-datos-2026-12-01.json', JSON.stringify(datos, null, 2), 'application/json'],
+    ]);
     expect(fila().disabled).toBe(false);
 
     fila().click();

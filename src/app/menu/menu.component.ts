@@ -28,7 +28,19 @@ export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
   selector: 'app-menu',
   templateUrl: './menu.component.html',
   styleUrl: './menu.component.scss',
-  imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonToggle, IonRouterOutlet, RouterLink, KivPipesModule],
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonRouterOutlet,
+    RouterLink,
+    KivPipesModule,
+  ],
 })
 export class MenuComponent implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -45,7 +57,8 @@ export class MenuComponent implements OnDestroy {
   cargando_descarga = false;
   sub?: Subscription;
 
-  @ViewChild('toggleNotificaciones', { read: ElementRef }) toggleNotificaciones?: ElementRef<HTMLIonToggleElement>;
+  @ViewChild('toggleNotificaciones', { read: ElementRef })
+  toggleNotificaciones?: ElementRef<HTMLIonToggleElement>;
 
   /** Read on every draw, so a record saved by another screen shows at once. */
   get usuario(): Readonly<Usuario> {

@@ -8,32 +8,62 @@ const routes: Routes = [
     path: '',
     component: MenuComponent,
     children: [
-      { path: 'inicio', loadComponent: () => import('./inicio/inicio/inicio.page').then((m) => m.InicioPage) },
-      { path: 'estado-fisico', loadComponent: () => import('./inicio/estado-fisico/estado-fisico.page').then((m) => m.EstadoFisicoPage) },
+      {
+        path: 'inicio',
+        loadComponent: () => import('./inicio/inicio/inicio.page').then((m) => m.InicioPage),
+      },
+      {
+        path: 'estado-fisico',
+        loadComponent: () =>
+          import('./inicio/estado-fisico/estado-fisico.page').then((m) => m.EstadoFisicoPage),
+      },
       {
         path: 'nueva-evaluacion',
-        loadComponent: () => import('./inicio/nueva-evaluacion/nueva-evaluacion.page').then((m) => m.NuevaEvaluacionPage),
+        loadComponent: () =>
+          import('./inicio/nueva-evaluacion/nueva-evaluacion.page').then((m) => m.NuevaEvaluacionPage),
       },
       {
         path: 'evaluacion-encuesta',
-        loadComponent: () => import('./inicio/evaluacion-encuesta/evaluacion-encuesta.page').then((m) => m.EvaluacionEncuestaPage),
+        loadComponent: () =>
+          import('./inicio/evaluacion-encuesta/evaluacion-encuesta.page').then(
+            (m) => m.EvaluacionEncuestaPage,
+          ),
       },
       {
         path: 'resultados-evaluacion',
         loadComponent: () =>
-          import('./inicio/resultados-evaluacion/resultados-evaluacion.page').then((m) => m.ResultadosEvaluacionPage),
+          import('./inicio/resultados-evaluacion/resultados-evaluacion.page').then(
+            (m) => m.ResultadosEvaluacionPage,
+          ),
       },
-      { path: 'progreso', loadComponent: () => import('./inicio/progreso/progreso.page').then((m) => m.ProgresoPage) },
+      {
+        path: 'progreso',
+        loadComponent: () => import('./inicio/progreso/progreso.page').then((m) => m.ProgresoPage),
+      },
       { path: 'prueba-fuerza', loadChildren: () => import('./inicio/prueba-fuerza/prueba-fuerza.routes') },
-      { path: 'prueba-equilibrio', loadChildren: () => import('./inicio/prueba-equilibrio/prueba-equilibrio.routes') },
-      { path: 'prueba-movilidad', loadChildren: () => import('./inicio/prueba-movilidad/prueba-movilidad.routes') },
-      { path: 'aspectos-claves', loadComponent: () => import('./aspectos-claves/aspectos-claves.page').then((m) => m.AspectosClavesPage) },
+      {
+        path: 'prueba-equilibrio',
+        loadChildren: () => import('./inicio/prueba-equilibrio/prueba-equilibrio.routes'),
+      },
+      {
+        path: 'prueba-movilidad',
+        loadChildren: () => import('./inicio/prueba-movilidad/prueba-movilidad.routes'),
+      },
+      {
+        path: 'aspectos-claves',
+        loadComponent: () =>
+          import('./aspectos-claves/aspectos-claves.page').then((m) => m.AspectosClavesPage),
+      },
       { path: 'perfil', loadComponent: () => import('./perfil/perfil.page').then((m) => m.PerfilPage) },
       {
         path: 'eliminar-cuenta',
-        loadComponent: () => import('./eliminar-cuenta/eliminar-cuenta.page').then((m) => m.EliminarCuentaPage),
+        loadComponent: () =>
+          import('./eliminar-cuenta/eliminar-cuenta.page').then((m) => m.EliminarCuentaPage),
       },
-      { path: 'sobre-quendra', loadComponent: () => import('./sobre-quendra/sobre-quendra.page').then((m) => m.SobreQuendraPage) },
+      {
+        path: 'sobre-quendra',
+        loadComponent: () => import('./sobre-quendra/sobre-quendra.page').then((m) => m.SobreQuendraPage),
+      },
     ],
   },
 ];

@@ -41,8 +41,11 @@ function verticalLoad(ms: number): number {
     if (fromLanding >= 0 && fromLanding < IMPACT_MS) {
       // Impact of about 3.5 g, wide enough to show at 20 samples a second,
       // then a dip while the knee absorbs it.
-      if (fromLanding < IMPACT_PEAK_MS * 2) return 1 + 2.5 * Math.sin((Math.PI * fromLanding) / (IMPACT_PEAK_MS * 2));
-      return 1 - 0.3 * Math.sin((Math.PI * (fromLanding - IMPACT_PEAK_MS * 2)) / (IMPACT_MS - IMPACT_PEAK_MS * 2));
+      if (fromLanding < IMPACT_PEAK_MS * 2)
+        return 1 + 2.5 * Math.sin((Math.PI * fromLanding) / (IMPACT_PEAK_MS * 2));
+      return (
+        1 - 0.3 * Math.sin((Math.PI * (fromLanding - IMPACT_PEAK_MS * 2)) / (IMPACT_MS - IMPACT_PEAK_MS * 2))
+      );
     }
   }
   return 1;

@@ -15,7 +15,8 @@ function ease(u: number): number {
 
 /** Forward tilt of the shin, in degrees, at `ms` into the cycle. */
 export function lungeTilt(ms: number): number {
-  if (ms < PEAK_FROM_MS) return LUNGE_PEAK_DEG * ease((ms - STILL_UNTIL_MS) / (PEAK_FROM_MS - STILL_UNTIL_MS));
+  if (ms < PEAK_FROM_MS)
+    return LUNGE_PEAK_DEG * ease((ms - STILL_UNTIL_MS) / (PEAK_FROM_MS - STILL_UNTIL_MS));
   if (ms < PEAK_UNTIL_MS) return LUNGE_PEAK_DEG;
   return LUNGE_PEAK_DEG * (1 - ease((ms - PEAK_UNTIL_MS) / (BACK_AT_MS - PEAK_UNTIL_MS)));
 }

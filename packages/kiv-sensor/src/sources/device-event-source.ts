@@ -38,10 +38,14 @@ function planFor(type: SensorType, invertAcceleration: boolean): EventPlan {
     case SENSOR_TYPE.ACCELEROMETER:
       return {
         eventName: 'devicemotion',
-        convert: (e) => accelerometerFromMotion((e as MotionEvent).accelerationIncludingGravity, invertAcceleration),
+        convert: (e) =>
+          accelerometerFromMotion((e as MotionEvent).accelerationIncludingGravity, invertAcceleration),
       };
     case SENSOR_TYPE.GYROSCOPE:
-      return { eventName: 'devicemotion', convert: (e) => gyroscopeFromMotion((e as MotionEvent).rotationRate) };
+      return {
+        eventName: 'devicemotion',
+        convert: (e) => gyroscopeFromMotion((e as MotionEvent).rotationRate),
+      };
     case SENSOR_TYPE.ROTATION_VECTOR: {
       const chromeAbsolute = 'ondeviceorientationabsolute' in globalThis;
       return {

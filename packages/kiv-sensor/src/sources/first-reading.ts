@@ -9,7 +9,8 @@ import { FIRST_READING_TIMEOUT_MS } from './reading-source';
 export function firstReadingGate(clock: Clock, resolve: () => void, reject: (e: KivSensorError) => void) {
   let settled = false;
   const timer = clock.setTimeout(
-    () => fail(new KivSensorError('SENSOR_NO_DISPONIBLE', 'El sensor no entrega lecturas en este dispositivo')),
+    () =>
+      fail(new KivSensorError('SENSOR_NO_DISPONIBLE', 'El sensor no entrega lecturas en este dispositivo')),
     FIRST_READING_TIMEOUT_MS,
   );
   function fail(error: KivSensorError): void {

@@ -15,7 +15,10 @@ interface GenericSensor extends EventTarget {
   stop(): void;
 }
 
-export type GenericSensorClass = new (options: { frequency: number; referenceFrame?: 'device' | 'screen' }) => GenericSensor;
+export type GenericSensorClass = new (options: {
+  frequency: number;
+  referenceFrame?: 'device' | 'screen';
+}) => GenericSensor;
 
 /** Browsers deliver at most about 60 readings per second. */
 const MAX_HZ = 60;

@@ -14,7 +14,8 @@ function candidates(type: SensorType, periodMs: number, clock: Clock): ReadingSo
   const list: ReadingSource[] = [];
   const sensorClass = genericSensorClass<GenericSensorClass>(type);
   if (sensorClass) list.push(new GenericSensorSource(type, periodMs, sensorClass, clock));
-  if (deviceEventsAvailable(type)) list.push(new DeviceEventSource(type, invertirAceleracionIOS() && isAppleMobile(), clock));
+  if (deviceEventsAvailable(type))
+    list.push(new DeviceEventSource(type, invertirAceleracionIOS() && isAppleMobile(), clock));
   return list;
 }
 

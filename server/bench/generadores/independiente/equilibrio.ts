@@ -109,7 +109,10 @@ export function grabarEquilibrio(
   // Share of the sway energy per body axis (forward-back, side, twist), varying per stance.
   const pesos = porEje(() => azar.uniforme(0.2, 1));
   const total = Math.hypot(...pesos);
-  const ejes = [0, 1, 2].map((e) => ({ peso: pesos[e] / total, onda: oscilacion(azar, 12, 0.15, 2.5, 0.5, 'rms') }));
+  const ejes = [0, 1, 2].map((e) => ({
+    peso: pesos[e] / total,
+    onda: oscilacion(azar, 12, 0.15, 2.5, 0.5, 'rms'),
+  }));
 
   const modulacion = azar.uniforme(0.15, 0.4);
   const fModulacion = 2 * Math.PI * azar.uniforme(1 / 60, 1 / 15);
@@ -120,7 +123,8 @@ export function grabarEquilibrio(
   const k = sway_rad_s / Math.sqrt(envolventeCuadradaMedia(modulacion, deriva, tasa));
 
   const sway = (t: number): Vec3 => {
-    let env = (1 + modulacion * Math.sin(fModulacion * t + faseModulacion)) * (1 + deriva * (t / DURACION_S - 0.5));
+    let env =
+      (1 + modulacion * Math.sin(fModulacion * t + faseModulacion)) * (1 + deriva * (t / DURACION_S - 0.5));
     let extra = 1;
     for (const r of listaRafagas) extra += (r.ganancia - 1) * joroba((t - r.inicio_s) / r.duracion_s);
     env *= extra * k;

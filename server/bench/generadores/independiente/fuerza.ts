@@ -9,7 +9,16 @@ import { type Rampa, joroba, media01, oscilacion, rampa } from './formas.ts';
 import { lecturasApp, lecturasNativas, sensorInterno } from './lectura.ts';
 import { Azar } from './prng.ts';
 import type { LecturaAlta, Muestra, OpcionesLectura, OpcionesPrueba, Vec3 } from './tipos.ts';
-import { type Cuaternion, conjugado, ejeAngulo, GRADO, porEje, producto, rotacionPequena, rotar } from './vectores.ts';
+import {
+  type Cuaternion,
+  conjugado,
+  ejeAngulo,
+  GRADO,
+  porEje,
+  producto,
+  rotacionPequena,
+  rotar,
+} from './vectores.ts';
 
 export const G = 9.80665;
 const DURACION_S = 11;
@@ -68,10 +77,11 @@ function impulsoPara(azar: Azar, v0: number): Impulso {
   };
   // Impulse is linear in the peak P for fixed durations: rise (P-g)/2, plateau P·k-g, unloading P/2-g.
   let pico = azar.uniforme(1.5, 2.5) * G;
-  let meseta_s = (v0 - impulsoBajada - subida_s * (pico - G) / 2 - descarga_s * (pico / 2 - G)) / (pico * kMeseta - G);
+  let meseta_s =
+    (v0 - impulsoBajada - (subida_s * (pico - G)) / 2 - descarga_s * (pico / 2 - G)) / (pico * kMeseta - G);
   if (meseta_s < 0) {
     meseta_s = 0;
-    pico = (v0 - impulsoBajada + subida_s * G / 2 + descarga_s * G) / (subida_s / 2 + descarga_s / 2);
+    pico = (v0 - impulsoBajada + (subida_s * G) / 2 + descarga_s * G) / (subida_s / 2 + descarga_s / 2);
   }
   return { ...base, meseta_s, pico };
 }
@@ -117,9 +127,17 @@ function planificar(azar: Azar, alturas_m: number[], ideal: boolean): Salto[] {
   const impulsos = vuelos.map((T) => impulsoPara(azar, (G * T) / 2));
   const aterrizajes = vuelos.map((T) => aterrizajePara(azar, (G * T) / 2));
   const inicio = azar.uniforme(1, 2);
-  const minimos = vuelos.slice(1).map((_, i) => vuelos[i] + COLA_ATERRIZAJE_S + duracionImpulso(impulsos[i + 1]) + 0.05);
+  const minimos = vuelos
+    .slice(1)
+    .map((_, i) => vuelos[i] + COLA_ATERRIZAJE_S + duracionImpulso(impulsos[i + 1]) + 0.05);
   let separaciones = minimos.map((m) => Math.max(m, azar.uniforme(2, 3)));
-  const disponible = DURACION_S - 0.3 - inicio - (impulsos.length ? duracionImpulso(impulsos[0]) : 0) - (vuelos.at(-1) ?? 0) - COLA_ATERRIZAJE_S;
+  const disponible =
+    DURACION_S -
+    0.3 -
+    inicio -
+    (impulsos.length ? duracionImpulso(impulsos[0]) : 0) -
+    (vuelos.at(-1) ?? 0) -
+    COLA_ATERRIZAJE_S;
   const usado = separaciones.reduce((s, x) => s + x, 0);
   if (usado > disponible) {
     const minimo = minimos.reduce((s, x) => s + x, 0);

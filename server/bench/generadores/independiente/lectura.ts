@@ -45,7 +45,13 @@ function jitterDe(op: OpcionesPrueba): number {
  * Delivery instants around a grid of `periodo_ms`, late by a fixed fraction of a ms (the timer's
  * own latency), with Gaussian jitter; kept non-negative and increasing.
  */
-function instantes(azar: Azar, periodo_ms: number, primero_ms: number, hasta_ms: number, jitter: number): number[] {
+function instantes(
+  azar: Azar,
+  periodo_ms: number,
+  primero_ms: number,
+  hasta_ms: number,
+  jitter: number,
+): number[] {
   const retraso = azar.uniforme(0, 0.8);
   const r: number[] = [];
   for (let k = 0; primero_ms + k * periodo_ms < hasta_ms; k++) {
@@ -66,7 +72,12 @@ export function lecturasApp(azar: Azar, sensor: SensorInterno, n: number, op: Op
 }
 
 /** The browser's own event rate (~60 Hz), with the delivery time kept to 0.01 ms. */
-export function lecturasNativas(azar: Azar, sensor: SensorInterno, duracion_ms: number, op: OpcionesPrueba): LecturaAlta[] {
+export function lecturasNativas(
+  azar: Azar,
+  sensor: SensorInterno,
+  duracion_ms: number,
+  op: OpcionesPrueba,
+): LecturaAlta[] {
   const periodo = op.periodo_alta_ms ?? 1000 / azar.uniforme(58, 62);
   const ms = instantes(azar, periodo, azar.uniforme(0, periodo), duracion_ms - 1, jitterDe(op));
   return ms

@@ -26,7 +26,8 @@ function perfil(azar: Azar, p: Plan): (t: number) => number {
   const ida = azar.elegir(['lineal', 'coseno'] as const);
   const vuelta = azar.elegir(['lineal', 'coseno'] as const);
   // A linear ramp has corners; smoothing it once more keeps the shin's motion physical.
-  const suave = (forma: 'lineal' | 'coseno', u: number) => (forma === 'lineal' ? rampa('coseno', rampa('coseno', u)) : rampa('coseno', u));
+  const suave = (forma: 'lineal' | 'coseno', u: number) =>
+    forma === 'lineal' ? rampa('coseno', rampa('coseno', u)) : rampa('coseno', u);
   const finBajada = p.quieto_s + p.bajada_s;
   const finSosten = finBajada + p.sosten_s;
   return (t) => {
@@ -105,7 +106,10 @@ export function grabarEstocada(
 
   // Phone y along the shin, screen facing forward, then any turn about the shin and a misalignment.
   const haciaEspinilla = ejeAngulo([1, 1, 1], (2 * Math.PI) / 3);
-  const montaje = producto(ejeAngulo([0, 0, 1], azar.uniforme(0, 2 * Math.PI)), producto(haciaEspinilla, desalineacion(azar, ideal)));
+  const montaje = producto(
+    ejeAngulo([0, 0, 1], azar.uniforme(0, 2 * Math.PI)),
+    producto(haciaEspinilla, desalineacion(azar, ideal)),
+  );
   const rumboMundo = azar.uniforme(0, 2 * Math.PI);
   const derivaTotal = azar.uniforme(-3, 3) * GRADO;
   const curvaDeriva = azar.uniforme(-0.5, 0.5);
@@ -124,7 +128,8 @@ export function grabarEstocada(
   });
 
   let mayor = 0;
-  for (let i = 0; i * PASO_VERDAD_S < DURACION_S; i++) mayor = Math.max(mayor, Math.hypot(...tilt(i * PASO_VERDAD_S)));
+  for (let i = 0; i * PASO_VERDAD_S < DURACION_S; i++)
+    mayor = Math.max(mayor, Math.hypot(...tilt(i * PASO_VERDAD_S)));
   return {
     data: lecturasApp(azar, sensor, MUESTRAS, prueba),
     verdad: { angulo_grados: mayor / GRADO, inclinacion_inicial_grados: lean / GRADO },

@@ -49,7 +49,11 @@ export function schemaMigration(engine: Engine): Migration {
         .addColumn('usado', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', t.timestamp, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('codigo_usuario_idx').on('codigo_recuperacion').column('usuario_id').execute();
+      await db.schema
+        .createIndex('codigo_usuario_idx')
+        .on('codigo_recuperacion')
+        .column('usuario_id')
+        .execute();
 
       await t
         .id(db.schema.createTable('dispositivo'))
@@ -85,7 +89,11 @@ export function schemaMigration(engine: Engine): Migration {
         .addColumn('rango_menor', 'text', (c) => c.notNull())
         .addColumn('rango_mayor', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('pregunta_encuesta_idx').on('pregunta_encuesta').column('encuesta_id').execute();
+      await db.schema
+        .createIndex('pregunta_encuesta_idx')
+        .on('pregunta_encuesta')
+        .column('encuesta_id')
+        .execute();
 
       await t
         .id(db.schema.createTable('alternativa_encuesta'))
@@ -112,7 +120,11 @@ export function schemaMigration(engine: Engine): Migration {
         .addColumn('created_at', t.timestamp, (c) => c.notNull())
         .addColumn('updated_at', t.timestamp, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('evaluacion_usuario_idx').on('evaluacion').columns(['usuario_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('evaluacion_usuario_idx')
+        .on('evaluacion')
+        .columns(['usuario_id', 'created_at'])
+        .execute();
 
       await t
         .id(db.schema.createTable('encuesta_evaluacion'))

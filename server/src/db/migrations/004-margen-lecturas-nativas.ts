@@ -16,7 +16,8 @@ export function margenMigration(engine: Engine): Migration {
       for (const tabla of PRUEBAS) await db.schema.alterTable(tabla).addColumn('margen', real).execute();
       await db.schema.alterTable('prueba_fuerza').addColumn('data_sano_alta', 'text').execute();
       await db.schema.alterTable('prueba_fuerza').addColumn('data_lesionado_alta', 'text').execute();
-      for (const c of MARGENES) await db.schema.alterTable('resultado_evaluacion').addColumn(c, real).execute();
+      for (const c of MARGENES)
+        await db.schema.alterTable('resultado_evaluacion').addColumn(c, real).execute();
     },
     async down(db: Kysely<any>) {
       for (const c of MARGENES) await db.schema.alterTable('resultado_evaluacion').dropColumn(c).execute();

@@ -18,7 +18,11 @@ export function idempotenciaMigration(engine: Engine): Migration {
         .addColumn('created_at', t.timestamp, (c) => c.notNull())
         .addUniqueConstraint('clave_idempotencia_usuario_clave', ['usuario_id', 'clave'])
         .execute();
-      await db.schema.createIndex('clave_idempotencia_expires_at').on('clave_idempotencia').column('expires_at').execute();
+      await db.schema
+        .createIndex('clave_idempotencia_expires_at')
+        .on('clave_idempotencia')
+        .column('expires_at')
+        .execute();
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('clave_idempotencia').execute();

@@ -21,7 +21,11 @@ export function cuentasLimitesCorreoMigration(engine: Engine): Migration {
         .addColumn('reinicia_at', t.timestamp, (c) => c.notNull())
         .addColumn('ultimo_at', t.timestamp, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('limite_intento_reinicia_idx').on('limite_intento').column('reinicia_at').execute();
+      await db.schema
+        .createIndex('limite_intento_reinicia_idx')
+        .on('limite_intento')
+        .column('reinicia_at')
+        .execute();
 
       await t
         .id(db.schema.createTable('correo_saliente'))
@@ -32,7 +36,11 @@ export function cuentasLimitesCorreoMigration(engine: Engine): Migration {
         .addColumn('caduca_at', t.timestamp, (c) => c.notNull())
         .addColumn('created_at', t.timestamp, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('correo_saliente_proximo_idx').on('correo_saliente').column('proximo_at').execute();
+      await db.schema
+        .createIndex('correo_saliente_proximo_idx')
+        .on('correo_saliente')
+        .column('proximo_at')
+        .execute();
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('correo_saliente').execute();

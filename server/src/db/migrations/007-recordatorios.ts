@@ -19,7 +19,11 @@ export function recordatoriosMigration(engine: Engine): Migration {
         .addColumn('created_at', t.timestamp, (c) => c.notNull())
         .addColumn('updated_at', t.timestamp, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('recordatorio_estado_vence_idx').on('recordatorio').columns(['estado', 'vence_at']).execute();
+      await db.schema
+        .createIndex('recordatorio_estado_vence_idx')
+        .on('recordatorio')
+        .columns(['estado', 'vence_at'])
+        .execute();
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('recordatorio').execute();

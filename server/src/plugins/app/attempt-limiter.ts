@@ -41,7 +41,11 @@ export class AttemptLimiter {
 
   private loginKeys(address: string, email: string) {
     const correo = normalizeEmail(email);
-    return { pair: `login|par|${address}|${correo}`, address: `login|ip|${address}`, email: `login|email|${correo}` };
+    return {
+      pair: `login|par|${address}|${correo}`,
+      address: `login|ip|${address}`,
+      email: `login|email|${correo}`,
+    };
   }
 
   /** How long after its last failure an e-mail with `failures` recent failures waits. */
@@ -58,7 +62,8 @@ export class AttemptLimiter {
     const claves = this.loginCounters(keys);
     if (claves.length === 0) return;
     const counters = await this.repo.read(claves);
-    const over = (counter: Counter | undefined, max: number) => max > 0 && counter !== undefined && counter.cuenta >= max;
+    const over = (counter: Counter | undefined, max: number) =>
+      max > 0 && counter !== undefined && counter.cuenta >= max;
     const byAddress = counters.get(keys.address);
     if (over(byAddress, maxPerAddress)) throw tooManyRequests(secondsUntil(byAddress!.reinicia_at));
     const pair = counters.get(keys.pair);

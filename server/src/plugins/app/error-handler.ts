@@ -65,7 +65,8 @@ export function describeError(error: FastifyError): ErrorAnswer {
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, body } = describeError(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
-  if (status === 429 && error instanceof ApiError && error.retryAfter) reply.header('retry-after', error.retryAfter);
+  if (status === 429 && error instanceof ApiError && error.retryAfter)
+    reply.header('retry-after', error.retryAfter);
   return reply.status(status).send(body);
 }
 

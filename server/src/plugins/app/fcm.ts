@@ -30,7 +30,9 @@ interface CuentaServicio {
 export function leerCuentaServicio(archivo: string): CuentaServicio {
   const cuenta = JSON.parse(readFileSync(archivo, 'utf8')) as Partial<CuentaServicio>;
   if (typeof cuenta.client_email !== 'string' || typeof cuenta.private_key !== 'string') {
-    throw new Error(`FCM_CREDENTIALS (${archivo}) is not a service-account file: client_email and private_key are needed`);
+    throw new Error(
+      `FCM_CREDENTIALS (${archivo}) is not a service-account file: client_email and private_key are needed`,
+    );
   }
   return cuenta as CuentaServicio;
 }
@@ -68,9 +70,15 @@ export class ClienteFcm implements ClientePush {
     const respuesta = await fetch(tokenUri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: afirmacion }),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: afirmacion,
+      }),
     });
-    const cuerpo = (await respuesta.json().catch(() => ({}))) as { access_token?: string; expires_in?: number };
+    const cuerpo = (await respuesta.json().catch(() => ({}))) as {
+      access_token?: string;
+      expires_in?: number;
+    };
     if (!respuesta.ok || typeof cuerpo.access_token !== 'string') {
       throw new Error(`the OAuth token request answered ${respuesta.status}`);
     }
@@ -80,13 +88,20 @@ export class ClienteFcm implements ClientePush {
 
   async enviar(tokenDispositivo: string, mensaje: MensajePush): Promise<EnvioPush> {
     const acceso = await this.tokenAcceso();
-    const respuesta = await fetch(`${this.urlBase}/v1/projects/${encodeURIComponent(this.proyecto)}/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${acceso}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        message: { token: tokenDispositivo, notification: { title: mensaje.title, body: mensaje.body }, data: mensaje.data },
-      }),
-    });
+    const respuesta = await fetch(
+      `${this.urlBase}/v1/projects/${encodeURIComponent(this.proyecto)}/messages:send`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${acceso}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          message: {
+            token: tokenDispositivo,
+            notification: { title: mensaje.title, body: mensaje.body },
+            data: mensaje.data,
+          },
+        }),
+      },
+    );
     if (respuesta.ok) return 'enviado';
     const cuerpo = await respuesta.json().catch(() => undefined);
     if (respuesta.status === 401) this.acceso = undefined;

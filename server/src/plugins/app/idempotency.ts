@@ -19,17 +19,29 @@ export interface CreateOnce {
  * Runs a creating request once per `Idempotency-Key` of the caller: a repeat, even one racing
  * the first, creates nothing and gets the first answer again. Without the header it just creates.
  */
-export async function createOnce(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, steps: CreateOnce) {
+export async function createOnce(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  steps: CreateOnce,
+) {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return reply.status(201).send(await steps.answer(await steps.create()));
-  if (typeof header !== 'string' || !KEY_SHAPE.test(header)) throw unprocessable('La clave Idempotency-Key no es válida');
+  if (typeof header !== 'string' || !KEY_SHAPE.test(header))
+    throw unprocessable('La clave Idempotency-Key no es válida');
 
   const { idempotencia } = app.repos;
-  const use = { usuarioId: request.usuarioId, clave: header, ruta: `${request.method} ${request.routeOptions.url}` };
+  const use = {
+    usuarioId: request.usuarioId,
+    clave: header,
+    ruta: `${request.method} ${request.routeOptions.url}`,
+  };
   const replay = async (earlier: ClaveRow) => {
-    if (earlier.ruta !== use.ruta) throw unprocessable('La clave Idempotency-Key ya se usó en otra solicitud');
+    if (earlier.ruta !== use.ruta)
+      throw unprocessable('La clave Idempotency-Key ya se usó en otra solicitud');
     // The first request may have stopped between creating and saving its answer.
-    const body = earlier.respuesta === null ? await steps.answer(earlier.recurso_id) : JSON.parse(earlier.respuesta);
+    const body =
+      earlier.respuesta === null ? await steps.answer(earlier.recurso_id) : JSON.parse(earlier.respuesta);
     return reply.status(201).header('idempotent-replayed', 'true').send(body);
   };
 

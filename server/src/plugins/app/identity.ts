@@ -17,7 +17,11 @@ export interface IdentityVerifier {
 }
 
 const notConfigured = (provider: string) =>
-  new ApiError(503, `El ingreso con ${provider} no está disponible`, `El ingreso con ${provider} no está disponible`);
+  new ApiError(
+    503,
+    `El ingreso con ${provider} no está disponible`,
+    `El ingreso con ${provider} no está disponible`,
+  );
 const rejected = () => unauthorized('No se pudo verificar la identidad');
 
 /** Only an address the provider says it checked counts: it proves the account's e-mail. */
@@ -93,8 +97,12 @@ export function remoteIdentityVerifier(config: Config): IdentityVerifier {
         access_token: `${facebookAppId}|${facebookAppSecret}`,
       });
       const data = check.data as Record<string, unknown> | undefined;
-      if (data?.is_valid !== true || data.app_id !== facebookAppId || data.user_id !== facebookId) throw rejected();
-      const profile = await askGraph('me', { fields: 'id,email,first_name,last_name', access_token: accessToken });
+      if (data?.is_valid !== true || data.app_id !== facebookAppId || data.user_id !== facebookId)
+        throw rejected();
+      const profile = await askGraph('me', {
+        fields: 'id,email,first_name,last_name',
+        access_token: accessToken,
+      });
       if (typeof profile.id !== 'string' || profile.id !== facebookId) throw rejected();
       // The Graph API gives only a confirmed primary address.
       return identityFrom({

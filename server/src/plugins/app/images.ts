@@ -27,13 +27,20 @@ function base64Payload(dataUri: string): string | undefined {
 
 /** The picture kind as the bytes tell it; the declared media type is not trusted. */
 export function sniffImage(bytes: Buffer): Pick<DecodedImage, 'tipo' | 'extension'> | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { tipo: 'image/png', extension: 'png' };
   }
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { tipo: 'image/jpeg', extension: 'jpg' };
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return { tipo: 'image/webp', extension: 'webp' };
   }
   return undefined;

@@ -30,7 +30,9 @@ export class MailSeal {
     const bytes = Buffer.from(sealed, 'base64url');
     const decipher = createDecipheriv('aes-256-gcm', this.key, bytes.subarray(0, 12));
     decipher.setAuthTag(bytes.subarray(12, 28));
-    return JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'));
+    return JSON.parse(
+      Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'),
+    );
   }
 }
 
@@ -104,7 +106,11 @@ export class MailOutbox implements Mailer {
       if (ids.length === 0) return sent;
       for (const id of ids) {
         const claimed = await this.repo.claim(id, new Date(Date.now() + CLAIM_SECONDS * 1000).toISOString());
-        if (claimed && (await this.deliver(claimed.id, claimed.contenido, claimed.intentos, claimed.caduca_at))) sent++;
+        if (
+          claimed &&
+          (await this.deliver(claimed.id, claimed.contenido, claimed.intentos, claimed.caduca_at))
+        )
+          sent++;
       }
     }
   }

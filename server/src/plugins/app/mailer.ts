@@ -62,7 +62,13 @@ export default fp<{ mailer?: Mailer }>(
   async (app, { mailer }) => {
     const { smtpUrl, mailFrom, outboxDir, tokenSecret, mailRetrySeconds } = app.config;
     const transport = mailer ?? (smtpUrl ? smtpMailer(smtpUrl, mailFrom) : outboxMailer(outboxDir, mailFrom));
-    const outbox = new MailOutbox(app.repos.correos, transport, new MailSeal(tokenSecret), mailRetrySeconds, app.log);
+    const outbox = new MailOutbox(
+      app.repos.correos,
+      transport,
+      new MailSeal(tokenSecret),
+      mailRetrySeconds,
+      app.log,
+    );
     app.decorate('mailer', outbox);
     app.addHook('onReady', async () => outbox.start());
     app.addHook('preClose', async () => outbox.stop());

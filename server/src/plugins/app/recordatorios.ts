@@ -11,7 +11,11 @@ export const DESDE_HORA = 9;
 export const HASTA_HORA = 20;
 const POR_RONDA = 100;
 
-const hora = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Santiago', hour: 'numeric', hourCycle: 'h23' });
+const hora = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'America/Santiago',
+  hour: 'numeric',
+  hourCycle: 'h23',
+});
 
 export function enHorario(instante: Date): boolean {
   const h = Number(hora.format(instante));

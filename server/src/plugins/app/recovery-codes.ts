@@ -24,14 +24,20 @@ export class RecoveryCodes {
   ) {}
 
   private hash(usuarioId: number, codigo: string): Buffer {
-    return createHmac('sha256', this.secret).update(`${this.purpose}:${usuarioId}:${codigo.toUpperCase()}`).digest();
+    return createHmac('sha256', this.secret)
+      .update(`${this.purpose}:${usuarioId}:${codigo.toUpperCase()}`)
+      .digest();
   }
 
   /** Creates a fresh code for the user, voiding earlier ones, and returns it for mailing. */
   async issue(usuarioId: number): Promise<string> {
     let codigo = '';
     for (let i = 0; i < CODE_LENGTH; i++) codigo += ALPHABET[randomInt(ALPHABET.length)];
-    await this.repo.replace(usuarioId, this.hash(usuarioId, codigo).toString('base64url'), inMinutesIso(CODE_TTL_MINUTES));
+    await this.repo.replace(
+      usuarioId,
+      this.hash(usuarioId, codigo).toString('base64url'),
+      inMinutesIso(CODE_TTL_MINUTES),
+    );
     return codigo;
   }
 
@@ -41,7 +47,8 @@ export class RecoveryCodes {
     if (!current) return { ok: false };
     const expected = Buffer.from(current.codigo_hash, 'base64url');
     const given = this.hash(usuarioId, codigo.trim());
-    if (expected.length === given.length && timingSafeEqual(expected, given)) return { ok: true, codigoId: current.id };
+    if (expected.length === given.length && timingSafeEqual(expected, given))
+      return { ok: true, codigoId: current.id };
     await this.repo.failTry(current.id, MAX_WRONG_TRIES);
     return { ok: false };
   }

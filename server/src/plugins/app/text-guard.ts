@@ -15,7 +15,8 @@ export function controlCharacterAt(value: unknown, path = ''): string | undefine
       if (CONTROL.test(item)) return at;
     } else if (Array.isArray(item)) {
       for (let i = 0; i < item.length; i++) {
-        if (typeof item[i] === 'object' || typeof item[i] === 'string') pending.push([item[i], at ? `${at}.${i}` : String(i)]);
+        if (typeof item[i] === 'object' || typeof item[i] === 'string')
+          pending.push([item[i], at ? `${at}.${i}` : String(i)]);
       }
     } else if (item !== null && typeof item === 'object') {
       for (const [key, child] of Object.entries(item)) {
@@ -38,7 +39,9 @@ export default fp(
         const at = controlCharacterAt(part);
         if (at === undefined) continue;
         throw unprocessable(
-          FIELD_PATH.test(at) ? `El campo ${at} contiene caracteres no permitidos` : 'Los datos enviados contienen caracteres no permitidos',
+          FIELD_PATH.test(at)
+            ? `El campo ${at} contiene caracteres no permitidos`
+            : 'Los datos enviados contienen caracteres no permitidos',
         );
       }
     });

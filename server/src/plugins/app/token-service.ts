@@ -60,7 +60,11 @@ export class TokenService {
     }
     if (this.cacheMs > 0) {
       if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-      this.cache.set(token, { usuarioId: row.usuario_id, expiresAt: row.expires_at, recheckAt: now + this.cacheMs });
+      this.cache.set(token, {
+        usuarioId: row.usuario_id,
+        expiresAt: row.expires_at,
+        recheckAt: now + this.cacheMs,
+      });
     }
     return row.usuario_id;
   }
@@ -81,7 +85,8 @@ export class TokenService {
 
   /** Drops this instance's cached tokens of the user after the database revoked them. */
   forgetUser(usuarioId: number, keep?: string): void {
-    for (const [token, cached] of this.cache) if (cached.usuarioId === usuarioId && token !== keep) this.cache.delete(token);
+    for (const [token, cached] of this.cache)
+      if (cached.usuarioId === usuarioId && token !== keep) this.cache.delete(token);
   }
 }
 

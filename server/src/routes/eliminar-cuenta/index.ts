@@ -6,7 +6,10 @@ export default async function eliminarCuentaPageRoutes(app: FastifyInstance) {
     reply
       .type('text/html; charset=utf-8')
       // The page runs its own inline script and talks only to this origin.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'",
+      )
       .send(PAGINA_ELIMINAR_CUENTA),
   );
 }

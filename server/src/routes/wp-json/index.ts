@@ -7,7 +7,9 @@ const TERMINOS_ID = 3;
 export default async function contentRoutes(app: FastifyInstance) {
   app.get<{ Params: { id: string } }>('/wp-json/wp/v2/pages/:id', async (request, reply) => {
     if (request.params.id !== String(TERMINOS_ID)) {
-      return reply.status(404).send({ code: 'rest_post_invalid_id', message: 'ID de página no válido.', data: { status: 404 } });
+      return reply
+        .status(404)
+        .send({ code: 'rest_post_invalid_id', message: 'ID de página no válido.', data: { status: 404 } });
     }
     const link = `${app.config.publicUrl}/terminos-y-condiciones/`;
     return {

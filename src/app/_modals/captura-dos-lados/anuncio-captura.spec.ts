@@ -14,7 +14,11 @@ describe('anuncioCaptura', () => {
     [Estado.EN_PROCESO_LESIONADO, 10, 'Grabando tobillo izquierdo. 10'],
     [Estado.EN_PROCESO_LESIONADO, 1, '1'],
     [Estado.EN_PROCESO_LESIONADO, null, ''],
-    [Estado.FINALIZADO_SANO, null, 'Tobillo derecho completado. Ahora realizar prueba con: tobillo izquierdo'],
+    [
+      Estado.FINALIZADO_SANO,
+      null,
+      'Tobillo derecho completado. Ahora realizar prueba con: tobillo izquierdo',
+    ],
     [Estado.FINALIZADO_LESIONADO, null, 'Prueba completada. ¡Listo!'],
   ])('state %i with number %j says %j', (estado, numero, texto) => {
     expect(anuncioCaptura({ estado, numero, ...lados })).toBe(texto);

@@ -63,54 +63,57 @@ describe('two-side capture run', () => {
     ['mobility', ModalPruebaMovilidadPage, 15, 5],
   ];
 
-  it.each(tabla)('%s: start cue at 0 s, 3-2-1, recording N…1 from 3.3 s, end cue at 3.3 s + N × 1.1 s', async (_n, Clase, tipo, N) => {
-    const captura = abrir(Clase);
-    const numeros = numerosMostrados(captura);
-    expect(captura.status).toBe(Estado.DETENIDO);
+  it.each(tabla)(
+    '%s: start cue at 0 s, 3-2-1, recording N…1 from 3.3 s, end cue at 3.3 s + N × 1.1 s',
+    async (_n, Clase, tipo, N) => {
+      const captura = abrir(Clase);
+      const numeros = numerosMostrados(captura);
+      expect(captura.status).toBe(Estado.DETENIDO);
 
-    captura.toggle_prueba();
-    expect(captura.prueba_en_curso).toBe(true);
-    expect(captura.status).toBe(Estado.INICIANDO_SANO);
-    expect(sonidos.tocados).toEqual([{ id: 'start', en: 0 }]);
+      captura.toggle_prueba();
+      expect(captura.prueba_en_curso).toBe(true);
+      expect(captura.status).toBe(Estado.INICIANDO_SANO);
+      expect(sonidos.tocados).toEqual([{ id: 'start', en: 0 }]);
 
-    await avanzar(0);
-    expect(captura.numero()).toBe(3);
-    await avanzar(2200);
-    expect(captura.numero()).toBe(1);
-    expect(sensor.watches).toEqual([]);
+      await avanzar(0);
+      expect(captura.numero()).toBe(3);
+      await avanzar(2200);
+      expect(captura.numero()).toBe(1);
+      expect(sensor.watches).toEqual([]);
 
-    await avanzar(1100);
-    expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
-    // strength also reads every accelerometer reading at the sensor's own rate
-    const nativa = tipo === 1 ? [{ frequency: 50, sensor_type: tipo, cada_lectura: true }] : [];
-    expect(sensor.watches).toEqual([{ frequency: 50, sensor_type: tipo }, ...nativa]);
-    expect(captura.numero()).toBe(N);
+      await avanzar(1100);
+      expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
+      // strength also reads every accelerometer reading at the sensor's own rate
+      const nativa = tipo === 1 ? [{ frequency: 50, sensor_type: tipo, cada_lectura: true }] : [];
+      expect(sensor.watches).toEqual([{ frequency: 50, sensor_type: tipo }, ...nativa]);
+      expect(captura.numero()).toBe(N);
 
-    await avanzar(N * 1100 - 1);
-    expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
-    expect(captura.numero()).toBe(1);
-    expect(sonidos.tocados).toHaveLength(1);
+      await avanzar(N * 1100 - 1);
+      expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
+      expect(captura.numero()).toBe(1);
+      expect(sonidos.tocados).toHaveLength(1);
 
-    await avanzar(1);
-    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
-    expect(captura.prueba_en_curso).toBe(false);
-    expect(captura.numero()).toBeNull();
-    expect(captura.countDown).toBeNull();
-    expect(sonidos.tocados).toEqual([
-      { id: 'start', en: 0 },
-      { id: 'end', en: 3300 + N * 1100 },
-    ]);
-    const cuenta = Array.from({ length: N }, (_, k) => N - k);
-    expect(numeros).toEqual([null, 3, 2, 1, null, ...cuenta, null]);
-    expect(numeros).not.toContain(0);
+      await avanzar(1);
+      expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+      expect(captura.prueba_en_curso).toBe(false);
+      expect(captura.numero()).toBeNull();
+      expect(captura.countDown).toBeNull();
+      expect(sonidos.tocados).toEqual([
+        { id: 'start', en: 0 },
+        { id: 'end', en: 3300 + N * 1100 },
+      ]);
+      const cuenta = Array.from({ length: N }, (_, k) => N - k);
+      expect(numeros).toEqual([null, 3, 2, 1, null, ...cuenta, null]);
+      expect(numeros).not.toContain(0);
 
-    // One sample every 50 ms over N × 1.1 s, numbered from 0, the watch stopped before reading.
-    expect(captura.data_sano).toHaveLength((N * 1100) / 50);
-    expect(captura.data_sano!.map((m) => m.t)).toEqual(captura.data_sano!.map((_, i) => i));
-    expect(sensor.activos).toBe(0);
-    expect(captura.sensor_data).toEqual([]);
-    expect(TestBed.inject(KivSensorService).sensor_data).toEqual([]);
-  });
+      // One sample every 50 ms over N × 1.1 s, numbered from 0, the watch stopped before reading.
+      expect(captura.data_sano).toHaveLength((N * 1100) / 50);
+      expect(captura.data_sano!.map((m) => m.t)).toEqual(captura.data_sano!.map((_, i) => i));
+      expect(sensor.activos).toBe(0);
+      expect(captura.sensor_data).toEqual([]);
+      expect(TestBed.inject(KivSensorService).sensor_data).toEqual([]);
+    },
+  );
 
   it('records hold only t, x, y, z, taken from the first three values as delivered', async () => {
     sensor.extra = [0.123456789, -9.81, 4, 5];
@@ -135,7 +138,12 @@ describe('two-side capture run', () => {
     await avanzar(5500);
 
     expect(captura.status).toBe(Estado.FINALIZADO_LESIONADO);
-    expect(sonidos.tocados.map((s) => `${s.id}@${s.en}`)).toEqual(['start@0', 'end@8800', 'start@13800', 'end@22600']);
+    expect(sonidos.tocados.map((s) => `${s.id}@${s.en}`)).toEqual([
+      'start@0',
+      'end@8800',
+      'start@13800',
+      'end@22600',
+    ]);
     expect(captura.data_lesionado).toHaveLength(110);
     expect(captura.data_lesionado![0]).toMatchObject({ t: 0, x: 0 });
     expect(captura.data_sano).toHaveLength(110);
@@ -229,7 +237,9 @@ describe('two-side capture run', () => {
     const captura = abrir(ModalPruebaEquilibrioPage);
     captura.toggle_prueba();
     await avanzar(3300);
-    expect(alertas.textos).toEqual(['An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}']);
+    expect(alertas.textos).toEqual([
+      'An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}',
+    ]);
     await avanzar(40_000);
     expect(captura.status).toBe(Estado.INICIANDO_SANO);
     expect(captura.numero()).toBe(1);

@@ -23,7 +23,11 @@ export function cuentaRegresiva(n: number): Observable<number> {
  * Runs a countdown of `n` ticks. `guardar` receives its subscription before the first tick
  * runs (inside `subscribe`), so that tick may already replace or drop it.
  */
-export function iniciarCuenta(n: number, guardar: (cuenta: Subscription) => void, alTick: (restantes: number) => void): void {
+export function iniciarCuenta(
+  n: number,
+  guardar: (cuenta: Subscription) => void,
+  alTick: (restantes: number) => void,
+): void {
   const cuenta = new Subscription();
   guardar(cuenta);
   cuenta.add(cuentaRegresiva(n).subscribe(alTick));

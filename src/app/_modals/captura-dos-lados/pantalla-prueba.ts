@@ -49,7 +49,17 @@ export interface DatosPrueba {
 }
 
 /** What the shared test-screen template uses. */
-export const IMPORTS_PANTALLA_PRUEBA = [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, AltoDiapositivas];
+export const IMPORTS_PANTALLA_PRUEBA = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonFooter,
+  AltoDiapositivas,
+];
 
 type ConstructorCaptura = abstract new (...args: any[]) => CapturaDosLados;
 
@@ -80,7 +90,13 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     loading: OverlayCarga | null = null;
     /** The capture's state for screen readers (an aria-live region of the template). */
     readonly anuncio = computed(() =>
-      anuncioCaptura({ estado: this.status, numero: this.numero(), primero: this.endCounter, sano: this.sano, lesionado: this.lesionado }),
+      anuncioCaptura({
+        estado: this.status,
+        numero: this.numero(),
+        primero: this.endCounter,
+        sano: this.sano,
+        lesionado: this.lesionado,
+      }),
     );
 
     constructor(...args: any[]) {
@@ -117,7 +133,8 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
 
     /** A recording of this test whose upload failed earlier, perhaps before a restart, is offered again. */
     async ionViewDidEnter(): Promise<void> {
-      if (this.prueba && (await this.ofertas.ofrecerPrueba(this.datos.recurso, this.prueba.id))) await this.goBack(true);
+      if (this.prueba && (await this.ofertas.ofrecerPrueba(this.datos.recurso, this.prueba.id)))
+        await this.goBack(true);
     }
 
     ionViewWillLeave(): void {
@@ -167,7 +184,10 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     guardarResultados(): void {
       const prueba = this.prueba;
       if (this.status !== Estado.FINALIZADO_LESIONADO || this.guardando() || !prueba) return;
-      const cuerpo: ResultadosPrueba = { data_lesionado: this.data_lesionado ?? [], data_sano: this.data_sano ?? [] };
+      const cuerpo: ResultadosPrueba = {
+        data_lesionado: this.data_lesionado ?? [],
+        data_sano: this.data_sano ?? [],
+      };
       const overlay = this.presentLoading(this.datos.mensajeGuardando);
       this.guardando.set(true);
       this.api

@@ -33,7 +33,10 @@ export class GraficoSensor {
   private constructor(canvas: HTMLCanvasElement) {
     this.chart = new Chart(canvas, {
       type: 'line',
-      data: { labels: [], datasets: EJES.map((eje) => ({ ...eje, data: [], tension: 0.4, pointRadius: 0, borderWidth: 2 })) },
+      data: {
+        labels: [],
+        datasets: EJES.map((eje) => ({ ...eje, data: [], tension: 0.4, pointRadius: 0, borderWidth: 2 })),
+      },
       options: {
         animation: false,
         responsive: true,

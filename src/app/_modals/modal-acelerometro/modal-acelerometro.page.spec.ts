@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
-import { AlertasVistas, SensorDePrueba, SonidosDePrueba } from '../../_services/app/motion/testing/sensor-de-prueba';
+import {
+  AlertasVistas,
+  SensorDePrueba,
+  SonidosDePrueba,
+} from '../../_services/app/motion/testing/sensor-de-prueba';
 import { ModalAcelerometroPage } from './modal-acelerometro.page';
 
 describe('ModalAcelerometroPage', () => {
@@ -32,7 +36,14 @@ describe('ModalAcelerometroPage', () => {
   afterEach(() => vi.useRealTimers());
 
   const pegados: [string, string, unknown][] = [
-    ['a recording', '[{"x":1,"y":2,"z":3},{"x":4,"y":5,"z":6,"t":0}]', [[0, 1, 2, 3], [1, 4, 5, 6]]],
+    [
+      'a recording',
+      '[{"x":1,"y":2,"z":3},{"x":4,"y":5,"z":6,"t":0}]',
+      [
+        [0, 1, 2, 3],
+        [1, 4, 5, 6],
+      ],
+    ],
     ['a missing field', '[{"x":1,"z":3}]', [[0, 1, undefined, 3]]],
     ['null', 'null', null],
     ['false', 'false', null],
@@ -113,26 +124,31 @@ describe('ModalAcelerometroPage', () => {
     ['auto-finish off', false, 5],
     ['0 ticks typed in', true, '0'],
   ];
-  it.each(sinFinAutomatico)('with %s the button is disabled during the lead-in and "fin" ends silently', async (_n, autoEnd, fin) => {
-    const { fixture, page } = crear();
-    page.autoEnd = autoEnd;
-    page.endCounter = fin as number;
-    page.toggle_prueba();
-    fixture.detectChanges();
-    const boton = fixture.nativeElement.querySelector('ion-button.comenzar') as HTMLElement & { disabled: boolean };
-    expect(boton.disabled).toBe(true);
-    await vi.advanceTimersByTimeAsync(3300);
-    fixture.detectChanges();
-    expect(boton.disabled).toBe(false);
-    expect(boton.textContent!.trim()).toBe('fin');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(sensor.activos).toBe(1);
+  it.each(sinFinAutomatico)(
+    'with %s the button is disabled during the lead-in and "fin" ends silently',
+    async (_n, autoEnd, fin) => {
+      const { fixture, page } = crear();
+      page.autoEnd = autoEnd;
+      page.endCounter = fin as number;
+      page.toggle_prueba();
+      fixture.detectChanges();
+      const boton = fixture.nativeElement.querySelector('ion-button.comenzar') as HTMLElement & {
+        disabled: boolean;
+      };
+      expect(boton.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(3300);
+      fixture.detectChanges();
+      expect(boton.disabled).toBe(false);
+      expect(boton.textContent!.trim()).toBe('fin');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(sensor.activos).toBe(1);
 
-    page.toggle_prueba();
-    expect(sensor.activos).toBe(0);
-    expect(page.prueba_en_curso).toBe(false);
-    expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
-  });
+      page.toggle_prueba();
+      expect(sensor.activos).toBe(0);
+      expect(page.prueba_en_curso).toBe(false);
+      expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
+    },
+  );
 
   it('keeps its one-entry list when the device list fails, and takes the device list otherwise', async () => {
     sensor.sensores = new Error('sin lista');

@@ -65,7 +65,12 @@ export class ModalPruebaFuerzaPage extends CapturaDosLados {
 
   protected override ladoRegistrado(lado: 'sano' | 'lesionado'): void {
     const inicio = this.lecturas[0]?.timestamp ?? 0;
-    const registro = this.lecturas.map(({ timestamp, data }) => ({ ms: timestamp - inicio, x: data[0], y: data[1], z: data[2] }));
+    const registro = this.lecturas.map(({ timestamp, data }) => ({
+      ms: timestamp - inicio,
+      x: data[0],
+      y: data[1],
+      z: data[2],
+    }));
     this.lecturas = [];
     if (lado === 'sano') this.data_sano_alta = registro;
     else this.data_lesionado_alta = registro;

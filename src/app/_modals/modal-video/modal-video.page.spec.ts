@@ -7,14 +7,19 @@ describe('ModalVideoPage', () => {
     const cierres: unknown[] = [];
     TestBed.configureTestingModule({
       imports: [ModalVideoPage],
-      providers: [{ provide: ModalController, useValue: { dismiss: async (data: unknown) => cierres.push(data) } }],
+      providers: [
+        { provide: ModalController, useValue: { dismiss: async (data: unknown) => cierres.push(data) } },
+      ],
     });
     const fixture = TestBed.createComponent(ModalVideoPage);
     fixture.componentRef.setInput('src', 'assets/videos/eva_fuerza.mp4');
     fixture.detectChanges();
     const video = fixture.nativeElement.querySelector('video') as HTMLVideoElement;
     const fuente = video.querySelector('source')!;
-    expect([fuente.getAttribute('src'), fuente.getAttribute('type')]).toEqual(['assets/videos/eva_fuerza.mp4', 'video/mp4']);
+    expect([fuente.getAttribute('src'), fuente.getAttribute('type')]).toEqual([
+      'assets/videos/eva_fuerza.mp4',
+      'video/mp4',
+    ]);
     for (const atributo of ['autoplay', 'loop', 'controls', 'playsinline', 'disablepictureinpicture']) {
       expect(video.hasAttribute(atributo)).toBe(true);
     }

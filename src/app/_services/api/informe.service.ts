@@ -10,6 +10,8 @@ export class InformeService {
   private readonly http = inject(HttpClient);
 
   descargar(evaluacionId: Id): Observable<Blob> {
-    return this.http.get(`${DataService.route_api}evaluacion/${evaluacionId}/informe`, { responseType: 'blob' });
+    return this.http.get(`${DataService.route_api}evaluacion/${evaluacionId}/informe`, {
+      responseType: 'blob',
+    });
   }
 }

@@ -17,7 +17,11 @@ const SERIES: SerieProgreso[] = [
   { pie: 'D', evaluaciones: [punto(7, '2026-12-10T15:00:00Z', 70)] },
   {
     pie: 'I',
-    evaluaciones: [punto(1, '2026-11-20T15:00:00Z', 50), punto(3, '2026-12-03T15:00:00Z', 62), punto(5, '2026-12-11T15:00:00Z', 61)],
+    evaluaciones: [
+      punto(1, '2026-11-20T15:00:00Z', 50),
+      punto(3, '2026-12-03T15:00:00Z', 62),
+      punto(5, '2026-12-11T15:00:00Z', 61),
+    ],
   },
 ];
 

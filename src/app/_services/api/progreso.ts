@@ -27,14 +27,20 @@ export interface Cambio {
 }
 
 /** Change of the overall result since the previous completed evaluation of the same ankle; null for the first one. */
-export function cambioDesdeAnterior(series: readonly SerieProgreso[] | null | undefined, evaluacionId: Id | undefined): Cambio | null {
+export function cambioDesdeAnterior(
+  series: readonly SerieProgreso[] | null | undefined,
+  evaluacionId: Id | undefined,
+): Cambio | null {
   if (evaluacionId === undefined || !series) return null;
   for (const serie of series) {
     const i = serie.evaluaciones.findIndex((p) => String(p.evaluacion_id) === String(evaluacionId));
     if (i < 0) continue;
     if (i === 0) return null;
     const anterior = serie.evaluaciones[i - 1];
-    return { puntos: Math.round(serie.evaluaciones[i].resultado - anterior.resultado), desde: anterior.fecha };
+    return {
+      puntos: Math.round(serie.evaluaciones[i].resultado - anterior.resultado),
+      desde: anterior.fecha,
+    };
   }
   return null;
 }

@@ -68,7 +68,9 @@ describe('ResourceService', () => {
     primera.subscribe();
     resources.store('evaluacion', { pie: 'D' }).subscribe();
     resources.update('usuario', 3, { nombre: 'Ana' }).subscribe();
-    const [envio, reenvio, otra, update] = backend.match(() => true).map((r) => r.request.headers.get('Idempotency-Key'));
+    const [envio, reenvio, otra, update] = backend
+      .match(() => true)
+      .map((r) => r.request.headers.get('Idempotency-Key'));
     expect(envio).toMatch(/^[0-9a-f]{32}$/);
     expect(reenvio).toBe(envio);
     expect(otra).toMatch(/^[0-9a-f]{32}$/);

@@ -26,7 +26,9 @@ export class ResourceService {
 
   /** Creates a record. Each call carries a key of its own, so a re-sent request creates nothing twice. */
   store<T = any>(resource_name: string, params: Parametros = {}): Observable<T> {
-    return this.enviar<T>('POST', this.api_url + 'resource/' + resource_name, params, { 'Idempotency-Key': claveIdempotencia() });
+    return this.enviar<T>('POST', this.api_url + 'resource/' + resource_name, params, {
+      'Idempotency-Key': claveIdempotencia(),
+    });
   }
 
   show<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
@@ -46,7 +48,11 @@ export class ResourceService {
   }
 
   /** `cabeceras` adds headers of the caller's own, such as the bearer token of a call the interceptor skips. */
-  post<T = any>(post_url: string, params: Parametros = {}, cabeceras: Record<string, string> = {}): Observable<T> {
+  post<T = any>(
+    post_url: string,
+    params: Parametros = {},
+    cabeceras: Record<string, string> = {},
+  ): Observable<T> {
     return this.enviar<T>('POST', this.api_url + post_url, params, cabeceras);
   }
 
@@ -65,8 +71,16 @@ export class ResourceService {
       .pipe(catchError(manejarError));
   }
 
-  private enviar<T>(method: string, url: string, params: Parametros, cabeceras: Record<string, string> = {}): Observable<T> {
-    const headers = Object.entries(cabeceras).reduce((todas, [nombre, valor]) => todas.set(nombre, valor), this.headers);
+  private enviar<T>(
+    method: string,
+    url: string,
+    params: Parametros,
+    cabeceras: Record<string, string> = {},
+  ): Observable<T> {
+    const headers = Object.entries(cabeceras).reduce(
+      (todas, [nombre, valor]) => todas.set(nombre, valor),
+      this.headers,
+    );
     return this.http.request<T>(method, url, { headers, body: params }).pipe(catchError(manejarError));
   }
 }

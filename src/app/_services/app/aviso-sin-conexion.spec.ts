@@ -9,7 +9,10 @@ describe('AvisoSinConexionService', () => {
   let cerrados: number;
   let consultas: string[];
 
-  function vigilar(enLinea: boolean, backend: 'responde' | 'no responde' | 'el service worker responde 504' = 'no responde') {
+  function vigilar(
+    enLinea: boolean,
+    backend: 'responde' | 'no responde' | 'el service worker responde 504' = 'no responde',
+  ) {
     mostrados = [];
     cerrados = 0;
     consultas = [];
@@ -50,7 +53,9 @@ describe('AvisoSinConexionService', () => {
     const ventana = vigilar(false);
     ventana.dispatchEvent(new Event('offline'));
     await pausa();
-    expect(mostrados.map((o) => [o.message, o.position, o.duration])).toEqual([[TEXTO_SIN_CONEXION, 'top', 5000]]);
+    expect(mostrados.map((o) => [o.message, o.position, o.duration])).toEqual([
+      [TEXTO_SIN_CONEXION, 'top', 5000],
+    ]);
     ventana.dispatchEvent(new Event('online'));
     await pausa();
     expect(cerrados).toBe(1);
@@ -59,7 +64,7 @@ describe('AvisoSinConexionService', () => {
     expect(mostrados).toHaveLength(2);
   });
 
-  it('without a network, the service worker\'s 504 counts as no connection', async () => {
+  it("without a network, the service worker's 504 counts as no connection", async () => {
     vigilar(false, 'el service worker responde 504');
     await pausa();
     expect(mostrados.map((o) => o.message)).toEqual([TEXTO_SIN_CONEXION]);

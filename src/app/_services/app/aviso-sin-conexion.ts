@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '../../_ionic/toast.controller';
 import { DataService } from './data.service';
 
-export const TEXTO_SIN_CONEXION = 'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
+export const TEXTO_SIN_CONEXION =
+  'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
 
 /** The installed web app opens offline; this says why everything past the welcome screen fails. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +25,10 @@ export class AvisoSinConexionService {
   private async comprobar(ventana: Pick<Window, 'navigator' | 'fetch'>): Promise<void> {
     if (ventana.navigator.onLine !== false) return;
     try {
-      const respuesta = await ventana.fetch(DataService.route_public + 'health', { mode: 'no-cors', cache: 'no-store' });
+      const respuesta = await ventana.fetch(DataService.route_public + 'health', {
+        mode: 'no-cors',
+        cache: 'no-store',
+      });
       // The backend's own answer is opaque here; the service worker answers a network failure with its own 504.
       if (respuesta.type !== 'opaque' && !respuesta.ok) this.mostrar();
     } catch {

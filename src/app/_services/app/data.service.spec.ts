@@ -47,7 +47,13 @@ describe('DataService', () => {
     DataService.usuario = { id: 3, persona: { nombre: 'Ana' }, token: null, expires_in: null };
     DataService.usuario = { ...DataService.usuario, token: 'tok', expires_in: 99 };
     DataService.usuario = { ...DataService.usuario, ...{ email: 'n@q.cl', persona: { nombre: 'Eva' } } };
-    expect(DataService.usuario).toEqual({ id: 3, email: 'n@q.cl', persona: { nombre: 'Eva' }, token: 'tok', expires_in: 99 });
+    expect(DataService.usuario).toEqual({
+      id: 3,
+      email: 'n@q.cl',
+      persona: { nombre: 'Eva' },
+      token: 'tok',
+      expires_in: 99,
+    });
   });
 
   describe('getHeaders', () => {
@@ -65,7 +71,10 @@ describe('DataService', () => {
 
   it('hands the start route out once, then falls back to the evaluation list', () => {
     DataService.ruta_inicio = { ruta: ['main/estado-fisico'], opciones: { state: { registro: true } } };
-    expect(DataService.tomarRutaInicio()).toEqual({ ruta: ['main/estado-fisico'], opciones: { state: { registro: true } } });
+    expect(DataService.tomarRutaInicio()).toEqual({
+      ruta: ['main/estado-fisico'],
+      opciones: { state: { registro: true } },
+    });
     expect(DataService.ruta_inicio).toEqual({ ruta: ['main/inicio'] });
     expect(DataService.tomarRutaInicio()).toEqual({ ruta: ['main/inicio'] });
   });

@@ -63,7 +63,8 @@ export class DataService {
   /** A fresh read-only copy of the stored record on every read. */
   static get usuario(): Readonly<Usuario> {
     const leido = DataService.get<Usuario>('usuario', USUARIO_POR_DEFECTO);
-    const usuario = leido !== null && typeof leido === 'object' && !Array.isArray(leido) ? leido : USUARIO_POR_DEFECTO;
+    const usuario =
+      leido !== null && typeof leido === 'object' && !Array.isArray(leido) ? leido : USUARIO_POR_DEFECTO;
     return Object.freeze({ ...usuario });
   }
 

@@ -14,7 +14,9 @@ export class MisDatosService {
       switchMap((datos) => {
         const fecha = (datos.exportado_at ?? new Date().toISOString()).slice(0, 10);
         const archivo = new Blob([JSON.stringify(datos, null, 2)], { type: 'application/json' });
-        return from(this.archivos.compartir(`quendra-mis-datos-${fecha}.json`, archivo, 'Mis datos de Quendra'));
+        return from(
+          this.archivos.compartir(`quendra-mis-datos-${fecha}.json`, archivo, 'Mis datos de Quendra'),
+        );
       }),
     );
   }

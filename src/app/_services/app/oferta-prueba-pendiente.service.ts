@@ -46,9 +46,15 @@ export class OfertaPruebaPendienteService {
       if (!(await this.preguntar(pendiente))) return false;
       const overlay = this.overlays.abrir('Guardando resultado...');
       // A failed upload keeps the copy; the request layer shows why.
-      return await firstValueFrom(this.subir(pendiente).pipe(map(() => true), finalize(() => void overlay.cerrar())), {
-        defaultValue: false,
-      }).catch(() => false);
+      return await firstValueFrom(
+        this.subir(pendiente).pipe(
+          map(() => true),
+          finalize(() => void overlay.cerrar()),
+        ),
+        {
+          defaultValue: false,
+        },
+      ).catch(() => false);
     } finally {
       this.preguntando = false;
     }
@@ -59,7 +65,9 @@ export class OfertaPruebaPendienteService {
     const { recurso, prueba_id, data_lesionado, data_sano } = pendiente;
     return this.api
       .post(`${recurso}/${prueba_id}/guardar-resultados`, { data_lesionado, data_sano })
-      .pipe(switchMap((respuesta) => from(this.pendientes.borrar(recurso, prueba_id)).pipe(map(() => respuesta))));
+      .pipe(
+        switchMap((respuesta) => from(this.pendientes.borrar(recurso, prueba_id)).pipe(map(() => respuesta))),
+      );
   }
 
   /**

@@ -16,7 +16,9 @@ describe('OverlayCarga', () => {
   it('shows the overlay with its message, without fade, and dismisses it when closed', async () => {
     const overlay = overlays.abrir('Cargando evaluaciones...');
     await overlay.mostrado;
-    expect(cargas.visibles().map((c) => c.opciones)).toEqual([{ message: 'Cargando evaluaciones...', animated: false }]);
+    expect(cargas.visibles().map((c) => c.opciones)).toEqual([
+      { message: 'Cargando evaluaciones...', animated: false },
+    ]);
     await overlay.cerrar();
     expect(cargas.visibles()).toEqual([]);
     expect(cargas.creadas[0].cerrada).toBe(true);
@@ -75,7 +77,9 @@ describe('OverlayCarga', () => {
   it('an overlay that fails to come up does not make closing fail', async () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [{ provide: LoadingController, useValue: { create: () => Promise.reject(new Error('sin DOM')) } }],
+      providers: [
+        { provide: LoadingController, useValue: { create: () => Promise.reject(new Error('sin DOM')) } },
+      ],
     });
     const overlay = TestBed.inject(OverlayCargaService).abrir('Cargando evaluaciones...');
     await expect(overlay.cerrar()).resolves.toBeUndefined();

@@ -27,7 +27,9 @@ export class PruebasPendientesService {
 
   async guardar(pendiente: PruebaPendiente): Promise<void> {
     // One copy per test: a newer recording of the same test replaces the older.
-    await this.almacen.escribir(clave(pendiente.recurso, pendiente.prueba_id), JSON.stringify(pendiente)).catch(registrar);
+    await this.almacen
+      .escribir(clave(pendiente.recurso, pendiente.prueba_id), JSON.stringify(pendiente))
+      .catch(registrar);
   }
 
   async de(recurso: RecursoPrueba, prueba_id: Id): Promise<PruebaPendiente | null> {
@@ -37,8 +39,12 @@ export class PruebasPendientesService {
 
   async deEvaluacion(evaluacion_id: Id): Promise<PruebaPendiente[]> {
     const claves = (await this.almacen.claves().catch(registrar)) ?? [];
-    const todas = await Promise.all(claves.map(async (c) => leerPendiente((await this.almacen.leer(c).catch(registrar)) ?? '')));
-    return todas.filter((p): p is PruebaPendiente => p !== null && String(p.evaluacion_id) === String(evaluacion_id));
+    const todas = await Promise.all(
+      claves.map(async (c) => leerPendiente((await this.almacen.leer(c).catch(registrar)) ?? '')),
+    );
+    return todas.filter(
+      (p): p is PruebaPendiente => p !== null && String(p.evaluacion_id) === String(evaluacion_id),
+    );
   }
 
   async borrar(recurso: RecursoPrueba, prueba_id: Id): Promise<void> {

@@ -33,7 +33,12 @@ describe('ToastService', () => {
     const pie = pantalla('ion-page');
     await toasts.mostrar('Hubo un error de conexión con el servidor');
     expect(vistos.opciones).toEqual([
-      { message: 'Hubo un error de conexión con el servidor', duration: 2000, position: 'bottom', positionAnchor: pie },
+      {
+        message: 'Hubo un error de conexión con el servidor',
+        duration: 2000,
+        position: 'bottom',
+        positionAnchor: pie,
+      },
     ]);
   });
 

@@ -34,6 +34,8 @@ export class ToastService {
 
 /** The footer of the screen on show, if it has one; Ionic keeps the screens beneath in the page. */
 function piePantallaVisible(): HTMLElement | undefined {
-  const pies = Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-footer'));
+  const pies = Array.from(
+    document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-footer'),
+  );
   return pies.reverse().find((pie) => pie.getClientRects().length > 0 && !pie.closest('.ion-page-hidden'));
 }

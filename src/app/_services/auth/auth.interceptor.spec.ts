@@ -101,7 +101,9 @@ describe('AuthInterceptor', () => {
   it('attaches the stored token, and nothing when the token is empty', () => {
     guardarSesion('tok', 60 * 24 * 60);
     pedir(API + 'resource/evaluacion');
-    expect(backend.expectOne(API + 'resource/evaluacion').request.headers.get('Authorization')).toBe('Bearer tok');
+    expect(backend.expectOne(API + 'resource/evaluacion').request.headers.get('Authorization')).toBe(
+      'Bearer tok',
+    );
     guardarSesion('', null);
     pedir(API + 'resource/evaluacion');
     expect(backend.expectOne(API + 'resource/evaluacion').request.headers.has('Authorization')).toBe(false);
@@ -135,7 +137,9 @@ describe('AuthInterceptor', () => {
     guardarSesion('tok', 120);
     pedir(API + 'resource/evaluacion');
     backend.expectNone(API + 'auth/refresh');
-    expect(backend.expectOne(API + 'resource/evaluacion').request.headers.get('Authorization')).toBe('Bearer tok');
+    expect(backend.expectOne(API + 'resource/evaluacion').request.headers.get('Authorization')).toBe(
+      'Bearer tok',
+    );
   });
 
   it('runs one renewal at a time; the second request goes at once with the old token', () => {

@@ -1,4 +1,10 @@
-import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandlerFn,
+  HttpInterceptorFn,
+  HttpRequest,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { EMPTY, Observable, catchError, finalize, switchMap, tap, throwError } from 'rxjs';
@@ -67,7 +73,9 @@ export class AuthInterceptor {
     request: HttpRequest<unknown>,
     next: HttpHandlerFn,
   ): Observable<HttpEvent<unknown>> {
-    const enviada = accessToken ? request.clone({ setHeaders: { Authorization: 'Bearer ' + accessToken } }) : request;
+    const enviada = accessToken
+      ? request.clone({ setHeaders: { Authorization: 'Bearer ' + accessToken } })
+      : request;
     return next(enviada).pipe(
       catchError((error: unknown) => {
         this.avisarFallo(error);
@@ -100,4 +108,5 @@ export function minutosRestantes(expires_in: number | null | undefined, ahora = 
   return Math.round(((Number(expires_in) || 0) - ahora) / 600) / 100;
 }
 
-export const authInterceptor: HttpInterceptorFn = (request, next) => inject(AuthInterceptor).intercept(request, next);
+export const authInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(AuthInterceptor).intercept(request, next);

@@ -10,7 +10,10 @@ import { AuthService } from './auth.service';
 
 const API = DataService.route_api;
 
-function respuesta(expires_in: number, user: object = { id: 9, email: 'ana@q.cl', persona: { nombre: 'Ana' } }) {
+function respuesta(
+  expires_in: number,
+  user: object = { id: 9, email: 'ana@q.cl', persona: { nombre: 'Ana' } },
+) {
   return { user, access_token: 'tok-' + expires_in, expires_in } as RespuestaLogin;
 }
 
@@ -90,7 +93,12 @@ describe('AuthService', () => {
     const auth = crear();
     auth.logUser(respuesta(60));
     auth.logUser({ access_token: 'renovado', expires_in: 120 }, false);
-    expect(DataService.usuario).toMatchObject({ id: 9, email: 'ana@q.cl', persona: { nombre: 'Ana' }, token: 'renovado' });
+    expect(DataService.usuario).toMatchObject({
+      id: 9,
+      email: 'ana@q.cl',
+      persona: { nombre: 'Ana' },
+      token: 'renovado',
+    });
   });
 
   it('attaches the push listeners once and posts each reported token once, with the latest session', () => {

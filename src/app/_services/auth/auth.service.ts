@@ -101,6 +101,8 @@ export class AuthService {
   }
 
   private enviar<T>(ruta: string, cuerpo: unknown): Observable<T> {
-    return this.http.post<T>(this.route_api + ruta, cuerpo, { headers: JSON_HEADERS }).pipe(catchError(manejarError));
+    return this.http
+      .post<T>(this.route_api + ruta, cuerpo, { headers: JSON_HEADERS })
+      .pipe(catchError(manejarError));
   }
 }

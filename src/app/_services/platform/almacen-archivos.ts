@@ -27,7 +27,11 @@ export class AlmacenArchivosCapacitor implements AlmacenArchivos {
   async leer(clave: string): Promise<string | null> {
     const { Directory, Encoding, Filesystem } = await this.fs();
     try {
-      const { data } = await Filesystem.readFile({ path: `${this.carpeta}/${clave}`, directory: Directory.Data, encoding: Encoding.UTF8 });
+      const { data } = await Filesystem.readFile({
+        path: `${this.carpeta}/${clave}`,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
       return typeof data === 'string' ? data : await data.text();
     } catch {
       return null;
@@ -47,7 +51,9 @@ export class AlmacenArchivosCapacitor implements AlmacenArchivos {
 
   async borrar(clave: string): Promise<void> {
     const { Directory, Filesystem } = await this.fs();
-    await Filesystem.deleteFile({ path: `${this.carpeta}/${clave}`, directory: Directory.Data }).catch(() => undefined);
+    await Filesystem.deleteFile({ path: `${this.carpeta}/${clave}`, directory: Directory.Data }).catch(
+      () => undefined,
+    );
   }
 }
 
@@ -67,7 +73,10 @@ export class AlmacenArchivosWeb implements AlmacenArchivos {
     return this.base;
   }
 
-  private async pedir<T>(modo: IDBTransactionMode, operacion: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async pedir<T>(
+    modo: IDBTransactionMode,
+    operacion: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const base = await this.abrir();
     return new Promise((resolve, reject) => {
       const transaccion = base.transaction(this.almacen, modo);
@@ -99,5 +108,7 @@ export class AlmacenArchivosWeb implements AlmacenArchivos {
 export const ALMACEN_PRUEBAS = new InjectionToken<AlmacenArchivos>('AlmacenPruebas', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? new AlmacenArchivosCapacitor('pruebas-pendientes') : new AlmacenArchivosWeb('pruebas_pendientes'),
+    Capacitor.isNativePlatform()
+      ? new AlmacenArchivosCapacitor('pruebas-pendientes')
+      : new AlmacenArchivosWeb('pruebas_pendientes'),
 });

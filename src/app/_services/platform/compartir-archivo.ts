@@ -18,9 +18,16 @@ function base64(archivo: Blob): Promise<string> {
 export class CompartirArchivoCapacitor implements CompartirArchivo {
   async compartir(nombre: string, archivo: Blob, titulo: string): Promise<void> {
     // Loaded on first use: only a phone needs them.
-    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     // The cache folder: the system may clear it, and the file can always be made again.
-    const { uri } = await Filesystem.writeFile({ path: nombre, data: await base64(archivo), directory: Directory.Cache });
+    const { uri } = await Filesystem.writeFile({
+      path: nombre,
+      data: await base64(archivo),
+      directory: Directory.Cache,
+    });
     await Share.share({ title: titulo, files: [uri], dialogTitle: titulo });
   }
 }

@@ -38,7 +38,9 @@ export class NotificacionesPushCapacitor implements NotificacionesPush {
     void PushNotifications.addListener('pushNotificationReceived', (n) => listener(n));
   }
   alTocar(listener: (notificacion: NotificacionPush) => void): void {
-    void PushNotifications.addListener('pushNotificationActionPerformed', (accion) => listener(accion.notification));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (accion) =>
+      listener(accion.notification),
+    );
   }
 }
 
@@ -56,5 +58,6 @@ export class NotificacionesPushWeb implements NotificacionesPush {
 
 export const NOTIFICACIONES_PUSH = new InjectionToken<NotificacionesPush>('NotificacionesPush', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NotificacionesPushCapacitor() : new NotificacionesPushWeb()),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new NotificacionesPushCapacitor() : new NotificacionesPushWeb(),
 });

@@ -35,9 +35,14 @@ class OverlaysVistos {
 
 class SocialDePrueba implements SocialLogin {
   pedirGoogle = vi.fn(async () => ({ idToken: 'g-pedido' }));
-  ingresarFirebaseGoogle = vi.fn(async () => ({ idToken: 'g-firebase', perfil: { given_name: 'Ana', email: 'ana@g.cl' } }));
+  ingresarFirebaseGoogle = vi.fn(async () => ({
+    idToken: 'g-firebase',
+    perfil: { given_name: 'Ana', email: 'ana@g.cl' },
+  }));
   pedirFacebook = vi.fn(async () => ({ accessToken: 'fb-tok' }));
-  ingresarFirebaseFacebook = vi.fn(async () => ({ perfil: { id: '9', first_name: 'Luis', email: 'luis@f.cl' } }));
+  ingresarFirebaseFacebook = vi.fn(async () => ({
+    perfil: { id: '9', first_name: 'Luis', email: 'luis@f.cl' },
+  }));
   pedirApple = vi.fn(async () => ({ identityToken: 'apple-id', givenName: 'Eva', email: 'compartido@a.cl' }));
   ingresarFirebaseApple = vi.fn(async () => undefined);
   readonly listeners = new Set<(u: UsuarioFirebase) => void>();
@@ -73,9 +78,14 @@ describe('ComenzarPage', () => {
         { provide: SOCIAL_LOGIN, useValue: social },
         {
           provide: AlertController,
-          useValue: { create: async (o: AlertOptions) => (alertas.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: AlertOptions) => (alertas.push(o), { present: async () => undefined }),
+          },
         },
-        { provide: NavController, useValue: { navigateForward: async (...a: unknown[]) => navegaciones.push(a) } },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (...a: unknown[]) => navegaciones.push(a) },
+        },
         {
           provide: AuthService,
           useValue: {
@@ -110,14 +120,30 @@ describe('ComenzarPage', () => {
   });
 
   it.each([
-    ['android', ['Registrar con Google', 'Registrar con Facebook', 'Registrar por Formulario', '¿Ya tienes una cuenta?']],
+    [
+      'android',
+      [
+        'Registrar con Google',
+        'Registrar con Facebook',
+        'Registrar por Formulario',
+        '¿Ya tienes una cuenta?',
+      ],
+    ],
     [
       'ios',
-      ['Registrar con Apple', 'Registrar con Google', 'Registrar con Facebook', 'Registrar por Formulario', '¿Ya tienes una cuenta?'],
+      [
+        'Registrar con Apple',
+        'Registrar con Google',
+        'Registrar con Facebook',
+        'Registrar por Formulario',
+        '¿Ya tienes una cuenta?',
+      ],
     ],
   ])('on %s shows the buttons %j', (plataforma, textos) => {
     const { fixture } = crear(plataforma);
-    const botones = Array.from(fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement>).map((b: HTMLElement) => b.textContent?.trim());
+    const botones = Array.from(
+      fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement>,
+    ).map((b: HTMLElement) => b.textContent?.trim());
     expect(botones).toEqual(textos);
   });
 
@@ -126,7 +152,8 @@ describe('ComenzarPage', () => {
     await page.aceptarTerminos('Google');
     expect(alertas[0]).toMatchObject({
       header: 'Registrar con Google',
-      message: 'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
+      message:
+        'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
     });
     const [leer, continuar] = alertas[0].buttons as { text: string; handler: () => unknown }[];
     expect([leer.text, continuar.text]).toEqual(['Leer términos', 'Continuar']);
@@ -140,12 +167,14 @@ describe('ComenzarPage', () => {
     expect(social.pedirGoogle).toHaveBeenCalledTimes(1);
   });
 
-  it('Google: asks, signs in to Firebase, registers with Firebase\'s token and profile', async () => {
+  it("Google: asks, signs in to Firebase, registers with Firebase's token and profile", async () => {
     const { page } = crear();
     await page.loginGoogleAndroid();
     expect(overlays.mensajes()).toEqual(['Verificando...', 'Iniciando sesión...']);
     expect(social.ingresarFirebaseGoogle).toHaveBeenCalledWith({ idToken: 'g-pedido' });
-    expect(registrados).toEqual([{ nombre: 'Ana', email: 'ana@g.cl', password: null, token_google: 'g-firebase' }]);
+    expect(registrados).toEqual([
+      { nombre: 'Ana', email: 'ana@g.cl', password: null, token_google: 'g-firebase' },
+    ]);
   });
 
   it('Google: cancelling the picker closes the overlay and registers nothing', async () => {
@@ -159,7 +188,9 @@ describe('ComenzarPage', () => {
   });
 
   it('Google: an e-mail linked to Facebook gets its own text; other Firebase failures are only logged', async () => {
-    social.ingresarFirebaseGoogle.mockRejectedValueOnce({ code: 'auth/account-exists-with-different-credential' });
+    social.ingresarFirebaseGoogle.mockRejectedValueOnce({
+      code: 'auth/account-exists-with-different-credential',
+    });
     social.ingresarFirebaseGoogle.mockRejectedValueOnce({ code: 'auth/network-request-failed' });
     const { page } = crear();
     await page.loginGoogleAndroid();
@@ -177,8 +208,16 @@ describe('ComenzarPage', () => {
   });
 
   it.each([
-    ['android', 'auth/account-exists-with-different-credential', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google'],
-    ['ios', 'auth/account-exists-with-different-credential', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple'],
+    [
+      'android',
+      'auth/account-exists-with-different-credential',
+      'El email de tu cuenta de Facebook lo utilizaste para entrar con Google',
+    ],
+    [
+      'ios',
+      'auth/account-exists-with-different-credential',
+      'El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple',
+    ],
     ['android', 'auth/invalid-credential', 'auth/invalid-credential'],
   ])('Facebook on %s failing with %s shows %j', async (plataforma, code, texto) => {
     social.ingresarFirebaseFacebook.mockRejectedValue({ code });
@@ -194,21 +233,24 @@ describe('ComenzarPage', () => {
     ['Google', 'android', 'El email de tu cuenta de Google lo utilizaste para entrar con Facebook'],
     ['Facebook', 'android', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google'],
     ['Facebook', 'ios', 'El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple'],
-  ])('%s in a browser on %s: the linking conflict raised inside the popup step gets its text too', async (red, plataforma, texto) => {
-    const conflicto = { code: 'auth/account-exists-with-different-credential' };
-    if (red === 'Google') social.pedirGoogle.mockRejectedValue(conflicto);
-    else social.pedirFacebook.mockRejectedValue(conflicto);
-    const { page } = crear(plataforma);
-    await (red === 'Google' ? page.loginGoogleAndroid() : page.loginFacebook());
-    await pausa();
-    expect(toasts.mensajes()).toEqual([texto]);
-    expect(social.ingresarFirebaseGoogle).not.toHaveBeenCalled();
-    expect(social.ingresarFirebaseFacebook).not.toHaveBeenCalled();
-    expect(registrados).toEqual([]);
-    expect(overlays.quedanAbiertos()).toBe(0);
-  });
+  ])(
+    '%s in a browser on %s: the linking conflict raised inside the popup step gets its text too',
+    async (red, plataforma, texto) => {
+      const conflicto = { code: 'auth/account-exists-with-different-credential' };
+      if (red === 'Google') social.pedirGoogle.mockRejectedValue(conflicto);
+      else social.pedirFacebook.mockRejectedValue(conflicto);
+      const { page } = crear(plataforma);
+      await (red === 'Google' ? page.loginGoogleAndroid() : page.loginFacebook());
+      await pausa();
+      expect(toasts.mensajes()).toEqual([texto]);
+      expect(social.ingresarFirebaseGoogle).not.toHaveBeenCalled();
+      expect(social.ingresarFirebaseFacebook).not.toHaveBeenCalled();
+      expect(registrados).toEqual([]);
+      expect(overlays.quedanAbiertos()).toBe(0);
+    },
+  );
 
-  it('Facebook: registers with the login\'s access token and Firebase\'s profile', async () => {
+  it("Facebook: registers with the login's access token and Firebase's profile", async () => {
     const { page } = crear();
     await page.loginFacebook();
     expect(social.ingresarFirebaseFacebook).toHaveBeenCalledWith({ accessToken: 'fb-tok' });
@@ -265,15 +307,19 @@ describe('ComenzarPage', () => {
   });
 
   describe('Apple', () => {
-    it('registers with the Firebase user\'s e-mail and current ID token, once only', async () => {
+    it("registers with the Firebase user's e-mail and current ID token, once only", async () => {
       const { page } = crear('ios');
       await page.loginApple();
-      expect(social.ingresarFirebaseApple).toHaveBeenCalledWith(expect.objectContaining({ identityToken: 'apple-id' }));
+      expect(social.ingresarFirebaseApple).toHaveBeenCalledWith(
+        expect.objectContaining({ identityToken: 'apple-id' }),
+      );
       expect(registrados).toEqual([]);
 
       social.reportar('firebase@a.cl', 'firebase-id-1');
       await pausa();
-      expect(registrados).toEqual([{ nombre: 'Eva', email: 'firebase@a.cl', password: null, token_apple: 'firebase-id-1' }]);
+      expect(registrados).toEqual([
+        { nombre: 'Eva', email: 'firebase@a.cl', password: null, token_apple: 'firebase-id-1' },
+      ]);
       expect(social.listeners.size).toBe(0);
 
       // A later Firebase sign-in in the same run (another flow) must not register the Apple account again.
@@ -296,7 +342,7 @@ describe('ComenzarPage', () => {
       expect(social.listeners.size).toBe(0);
     });
 
-    it('a second attempt drops the first one\'s wait', async () => {
+    it("a second attempt drops the first one's wait", async () => {
       const { page } = crear('ios');
       await page.loginApple();
       await page.loginApple();

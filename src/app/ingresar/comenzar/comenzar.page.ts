@@ -18,7 +18,12 @@ import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-c
 import { ToastService } from '../../_services/app/toast.service';
 import { AuthService } from '../../_services/auth/auth.service';
 import { RedSocial, SOCIAL_LOGIN, UsuarioFirebase } from '../../_services/auth/social/social-login';
-import { UsuarioSocial, usuarioApple, usuarioFacebook, usuarioGoogle } from '../../_services/auth/social/usuario-social';
+import {
+  UsuarioSocial,
+  usuarioApple,
+  usuarioFacebook,
+  usuarioGoogle,
+} from '../../_services/auth/social/usuario-social';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { rutaRegistro } from '../registro-formulario/ruta-registro';
 
@@ -28,7 +33,17 @@ const CUENTA_CON_OTRA_CREDENCIAL = 'auth/account-exists-with-different-credentia
   selector: 'app-comenzar',
   templateUrl: './comenzar.page.html',
   styleUrl: './comenzar.page.scss',
-  imports: [RouterLink, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class ComenzarPage implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -60,7 +75,8 @@ export class ComenzarPage implements OnDestroy {
   async aceptarTerminos(redsocial: RedSocial): Promise<void> {
     const alerta = await this.alertas.create({
       header: 'Registrar con ' + redsocial,
-      message: 'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
+      message:
+        'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
       buttons: [
         { text: 'Leer términos', handler: () => void this.nav.navigateForward('/terminos-condiciones') },
         { text: 'Continuar', handler: () => void this.flujos[redsocial]() },
@@ -107,7 +123,10 @@ export class ComenzarPage implements OnDestroy {
     console.log(error);
     const codigo = codigoDe(error);
     if (codigo !== CUENTA_CON_OTRA_CREDENCIAL) void this.presentToast(codigo ?? String(error));
-    else if (this.esIos) void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple');
+    else if (this.esIos)
+      void this.presentToast(
+        'El email de tu cuenta de Facebook lo utilizaste para entrar con Google o Apple',
+      );
     else void this.presentToast('El email de tu cuenta de Facebook lo utilizaste para entrar con Google');
     await this.cerrarLoading();
   }

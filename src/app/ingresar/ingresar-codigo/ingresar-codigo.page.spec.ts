@@ -25,15 +25,22 @@ describe('IngresarCodigoPage', () => {
         toasts.provider,
         {
           provide: Router,
-          useValue: { url: '/ingresar-codigo', currentNavigation: () => ({ extras: { state: { email: 'ana@q.cl' } } }) },
+          useValue: {
+            url: '/ingresar-codigo',
+            currentNavigation: () => ({ extras: { state: { email: 'ana@q.cl' } } }),
+          },
         },
-        { provide: NavController, useValue: { navigateForward: async (...a: unknown[]) => navegaciones.push(a) } },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (...a: unknown[]) => navegaciones.push(a) },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(IngresarCodigoPage);
     fixture.detectChanges();
-    const boton = () => fixture.nativeElement.querySelector('ion-button.confirmar') as HTMLElement & { disabled: boolean };
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.confirmar') as HTMLElement & { disabled: boolean };
     return { fixture, page: fixture.componentInstance, boton };
   }
 
@@ -67,14 +74,24 @@ describe('IngresarCodigoPage', () => {
     pedido.flush({ data: true, message: 'ok', usuario: { id: 8, email: 'ana@q.cl' } });
     await pausa();
     expect(navegaciones).toEqual([
-      ['/cambiar-contrasena', { state: { codigo: 'K7QZ', usuario: { id: 8, email: 'ana@q.cl' }, side: false } }],
+      [
+        '/cambiar-contrasena',
+        { state: { codigo: 'K7QZ', usuario: { id: 8, email: 'ana@q.cl' }, side: false } },
+      ],
     ]);
-    expect(toasts.opciones).toEqual([expect.objectContaining({ message: 'Código validado!', duration: 5000 })]);
+    expect(toasts.opciones).toEqual([
+      expect.objectContaining({ message: 'Código validado!', duration: 5000 }),
+    ]);
     expect(page.loading).toBe(false);
   });
 
   it.each([
-    ['a wrong code shows the server\'s message and stays', { data: false, message: 'El código no es válido' }, 200, 'El código no es válido'],
+    [
+      "a wrong code shows the server's message and stays",
+      { data: false, message: 'El código no es válido' },
+      200,
+      'El código no es válido',
+    ],
     ['a failure status shows the fixed text', { message: 'x' }, 500, 'Ocurrio un error durante el envio'],
   ])('%s', async (_caso, cuerpo, status, texto) => {
     const { page } = crear();

@@ -33,7 +33,8 @@ describe('IngresarFormularioPage', () => {
     });
     const fixture = TestBed.createComponent(IngresarFormularioPage);
     fixture.detectChanges();
-    const boton = () => fixture.nativeElement.querySelector('ion-button.ingresar') as HTMLElement & { disabled: boolean };
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.ingresar') as HTMLElement & { disabled: boolean };
     return { fixture, page: fixture.componentInstance, boton };
   }
 
@@ -80,7 +81,11 @@ describe('IngresarFormularioPage', () => {
     respuesta.error('Http failure response: 401 Unauthorized');
     await new Promise((r) => setTimeout(r));
     expect(toasts.opciones).toEqual([
-      expect.objectContaining({ message: 'Ocurrio un error durante el inicio de sesión', position: 'bottom', duration: 2000 }),
+      expect.objectContaining({
+        message: 'Ocurrio un error durante el inicio de sesión',
+        position: 'bottom',
+        duration: 2000,
+      }),
     ]);
     expect(page.loading).toBe(false);
     expect(page.loginFG.getRawValue()).toEqual({ email: 'ana@q.cl', password: 'mala1' });

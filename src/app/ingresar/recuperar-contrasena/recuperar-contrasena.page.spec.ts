@@ -24,13 +24,17 @@ describe('RecuperarContrasenaPage', () => {
         provideHttpClientTesting(),
         toasts.provider,
         { provide: Router, useValue: { url: '/recuperar-contrasena' } },
-        { provide: NavController, useValue: { navigateForward: async (...a: unknown[]) => navegaciones.push(a) } },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (...a: unknown[]) => navegaciones.push(a) },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(RecuperarContrasenaPage);
     fixture.detectChanges();
-    const boton = () => fixture.nativeElement.querySelector('ion-button.enviar') as HTMLElement & { disabled: boolean };
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.enviar') as HTMLElement & { disabled: boolean };
     return { fixture, page: fixture.componentInstance, boton };
   }
 
@@ -72,13 +76,21 @@ describe('RecuperarContrasenaPage', () => {
     await pausa();
     expect(navegaciones).toEqual([['/ingresar-codigo', { state: { email: 'a/b?c#d@q.cl' } }]]);
     expect(toasts.opciones).toEqual([
-      expect.objectContaining({ message: 'Código de verificación enviado!', duration: 5000, position: 'bottom' }),
+      expect.objectContaining({
+        message: 'Código de verificación enviado!',
+        duration: 5000,
+        position: 'bottom',
+      }),
     ]);
     expect(page.loading).toBe(false);
   });
 
   it.each([
-    ['a refusal in a normal answer shows its message', (p: { flush: Function }) => p.flush({ estado: false, message: 'No existe' }), 'No existe'],
+    [
+      'a refusal in a normal answer shows its message',
+      (p: { flush: Function }) => p.flush({ estado: false, message: 'No existe' }),
+      'No existe',
+    ],
     [
       'a failure status shows the fixed text',
       (p: { flush: Function }) => p.flush({ message: 'x' }, { status: 422, statusText: 'Unprocessable' }),

@@ -42,7 +42,10 @@ export class RecuperarContrasenaPage {
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastService);
 
-  readonly email = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] });
+  readonly email = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.email],
+  });
   loading = false;
 
   recuperar(): void {

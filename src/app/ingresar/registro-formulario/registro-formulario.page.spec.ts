@@ -33,7 +33,8 @@ describe('RegistroFormularioPage', () => {
     });
     const fixture = TestBed.createComponent(RegistroFormularioPage);
     fixture.detectChanges();
-    const boton = () => fixture.nativeElement.querySelector('ion-button.registrarme') as HTMLElement & { disabled: boolean };
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.registrarme') as HTMLElement & { disabled: boolean };
     return { fixture, page: fixture.componentInstance, boton };
   }
 
@@ -87,7 +88,9 @@ describe('RegistroFormularioPage', () => {
     page.registrar();
     respuesta.next(cuerpo as unknown as RespuestaLogin);
     await pausa();
-    expect(toasts.opciones).toEqual([expect.objectContaining({ message: texto, duration: 2000, position: 'bottom' })]);
+    expect(toasts.opciones).toEqual([
+      expect.objectContaining({ message: texto, duration: 2000, position: 'bottom' }),
+    ]);
     expect(page.loading).toBe(false);
     expect(llamadas).toEqual([]);
   });

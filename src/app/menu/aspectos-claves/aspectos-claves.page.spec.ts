@@ -9,7 +9,10 @@ describe('AspectosClavesPage', () => {
 
   function abrir(estado: Record<string, unknown> | null) {
     conEstado(estado);
-    TestBed.configureTestingModule({ imports: [AspectosClavesPage], providers: [provideRouter([]), nav.provider, hojas.provider] });
+    TestBed.configureTestingModule({
+      imports: [AspectosClavesPage],
+      providers: [provideRouter([]), nav.provider, hojas.provider],
+    });
     const fixture = TestBed.createComponent(AspectosClavesPage);
     fixture.detectChanges();
     return { el: fixture.nativeElement as HTMLElement, page: fixture.componentInstance };

@@ -1,7 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, bulbOutline, flaskOutline, peopleOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  bulbOutline,
+  flaskOutline,
+  peopleOutline,
+  personOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
@@ -19,7 +26,17 @@ import { ASPECTOS_CLAVES } from './aspectos-claves';
   selector: 'app-aspectos-claves',
   templateUrl: './aspectos-claves.page.html',
   styleUrl: './aspectos-claves.page.scss',
-  imports: [IonContentEnfocable, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [
+    IonContentEnfocable,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+  ],
 })
 export class AspectosClavesPage {
   private readonly nav = inject(NavController);

@@ -2,7 +2,8 @@
 export const ASPECTOS_CLAVES: readonly { titulo: string; texto: string; icono: string }[] = [
   {
     titulo: 'Equipo multidisplinario',
-    texto: 'Quendra fue desarrollada por especialistas del deporte para ayudarte a recuperarte de las lesiones de tobillo.',
+    texto:
+      'Quendra fue desarrollada por especialistas del deporte para ayudarte a recuperarte de las lesiones de tobillo.',
     icono: 'people-outline',
   },
   {
@@ -13,7 +14,8 @@ export const ASPECTOS_CLAVES: readonly { titulo: string; texto: string; icono: s
   },
   {
     titulo: 'Tecnológica',
-    texto: 'Es la única aplicación que usa los sensores internos de tu smartphone (giroscopio y acelerómetro) para evaluar el tobillo del deportista.',
+    texto:
+      'Es la única aplicación que usa los sensores internos de tu smartphone (giroscopio y acelerómetro) para evaluar el tobillo del deportista.',
     icono: 'phone-portrait-outline',
   },
   {

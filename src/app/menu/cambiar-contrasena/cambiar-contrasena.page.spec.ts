@@ -24,7 +24,10 @@ describe('CambiarContrasenaPage', () => {
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         toasts.provider,
-        { provide: Router, useValue: { url: '/cambiar-contrasena', currentNavigation: () => ({ extras: { state } }) } },
+        {
+          provide: Router,
+          useValue: { url: '/cambiar-contrasena', currentNavigation: () => ({ extras: { state } }) },
+        },
         {
           provide: NavController,
           useValue: {
@@ -37,7 +40,8 @@ describe('CambiarContrasenaPage', () => {
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(CambiarContrasenaPage);
     fixture.detectChanges();
-    const boton = () => fixture.nativeElement.querySelector('ion-button.cambiar') as HTMLElement & { disabled: boolean };
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.cambiar') as HTMLElement & { disabled: boolean };
     return { fixture, page: fixture.componentInstance, boton };
   }
 
@@ -91,7 +95,11 @@ describe('CambiarContrasenaPage', () => {
     pedido.flush({ message: 'ok' });
     await pausa();
     expect(toasts.opciones).toEqual([
-      expect.objectContaining({ message: 'Contraseña cambiada con éxito', duration: 4000, position: 'bottom' }),
+      expect.objectContaining({
+        message: 'Contraseña cambiada con éxito',
+        duration: 4000,
+        position: 'bottom',
+      }),
     ]);
     expect(navegaciones).toEqual([['navigateBack', '/ingresar-formulario']]);
   });
@@ -114,7 +122,9 @@ describe('CambiarContrasenaPage', () => {
     page.cambiar();
     fixture.detectChanges();
     expect(boton().disabled).toBe(true);
-    backend.expectOne(API + 'usuario/cambiar-contrasena').flush({ message: 'x' }, { status: 422, statusText: 'x' });
+    backend
+      .expectOne(API + 'usuario/cambiar-contrasena')
+      .flush({ message: 'x' }, { status: 422, statusText: 'x' });
     await pausa();
     fixture.detectChanges();
     expect(toasts.mensajes()).toEqual(['Ocurrio un error durante el cambio de contraseña']);

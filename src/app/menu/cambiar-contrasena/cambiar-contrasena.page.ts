@@ -67,7 +67,11 @@ export class CambiarContrasenaPage {
 
   cambiar(): void {
     this.loading = true;
-    const cuerpo = { codigo: this.codigo, new_pass: this.contrasena.controls.pass_2.value, usuario_id: this.usuario.id };
+    const cuerpo = {
+      codigo: this.codigo,
+      new_pass: this.contrasena.controls.pass_2.value,
+      usuario_id: this.usuario.id,
+    };
     this.api.post('usuario/cambiar-contrasena', cuerpo, this.side ? bearer() : {}).subscribe({
       next: () => {
         void this.toasts.mostrar('Contraseña cambiada con éxito', { duration: 4000 });

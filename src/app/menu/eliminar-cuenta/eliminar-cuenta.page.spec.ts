@@ -11,7 +11,13 @@ import { AuthService } from '../../_services/auth/auth.service';
 import { EliminarCuentaPage } from './eliminar-cuenta.page';
 
 const API = DataService.route_api;
-const SESION: Usuario = { id: 3, email: 'ana@q.cl', con_contrasena: true, token: 'tok-sesion', expires_in: Date.now() + 90 * 864e5 };
+const SESION: Usuario = {
+  id: 3,
+  email: 'ana@q.cl',
+  con_contrasena: true,
+  token: 'tok-sesion',
+  expires_in: Date.now() + 90 * 864e5,
+};
 const pausa = () => new Promise((r) => setTimeout(r));
 
 describe('EliminarCuentaPage', () => {
@@ -48,9 +54,27 @@ describe('EliminarCuentaPage', () => {
   afterEach(() => backend.verify());
 
   it.each([
-    ['an account with a password', SESION, 'Escribe tu contraseña para confirmar', 'clave', { password: 'clave' }],
-    ['a record stored before the backend told', { ...SESION, con_contrasena: undefined }, 'Escribe tu contraseña para confirmar', 'clave', { password: 'clave' }],
-    ['an account made through a provider', { ...SESION, con_contrasena: false }, 'Escribe tu email para confirmar', 'ana@q.cl', { email: 'ana@q.cl' }],
+    [
+      'an account with a password',
+      SESION,
+      'Escribe tu contraseña para confirmar',
+      'clave',
+      { password: 'clave' },
+    ],
+    [
+      'a record stored before the backend told',
+      { ...SESION, con_contrasena: undefined },
+      'Escribe tu contraseña para confirmar',
+      'clave',
+      { password: 'clave' },
+    ],
+    [
+      'an account made through a provider',
+      { ...SESION, con_contrasena: false },
+      'Escribe tu email para confirmar',
+      'ana@q.cl',
+      { email: 'ana@q.cl' },
+    ],
   ])('%s confirms with what it has, sent with the bearer token', (_, usuario, etiqueta, escrito, cuerpo) => {
     const { fixture, page, el, boton } = crear(usuario);
     expect((el.querySelector('ion-input.confirmacion') as HTMLIonInputElement).label).toBe(etiqueta);
@@ -80,7 +104,7 @@ describe('EliminarCuentaPage', () => {
     expect(toasts.mensajes()).toEqual(['Tu cuenta fue eliminada']);
   });
 
-  it('a refused confirmation keeps the session and shows the backend\'s reason', async () => {
+  it("a refused confirmation keeps the session and shows the backend's reason", async () => {
     const { fixture, page, boton } = crear();
     page.form.controls.confirmacion.setValue('mala');
     page.eliminar();
@@ -88,7 +112,10 @@ describe('EliminarCuentaPage', () => {
     expect(boton().disabled).toBe(true);
     backend
       .expectOne(API + 'usuario')
-      .flush({ message: 'x', toast: 'La contraseña no es correcta' }, { status: 422, statusText: 'Unprocessable Entity' });
+      .flush(
+        { message: 'x', toast: 'La contraseña no es correcta' },
+        { status: 422, statusText: 'Unprocessable Entity' },
+      );
     await pausa();
     fixture.detectChanges();
     expect(DataService.usuario.token).toBe('tok-sesion');

@@ -28,7 +28,20 @@ import { AuthService } from '../../_services/auth/auth.service';
   selector: 'app-eliminar-cuenta',
   templateUrl: './eliminar-cuenta.page.html',
   styleUrl: './eliminar-cuenta.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSpinner,
+  ],
 })
 export class EliminarCuentaPage {
   private readonly api = inject(ResourceService);

@@ -1,9 +1,13 @@
 import { Evaluacion, Prueba } from '../../_services/api/modelos';
 import { encuestaRespondida, estadoEs, pruebaLista, resultadoHecho } from './completitud';
 
-const respuestas = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, pregunta_encuesta_id: i + 1 }));
+const respuestas = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, pregunta_encuesta_id: i + 1 }));
 const conRespuestas = (lista: unknown) =>
-  ({ id: 1, encuesta_evaluacion: { id: 5, encuesta_id: 1, respuestas_encuesta: lista } }) as unknown as Evaluacion;
+  ({
+    id: 1,
+    encuesta_evaluacion: { id: 5, encuesta_id: 1, respuestas_encuesta: lista },
+  }) as unknown as Evaluacion;
 
 describe('survey answered', () => {
   const casos: [string, Evaluacion | null, boolean][] = [

@@ -12,9 +12,26 @@ import { FotoElegida, SELECTOR_FOTO } from './selector-foto';
 import { esperar } from '../../../testing/pantallas';
 
 const API = DataService.route_api;
-const PERSONA = { nombre: 'Ana', apellido: 'Rojas', fecha_nacimiento: '1995-04-02', genero: 'F' as const, url_img: '' };
-const SESION: Usuario = { id: 6, email: 'ana@q.cl', persona: PERSONA, perfil_epidemi: { id: 2 }, token: 'tok', expires_in: Date.now() + 90 * 864e5 };
-const FOTO: FotoElegida = { img_file: 'data:image/png;base64,iVBORw0KGgo=', filename: 'yo.png', img_type: 'image/png' };
+const PERSONA = {
+  nombre: 'Ana',
+  apellido: 'Rojas',
+  fecha_nacimiento: '1995-04-02',
+  genero: 'F' as const,
+  url_img: '',
+};
+const SESION: Usuario = {
+  id: 6,
+  email: 'ana@q.cl',
+  persona: PERSONA,
+  perfil_epidemi: { id: 2 },
+  token: 'tok',
+  expires_in: Date.now() + 90 * 864e5,
+};
+const FOTO: FotoElegida = {
+  img_file: 'data:image/png;base64,iVBORw0KGgo=',
+  filename: 'yo.png',
+  img_type: 'image/png',
+};
 const pausa = () => new Promise((r) => setTimeout(r));
 
 describe('PerfilPage', () => {
@@ -44,8 +61,10 @@ describe('PerfilPage', () => {
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(PerfilPage);
     fixture.detectChanges();
-    const guardar = () => fixture.nativeElement.querySelector('ion-button.guardar') as HTMLElement & { disabled: boolean };
-    const foto = () => (fixture.nativeElement.querySelector('img.foto-perfil') as HTMLImageElement).getAttribute('src');
+    const guardar = () =>
+      fixture.nativeElement.querySelector('ion-button.guardar') as HTMLElement & { disabled: boolean };
+    const foto = () =>
+      (fixture.nativeElement.querySelector('img.foto-perfil') as HTMLImageElement).getAttribute('src');
     return { fixture, page: fixture.componentInstance, guardar, foto };
   }
 
@@ -118,7 +137,9 @@ describe('PerfilPage', () => {
     await pausa();
 
     expect(DataService.usuario).toEqual({ ...SESION, persona });
-    expect(toasts.opciones).toEqual([expect.objectContaining({ message: 'Perfil actualizado', duration: 2000 })]);
+    expect(toasts.opciones).toEqual([
+      expect.objectContaining({ message: 'Perfil actualizado', duration: 2000 }),
+    ]);
     expect(navegaciones).toEqual([['forward', '/main/inicio']]);
     expect(page.loading).toBe(false);
   });

@@ -86,7 +86,8 @@ export class PerfilPage {
       const foto = await this.selector.elegir();
       if (!foto) return console.log('No se eligió una foto');
       // A file that is no picture would show as a broken image; the previous one stays.
-      if (!tipoDeImagen(foto.img_file)) return void this.toasts.mostrar('La imagen debe ser PNG, JPEG o WebP');
+      if (!tipoDeImagen(foto.img_file))
+        return void this.toasts.mostrar('La imagen debe ser PNG, JPEG o WebP');
       this.perfilForm.patchValue(foto);
     } catch (error) {
       console.log('No se pudo elegir la foto', error);
@@ -95,20 +96,22 @@ export class PerfilPage {
 
   actualizar(): void {
     this.loading = true;
-    this.api.update<Respuesta<Partial<Usuario>>>('usuario', this.usuario.id!, this.perfilForm.getRawValue()).subscribe({
-      next: (respuesta) => {
-        this.loading = false;
-        // Merged into the record as stored now: a token renewed while saving must survive.
-        this.usuario = { ...DataService.usuario, ...respuesta.data };
-        DataService.usuario = this.usuario;
-        void this.toasts.mostrar('Perfil actualizado');
-        void this.nav.navigateForward('/main/inicio');
-      },
-      error: (error) => {
-        this.loading = false;
-        console.log(error);
-      },
-      complete: () => (this.loading = false),
-    });
+    this.api
+      .update<Respuesta<Partial<Usuario>>>('usuario', this.usuario.id!, this.perfilForm.getRawValue())
+      .subscribe({
+        next: (respuesta) => {
+          this.loading = false;
+          // Merged into the record as stored now: a token renewed while saving must survive.
+          this.usuario = { ...DataService.usuario, ...respuesta.data };
+          DataService.usuario = this.usuario;
+          void this.toasts.mostrar('Perfil actualizado');
+          void this.nav.navigateForward('/main/inicio');
+        },
+        error: (error) => {
+          this.loading = false;
+          console.log(error);
+        },
+        complete: () => (this.loading = false),
+      });
   }
 }

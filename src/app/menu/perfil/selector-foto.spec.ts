@@ -4,7 +4,9 @@ describe('SelectorFotoArchivo', () => {
   function abrir() {
     const selector = new SelectorFotoArchivo(document);
     let input!: HTMLInputElement;
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
       input = this;
     });
     const eleccion = selector.elegir();
@@ -18,7 +20,11 @@ describe('SelectorFotoArchivo', () => {
     const archivo = new File(['hola'], 'nota.txt', { type: 'text/plain' });
     Object.defineProperty(input(), 'files', { value: [archivo] });
     input().dispatchEvent(new Event('change'));
-    expect(await eleccion).toEqual({ img_file: 'data:text/plain;base64,aG9sYQ==', filename: 'nota.txt', img_type: 'text/plain' });
+    expect(await eleccion).toEqual({
+      img_file: 'data:text/plain;base64,aG9sYQ==',
+      filename: 'nota.txt',
+      img_type: 'text/plain',
+    });
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 

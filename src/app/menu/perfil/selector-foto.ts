@@ -18,7 +18,11 @@ export interface SelectorFoto {
 /** Phones: the camera or the photo library, as the user prefers. */
 export class SelectorFotoCamara implements SelectorFoto {
   async elegir(): Promise<FotoElegida | undefined> {
-    const foto = await Camera.getPhoto({ resultType: CameraResultType.DataUrl, source: CameraSource.Prompt, quality: 80 });
+    const foto = await Camera.getPhoto({
+      resultType: CameraResultType.DataUrl,
+      source: CameraSource.Prompt,
+      quality: 80,
+    });
     if (!foto.dataUrl) return undefined;
     const img_type = 'image/' + foto.format;
     return { img_file: foto.dataUrl, filename: 'foto-perfil.' + foto.format, img_type };

@@ -19,7 +19,17 @@ import { NAVEGADOR } from './navegador';
   selector: 'app-sobre-quendra',
   templateUrl: './sobre-quendra.page.html',
   styleUrl: './sobre-quendra.page.scss',
-  imports: [IonContentEnfocable, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [
+    IonContentEnfocable,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+  ],
 })
 export class SobreQuendraPage {
   private readonly nav = inject(NavController);

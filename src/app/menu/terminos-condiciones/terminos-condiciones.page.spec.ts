@@ -27,14 +27,23 @@ describe('TerminosCondicionesPage', () => {
         plataformaDePrueba(plataforma),
         { provide: Router, useValue: { url: '/terminos-condiciones' } },
         { provide: NavController, useValue: {} },
-        { provide: HTTP_NATIVO, useValue: { getTexto: (url: string) => (pedidosNativos.push(url), respuestaNativa()) } },
+        {
+          provide: HTTP_NATIVO,
+          useValue: { getTexto: (url: string) => (pedidosNativos.push(url), respuestaNativa()) },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(TerminosCondicionesPage);
     fixture.detectChanges();
-    const cuerpo = () => (fixture.detectChanges(), (fixture.nativeElement.querySelector('.terminos') as HTMLElement).innerHTML);
-    const spinner = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('ion-spinner[name=crescent]'));
+    const cuerpo = () => (
+      fixture.detectChanges(),
+      (fixture.nativeElement.querySelector('.terminos') as HTMLElement).innerHTML
+    );
+    const spinner = () => (
+      fixture.detectChanges(),
+      fixture.nativeElement.querySelector('ion-spinner[name=crescent]')
+    );
     return { fixture, page: fixture.componentInstance, cuerpo, spinner };
   }
 
@@ -54,7 +63,10 @@ describe('TerminosCondicionesPage', () => {
     const wp = TestBed.inject(ResourceService).api_wordpress;
     const pedido = backend.expectOne(wp + 'pages/3');
     expect(pedido.request.headers.has('Authorization')).toBe(false);
-    pedido.flush({ title: { rendered: 'Otro título' }, content: { rendered: '<p>Uso</p><script>alert(1)</script>' } });
+    pedido.flush({
+      title: { rendered: 'Otro título' },
+      content: { rendered: '<p>Uso</p><script>alert(1)</script>' },
+    });
     expect(cuerpo()).toBe('<p>Uso</p>');
     expect(spinner()).toBeNull();
     expect(pedidosNativos).toEqual([]);
@@ -77,7 +89,7 @@ describe('TerminosCondicionesPage', () => {
     ['ios', { status: 200, data: '{"content":{"rendered":"<p>iOS</p>"}}' }, '<p>iOS</p>'],
     ['android', { status: 200, data: '<html>no es JSON' }, ''],
     ['android', { status: 404, data: '{"content":{"rendered":"<p>no encontrada</p>"}}' }, ''],
-  ])('on %s the native client\'s text %j shows %j', async (plataforma, respuesta, esperado) => {
+  ])("on %s the native client's text %j shows %j", async (plataforma, respuesta, esperado) => {
     respuestaNativa = async () => respuesta;
     const { cuerpo, spinner, page } = crear(plataforma);
     await pausa();

@@ -23,7 +23,16 @@ export interface PaginaContenido {
   selector: 'app-terminos-condiciones',
   templateUrl: './terminos-condiciones.page.html',
   styleUrl: './terminos-condiciones.page.scss',
-  imports: [IonContentEnfocable, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
+  imports: [
+    IonContentEnfocable,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+  ],
 })
 export class TerminosCondicionesPage implements OnInit {
   private readonly api = inject(ResourceService);

@@ -14,19 +14,31 @@ export interface NewPhoto {
  * every other file of the account. Dropping "all but this one" rather than "the one read
  * before" leaves nothing behind when two changes of one person overlap.
  */
-export async function storePhoto(trx: Transaction<Database>, usuarioId: number, photo: NewPhoto): Promise<void> {
+export async function storePhoto(
+  trx: Transaction<Database>,
+  usuarioId: number,
+  photo: NewPhoto,
+): Promise<void> {
   await trx
     .insertInto('archivo')
     .values({ ...photo, usuario_id: usuarioId, created_at: nowIso() })
     .execute();
   await trx.updateTable('usuario').set({ foto_archivo: photo.nombre }).where('id', '=', usuarioId).execute();
-  await trx.deleteFrom('archivo').where('usuario_id', '=', usuarioId).where('nombre', '<>', photo.nombre).execute();
+  await trx
+    .deleteFrom('archivo')
+    .where('usuario_id', '=', usuarioId)
+    .where('nombre', '<>', photo.nombre)
+    .execute();
 }
 
 export class ArchivosRepository {
   constructor(private readonly db: Db) {}
 
   find(nombre: string) {
-    return this.db.selectFrom('archivo').select(['tipo', 'contenido']).where('nombre', '=', nombre).executeTakeFirst();
+    return this.db
+      .selectFrom('archivo')
+      .select(['tipo', 'contenido'])
+      .where('nombre', '=', nombre)
+      .executeTakeFirst();
   }
 }

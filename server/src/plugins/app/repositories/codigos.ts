@@ -7,10 +7,21 @@ export class CodigosRepository {
   /** Stores a new code and voids every earlier one of the user. */
   async replace(usuarioId: number, codigoHash: string, expiresAt: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('codigo_recuperacion').set({ usado: 1 }).where('usuario_id', '=', usuarioId).execute();
+      await trx
+        .updateTable('codigo_recuperacion')
+        .set({ usado: 1 })
+        .where('usuario_id', '=', usuarioId)
+        .execute();
       await trx
         .insertInto('codigo_recuperacion')
-        .values({ usuario_id: usuarioId, codigo_hash: codigoHash, expires_at: expiresAt, intentos: 0, usado: 0, created_at: nowIso() })
+        .values({
+          usuario_id: usuarioId,
+          codigo_hash: codigoHash,
+          expires_at: expiresAt,
+          intentos: 0,
+          usado: 0,
+          created_at: nowIso(),
+        })
         .execute();
     });
   }
@@ -34,7 +45,12 @@ export class CodigosRepository {
       .updateTable('codigo_recuperacion')
       .set((eb) => ({
         intentos: eb('intentos', '+', 1),
-        usado: eb.case().when('intentos', '>=', maxTries - 1).then(1).else(0).end(),
+        usado: eb
+          .case()
+          .when('intentos', '>=', maxTries - 1)
+          .then(1)
+          .else(0)
+          .end(),
       }))
       .where('id', '=', id)
       .execute();

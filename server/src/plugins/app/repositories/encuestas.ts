@@ -75,7 +75,11 @@ export class EncuestasRepository {
 
   /** The survey with its questions and alternatives in display order, scores included. */
   async definition(id: number): Promise<EncuestaDef | undefined> {
-    const encuesta = await this.db.selectFrom('encuesta').select(['id', 'nombre']).where('id', '=', id).executeTakeFirst();
+    const encuesta = await this.db
+      .selectFrom('encuesta')
+      .select(['id', 'nombre'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!encuesta) return undefined;
     const preguntas = await this.db
       .selectFrom('pregunta_encuesta')
@@ -135,7 +139,10 @@ export class EncuestasRepository {
   }
 
   /** Replaces every earlier answer of the sheet at once. */
-  async replaceAnswers(sheetId: number, chosen: { pregunta_encuesta_id: number; alternativa_encuesta_id: number }[]) {
+  async replaceAnswers(
+    sheetId: number,
+    chosen: { pregunta_encuesta_id: number; alternativa_encuesta_id: number }[],
+  ) {
     const now = nowIso();
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('respuesta_encuesta').where('encuesta_evaluacion_id', '=', sheetId).execute();

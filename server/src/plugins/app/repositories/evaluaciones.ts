@@ -20,7 +20,8 @@ export type SheetRow = Selectable<EncuestaEvaluacionTable>;
 export type PruebaSummary = Omit<PruebaRow, 'data_sano' | 'data_lesionado'>;
 
 /** An evaluation as the list shows it, with each test's result. */
-export type ListedEvaluacion = EvaluacionRow & Record<PruebaTableName, { id: number; resultado: number | null }>;
+export type ListedEvaluacion = EvaluacionRow &
+  Record<PruebaTableName, { id: number; resultado: number | null }>;
 
 export interface PruebaResultChanges {
   resultado: number | null;
@@ -45,7 +46,15 @@ export interface NewResultado {
   conductas: string;
 }
 
-const SUMMARY_COLUMNS = ['id', 'evaluacion_id', 'resultado', 'margen', 'detalle', 'created_at', 'updated_at'] as const;
+const SUMMARY_COLUMNS = [
+  'id',
+  'evaluacion_id',
+  'resultado',
+  'margen',
+  'detalle',
+  'created_at',
+  'updated_at',
+] as const;
 const EVALUACION_COLUMNS = [
   'id',
   'usuario_id',
@@ -58,7 +67,14 @@ const EVALUACION_COLUMNS = [
   'created_at',
   'updated_at',
 ] as const;
-const SHEET_COLUMNS = ['id', 'evaluacion_id', 'encuesta_id', 'respondida_at', 'created_at', 'updated_at'] as const;
+const SHEET_COLUMNS = [
+  'id',
+  'evaluacion_id',
+  'encuesta_id',
+  'respondida_at',
+  'created_at',
+  'updated_at',
+] as const;
 
 /** An evaluation with its answer sheet and its three test records (without recordings). */
 export interface WholeEvaluacion {
@@ -68,7 +84,8 @@ export interface WholeEvaluacion {
 }
 
 // Joined tables' columns come back prefixed by their alias and are put back together here.
-const aliased = (alias: string, columns: readonly string[]) => columns.map((c) => `${alias}.${c} as ${alias}_${c}`);
+const aliased = (alias: string, columns: readonly string[]) =>
+  columns.map((c) => `${alias}.${c} as ${alias}_${c}`);
 
 function unaliased(row: Record<string, unknown>, alias: string, columns: readonly string[]) {
   const record: Record<string, unknown> = {};
@@ -118,7 +135,11 @@ export class EvaluacionesRepository {
       for (const table of PRUEBA_TABLES) {
         const alias = PRUEBA_ALIASES[table];
         query = query
-          .innerJoin(`${table} as ${alias}` as 'prueba_fuerza as f', `${alias}.evaluacion_id` as 'f.evaluacion_id', 'e.id')
+          .innerJoin(
+            `${table} as ${alias}` as 'prueba_fuerza as f',
+            `${alias}.evaluacion_id` as 'f.evaluacion_id',
+            'e.id',
+          )
           .select(aliased(alias, SUMMARY_COLUMNS) as 'f.id'[]);
       }
       return query.where('e.id', '=', id).where('e.usuario_id', '=', usuarioId);
@@ -128,7 +149,10 @@ export class EvaluacionesRepository {
         [
           table,
           preparedQuery(db, 1, (evaluacionId: number) =>
-            db.selectFrom(table as 'prueba_fuerza').select(SUMMARY_COLUMNS).where('evaluacion_id', '=', evaluacionId),
+            db
+              .selectFrom(table as 'prueba_fuerza')
+              .select(SUMMARY_COLUMNS)
+              .where('evaluacion_id', '=', evaluacionId),
           ),
         ] as const,
     );
@@ -202,7 +226,13 @@ export class EvaluacionesRepository {
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('encuesta_evaluacion')
-        .values({ evaluacion_id: id, encuesta_id: encuestaId, respondida_at: null, created_at: now, updated_at: now })
+        .values({
+          evaluacion_id: id,
+          encuesta_id: encuestaId,
+          respondida_at: null,
+          created_at: now,
+          updated_at: now,
+        })
         .execute();
       for (const table of PRUEBA_TABLES) {
         await trx.insertInto(table).values({ evaluacion_id: id, created_at: now, updated_at: now }).execute();

@@ -22,7 +22,11 @@ export class ExportacionRepository {
   constructor(private readonly db: Db) {}
 
   async datosDe(usuarioId: number) {
-    const usuario = await this.db.selectFrom('usuario').selectAll().where('id', '=', usuarioId).executeTakeFirstOrThrow();
+    const usuario = await this.db
+      .selectFrom('usuario')
+      .selectAll()
+      .where('id', '=', usuarioId)
+      .executeTakeFirstOrThrow();
     const [perfil, foto, dispositivos, evaluaciones] = await Promise.all([
       this.db
         .selectFrom('perfil_epidemi')
@@ -61,7 +65,13 @@ export class ExportacionRepository {
         updated_at: usuario.updated_at,
       },
       perfil_epidemi: perfil ?? null,
-      foto: foto ? { tipo: foto.tipo, created_at: foto.created_at, contenido_base64: Buffer.from(foto.contenido).toString('base64') } : null,
+      foto: foto
+        ? {
+            tipo: foto.tipo,
+            created_at: foto.created_at,
+            contenido_base64: Buffer.from(foto.contenido).toString('base64'),
+          }
+        : null,
       evaluaciones,
       dispositivos,
     };
@@ -70,14 +80,28 @@ export class ExportacionRepository {
   private async evaluacionesDe(usuarioId: number) {
     const evaluaciones = await this.db
       .selectFrom('evaluacion')
-      .select(['id', 'pie', 'estado', 'resultado', 'item_fuerza', 'item_equilibrio', 'item_movilidad', 'created_at', 'updated_at'])
+      .select([
+        'id',
+        'pie',
+        'estado',
+        'resultado',
+        'item_fuerza',
+        'item_equilibrio',
+        'item_movilidad',
+        'created_at',
+        'updated_at',
+      ])
       .where('usuario_id', '=', usuarioId)
       .orderBy('id')
       .execute();
     const ids = evaluaciones.map((e) => e.id);
     if (ids.length === 0) return [];
     const [hojas, respuestas, resultados, ...pruebas] = await Promise.all([
-      this.db.selectFrom('encuesta_evaluacion').select(['id', 'evaluacion_id', 'respondida_at']).where('evaluacion_id', 'in', ids).execute(),
+      this.db
+        .selectFrom('encuesta_evaluacion')
+        .select(['id', 'evaluacion_id', 'respondida_at'])
+        .where('evaluacion_id', 'in', ids)
+        .execute(),
       this.db
         .selectFrom('respuesta_encuesta as r')
         .innerJoin('encuesta_evaluacion as h', 'h.id', 'r.encuesta_evaluacion_id')
@@ -89,13 +113,29 @@ export class ExportacionRepository {
         .execute(),
       this.db
         .selectFrom('resultado_evaluacion')
-        .select(['evaluacion_id', 'fecha_resultado', 'resultado', 'item_fuerza', 'item_equilibrio', 'item_movilidad', 'conductas'])
+        .select([
+          'evaluacion_id',
+          'fecha_resultado',
+          'resultado',
+          'item_fuerza',
+          'item_equilibrio',
+          'item_movilidad',
+          'conductas',
+        ])
         .where('evaluacion_id', 'in', ids)
         .execute(),
       ...PRUEBA_TABLES.map((tabla) =>
         this.db
           .selectFrom(tabla)
-          .select(['evaluacion_id', 'resultado', 'data_sano', 'data_lesionado', 'detalle', 'created_at', 'updated_at'])
+          .select([
+            'evaluacion_id',
+            'resultado',
+            'data_sano',
+            'data_lesionado',
+            'detalle',
+            'created_at',
+            'updated_at',
+          ])
           .where('evaluacion_id', 'in', ids)
           .execute(),
       ),
@@ -108,7 +148,15 @@ export class ExportacionRepository {
           const fila = pruebas[i].find((p) => p.evaluacion_id === evaluacion.id);
           const nombre = tabla.slice('prueba_'.length);
           if (!fila) return [nombre, null];
-          return [nombre, { ...withoutEvaluacion(fila), data_sano: json(fila.data_sano), data_lesionado: json(fila.data_lesionado), detalle: json(fila.detalle) }];
+          return [
+            nombre,
+            {
+              ...withoutEvaluacion(fila),
+              data_sano: json(fila.data_sano),
+              data_lesionado: json(fila.data_lesionado),
+              detalle: json(fila.detalle),
+            },
+          ];
         }),
       );
       return {
@@ -118,7 +166,12 @@ export class ExportacionRepository {
               respondida_at: hoja.respondida_at,
               respuestas: respuestas
                 .filter((r) => r.evaluacion_id === evaluacion.id)
-                .map(({ orden, pregunta, alternativa, puntaje }) => ({ orden, pregunta, alternativa, puntaje })),
+                .map(({ orden, pregunta, alternativa, puntaje }) => ({
+                  orden,
+                  pregunta,
+                  alternativa,
+                  puntaje,
+                })),
             }
           : null,
         pruebas: pruebasDeEsta,

@@ -24,6 +24,9 @@ export class InformesRepository {
           .executeTakeFirst(),
       ),
     );
-    return Object.fromEntries(PRUEBA_TABLES.map((tabla, i) => [tabla, filas[i]])) as Record<PruebaTableName, GrabacionesPrueba | undefined>;
+    return Object.fromEntries(PRUEBA_TABLES.map((tabla, i) => [tabla, filas[i]])) as Record<
+      PruebaTableName,
+      GrabacionesPrueba | undefined
+    >;
   }
 }

@@ -27,7 +27,12 @@ export class LimitesRepository {
         oc.column('clave').doUpdateSet((eb) => {
           const over = eb('limite_intento.reinicia_at', '<=', now);
           return {
-            cuenta: eb.case().when(over).then(1).else(eb('limite_intento.cuenta', '+', 1)).end(),
+            cuenta: eb
+              .case()
+              .when(over)
+              .then(1)
+              .else(eb('limite_intento.cuenta', '+', 1))
+              .end(),
             reinicia_at: eb.case().when(over).then(resetAt).else(eb.ref('limite_intento.reinicia_at')).end(),
             ultimo_at: now,
           };

@@ -17,7 +17,9 @@ function hayEvaluacionPosterior(eb: ExpressionBuilder<Database, 'recordatorio'>)
   return eb.exists(
     eb
       .selectFrom('evaluacion as n')
-      .innerJoin('evaluacion as e', (j) => j.onRef('e.usuario_id', '=', 'n.usuario_id').onRef('e.pie', '=', 'n.pie'))
+      .innerJoin('evaluacion as e', (j) =>
+        j.onRef('e.usuario_id', '=', 'n.usuario_id').onRef('e.pie', '=', 'n.pie'),
+      )
       .select('n.id')
       .whereRef('e.id', '=', 'recordatorio.evaluacion_id')
       .whereRef('n.id', '>', 'e.id'),
@@ -34,7 +36,13 @@ export class RecordatoriosRepository {
       .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
       .select(['e.id', 'e.usuario_id', 'e.pie', 'r.fecha_resultado'])
       .where('e.estado', '=', 2)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('recordatorio as x').select('x.id').whereRef('x.evaluacion_id', '=', 'e.id'))))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('recordatorio as x').select('x.id').whereRef('x.evaluacion_id', '=', 'e.id'),
+          ),
+        ),
+      )
       .where((eb) =>
         eb.not(
           eb.exists(
@@ -122,7 +130,11 @@ export class RecordatoriosRepository {
 
   async marcarEnviado(id: number, ahora: Date): Promise<void> {
     const now = ahora.toISOString();
-    await this.db.updateTable('recordatorio').set({ estado: 'enviado', enviado_at: now, updated_at: now }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('recordatorio')
+      .set({ estado: 'enviado', enviado_at: now, updated_at: now })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Back to due, for the next round, after a send that failed for a passing reason. */
@@ -136,7 +148,12 @@ export class RecordatoriosRepository {
   }
 
   tokensDe(usuarioId: number): Promise<{ token_fcm: string }[]> {
-    return this.db.selectFrom('dispositivo').select('token_fcm').where('usuario_id', '=', usuarioId).orderBy('id').execute();
+    return this.db
+      .selectFrom('dispositivo')
+      .select('token_fcm')
+      .where('usuario_id', '=', usuarioId)
+      .orderBy('id')
+      .execute();
   }
 
   async borrarToken(tokenFcm: string): Promise<void> {

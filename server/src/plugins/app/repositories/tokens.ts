@@ -24,14 +24,24 @@ export class TokensRepository {
 
   constructor(private readonly db: Db) {
     this.activeByHash = preparedQuery(db, 1, (tokenHash: string) =>
-      db.selectFrom('token').select(['usuario_id', 'expires_at']).where('token_hash', '=', tokenHash).where('revoked', '=', 0),
+      db
+        .selectFrom('token')
+        .select(['usuario_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash)
+        .where('revoked', '=', 0),
     );
   }
 
   async insert(tokenHash: string, usuarioId: number, expiresAt: string): Promise<void> {
     await this.db
       .insertInto('token')
-      .values({ token_hash: tokenHash, usuario_id: usuarioId, expires_at: expiresAt, revoked: 0, created_at: nowIso() })
+      .values({
+        token_hash: tokenHash,
+        usuario_id: usuarioId,
+        expires_at: expiresAt,
+        revoked: 0,
+        created_at: nowIso(),
+      })
       .execute();
   }
 

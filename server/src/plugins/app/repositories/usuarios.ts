@@ -45,11 +45,19 @@ export class UsuariosRepository {
   }
 
   findByEmail(email: string): Promise<UsuarioRow | undefined> {
-    return this.db.selectFrom('usuario').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
+    return this.db
+      .selectFrom('usuario')
+      .selectAll()
+      .where('email', '=', normalizeEmail(email))
+      .executeTakeFirst();
   }
 
   findPerfil(usuarioId: number): Promise<PerfilRow | undefined> {
-    return this.db.selectFrom('perfil_epidemi').selectAll().where('usuario_id', '=', usuarioId).executeTakeFirst();
+    return this.db
+      .selectFrom('perfil_epidemi')
+      .selectAll()
+      .where('usuario_id', '=', usuarioId)
+      .executeTakeFirst();
   }
 
   /** Undefined when the e-mail is already taken. */
@@ -57,7 +65,13 @@ export class UsuariosRepository {
     const now = nowIso();
     return this.db
       .insertInto('usuario')
-      .values({ ...input, email: normalizeEmail(input.email), activar_notificaciones: 1, created_at: now, updated_at: now })
+      .values({
+        ...input,
+        email: normalizeEmail(input.email),
+        activar_notificaciones: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((oc) => oc.column('email').doNothing())
       .returningAll()
       .executeTakeFirst();
@@ -66,13 +80,22 @@ export class UsuariosRepository {
   /** Sets a new password and ends every session of the user but the one of `keepTokenHash`, at once. */
   async changePassword(id: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('usuario').set({ password_hash: passwordHash, updated_at: nowIso() }).where('id', '=', id).execute();
+      await trx
+        .updateTable('usuario')
+        .set({ password_hash: passwordHash, updated_at: nowIso() })
+        .where('id', '=', id)
+        .execute();
       await revokeTokensOf(trx, id, keepTokenHash);
     });
   }
 
   async markEmailProven(id: number): Promise<void> {
-    await this.db.updateTable('usuario').set({ email_probado: 1 }).where('id', '=', id).where('email_probado', '=', 0).execute();
+    await this.db
+      .updateTable('usuario')
+      .set({ email_probado: 1 })
+      .where('id', '=', id)
+      .where('email_probado', '=', 0)
+      .execute();
   }
 
   /**
@@ -98,7 +121,11 @@ export class UsuariosRepository {
   async setNotificaciones(id: number, activar: boolean): Promise<void> {
     const now = nowIso();
     await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('usuario').set({ activar_notificaciones: activar ? 1 : 0, updated_at: now }).where('id', '=', id).execute();
+      await trx
+        .updateTable('usuario')
+        .set({ activar_notificaciones: activar ? 1 : 0, updated_at: now })
+        .where('id', '=', id)
+        .execute();
       if (!activar) {
         await trx
           .updateTable('recordatorio')

@@ -48,36 +48,41 @@ export default async function authRoutes(app: FastifyInstance) {
     return created.id;
   }
 
-  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
-    const body = request.body ?? {};
-    // Counted before any token is checked: each check may cost a call to the provider.
-    if (body.token_google || body.token_apple || body.token_facebook) await app.limitAttempts(request, 'social');
-    const identity = await verifySocial(body);
-    if (!identity) {
-      const id = await registerForm(body, request);
-      return reply.status(201).send({ ...(await signIn(id)), login: false });
-    }
-    await app.limitAttempts(request, 'register', identity.email);
-    let existing = await app.repos.usuarios.findByEmail(identity.email);
-    if (!existing) {
-      const created = await app.repos.usuarios.create({
-        email: identity.email,
-        nombre: identity.nombre ?? body.nombre?.trim() ?? '',
-        apellido: identity.apellido ?? body.apellido?.trim() ?? '',
-        password_hash: null,
-        email_probado: 1,
-      });
-      if (created) return reply.status(201).send({ ...(await signIn(created.id)), login: false });
-      // Someone registered the address in the meantime.
-      existing = await app.repos.usuarios.findByEmail(identity.email);
-      if (!existing) throw new ApiError(409, 'No se pudo crear la cuenta');
-    }
-    // Whoever registered this address by form never proved it: their password and sessions end here.
-    if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
-      app.tokens.forgetUser(existing.id);
-    }
-    return { ...(await signIn(existing.id)), login: true };
-  });
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: { body: registerBody } },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      // Counted before any token is checked: each check may cost a call to the provider.
+      if (body.token_google || body.token_apple || body.token_facebook)
+        await app.limitAttempts(request, 'social');
+      const identity = await verifySocial(body);
+      if (!identity) {
+        const id = await registerForm(body, request);
+        return reply.status(201).send({ ...(await signIn(id)), login: false });
+      }
+      await app.limitAttempts(request, 'register', identity.email);
+      let existing = await app.repos.usuarios.findByEmail(identity.email);
+      if (!existing) {
+        const created = await app.repos.usuarios.create({
+          email: identity.email,
+          nombre: identity.nombre ?? body.nombre?.trim() ?? '',
+          apellido: identity.apellido ?? body.apellido?.trim() ?? '',
+          password_hash: null,
+          email_probado: 1,
+        });
+        if (created) return reply.status(201).send({ ...(await signIn(created.id)), login: false });
+        // Someone registered the address in the meantime.
+        existing = await app.repos.usuarios.findByEmail(identity.email);
+        if (!existing) throw new ApiError(409, 'No se pudo crear la cuenta');
+      }
+      // Whoever registered this address by form never proved it: their password and sessions end here.
+      if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
+        app.tokens.forgetUser(existing.id);
+      }
+      return { ...(await signIn(existing.id)), login: true };
+    },
+  );
 
   app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
     const { email, password } = request.body;
@@ -92,7 +97,9 @@ export default async function authRoutes(app: FastifyInstance) {
     return signIn(usuario.id);
   });
 
-  app.post('/auth/me', { preHandler: app.authenticate }, async (request) => app.presentUser(request.usuarioId));
+  app.post('/auth/me', { preHandler: app.authenticate }, async (request) =>
+    app.presentUser(request.usuarioId),
+  );
 
   app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
     await app.tokens.revoke(request.accessToken);

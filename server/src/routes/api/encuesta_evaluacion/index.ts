@@ -22,18 +22,23 @@ export default async function encuestaEvaluacionRoutes(app: FastifyInstance) {
         'Encuesta no encontrada',
       );
       if (sheet.estado === 2) throw unprocessable('La evaluación ya está completada');
-      const encuesta = ownedOrNotFound(await encuestas.definition(sheet.encuesta_id), 'Encuesta no encontrada');
+      const encuesta = ownedOrNotFound(
+        await encuestas.definition(sheet.encuesta_id),
+        'Encuesta no encontrada',
+      );
 
       const preguntaOf = new Map<number, number>();
       for (const p of encuesta.preguntas) for (const a of p.alternativas) preguntaOf.set(a.id, p.id);
       const chosen = new Map<number, number>();
       for (const alternativaId of request.body.respuestas) {
         const preguntaId = preguntaOf.get(alternativaId);
-        if (preguntaId === undefined) throw unprocessable('Una de las respuestas no pertenece a esta encuesta');
+        if (preguntaId === undefined)
+          throw unprocessable('Una de las respuestas no pertenece a esta encuesta');
         if (chosen.has(preguntaId)) throw unprocessable('Cada pregunta admite una sola respuesta');
         chosen.set(preguntaId, alternativaId);
       }
-      if (chosen.size !== encuesta.preguntas.length) throw unprocessable('Debes responder todas las preguntas');
+      if (chosen.size !== encuesta.preguntas.length)
+        throw unprocessable('Debes responder todas las preguntas');
 
       await encuestas.replaceAnswers(
         sheet.id,
@@ -44,7 +49,10 @@ export default async function encuestaEvaluacionRoutes(app: FastifyInstance) {
       );
       const updated = ownedOrNotFound(await encuestas.sheetOwned(sheet.id, request.usuarioId));
       const { estado: _estado, ...fields } = updated;
-      return { data: sheetObject({ ...fields, respuestas: await encuestas.answers(sheet.id) }), message: 'Encuesta guardada' };
+      return {
+        data: sheetObject({ ...fields, respuestas: await encuestas.answers(sheet.id) }),
+        message: 'Encuesta guardada',
+      };
     },
   );
 }

@@ -25,7 +25,12 @@ interface PerfilBody {
 /** Weight as typed on a phone: "72", "72.5" or "72,5". */
 function parsePeso(value: number | string | null | undefined): number | undefined {
   if (value === null || value === undefined) return undefined;
-  const number = typeof value === 'number' ? value : /^\s*\d{1,3}([.,]\d{1,2})?\s*$/.test(value) ? Number(value.replace(',', '.')) : NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : /^\s*\d{1,3}([.,]\d{1,2})?\s*$/.test(value)
+        ? Number(value.replace(',', '.'))
+        : NaN;
   return Number.isFinite(number) && number >= 20 && number <= 400 ? number : undefined;
 }
 

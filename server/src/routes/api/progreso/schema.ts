@@ -18,6 +18,9 @@ const punto = object({
   margen_movilidad: nullableNumber,
 });
 
-const serie = object({ pie: { type: 'string', enum: ['I', 'D'] }, evaluaciones: { type: 'array', items: punto } });
+const serie = object({
+  pie: { type: 'string', enum: ['I', 'D'] },
+  evaluaciones: { type: 'array', items: punto },
+});
 
 export const progresoResponse = { 200: object({ data: { type: 'array', items: serie } }) } as const;

@@ -18,14 +18,21 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
   const { evaluaciones, encuestas } = app.repos;
 
   async function full(id: number, usuarioId: number) {
-    const { evaluacion, sheet, pruebas } = ownedOrNotFound(await evaluaciones.findWholeOwned(id, usuarioId), NOT_FOUND);
+    const { evaluacion, sheet, pruebas } = ownedOrNotFound(
+      await evaluaciones.findWholeOwned(id, usuarioId),
+      NOT_FOUND,
+    );
     const respuestas = await encuestas.answers(sheet.id);
     return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, pruebas);
   }
 
-  app.get('/resource/evaluacion', { preHandler: app.authenticate, schema: { response: listResponse } }, async (request) => ({
-    data: await evaluaciones.list(request.usuarioId),
-  }));
+  app.get(
+    '/resource/evaluacion',
+    { preHandler: app.authenticate, schema: { response: listResponse } },
+    async (request) => ({
+      data: await evaluaciones.list(request.usuarioId),
+    }),
+  );
 
   app.post<{ Body: { pie: 'I' | 'D' } }>(
     '/resource/evaluacion',
@@ -34,7 +41,8 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
       const encuestaId = await encuestas.currentId();
       if (encuestaId === undefined) throw new ApiError(503, 'No hay una encuesta disponible');
       return createOnce(app, request, reply, {
-        create: (alsoInTransaction) => evaluaciones.create(request.usuarioId, request.body.pie, encuestaId, alsoInTransaction),
+        create: (alsoInTransaction) =>
+          evaluaciones.create(request.usuarioId, request.body.pie, encuestaId, alsoInTransaction),
         answer: async (id) => ({ data: await full(id, request.usuarioId), message: 'Evaluación creada' }),
       });
     },

@@ -59,7 +59,11 @@ function emailChangedMail(nombre: string, nuevo: string) {
 export default async function usuarioResourceRoutes(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/resource/usuario/:id',
-    { preHandler: app.authenticate, bodyLimit: PHOTO_BODY_LIMIT, schema: { params: idParams, body: updateBody } },
+    {
+      preHandler: app.authenticate,
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: { params: idParams, body: updateBody },
+    },
     async (request) => {
       if (Number(request.params.id) !== request.usuarioId) throw notFound('Usuario no encontrado');
       const { persona, email, img_file } = request.body;
@@ -79,7 +83,11 @@ export default async function usuarioResourceRoutes(app: FastifyInstance) {
 
       const antes = await app.repos.usuarios.findById(request.usuarioId);
       const photo = image
-        ? { nombre: `${randomBytes(16).toString('hex')}.${image.extension}`, tipo: image.tipo, contenido: image.bytes }
+        ? {
+            nombre: `${randomBytes(16).toString('hex')}.${image.extension}`,
+            tipo: image.tipo,
+            contenido: image.bytes,
+          }
         : undefined;
       const saved = await app.repos.usuarios.updatePersona(
         request.usuarioId,

@@ -82,7 +82,13 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     '/usuario/eliminar-cuenta',
     { schema: { body: validarCodigoBody } },
     async (request) => {
-      const { usuario, check } = await checkCode(app, request, codes, request.body.email, request.body.codigo);
+      const { usuario, check } = await checkCode(
+        app,
+        request,
+        codes,
+        request.body.email,
+        request.body.codigo,
+      );
       if (!usuario || !check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
       return deleteAccount(usuario.id, usuario.email);
     },

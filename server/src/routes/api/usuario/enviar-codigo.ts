@@ -29,13 +29,23 @@ export async function sendCode(
   // Only stored here: the outbox sends it, so the answer takes as long with or without an account.
   if (usuario) {
     const codigo = await codes.issue(usuario.id);
-    await app.mailer.send({ to: usuario.email, ...mail(usuario.nombre, codigo), expiresInMinutes: CODE_TTL_MINUTES });
+    await app.mailer.send({
+      to: usuario.email,
+      ...mail(usuario.nombre, codigo),
+      expiresInMinutes: CODE_TTL_MINUTES,
+    });
   }
   return { estado: true, message: CODE_SENT };
 }
 
 /** The account of `email` and whether `codigo` is its live code, under the limits of the code checks. */
-export async function checkCode(app: FastifyInstance, request: FastifyRequest, codes: RecoveryCodes, email: string, codigo: string) {
+export async function checkCode(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  codes: RecoveryCodes,
+  email: string,
+  codigo: string,
+) {
   await app.limitAttempts(request, 'validar-codigo', email);
   const usuario = await app.repos.usuarios.findByEmail(email);
   const check: CodeCheck = usuario ? await codes.check(usuario.id, codigo) : { ok: false };

@@ -42,7 +42,13 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     '/usuario/validar-codigo',
     { schema: { body: validarCodigoBody } },
     async (request) => {
-      const { usuario, check } = await checkCode(app, request, codes, request.body.email, request.body.codigo);
+      const { usuario, check } = await checkCode(
+        app,
+        request,
+        codes,
+        request.body.email,
+        request.body.codigo,
+      );
       if (!usuario || !check.ok) return { data: false, message: WRONG_CODE, usuario: null };
       // Whoever holds a code mailed to the address reads its mail.
       await app.repos.usuarios.markEmailProven(usuario.id);
@@ -71,7 +77,11 @@ export default async function usuarioRoutes(app: FastifyInstance) {
       const usuario = await app.repos.usuarios.findById(usuario_id);
       if (!usuario) throw notFound('Usuario no encontrado');
       // Whoever knew the old password loses every session; the caller's own one stays.
-      await app.repos.usuarios.changePassword(usuario_id, await hashPassword(new_pass), token && app.tokens.hash(token));
+      await app.repos.usuarios.changePassword(
+        usuario_id,
+        await hashPassword(new_pass),
+        token && app.tokens.hash(token),
+      );
       app.tokens.forgetUser(usuario_id, token);
       return { message: 'Contraseña cambiada con éxito' };
     },

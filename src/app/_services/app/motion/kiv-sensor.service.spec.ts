@@ -95,7 +95,9 @@ describe('KivSensorService', () => {
     sensor.rechazo = { code: 'SENSOR_NO_DISPONIBLE', message: 'sin giroscopio' };
     const servicio = crear();
     expect(servicio.watchSensor({ frequency: 50, sensor_type: 4 })).toBeUndefined();
-    expect(alertas.textos).toEqual(['An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}']);
+    expect(alertas.textos).toEqual([
+      'An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}',
+    ]);
     servicio.stop();
   });
 

@@ -1,6 +1,10 @@
 import { EntornoSensor, sensorSimuladoPedido } from './sensor-simulado';
 
-function entorno(search: string, porDefecto = false, guardado: string | null = null): EntornoSensor & { datos: Map<string, string> } {
+function entorno(
+  search: string,
+  porDefecto = false,
+  guardado: string | null = null,
+): EntornoSensor & { datos: Map<string, string> } {
   const datos = new Map<string, string>();
   if (guardado !== null) datos.set('quendra_sensor_simulado', guardado);
   return {

@@ -23,7 +23,13 @@ export interface Sonidos {
 export class SonidosNativos implements Sonidos {
   preload(id: string, ruta: string): Promise<void> {
     // Capacitor copies the web files under `public/` of the native project.
-    return NativeAudio.preload({ assetId: id, assetPath: 'public/' + ruta, volume: VOLUMEN, audioChannelNum: 1, isUrl: false });
+    return NativeAudio.preload({
+      assetId: id,
+      assetPath: 'public/' + ruta,
+      volume: VOLUMEN,
+      audioChannelNum: 1,
+      isUrl: false,
+    });
   }
   play(id: string): Promise<void> {
     return NativeAudio.play({ assetId: id });

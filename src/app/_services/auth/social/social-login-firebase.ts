@@ -27,17 +27,27 @@ export abstract class SocialLoginFirebase implements SocialLogin {
 
   async ingresarFirebaseGoogle({ idToken }: CredencialGoogle): Promise<IngresoGoogle> {
     const { sdk, auth } = await this.firebase();
-    return ingresoGoogle(sdk, await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken)), idToken);
+    return ingresoGoogle(
+      sdk,
+      await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken)),
+      idToken,
+    );
   }
 
   async ingresarFirebaseFacebook({ accessToken }: CredencialFacebook): Promise<IngresoFacebook> {
     const { sdk, auth } = await this.firebase();
-    return ingresoFacebook(sdk, await sdk.signInWithCredential(auth, sdk.FacebookAuthProvider.credential(accessToken)));
+    return ingresoFacebook(
+      sdk,
+      await sdk.signInWithCredential(auth, sdk.FacebookAuthProvider.credential(accessToken)),
+    );
   }
 
   async ingresarFirebaseApple({ identityToken, nonce }: CredencialApple): Promise<void> {
     const { sdk, auth } = await this.firebase();
-    const credencial = new sdk.OAuthProvider('apple.com').credential({ idToken: identityToken, rawNonce: nonce });
+    const credencial = new sdk.OAuthProvider('apple.com').credential({
+      idToken: identityToken,
+      rawNonce: nonce,
+    });
     await sdk.signInWithCredential(auth, credencial);
   }
 

@@ -14,12 +14,18 @@ export class SocialLoginNativo extends SocialLoginFirebase {
   }
 
   async pedirFacebook(): Promise<CredencialFacebook> {
-    const resultado = await FirebaseAuthentication.signInWithFacebook({ skipNativeAuth: true, scopes: ['email'] });
+    const resultado = await FirebaseAuthentication.signInWithFacebook({
+      skipNativeAuth: true,
+      scopes: ['email'],
+    });
     return { accessToken: exigir(resultado.credential?.accessToken, 'Facebook') };
   }
 
   async pedirApple(): Promise<CredencialApple> {
-    const resultado = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true, scopes: ['name', 'email'] });
+    const resultado = await FirebaseAuthentication.signInWithApple({
+      skipNativeAuth: true,
+      scopes: ['name', 'email'],
+    });
     const [givenName, ...resto] = (resultado.user?.displayName ?? '').split(' ');
     return {
       identityToken: exigir(resultado.credential?.idToken, 'Apple'),

@@ -1,5 +1,11 @@
 import type { AuthProvider, UserCredential } from 'firebase/auth';
-import type { CredencialApple, CredencialFacebook, CredencialGoogle, IngresoFacebook, IngresoGoogle } from './social-login';
+import type {
+  CredencialApple,
+  CredencialFacebook,
+  CredencialGoogle,
+  IngresoFacebook,
+  IngresoGoogle,
+} from './social-login';
 import { SocialLoginFirebase, ingresoFacebook, ingresoGoogle } from './social-login-firebase';
 
 /**

@@ -4,7 +4,11 @@ describe('social user object', () => {
   const casos: [string, () => unknown, unknown][] = [
     [
       'Google, full profile',
-      () => usuarioGoogle({ idToken: 'g-tok', perfil: { given_name: 'Ana', family_name: 'Rojas', email: 'ana@g.cl' } }),
+      () =>
+        usuarioGoogle({
+          idToken: 'g-tok',
+          perfil: { given_name: 'Ana', family_name: 'Rojas', email: 'ana@g.cl' },
+        }),
       { nombre: 'Ana', apellido: 'Rojas', email: 'ana@g.cl', password: null, token_google: 'g-tok' },
     ],
     [
@@ -15,7 +19,14 @@ describe('social user object', () => {
     [
       'Facebook, full profile',
       () => usuarioFacebook({ id: '77', first_name: 'Luis', last_name: 'Paz', email: 'luis@f.cl' }, 'fb-tok'),
-      { nombre: 'Luis', apellido: 'Paz', email: 'luis@f.cl', password: null, token_facebook: 'fb-tok', id_facebook: '77' },
+      {
+        nombre: 'Luis',
+        apellido: 'Paz',
+        email: 'luis@f.cl',
+        password: null,
+        token_facebook: 'fb-tok',
+        id_facebook: '77',
+      },
     ],
     [
       'Facebook, no e-mail shared',

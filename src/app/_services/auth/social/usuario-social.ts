@@ -46,6 +46,8 @@ export function usuarioApple(credencial: CredencialApple): UsuarioSocial {
 /** Fields without a value stay out of the JSON text; `password` goes as null on purpose. */
 function sinVacios(usuario: UsuarioSocial): UsuarioSocial {
   return Object.fromEntries(
-    Object.entries(usuario).filter(([clave, valor]) => clave === 'password' || (valor !== undefined && valor !== null && valor !== '')),
+    Object.entries(usuario).filter(
+      ([clave, valor]) => clave === 'password' || (valor !== undefined && valor !== null && valor !== ''),
+    ),
   ) as unknown as UsuarioSocial;
 }

@@ -1,7 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastsVistos } from '../../../../testing/fakes';
-import { ApiDePrueba, BotonAtrasDePrueba, NavDePrueba, conEstado, esperar } from '../../../../testing/pantallas';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  NavDePrueba,
+  conEstado,
+  esperar,
+} from '../../../../testing/pantallas';
 import { Usuario } from '../../../_services/api/modelos';
 import { DataService } from '../../../_services/app/data.service';
 import { EstadoFisicoPage } from './estado-fisico.page';
@@ -76,14 +82,23 @@ describe('EstadoFisicoPage', () => {
     guardarConDosPasos();
     expect(el().querySelectorAll('.progreso .lleno')).toHaveLength(2);
     expect(api.resumen()).toEqual([
-      ['post', 'perfil_epidemi/update_create', { fecha_nacimiento: '2000-06-15', peso: 64, genero: 'O', actividad_semanal: 0, id: 31 }],
+      [
+        'post',
+        'perfil_epidemi/update_create',
+        { fecha_nacimiento: '2000-06-15', peso: 64, genero: 'O', actividad_semanal: 0, id: 31 },
+      ],
     ]);
     expect(siguiente().disabled).toBe(true);
     expect(toasts.opciones).toEqual([]);
 
-    api.ultima().responder({ usuario: { perfil_epidemi: { id: 31, peso: 70, actividad_semanal: 2 } }, message: 'Perfil guardado' });
+    api.ultima().responder({
+      usuario: { perfil_epidemi: { id: 31, peso: 70, actividad_semanal: 2 } },
+      message: 'Perfil guardado',
+    });
     await esperar();
-    expect(toasts.opciones).toEqual([expect.objectContaining({ message: 'Perfil guardado', duration: 2000, position: 'bottom' })]);
+    expect(toasts.opciones).toEqual([
+      expect.objectContaining({ message: 'Perfil guardado', duration: 2000, position: 'bottom' }),
+    ]);
     expect(nav.navegaciones).toEqual([['pop']]);
     const guardado = DataService.usuario;
     expect(guardado.perfil_epidemi).toEqual({ id: 31, peso: 70, actividad_semanal: 2 });
@@ -102,7 +117,13 @@ describe('EstadoFisicoPage', () => {
 
     page.perfilEpidemi.controls.genero.setValue('M');
     guardarConDosPasos();
-    expect(api.ultima().args[1]).toEqual({ fecha_nacimiento: null, peso: null, genero: 'M', actividad_semanal: null, id: null });
+    expect(api.ultima().args[1]).toEqual({
+      fecha_nacimiento: null,
+      peso: null,
+      genero: 'M',
+      actividad_semanal: null,
+      id: null,
+    });
     api.ultima().responder({ usuario: { perfil_epidemi: { id: 1 } } });
     await esperar();
     expect(nav.navegaciones).toEqual([['forward', 'main/inicio']]);
@@ -116,7 +137,13 @@ describe('EstadoFisicoPage', () => {
     expect(page.textoFecha).toBe('01 de diciembre de 1999');
     page.swipeNext();
     page.swipeNext();
-    expect(api.ultima().args[1]).toEqual({ fecha_nacimiento: '1999-12-01', peso: '', genero: 'O', actividad_semanal: 0, id: null });
+    expect(api.ultima().args[1]).toEqual({
+      fecha_nacimiento: '1999-12-01',
+      peso: '',
+      genero: 'O',
+      actividad_semanal: 0,
+      id: null,
+    });
     api.ultima().responder({ usuario: {} });
     await esperar();
     expect(nav.navegaciones).toEqual([['forward', 'main/inicio']]);

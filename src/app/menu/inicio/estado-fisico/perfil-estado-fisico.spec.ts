@@ -12,11 +12,18 @@ const usuario = (cambios: Partial<Usuario> = {}): Usuario => ({
 
 describe('physical-state form start values', () => {
   it('come from the stored record', () => {
-    expect(valoresIniciales(usuario())).toEqual({ fecha_nacimiento: '2000-06-15', peso: '64.5', genero: 'F', actividad_semanal: 2 });
+    expect(valoresIniciales(usuario())).toEqual({
+      fecha_nacimiento: '2000-06-15',
+      peso: '64.5',
+      genero: 'F',
+      actividad_semanal: 2,
+    });
   });
 
   it('weekly activity 0 ("Nunca") is kept', () => {
-    expect(valoresIniciales(usuario({ perfil_epidemi: { id: 1, actividad_semanal: 0 } })).actividad_semanal).toBe(0);
+    expect(
+      valoresIniciales(usuario({ perfil_epidemi: { id: 1, actividad_semanal: 0 } })).actividad_semanal,
+    ).toBe(0);
   });
 
   it('a user without profile or birth data starts with empty (null) fields', () => {

@@ -20,9 +20,23 @@ export const OPCIONES_ACTIVIDAD: readonly { texto: string; valor: number }[] = [
   { texto: 'Nunca', valor: 0 },
 ];
 
-const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
 
-const presente = <T>(valor: T | null | undefined): T | null => (valor === undefined || valor === '' ? null : valor);
+const presente = <T>(valor: T | null | undefined): T | null =>
+  valor === undefined || valor === '' ? null : valor;
 
 /** The form starts from the stored record; untouched fields are later sent exactly as stored. */
 export function valoresIniciales(usuario: Readonly<Usuario>): ValoresPerfil {
@@ -37,7 +51,11 @@ export function valoresIniciales(usuario: Readonly<Usuario>): ValoresPerfil {
 }
 
 /** The existing profile is named only when editing it from the profile editor. */
-export function cuerpoPerfil(valores: ValoresPerfil, usuario: Readonly<Usuario>, editar: boolean): CuerpoPerfil {
+export function cuerpoPerfil(
+  valores: ValoresPerfil,
+  usuario: Readonly<Usuario>,
+  editar: boolean,
+): CuerpoPerfil {
   const perfilId = usuario.perfil_epidemi?.id;
   return { ...valores, id: editar && perfilId !== undefined && perfilId !== null ? perfilId : null };
 }
@@ -58,5 +76,13 @@ export function textoFechaNacimiento(valor: string | null | undefined): string {
 
 /** Stored activity may come as text; the choice compares by value. */
 export function mismaActividad(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && b !== null && b !== undefined && b !== '' && Number(a) === Number(b);
+  return (
+    a !== null &&
+    a !== undefined &&
+    a !== '' &&
+    b !== null &&
+    b !== undefined &&
+    b !== '' &&
+    Number(a) === Number(b)
+  );
 }

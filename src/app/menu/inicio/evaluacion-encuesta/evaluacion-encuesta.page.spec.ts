@@ -48,7 +48,14 @@ describe('EvaluacionEncuestaPage', () => {
     conEstado({ encuesta_evaluacion: hoja, evaluacion: { id: 41 } });
     TestBed.configureTestingModule({
       imports: [EvaluacionEncuestaPage],
-      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, hojas.provider, boton.provider],
+      providers: [
+        provideRouter([]),
+        api.provider,
+        nav.provider,
+        cargas.provider,
+        hojas.provider,
+        boton.provider,
+      ],
     });
     fixture = TestBed.createComponent(EvaluacionEncuestaPage);
     page = fixture.componentInstance;
@@ -61,10 +68,13 @@ describe('EvaluacionEncuestaPage', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const boton_ = (clase: string) => el().querySelector(`ion-button.${clase}`) as HTMLElement & { disabled: boolean };
+  const boton_ = (clase: string) =>
+    el().querySelector(`ion-button.${clase}`) as HTMLElement & { disabled: boolean };
   const parte = (i: number) => el().querySelectorAll<HTMLElement>('swiper-slide.parte')[i];
   const elegidas = (i: number) =>
-    Array.from(parte(i).querySelectorAll<HTMLElement>('.alternativa ion-button.elegida')).map((b) => b.dataset['alternativa']);
+    Array.from(parte(i).querySelectorAll<HTMLElement>('.alternativa ion-button.elegida')).map(
+      (b) => b.dataset['alternativa'],
+    );
   const tocar = async (pregunta: number, alternativa: number) => {
     const indice = Math.floor((pregunta - 1) / 2);
     const seccion = parte(indice).querySelectorAll('.pregunta')[(pregunta - 1) % 2];
@@ -75,7 +85,12 @@ describe('EvaluacionEncuestaPage', () => {
   it('shows seven questions in four parts, numbered 1 to 7, with their scale labels', async () => {
     await abrir();
     const partes = Array.from(el().querySelectorAll<HTMLElement>('swiper-slide.parte'));
-    expect(partes.map((p) => p.querySelector('h2')!.textContent)).toEqual(['Parte 1', 'Parte 2', 'Parte 3', 'Parte 4']);
+    expect(partes.map((p) => p.querySelector('h2')!.textContent)).toEqual([
+      'Parte 1',
+      'Parte 2',
+      'Parte 3',
+      'Parte 4',
+    ]);
     expect(partes.map((p) => p.querySelectorAll('.pregunta').length)).toEqual([2, 2, 2, 1]);
     const enunciados = Array.from(el().querySelectorAll('.enunciado')).map((e) => e.textContent!.trim());
     expect(enunciados[0]).toBe('1) ¿Pregunta 1?');
@@ -97,7 +112,10 @@ describe('EvaluacionEncuestaPage', () => {
     expect(elegidas(0)).toEqual(['2', '1']);
     expect(boton_('siguiente').disabled).toBe(false);
 
-    for (const [a, b] of [[3, 4], [5, 6]]) {
+    for (const [a, b] of [
+      [3, 4],
+      [5, 6],
+    ]) {
       boton_('siguiente').click();
       fixture.detectChanges();
       await tocar(a, 1);
@@ -113,7 +131,11 @@ describe('EvaluacionEncuestaPage', () => {
     boton_('siguiente').click();
     fixture.detectChanges();
     expect(page.index_slide).toBe(3);
-    expect(api.resumen().at(-1)).toEqual(['post', 'encuesta_evaluacion/responder-encuesta/9', { respuestas: [12, 21, 31, 43, 51, 63, 72] }]);
+    expect(api.resumen().at(-1)).toEqual([
+      'post',
+      'encuesta_evaluacion/responder-encuesta/9',
+      { respuestas: [12, 21, 31, 43, 51, 63, 72] },
+    ]);
     expect(boton_('siguiente').disabled).toBe(true);
     api.ultima().responder({ message: 'Encuesta guardada' });
     await esperar();
@@ -160,13 +182,14 @@ describe('EvaluacionEncuestaPage', () => {
     await tocar(2, 1);
     expect(boton_('siguiente').disabled).toBe(false);
     page.swipeNext();
-    expect(api.ultima().args).toEqual(['encuesta_evaluacion/responder-encuesta/9', { respuestas: [999, 21] }]);
+    expect(api.ultima().args).toEqual([
+      'encuesta_evaluacion/responder-encuesta/9',
+      { respuestas: [999, 21] },
+    ]);
   });
 
   it('a failed send keeps the user on the last part with every choice; "Siguiente" sends again', async () => {
-    await abrir(
-      Array.from({ length: 7 }, (_, i) => ({ id: (i + 1) * 10 + 1, pregunta_encuesta_id: i + 1 })),
-    );
+    await abrir(Array.from({ length: 7 }, (_, i) => ({ id: (i + 1) * 10 + 1, pregunta_encuesta_id: i + 1 })));
     for (let i = 0; i < 4; i++) page.swipeNext();
     api.ultima().fallar();
     await esperar();
@@ -181,7 +204,11 @@ describe('EvaluacionEncuestaPage', () => {
 
   it('an odd survey puts the last question alone; an empty one shows no part and keeps "Siguiente" off', async () => {
     await abrir([], encuesta(3));
-    expect(Array.from(el().querySelectorAll('swiper-slide.parte')).map((p) => p.querySelectorAll('.pregunta').length)).toEqual([2, 1]);
+    expect(
+      Array.from(el().querySelectorAll('swiper-slide.parte')).map(
+        (p) => p.querySelectorAll('.pregunta').length,
+      ),
+    ).toEqual([2, 1]);
     TestBed.resetTestingModule();
     api = new ApiDePrueba();
     await abrir([], encuesta(0));

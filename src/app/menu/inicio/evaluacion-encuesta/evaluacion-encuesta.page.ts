@@ -13,7 +13,13 @@ import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
-import { AlternativaEncuesta, Encuesta, EncuestaEvaluacion, PreguntaEncuesta, Respuesta } from '../../../_services/api/modelos';
+import {
+  AlternativaEncuesta,
+  Encuesta,
+  EncuestaEvaluacion,
+  PreguntaEncuesta,
+  Respuesta,
+} from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
@@ -27,7 +33,17 @@ import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } fr
   selector: 'app-evaluacion-encuesta',
   templateUrl: './evaluacion-encuesta.page.html',
   styleUrl: './evaluacion-encuesta.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, AltoDiapositivas],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    AltoDiapositivas,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EvaluacionEncuestaPage {
@@ -37,8 +53,9 @@ export class EvaluacionEncuestaPage {
   private readonly overlays = inject(OverlayCargaService);
   private readonly boton = botonAtras();
 
-  readonly encuesta_evaluacion: EncuestaEvaluacion | undefined =
-    estadoNavegacion<{ encuesta_evaluacion: EncuestaEvaluacion }>().encuesta_evaluacion;
+  readonly encuesta_evaluacion: EncuestaEvaluacion | undefined = estadoNavegacion<{
+    encuesta_evaluacion: EncuestaEvaluacion;
+  }>().encuesta_evaluacion;
   encuesta: Encuesta | null = null;
   chunk_preguntas?: PreguntaEncuesta[][];
   index_slide = 0;
@@ -79,7 +96,9 @@ export class EvaluacionEncuestaPage {
         next: (respuesta) => {
           if (!respuesta?.data) return;
           this.encuesta = respuesta.data;
-          const preguntas = (respuesta.data.preguntas_encuesta ?? []).map((p) => preseleccionar(p, hoja.respuestas_encuesta));
+          const preguntas = (respuesta.data.preguntas_encuesta ?? []).map((p) =>
+            preseleccionar(p, hoja.respuestas_encuesta),
+          );
           this.chunk_preguntas = partirEnPartes(preguntas);
         },
         error: () => undefined,

@@ -24,7 +24,9 @@ describe('survey parts', () => {
   });
 
   it('numbers questions 1 to 7 across the parts', () => {
-    const numeros = partirEnPartes([1, 2, 3, 4, 5, 6, 7]).flatMap((parte, i) => parte.map((_, j) => numeroPregunta(i, j)));
+    const numeros = partirEnPartes([1, 2, 3, 4, 5, 6, 7]).flatMap((parte, i) =>
+      parte.map((_, j) => numeroPregunta(i, j)),
+    );
     expect(numeros).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 });
@@ -39,11 +41,15 @@ describe('preselection of earlier answers', () => {
   });
 
   it('an id of another JSON type does not match', () => {
-    expect(preseleccionar(pregunta(3), [{ id: 12, pregunta_encuesta_id: '3' }]).alternativa_seleccionada).toBeUndefined();
+    expect(
+      preseleccionar(pregunta(3), [{ id: 12, pregunta_encuesta_id: '3' }]).alternativa_seleccionada,
+    ).toBeUndefined();
   });
 
   it('keeps an answer whose alternative is not among the question alternatives', () => {
-    expect(preseleccionar(pregunta(3, [1, 2]), [{ id: 99, pregunta_encuesta_id: 3 }]).alternativa_seleccionada).toBe(99);
+    expect(
+      preseleccionar(pregunta(3, [1, 2]), [{ id: 99, pregunta_encuesta_id: 3 }]).alternativa_seleccionada,
+    ).toBe(99);
   });
 
   it('missing or empty answers preselect nothing', () => {

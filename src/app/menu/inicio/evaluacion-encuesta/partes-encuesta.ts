@@ -10,7 +10,10 @@ export function partirEnPartes<T>(preguntas: readonly T[], tamano = PREGUNTAS_PO
 }
 
 /** Marks the earlier answer of the question, matched by strict id equality; the id is kept even if no alternative has it. */
-export function preseleccionar(pregunta: PreguntaEncuesta, respuestas: readonly RespuestaEncuesta[] | null | undefined): PreguntaEncuesta {
+export function preseleccionar(
+  pregunta: PreguntaEncuesta,
+  respuestas: readonly RespuestaEncuesta[] | null | undefined,
+): PreguntaEncuesta {
   const anterior = (respuestas ?? []).find((respuesta) => respuesta.pregunta_encuesta_id === pregunta.id);
   return anterior ? { ...pregunta, alternativa_seleccionada: anterior.id } : pregunta;
 }

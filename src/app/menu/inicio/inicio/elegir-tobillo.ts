@@ -11,7 +11,9 @@ export class ElegirTobilloService {
 
   async elegir(): Promise<void> {
     const nueva = (pie: Pie) => () => {
-      this.nav.navigateForward('main/nueva-evaluacion', { state: { pie } }).catch((error) => console.log(error));
+      this.nav
+        .navigateForward('main/nueva-evaluacion', { state: { pie } })
+        .catch((error) => console.log(error));
     };
     const hoja = await this.actionSheets.create({
       header: '¿Qué tobillo deseas evaluar?',

@@ -1,7 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastsVistos } from '../../../../testing/fakes';
-import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, HojasDePrueba, NavDePrueba, esperar } from '../../../../testing/pantallas';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  CargasDePrueba,
+  HojasDePrueba,
+  NavDePrueba,
+  esperar,
+} from '../../../../testing/pantallas';
 import { Evaluacion } from '../../../_services/api/modelos';
 import { DataService } from '../../../_services/app/data.service';
 import { InicioPage } from './inicio.page';
@@ -37,14 +44,23 @@ describe('InicioPage', () => {
     DataService.primera_carga = false;
     TestBed.configureTestingModule({
       imports: [InicioPage],
-      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, hojas.provider, toasts.provider, boton.provider],
+      providers: [
+        provideRouter([]),
+        api.provider,
+        nav.provider,
+        cargas.provider,
+        hojas.provider,
+        toasts.provider,
+        boton.provider,
+      ],
     });
     fixture = TestBed.createComponent(InicioPage);
     page = fixture.componentInstance;
   });
 
   const texto = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  const filas = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item.evaluacion'));
+  const filas = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item.evaluacion'));
 
   /** The screen appears and its list request goes out once the overlay is up. */
   async function aparecer() {
@@ -64,10 +80,14 @@ describe('InicioPage', () => {
   }
 
   it('offers "Mi progreso" under the title once an evaluation is completed', async () => {
-    const boton = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.ver-progreso');
+    const boton = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.ver-progreso');
     await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 2, estado: 0 })]);
     expect(boton()).toBeNull();
-    await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 3, estado: '2' as unknown as number, resultado: 70 })]);
+    await cargar([
+      evaluacion({ id: 1, estado: 1 }),
+      evaluacion({ id: 3, estado: '2' as unknown as number, resultado: 70 }),
+    ]);
     expect(boton()!.textContent!.trim()).toBe('Mi progreso');
     boton()!.click();
     expect(nav.navegaciones.at(-1)).toEqual(['forward', 'main/progreso']);
@@ -105,7 +125,15 @@ describe('InicioPage', () => {
 
   it('rows show side, date, state and scores by state ("2" as text counts as completed)', async () => {
     await cargar([
-      evaluacion({ id: 1, pie: 'D', estado: '2', resultado: 81, item_fuerza: 90, item_equilibrio: 75, item_movilidad: 78 }),
+      evaluacion({
+        id: 1,
+        pie: 'D',
+        estado: '2',
+        resultado: 81,
+        item_fuerza: 90,
+        item_equilibrio: 75,
+        item_movilidad: 78,
+      }),
       evaluacion({ id: 2, estado: 1 }),
       evaluacion({ id: 3, estado: 0 }),
     ]);
@@ -122,7 +150,9 @@ describe('InicioPage', () => {
     expect(limpio(enCurso)).toContain('En proceso');
     expect(limpio(enCurso)).toContain('--%');
     expect(enCurso.querySelector<HTMLIonIconElement>('.estado ion-icon')?.name).toBe('time-outline');
-    const marcas = Array.from(enCurso.querySelectorAll('ion-col.item ion-icon')).map((i) => i.classList.contains('oculto'));
+    const marcas = Array.from(enCurso.querySelectorAll('ion-col.item ion-icon')).map((i) =>
+      i.classList.contains('oculto'),
+    );
     // Strength 70 shows; balance null and mobility 0 keep their place, invisible.
     expect(marcas).toEqual([false, true, true]);
 
@@ -141,7 +171,9 @@ describe('InicioPage', () => {
     api.ultima().responder({ data: resultado });
     await esperar();
     expect(page.cargando_evaluaciones).toBe(false);
-    expect(nav.navegaciones).toEqual([['forward', '/main/resultados-evaluacion', { state: { resultado_evaluacion: resultado } }]]);
+    expect(nav.navegaciones).toEqual([
+      ['forward', '/main/resultados-evaluacion', { state: { resultado_evaluacion: resultado } }],
+    ]);
 
     filas()[1].click();
     expect(nav.navegaciones.at(-1)).toEqual(['forward', 'main/nueva-evaluacion', { state: { id: 8 } }]);
@@ -181,7 +213,9 @@ describe('InicioPage', () => {
     await esperar();
     fixture.detectChanges();
     expect(page.evaluaciones.map((e) => e.id)).toEqual([2]);
-    expect(toasts.opciones).toEqual([expect.objectContaining({ message: 'Evaluación eliminada', duration: 2000, position: 'bottom' })]);
+    expect(toasts.opciones).toEqual([
+      expect.objectContaining({ message: 'Evaluación eliminada', duration: 2000, position: 'bottom' }),
+    ]);
     expect(page.cargando_evaluaciones).toBe(false);
   });
 

@@ -135,7 +135,9 @@ export class InicioPage {
         next: (respuesta) => {
           if (!respuesta) return;
           this.nav
-            .navigateForward('/main/resultados-evaluacion', { state: { resultado_evaluacion: respuesta.data } })
+            .navigateForward('/main/resultados-evaluacion', {
+              state: { resultado_evaluacion: respuesta.data },
+            })
             .catch((error) => console.log(error));
         },
         error: () => undefined,
@@ -147,7 +149,9 @@ export class InicioPage {
     evento?.stopPropagation();
     const hoja = await this.actionSheets.create({
       header: 'Acciones',
-      buttons: [{ text: 'Eliminar', role: 'destructive', icon: 'trash', handler: () => this.eliminarEvaluacion(id) }],
+      buttons: [
+        { text: 'Eliminar', role: 'destructive', icon: 'trash', handler: () => this.eliminarEvaluacion(id) },
+      ],
     });
     await hoja.present();
   }

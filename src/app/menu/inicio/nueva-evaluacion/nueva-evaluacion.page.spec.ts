@@ -1,11 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertasDePrueba, AlmacenDePrueba } from '../../../../testing/fakes';
-import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, NavDePrueba, compuerta, conEstado, esperar } from '../../../../testing/pantallas';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  CargasDePrueba,
+  NavDePrueba,
+  compuerta,
+  conEstado,
+  esperar,
+} from '../../../../testing/pantallas';
 import { Evaluacion } from '../../../_services/api/modelos';
 import { NuevaEvaluacionPage } from './nueva-evaluacion.page';
 
-const respuestas = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 50 + i, pregunta_encuesta_id: i + 1 }));
+const respuestas = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: 50 + i, pregunta_encuesta_id: i + 1 }));
 
 function evaluacion(cambios: Partial<Evaluacion> = {}, n = 7): Evaluacion {
   return {
@@ -35,7 +44,15 @@ describe('NuevaEvaluacionPage', () => {
     conEstado(estado);
     TestBed.configureTestingModule({
       imports: [NuevaEvaluacionPage],
-      providers: [provideRouter([]), api.provider, nav.provider, cargas.provider, boton.provider, almacen.provider, alertas.provider],
+      providers: [
+        provideRouter([]),
+        api.provider,
+        nav.provider,
+        cargas.provider,
+        boton.provider,
+        almacen.provider,
+        alertas.provider,
+      ],
     });
     fixture = TestBed.createComponent(NuevaEvaluacionPage);
     page = fixture.componentInstance;
@@ -57,7 +74,8 @@ describe('NuevaEvaluacionPage', () => {
       fila.querySelector('p.estado')!.textContent!.trim(),
       (fila.querySelector('ion-icon') as HTMLIonIconElement).name,
     ]);
-  const botonResultados = () => el().querySelector('ion-button.resultados') as HTMLElement & { disabled: boolean };
+  const botonResultados = () =>
+    el().querySelector('ion-button.resultados') as HTMLElement & { disabled: boolean };
 
   async function mostrarCon(datos: Evaluacion) {
     crear({ id: datos.id });
@@ -165,9 +183,17 @@ describe('NuevaEvaluacionPage', () => {
     await mostrarCon(datos);
     Array.from(el().querySelectorAll<HTMLElement>('ion-item.item')).forEach((fila) => fila.click());
     expect(nav.navegaciones).toEqual([
-      ['forward', 'main/evaluacion-encuesta', { state: { encuesta_evaluacion: datos.encuesta_evaluacion, evaluacion: datos } }],
+      [
+        'forward',
+        'main/evaluacion-encuesta',
+        { state: { encuesta_evaluacion: datos.encuesta_evaluacion, evaluacion: datos } },
+      ],
       ['forward', 'main/prueba-fuerza', { state: { prueba: datos.prueba_fuerza, evaluacion: datos } }],
-      ['forward', 'main/prueba-equilibrio', { state: { prueba: datos.prueba_equilibrio, evaluacion: datos } }],
+      [
+        'forward',
+        'main/prueba-equilibrio',
+        { state: { prueba: datos.prueba_equilibrio, evaluacion: datos } },
+      ],
       ['forward', 'main/prueba-movilidad', { state: { prueba: datos.prueba_movilidad, evaluacion: datos } }],
     ]);
   });
@@ -243,7 +269,9 @@ describe('NuevaEvaluacionPage', () => {
     const resultado = { resultado: 72, conductas: [] };
     api.ultima().responder({ data: resultado });
     await esperar();
-    expect(nav.navegaciones).toEqual([['forward', '/main/resultados-evaluacion', { state: { resultado_evaluacion: resultado } }]]);
+    expect(nav.navegaciones).toEqual([
+      ['forward', '/main/resultados-evaluacion', { state: { resultado_evaluacion: resultado } }],
+    ]);
   });
 
   it('the back arrow and the hardware back button (held at 9999) go to the list', async () => {
@@ -261,7 +289,14 @@ describe('NuevaEvaluacionPage', () => {
 
   it('offers the tests of this evaluation kept on the device, one after the other, and reloads once one is saved', async () => {
     const copia = (recurso: string, prueba_id: number, evaluacion_id: number) =>
-      JSON.stringify({ recurso, prueba_id, evaluacion_id, fecha: '2026-12-20T21:30:00Z', data_lesionado: [], data_sano: [] });
+      JSON.stringify({
+        recurso,
+        prueba_id,
+        evaluacion_id,
+        fecha: '2026-12-20T21:30:00Z',
+        data_lesionado: [],
+        data_sano: [],
+      });
     almacen.textos.set('prueba_fuerza-11', copia('prueba_fuerza', 11, 41));
     almacen.textos.set('prueba_movilidad-13', copia('prueba_movilidad', 13, 41));
     almacen.textos.set('prueba_fuerza-99', copia('prueba_fuerza', 99, 7));
@@ -273,7 +308,11 @@ describe('NuevaEvaluacionPage', () => {
     expect(alertas.abiertas).toHaveLength(2);
     alertas.abiertas[1].responder('confirm');
     await esperar();
-    expect(api.resumen().at(-1)).toEqual(['post', 'prueba_movilidad/13/guardar-resultados', { data_lesionado: [], data_sano: [] }]);
+    expect(api.resumen().at(-1)).toEqual([
+      'post',
+      'prueba_movilidad/13/guardar-resultados',
+      { data_lesionado: [], data_sano: [] },
+    ]);
     api.ultima().responder({ data: {} });
     await esperar();
     expect(api.resumen().at(-1)).toEqual(['show', 'evaluacion', 41]);

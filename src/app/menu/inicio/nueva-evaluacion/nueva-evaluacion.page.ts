@@ -72,8 +72,18 @@ export class NuevaEvaluacionPage {
   loading: OverlayCarga | null = null;
 
   readonly items: Item[] = [
-    { titulo: 'Evaluación por encuesta', clase: 'encuesta', hecho: () => this.encuestaCompleta(), abrir: () => this.irEncuesta() },
-    { titulo: 'Prueba de fuerza', clase: 'fuerza', hecho: () => this.pruebaHecha('prueba_fuerza'), abrir: () => this.irPruebaFuerza() },
+    {
+      titulo: 'Evaluación por encuesta',
+      clase: 'encuesta',
+      hecho: () => this.encuestaCompleta(),
+      abrir: () => this.irEncuesta(),
+    },
+    {
+      titulo: 'Prueba de fuerza',
+      clase: 'fuerza',
+      hecho: () => this.pruebaHecha('prueba_fuerza'),
+      abrir: () => this.irPruebaFuerza(),
+    },
     {
       titulo: 'Prueba de equilibrio',
       clase: 'equilibrio',
@@ -168,12 +178,20 @@ export class NuevaEvaluacionPage {
   }
 
   todoListo(): boolean {
-    return this.encuestaCompleta() && this.pruebaFuerzaCompleta() && this.pruebaEquilibrioCompleta() && this.pruebaMovilidadCompleta();
+    return (
+      this.encuestaCompleta() &&
+      this.pruebaFuerzaCompleta() &&
+      this.pruebaEquilibrioCompleta() &&
+      this.pruebaMovilidadCompleta()
+    );
   }
 
   irEncuesta(): void {
     if (!this.evaluacion) return;
-    this.ir('main/evaluacion-encuesta', { encuesta_evaluacion: this.evaluacion.encuesta_evaluacion, evaluacion: this.evaluacion });
+    this.ir('main/evaluacion-encuesta', {
+      encuesta_evaluacion: this.evaluacion.encuesta_evaluacion,
+      evaluacion: this.evaluacion,
+    });
   }
 
   irPruebaFuerza(): void {

@@ -1,4 +1,13 @@
-import { CategoryScale, Chart, Filler, Legend, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
+import {
+  CategoryScale,
+  Chart,
+  Filler,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+} from 'chart.js';
 import { DatosGrafico } from './series-progreso';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend);
@@ -15,7 +24,15 @@ export function dibujarProgreso(canvas: HTMLCanvasElement, datos: DatosGrafico):
   if (!canvas.getContext('2d')) return null;
   const bandas = datos.bandas.flatMap((b) => [
     { label: BORDE, data: b.inferior, borderWidth: 0, pointRadius: 0, fill: false, spanGaps: false },
-    { label: BORDE, data: b.superior, borderWidth: 0, pointRadius: 0, fill: '-1', backgroundColor: translucido(b.color), spanGaps: false },
+    {
+      label: BORDE,
+      data: b.superior,
+      borderWidth: 0,
+      pointRadius: 0,
+      fill: '-1',
+      backgroundColor: translucido(b.color),
+      spanGaps: false,
+    },
   ]);
   return new Chart(canvas, {
     type: 'line',
@@ -32,7 +49,15 @@ export function dibujarProgreso(canvas: HTMLCanvasElement, datos: DatosGrafico):
           pointRadius: 3,
           fill: false,
         })),
-        { label: '80%', data: datos.nivel, borderColor: '#828990', borderDash: [6, 4], borderWidth: 1, pointRadius: 0, fill: false },
+        {
+          label: '80%',
+          data: datos.nivel,
+          borderColor: '#828990',
+          borderDash: [6, 4],
+          borderWidth: 1,
+          pointRadius: 0,
+          fill: false,
+        },
       ],
     },
     options: {

@@ -1,10 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, NavDePrueba, esperar } from '../../../../testing/pantallas';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  CargasDePrueba,
+  NavDePrueba,
+  esperar,
+} from '../../../../testing/pantallas';
 import { PuntoProgreso, SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoPage } from './progreso.page';
 
-const punto = (evaluacion_id: number, fecha: string, resultado: number, margen: number | null = null): PuntoProgreso => ({
+const punto = (
+  evaluacion_id: number,
+  fecha: string,
+  resultado: number,
+  margen: number | null = null,
+): PuntoProgreso => ({
   evaluacion_id,
   fecha,
   resultado,
@@ -32,14 +43,22 @@ describe('ProgresoPage', () => {
     cargas = new CargasDePrueba();
     TestBed.configureTestingModule({
       imports: [ProgresoPage],
-      providers: [provideRouter([]), api.provider, cargas.provider, new NavDePrueba().provider, new BotonAtrasDePrueba().provider],
+      providers: [
+        provideRouter([]),
+        api.provider,
+        cargas.provider,
+        new NavDePrueba().provider,
+        new BotonAtrasDePrueba().provider,
+      ],
     });
     fixture = TestBed.createComponent(ProgresoPage);
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
   const filas = () =>
-    Array.from(el().querySelectorAll('tbody tr')).map((tr) => Array.from(tr.children).map((c) => c.textContent!.trim()));
+    Array.from(el().querySelectorAll('tbody tr')).map((tr) =>
+      Array.from(tr.children).map((c) => c.textContent!.trim()),
+    );
 
   async function abrir(respuesta: unknown) {
     fixture.componentInstance.ionViewWillEnter();
@@ -57,7 +76,9 @@ describe('ProgresoPage', () => {
     const botones = Array.from(el().querySelectorAll('ion-segment-button')).map((b) => b.textContent!.trim());
     expect(botones).toEqual(['Tobillo derecho', 'Tobillo izquierdo']);
     expect(el().querySelector('canvas')).toBeNull();
-    expect(el().querySelector('.aviso')!.textContent).toContain('El gráfico aparecerá después de tu próxima evaluación');
+    expect(el().querySelector('.aviso')!.textContent).toContain(
+      'El gráfico aparecerá después de tu próxima evaluación',
+    );
 
     expect(filas()).toEqual([['12/12/26', '75%', '65%', '80%', '75%', '50%']]);
   });

@@ -27,7 +27,19 @@ import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
   selector: 'app-progreso',
   templateUrl: './progreso.page.html',
   styleUrl: './progreso.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, KivPipesModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    KivPipesModule,
+  ],
 })
 export class ProgresoPage {
   private readonly progreso = inject(ProgresoService);
@@ -53,7 +65,10 @@ export class ProgresoPage {
       const canvas = this.lienzo()?.nativeElement;
       const serie = this.serie();
       this.grafico?.destroy();
-      this.grafico = canvas && serie && serie.evaluaciones.length > 1 ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones)) : null;
+      this.grafico =
+        canvas && serie && serie.evaluaciones.length > 1
+          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones))
+          : null;
     });
   }
 

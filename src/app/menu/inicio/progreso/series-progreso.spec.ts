@@ -17,7 +17,10 @@ const punto = (cambios: Partial<PuntoProgreso>): PuntoProgreso => ({
 
 describe('progress chart series', () => {
   it('has one line per score in order, the 80 level at every date and no band without margins', () => {
-    const datos = datosGrafico([punto({}), punto({ evaluacion_id: 2, fecha: '2026-12-10T15:00:00Z', resultado: 72 })]);
+    const datos = datosGrafico([
+      punto({}),
+      punto({ evaluacion_id: 2, fecha: '2026-12-10T15:00:00Z', resultado: 72 }),
+    ]);
     expect(datos.etiquetas).toEqual(['03 dic', '10 dic']);
     expect(datos.lineas.map((l) => [l.nombre, l.valores])).toEqual([
       ['General', [60, 72]],
@@ -34,7 +37,9 @@ describe('progress chart series', () => {
     const datos = datosGrafico([punto({ margen_fuerza: 4 }), punto({ evaluacion_id: 2, item_fuerza: 60 })]);
     // Same day: the time tells them apart.
     expect(datos.etiquetas).toEqual(['03 dic 12:00', '03 dic 12:00']);
-    expect(datos.bandas).toEqual([{ nombre: 'Fuerza', color: '#18C8BE', inferior: [46, null], superior: [54, null] }]);
+    expect(datos.bandas).toEqual([
+      { nombre: 'Fuerza', color: '#18C8BE', inferior: [46, null], superior: [54, null] },
+    ]);
   });
 
   it('writes a score with its margin only when it has one', () => {

@@ -55,7 +55,11 @@ export function datosGrafico(puntos: readonly PuntoProgreso[]): DatosGrafico {
   }
   return {
     etiquetas: etiquetas(puntos),
-    lineas: MEDIDAS.map((m) => ({ nombre: m.nombre, color: m.color, valores: puntos.map((p) => p[m.clave]) })),
+    lineas: MEDIDAS.map((m) => ({
+      nombre: m.nombre,
+      color: m.color,
+      valores: puntos.map((p) => p[m.clave]),
+    })),
     bandas,
     nivel: puntos.map(() => NIVEL_DESEABLE),
   };

@@ -3,7 +3,10 @@ import { DatosPrueba } from '../../../_modals/captura-dos-lados/pantalla-prueba'
 export const DATOS_PRUEBA_EQUILIBRIO: DatosPrueba = {
   titulo: 'Prueba equilibrio',
   instrucciones: [
-    [{ texto: 'Sosteniendo el celular vertical en el pecho, mantener el equilibrio' }, { texto: 'durante 30 segundos.', negrita: true }],
+    [
+      { texto: 'Sosteniendo el celular vertical en el pecho, mantener el equilibrio' },
+      { texto: 'durante 30 segundos.', negrita: true },
+    ],
   ],
   video: 'eva_equilibrio',
   textoRegistro: () => 'Mantener equilibrio por',

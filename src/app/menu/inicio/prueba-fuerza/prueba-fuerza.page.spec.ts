@@ -69,7 +69,10 @@ describe('PruebaFuerzaPage', () => {
             navigateBack: async (ruta: string) => void navegacion.push(ruta),
           },
         },
-        { provide: AbrirModalVideoService, useValue: { abrir: async (src: string) => void videos.push(src) } },
+        {
+          provide: AbrirModalVideoService,
+          useValue: { abrir: async (src: string) => void videos.push(src) },
+        },
       ],
     });
     const fixture = TestBed.createComponent(PruebaFuerzaPage);
@@ -77,11 +80,14 @@ describe('PruebaFuerzaPage', () => {
     const page = fixture.componentInstance;
     const texto = () => {
       fixture.detectChanges();
-      return (fixture.nativeElement.querySelector('swiper-slide.captura') as HTMLElement).textContent!.replace(/\s+/g, ' ').trim();
+      return (fixture.nativeElement.querySelector('swiper-slide.captura') as HTMLElement)
+        .textContent!.replace(/\s+/g, ' ')
+        .trim();
     };
     const boton = (clase: string) => {
       fixture.detectChanges();
-      return fixture.nativeElement.querySelector(`ion-button.${clase}`) as (HTMLElement & { disabled: boolean }) | null;
+      return fixture.nativeElement.querySelector(`ion-button.${clase}`) as
+        (HTMLElement & { disabled: boolean }) | null;
     };
     return { fixture, page, texto, boton };
   }
@@ -118,7 +124,9 @@ describe('PruebaFuerzaPage', () => {
     expect(texto()).toContain('Salte lo más alto posible con el pie derecho 10');
     await vi.advanceTimersByTimeAsync(11_000);
 
-    expect(texto()).toMatch(/Tobillo derecho completado ?Ahora realizar prueba con: ?Tobillo izquierdo Iniciar$/);
+    expect(texto()).toMatch(
+      /Tobillo derecho completado ?Ahora realizar prueba con: ?Tobillo izquierdo Iniciar$/,
+    );
     expect(boton('iniciar')!.disabled).toBe(false);
     page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(3300 + 1100);
@@ -167,7 +175,12 @@ describe('PruebaFuerzaPage', () => {
 
     expect(envios).toHaveLength(1);
     expect(envios[0].url).toBe('prueba_fuerza/41/guardar-resultados');
-    expect(Object.keys(envios[0].cuerpo as object)).toEqual(['data_lesionado', 'data_sano', 'data_sano_alta', 'data_lesionado_alta']);
+    expect(Object.keys(envios[0].cuerpo as object)).toEqual([
+      'data_lesionado',
+      'data_sano',
+      'data_sano_alta',
+      'data_lesionado_alta',
+    ]);
     type Nativa = { ms: number; x: number; y: number; z: number };
     const cuerpo = envios[0].cuerpo as Record<'data_lesionado' | 'data_sano', unknown[]> &
       Record<'data_sano_alta' | 'data_lesionado_alta', Nativa[]>;
@@ -239,18 +252,30 @@ describe('PruebaFuerzaPage', () => {
     ['"Descartar"', 'descartar', null, [], false],
     ['closed by the back button', undefined, null, [], true],
   ])('a stored copy is offered on opening: %s', async (_, role, subida, vueltas, queda) => {
-    const copia = { recurso: 'prueba_fuerza', prueba_id: 41, evaluacion_id: 9, fecha: '2026-12-20T21:30:00Z', data_lesionado: [{ t: 0, x: 1, y: 2, z: 3 }], data_sano: [] };
+    const copia = {
+      recurso: 'prueba_fuerza',
+      prueba_id: 41,
+      evaluacion_id: 9,
+      fecha: '2026-12-20T21:30:00Z',
+      data_lesionado: [{ t: 0, x: 1, y: 2, z: 3 }],
+      data_sano: [],
+    };
     almacen.textos.set('prueba_fuerza-41', JSON.stringify(copia));
     const { page } = crear('I');
     const entrada = page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(alertas.abiertas.map((a) => [a.opciones.header, a.opciones.message])).toEqual([
-      ['Prueba de fuerza', 'Tienes una prueba sin guardar del 20 de diciembre a las 18:30. ¿Guardarla ahora?'],
+      [
+        'Prueba de fuerza',
+        'Tienes una prueba sin guardar del 20 de diciembre a las 18:30. ¿Guardarla ahora?',
+      ],
     ]);
     alertas.abiertas[0].responder(role);
     await vi.advanceTimersByTimeAsync(0);
     if (subida) {
-      expect(envios.map((e) => [e.url, e.cuerpo])).toEqual([['prueba_fuerza/41/guardar-resultados', { data_lesionado: copia.data_lesionado, data_sano: [] }]]);
+      expect(envios.map((e) => [e.url, e.cuerpo])).toEqual([
+        ['prueba_fuerza/41/guardar-resultados', { data_lesionado: copia.data_lesionado, data_sano: [] }],
+      ]);
       if (subida === 'ok') {
         envios[0].respuesta.next({});
         envios[0].respuesta.complete();

@@ -3,7 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ToastsVistos, plataformaDePrueba } from '../../../../testing/fakes';
-import { ApiDePrueba, BotonAtrasDePrueba, CargasDePrueba, ModalesDePrueba, NavDePrueba, conEstado, esperar } from '../../../../testing/pantallas';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  CargasDePrueba,
+  ModalesDePrueba,
+  NavDePrueba,
+  conEstado,
+  esperar,
+} from '../../../../testing/pantallas';
 import { InformeService } from '../../../_services/api/informe.service';
 import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo';
 import { ResultadosEvaluacionPage } from './resultados-evaluacion.page';
@@ -72,7 +80,8 @@ describe('sharing the report from the results screen', () => {
     toasts = new ToastsVistos();
   });
 
-  const boton = (f: { nativeElement: HTMLElement }) => f.nativeElement.querySelector<HTMLElement & { disabled: boolean }>('ion-button.compartir-informe');
+  const boton = (f: { nativeElement: HTMLElement }) =>
+    f.nativeElement.querySelector<HTMLElement & { disabled: boolean }>('ion-button.compartir-informe');
 
   it('asks for the report under "Generando informe...", hands the PDF on, and a second tap meanwhile does nothing', async () => {
     const fixture = abrir();
@@ -97,26 +106,39 @@ describe('sharing the report from the results screen', () => {
   });
 
   it.each([
-    ['a refused report', new HttpErrorResponse({ status: 404 }), null, ['No se pudo generar el informe. Inténtalo nuevamente.']],
+    [
+      'a refused report',
+      new HttpErrorResponse({ status: 404 }),
+      null,
+      ['No se pudo generar el informe. Inténtalo nuevamente.'],
+    ],
     ['no connection (the request layer says so)', new HttpErrorResponse({ status: 0 }), null, []],
-    ['a share that failed', null, new Error('No se pudo escribir'), ['No se pudo generar el informe. Inténtalo nuevamente.']],
+    [
+      'a share that failed',
+      null,
+      new Error('No se pudo escribir'),
+      ['No se pudo generar el informe. Inténtalo nuevamente.'],
+    ],
     ['a share the user closed', null, new Error('Share canceled'), []],
-  ])('%s closes the overlay and keeps the screen usable', async (_caso, falloHttp, falloCompartir, mensajes) => {
-    fallaCompartir = falloCompartir;
-    const fixture = abrir();
-    const hecho = fixture.componentInstance.compartirInforme();
-    await esperar();
-    if (falloHttp) pedidos[0].respuesta.error(falloHttp);
-    else {
-      pedidos[0].respuesta.next(new Blob(['%PDF']));
-      pedidos[0].respuesta.complete();
-    }
-    await hecho;
-    await esperar();
-    expect(toasts.mensajes()).toEqual(mensajes);
-    expect(cargas.visibles()).toEqual([]);
-    expect(fixture.componentInstance.generando_informe()).toBe(false);
-  });
+  ])(
+    '%s closes the overlay and keeps the screen usable',
+    async (_caso, falloHttp, falloCompartir, mensajes) => {
+      fallaCompartir = falloCompartir;
+      const fixture = abrir();
+      const hecho = fixture.componentInstance.compartirInforme();
+      await esperar();
+      if (falloHttp) pedidos[0].respuesta.error(falloHttp);
+      else {
+        pedidos[0].respuesta.next(new Blob(['%PDF']));
+        pedidos[0].respuesta.complete();
+      }
+      await hecho;
+      await esperar();
+      expect(toasts.mensajes()).toEqual(mensajes);
+      expect(cargas.visibles()).toEqual([]);
+      expect(fixture.componentInstance.generando_informe()).toBe(false);
+    },
+  );
 
   it('a result without its evaluation id offers no report', () => {
     const { evaluacion_id: _, ...sinId } = RESULTADO;

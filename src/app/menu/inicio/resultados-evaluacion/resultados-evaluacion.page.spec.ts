@@ -1,7 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { plataformaDePrueba } from '../../../../testing/fakes';
-import { ApiDePrueba, BotonAtrasDePrueba, ModalesDePrueba, NavDePrueba, conEstado, esperar } from '../../../../testing/pantallas';
+import {
+  ApiDePrueba,
+  BotonAtrasDePrueba,
+  ModalesDePrueba,
+  NavDePrueba,
+  conEstado,
+  esperar,
+} from '../../../../testing/pantallas';
 import { ModalVideoPage } from '../../../_modals/modal-video/modal-video.page';
 import { ResultadoEvaluacion } from '../../../_services/api/modelos';
 import { ResultadosEvaluacionPage, largoBarra } from './resultados-evaluacion.page';
@@ -34,11 +41,21 @@ describe('ResultadosEvaluacionPage', () => {
   let fixture: ComponentFixture<ResultadosEvaluacionPage>;
   let page: ResultadosEvaluacionPage;
 
-  function abrir(plataforma: string, resultado: ResultadoEvaluacion & { evaluacion_id?: number } = RESULTADO) {
+  function abrir(
+    plataforma: string,
+    resultado: ResultadoEvaluacion & { evaluacion_id?: number } = RESULTADO,
+  ) {
     conEstado({ resultado_evaluacion: structuredClone(resultado) });
     TestBed.configureTestingModule({
       imports: [ResultadosEvaluacionPage],
-      providers: [provideRouter([]), nav.provider, boton.provider, modales.provider, api.provider, plataformaDePrueba(plataforma)],
+      providers: [
+        provideRouter([]),
+        nav.provider,
+        boton.provider,
+        modales.provider,
+        api.provider,
+        plataformaDePrueba(plataforma),
+      ],
     });
     fixture = TestBed.createComponent(ResultadosEvaluacionPage);
     page = fixture.componentInstance;
@@ -55,7 +72,7 @@ describe('ResultadosEvaluacionPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
 
-  it('shows each test\'s margin in small text beside its percentage, and what it means in the advice box', () => {
+  it("shows each test's margin in small text beside its percentage, and what it means in the advice box", () => {
     abrir('ios', { ...RESULTADO, margen_fuerza: 0, margen_equilibrio: 6.4, margen_movilidad: null });
     const margenes = Array.from(el().querySelectorAll<HTMLElement>('.puntaje .valor')).map((v) => [
       v.textContent!.trim(),
@@ -101,11 +118,18 @@ describe('ResultadosEvaluacionPage', () => {
   });
 
   it('under the total, the change since the previous evaluation of the same ankle; nothing for the first one', async () => {
-    const punto = (evaluacion_id: number, fecha: string, resultado: number) => ({ evaluacion_id, fecha, resultado });
+    const punto = (evaluacion_id: number, fecha: string, resultado: number) => ({
+      evaluacion_id,
+      fecha,
+      resultado,
+    });
     const progreso = {
       data: [
         { pie: 'D', evaluaciones: [punto(4, '2026-11-25T15:00:00Z', 90)] },
-        { pie: 'I', evaluaciones: [punto(2, '2026-12-03T15:00:00Z', 50), punto(8, '2026-12-10T15:00:00Z', 62)] },
+        {
+          pie: 'I',
+          evaluaciones: [punto(2, '2026-12-03T15:00:00Z', 50), punto(8, '2026-12-10T15:00:00Z', 62)],
+        },
       ],
     };
     for (const [evaluacion_id, esperado] of [
@@ -125,7 +149,9 @@ describe('ResultadosEvaluacionPage', () => {
 
   it('a result without exercise groups shows the advice and no panel', () => {
     abrir('ios', { ...RESULTADO, conductas: [] });
-    expect(el().textContent).toContain('De acuerdo a tus resultados, te recomendamos los siguientes ejercicios');
+    expect(el().textContent).toContain(
+      'De acuerdo a tus resultados, te recomendamos los siguientes ejercicios',
+    );
     expect(el().querySelectorAll('ion-accordion')).toHaveLength(0);
   });
 
@@ -176,7 +202,10 @@ describe('ResultadosEvaluacionPage', () => {
     expect(boton.prioridades()).toEqual([9999]);
     await page.verVideo(page.resultado_evaluacion!.conductas[2].videos[0]);
     expect(modales.abiertos).toHaveLength(1);
-    expect(modales.abiertos[0].opciones).toEqual({ component: ModalVideoPage, componentProps: { src: 'https://q.cl/v3.mp4' } });
+    expect(modales.abiertos[0].opciones).toEqual({
+      component: ModalVideoPage,
+      componentProps: { src: 'https://q.cl/v3.mp4' },
+    });
     expect(modales.abiertos[0].presentado).toBe(true);
     expect(boton.prioridades()).toEqual([]);
 

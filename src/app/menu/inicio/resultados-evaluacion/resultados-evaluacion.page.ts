@@ -96,7 +96,13 @@ export class ResultadosEvaluacionPage {
   get pruebas() {
     const r = this.resultado_evaluacion;
     return [
-      { titulo: 'Prueba de fuerza', clase: 'fuerza', valor: r?.item_fuerza, margen: r?.margen_fuerza, icono: 'assets/img/biceps.svg' },
+      {
+        titulo: 'Prueba de fuerza',
+        clase: 'fuerza',
+        valor: r?.item_fuerza,
+        margen: r?.margen_fuerza,
+        icono: 'assets/img/biceps.svg',
+      },
       {
         titulo: 'Prueba de equilibrio',
         clase: 'equilibrio',
@@ -104,7 +110,13 @@ export class ResultadosEvaluacionPage {
         margen: r?.margen_equilibrio,
         icono: 'assets/img/tightrope-walker.svg',
       },
-      { titulo: 'Prueba de movilidad', clase: 'movilidad', valor: r?.item_movilidad, margen: r?.margen_movilidad, icono: 'assets/img/speed.svg' },
+      {
+        titulo: 'Prueba de movilidad',
+        clase: 'movilidad',
+        valor: r?.item_movilidad,
+        margen: r?.margen_movilidad,
+        icono: 'assets/img/speed.svg',
+      },
     ];
   }
 

@@ -31,7 +31,11 @@ export class SensorDePrueba implements KivSensorPlugin {
       let n = 0;
       const periodo = options.cada_lectura ? 1000 / 60 : options.frequency;
       const intervalo = setInterval(() => {
-        subscriber.next({ data: [n++, ...this.extra], sensor_type: options.sensor_type, timestamp: n * periodo });
+        subscriber.next({
+          data: [n++, ...this.extra],
+          sensor_type: options.sensor_type,
+          timestamp: n * periodo,
+        });
       }, periodo);
       this.siguienteFallo = (error) => subscriber.error(error);
       return () => {
