@@ -44,7 +44,8 @@ if (!args.includes('--solo-tamanos')) {
   );
   const destino = join(carpetaSalida, 'tiempos.json');
   const orden = [process.execPath, join(carpetaBench, 'tiempos.mjs'), destino, String(corridas)];
-  const conCandado = spawnSync('flock', ['--version']).status === 0;
+  // E2E_EN_EXCLUSIVA: the caller already owns the port (its own network namespace or the lock).
+  const conCandado = !process.env.E2E_EN_EXCLUSIVA && spawnSync('flock', ['--version']).status === 0;
   const r = conCandado
     ? spawnSync('flock', ['/tmp/quendra-e2e.lock', ...orden], { cwd: raiz, stdio: 'inherit' })
     : spawnSync(orden[0], orden.slice(1), { cwd: raiz, stdio: 'inherit' });
