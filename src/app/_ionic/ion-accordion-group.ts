@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-accordion-group.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = ['animated', 'disabled', 'expand', 'mode', 'multiple', 'readonly', 'value'];
 
@@ -13,5 +13,8 @@ const ENTRADAS = ['animated', 'disabled', 'expand', 'mode', 'multiple', 'readonl
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonAccordionGroup extends ProxyIonic<HTMLIonAccordionGroupElement> {}
-export interface IonAccordionGroup extends Components.IonAccordionGroup {}
+export class IonAccordionGroup extends ProxyIonic<HTMLIonAccordionGroupElement> {
+  static readonly salidas = ['ionChange'] as const;
+}
+export interface IonAccordionGroup
+  extends Components.IonAccordionGroup, Salidas<(typeof IonAccordionGroup.salidas)[number]> {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'buttonType',
@@ -31,5 +31,7 @@ const ENTRADAS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonButton extends ProxyIonic<HTMLIonButtonElement> {}
-export interface IonButton extends Components.IonButton {}
+export class IonButton extends ProxyIonic<HTMLIonButtonElement> {
+  static readonly salidas = ['ionFocus', 'ionBlur'] as const;
+}
+export interface IonButton extends Components.IonButton, Salidas<(typeof IonButton.salidas)[number]> {}

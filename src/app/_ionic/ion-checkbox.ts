@@ -4,6 +4,7 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { ControlIonic } from './control-ionic';
+import type { Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'checked',
@@ -29,6 +30,8 @@ const ENTRADAS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonCheckbox), multi: true }],
 })
 export class IonCheckbox extends ControlIonic<HTMLIonCheckboxElement> {
+  static readonly salidas = ['ionChange', 'ionFocus', 'ionBlur'] as const;
+
   protected readonly propiedad = 'checked';
 }
-export interface IonCheckbox extends Components.IonCheckbox {}
+export interface IonCheckbox extends Components.IonCheckbox, Salidas<(typeof IonCheckbox.salidas)[number]> {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'color',
@@ -25,5 +25,7 @@ const ENTRADAS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonContent extends ProxyIonic<HTMLIonContentElement> {}
-export interface IonContent extends Components.IonContent {}
+export class IonContent extends ProxyIonic<HTMLIonContentElement> {
+  static readonly salidas = ['ionScrollStart', 'ionScroll', 'ionScrollEnd'] as const;
+}
+export interface IonContent extends Components.IonContent, Salidas<(typeof IonContent.salidas)[number]> {}

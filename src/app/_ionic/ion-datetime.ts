@@ -4,6 +4,7 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { ControlIonic } from './control-ionic';
+import type { Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'cancelText',
@@ -54,6 +55,8 @@ const ENTRADAS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonDatetime), multi: true }],
 })
 export class IonDatetime extends ControlIonic<HTMLIonDatetimeElement> {
+  static readonly salidas = ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur'] as const;
+
   protected readonly propiedad = 'value';
 }
-export interface IonDatetime extends Components.IonDatetime {}
+export interface IonDatetime extends Components.IonDatetime, Salidas<(typeof IonDatetime.salidas)[number]> {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'activated',
@@ -30,5 +30,8 @@ const ENTRADAS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonFabButton extends ProxyIonic<HTMLIonFabButtonElement> {}
-export interface IonFabButton extends Components.IonFabButton {}
+export class IonFabButton extends ProxyIonic<HTMLIonFabButtonElement> {
+  static readonly salidas = ['ionFocus', 'ionBlur'] as const;
+}
+export interface IonFabButton
+  extends Components.IonFabButton, Salidas<(typeof IonFabButton.salidas)[number]> {}

@@ -4,6 +4,7 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import { ControlIonic } from './control-ionic';
+import type { Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'accept',
@@ -58,6 +59,8 @@ const ENTRADAS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
 export class IonInput extends ControlIonic<HTMLIonInputElement> {
+  static readonly salidas = ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'] as const;
+
   protected readonly propiedad = 'value';
 
   // A number field gives the form a number, or null while it is empty.
@@ -66,4 +69,4 @@ export class IonInput extends ControlIonic<HTMLIonInputElement> {
     return valor === '' || valor === null || valor === undefined ? null : parseFloat(String(valor));
   }
 }
-export interface IonInput extends Components.IonInput {}
+export interface IonInput extends Components.IonInput, Salidas<(typeof IonInput.salidas)[number]> {}

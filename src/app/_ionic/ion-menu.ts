@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
 
@@ -17,5 +17,7 @@ const ENTRADAS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'sw
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonMenu extends ProxyIonic<HTMLIonMenuElement> {}
-export interface IonMenu extends Components.IonMenu {}
+export class IonMenu extends ProxyIonic<HTMLIonMenuElement> {
+  static readonly salidas = ['ionWillOpen', 'ionWillClose', 'ionDidOpen', 'ionDidClose'] as const;
+}
+export interface IonMenu extends Components.IonMenu, Salidas<(typeof IonMenu.salidas)[number]> {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'closeDuration',
@@ -25,5 +25,8 @@ const ENTRADAS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonRefresher extends ProxyIonic<HTMLIonRefresherElement> {}
-export interface IonRefresher extends Components.IonRefresher {}
+export class IonRefresher extends ProxyIonic<HTMLIonRefresherElement> {
+  static readonly salidas = ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd'] as const;
+}
+export interface IonRefresher
+  extends Components.IonRefresher, Salidas<(typeof IonRefresher.salidas)[number]> {}

@@ -4,7 +4,7 @@ import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-segment-button.js';
 import { ProxyIonic } from './proxy-ionic';
 
-const ENTRADAS = ['disabled', 'layout', 'mode', 'type', 'value'];
+const ENTRADAS = ['contentId', 'disabled', 'layout', 'mode', 'type', 'value'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })
 @Component({

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
-import { ProxyIonic } from './proxy-ionic';
+import { ProxyIonic, Salidas } from './proxy-ionic';
 
 const ENTRADAS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
 
@@ -13,5 +13,7 @@ const ENTRADAS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 's
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ENTRADAS,
 })
-export class IonSegment extends ProxyIonic<HTMLIonSegmentElement> {}
-export interface IonSegment extends Components.IonSegment {}
+export class IonSegment extends ProxyIonic<HTMLIonSegmentElement> {
+  static readonly salidas = ['ionChange'] as const;
+}
+export interface IonSegment extends Components.IonSegment, Salidas<(typeof IonSegment.salidas)[number]> {}

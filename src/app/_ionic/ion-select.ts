@@ -4,6 +4,7 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 import { ControlIonic } from './control-ionic';
+import type { Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'cancelText',
@@ -40,6 +41,8 @@ const ENTRADAS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSelect), multi: true }],
 })
 export class IonSelect extends ControlIonic<HTMLIonSelectElement> {
+  static readonly salidas = ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur'] as const;
+
   protected readonly propiedad = 'value';
 }
-export interface IonSelect extends Components.IonSelect {}
+export interface IonSelect extends Components.IonSelect, Salidas<(typeof IonSelect.salidas)[number]> {}

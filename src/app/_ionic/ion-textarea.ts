@@ -4,6 +4,7 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import { ControlIonic } from './control-ionic';
+import type { Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'autoGrow',
@@ -51,6 +52,8 @@ const ENTRADAS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
 })
 export class IonTextarea extends ControlIonic<HTMLIonTextareaElement> {
+  static readonly salidas = ['ionChange', 'ionInput', 'ionBlur', 'ionFocus'] as const;
+
   protected readonly propiedad = 'value';
 }
-export interface IonTextarea extends Components.IonTextarea {}
+export interface IonTextarea extends Components.IonTextarea, Salidas<(typeof IonTextarea.salidas)[number]> {}

@@ -4,6 +4,7 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { ControlIonic } from './control-ionic';
+import type { Salidas } from './proxy-ionic';
 
 const ENTRADAS = [
   'checked',
@@ -29,6 +30,8 @@ const ENTRADAS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonToggle), multi: true }],
 })
 export class IonToggle extends ControlIonic<HTMLIonToggleElement> {
+  static readonly salidas = ['ionChange', 'ionFocus', 'ionBlur'] as const;
+
   protected readonly propiedad = 'checked';
 }
-export interface IonToggle extends Components.IonToggle {}
+export interface IonToggle extends Components.IonToggle, Salidas<(typeof IonToggle.salidas)[number]> {}
