@@ -34,7 +34,6 @@ export interface Config {
   databaseUrl: string;
   /** Most PostgreSQL connections this instance keeps open. */
   poolSize: number;
-  dataDir: string;
   publicUrl: string;
   tokenSecret: string;
   tokenTtlMinutes: number;
@@ -183,7 +182,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     engine,
     databaseUrl,
     poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
-    dataDir,
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenSecret: textSetting(env, 'TOKEN_SECRET') ?? loadOrCreateSecret(dataDir),
     tokenTtlMinutes: intSetting(env, 'TOKEN_TTL_MINUTES', 129600) || 129600,

@@ -11,8 +11,8 @@ import {
   multiplicar,
   normalizar,
   rotar,
-} from './cuaterniones.ts';
-import { type Muestra, PERIODO_S } from './muestras.ts';
+} from '../src/analysis/cuaterniones.ts';
+import { type Muestra, PERIODO_S } from '../src/analysis/muestras.ts';
 
 export const G = 9.80665;
 const PASO_SENSOR_S = 0.005;
