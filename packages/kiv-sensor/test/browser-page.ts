@@ -1,6 +1,6 @@
 // Bundled into the page that browser.mjs drives; exposes the plugin and a
 // recorder that keeps the samples of one watch.
-import { angleBetween, type Quaternion } from '../src/quaternion';
+import { angleBetween, type QuaternionXyzw } from '../src/quaternion';
 import { KivSensor, type SensorSample } from '../src/index';
 
 interface Recording {
@@ -36,5 +36,5 @@ function record(sensor_type: number, periodo_ms: number): Recording {
 }
 
 Object.assign(globalThis, {
-  kiv: { KivSensor, record, angleBetween: (a: Quaternion, b: Quaternion) => angleBetween(a, b) },
+  kiv: { KivSensor, record, angleBetween: (a: QuaternionXyzw, b: QuaternionXyzw) => angleBetween(a, b) },
 });
