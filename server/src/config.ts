@@ -69,14 +69,12 @@ export interface Config {
 const serverRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The app's dev server (on APP_PORT, as `npm start` runs it) and the phone web views' own origins. */
-export const defaultCorsOrigins = (appPort = 8100) => [
+const defaultCorsOrigins = (appPort: number) => [
   `http://localhost:${appPort}`,
   'capacitor://localhost',
   'http://localhost',
   'ionic://localhost',
 ];
-
-export const DEFAULT_CORS_ORIGINS = defaultCorsOrigins();
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
