@@ -60,7 +60,7 @@ let grabaciones;
 /** Healthy and injured recordings for each test, as the phone would upload them. */
 async function grabacionesDePrueba() {
   if (grabaciones) return grabaciones;
-  const s = await tsImport('../../server/src/analysis/simulacion.ts', import.meta.url);
+  const s = await tsImport('../../server/support/simulacion.ts', import.meta.url);
   const lectura = { jitter_ms: 4, retraso_ms: 1 };
   grabaciones = {
     prueba_fuerza: {

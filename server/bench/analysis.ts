@@ -8,7 +8,7 @@ import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
 import { analizarFuerza } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
 import { porcentaje } from '../src/analysis/muestras.ts';
-import { azar, entre, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
+import { azar, entre, grabacionEquilibrio } from '../support/simulacion.ts';
 import * as otro from './generadores/independiente/index.ts';
 import { propio } from './generadores/propio.ts';
 import type { Generador } from './generadores/tipos.ts';

@@ -34,7 +34,6 @@ export interface Config {
   databaseUrl: string;
   /** Most PostgreSQL connections this instance keeps open. */
   poolSize: number;
-  dataDir: string;
   publicUrl: string;
   tokenSecret: string;
   tokenTtlMinutes: number;
@@ -70,14 +69,12 @@ export interface Config {
 const serverRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The app's dev server (on APP_PORT, as `npm start` runs it) and the phone web views' own origins. */
-export const defaultCorsOrigins = (appPort = 8100) => [
+const defaultCorsOrigins = (appPort: number) => [
   `http://localhost:${appPort}`,
   'capacitor://localhost',
   'http://localhost',
   'ionic://localhost',
 ];
-
-export const DEFAULT_CORS_ORIGINS = defaultCorsOrigins();
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -183,7 +180,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     engine,
     databaseUrl,
     poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
-    dataDir,
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenSecret: textSetting(env, 'TOKEN_SECRET') ?? loadOrCreateSecret(dataDir),
     tokenTtlMinutes: intSetting(env, 'TOKEN_TTL_MINUTES', 129600) || 129600,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { CATALOGO } from '../src/analysis/catalogo.ts';
 import type { Muestra } from '../src/analysis/muestras.ts';
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../support/simulacion.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
 
@@ -30,6 +30,16 @@ const GRABACIONES: Record<Tabla, { data_sano: Muestra[]; data_lesionado: Muestra
   },
 };
 const TOLERANCIA: Record<Tabla, number> = { prueba_fuerza: 6, prueba_equilibrio: 3, prueba_movilidad: 2 };
+/** The exercise videos of each kind, in the order the result lists them. */
+const TITULOS_POR_TIPO = {
+  F: [
+    'Elevación de talones\na una pierna',
+    'Flexión plantar\ncon banda elástica',
+    'Saltos cortos\na una pierna',
+  ],
+  E: ['Apoyo en un pie', 'Apoyo en un pie\ncon ojos cerrados', 'Alcance en estrella'],
+  M: ['Rodilla a la pared', 'Estiramiento de\npantorrilla', 'Círculos de tobillo'],
+};
 
 const cuerpo = (t: Tabla) => ({
   data_lesionado: GRABACIONES[t].data_lesionado,
@@ -314,10 +324,9 @@ describe('test uploads and evaluation results', () => {
       orden,
     );
     for (const grupo of primero.conductas) {
-      const propios = CATALOGO.filter((x) => x.tipo === grupo.tipo);
       assert.deepEqual(
         grupo.videos.map((v: any) => v.titulo),
-        propios.map((x) => x.titulo),
+        TITULOS_POR_TIPO[grupo.tipo as 'F' | 'E' | 'M'],
       );
       for (const v of grupo.videos) {
         assert.ok(v.url.startsWith(`${server.url}/media/ejercicios/`), v.url);

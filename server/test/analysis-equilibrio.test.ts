@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarEquilibrio, medirBalanceo } from '../src/analysis/equilibrio.ts';
 import { comoSenal } from '../src/analysis/muestras.ts';
-import { azar, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
+import { azar, grabacionEquilibrio } from '../support/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
 const sesgoGrande = { sesgo: 0.05, ruido: 0.002, escala: 0.01 };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
 import { comoSenal } from '../src/analysis/muestras.ts';
-import { G, azar, grabacionSaltos, muestrear } from '../src/analysis/simulacion.ts';
+import { G, azar, grabacionSaltos, muestrear } from '../support/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
 

@@ -4,7 +4,7 @@ import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
 import { analizarFuerza } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
 import type { Muestra } from '../src/analysis/muestras.ts';
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../support/simulacion.ts';
 
 const pruebas = [
   {

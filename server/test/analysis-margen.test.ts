@@ -5,7 +5,7 @@ import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
 import { comoSenal, soloFinitos } from '../src/analysis/muestras.ts';
 import { serieNativa } from '../src/analysis/nativas.ts';
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../support/simulacion.ts';
 
 test('a side is the mean of its hops, and a stumble among them is left out', () => {
   const cases: Array<[string, number[], number, number]> = [

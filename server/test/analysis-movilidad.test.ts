@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarMovilidad, medirInclinacion } from '../src/analysis/movilidad.ts';
 import { comoSenal } from '../src/analysis/muestras.ts';
-import { azar, grabacionEstocada } from '../src/analysis/simulacion.ts';
+import { azar, grabacionEstocada } from '../support/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarFuerza } from '../src/analysis/fuerza.ts';
-import { azar, grabacionSaltos, type LecturaNativa } from '../src/analysis/simulacion.ts';
+import { azar, grabacionSaltos, type LecturaNativa } from '../support/simulacion.ts';
 
 const sano = grabacionSaltos(azar(31), { alturas_m: [0.25, 0.25, 0.25], jitter_ms: 3 });
 const lesionado = grabacionSaltos(azar(32), { alturas_m: [0.2, 0.2, 0.2], jitter_ms: 3 });

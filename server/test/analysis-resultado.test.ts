@@ -93,14 +93,25 @@ test('each group carries its kind of exercises with absolute media addresses', (
   assert.equal(r.conductas.length, 1);
   const [grupo] = conDirecciones(r.conductas, URL_PUBLICA);
   assert.equal(grupo.tipo, 'E');
-  assert.ok(grupo.videos.length >= 2 && grupo.videos.length <= 4);
+  const media = 'https://api.quendra.test/media/ejercicios/';
+  assert.deepEqual(
+    grupo.videos.map((v) => [v.titulo, v.url, v.preview_img]),
+    [
+      ['Apoyo en un pie', `${media}equilibrio-un-pie.mp4`, `${media}equilibrio-un-pie.jpg`],
+      [
+        'Apoyo en un pie\ncon ojos cerrados',
+        `${media}equilibrio-ojos-cerrados.mp4`,
+        `${media}equilibrio-ojos-cerrados.jpg`,
+      ],
+      ['Alcance en estrella', `${media}equilibrio-estrella.mp4`, `${media}equilibrio-estrella.jpg`],
+    ],
+  );
+  // the instructions are the catalogue's markup, handed on as it is
   const propios = CATALOGO.filter((e) => e.tipo === 'E');
-  grupo.videos.forEach((v, i) => {
-    assert.equal(v.titulo, propios[i].titulo);
-    assert.equal(v.instrucciones, propios[i].instrucciones);
-    assert.equal(v.url, `https://api.quendra.test/media/ejercicios/${propios[i].video}`);
-    assert.equal(v.preview_img, `https://api.quendra.test/media/ejercicios/${propios[i].preview}`);
-  });
+  assert.deepEqual(
+    grupo.videos.map((v) => v.instrucciones),
+    propios.map((e) => e.instrucciones),
+  );
 });
 
 test('the stored catalogue, when given, is the one recommended', () => {

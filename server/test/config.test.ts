@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_CORS_ORIGINS, loadConfig, parseTrustProxy, resolveDatabase } from '../src/config.ts';
+import { loadConfig, parseTrustProxy, resolveDatabase } from '../src/config.ts';
 
 describe('settings', () => {
   it('picks the engine from DATABASE_URL', () => {
@@ -45,7 +45,12 @@ describe('settings', () => {
       assert.equal(c.publicUrl, 'http://localhost:3999');
       assert.equal(c.tokenTtlMinutes, 129600);
       assert.equal(c.outboxDir, join(dir, 'outbox'));
-      assert.deepEqual(c.corsOrigins, DEFAULT_CORS_ORIGINS);
+      assert.deepEqual(c.corsOrigins, [
+        'http://localhost:8100',
+        'capacitor://localhost',
+        'http://localhost',
+        'ionic://localhost',
+      ]);
       // An app moved to another port keeps being allowed without a CORS_ORIGINS of its own.
       assert.equal(loadConfig({ DATA_DIR: dir, APP_PORT: '8200' }).corsOrigins[0], 'http://localhost:8200');
       assert.equal(

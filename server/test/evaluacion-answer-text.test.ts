@@ -29,10 +29,9 @@ async function answerText(method: string, path: string, body?: unknown) {
 
 async function expectedRecord(id: number) {
   const { evaluaciones, encuestas } = server.app.repos;
-  const evaluacion = (await evaluaciones.findOwned(id, user.id))!;
-  const sheet = (await encuestas.sheetOfEvaluacion(id))!;
+  const { evaluacion, sheet, pruebas } = (await evaluaciones.findWholeOwned(id, user.id))!;
   const respuestas = await encuestas.answers(sheet.id);
-  return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, await evaluaciones.pruebasOf(id));
+  return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, pruebas);
 }
 
 describe('evaluation answer text', () => {

@@ -5,7 +5,6 @@ import {
   ESPERA_SIN_REPOSO_MS,
   ESPERA_TARDIA_MS,
   LIMITE_PINTADO_MS,
-  LIMITE_REPOSO_MS,
   PrecargaEnReposo,
   ReposoService,
   VENTANA_REPOSO,
@@ -99,7 +98,7 @@ describe('ReposoService', () => {
     ventana.pintar();
     await avanzar();
     expect(ventana.reposos).toHaveLength(1);
-    expect(ventana.reposos[0].opciones).toEqual({ timeout: LIMITE_REPOSO_MS });
+    expect(ventana.reposos[0].opciones).toEqual({ timeout: 2000 });
     expect(dado()).toBe(false);
 
     ventana.reposar();

@@ -20,7 +20,7 @@ export const VENTANA_REPOSO = new InjectionToken<VentanaReposo>('VentanaReposo',
 });
 
 /** Longest wait for an idle period; past it the work runs anyway. */
-export const LIMITE_REPOSO_MS = 2000;
+const LIMITE_REPOSO_MS = 2000;
 /** Spacing between background jobs where the browser cannot report idle periods (iOS web views). */
 export const ESPERA_SIN_REPOSO_MS = 200;
 /** A hidden page paints no frames; do not wait for one longer than this. */

@@ -4,7 +4,6 @@ import { localEnvironment as local } from './environment.local';
 // The end-to-end harness runs its own backend on port 3999.
 export const environment: Environment = {
   ...local,
-  production: true,
   route_api: 'http://localhost:3999/api/',
   route_public: 'http://localhost:3999/',
   api_wordpress: 'http://localhost:3999/wp-json/wp/v2/',

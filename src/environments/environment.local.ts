@@ -2,7 +2,6 @@
 import { Environment } from './environment.model';
 
 export const localEnvironment: Environment = {
-  production: false,
   route_api: 'http://localhost:3000/api/',
   route_public: 'http://localhost:3000/',
   api_wordpress: 'http://localhost:3000/wp-json/wp/v2/',
@@ -14,8 +13,6 @@ export const localEnvironment: Environment = {
     messagingSenderId: '000000000000',
     appId: '1:000000000000:web:0000000000000000',
   },
-  google_web_client_id: '000000000000-local.apps.googleusercontent.com',
-  facebook_app_id: '0000000000000000',
   sitio_web: 'https://quendra.cl',
   sensor_simulado: false,
   social_de_prueba: false,

@@ -1,6 +1,5 @@
 // Settings fixed per build; every service reads them from here.
 export interface Environment {
-  production: boolean;
   /** Backend API base; its path ends with `api/` and nothing before it contains `api/`. */
   route_api: string;
   /** Backend root, `route_api` without its `api/` segment. */
@@ -15,8 +14,6 @@ export interface Environment {
     messagingSenderId: string;
     appId: string;
   };
-  google_web_client_id: string;
-  facebook_app_id: string;
   sitio_web: string;
   /** Feeds the capture screens with generated readings instead of the phone's sensors. */
   sensor_simulado: boolean;

@@ -21,7 +21,3 @@ export function knownFailure(type: SensorType): KivSensorError | undefined {
 export function forgetRefusals(): void {
   for (const [type, error] of failures) if (error.code === 'PERMISO_DENEGADO') failures.delete(type);
 }
-
-export function forgetAll(): void {
-  failures.clear();
-}

@@ -13,13 +13,13 @@ export type SensorType = (typeof SENSOR_TYPE)[keyof typeof SENSOR_TYPE];
 
 export interface WatchOptions {
   /** Interval between two samples, in milliseconds (a period, not a rate). */
-  frequency: number;
+  periodo_ms: number;
   /** Sensor type code (Android numbering). */
   sensor_type: number;
   /**
    * Deliver every reading as the sensor gives it, at its own rate (the
    * browser's fastest, about 60 per second), instead of one sample every
-   * `frequency` ms; `timestamp` is then the reading's own time.
+   * `periodo_ms` ms; `timestamp` is then the reading's own time.
    */
   cada_lectura?: boolean;
 }
@@ -59,15 +59,13 @@ export interface KivSensorSettings {
 /** What the app uses. */
 export interface KivSensorPlugin {
   /**
-   * Samples of one sensor, one every `frequency` ms, until the subscriber
+   * Samples of one sensor, one every `periodo_ms` ms, until the subscriber
    * unsubscribes. Throws at once when the sensor cannot be watched.
    */
   watch(options: WatchOptions): Observable<SensorSample>;
   getSensorList(): Promise<SensorDescriptor[]>;
   /** Must be called from a tap on iOS. */
   requestPermissions(): Promise<MotionPermissionStatus>;
-  /** Same as `requestPermissions`. */
-  solicitarPermiso(): Promise<MotionPermissionStatus>;
   checkPermissions(): Promise<MotionPermissionStatus>;
 }
 

@@ -42,7 +42,6 @@ export function createKivSensor(bridge: KivSensorBridge): KivSensorPlugin {
     },
 
     requestPermissions: () => bridge.requestPermissions(),
-    solicitarPermiso: () => bridge.requestPermissions(),
     checkPermissions: () => bridge.checkPermissions(),
   };
 }

@@ -1,4 +1,4 @@
-import { degToRad, quaternionFromEuler, type Quaternion } from './quaternion';
+import { degToRad, quaternionFromEuler, type QuaternionXyzw } from './quaternion';
 
 interface Xyz {
   x: number | null;
@@ -40,7 +40,7 @@ export function gyroscopeFromMotion(r: RotationRate | null | undefined): number[
  * `headingOffset` is subtracted from alpha: the first alpha of a game
  * rotation vector watch, so that it starts with no heading.
  */
-export function rotationVectorFromOrientation(e: Euler, headingOffset = 0): Quaternion | null {
+export function rotationVectorFromOrientation(e: Euler, headingOffset = 0): QuaternionXyzw | null {
   if (e.alpha == null || e.beta == null || e.gamma == null) return null;
   return quaternionFromEuler(e.alpha - headingOffset, e.beta, e.gamma);
 }

@@ -1,6 +1,6 @@
 // Bundled into the page that browser.mjs drives; exposes the plugin and a
 // recorder that keeps the samples of one watch.
-import { angleBetween, type Quaternion } from '../src/quaternion';
+import { angleBetween, type QuaternionXyzw } from '../src/quaternion';
 import { KivSensor, type SensorSample } from '../src/index';
 
 interface Recording {
@@ -11,12 +11,12 @@ interface Recording {
   first: Promise<void>;
 }
 
-function record(sensor_type: number, frequency: number): Recording {
+function record(sensor_type: number, periodo_ms: number): Recording {
   const recording = { samples: [] as SensorSample[] } as Recording;
   let firstDone: () => void = () => undefined;
   recording.first = new Promise((resolve) => (firstDone = resolve));
   try {
-    const subscription = KivSensor.watch({ sensor_type, frequency }).subscribe({
+    const subscription = KivSensor.watch({ sensor_type, periodo_ms }).subscribe({
       next: (sample) => {
         recording.samples.push(sample);
         firstDone();
@@ -36,5 +36,5 @@ function record(sensor_type: number, frequency: number): Recording {
 }
 
 Object.assign(globalThis, {
-  kiv: { KivSensor, record, angleBetween: (a: Quaternion, b: Quaternion) => angleBetween(a, b) },
+  kiv: { KivSensor, record, angleBetween: (a: QuaternionXyzw, b: QuaternionXyzw) => angleBetween(a, b) },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quaternionFromEuler, angleBetween, type Quaternion } from '../src/quaternion';
+import { quaternionFromEuler, angleBetween, type QuaternionXyzw } from '../src/quaternion';
 import { flightTimeMs, GRAVITY, HOP_CYCLE_MS, HOPS, hopAcceleration } from '../src/simulators/hops';
 import { LUNGE_CYCLE_MS, lungeOrientation } from '../src/simulators/lunge';
 import { swayRotationRate } from '../src/simulators/sway';
@@ -109,7 +109,7 @@ describe('lunge game rotation vector', () => {
   });
 
   it('keeps a fixed heading for the absolute vector', () => {
-    const absolute: Quaternion = lungeOrientation(0, 30);
+    const absolute: QuaternionXyzw = lungeOrientation(0, 30);
     expect(angleBetween(absolute, quaternionFromEuler(30, 90, 0))).toBeLessThan(1);
   });
 });

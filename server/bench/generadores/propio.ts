@@ -1,4 +1,4 @@
-// The project's own generator (src/analysis/simulacion.ts) behind the
+// The project's own generator (support/simulacion.ts) behind the
 // benchmark's generator interface. Each call draws the recording's nuisances
 // (edge shape, orientation, sensor error, delivery jitter) from its seed.
 
@@ -8,7 +8,7 @@ import {
   grabacionEquilibrio,
   grabacionEstocada,
   grabacionSaltos,
-} from '../../src/analysis/simulacion.ts';
+} from '../../support/simulacion.ts';
 import type { Generador } from './tipos.ts';
 
 const lectura = (r: () => number) => ({ jitter_ms: entre(r, 0, 5), retraso_ms: entre(r, -1, 2) });

@@ -2,7 +2,14 @@
 // game rotation vector, relative to the standing start. The axis that points
 // up at the start is the shin's axis, whatever way the phone is strapped on.
 
-import { type Cuaternion, type Vector, conjugado, desdeVector, normalizar, rotar } from './cuaterniones.ts';
+import {
+  type CuaternionXyzw,
+  type Vector,
+  conjugado,
+  desdeVector,
+  normalizar,
+  rotar,
+} from './cuaterniones.ts';
 import {
   type Analisis,
   type Lado,
@@ -49,8 +56,8 @@ function ruidoGrados(grados: Float64Array): number {
 }
 
 /** Mean orientation of the first samples (they are close, so a sign-aligned average is enough). */
-function referencia(q: Cuaternion[]): Cuaternion {
-  const s: Cuaternion = [0, 0, 0, 0];
+function referencia(q: CuaternionXyzw[]): CuaternionXyzw {
+  const s: [number, number, number, number] = [0, 0, 0, 0];
   for (let i = 0; i < MUESTRAS_REFERENCIA; i++) {
     const k = q[i][0] * q[0][0] + q[i][1] * q[0][1] + q[i][2] * q[0][2] + q[i][3] * q[0][3] < 0 ? -1 : 1;
     for (let c = 0; c < 4; c++) s[c] += k * q[i][c];
@@ -59,7 +66,7 @@ function referencia(q: Cuaternion[]): Cuaternion {
 }
 
 export function medirInclinacion(m: Senal): Inclinacion {
-  const q: Cuaternion[] = new Array(m.length);
+  const q: CuaternionXyzw[] = new Array(m.length);
   for (let i = 0; i < m.length; i++) {
     const x = m.x[i],
       y = m.y[i],

@@ -1,9 +1,4 @@
-import {
-  azar,
-  grabacionEquilibrio,
-  grabacionEstocada,
-  grabacionSaltos,
-} from '../../src/analysis/simulacion.ts';
+import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../../support/simulacion.ts';
 import { RecordatoriosRepository } from '../../src/plugins/app/repositories/recordatorios.ts';
 import type { TestServer } from './server.ts';
 import { createEvaluacion, surveyAnswers, type TestUser } from './users.ts';

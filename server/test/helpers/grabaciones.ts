@@ -1,9 +1,4 @@
-import {
-  azar,
-  grabacionEquilibrio,
-  grabacionEstocada,
-  grabacionSaltos,
-} from '../../src/analysis/simulacion.ts';
+import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../../support/simulacion.ts';
 
 const lectura = { jitter_ms: 4, retraso_ms: 1 };
 

@@ -1,4 +1,4 @@
-import { quaternionFromEuler, type Quaternion } from '../quaternion';
+import { quaternionFromEuler, type QuaternionXyzw } from '../quaternion';
 import { noise } from './noise';
 
 export const LUNGE_CYCLE_MS = 5500;
@@ -26,7 +26,7 @@ export function lungeTilt(ms: number): number {
  * forward over the toes to 40° and back, every 5.5 s. `headingDeg` is the
  * fixed heading of an absolute rotation vector (0 for the game vector).
  */
-export function lungeOrientation(elapsedMs: number, headingDeg: number): Quaternion {
+export function lungeOrientation(elapsedMs: number, headingDeg: number): QuaternionXyzw {
   const ms = elapsedMs % LUNGE_CYCLE_MS;
   const tremor = 0.3;
   return quaternionFromEuler(

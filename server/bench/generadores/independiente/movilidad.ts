@@ -63,7 +63,7 @@ function temblor(azar: Azar, p: Plan, ideal: boolean): (t: number) => [number, n
 /** Shin-to-world rotation for a tilt vector (radians, world x-y) and the body's heading. */
 function espinilla(tilt: [number, number], rumbo: number): Cuaternion {
   const angulo = Math.hypot(tilt[0], tilt[1]);
-  const inclinacion = angulo === 0 ? ([1, 0, 0, 0] as const) : ejeAngulo([-tilt[1], tilt[0], 0], angulo);
+  const inclinacion = angulo === 0 ? ([0, 0, 0, 1] as const) : ejeAngulo([-tilt[1], tilt[0], 0], angulo);
   return producto(inclinacion, ejeAngulo([0, 0, 1], rumbo));
 }
 
@@ -124,7 +124,7 @@ export function grabarEstocada(
       q = producto(ejeAngulo(e, Math.hypot(...e)), q);
     }
     q = normalizado(q);
-    return q[0] < 0 ? [-q[1], -q[2], -q[3]] : [q[1], q[2], q[3]];
+    return q[3] < 0 ? [-q[0], -q[1], -q[2]] : [q[0], q[1], q[2]];
   });
 
   let mayor = 0;
@@ -138,7 +138,7 @@ export function grabarEstocada(
 
 /** Up to 10° between the phone's long axis and the shin (about an axis across the phone). */
 function desalineacion(azar: Azar, ideal: boolean): Cuaternion {
-  if (ideal) return [1, 0, 0, 0];
+  if (ideal) return [0, 0, 0, 1];
   const giro = azar.uniforme(0, 2 * Math.PI);
   return ejeAngulo([Math.cos(giro), 0, Math.sin(giro)], azar.uniforme(0, 10) * GRADO);
 }

@@ -1,8 +1,8 @@
-// Small vector and quaternion helpers; quaternions are [w, x, y, z].
+// Small vector and quaternion helpers; quaternions are [x, y, z, w], scalar last.
 import type { Azar } from './prng.ts';
 import type { Vec3 } from './tipos.ts';
 
-export type Cuaternion = readonly [number, number, number, number];
+export type Cuaternion = readonly [x: number, y: number, z: number, w: number];
 
 export const GRADO = Math.PI / 180;
 
@@ -31,23 +31,23 @@ export function cruz(a: Vec3, b: Vec3): Vec3 {
 
 export function ejeAngulo(eje: Vec3, angulo: number): Cuaternion {
   const n = norma(eje);
-  if (n === 0 || angulo === 0) return [1, 0, 0, 0];
+  if (n === 0 || angulo === 0) return [0, 0, 0, 1];
   const s = Math.sin(angulo / 2) / n;
-  return [Math.cos(angulo / 2), eje[0] * s, eje[1] * s, eje[2] * s];
+  return [eje[0] * s, eje[1] * s, eje[2] * s, Math.cos(angulo / 2)];
 }
 
 /** a ⊗ b: first b, then a. */
 export function producto(a: Cuaternion, b: Cuaternion): Cuaternion {
   return [
-    a[0] * b[0] - a[1] * b[1] - a[2] * b[2] - a[3] * b[3],
-    a[0] * b[1] + a[1] * b[0] + a[2] * b[3] - a[3] * b[2],
-    a[0] * b[2] - a[1] * b[3] + a[2] * b[0] + a[3] * b[1],
-    a[0] * b[3] + a[1] * b[2] - a[2] * b[1] + a[3] * b[0],
+    a[3] * b[0] + a[0] * b[3] + a[1] * b[2] - a[2] * b[1],
+    a[3] * b[1] - a[0] * b[2] + a[1] * b[3] + a[2] * b[0],
+    a[3] * b[2] + a[0] * b[1] - a[1] * b[0] + a[2] * b[3],
+    a[3] * b[3] - a[0] * b[0] - a[1] * b[1] - a[2] * b[2],
   ];
 }
 
 export function conjugado(q: Cuaternion): Cuaternion {
-  return [q[0], -q[1], -q[2], -q[3]];
+  return [-q[0], -q[1], -q[2], q[3]];
 }
 
 export function normalizado(q: Cuaternion): Cuaternion {
@@ -56,8 +56,8 @@ export function normalizado(q: Cuaternion): Cuaternion {
 }
 
 export function rotar(q: Cuaternion, v: Vec3): Vec3 {
-  const r = producto(producto(q, [0, v[0], v[1], v[2]]), conjugado(q));
-  return [r[1], r[2], r[3]];
+  const r = producto(producto(q, [v[0], v[1], v[2], 0]), conjugado(q));
+  return [r[0], r[1], r[2]];
 }
 
 /** Unit vector uniformly spread over the sphere. */

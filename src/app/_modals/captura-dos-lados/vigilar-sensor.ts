@@ -21,5 +21,5 @@ export function vigilarSensor(
  * tap that starts a lead-in asks. Elsewhere this only reads the permission's state.
  */
 export function pedirPermisoSensores(servicio: KivSensorService): void {
-  servicio.solicitarPermiso().catch((error) => console.log('No se pudo pedir permiso de sensores', error));
+  servicio.requestPermissions().catch((error) => console.log('No se pudo pedir permiso de sensores', error));
 }

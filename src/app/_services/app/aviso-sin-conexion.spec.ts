@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/core/components';
 import { ToastController } from '../../_ionic/toast.controller';
-import { AvisoSinConexionService, TEXTO_SIN_CONEXION } from './aviso-sin-conexion';
+import { AvisoSinConexionService } from './aviso-sin-conexion';
+
+const TEXTO_SIN_CONEXION =
+  'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
 import { DataService } from './data.service';
 
 describe('AvisoSinConexionService', () => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '../../_ionic/toast.controller';
 import { DataService } from './data.service';
 
-export const TEXTO_SIN_CONEXION =
+const TEXTO_SIN_CONEXION =
   'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
 
 /** The installed web app opens offline; this says why everything past the welcome screen fails. */

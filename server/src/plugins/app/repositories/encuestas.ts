@@ -43,13 +43,9 @@ export interface ChosenAlternativa {
 
 export class EncuestasRepository {
   // Read with every evaluation shown; compiled once.
-  private readonly sheetQuery;
   private readonly answersQuery;
 
   constructor(private readonly db: Db) {
-    this.sheetQuery = preparedQuery(db, 1, (evaluacionId: number) =>
-      db.selectFrom('encuesta_evaluacion').selectAll().where('evaluacion_id', '=', evaluacionId),
-    );
     this.answersQuery = preparedQuery(db, 1, (sheetId: number) =>
       db
         .selectFrom('respuesta_encuesta as r')
@@ -127,10 +123,6 @@ export class EncuestasRepository {
       .where('ee.id', '=', sheetId)
       .where('e.usuario_id', '=', usuarioId)
       .executeTakeFirst();
-  }
-
-  async sheetOfEvaluacion(evaluacionId: number) {
-    return (await this.sheetQuery(evaluacionId))[0];
   }
 
   /** Chosen alternatives of a sheet, in question order. */

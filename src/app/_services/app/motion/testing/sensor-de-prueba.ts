@@ -8,7 +8,7 @@ import { SONIDOS, Sonidos } from '../sonidos';
 
 /**
  * A sensor plugin driven by the test's clock: each watch delivers one sample per
- * `frequency` ms from a timer, the first one period after the start; with `cada_lectura`,
+ * `periodo_ms` ms from a timer, the first one period after the start; with `cada_lectura`,
  * one every 1000/60 ms, as a sensor at its own rate.
  */
 export class SensorDePrueba implements KivSensorPlugin {
@@ -29,7 +29,7 @@ export class SensorDePrueba implements KivSensorPlugin {
     return new Observable<SensorSample>((subscriber) => {
       this.activos++;
       let n = 0;
-      const periodo = options.cada_lectura ? 1000 / 60 : options.frequency;
+      const periodo = options.cada_lectura ? 1000 / 60 : options.periodo_ms;
       const intervalo = setInterval(() => {
         subscriber.next({
           data: [n++, ...this.extra],
@@ -55,9 +55,6 @@ export class SensorDePrueba implements KivSensorPlugin {
     return this.sensores;
   }
   async requestPermissions() {
-    return { motion: 'granted' as const };
-  }
-  async solicitarPermiso() {
     return { motion: 'granted' as const };
   }
   async checkPermissions() {

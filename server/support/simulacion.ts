@@ -4,15 +4,15 @@
 // update at a jittered arrival time, and `t` is just the sample's position.
 
 import {
-  type Cuaternion,
+  type CuaternionXyzw,
   type Vector,
   conjugado,
   desdeEjeAngulo,
   multiplicar,
   normalizar,
   rotar,
-} from './cuaterniones.ts';
-import { type Muestra, PERIODO_S } from './muestras.ts';
+} from '../src/analysis/cuaterniones.ts';
+import { type Muestra, PERIODO_S } from '../src/analysis/muestras.ts';
 
 export const G = 9.80665;
 const PASO_SENSOR_S = 0.005;
@@ -48,12 +48,12 @@ function direccionAleatoria(r: Azar): Vector {
 }
 
 /** A rotation by a random axis and an angle of at most `maxGrados`. */
-export function giroAleatorio(r: Azar, maxGrados: number): Cuaternion {
+export function giroAleatorio(r: Azar, maxGrados: number): CuaternionXyzw {
   return desdeEjeAngulo(direccionAleatoria(r), entre(r, 0, maxGrados) * GRADO);
 }
 
 /** Phone upright with its y axis up (device y → world z). */
-const ERGUIDO: Cuaternion = desdeEjeAngulo([1, 0, 0], Math.PI / 2);
+const ERGUIDO: CuaternionXyzw = desdeEjeAngulo([1, 0, 0], Math.PI / 2);
 
 export interface Lectura {
   /** Interval jitter, standard deviation in ms (0 = exact 50 ms). */
@@ -342,14 +342,14 @@ export function grabacionEstocada(r: Azar, op: OpcionesEstocada): Muestra[] {
       multiplicar(azimut, multiplicar(pierna, montaje)),
     );
     q = normalizar(multiplicar(q, desdeEjeAngulo(direccionAleatoria(r), ruido * gauss(r))));
-    return (q[0] < 0 ? [-q[1], -q[2], -q[3]] : [q[1], q[2], q[3]]) as Vector;
+    return (q[3] < 0 ? [-q[0], -q[1], -q[2]] : [q[0], q[1], q[2]]) as Vector;
   };
   const muestras = muestrear(r, duracion, senal, op);
   if (op.pico) {
     const i = Math.floor(muestras.length * entre(r, 0.3, 0.8));
     const q = giroAleatorio(r, 180);
-    const s = q[0] < 0 ? -1 : 1;
-    muestras[i] = { t: i, x: s * q[1], y: s * q[2], z: s * q[3] };
+    const s = q[3] < 0 ? -1 : 1;
+    muestras[i] = { t: i, x: s * q[0], y: s * q[1], z: s * q[2] };
   }
   return muestras;
 }
