@@ -13,13 +13,13 @@ export type SensorType = (typeof SENSOR_TYPE)[keyof typeof SENSOR_TYPE];
 
 export interface WatchOptions {
   /** Interval between two samples, in milliseconds (a period, not a rate). */
-  periodo_ms: number;
+  frequency: number;
   /** Sensor type code (Android numbering). */
   sensor_type: number;
   /**
    * Deliver every reading as the sensor gives it, at its own rate (the
    * browser's fastest, about 60 per second), instead of one sample every
-   * `periodo_ms` ms; `timestamp` is then the reading's own time.
+   * `frequency` ms; `timestamp` is then the reading's own time.
    */
   cada_lectura?: boolean;
 }
@@ -59,7 +59,7 @@ export interface KivSensorSettings {
 /** What the app uses. */
 export interface KivSensorPlugin {
   /**
-   * Samples of one sensor, one every `periodo_ms` ms, until the subscriber
+   * Samples of one sensor, one every `frequency` ms, until the subscriber
    * unsubscribes. Throws at once when the sensor cannot be watched.
    */
   watch(options: WatchOptions): Observable<SensorSample>;

@@ -3,19 +3,19 @@ import { KivSensorError } from './errors';
 import { isSensorType } from './sensor-types';
 
 export interface ValidWatchOptions {
-  periodo_ms: number;
+  frequency: number;
   sensor_type: SensorType;
   cada_lectura: boolean;
 }
 
 export function validateWatchOptions(options: Partial<WatchOptions> | undefined): ValidWatchOptions {
-  const periodoMs = Number(options?.periodo_ms);
+  const frequency = Number(options?.frequency);
   const sensorType = Number(options?.sensor_type);
-  if (!Number.isFinite(periodoMs) || periodoMs <= 0) {
-    throw new KivSensorError('OPCIONES_INVALIDAS', `Intervalo de muestreo no válido: ${options?.periodo_ms}`);
+  if (!Number.isFinite(frequency) || frequency <= 0) {
+    throw new KivSensorError('OPCIONES_INVALIDAS', `Intervalo de muestreo no válido: ${options?.frequency}`);
   }
   if (!isSensorType(sensorType)) {
     throw new KivSensorError('SENSOR_NO_DISPONIBLE', `Tipo de sensor no soportado: ${options?.sensor_type}`);
   }
-  return { periodo_ms: periodoMs, sensor_type: sensorType, cada_lectura: options?.cada_lectura === true };
+  return { frequency, sensor_type: sensorType, cada_lectura: options?.cada_lectura === true };
 }

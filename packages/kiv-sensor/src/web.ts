@@ -50,11 +50,11 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
   }
 
   async startWatch(options: WatchOptions, callback: WatchCallback): Promise<string> {
-    const { periodo_ms, sensor_type, cada_lectura } = validateWatchOptions(options);
+    const { frequency, sensor_type, cada_lectura } = validateWatchOptions(options);
     const id = String(this.nextId++);
     const session = new WatchSession(
       sensor_type,
-      periodo_ms,
+      frequency,
       (sample, error) => {
         if (error) this.sessions.delete(id);
         callback(sample, error);

@@ -11,12 +11,12 @@ interface Recording {
   first: Promise<void>;
 }
 
-function record(sensor_type: number, periodo_ms: number): Recording {
+function record(sensor_type: number, frequency: number): Recording {
   const recording = { samples: [] as SensorSample[] } as Recording;
   let firstDone: () => void = () => undefined;
   recording.first = new Promise((resolve) => (firstDone = resolve));
   try {
-    const subscription = KivSensor.watch({ sensor_type, periodo_ms }).subscribe({
+    const subscription = KivSensor.watch({ sensor_type, frequency }).subscribe({
       next: (sample) => {
         recording.samples.push(sample);
         firstDone();

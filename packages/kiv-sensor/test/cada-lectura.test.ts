@@ -18,7 +18,7 @@ describe('watch with cada_lectura', () => {
     const { clock, plugin } = await freshPlugin();
     const { samples, observer } = collect();
     const subscription = plugin
-      .watch({ sensor_type: 1, periodo_ms: 50, cada_lectura: true })
+      .watch({ sensor_type: 1, frequency: 50, cada_lectura: true })
       .subscribe(observer);
     await settle();
     clock.advanceBy(16);
@@ -45,7 +45,7 @@ describe('watch with cada_lectura', () => {
     setGlobal('DeviceMotionEvent', FakeMotionEvent);
     const { clock, plugin } = await freshPlugin();
     const { samples, observer } = collect();
-    plugin.watch({ sensor_type: 1, periodo_ms: 50, cada_lectura: true }).subscribe(observer);
+    plugin.watch({ sensor_type: 1, frequency: 50, cada_lectura: true }).subscribe(observer);
     const motion = (z: number) => window.dispatchEvent(new FakeMotionEvent({ x: 0.1, y: 0.2, z }));
     await settle();
     motion(9.7);
@@ -66,7 +66,7 @@ describe('watch with cada_lectura', () => {
     const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });
     const { clock, plugin } = await freshPlugin();
     const { samples, observer } = collect();
-    plugin.watch({ sensor_type: 1, periodo_ms: 50 }).subscribe(observer);
+    plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(observer);
     await settle();
     for (let i = 0; i < 10; i++) {
       clock.advanceBy(10);
@@ -81,7 +81,7 @@ describe('watch with cada_lectura', () => {
     const { clock, plugin, settings } = await freshPlugin(new FakeClock((n) => (n === 30 ? 100 : 0)));
     settings.configurar({ simulado: true });
     const { samples, observer } = collect();
-    plugin.watch({ sensor_type: 1, periodo_ms: 50, cada_lectura: true }).subscribe(observer);
+    plugin.watch({ sensor_type: 1, frequency: 50, cada_lectura: true }).subscribe(observer);
     await settle();
     clock.advanceBy(1000);
     expect(samples.length).toBeGreaterThanOrEqual(60);

@@ -64,7 +64,7 @@ afterEach(() => {
 async function watching(sensor_type: number) {
   const env = await freshPlugin();
   const { samples, errors, observer } = collect();
-  env.plugin.watch({ sensor_type, periodo_ms: 50 }).subscribe(observer);
+  env.plugin.watch({ sensor_type, frequency: 50 }).subscribe(observer);
   await settle();
   return { ...env, samples, errors };
 }
@@ -72,7 +72,7 @@ async function watching(sensor_type: number) {
 /** Watches the accelerometer and moves the device once. */
 async function watchOneMotion(plugin: KivSensorPlugin, accel: [number, number, number] = [0, 0, 9.81]) {
   const rec = collect();
-  plugin.watch({ sensor_type: 1, periodo_ms: 50 }).subscribe(rec.observer);
+  plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(rec.observer);
   await settle();
   motion(accel, [0, 0, 0]);
   await settle();
@@ -163,10 +163,10 @@ describe('motion permission elsewhere', () => {
     const { plugin } = await freshPlugin();
     expect(await plugin.checkPermissions()).toEqual({ motion: 'denied' });
     const rec = collect();
-    plugin.watch({ sensor_type: 4, periodo_ms: 50 }).subscribe(rec.observer);
+    plugin.watch({ sensor_type: 4, frequency: 50 }).subscribe(rec.observer);
     await settle();
     expect((rec.errors[0] as KivSensorError).code).toBe('PERMISO_DENEGADO');
-    expect(() => plugin.watch({ sensor_type: 4, periodo_ms: 50 })).toThrow(/Permiso/);
+    expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).toThrow(/Permiso/);
   });
 });
 
@@ -188,7 +188,7 @@ describe('motion permission on iOS', () => {
     const { plugin } = await freshPlugin();
     expect(await plugin.requestPermissions()).toEqual({ motion: 'denied' });
     for (const sensor_type of [1, 4, 11, 15]) {
-      expect(() => plugin.watch({ sensor_type, periodo_ms: 50 })).toThrow(/Permiso/);
+      expect(() => plugin.watch({ sensor_type, frequency: 50 })).toThrow(/Permiso/);
     }
 
     answer = 'granted';

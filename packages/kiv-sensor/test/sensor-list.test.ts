@@ -29,7 +29,7 @@ describe('getSensorList', () => {
     installGenericSensor('Gyroscope', { error: 'NotReadableError' });
     const { plugin } = await freshPlugin();
     await plugin.getSensorList();
-    expect(() => plugin.watch({ sensor_type: 4, periodo_ms: 50 })).toThrow(/no tiene el sensor de tipo 4/);
+    expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).toThrow(/no tiene el sensor de tipo 4/);
   });
 
   it('is empty on a browser with no motion facilities', async () => {
@@ -63,7 +63,7 @@ describe('simulated source', () => {
     const { createKivSensor } = await import('../src/kiv-sensor');
     const plugin = createKivSensor(new KivSensorWeb());
     const { samples, observer } = collect();
-    const subscription = plugin.watch({ sensor_type: 1, periodo_ms: 50 }).subscribe(observer);
+    const subscription = plugin.watch({ sensor_type: 1, frequency: 50 }).subscribe(observer);
     await settle();
     vi.advanceTimersByTime(33000);
     subscription.unsubscribe();
@@ -79,13 +79,13 @@ describe('simulated source', () => {
     try {
       const { plugin, settings } = await freshPlugin();
       window.history.replaceState(null, '', '/main/inicio');
-      expect(() => plugin.watch({ sensor_type: 4, periodo_ms: 50 })).not.toThrow();
+      expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).not.toThrow();
       expect(await plugin.getSensorList()).toHaveLength(4);
 
       // The app's own choice wins over the address.
       settings.configurar({ simulado: false });
       expect(await plugin.getSensorList()).toEqual([]);
-      expect(() => plugin.watch({ sensor_type: 4, periodo_ms: 50 })).toThrow(/no tiene el sensor/);
+      expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).toThrow(/no tiene el sensor/);
     } finally {
       window.history.replaceState(null, '', '/');
     }

@@ -6,7 +6,7 @@ import { collect, freshPlugin } from './support/plugin';
 beforeEach(bareDevice);
 afterEach(restoreDevice);
 
-const ACCEL = { sensor_type: 1, periodo_ms: 50 };
+const ACCEL = { sensor_type: 1, frequency: 50 };
 
 /** A running accelerometer watch at 50 ms on a fresh plugin. */
 async function watchingAccelerometer() {
@@ -79,7 +79,7 @@ describe('watch', () => {
     installGenericSensor('Gyroscope', { reading: [0.01, 0.02, 0.03] });
     const { clock, plugin } = await freshPlugin();
     const { samples, observer } = collect();
-    plugin.watch({ sensor_type: 4, periodo_ms: 50 }).subscribe(observer);
+    plugin.watch({ sensor_type: 4, frequency: 50 }).subscribe(observer);
     await settle();
     clock.advanceBy(50);
     samples[0].data.push(99);
@@ -88,18 +88,16 @@ describe('watch', () => {
 
   it('throws at once for a sensor this browser has no way to read', async () => {
     const { plugin } = await freshPlugin();
-    expect(() => plugin.watch({ sensor_type: 4, periodo_ms: 50 })).toThrow(/no tiene el sensor de tipo 4/);
-    expect(() => plugin.watch({ sensor_type: 99, periodo_ms: 50 })).toThrow(/Tipo de sensor no soportado/);
-    expect(() => plugin.watch({ sensor_type: 1, periodo_ms: 0 })).toThrow(/Intervalo/);
-    // a caller still passing the old key name gets no default period
-    expect(() => plugin.watch({ sensor_type: 1, frequency: 50 } as never)).toThrow(/Intervalo/);
+    expect(() => plugin.watch({ sensor_type: 4, frequency: 50 })).toThrow(/no tiene el sensor de tipo 4/);
+    expect(() => plugin.watch({ sensor_type: 99, frequency: 50 })).toThrow(/Tipo de sensor no soportado/);
+    expect(() => plugin.watch({ sensor_type: 1, frequency: 0 })).toThrow(/Intervalo/);
   });
 
   it('renders its errors as readable JSON', async () => {
     const { plugin } = await freshPlugin();
     let thrown: unknown;
     try {
-      plugin.watch({ sensor_type: 15, periodo_ms: 50 });
+      plugin.watch({ sensor_type: 15, frequency: 50 });
     } catch (error) {
       thrown = error;
     }

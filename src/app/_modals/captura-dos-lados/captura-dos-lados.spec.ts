@@ -84,8 +84,8 @@ describe('two-side capture run', () => {
       await avanzar(1100);
       expect(captura.status).toBe(Estado.EN_PROCESO_SANO);
       // strength also reads every accelerometer reading at the sensor's own rate
-      const nativa = tipo === 1 ? [{ periodo_ms: 50, sensor_type: tipo, cada_lectura: true }] : [];
-      expect(sensor.watches).toEqual([{ periodo_ms: 50, sensor_type: tipo }, ...nativa]);
+      const nativa = tipo === 1 ? [{ frequency: 50, sensor_type: tipo, cada_lectura: true }] : [];
+      expect(sensor.watches).toEqual([{ frequency: 50, sensor_type: tipo }, ...nativa]);
       expect(captura.numero()).toBe(N);
 
       await avanzar(N * 1100 - 1);

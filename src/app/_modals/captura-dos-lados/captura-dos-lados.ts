@@ -46,7 +46,7 @@ export abstract class CapturaDosLados {
   private vigilancia: Subscription | null = null;
 
   protected constructor(ajustes: AjustesCaptura) {
-    this.sensorOptions = { periodo_ms: PERIODO_CAPTURA_MS, sensor_type: ajustes.sensor_type };
+    this.sensorOptions = { frequency: PERIODO_CAPTURA_MS, sensor_type: ajustes.sensor_type };
     this.endCounter = ajustes.endCounter;
     this.sonidos.cargar();
     inject(DestroyRef).onDestroy(() => this.cerrar());

@@ -86,7 +86,7 @@ describe('ModalAcelerometroPage', () => {
     page.toggle_prueba();
     expect(page.prueba_en_curso).toBe(true);
     await vi.advanceTimersByTimeAsync(3300);
-    expect(sensor.watches).toEqual([{ periodo_ms: 700, sensor_type: 1 }]);
+    expect(sensor.watches).toEqual([{ frequency: 700, sensor_type: 1 }]);
     expect(page.cuenta_mostrada).toBe(5);
     await vi.advanceTimersByTimeAsync(5500);
 

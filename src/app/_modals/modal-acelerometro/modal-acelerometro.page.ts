@@ -71,7 +71,7 @@ export class ModalAcelerometroPage implements OnInit {
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('grafico');
 
   sensor_list: SensorDescriptor[] = [{ type: 1, name: 'Accelerometer', string_type: '' }];
-  sensorOptions: WatchOptions = { periodo_ms: 700, sensor_type: 1 };
+  sensorOptions: WatchOptions = { frequency: 700, sensor_type: 1 };
   sensor_data: SensorSample[] = [];
   sensorData: Fila[] | null = [[0, 0, 0, 0]];
   sensor_current: number[] = [0, 0, 0, 0];
@@ -167,7 +167,7 @@ export class ModalAcelerometroPage implements OnInit {
   watchAll(): boolean {
     // One watch at a time: a recording left running by an early "fin" ends here.
     this.stopAll();
-    const opciones = { ...this.sensorOptions, periodo_ms: Number(this.sensorOptions.periodo_ms) };
+    const opciones = { ...this.sensorOptions, frequency: Number(this.sensorOptions.frequency) };
     this.vigilancia = vigilarSensor(this.zone, this.sensorService, opciones, (lista) => {
       this.sensor_data = lista;
       this.getSensorData();

@@ -65,6 +65,7 @@ describe('DataService', () => {
     it.each(casos)('with %s', (_caso, token, extra) => {
       localStorage.setItem(CLAVE, JSON.stringify({ token, expires_in: null }));
       expect(DataService.getHeaders()).toEqual({ 'Content-Type': 'application/json', ...extra });
+      expect(DataService.getBlobHeaders()).toEqual({ Accept: 'application/json', ...extra });
     });
   });
 

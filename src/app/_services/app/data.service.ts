@@ -77,6 +77,10 @@ export class DataService {
     return { 'Content-Type': 'application/json', ...DataService.autorizacion() };
   }
 
+  static getBlobHeaders(): Record<string, string> {
+    return { Accept: 'application/json', ...DataService.autorizacion() };
+  }
+
   private static autorizacion(): Record<string, string> {
     const token = DataService.usuario.token;
     return token ? { Authorization: 'Bearer ' + token } : {};

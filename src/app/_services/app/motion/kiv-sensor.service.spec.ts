@@ -29,10 +29,10 @@ describe('KivSensorService', () => {
     });
     expect(largos).toEqual([0]);
 
-    servicio.watchSensor({ periodo_ms: 50, sensor_type: 4 });
+    servicio.watchSensor({ frequency: 50, sensor_type: 4 });
     vi.advanceTimersByTime(150);
     expect(largos).toEqual([0, 1, 2, 3]);
-    expect(sensor.watches).toEqual([{ periodo_ms: 50, sensor_type: 4 }]);
+    expect(sensor.watches).toEqual([{ frequency: 50, sensor_type: 4 }]);
     // The same list every time: nothing is copied per sample.
     expect(new Set(vistos).size).toBe(1);
     expect(vistos[0]).toBe(servicio.sensor_data);
@@ -47,17 +47,17 @@ describe('KivSensorService', () => {
     const servicio = crear();
     servicio.watchSensor();
     servicio.stop();
-    servicio.setOptions({ periodo_ms: 700, sensor_type: 1 });
+    servicio.setOptions({ frequency: 700, sensor_type: 1 });
     servicio.watchSensor();
     expect(sensor.watches).toEqual([
-      { periodo_ms: 1000, sensor_type: 15 },
-      { periodo_ms: 700, sensor_type: 1 },
+      { frequency: 1000, sensor_type: 15 },
+      { frequency: 700, sensor_type: 1 },
     ]);
   });
 
   it('reset during a watch empties the list; the watch goes on from position 0', () => {
     const servicio = crear();
-    servicio.watchSensor({ periodo_ms: 50, sensor_type: 1 });
+    servicio.watchSensor({ frequency: 50, sensor_type: 1 });
     vi.advanceTimersByTime(100);
     expect(servicio.sensor_data).toHaveLength(2);
 
@@ -74,7 +74,7 @@ describe('KivSensorService', () => {
   it('stop ends the watch and keeps the list; stopping twice or without a watch is harmless', () => {
     const servicio = crear();
     servicio.stop();
-    servicio.watchSensor({ periodo_ms: 50, sensor_type: 1 });
+    servicio.watchSensor({ frequency: 50, sensor_type: 1 });
     vi.advanceTimersByTime(100);
     servicio.stop();
     servicio.stop();
@@ -86,7 +86,7 @@ describe('KivSensorService', () => {
   it('keeps samples whole, with every value they carry', () => {
     sensor.extra = [0.1, 0.2, 0.3, 0.4];
     const servicio = crear();
-    servicio.watchSensor({ periodo_ms: 50, sensor_type: 15 });
+    servicio.watchSensor({ frequency: 50, sensor_type: 15 });
     vi.advanceTimersByTime(50);
     expect(servicio.sensor_data[0].data).toEqual([0, 0.1, 0.2, 0.3, 0.4]);
   });
@@ -94,7 +94,7 @@ describe('KivSensorService', () => {
   it('a refused watch shows the error as JSON and gives no stream', () => {
     sensor.rechazo = { code: 'SENSOR_NO_DISPONIBLE', message: 'sin giroscopio' };
     const servicio = crear();
-    expect(servicio.watchSensor({ periodo_ms: 50, sensor_type: 4 })).toBeUndefined();
+    expect(servicio.watchSensor({ frequency: 50, sensor_type: 4 })).toBeUndefined();
     expect(alertas.textos).toEqual([
       'An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}',
     ]);
@@ -103,7 +103,7 @@ describe('KivSensorService', () => {
 
   it('a stream that fails keeps what had arrived and takes no further samples', () => {
     const servicio = crear();
-    servicio.watchSensor({ periodo_ms: 50, sensor_type: 1 });
+    servicio.watchSensor({ frequency: 50, sensor_type: 1 });
     vi.advanceTimersByTime(100);
     sensor.fallar(new Error('roto'));
     vi.advanceTimersByTime(500);

@@ -32,7 +32,7 @@ export class KivSensorService implements KivSensorPlugin {
   private readonly plugin = inject(KIV_SENSOR);
   private readonly alerta = inject(ALERTA);
 
-  options: WatchOptions = { periodo_ms: 1000, sensor_type: 15 };
+  options: WatchOptions = { frequency: 1000, sensor_type: 15 };
   sensor_data: SensorSample[] = [];
   /** Always hands out the service's own list, never a copy: per-sample work stays constant. */
   readonly deviceState = new BehaviorSubject<SensorSample[]>(this.sensor_data);

@@ -8,7 +8,7 @@ import { SONIDOS, Sonidos } from '../sonidos';
 
 /**
  * A sensor plugin driven by the test's clock: each watch delivers one sample per
- * `periodo_ms` ms from a timer, the first one period after the start; with `cada_lectura`,
+ * `frequency` ms from a timer, the first one period after the start; with `cada_lectura`,
  * one every 1000/60 ms, as a sensor at its own rate.
  */
 export class SensorDePrueba implements KivSensorPlugin {
@@ -29,7 +29,7 @@ export class SensorDePrueba implements KivSensorPlugin {
     return new Observable<SensorSample>((subscriber) => {
       this.activos++;
       let n = 0;
-      const periodo = options.cada_lectura ? 1000 / 60 : options.periodo_ms;
+      const periodo = options.cada_lectura ? 1000 / 60 : options.frequency;
       const intervalo = setInterval(() => {
         subscriber.next({
           data: [n++, ...this.extra],
