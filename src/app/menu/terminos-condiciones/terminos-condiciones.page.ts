@@ -1,12 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton } from '../../_ionic/ion-back-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonSpinner } from '../../_ionic/ion-spinner';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { ResourceService } from '../../_services/api/resource.service';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { HTTP_NATIVO } from './http-nativo';
@@ -23,16 +19,7 @@ export interface PaginaContenido {
   selector: 'app-terminos-condiciones',
   templateUrl: './terminos-condiciones.page.html',
   styleUrl: './terminos-condiciones.page.scss',
-  imports: [
-    IonContentEnfocable,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-  ],
+  imports: [EncabezadoComponent, IonContentEnfocable, IonContent, IonSpinner],
 })
 export class TerminosCondicionesPage implements OnInit {
   private readonly api = inject(ResourceService);
