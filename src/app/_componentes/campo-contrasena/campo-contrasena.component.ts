@@ -1,9 +1,10 @@
-import { Component, inject, input, signal } from '@angular/core';
-import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { Component, input, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { IonIcon } from '../../_ionic/ion-icon';
 import { IonInput } from '../../_ionic/ion-input';
+import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
 
 /**
  * A password input with the eye that shows or hides what was typed. It goes inside the form's
@@ -23,10 +24,7 @@ import { IonInput } from '../../_ionic/ion-input';
     }
   `,
   imports: [ReactiveFormsModule, IonInput, IonIcon],
-  // The control is looked up in the form group of the screen that holds the field.
-  viewProviders: [
-    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
-  ],
+  viewProviders: [FORMULARIO_CONTENEDOR],
 })
 export class CampoContrasenaComponent {
   readonly control = input.required<string>();

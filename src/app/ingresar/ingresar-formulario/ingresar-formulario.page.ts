@@ -2,10 +2,10 @@ import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
+import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { PeticionService } from '../../_services/app/peticion.service';
@@ -20,11 +20,11 @@ import { abrirSesion } from '../abrir-sesion';
     ReactiveFormsModule,
     RouterLink,
     EncabezadoComponent,
+    CampoEmailComponent,
     CampoContrasenaComponent,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
   ],
 })

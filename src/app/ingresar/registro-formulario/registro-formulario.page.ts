@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
+import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
@@ -21,6 +22,7 @@ import { rutaRegistro } from './ruta-registro';
     ReactiveFormsModule,
     RouterLink,
     EncabezadoComponent,
+    CampoEmailComponent,
     CampoContrasenaComponent,
     IonContent,
     IonList,

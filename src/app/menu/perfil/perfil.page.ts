@@ -3,6 +3,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { camera, createOutline } from 'ionicons/icons';
+import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
@@ -28,6 +29,7 @@ const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
   styleUrl: './perfil.page.scss',
   imports: [
     EncabezadoComponent,
+    CampoEmailComponent,
     ReactiveFormsModule,
     IonToolbar,
     IonButton,
