@@ -2,11 +2,11 @@ import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
+import { CamposNombreComponent } from '../../_componentes/campos-nombre/campos-nombre.component';
 import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { PeticionService } from '../../_services/app/peticion.service';
@@ -23,11 +23,11 @@ import { rutaRegistro } from './ruta-registro';
     RouterLink,
     EncabezadoComponent,
     CampoEmailComponent,
+    CamposNombreComponent,
     CampoContrasenaComponent,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
   ],
 })

@@ -3,13 +3,13 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { camera, createOutline } from 'ionicons/icons';
+import { CamposNombreComponent } from '../../_componentes/campos-nombre/campos-nombre.component';
 import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonFooter } from '../../_ionic/ion-footer';
 import { IonIcon } from '../../_ionic/ion-icon';
-import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
@@ -30,6 +30,7 @@ const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
   imports: [
     EncabezadoComponent,
     CampoEmailComponent,
+    CamposNombreComponent,
     ReactiveFormsModule,
     IonToolbar,
     IonButton,
@@ -37,7 +38,6 @@ const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonFooter,
   ],
 })

@@ -4,6 +4,7 @@ import { IonContent } from '../../_ionic/ion-content';
 import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
 import { IonSpinner } from '../../_ionic/ion-spinner';
 import { ResourceService } from '../../_services/api/resource.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { HTTP_NATIVO } from './http-nativo';
 
@@ -25,6 +26,7 @@ export class TerminosCondicionesPage implements OnInit {
   private readonly api = inject(ResourceService);
   private readonly http = inject(HTTP_NATIVO);
   private readonly plataforma = inject(PLATAFORMA);
+  private readonly peticiones = inject(PeticionService);
 
   loading = false;
   terminos: PaginaContenido | null = null;
@@ -49,16 +51,12 @@ export class TerminosCondicionesPage implements OnInit {
   }
 
   cargarTerminos(): void {
-    this.loading = true;
-    this.api.getWP<PaginaContenido>(PAGINA_TERMINOS).subscribe({
-      next: (pagina) => {
+    void this.peticiones.enviar(
+      this.api.getWP<PaginaContenido>(PAGINA_TERMINOS),
+      (pagina) => {
         this.terminos = pagina;
-        this.loading = false;
       },
-      error: (error) => {
-        this.loading = false;
-        console.log('No se pudieron cargar los términos', error);
-      },
-    });
+      { ocupado: (valor) => (this.loading = valor) },
+    );
   }
 }
