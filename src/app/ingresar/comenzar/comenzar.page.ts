@@ -147,7 +147,7 @@ export class ComenzarPage implements OnDestroy {
       this.auth.register(usuario),
       // An account that already existed goes home; a new one fills in its profile first.
       (respuesta) =>
-        abrirSesion(this.auth, respuesta, respuesta?.login === true ? undefined : rutaRegistro()),
+        abrirSesion(this.auth, respuesta, { ruta: respuesta?.login === true ? undefined : rutaRegistro() }),
       {
         // The overlay was opened by the flow before it reached the backend.
         ocupado: (valor) => valor || void this.cerrarLoading(),

@@ -41,11 +41,7 @@ export class IngresarFormularioPage {
   ingresar(): void {
     void this.peticiones.enviar(
       this.auth.login(this.loginFG.getRawValue()),
-      (respuesta) => {
-        const aviso = abrirSesion(this.auth, respuesta);
-        if (!aviso) this.loginFG.reset();
-        return aviso;
-      },
+      (respuesta) => abrirSesion(this.auth, respuesta, { formulario: this.loginFG }),
       { ocupado: (valor) => (this.loading = valor), fallo: 'Ocurrio un error durante el inicio de sesión' },
     );
   }

@@ -46,11 +46,8 @@ export class RegistroFormularioPage {
   registrar(): void {
     void this.peticiones.enviar(
       this.auth.register(this.registroForm.getRawValue()),
-      (respuesta) => {
-        const aviso = abrirSesion(this.auth, respuesta, rutaRegistro());
-        if (!aviso) this.registroForm.reset();
-        return aviso;
-      },
+      (respuesta) =>
+        abrirSesion(this.auth, respuesta, { ruta: rutaRegistro(), formulario: this.registroForm }),
       { ocupado: (valor) => (this.loading = valor), fallo: 'Ocurrio un error durante el registro' },
     );
   }
