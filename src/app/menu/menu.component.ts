@@ -86,8 +86,10 @@ export class MenuComponent implements OnDestroy {
         return respuesta?.message;
       },
       {
-        ocupado: (valor) =>
-          valor ? (this.cargando_activar_notificaciones = true) : this.terminarCambioNotificaciones(),
+        ocupado: (valor) => {
+          if (valor) this.cargando_activar_notificaciones = true;
+          else this.terminarCambioNotificaciones();
+        },
       },
     );
   }

@@ -150,7 +150,9 @@ export class ComenzarPage implements OnDestroy {
         abrirSesion(this.auth, respuesta, { ruta: respuesta?.login === true ? undefined : rutaRegistro() }),
       {
         // The overlay was opened by the flow before it reached the backend.
-        ocupado: (valor) => valor || void this.cerrarLoading(),
+        ocupado: (valor) => {
+          if (!valor) void this.cerrarLoading();
+        },
         fallo: 'Ocurrio un error durante el registro',
         duracion: 5000,
       },

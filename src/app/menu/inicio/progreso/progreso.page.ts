@@ -76,7 +76,12 @@ export class ProgresoPage {
         if (!series.some((s) => s.pie === this.pie())) this.pie.set(series[0]?.pie ?? null);
       },
       // Starts as loading, so that "no evaluations yet" never flashes before the answer.
-      { carga: 'Cargando progreso...', ocupado: (valor) => valor || this.cargando.set(false) },
+      {
+        carga: 'Cargando progreso...',
+        ocupado: (valor) => {
+          if (!valor) this.cargando.set(false);
+        },
+      },
     );
   }
 
