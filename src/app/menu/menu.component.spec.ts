@@ -193,8 +193,8 @@ describe('MenuComponent', () => {
     expect(fila().disabled).toBe(true);
     const datos = { exportado_at: '2026-12-01T03:00:00.000Z', evaluaciones: [{ id: 9 }] };
     api.ultima().responder(datos);
-    // Reading the handed-over file back takes a turn of its own.
-    await esperar(50);
+    // Reading the handed-over file back takes turns of its own, more of them on a busy machine.
+    await vi.waitFor(() => expect(entregados).toHaveLength(1));
     fixture.detectChanges();
     expect(entregados).toEqual([
       ['quendra-mis-datos-2026-12-01.json', JSON.stringify(datos, null, 2), 'application/json'],

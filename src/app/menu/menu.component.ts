@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { Subscription, finalize } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { IonContent } from '../_ionic/ion-content';
 import { IonHeader } from '../_ionic/ion-header';
 import { IonItem } from '../_ionic/ion-item';
@@ -17,7 +17,7 @@ import { Usuario } from '../_services/api/modelos';
 import { ResourceService } from '../_services/api/resource.service';
 import { DataService } from '../_services/app/data.service';
 import { MisDatosService } from '../_services/app/mis-datos.service';
-import { ToastService } from '../_services/app/toast.service';
+import { PeticionService } from '../_services/app/peticion.service';
 import { AuthService } from '../_services/auth/auth.service';
 
 export const MENU_ID = 'first';
@@ -47,7 +47,7 @@ export class MenuComponent implements OnDestroy {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
   private readonly misDatos = inject(MisDatosService);
 
   readonly menuId = MENU_ID;
@@ -77,17 +77,21 @@ export class MenuComponent implements OnDestroy {
   activarNotificaciones(): void {
     if (this.cargando_activar_notificaciones) return;
     const solicitado = !this.activar_notificaciones;
-    this.cargando_activar_notificaciones = true;
-    this.api
-      .post<{ message?: string }>('usuario/activar-notificaciones', { activar_notificaciones: solicitado })
-      .pipe(finalize(() => this.terminarCambioNotificaciones()))
-      .subscribe({
-        next: (respuesta) => {
-          this.activar_notificaciones = solicitado;
-          if (respuesta?.message) void this.presentToast(respuesta.message);
+    void this.peticiones.enviar(
+      this.api.post<{ message?: string }>('usuario/activar-notificaciones', {
+        activar_notificaciones: solicitado,
+      }),
+      (respuesta) => {
+        this.activar_notificaciones = solicitado;
+        return respuesta?.message;
+      },
+      {
+        ocupado: (valor) => {
+          if (valor) this.cargando_activar_notificaciones = true;
+          else this.terminarCambioNotificaciones();
         },
-        error: (error) => console.log('No se pudo cambiar la preferencia de notificaciones', error),
-      });
+      },
+    );
   }
 
   modalPerfil(): void {
@@ -115,11 +119,9 @@ export class MenuComponent implements OnDestroy {
 
   descargarDatos(): void {
     if (this.cargando_descarga) return;
-    this.cargando_descarga = true;
-    this.misDatos
-      .descargar()
-      .pipe(finalize(() => (this.cargando_descarga = false)))
-      .subscribe({ error: (error) => console.log('No se pudieron descargar los datos', error) });
+    void this.peticiones.enviar(this.misDatos.descargar(), () => undefined, {
+      ocupado: (valor) => (this.cargando_descarga = valor),
+    });
   }
 
   eliminarCuenta(): void {
@@ -132,10 +134,6 @@ export class MenuComponent implements OnDestroy {
       next: () => void this.menu.close(MENU_ID),
       error: (error) => console.log('No se pudo cerrar la sesión', error),
     });
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.mostrar(message);
   }
 
   ngOnDestroy(): void {

@@ -1,17 +1,15 @@
 import { computed, ElementRef, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBackOutline, playCircle } from 'ionicons/icons';
+import { chevronBackOutline, playCircle } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { ActionSheetController } from '../../_ionic/action-sheet.controller';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonFooter } from '../../_ionic/ion-footer';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonIcon } from '../../_ionic/ion-icon';
-import { IonTitle } from '../../_ionic/ion-title';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { constante } from '../../_pipes/constantes';
 import { Evaluacion, Prueba, ResultadosPrueba } from '../../_services/api/modelos';
@@ -50,12 +48,10 @@ export interface DatosPrueba {
 
 /** What the shared test-screen template uses. */
 export const IMPORTS_PANTALLA_PRUEBA = [
-  IonHeader,
+  EncabezadoComponent,
   IonToolbar,
-  IonButtons,
   IonButton,
   IonIcon,
-  IonTitle,
   IonContent,
   IonFooter,
   AltoDiapositivas,
@@ -102,7 +98,7 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     constructor(...args: any[]) {
       super(...args);
       registrarDiapositivas();
-      addIcons({ arrowBack, chevronBackOutline, playCircle });
+      addIcons({ chevronBackOutline, playCircle });
       const estado = estadoNavegacion<{ prueba: Prueba; evaluacion: Evaluacion }>();
       this.prueba = estado.prueba;
       this.evaluacion = estado.evaluacion;

@@ -3,18 +3,13 @@ import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { AlertController } from '../../_ionic/alert.controller';
-import { IonBackButton } from '../../_ionic/ion-back-button';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonIcon } from '../../_ionic/ion-icon';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
-import { RespuestaLogin } from '../../_services/api/modelos';
-import { DataService } from '../../_services/app/data.service';
 import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { AuthService } from '../../_services/auth/auth.service';
 import { RedSocial, SOCIAL_LOGIN, UsuarioFirebase } from '../../_services/auth/social/social-login';
@@ -25,6 +20,7 @@ import {
   usuarioGoogle,
 } from '../../_services/auth/social/usuario-social';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
+import { abrirSesion } from '../abrir-sesion';
 import { rutaRegistro } from '../registro-formulario/ruta-registro';
 
 const CUENTA_CON_OTRA_CREDENCIAL = 'auth/account-exists-with-different-credential';
@@ -33,17 +29,7 @@ const CUENTA_CON_OTRA_CREDENCIAL = 'auth/account-exists-with-different-credentia
   selector: 'app-comenzar',
   templateUrl: './comenzar.page.html',
   styleUrl: './comenzar.page.scss',
-  imports: [
-    RouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [EncabezadoComponent, RouterLink, IonContent, IonButton, IonIcon],
 })
 export class ComenzarPage implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -53,6 +39,7 @@ export class ComenzarPage implements OnDestroy {
   private readonly cargas = inject(OverlayCargaService);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
 
   readonly esIos = this.plataforma.isIos();
   loadingBar: OverlayCarga | undefined;
@@ -156,25 +143,20 @@ export class ComenzarPage implements OnDestroy {
   }
 
   registrar(usuario: UsuarioSocial): void {
-    this.auth.register(usuario).subscribe({
-      next: (respuesta: RespuestaLogin) => {
-        try {
-          if (!respuesta.user) {
-            void this.presentToast('Error inesperado');
-            void this.cerrarLoading();
-            return;
-          }
-          this.auth.logUser(respuesta);
-          if (respuesta.login !== true) DataService.ruta_inicio = rutaRegistro();
-          this.auth.ifLoggedIn();
-          void this.cerrarLoading();
-        } catch (error) {
-          console.log(error);
-          this.falloRegistro();
-        }
+    void this.peticiones.enviar(
+      this.auth.register(usuario),
+      // An account that already existed goes home; a new one fills in its profile first.
+      (respuesta) =>
+        abrirSesion(this.auth, respuesta, { ruta: respuesta?.login === true ? undefined : rutaRegistro() }),
+      {
+        // The overlay was opened by the flow before it reached the backend.
+        ocupado: (valor) => {
+          if (!valor) void this.cerrarLoading();
+        },
+        fallo: 'Ocurrio un error durante el registro',
+        duracion: 5000,
       },
-      error: () => this.falloRegistro(),
-    });
+    );
   }
 
   /** Shows a new overlay; it becomes the one that closing closes. */

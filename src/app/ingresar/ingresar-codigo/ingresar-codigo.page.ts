@@ -1,20 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
-import { IonBackButton } from '../../_ionic/ion-back-button';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonSpinner } from '../../_ionic/ion-spinner';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
-import { ToastService } from '../../_services/app/toast.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 
 interface RespuestaValidarCodigo {
   data: boolean;
@@ -26,24 +22,12 @@ interface RespuestaValidarCodigo {
   selector: 'app-ingresar-codigo',
   templateUrl: './ingresar-codigo.page.html',
   styleUrl: '../recuperar-contrasena/recuperar-contrasena.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonSpinner,
-  ],
+  imports: [EncabezadoComponent, ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonSpinner],
 })
 export class IngresarCodigoPage {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
 
   readonly email: string = estadoNavegacion<{ email: string }>().email ?? '';
   readonly codigo = new FormControl('', {
@@ -53,35 +37,21 @@ export class IngresarCodigoPage {
   loading = false;
 
   enviar(): void {
-    this.loading = true;
     const codigo = this.codigo.value;
-    this.api.post<RespuestaValidarCodigo>('usuario/validar-codigo', { email: this.email, codigo }).subscribe({
-      next: (respuesta) => {
-        try {
-          if (respuesta.data === true) {
-            void this.nav.navigateForward('/cambiar-contrasena', {
-              state: { codigo, usuario: respuesta.usuario, side: false },
-            });
-            void this.presentToast('Código validado!');
-          } else {
-            void this.presentToast(respuesta.message);
-          }
-          this.loading = false;
-        } catch (error) {
-          console.log(error);
-          this.fallo();
-        }
+    void this.peticiones.enviar(
+      this.api.post<RespuestaValidarCodigo>('usuario/validar-codigo', { email: this.email, codigo }),
+      (respuesta) => {
+        if (respuesta.data !== true) return respuesta.message;
+        void this.nav.navigateForward('/cambiar-contrasena', {
+          state: { codigo, usuario: respuesta.usuario, side: false },
+        });
+        return 'Código validado!';
       },
-      error: () => this.fallo(),
-    });
-  }
-
-  private fallo(): void {
-    void this.presentToast('Ocurrio un error durante el envio');
-    this.loading = false;
-  }
-
-  private presentToast(message: string): Promise<void> {
-    return this.toasts.mostrar(message, { duration: 5000 });
+      {
+        ocupado: (valor) => (this.loading = valor),
+        fallo: 'Ocurrio un error durante el envio',
+        duracion: 5000,
+      },
+    );
   }
 }

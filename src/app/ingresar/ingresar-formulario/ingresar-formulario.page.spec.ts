@@ -102,12 +102,18 @@ describe('IngresarFormularioPage', () => {
     expect(page.loading).toBe(false);
   });
 
-  it('the eye icon switches between hidden and plain password', () => {
-    const { page } = crear();
-    expect([page.name, page.type]).toEqual(['eye', 'password']);
-    page.visible();
-    expect([page.name, page.type]).toEqual(['eye-off', 'text']);
-    page.visible();
-    expect([page.name, page.type]).toEqual(['eye', 'password']);
+  it('the eye icon switches the password field between hidden and plain text', () => {
+    const { fixture } = crear();
+    const el = fixture.nativeElement as HTMLElement;
+    const campo = () =>
+      Array.from(el.querySelectorAll('ion-input')).find((c) => c.autocomplete === 'current-password')!;
+    const ojo = () => el.querySelector('ion-icon.ver-contrasena') as HTMLIonIconElement;
+    expect([ojo().name, campo().type]).toEqual(['eye', 'password']);
+    ojo().click();
+    fixture.detectChanges();
+    expect([ojo().name, campo().type]).toEqual(['eye-off', 'text']);
+    ojo().click();
+    fixture.detectChanges();
+    expect([ojo().name, campo().type]).toEqual(['eye', 'password']);
   });
 });

@@ -1,20 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonBackButton } from '../../_ionic/ion-back-button';
+import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
+import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
-import { IonIcon } from '../../_ionic/ion-icon';
-import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
-import { ToastService } from '../../_services/app/toast.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { AuthService } from '../../_services/auth/auth.service';
-import { ContrasenaVisible } from '../contrasena-visible';
+import { abrirSesion } from '../abrir-sesion';
 
 @Component({
   selector: 'app-ingresar-formulario',
@@ -23,22 +19,18 @@ import { ContrasenaVisible } from '../contrasena-visible';
   imports: [
     ReactiveFormsModule,
     RouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    EncabezadoComponent,
+    CampoEmailComponent,
+    CampoContrasenaComponent,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonIcon,
     IonButton,
   ],
 })
-export class IngresarFormularioPage extends ContrasenaVisible {
+export class IngresarFormularioPage {
   private readonly auth = inject(AuthService);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
 
   readonly loginFG = inject(FormBuilder).nonNullable.group({
     email: ['', Validators.required],
@@ -47,30 +39,10 @@ export class IngresarFormularioPage extends ContrasenaVisible {
   loading = false;
 
   ingresar(): void {
-    this.loading = true;
-    this.auth.login(this.loginFG.getRawValue()).subscribe({
-      next: (respuesta) => {
-        if (!respuesta || Object.keys(respuesta).length === 0) {
-          this.loading = false;
-          void this.toasts.mostrar('Error inesperado');
-          return;
-        }
-        try {
-          this.auth.logUser(respuesta);
-          this.auth.ifLoggedIn();
-          this.loading = false;
-          this.loginFG.reset();
-        } catch (error) {
-          console.log(error);
-          this.fallo();
-        }
-      },
-      error: () => this.fallo(),
-    });
-  }
-
-  private fallo(): void {
-    this.loading = false;
-    void this.toasts.mostrar('Ocurrio un error durante el inicio de sesión');
+    void this.peticiones.enviar(
+      this.auth.login(this.loginFG.getRawValue()),
+      (respuesta) => abrirSesion(this.auth, respuesta, { formulario: this.loginFG }),
+      { ocupado: (valor) => (this.loading = valor), fallo: 'Ocurrio un error durante el inicio de sesión' },
+    );
   }
 }

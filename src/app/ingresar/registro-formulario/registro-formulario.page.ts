@@ -1,21 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonBackButton } from '../../_ionic/ion-back-button';
+import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
+import { CamposNombreComponent } from '../../_componentes/campos-nombre/campos-nombre.component';
+import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
-import { IonIcon } from '../../_ionic/ion-icon';
-import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
-import { DataService } from '../../_services/app/data.service';
-import { ToastService } from '../../_services/app/toast.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { AuthService } from '../../_services/auth/auth.service';
-import { ContrasenaVisible } from '../contrasena-visible';
+import { abrirSesion } from '../abrir-sesion';
 import { rutaRegistro } from './ruta-registro';
 
 @Component({
@@ -25,22 +21,19 @@ import { rutaRegistro } from './ruta-registro';
   imports: [
     ReactiveFormsModule,
     RouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    EncabezadoComponent,
+    CampoEmailComponent,
+    CamposNombreComponent,
+    CampoContrasenaComponent,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonIcon,
     IonButton,
   ],
 })
-export class RegistroFormularioPage extends ContrasenaVisible {
+export class RegistroFormularioPage {
   private readonly auth = inject(AuthService);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
 
   readonly registroForm = inject(FormBuilder).nonNullable.group({
     nombre: ['', Validators.required],
@@ -51,31 +44,11 @@ export class RegistroFormularioPage extends ContrasenaVisible {
   loading = false;
 
   registrar(): void {
-    this.loading = true;
-    this.auth.register(this.registroForm.getRawValue()).subscribe({
-      next: (respuesta) => {
-        try {
-          if (!respuesta.user) {
-            this.loading = false;
-            void this.toasts.mostrar('Error inesperado');
-            return;
-          }
-          this.auth.logUser(respuesta);
-          DataService.ruta_inicio = rutaRegistro();
-          this.auth.ifLoggedIn();
-          this.loading = false;
-          this.registroForm.reset();
-        } catch (error) {
-          console.log(error);
-          this.fallo();
-        }
-      },
-      error: () => this.fallo(),
-    });
-  }
-
-  private fallo(): void {
-    this.loading = false;
-    void this.toasts.mostrar('Ocurrio un error durante el registro');
+    void this.peticiones.enviar(
+      this.auth.register(this.registroForm.getRawValue()),
+      (respuesta) =>
+        abrirSesion(this.auth, respuesta, { ruta: rutaRegistro(), formulario: this.registroForm }),
+      { ocupado: (valor) => (this.loading = valor), fallo: 'Ocurrio un error durante el registro' },
+    );
   }
 }

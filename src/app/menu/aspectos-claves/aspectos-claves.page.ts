@@ -9,14 +9,12 @@ import {
   personOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
 import { IonFooter } from '../../_ionic/ion-footer';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonIcon } from '../../_ionic/ion-icon';
-import { IonTitle } from '../../_ionic/ion-title';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
 import { ElegirTobilloService } from '../inicio/inicio/elegir-tobillo';
@@ -26,17 +24,7 @@ import { ASPECTOS_CLAVES } from './aspectos-claves';
   selector: 'app-aspectos-claves',
   templateUrl: './aspectos-claves.page.html',
   styleUrl: './aspectos-claves.page.scss',
-  imports: [
-    IonContentEnfocable,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
-  ],
+  imports: [EncabezadoComponent, IonContentEnfocable, IonToolbar, IonButton, IonIcon, IonContent, IonFooter],
 })
 export class AspectosClavesPage {
   private readonly nav = inject(NavController);

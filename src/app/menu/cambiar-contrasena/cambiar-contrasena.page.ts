@@ -2,22 +2,18 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
-import { IonBackButton } from '../../_ionic/ion-back-button';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { IonSpinner } from '../../_ionic/ion-spinner';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
-import { ToastService } from '../../_services/app/toast.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { matchValues } from './match-values';
 
 /**
@@ -29,12 +25,8 @@ import { matchValues } from './match-values';
   templateUrl: './cambiar-contrasena.page.html',
   styleUrl: './cambiar-contrasena.page.scss',
   imports: [
+    EncabezadoComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -46,7 +38,7 @@ import { matchValues } from './match-values';
 export class CambiarContrasenaPage {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
 
   private readonly estado = estadoNavegacion<{ usuario: Partial<Usuario>; side: boolean; codigo: string }>();
   readonly usuario: Partial<Usuario> = this.estado.usuario ?? {};
@@ -66,23 +58,24 @@ export class CambiarContrasenaPage {
   }
 
   cambiar(): void {
-    this.loading = true;
     const cuerpo = {
       codigo: this.codigo,
       new_pass: this.contrasena.controls.pass_2.value,
       usuario_id: this.usuario.id,
     };
-    this.api.post('usuario/cambiar-contrasena', cuerpo, this.side ? bearer() : {}).subscribe({
-      next: () => {
-        void this.toasts.mostrar('Contraseña cambiada con éxito', { duration: 4000 });
+    void this.peticiones.enviar(
+      this.api.post('usuario/cambiar-contrasena', cuerpo, this.side ? bearer() : {}),
+      () => {
         if (this.side) this.nav.back();
         else void this.nav.navigateBack('/ingresar-formulario');
+        return 'Contraseña cambiada con éxito';
       },
-      error: () => {
-        void this.toasts.mostrar('Ocurrio un error durante el cambio de contraseña', { duration: 4000 });
-        this.loading = false;
+      {
+        ocupado: (valor) => (this.loading = valor),
+        fallo: 'Ocurrio un error durante el cambio de contraseña',
+        duracion: 4000,
       },
-    });
+    );
   }
 }
 

@@ -1,23 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
-import { IonIcon } from '../../_ionic/ion-icon';
 import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { IonSpinner } from '../../_ionic/ion-spinner';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
-import { ToastService } from '../../_services/app/toast.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { AuthService } from '../../_services/auth/auth.service';
 
 /**
@@ -29,13 +22,9 @@ import { AuthService } from '../../_services/auth/auth.service';
   templateUrl: './eliminar-cuenta.page.html',
   styleUrl: './eliminar-cuenta.page.scss',
   imports: [
+    EncabezadoComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -47,7 +36,7 @@ export class EliminarCuentaPage {
   private readonly api = inject(ResourceService);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
 
   /** Records stored before the backend said whether there is a password count as having one. */
   readonly con_contrasena = DataService.usuario.con_contrasena !== false;
@@ -55,27 +44,20 @@ export class EliminarCuentaPage {
   readonly form = inject(FormBuilder).nonNullable.group({ confirmacion: ['', Validators.required] });
   loading = false;
 
-  constructor() {
-    addIcons({ 'arrow-back': arrowBack });
-  }
-
   volver(): void {
     void this.nav.navigateBack('/main/inicio');
   }
 
   eliminar(): void {
     if (this.loading || this.form.invalid) return;
-    this.loading = true;
     const valor = this.form.controls.confirmacion.value;
-    this.api
-      .delete('usuario', this.con_contrasena ? { password: valor } : { email: valor })
-      .pipe(finalize(() => (this.loading = false)))
-      .subscribe({
-        next: () => {
-          this.auth.doLogoutUser();
-          void this.toasts.mostrar('Tu cuenta fue eliminada', { duration: 4000 });
-        },
-        error: (error) => console.log('No se pudo eliminar la cuenta', error),
-      });
+    void this.peticiones.enviar(
+      this.api.delete('usuario', this.con_contrasena ? { password: valor } : { email: valor }),
+      () => {
+        this.auth.doLogoutUser();
+        return 'Tu cuenta fue eliminada';
+      },
+      { ocupado: (valor) => (this.loading = valor), duracion: 4000 },
+    );
   }
 }

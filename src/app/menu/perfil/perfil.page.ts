@@ -2,21 +2,21 @@ import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, createOutline } from 'ionicons/icons';
+import { camera, createOutline } from 'ionicons/icons';
+import { CamposNombreComponent } from '../../_componentes/campos-nombre/campos-nombre.component';
+import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonFooter } from '../../_ionic/ion-footer';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonIcon } from '../../_ionic/ion-icon';
-import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
-import { IonTitle } from '../../_ionic/ion-title';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { Respuesta, Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { SELECTOR_FOTO } from './selector-foto';
 import { tipoDeImagen } from './tipo-imagen';
@@ -28,17 +28,16 @@ const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
   templateUrl: './perfil.page.html',
   styleUrl: './perfil.page.scss',
   imports: [
+    EncabezadoComponent,
+    CampoEmailComponent,
+    CamposNombreComponent,
     ReactiveFormsModule,
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonFooter,
   ],
 })
@@ -46,6 +45,7 @@ export class PerfilPage {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
   private readonly selector = inject(SELECTOR_FOTO);
   private readonly fb = inject(FormBuilder);
 
@@ -66,7 +66,7 @@ export class PerfilPage {
   });
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, camera, 'create-outline': createOutline });
+    addIcons({ camera, 'create-outline': createOutline });
   }
 
   get foto(): string {
@@ -95,23 +95,20 @@ export class PerfilPage {
   }
 
   actualizar(): void {
-    this.loading = true;
-    this.api
-      .update<Respuesta<Partial<Usuario>>>('usuario', this.usuario.id!, this.perfilForm.getRawValue())
-      .subscribe({
-        next: (respuesta) => {
-          this.loading = false;
-          // Merged into the record as stored now: a token renewed while saving must survive.
-          this.usuario = { ...DataService.usuario, ...respuesta.data };
-          DataService.usuario = this.usuario;
-          void this.toasts.mostrar('Perfil actualizado');
-          void this.nav.navigateForward('/main/inicio');
-        },
-        error: (error) => {
-          this.loading = false;
-          console.log(error);
-        },
-        complete: () => (this.loading = false),
-      });
+    void this.peticiones.enviar(
+      this.api.update<Respuesta<Partial<Usuario>>>(
+        'usuario',
+        this.usuario.id!,
+        this.perfilForm.getRawValue(),
+      ),
+      (respuesta) => {
+        // Merged into the record as stored now: a token renewed while saving must survive.
+        this.usuario = { ...DataService.usuario, ...respuesta.data };
+        DataService.usuario = this.usuario;
+        void this.nav.navigateForward('/main/inicio');
+        return 'Perfil actualizado';
+      },
+      { ocupado: (valor) => (this.loading = valor) },
+    );
   }
 }

@@ -1,13 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton } from '../../_ionic/ion-back-button';
-import { IonButtons } from '../../_ionic/ion-buttons';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonSpinner } from '../../_ionic/ion-spinner';
-import { IonTitle } from '../../_ionic/ion-title';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { ResourceService } from '../../_services/api/resource.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { HTTP_NATIVO } from './http-nativo';
 
@@ -23,21 +20,13 @@ export interface PaginaContenido {
   selector: 'app-terminos-condiciones',
   templateUrl: './terminos-condiciones.page.html',
   styleUrl: './terminos-condiciones.page.scss',
-  imports: [
-    IonContentEnfocable,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-  ],
+  imports: [EncabezadoComponent, IonContentEnfocable, IonContent, IonSpinner],
 })
 export class TerminosCondicionesPage implements OnInit {
   private readonly api = inject(ResourceService);
   private readonly http = inject(HTTP_NATIVO);
   private readonly plataforma = inject(PLATAFORMA);
+  private readonly peticiones = inject(PeticionService);
 
   loading = false;
   terminos: PaginaContenido | null = null;
@@ -62,16 +51,12 @@ export class TerminosCondicionesPage implements OnInit {
   }
 
   cargarTerminos(): void {
-    this.loading = true;
-    this.api.getWP<PaginaContenido>(PAGINA_TERMINOS).subscribe({
-      next: (pagina) => {
+    void this.peticiones.enviar(
+      this.api.getWP<PaginaContenido>(PAGINA_TERMINOS),
+      (pagina) => {
         this.terminos = pagina;
-        this.loading = false;
       },
-      error: (error) => {
-        this.loading = false;
-        console.log('No se pudieron cargar los términos', error);
-      },
-    });
+      { ocupado: (valor) => (this.loading = valor) },
+    );
   }
 }

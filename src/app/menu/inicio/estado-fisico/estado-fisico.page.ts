@@ -10,15 +10,14 @@ import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, chevronBackOutline } from 'ionicons/icons';
+import { calendarOutline, chevronBackOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
+import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../../_ionic/ion-button';
-import { IonButtons } from '../../../_ionic/ion-buttons';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonDatetime } from '../../../_ionic/ion-datetime';
 import { IonDatetimeEspanol } from '../../../_ionic/ion-datetime-espanol';
 import { IonFooter } from '../../../_ionic/ion-footer';
-import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonInput } from '../../../_ionic/ion-input';
 import { IonItem } from '../../../_ionic/ion-item';
@@ -26,7 +25,6 @@ import { IonList } from '../../../_ionic/ion-list';
 import { IonModal } from '../../../_ionic/ion-modal';
 import { IonSelect } from '../../../_ionic/ion-select';
 import { IonSelectOption } from '../../../_ionic/ion-select-option';
-import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { Usuario } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
@@ -35,7 +33,7 @@ import { DataService } from '../../../_services/app/data.service';
 import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
-import { ToastService } from '../../../_services/app/toast.service';
+import { PeticionService } from '../../../_services/app/peticion.service';
 import {
   OPCIONES_ACTIVIDAD,
   ValoresPerfil,
@@ -55,14 +53,12 @@ const PROPORCION_TECLADO = 8 / 9;
   templateUrl: './estado-fisico.page.html',
   styleUrl: './estado-fisico.page.scss',
   imports: [
+    EncabezadoComponent,
     ReactiveFormsModule,
     AltoDiapositivas,
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -79,7 +75,7 @@ const PROPORCION_TECLADO = 8 / 9;
 export class EstadoFisicoPage {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
 
   readonly usuario: Readonly<Usuario> = DataService.usuario;
@@ -98,7 +94,7 @@ export class EstadoFisicoPage {
 
   constructor() {
     registrarDiapositivas();
-    addIcons({ arrowBack, calendarOutline, chevronBackOutline });
+    addIcons({ calendarOutline, chevronBackOutline });
     const estado = estadoNavegacion<{ registro: boolean; editar: boolean }>();
     this.registro = estado.registro === true;
     this.editar = estado.editar === true;
@@ -138,28 +134,24 @@ export class EstadoFisicoPage {
     if (pulsado === 1) this.guardar();
   }
 
-  retrocerSlide(): void {
+  retrocederSlide(): void {
     this.irAPaso(0);
   }
 
   guardar(): void {
     if (this.loading) return;
-    this.loading = true;
     const cuerpo = cuerpoPerfil(this.perfilEpidemi.getRawValue(), this.usuario, this.editar);
-    this.api.post<{ usuario?: Partial<Usuario> }>('perfil_epidemi/update_create', { ...cuerpo }).subscribe({
-      next: (respuesta) => {
-        this.loading = false;
+    void this.peticiones.enviar(
+      this.api.post<{ usuario?: Partial<Usuario> }>('perfil_epidemi/update_create', { ...cuerpo }),
+      (respuesta) => {
         if (!respuesta) return;
         DataService.usuario = { ...DataService.usuario, ...respuesta.usuario };
-        void this.toasts.mostrar('Perfil guardado');
         if (this.editar && !this.registro) this.nav.back();
         else this.nav.navigateForward('main/inicio').catch((error) => console.log(error));
+        return 'Perfil guardado';
       },
-      error: (error) => {
-        this.loading = false;
-        console.log('No se pudo guardar el perfil', error);
-      },
-    });
+      { ocupado: (valor) => (this.loading = valor) },
+    );
   }
 
   goBack(): void {

@@ -1,17 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkOutline } from 'ionicons/icons';
+import { checkmarkOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { IonButton } from '../../../_ionic/ion-button';
-import { IonButtons } from '../../../_ionic/ion-buttons';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonFooter } from '../../../_ionic/ion-footer';
-import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
-import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import {
   AlternativaEncuesta,
@@ -33,17 +31,7 @@ import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } fr
   selector: 'app-evaluacion-encuesta',
   templateUrl: './evaluacion-encuesta.page.html',
   styleUrl: './evaluacion-encuesta.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    AltoDiapositivas,
-  ],
+  imports: [EncabezadoComponent, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, AltoDiapositivas],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EvaluacionEncuestaPage {
@@ -69,7 +57,7 @@ export class EvaluacionEncuestaPage {
 
   constructor() {
     registrarDiapositivas();
-    addIcons({ arrowBack, checkmarkOutline });
+    addIcons({ checkmarkOutline });
     this.cargarEncuesta();
   }
 

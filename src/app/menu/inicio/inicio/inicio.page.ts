@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, ellipsisVertical, timeOutline, trash, trendingUpOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { IonButton } from '../../../_ionic/ion-button';
 import { IonButtons } from '../../../_ionic/ion-buttons';
@@ -27,8 +26,7 @@ import { Evaluacion, Id, Respuesta, ResultadoEvaluacion } from '../../../_servic
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
-import { OverlayCargaService } from '../../../_services/app/overlay-carga';
-import { ToastService } from '../../../_services/app/toast.service';
+import { PeticionService } from '../../../_services/app/peticion.service';
 import { estadoEs, resultadoHecho } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
 import { ElegirTobilloService } from './elegir-tobillo';
@@ -63,8 +61,7 @@ export class InicioPage {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly overlays = inject(OverlayCargaService);
-  private readonly toasts = inject(ToastService);
+  private readonly peticiones = inject(PeticionService);
   private readonly tobillo = inject(ElegirTobilloService);
   private readonly boton = botonAtras();
 
@@ -89,29 +86,27 @@ export class InicioPage {
     this.boton.soltar();
   }
 
-  async cargarEvaluaciones(refresco?: Refresco): Promise<void> {
-    const overlay = this.overlays.abrir('Cargando evaluaciones...');
-    await overlay.mostrado;
-    this.api
-      .index<Respuesta<Evaluacion[]>>('evaluacion')
-      .pipe(
-        finalize(() => {
-          if (refresco) this.endRefresh(refresco);
+  cargarEvaluaciones(refresco?: Refresco): Promise<void> {
+    return this.peticiones.enviar(
+      this.api.index<Respuesta<Evaluacion[]>>('evaluacion'),
+      (respuesta) => {
+        if (!respuesta) return;
+        this.evaluaciones = Array.isArray(respuesta.data) ? respuesta.data : [];
+        if (this.evaluaciones.length === 0 && !DataService.primera_carga) {
+          DataService.primera_carga = true;
+          this.nav.navigateForward('main/aspectos-claves').catch((error) => console.log(error));
+        }
+      },
+      {
+        carga: 'Cargando evaluaciones...',
+        // Raised by the screen's entry only: a pull-to-refresh keeps the list as it is meanwhile.
+        ocupado: (valor) => {
+          if (valor) return;
           this.cargando_evaluaciones = false;
-          void overlay.cerrar();
-        }),
-      )
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta) return;
-          this.evaluaciones = Array.isArray(respuesta.data) ? respuesta.data : [];
-          if (this.evaluaciones.length === 0 && !DataService.primera_carga) {
-            DataService.primera_carga = true;
-            this.nav.navigateForward('main/aspectos-claves').catch((error) => console.log(error));
-          }
+          if (refresco) this.endRefresh(refresco);
         },
-        error: () => undefined,
-      });
+      },
+    );
   }
 
   NuevaEvaluacion(nueva = true, id?: Id, estado: number | string = EstadoEvaluacion.en_proceso): void {
@@ -127,21 +122,16 @@ export class InicioPage {
   }
 
   resultadoEvaluacion(id: Id): void {
-    this.cargando_evaluaciones = true;
-    this.api
-      .get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + id + '/resultado')
-      .pipe(finalize(() => (this.cargando_evaluaciones = false)))
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta) return;
-          this.nav
-            .navigateForward('/main/resultados-evaluacion', {
-              state: { resultado_evaluacion: respuesta.data },
-            })
-            .catch((error) => console.log(error));
-        },
-        error: () => undefined,
-      });
+    void this.peticiones.enviar(
+      this.api.get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + id + '/resultado'),
+      (respuesta) => {
+        if (!respuesta) return;
+        this.nav
+          .navigateForward('/main/resultados-evaluacion', { state: { resultado_evaluacion: respuesta.data } })
+          .catch((error) => console.log(error));
+      },
+      { ocupado: (valor) => (this.cargando_evaluaciones = valor) },
+    );
   }
 
   async presentActionSheet(id: Id, evento?: Event): Promise<void> {
@@ -157,17 +147,14 @@ export class InicioPage {
   }
 
   eliminarEvaluacion(id: Id): void {
-    this.cargando_evaluaciones = true;
-    this.api
-      .destroy('evaluacion', id)
-      .pipe(finalize(() => (this.cargando_evaluaciones = false)))
-      .subscribe({
-        next: () => {
-          this.evaluaciones = this.evaluaciones.filter((evaluacion) => evaluacion.id !== id);
-          void this.toasts.mostrar('Evaluación eliminada');
-        },
-        error: () => undefined,
-      });
+    void this.peticiones.enviar(
+      this.api.destroy('evaluacion', id),
+      () => {
+        this.evaluaciones = this.evaluaciones.filter((evaluacion) => evaluacion.id !== id);
+        return 'Evaluación eliminada';
+      },
+      { ocupado: (valor) => (this.cargando_evaluaciones = valor) },
+    );
   }
 
   iconoEstadoEval(evaluacion: Evaluacion): string | null {

@@ -1,13 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkOutline, timeOutline } from 'ionicons/icons';
+import { checkmarkOutline, timeOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
+import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../../_ionic/ion-button';
-import { IonButtons } from '../../../_ionic/ion-buttons';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonFooter } from '../../../_ionic/ion-footer';
-import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonItem } from '../../../_ionic/ion-item';
 import { IonLabel } from '../../../_ionic/ion-label';
@@ -15,7 +14,6 @@ import { IonList } from '../../../_ionic/ion-list';
 import { IonRefresher } from '../../../_ionic/ion-refresher';
 import { IonRefresherContent } from '../../../_ionic/ion-refresher-content';
 import { IonSpinner } from '../../../_ionic/ion-spinner';
-import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { Evaluacion, Id, Pie, Prueba, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
@@ -41,12 +39,10 @@ interface Item {
   templateUrl: './nueva-evaluacion.page.html',
   styleUrl: './nueva-evaluacion.page.scss',
   imports: [
-    IonHeader,
+    EncabezadoComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -99,7 +95,7 @@ export class NuevaEvaluacionPage {
   ];
 
   constructor() {
-    addIcons({ arrowBack, checkmarkOutline, timeOutline });
+    addIcons({ checkmarkOutline, timeOutline });
     // When both are given the id wins: the evaluation is loaded, not created.
     const estado = estadoNavegacion<{ id: Id; pie: Pie }>();
     this.evaluacion_id = estado.id ?? null;

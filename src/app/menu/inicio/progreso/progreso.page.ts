@@ -2,23 +2,18 @@ import { Component, ElementRef, computed, effect, inject, signal, viewChild } fr
 import { NavController } from '@ionic/angular/common';
 import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
-import { IonButton } from '../../../_ionic/ion-button';
-import { IonButtons } from '../../../_ionic/ion-buttons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonContent } from '../../../_ionic/ion-content';
-import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonLabel } from '../../../_ionic/ion-label';
 import { IonSegment } from '../../../_ionic/ion-segment';
 import { IonSegmentButton } from '../../../_ionic/ion-segment-button';
-import { IonTitle } from '../../../_ionic/ion-title';
-import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
-import { OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { PeticionService } from '../../../_services/app/peticion.service';
 import { dibujarProgreso } from './grafico-progreso';
 import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
 
@@ -27,24 +22,12 @@ import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
   selector: 'app-progreso',
   templateUrl: './progreso.page.html',
   styleUrl: './progreso.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    KivPipesModule,
-  ],
+  imports: [EncabezadoComponent, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, KivPipesModule],
 })
 export class ProgresoPage {
   private readonly progreso = inject(ProgresoService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlayCargaService);
+  private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
   private grafico: Chart | null = null;
@@ -60,7 +43,7 @@ export class ProgresoPage {
   readonly textoPuntaje = textoPuntaje;
 
   constructor() {
-    addIcons({ arrowBack, informationCircleOutline });
+    addIcons({ informationCircleOutline });
     effect(() => {
       const canvas = this.lienzo()?.nativeElement;
       const serie = this.serie();
@@ -85,24 +68,21 @@ export class ProgresoPage {
     this.grafico?.destroy();
   }
 
-  async cargar(): Promise<void> {
-    const overlay = this.overlays.abrir('Cargando progreso...');
-    await overlay.mostrado;
-    this.progreso
-      .cargar()
-      .pipe(
-        finalize(() => {
-          this.cargando.set(false);
-          void overlay.cerrar();
-        }),
-      )
-      .subscribe({
-        next: (series) => {
-          this.series.set(series);
-          if (!series.some((s) => s.pie === this.pie())) this.pie.set(series[0]?.pie ?? null);
+  cargar(): Promise<void> {
+    return this.peticiones.enviar(
+      this.progreso.cargar(),
+      (series) => {
+        this.series.set(series);
+        if (!series.some((s) => s.pie === this.pie())) this.pie.set(series[0]?.pie ?? null);
+      },
+      // Starts as loading, so that "no evaluations yet" never flashes before the answer.
+      {
+        carga: 'Cargando progreso...',
+        ocupado: (valor) => {
+          if (!valor) this.cargando.set(false);
         },
-        error: () => undefined,
-      });
+      },
+    );
   }
 
   elegirPie(valor: unknown): void {

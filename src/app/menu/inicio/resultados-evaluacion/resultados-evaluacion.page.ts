@@ -3,19 +3,16 @@ import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { arrowBack, informationCircleOutline, playCircle, shareOutline } from 'ionicons/icons';
+import { informationCircleOutline, playCircle, shareOutline } from 'ionicons/icons';
+import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonAccordion } from '../../../_ionic/ion-accordion';
 import { IonAccordionGroup } from '../../../_ionic/ion-accordion-group';
 import { IonButton } from '../../../_ionic/ion-button';
-import { IonButtons } from '../../../_ionic/ion-buttons';
 import { IonContent } from '../../../_ionic/ion-content';
-import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonItem } from '../../../_ionic/ion-item';
 import { IonLabel } from '../../../_ionic/ion-label';
 import { IonSpinner } from '../../../_ionic/ion-spinner';
-import { IonTitle } from '../../../_ionic/ion-title';
-import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { Id, ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
@@ -55,12 +52,9 @@ export function textoMargen(margen: unknown): string {
   templateUrl: './resultados-evaluacion.page.html',
   styleUrl: './resultados-evaluacion.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    EncabezadoComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonAccordionGroup,
     IonAccordion,
@@ -121,7 +115,7 @@ export class ResultadosEvaluacionPage {
   }
 
   constructor() {
-    addIcons({ arrowBack, informationCircleOutline, playCircle, shareOutline });
+    addIcons({ informationCircleOutline, playCircle, shareOutline });
   }
 
   ionViewWillEnter(): void {

@@ -1,0 +1,41 @@
+import { Component, input, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { IonIcon } from '../../_ionic/ion-icon';
+import { IonInput } from '../../_ionic/ion-input';
+import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
+
+/**
+ * A password input with the eye that shows or hides what was typed. It goes inside the form's
+ * `ion-item` and binds `control`, a control of the form group around it.
+ */
+@Component({
+  selector: 'app-campo-contrasena',
+  templateUrl: './campo-contrasena.component.html',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .ver-contrasena {
+      font-size: 22px;
+      color: var(--ion-color-medium);
+      cursor: pointer;
+    }
+  `,
+  imports: [ReactiveFormsModule, IonInput, IonIcon],
+  viewProviders: [FORMULARIO_CONTENEDOR],
+})
+export class CampoContrasenaComponent {
+  readonly control = input.required<string>();
+  readonly autocomplete = input.required<'current-password' | 'new-password'>();
+  readonly visible = signal(false);
+
+  constructor() {
+    addIcons({ eye, 'eye-off': eyeOff });
+  }
+
+  alternar(): void {
+    this.visible.update((visible) => !visible);
+  }
+}
