@@ -9,18 +9,40 @@ export interface OpcionesSesion {
   formulario?: { reset(): void };
 }
 
-/**
- * Signs in with the backend's answer to a sign-in or a registration. An answer without a user
- * holds no session: its toast text comes back and nothing is stored.
- */
+/** Stores the backend's answer to a sign-in as the session and lets the root component navigate. */
 export function abrirSesion(
   auth: AuthService,
-  respuesta: RespuestaLogin | null,
+  respuesta: RespuestaLogin,
   { ruta, formulario }: OpcionesSesion = {},
-): string | void {
-  if (!respuesta?.user) return 'Error inesperado';
+): void {
   auth.logUser(respuesta);
   if (ruta) DataService.ruta_inicio = ruta;
   auth.ifLoggedIn();
   formulario?.reset();
+}
+
+/**
+ * A sign-in answer: an empty one holds no session and gives the toast text; any other is stored.
+ */
+export function abrirSesionIngreso(
+  auth: AuthService,
+  respuesta: RespuestaLogin | null,
+  opciones: OpcionesSesion = {},
+): string | void {
+  if (!respuesta || Object.keys(respuesta).length === 0) return 'Error inesperado';
+  abrirSesion(auth, respuesta, opciones);
+}
+
+/**
+ * A registration answer: one without a user gives the toast text; an empty one is a failed
+ * registration, reported by the caller like a refused one.
+ */
+export function abrirSesionRegistro(
+  auth: AuthService,
+  respuesta: RespuestaLogin | null,
+  opciones: OpcionesSesion = {},
+): string | void {
+  if (respuesta === null) throw new Error('Respuesta vacía al registrar');
+  if (!respuesta.user) return 'Error inesperado';
+  abrirSesion(auth, respuesta, opciones);
 }

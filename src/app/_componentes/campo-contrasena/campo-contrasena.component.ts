@@ -29,13 +29,18 @@ import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
 export class CampoContrasenaComponent {
   readonly control = input.required<string>();
   readonly autocomplete = input.required<'current-password' | 'new-password'>();
-  readonly visible = signal(false);
+  /** The eye's icon: "eye" while the text is hidden, "eye-off" while it shows. */
+  readonly name = signal<'eye' | 'eye-off'>('eye');
+  /** The input's kind: hidden text or plain text. */
+  readonly type = signal<'password' | 'text'>('password');
 
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff });
   }
 
-  alternar(): void {
-    this.visible.update((visible) => !visible);
+  visible(): void {
+    const oculto = this.type() === 'password';
+    this.type.set(oculto ? 'text' : 'password');
+    this.name.set(oculto ? 'eye-off' : 'eye');
   }
 }

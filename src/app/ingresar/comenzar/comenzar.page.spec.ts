@@ -283,7 +283,7 @@ describe('ComenzarPage', () => {
 
     it.each([
       ['an answer without user', () => ({ access_token: 'x' }), 'Error inesperado'],
-      ['an empty answer', () => null, 'Error inesperado'],
+      ['an empty answer', () => null, 'Ocurrio un error durante el registro'],
     ])('%s shows %j and leaves no overlay open', async (_caso, respuesta, texto) => {
       const { page } = crear();
       await page.presentLoading('Iniciando sesión...');

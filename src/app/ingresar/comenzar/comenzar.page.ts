@@ -20,7 +20,7 @@ import {
   usuarioGoogle,
 } from '../../_services/auth/social/usuario-social';
 import { PLATAFORMA } from '../../_services/platform/plataforma';
-import { abrirSesion } from '../abrir-sesion';
+import { abrirSesionRegistro } from '../abrir-sesion';
 import { rutaRegistro } from '../registro-formulario/ruta-registro';
 
 const CUENTA_CON_OTRA_CREDENCIAL = 'auth/account-exists-with-different-credential';
@@ -147,7 +147,9 @@ export class ComenzarPage implements OnDestroy {
       this.auth.register(usuario),
       // An account that already existed goes home; a new one fills in its profile first.
       (respuesta) =>
-        abrirSesion(this.auth, respuesta, { ruta: respuesta?.login === true ? undefined : rutaRegistro() }),
+        abrirSesionRegistro(this.auth, respuesta, {
+          ruta: respuesta?.login === true ? undefined : rutaRegistro(),
+        }),
       {
         // The overlay was opened by the flow before it reached the backend.
         ocupado: (valor) => {

@@ -10,7 +10,7 @@ import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { AuthService } from '../../_services/auth/auth.service';
-import { abrirSesion } from '../abrir-sesion';
+import { abrirSesionIngreso } from '../abrir-sesion';
 
 @Component({
   selector: 'app-ingresar-formulario',
@@ -41,7 +41,7 @@ export class IngresarFormularioPage {
   ingresar(): void {
     void this.peticiones.enviar(
       this.auth.login(this.loginFG.getRawValue()),
-      (respuesta) => abrirSesion(this.auth, respuesta, { formulario: this.loginFG }),
+      (respuesta) => abrirSesionIngreso(this.auth, respuesta, { formulario: this.loginFG }),
       { ocupado: (valor) => (this.loading = valor), fallo: 'Ocurrio un error durante el inicio de sesión' },
     );
   }

@@ -81,7 +81,7 @@ describe('RegistroFormularioPage', () => {
 
   it.each([
     ['an answer without user', { access_token: 'x' }, 'Error inesperado'],
-    ['an empty answer', null, 'Error inesperado'],
+    ['an empty answer', null, 'Ocurrio un error durante el registro'],
   ])('%s shows %j', async (_caso, cuerpo, texto) => {
     const { page } = crear();
     page.registroForm.setValue(completo);

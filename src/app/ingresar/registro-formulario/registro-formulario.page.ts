@@ -11,7 +11,7 @@ import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { AuthService } from '../../_services/auth/auth.service';
-import { abrirSesion } from '../abrir-sesion';
+import { abrirSesionRegistro } from '../abrir-sesion';
 import { rutaRegistro } from './ruta-registro';
 
 @Component({
@@ -47,7 +47,7 @@ export class RegistroFormularioPage {
     void this.peticiones.enviar(
       this.auth.register(this.registroForm.getRawValue()),
       (respuesta) =>
-        abrirSesion(this.auth, respuesta, { ruta: rutaRegistro(), formulario: this.registroForm }),
+        abrirSesionRegistro(this.auth, respuesta, { ruta: rutaRegistro(), formulario: this.registroForm }),
       { ocupado: (valor) => (this.loading = valor), fallo: 'Ocurrio un error durante el registro' },
     );
   }

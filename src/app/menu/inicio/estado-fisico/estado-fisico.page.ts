@@ -134,7 +134,7 @@ export class EstadoFisicoPage {
     if (pulsado === 1) this.guardar();
   }
 
-  retrocederSlide(): void {
+  retrocerSlide(): void {
     this.irAPaso(0);
   }
 
