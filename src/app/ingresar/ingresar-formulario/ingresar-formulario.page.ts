@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { CONTRASENA_MIN } from '@quendra/contrato/constantes';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '../../_ionic/ion-back-button';
 import { IonButton } from '../../_ionic/ion-button';
@@ -42,7 +43,7 @@ export class IngresarFormularioPage extends ContrasenaVisible {
 
   readonly loginFG = inject(FormBuilder).nonNullable.group({
     email: ['', Validators.required],
-    password: ['', [Validators.required, Validators.minLength(4)]],
+    password: ['', [Validators.required, Validators.minLength(CONTRASENA_MIN)]],
   });
   loading = false;
 

@@ -28,7 +28,7 @@ import { IonSelect } from '../../../_ionic/ion-select';
 import { IonSelectOption } from '../../../_ionic/ion-select-option';
 import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
-import { Usuario } from '../../../_services/api/modelos';
+import { RespuestaEstadoFisico, Usuario } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
@@ -146,7 +146,7 @@ export class EstadoFisicoPage {
     if (this.loading) return;
     this.loading = true;
     const cuerpo = cuerpoPerfil(this.perfilEpidemi.getRawValue(), this.usuario, this.editar);
-    this.api.post<{ usuario?: Partial<Usuario> }>('perfil_epidemi/update_create', { ...cuerpo }).subscribe({
+    this.api.post<RespuestaEstadoFisico>('perfil_epidemi/update_create', { ...cuerpo }).subscribe({
       next: (respuesta) => {
         this.loading = false;
         if (!respuesta) return;
