@@ -51,6 +51,9 @@ export interface Sesion {
  */
 export type Usuario = Partial<UsuarioContrato> & Sesion;
 
+/** The user object as the backend sends it (`auth/me`, login, registration, profile saves). */
+export type UsuarioBackend = UsuarioContrato;
+
 /** A survey question while the survey screen shows it. */
 export interface PreguntaEncuesta extends PreguntaEncuestaContrato {
   /** The chosen alternative's id; never sent. */

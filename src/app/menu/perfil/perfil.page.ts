@@ -14,7 +14,7 @@ import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { IonTitle } from '../../_ionic/ion-title';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
-import { Respuesta, Usuario } from '../../_services/api/modelos';
+import { RespuestaUsuario, Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
 import { ToastService } from '../../_services/app/toast.service';
@@ -96,22 +96,20 @@ export class PerfilPage {
 
   actualizar(): void {
     this.loading = true;
-    this.api
-      .update<Respuesta<Partial<Usuario>>>('usuario', this.usuario.id!, this.perfilForm.getRawValue())
-      .subscribe({
-        next: (respuesta) => {
-          this.loading = false;
-          // Merged into the record as stored now: a token renewed while saving must survive.
-          this.usuario = { ...DataService.usuario, ...respuesta.data };
-          DataService.usuario = this.usuario;
-          void this.toasts.mostrar('Perfil actualizado');
-          void this.nav.navigateForward('/main/inicio');
-        },
-        error: (error) => {
-          this.loading = false;
-          console.log(error);
-        },
-        complete: () => (this.loading = false),
-      });
+    this.api.update<RespuestaUsuario>('usuario', this.usuario.id!, this.perfilForm.getRawValue()).subscribe({
+      next: (respuesta) => {
+        this.loading = false;
+        // Merged into the record as stored now: a token renewed while saving must survive.
+        this.usuario = { ...DataService.usuario, ...respuesta.data };
+        DataService.usuario = this.usuario;
+        void this.toasts.mostrar('Perfil actualizado');
+        void this.nav.navigateForward('/main/inicio');
+      },
+      error: (error) => {
+        this.loading = false;
+        console.log(error);
+      },
+      complete: () => (this.loading = false),
+    });
   }
 }
