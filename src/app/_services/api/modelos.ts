@@ -1,6 +1,7 @@
 // The records the app and the backend exchange come from the contract package. Types only:
 // the schema library must not enter the app's bundle.
 import type {
+  Id,
   PreguntaEncuesta as PreguntaEncuestaContrato,
   Encuesta as EncuestaContrato,
   Usuario as UsuarioContrato,
@@ -57,7 +58,7 @@ export type UsuarioBackend = UsuarioContrato;
 /** A survey question while the survey screen shows it. */
 export interface PreguntaEncuesta extends PreguntaEncuestaContrato {
   /** The chosen alternative's id; never sent. */
-  alternativa_seleccionada?: number;
+  alternativa_seleccionada?: Id;
 }
 
 export interface Encuesta extends Omit<EncuestaContrato, 'preguntas_encuesta'> {
