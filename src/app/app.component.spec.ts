@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
 import { PushDePrueba, ToastsVistos, plataformaDePrueba } from '../testing/fakes';
+import { persona, usuario, usuarioBackend } from '../testing/registros';
 import { DataService } from './_services/app/data.service';
 import { authInterceptor } from './_services/auth/auth.interceptor';
 import { AuthService } from './_services/auth/auth.service';
@@ -11,13 +12,13 @@ import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
 import { AppComponent } from './app.component';
 
 const API = DataService.route_api;
-const SESION = {
+const SESION = usuario({
   id: 4,
   email: 'ana@q.cl',
-  persona: { nombre: 'Ana' },
+  persona: persona({ nombre: 'Ana' }),
   token: 'tok',
   expires_in: Date.now() + 90 * 864e5,
-};
+});
 
 describe('AppComponent start-up', () => {
   let push: PushDePrueba;
@@ -98,8 +99,9 @@ describe('AppComponent start-up', () => {
 
     const me = backend.expectOne(API + 'auth/me');
     expect(me.request.headers.get('Authorization')).toBe('Bearer tok');
-    me.flush({ id: 4, email: 'nuevo@q.cl', persona: { nombre: 'Eva' }, token: 'ajeno' });
-    expect(DataService.usuario).toEqual({ ...SESION, email: 'nuevo@q.cl', persona: { nombre: 'Eva' } });
+    const fresco = usuarioBackend({ id: 4, email: 'nuevo@q.cl', persona: persona({ nombre: 'Eva' }) });
+    me.flush({ ...fresco, token: 'ajeno' });
+    expect(DataService.usuario).toEqual({ ...SESION, ...fresco });
   });
 
   it('a failed auth/me leaves the record as it was', async () => {

@@ -8,6 +8,7 @@ import { Usuario } from '../_services/api/modelos';
 import { DataService } from '../_services/app/data.service';
 import { AuthService } from '../_services/auth/auth.service';
 import { COMPARTIR_ARCHIVO } from '../_services/platform/compartir-archivo';
+import { persona, usuario } from '../../testing/registros';
 import { MenuComponent } from './menu.component';
 
 /** The text of a file the screen handed over (this DOM's Blob has no text()). */
@@ -20,18 +21,18 @@ function textoDe(archivo: Blob): Promise<string> {
   });
 }
 
-const USUARIO: Usuario = {
+const USUARIO: Usuario = usuario({
   id: 4,
   token: 'tok',
   expires_in: 99,
   activar_notificaciones: false,
-  persona: {
+  persona: persona({
     nombre: 'Ana',
     apellido: 'Rojas',
     fecha_nacimiento: '2000-06-15',
     url_img: 'https://q.cl/ana.jpg',
-  },
-};
+  }),
+});
 
 describe('MenuComponent', () => {
   let api: ApiDePrueba;
@@ -105,7 +106,8 @@ describe('MenuComponent', () => {
   });
 
   it.each([null, ''])('a user without a photo (%j) shows the stock picture', (url_img) => {
-    crear({ ...USUARIO, persona: { nombre: 'Ana', url_img } });
+    // null: a record stored before the backend sent an empty text for no photo.
+    crear({ ...USUARIO, persona: persona({ nombre: 'Ana', apellido: '', url_img: url_img as string }) });
     expect(el().querySelector('img.foto')!.getAttribute('src')).toBe('assets/img/icon-user.png');
     expect(el().querySelector('.nombre')!.textContent).toBe('Ana ');
     expect(el().querySelector('.edad')).toBeNull();
@@ -113,7 +115,10 @@ describe('MenuComponent', () => {
 
   it('a record written by another screen shows at the next draw', () => {
     crear();
-    DataService.usuario = { ...DataService.usuario, persona: { nombre: 'Ana María', apellido: 'Rojas' } };
+    DataService.usuario = {
+      ...DataService.usuario,
+      persona: persona({ nombre: 'Ana María', apellido: 'Rojas' }),
+    };
     fixture.detectChanges();
     expect(el().querySelector('.nombre')!.textContent).toBe('Ana María Rojas');
   });

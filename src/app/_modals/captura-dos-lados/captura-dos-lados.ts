@@ -1,5 +1,6 @@
 import { DestroyRef, NgZone, inject, signal } from '@angular/core';
 import type { SensorSample, WatchOptions } from 'kiv-sensor';
+import { PERIODO_MUESTRA_MS } from '@quendra/contrato/constantes';
 import { Subscription } from 'rxjs';
 import { ActionSheetController } from '../../_ionic/action-sheet.controller';
 import { Muestra } from '../../_services/api/modelos';
@@ -16,8 +17,8 @@ export interface AjustesCaptura {
   endCounter: number;
 }
 
-/** Every watch of a capture samples once every 50 ms. */
-export const PERIODO_CAPTURA_MS = 50;
+/** Every watch of a capture samples once a recording's sample period. */
+export const PERIODO_CAPTURA_MS = PERIODO_MUESTRA_MS;
 
 /**
  * One movement recorded twice, healthy side first: each side is a lead-in of three shown

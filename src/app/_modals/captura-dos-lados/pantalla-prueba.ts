@@ -204,7 +204,7 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
             void this.pendientes.guardar({
               recurso: this.datos.recurso,
               prueba_id: prueba.id,
-              evaluacion_id: this.evaluacion?.id ?? '',
+              evaluacion_id: this.evaluacion?.id ?? null,
               fecha: new Date().toISOString(),
               ...cuerpo,
             }),

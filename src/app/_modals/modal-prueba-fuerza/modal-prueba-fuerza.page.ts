@@ -1,18 +1,11 @@
 import { NgZone, inject } from '@angular/core';
 import type { SensorSample } from 'kiv-sensor';
+import { MAX_LECTURAS_NATIVAS } from '@quendra/contrato/constantes';
 import { Subscription } from 'rxjs';
+import { LecturaNativa } from '../../_services/api/modelos';
 import { CapturaDosLados } from '../captura-dos-lados/captura-dos-lados';
 
-/** One accelerometer reading at the sensor's own rate; `ms` since the side's first reading. */
-export interface LecturaNativa {
-  ms: number;
-  x: number;
-  y: number;
-  z: number;
-}
-
-/** The backend takes at most this many native readings per side (11 s at 60 per second are ~660). */
-export const MAX_LECTURAS_NATIVAS = 3000;
+// The backend takes at most MAX_LECTURAS_NATIVAS native readings per side (11 s at 60 per second are ~660).
 
 /**
  * Capture of the strength test: accelerometer, 10 ticks of recording per side. Beside the

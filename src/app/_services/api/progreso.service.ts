@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { Respuesta } from './modelos';
+import { RespuestaProgreso } from './modelos';
 import { SerieProgreso } from './progreso';
 import { ResourceService } from './resource.service';
 
@@ -11,7 +11,7 @@ export class ProgresoService {
 
   cargar(): Observable<SerieProgreso[]> {
     return this.api
-      .get<Respuesta<SerieProgreso[]> | undefined>('progreso')
+      .get<RespuestaProgreso | undefined>('progreso')
       .pipe(map((respuesta) => (Array.isArray(respuesta?.data) ? respuesta.data : [])));
   }
 }

@@ -32,13 +32,12 @@ describe('change since the previous evaluation', () => {
     // First of its ankle, even though another ankle was evaluated before it.
     [7, null],
     [1, null],
-    ['99', null],
+    [99, null],
   ])('evaluation %s', (id, esperado) => {
     expect(cambioDesdeAnterior(SERIES, id)).toEqual(esperado);
   });
 
-  it('matches an id given as text and survives a missing answer', () => {
-    expect(cambioDesdeAnterior(SERIES, '3')?.puntos).toBe(12);
+  it('survives a missing answer', () => {
     expect(cambioDesdeAnterior(undefined, 3)).toBeNull();
   });
 

@@ -1,25 +1,9 @@
 import { fecha } from '../../_pipes/fechas';
+import type { SerieProgreso } from '@quendra/contrato';
 import { Id } from './modelos';
 
-/** One completed evaluation as `GET progreso` answers it. Margins are percentage points, null when not measured. */
-export interface PuntoProgreso {
-  evaluacion_id: number;
-  fecha: string;
-  resultado: number;
-  item_fuerza: number;
-  item_equilibrio: number;
-  item_movilidad: number;
-  item_encuesta: number;
-  margen_fuerza: number | null;
-  margen_equilibrio: number | null;
-  margen_movilidad: number | null;
-}
-
-/** One ankle's completed evaluations, oldest first. */
-export interface SerieProgreso {
-  pie: 'I' | 'D';
-  evaluaciones: PuntoProgreso[];
-}
+/** `GET progreso`: one ankle's completed evaluations, oldest first; margins in points, null when not measured. */
+export type { PuntoProgreso, SerieProgreso } from '@quendra/contrato';
 
 export interface Cambio {
   puntos: number;

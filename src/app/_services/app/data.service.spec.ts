@@ -1,4 +1,5 @@
 import { AlmacenSeguro } from '../platform/almacen-seguro';
+import { persona, usuario } from '../../../testing/registros';
 import { DataService } from './data.service';
 import { EspejoAlmacenSeguro } from './espejo-almacen-seguro';
 
@@ -25,9 +26,11 @@ describe('DataService', () => {
     });
 
     it('a stored record reads back whole, as a frozen copy', () => {
-      DataService.usuario = { id: 7, email: 'a@b.cl', token: 't', expires_in: 5, extra: { x: 1 } };
+      // A field the app does not know yet is kept too.
+      const guardado = { ...usuario({ id: 7, email: 'a@b.cl', token: 't', expires_in: 5 }), extra: { x: 1 } };
+      DataService.usuario = guardado;
       const leido = DataService.usuario;
-      expect(leido).toEqual({ id: 7, email: 'a@b.cl', token: 't', expires_in: 5, extra: { x: 1 } });
+      expect(leido).toEqual(guardado);
       expect(Object.isFrozen(leido)).toBe(true);
       expect(DataService.usuario).not.toBe(leido);
     });
@@ -44,13 +47,17 @@ describe('DataService', () => {
   });
 
   it('merging token fields keeps the rest; merging a backend object without token keeps the token', () => {
-    DataService.usuario = { id: 3, persona: { nombre: 'Ana' }, token: null, expires_in: null };
+    const base = usuario({ id: 3, persona: persona({ nombre: 'Ana' }), token: null, expires_in: null });
+    DataService.usuario = base;
     DataService.usuario = { ...DataService.usuario, token: 'tok', expires_in: 99 };
-    DataService.usuario = { ...DataService.usuario, ...{ email: 'n@q.cl', persona: { nombre: 'Eva' } } };
+    DataService.usuario = {
+      ...DataService.usuario,
+      ...{ email: 'n@q.cl', persona: persona({ nombre: 'Eva' }) },
+    };
     expect(DataService.usuario).toEqual({
-      id: 3,
+      ...base,
       email: 'n@q.cl',
-      persona: { nombre: 'Eva' },
+      persona: persona({ nombre: 'Eva' }),
       token: 'tok',
       expires_in: 99,
     });

@@ -8,7 +8,8 @@ export type RecursoPrueba = 'prueba_equilibrio' | 'prueba_fuerza' | 'prueba_movi
 export interface PruebaPendiente {
   recurso: RecursoPrueba;
   prueba_id: Id;
-  evaluacion_id: Id;
+  /** Null for a test screen opened without its evaluation. */
+  evaluacion_id: Id | null;
   /** When it was recorded, ISO 8601. */
   fecha: string;
   data_lesionado: Muestra[];

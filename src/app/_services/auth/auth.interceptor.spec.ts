@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastsVistos } from '../../../testing/fakes';
+import { usuario } from '../../../testing/registros';
 import { DataService } from '../app/data.service';
 import { AuthInterceptor, authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
@@ -19,12 +20,11 @@ describe('AuthInterceptor', () => {
   let router: { url: string };
 
   function guardarSesion(token: string | null, minutosRestantes: number | null) {
-    DataService.usuario = {
+    DataService.usuario = usuario({
       id: 5,
-      persona: { nombre: 'Ana' },
       token,
       expires_in: minutosRestantes === null ? null : AHORA + minutosRestantes * MINUTO,
-    };
+    });
   }
 
   /** Sends a GET and reports what reached the caller. */

@@ -3,19 +3,25 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlmacenDePrueba, PushDePrueba, ToastsVistos, plataformaDePrueba } from '../../../testing/fakes';
-import { RespuestaLogin } from '../api/modelos';
+import { persona, respuestaLogin, usuarioBackend } from '../../../testing/registros';
 import { DataService } from '../app/data.service';
 import { authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 
 const API = DataService.route_api;
 
-function respuesta(
-  expires_in: number,
-  user: object = { id: 9, email: 'ana@q.cl', persona: { nombre: 'Ana' } },
-) {
-  return { user, access_token: 'tok-' + expires_in, expires_in } as RespuestaLogin;
+const ANA = usuarioBackend({ id: 9, email: 'ana@q.cl', persona: persona({ nombre: 'Ana' }) });
+
+function respuesta(expires_in: number) {
+  return respuestaLogin({ user: ANA, access_token: 'tok-' + expires_in, expires_in });
 }
+
+/** A renewal's answer; it carries a user of its own, which must not replace the stored one. */
+const renovacion = respuestaLogin({
+  user: usuarioBackend({ id: 99, email: 'otro@q.cl' }),
+  access_token: 'renovado',
+  expires_in: 120,
+});
 
 describe('AuthService', () => {
   let push: PushDePrueba;
@@ -80,9 +86,7 @@ describe('AuthService', () => {
       const auth = crear();
       auth.logUser(respuesta(minutos));
       expect(DataService.usuario).toEqual({
-        id: 9,
-        email: 'ana@q.cl',
-        persona: { nombre: 'Ana' },
+        ...ANA,
         token: 'tok-' + minutos,
         expires_in: new Date(expira).getTime(),
       });
@@ -92,7 +96,7 @@ describe('AuthService', () => {
   it('a renewal replaces token and expiry only', () => {
     const auth = crear();
     auth.logUser(respuesta(60));
-    auth.logUser({ access_token: 'renovado', expires_in: 120 }, false);
+    auth.logUser(renovacion, false);
     expect(DataService.usuario).toMatchObject({
       id: 9,
       email: 'ana@q.cl',
@@ -105,7 +109,7 @@ describe('AuthService', () => {
     const auth = crear();
     auth.logUser(respuesta(60));
     auth.logUser(respuesta(61));
-    auth.logUser({ access_token: 'renovado', expires_in: 120 }, false);
+    auth.logUser(renovacion, false);
 
     expect(push.listeners.registro.length).toBe(1);
     expect(push.listeners.error.length).toBe(1);

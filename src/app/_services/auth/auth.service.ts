@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap } from 'rxjs';
-import { Dispositivo, RespuestaLogin, RespuestaRefresh, Usuario } from '../api/modelos';
+import { Dispositivo, RespuestaLogin, RespuestaRefresh, UsuarioBackend } from '../api/modelos';
 import { DataService } from '../app/data.service';
 import { PruebasPendientesService } from '../app/pruebas-pendientes.service';
 import { NOTIFICACIONES_PUSH } from '../platform/notificaciones-push';
@@ -43,8 +43,8 @@ export class AuthService {
       .pipe(tap(() => this.doLogoutUser()));
   }
 
-  me(): Observable<Partial<Usuario>> {
-    return this.enviar<Partial<Usuario>>('auth/me', null);
+  me(): Observable<UsuarioBackend> {
+    return this.enviar<UsuarioBackend>('auth/me', null);
   }
 
   refreshToken(): Observable<RespuestaRefresh> {
@@ -71,7 +71,7 @@ export class AuthService {
   /** Stores a sign-in answer (`set_user` true) or a renewal (`set_user` false). */
   logUser(data: RespuestaLogin | RespuestaRefresh, set_user = true): void {
     const expira = Date.now() + Number(data.expires_in) * 60_000;
-    if (set_user) DataService.usuario = (data as RespuestaLogin).user as Usuario;
+    if (set_user) DataService.usuario = { ...data.user, token: null, expires_in: null };
     this.getFCMToken(DataService.usuario.id);
     DataService.usuario = { ...DataService.usuario, token: data.access_token, expires_in: expira };
   }

@@ -11,6 +11,7 @@ import { OverlayCargaService } from '../../_services/app/overlay-carga';
 import { AuthService } from '../../_services/auth/auth.service';
 import { SOCIAL_LOGIN, SocialLogin, UsuarioFirebase } from '../../_services/auth/social/social-login';
 import { ComenzarPage } from './comenzar.page';
+import { respuestaLogin, usuarioBackend } from '../../../testing/registros';
 
 /** Overlays opened by the screen, and whether each is still up. */
 class OverlaysVistos {
@@ -266,7 +267,9 @@ describe('ComenzarPage', () => {
       const { page } = crear();
       await page.presentLoading('Iniciando sesión...');
       page.registrar(usuario);
-      respuestas[0].next({ user: { id: 1 }, access_token: 'tok', expires_in: 60, login: true });
+      respuestas[0].next(
+        respuestaLogin({ user: usuarioBackend({ id: 1 }), access_token: 'tok', login: true }),
+      );
       await pausa();
       expect(llamadas).toEqual(['logUser:tok', 'ifLoggedIn:main/inicio']);
       expect(overlays.quedanAbiertos()).toBe(0);
@@ -276,7 +279,9 @@ describe('ComenzarPage', () => {
     it('a new account opens the physical-state profile in registration mode', async () => {
       const { page } = crear();
       page.registrar(usuario);
-      respuestas[0].next({ user: { id: 2 }, access_token: 'nuevo', expires_in: 60, login: false });
+      respuestas[0].next(
+        respuestaLogin({ user: usuarioBackend({ id: 2 }), access_token: 'nuevo', login: false }),
+      );
       expect(llamadas).toEqual(['logUser:nuevo', 'ifLoggedIn:main/estado-fisico']);
       expect(DataService.ruta_inicio.opciones).toEqual({ state: { registro: true } });
     });

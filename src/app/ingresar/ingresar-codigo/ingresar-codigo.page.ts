@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
+import { CODIGO_LARGO } from '@quendra/contrato/constantes';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
@@ -32,7 +33,7 @@ export class IngresarCodigoPage {
   readonly email: string = estadoNavegacion<{ email: string }>().email ?? '';
   readonly codigo = new FormControl('', {
     nonNullable: true,
-    validators: [Validators.required, Validators.minLength(4), Validators.maxLength(4)],
+    validators: [Validators.required, Validators.minLength(CODIGO_LARGO), Validators.maxLength(CODIGO_LARGO)],
   });
   loading = false;
 

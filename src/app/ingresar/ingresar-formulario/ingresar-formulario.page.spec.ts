@@ -5,6 +5,7 @@ import { ToastsVistos } from '../../../testing/fakes';
 import { RespuestaLogin } from '../../_services/api/modelos';
 import { AuthService } from '../../_services/auth/auth.service';
 import { IngresarFormularioPage } from './ingresar-formulario.page';
+import { respuestaLogin, usuarioBackend } from '../../../testing/registros';
 
 describe('IngresarFormularioPage', () => {
   let toasts: ToastsVistos;
@@ -66,7 +67,7 @@ describe('IngresarFormularioPage', () => {
     expect(enviado).toEqual({ email: 'ana@q.cl', password: 'secreta' });
     expect(boton().disabled).toBe(true);
 
-    respuesta.next({ user: { id: 1 }, access_token: 'tok', expires_in: 60 });
+    respuesta.next(respuestaLogin({ user: usuarioBackend({ id: 1 }), access_token: 'tok' }));
     fixture.detectChanges();
     expect(llamadas).toEqual(['logUser:tok', 'ifLoggedIn']);
     expect(page.loading).toBe(false);

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { CONTRASENA_MIN } from '@quendra/contrato/constantes';
 import { RouterLink } from '@angular/router';
 import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
 import { CampoEmailComponent } from '../../_componentes/campo-email/campo-email.component';
@@ -34,7 +35,7 @@ export class IngresarFormularioPage {
 
   readonly loginFG = inject(FormBuilder).nonNullable.group({
     email: ['', Validators.required],
-    password: ['', [Validators.required, Validators.minLength(4)]],
+    password: ['', [Validators.required, Validators.minLength(CONTRASENA_MIN)]],
   });
   loading = false;
 

@@ -6,6 +6,7 @@ import { RespuestaLogin } from '../../_services/api/modelos';
 import { DataService } from '../../_services/app/data.service';
 import { AuthService } from '../../_services/auth/auth.service';
 import { RegistroFormularioPage } from './registro-formulario.page';
+import { respuestaLogin, usuarioBackend } from '../../../testing/registros';
 
 const pausa = () => new Promise((r) => setTimeout(r));
 
@@ -71,7 +72,7 @@ describe('RegistroFormularioPage', () => {
     expect(enviado).toEqual(completo);
     expect(boton().disabled).toBe(true);
 
-    respuesta.next({ user: { id: 5 }, access_token: 'tok', expires_in: 60, login: true });
+    respuesta.next(respuestaLogin({ user: usuarioBackend({ id: 5 }), access_token: 'tok', login: true }));
     expect(llamadas).toEqual(['logUser:tok', 'ifLoggedIn:main/estado-fisico']);
     expect(DataService.ruta_inicio.opciones).toEqual({ state: { registro: true } });
     expect(page.loading).toBe(false);

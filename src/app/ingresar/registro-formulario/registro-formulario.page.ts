@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { CONTRASENA_MIN } from '@quendra/contrato/constantes';
 import { RouterLink } from '@angular/router';
 import { CampoContrasenaComponent } from '../../_componentes/campo-contrasena/campo-contrasena.component';
 import { CamposNombreComponent } from '../../_componentes/campos-nombre/campos-nombre.component';
@@ -39,7 +40,7 @@ export class RegistroFormularioPage {
     nombre: ['', Validators.required],
     apellido: ['', Validators.required],
     email: ['', Validators.required],
-    password: ['', [Validators.required, Validators.minLength(4)]],
+    password: ['', [Validators.required, Validators.minLength(CONTRASENA_MIN)]],
   });
   loading = false;
 

@@ -1,25 +1,17 @@
-import { Evaluacion, Prueba } from '../../_services/api/modelos';
-
-/** Backends may send the state as text ("2"); states compare by value. */
-export function estadoEs(estado: unknown, esperado: number): boolean {
-  return estado !== null && estado !== undefined && estado !== '' && Number(estado) === esperado;
-}
-
-/** A test shows as done once its result is set to something truthy (0 still shows as pending). */
-export function resultadoHecho(prueba: Prueba | null | undefined): boolean {
-  return !!prueba?.resultado;
-}
-
-/** The survey is answered with exactly seven answers, no more and no fewer. */
-export function encuestaRespondida(evaluacion: Evaluacion | null | undefined): boolean {
-  const respuestas = evaluacion?.encuesta_evaluacion?.respuestas_encuesta;
-  return Array.isArray(respuestas) && respuestas.length === 7;
-}
+import { PREGUNTAS_ENCUESTA } from '@quendra/contrato/constantes';
+import { Evaluacion, PruebaResumen } from '../../_services/api/modelos';
 
 /**
- * What the results button counts as a finished test: only a `resultado` that is null holds it back.
- * A missing record or field, or a result of 0, lets it through.
+ * A test is done once the backend has set its result, which stays null until the recordings
+ * are uploaded. 0 is a result like any other; a missing record is not done. The rows, the list's
+ * check marks and the results button all ask this one question.
  */
-export function pruebaLista(prueba: Prueba | null | undefined): boolean {
-  return prueba?.resultado !== null;
+export function pruebaHecha(prueba: PruebaResumen | null | undefined): boolean {
+  return typeof prueba?.resultado === 'number';
+}
+
+/** The survey is answered with exactly its number of answers, no more and no fewer. */
+export function encuestaRespondida(evaluacion: Evaluacion | null | undefined): boolean {
+  const respuestas = evaluacion?.encuesta_evaluacion?.respuestas_encuesta;
+  return Array.isArray(respuestas) && respuestas.length === PREGUNTAS_ENCUESTA;
 }

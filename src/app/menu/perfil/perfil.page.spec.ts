@@ -7,26 +7,27 @@ import { ToastsVistos } from '../../../testing/fakes';
 import { Usuario } from '../../_services/api/modelos';
 import { DataService } from '../../_services/app/data.service';
 import { authInterceptor } from '../../_services/auth/auth.interceptor';
+import { perfilEpidemi, persona, usuario } from '../../../testing/registros';
 import { PerfilPage } from './perfil.page';
 import { FotoElegida, SELECTOR_FOTO } from './selector-foto';
 import { esperar } from '../../../testing/pantallas';
 
 const API = DataService.route_api;
-const PERSONA = {
+const PERSONA = persona({
   nombre: 'Ana',
   apellido: 'Rojas',
   fecha_nacimiento: '1995-04-02',
-  genero: 'F' as const,
+  genero: 'F',
   url_img: '',
-};
-const SESION: Usuario = {
+});
+const SESION: Usuario = usuario({
   id: 6,
   email: 'ana@q.cl',
   persona: PERSONA,
-  perfil_epidemi: { id: 2 },
+  perfil_epidemi: perfilEpidemi({ id: 2, usuario_id: 6 }),
   token: 'tok',
   expires_in: Date.now() + 90 * 864e5,
-};
+});
 const FOTO: FotoElegida = {
   img_file: 'data:image/png;base64,iVBORw0KGgo=',
   filename: 'yo.png',

@@ -13,7 +13,7 @@ import { IonIcon } from '../../_ionic/ion-icon';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
-import { Respuesta, Usuario } from '../../_services/api/modelos';
+import { RespuestaUsuario, Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
 import { PeticionService } from '../../_services/app/peticion.service';
@@ -96,11 +96,7 @@ export class PerfilPage {
 
   actualizar(): void {
     void this.peticiones.enviar(
-      this.api.update<Respuesta<Partial<Usuario>>>(
-        'usuario',
-        this.usuario.id!,
-        this.perfilForm.getRawValue(),
-      ),
+      this.api.update<RespuestaUsuario>('usuario', this.usuario.id!, this.perfilForm.getRawValue()),
       (respuesta) => {
         // Merged into the record as stored now: a token renewed while saving must survive.
         this.usuario = { ...DataService.usuario, ...respuesta.data };

@@ -10,16 +10,16 @@ import {
 } from '../../../../testing/pantallas';
 import { Usuario } from '../../../_services/api/modelos';
 import { DataService } from '../../../_services/app/data.service';
+import { perfilEpidemi, persona, usuario as usuarioDe, usuarioBackend } from '../../../../testing/registros';
 import { EstadoFisicoPage } from './estado-fisico.page';
 
-const CON_PERFIL: Usuario = {
+const ANA = usuarioBackend({
   id: 4,
   email: 'ana@q.cl',
-  token: 'tok',
-  expires_in: 99,
-  persona: { nombre: 'Ana', fecha_nacimiento: '2000-06-15', genero: 'O' },
-  perfil_epidemi: { id: 31, peso: 64, actividad_semanal: 0 },
-};
+  persona: persona({ nombre: 'Ana', fecha_nacimiento: '2000-06-15', genero: 'O' }),
+  perfil_epidemi: perfilEpidemi({ id: 31, usuario_id: 4, peso: 64, actividad_semanal: 0 }),
+});
+const CON_PERFIL: Usuario = { ...ANA, token: 'tok', expires_in: 99 };
 
 describe('EstadoFisicoPage', () => {
   let api: ApiDePrueba;
@@ -91,22 +91,23 @@ describe('EstadoFisicoPage', () => {
     expect(siguiente().disabled).toBe(true);
     expect(toasts.opciones).toEqual([]);
 
-    api.ultima().responder({
-      usuario: { perfil_epidemi: { id: 31, peso: 70, actividad_semanal: 2 } },
-      message: 'Perfil guardado',
-    });
+    const nuevoPerfil = perfilEpidemi({ id: 31, usuario_id: 4, peso: 70, actividad_semanal: 2 });
+    api.ultima().responder({ usuario: { ...ANA, perfil_epidemi: nuevoPerfil }, message: 'Perfil guardado' });
     await esperar();
     expect(toasts.opciones).toEqual([
       expect.objectContaining({ message: 'Perfil guardado', duration: 2000, position: 'bottom' }),
     ]);
     expect(nav.navegaciones).toEqual([['pop']]);
     const guardado = DataService.usuario;
-    expect(guardado.perfil_epidemi).toEqual({ id: 31, peso: 70, actividad_semanal: 2 });
+    expect(guardado.perfil_epidemi).toEqual(nuevoPerfil);
     expect([guardado.token, guardado.email, guardado.persona?.nombre]).toEqual(['tok', 'ana@q.cl', 'Ana']);
   });
 
   it('after a registration: welcome text, no back arrow, dead back button; empty fields go as null; then the list', async () => {
-    abrir({ registro: true }, { id: 5, token: 'tok', expires_in: 99, persona: { nombre: 'Leo' } });
+    abrir(
+      { registro: true },
+      usuarioDe({ id: 5, token: 'tok', expires_in: 99, persona: persona({ nombre: 'Leo' }) }),
+    );
     expect(texto()).toContain(
       'Gracias por adquirir Quendra, para comenzar la evaluación de tu tobillo necesitamos saber más de ti y de tu estado físico.',
     );

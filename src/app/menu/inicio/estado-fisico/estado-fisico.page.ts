@@ -26,7 +26,7 @@ import { IonModal } from '../../../_ionic/ion-modal';
 import { IonSelect } from '../../../_ionic/ion-select';
 import { IonSelectOption } from '../../../_ionic/ion-select-option';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
-import { Usuario } from '../../../_services/api/modelos';
+import { RespuestaEstadoFisico, Usuario } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
@@ -142,7 +142,7 @@ export class EstadoFisicoPage {
     if (this.loading) return;
     const cuerpo = cuerpoPerfil(this.perfilEpidemi.getRawValue(), this.usuario, this.editar);
     void this.peticiones.enviar(
-      this.api.post<{ usuario?: Partial<Usuario> }>('perfil_epidemi/update_create', { ...cuerpo }),
+      this.api.post<RespuestaEstadoFisico>('perfil_epidemi/update_create', { ...cuerpo }),
       (respuesta) => {
         if (!respuesta) return;
         DataService.usuario = { ...DataService.usuario, ...respuesta.usuario };

@@ -1,20 +1,22 @@
 import { Usuario } from '../../../_services/api/modelos';
+import { perfilEpidemi, persona, usuario as usuarioDe } from '../../../../testing/registros';
 import { cuerpoPerfil, mismaActividad, textoFechaNacimiento, valoresIniciales } from './perfil-estado-fisico';
 
-const usuario = (cambios: Partial<Usuario> = {}): Usuario => ({
-  id: 4,
-  token: 't',
-  expires_in: 1,
-  persona: { nombre: 'Ana', fecha_nacimiento: '2000-06-15', genero: 'F' },
-  perfil_epidemi: { id: 31, peso: '64.5', actividad_semanal: 2 },
-  ...cambios,
-});
+const usuario = (cambios: Partial<Usuario> = {}): Usuario =>
+  usuarioDe({
+    id: 4,
+    token: 't',
+    expires_in: 1,
+    persona: persona({ nombre: 'Ana', fecha_nacimiento: '2000-06-15', genero: 'F' }),
+    perfil_epidemi: perfilEpidemi({ id: 31, peso: 64.5, actividad_semanal: 2 }),
+    ...cambios,
+  });
 
 describe('physical-state form start values', () => {
   it('come from the stored record', () => {
     expect(valoresIniciales(usuario())).toEqual({
       fecha_nacimiento: '2000-06-15',
-      peso: '64.5',
+      peso: 64.5,
       genero: 'F',
       actividad_semanal: 2,
     });
@@ -22,12 +24,15 @@ describe('physical-state form start values', () => {
 
   it('weekly activity 0 ("Nunca") is kept', () => {
     expect(
-      valoresIniciales(usuario({ perfil_epidemi: { id: 1, actividad_semanal: 0 } })).actividad_semanal,
+      valoresIniciales(usuario({ perfil_epidemi: perfilEpidemi({ id: 1, actividad_semanal: 0 }) }))
+        .actividad_semanal,
     ).toBe(0);
   });
 
   it('a user without profile or birth data starts with empty (null) fields', () => {
-    expect(valoresIniciales(usuario({ persona: { nombre: 'Ana' }, perfil_epidemi: undefined }))).toEqual({
+    expect(
+      valoresIniciales(usuario({ persona: persona({ nombre: 'Ana' }), perfil_epidemi: undefined })),
+    ).toEqual({
       fecha_nacimiento: null,
       peso: null,
       genero: null,

@@ -10,21 +10,34 @@ import {
   esperar,
 } from '../../../../testing/pantallas';
 import { Encuesta, EncuestaEvaluacion, RespuestaEncuesta } from '../../../_services/api/modelos';
+import * as registros from '../../../../testing/registros';
 import { EvaluacionEncuestaPage } from './evaluacion-encuesta.page';
 
 /** Question q has alternatives q*10+1 .. q*10+3. */
 function encuesta(n = 7): Encuesta {
   return {
     id: 1,
-    preguntas_encuesta: Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      pregunta: `¿Pregunta ${i + 1}?`,
-      rango_menor: 'Nunca',
-      rango_mayor: 'Siempre',
-      alternativas_encuesta: [1, 2, 3].map((a) => ({ id: (i + 1) * 10 + a, alternativa: String(a) })),
-    })),
+    nombre: 'Encuesta de tobillo',
+    preguntas_encuesta: Array.from({ length: n }, (_, i) =>
+      registros.pregunta({
+        id: i + 1,
+        orden: i + 1,
+        pregunta: `¿Pregunta ${i + 1}?`,
+        rango_menor: 'Nunca',
+        rango_mayor: 'Siempre',
+        alternativas_encuesta: [1, 2, 3].map((a) =>
+          registros.alternativa({
+            id: (i + 1) * 10 + a,
+            pregunta_encuesta_id: i + 1,
+            alternativa: String(a),
+          }),
+        ),
+      }),
+    ),
   };
 }
+const respuesta = (id: number, pregunta_encuesta_id: number) =>
+  registros.respuestaEncuesta({ id, pregunta_encuesta_id });
 
 describe('EvaluacionEncuestaPage', () => {
   let api: ApiDePrueba;
@@ -44,8 +57,16 @@ describe('EvaluacionEncuestaPage', () => {
   });
 
   async function abrir(respuestas: RespuestaEncuesta[] = [], definicion: Encuesta | null = encuesta()) {
-    const hoja: EncuestaEvaluacion = { id: 9, encuesta_id: 1, respuestas_encuesta: respuestas };
-    conEstado({ encuesta_evaluacion: hoja, evaluacion: { id: 41 } });
+    const hoja: EncuestaEvaluacion = registros.encuestaEvaluacion({
+      id: 9,
+      evaluacion_id: 41,
+      encuesta_id: 1,
+      respuestas_encuesta: respuestas,
+    });
+    conEstado({
+      encuesta_evaluacion: hoja,
+      evaluacion: registros.evaluacion({ id: 41, encuesta_evaluacion: hoja }),
+    });
     TestBed.configureTestingModule({
       imports: [EvaluacionEncuestaPage],
       providers: [
@@ -159,12 +180,7 @@ describe('EvaluacionEncuestaPage', () => {
   });
 
   it('earlier answers for questions 1 to 4 are highlighted and enable "Siguiente" at once', async () => {
-    await abrir([
-      { id: 13, pregunta_encuesta_id: 1 },
-      { id: 22, pregunta_encuesta_id: 2 },
-      { id: 31, pregunta_encuesta_id: 3 },
-      { id: 41, pregunta_encuesta_id: 4 },
-    ]);
+    await abrir([respuesta(13, 1), respuesta(22, 2), respuesta(31, 3), respuesta(41, 4)]);
     expect(elegidas(0)).toEqual(['3', '2']);
     expect(elegidas(1)).toEqual(['1', '1']);
     expect(boton_('siguiente').disabled).toBe(false);
@@ -177,7 +193,7 @@ describe('EvaluacionEncuestaPage', () => {
   });
 
   it('an earlier answer that is no alternative of its question highlights nothing, yet counts and is sent', async () => {
-    await abrir([{ id: 999, pregunta_encuesta_id: 1 }], encuesta(2));
+    await abrir([respuesta(999, 1)], encuesta(2));
     expect(elegidas(0)).toEqual([]);
     await tocar(2, 1);
     expect(boton_('siguiente').disabled).toBe(false);
@@ -189,7 +205,7 @@ describe('EvaluacionEncuestaPage', () => {
   });
 
   it('a failed send keeps the user on the last part with every choice; "Siguiente" sends again', async () => {
-    await abrir(Array.from({ length: 7 }, (_, i) => ({ id: (i + 1) * 10 + 1, pregunta_encuesta_id: i + 1 })));
+    await abrir(Array.from({ length: 7 }, (_, i) => respuesta((i + 1) * 10 + 1, i + 1)));
     for (let i = 0; i < 4; i++) page.swipeNext();
     api.ultima().fallar();
     await esperar();

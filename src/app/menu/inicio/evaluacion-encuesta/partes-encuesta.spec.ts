@@ -1,13 +1,17 @@
 import { PreguntaEncuesta } from '../../../_services/api/modelos';
+import * as registros from '../../../../testing/registros';
 import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } from './partes-encuesta';
 
-const pregunta = (id: number | string, alternativas: (number | string)[] = [1, 2, 3]): PreguntaEncuesta => ({
-  id,
-  pregunta: 'Pregunta ' + id,
-  rango_menor: 'Nada',
-  rango_mayor: 'Mucho',
-  alternativas_encuesta: alternativas.map((a) => ({ id: a, alternativa: 'A' + a })),
-});
+const pregunta = (id: number, alternativas: number[] = [1, 2, 3]): PreguntaEncuesta =>
+  registros.pregunta({
+    id,
+    pregunta: 'Pregunta ' + id,
+    alternativas_encuesta: alternativas.map((a) =>
+      registros.alternativa({ id: a, pregunta_encuesta_id: id, alternativa: 'A' + a }),
+    ),
+  });
+const respuesta = (id: number, pregunta_encuesta_id: number) =>
+  registros.respuestaEncuesta({ id, pregunta_encuesta_id });
 
 describe('survey parts', () => {
   const casos: [number, number[]][] = [
@@ -33,23 +37,18 @@ describe('survey parts', () => {
 
 describe('preselection of earlier answers', () => {
   it('takes the first answer whose question id is strictly equal', () => {
-    const respuestas = [
-      { id: 12, pregunta_encuesta_id: 3 },
-      { id: 13, pregunta_encuesta_id: 3 },
-    ];
+    const respuestas = [respuesta(12, 3), respuesta(13, 3)];
     expect(preseleccionar(pregunta(3), respuestas).alternativa_seleccionada).toBe(12);
   });
 
   it('an id of another JSON type does not match', () => {
-    expect(
-      preseleccionar(pregunta(3), [{ id: 12, pregunta_encuesta_id: '3' }]).alternativa_seleccionada,
-    ).toBeUndefined();
+    // What a backend that broke the contract would send.
+    const comoTexto = respuesta(12, '3' as unknown as number);
+    expect(preseleccionar(pregunta(3), [comoTexto]).alternativa_seleccionada).toBeUndefined();
   });
 
   it('keeps an answer whose alternative is not among the question alternatives', () => {
-    expect(
-      preseleccionar(pregunta(3, [1, 2]), [{ id: 99, pregunta_encuesta_id: 3 }]).alternativa_seleccionada,
-    ).toBe(99);
+    expect(preseleccionar(pregunta(3, [1, 2]), [respuesta(99, 3)]).alternativa_seleccionada).toBe(99);
   });
 
   it('missing or empty answers preselect nothing', () => {

@@ -9,20 +9,22 @@ import {
   NavDePrueba,
   esperar,
 } from '../../../../testing/pantallas';
-import { Evaluacion } from '../../../_services/api/modelos';
+import { EvaluacionListada } from '../../../_services/api/modelos';
 import { DataService } from '../../../_services/app/data.service';
+import { evaluacionListada, resultadoEvaluacion } from '../../../../testing/registros';
 import { InicioPage } from './inicio.page';
 
-const evaluacion = (cambios: Partial<Evaluacion>): Evaluacion => ({
-  id: 1,
-  pie: 'I',
-  estado: 1,
-  created_at: '2021-03-05T15:00:00Z',
-  prueba_fuerza: { id: 1, resultado: 70 },
-  prueba_equilibrio: { id: 2, resultado: null },
-  prueba_movilidad: { id: 3, resultado: 0 },
-  ...cambios,
-});
+const evaluacion = (cambios: Partial<EvaluacionListada>): EvaluacionListada =>
+  evaluacionListada({
+    id: 1,
+    pie: 'I',
+    estado: 1,
+    created_at: '2021-03-05T15:00:00Z',
+    prueba_fuerza: { id: 1, resultado: 70 },
+    prueba_equilibrio: { id: 2, resultado: null },
+    prueba_movilidad: { id: 3, resultado: 0 },
+    ...cambios,
+  });
 
 describe('InicioPage', () => {
   let api: ApiDePrueba;
@@ -70,7 +72,7 @@ describe('InicioPage', () => {
     return api.ultima();
   }
 
-  async function cargar(lista: Evaluacion[] | undefined) {
+  async function cargar(lista: EvaluacionListada[] | undefined) {
     const llamada = await aparecer();
     expect(llamada.operacion).toBe('index');
     expect(llamada.args[0]).toBe('evaluacion');
@@ -84,10 +86,7 @@ describe('InicioPage', () => {
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.ver-progreso');
     await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 2, estado: 0 })]);
     expect(boton()).toBeNull();
-    await cargar([
-      evaluacion({ id: 1, estado: 1 }),
-      evaluacion({ id: 3, estado: '2' as unknown as number, resultado: 70 }),
-    ]);
+    await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 3, estado: 2, resultado: 70 })]);
     expect(boton()!.textContent!.trim()).toBe('Mi progreso');
     boton()!.click();
     expect(nav.navegaciones.at(-1)).toEqual(['forward', 'main/progreso']);
@@ -123,12 +122,12 @@ describe('InicioPage', () => {
     expect(texto()).toContain('Nueva evaluación');
   });
 
-  it('rows show side, date, state and scores by state ("2" as text counts as completed)', async () => {
+  it('rows show side, date, state and scores by state', async () => {
     await cargar([
       evaluacion({
         id: 1,
         pie: 'D',
-        estado: '2',
+        estado: 2,
         resultado: 81,
         item_fuerza: 90,
         item_equilibrio: 75,
@@ -153,8 +152,8 @@ describe('InicioPage', () => {
     const marcas = Array.from(enCurso.querySelectorAll('ion-col.item ion-icon')).map((i) =>
       i.classList.contains('oculto'),
     );
-    // Strength 70 shows; balance null and mobility 0 keep their place, invisible.
-    expect(marcas).toEqual([false, true, true]);
+    // Strength 70 and mobility 0 are results and show; balance null keeps its place, invisible.
+    expect(marcas).toEqual([false, true, false]);
 
     expect(limpio(anulada)).toContain('Anulado');
     expect(limpio(anulada)).toContain('--%');
@@ -163,11 +162,11 @@ describe('InicioPage', () => {
   });
 
   it('a completed row opens its stored result; any other state opens the hub with its id', async () => {
-    await cargar([evaluacion({ id: 7, estado: '2' }), evaluacion({ id: 8, estado: 0 })]);
+    await cargar([evaluacion({ id: 7, estado: 2 }), evaluacion({ id: 8, estado: 0 })]);
     filas()[0].click();
     expect(page.cargando_evaluaciones).toBe(true);
     expect(api.resumen().at(-1)).toEqual(['get', 'evaluacion/7/resultado']);
-    const resultado = { resultado: 80, conductas: [] };
+    const resultado = resultadoEvaluacion({ evaluacion_id: 7, resultado: 80 });
     api.ultima().responder({ data: resultado });
     await esperar();
     expect(page.cargando_evaluaciones).toBe(false);

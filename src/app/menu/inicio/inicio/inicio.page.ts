@@ -22,12 +22,18 @@ import { IonTitle } from '../../../_ionic/ion-title';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
 import { EstadoEvaluacion } from '../../../_pipes/estado-evaluacion';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
-import { Evaluacion, Id, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
+import {
+  EvaluacionListada,
+  Id,
+  Respuesta,
+  RespuestaListaEvaluaciones,
+  ResultadoEvaluacion,
+} from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
-import { estadoEs, resultadoHecho } from '../completitud';
+import { pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
 import { ElegirTobilloService } from './elegir-tobillo';
 
@@ -65,12 +71,12 @@ export class InicioPage {
   private readonly tobillo = inject(ElegirTobilloService);
   private readonly boton = botonAtras();
 
-  evaluaciones: Evaluacion[] = [];
+  evaluaciones: EvaluacionListada[] = [];
   cargando_evaluaciones = false;
 
-  readonly hecho = resultadoHecho;
-  readonly completado = (evaluacion: Evaluacion) => estadoEs(evaluacion.estado, EstadoEvaluacion.completado);
-  readonly enProceso = (evaluacion: Evaluacion) => estadoEs(evaluacion.estado, EstadoEvaluacion.en_proceso);
+  readonly hecho = pruebaHecha;
+  readonly completado = (evaluacion: EvaluacionListada) => evaluacion.estado === EstadoEvaluacion.completado;
+  readonly enProceso = (evaluacion: EvaluacionListada) => evaluacion.estado === EstadoEvaluacion.en_proceso;
 
   constructor() {
     addIcons({ ellipsisVertical, timeOutline, checkmarkOutline, trash, trendingUpOutline });
@@ -88,7 +94,7 @@ export class InicioPage {
 
   cargarEvaluaciones(refresco?: Refresco): Promise<void> {
     return this.peticiones.enviar(
-      this.api.index<Respuesta<Evaluacion[]>>('evaluacion'),
+      this.api.index<RespuestaListaEvaluaciones>('evaluacion'),
       (respuesta) => {
         if (!respuesta) return;
         this.evaluaciones = Array.isArray(respuesta.data) ? respuesta.data : [];
@@ -109,8 +115,8 @@ export class InicioPage {
     );
   }
 
-  NuevaEvaluacion(nueva = true, id?: Id, estado: number | string = EstadoEvaluacion.en_proceso): void {
-    if (estadoEs(estado, EstadoEvaluacion.completado)) {
+  NuevaEvaluacion(nueva = true, id?: Id, estado: EstadoEvaluacion = EstadoEvaluacion.en_proceso): void {
+    if (estado === EstadoEvaluacion.completado) {
       this.resultadoEvaluacion(id as Id);
       return;
     }
@@ -157,9 +163,9 @@ export class InicioPage {
     );
   }
 
-  iconoEstadoEval(evaluacion: Evaluacion): string | null {
-    if (estadoEs(evaluacion.estado, EstadoEvaluacion.en_proceso)) return 'time-outline';
-    if (estadoEs(evaluacion.estado, EstadoEvaluacion.completado)) return 'checkmark-outline';
+  iconoEstadoEval(evaluacion: EvaluacionListada): string | null {
+    if (this.enProceso(evaluacion)) return 'time-outline';
+    if (this.completado(evaluacion)) return 'checkmark-outline';
     return null;
   }
 

@@ -11,23 +11,26 @@ import {
   esperar,
 } from '../../../../testing/pantallas';
 import { Evaluacion } from '../../../_services/api/modelos';
+import * as registros from '../../../../testing/registros';
 import { NuevaEvaluacionPage } from './nueva-evaluacion.page';
 
-const respuestas = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: 50 + i, pregunta_encuesta_id: i + 1 }));
+const prueba = (id: number, resultado: number | null) =>
+  registros.prueba({ id, evaluacion_id: 41, resultado });
 
 function evaluacion(cambios: Partial<Evaluacion> = {}, n = 7): Evaluacion {
-  return {
+  return registros.evaluacion({
     id: 41,
-    pie: 'D',
-    estado: 1,
     created_at: '2021-03-05T15:00:00Z',
-    encuesta_evaluacion: { id: 9, encuesta_id: 1, respuestas_encuesta: respuestas(n) },
-    prueba_fuerza: { id: 11, resultado: 80 },
-    prueba_equilibrio: { id: 12, resultado: 65 },
-    prueba_movilidad: { id: 13, resultado: 70 },
+    encuesta_evaluacion: registros.encuestaEvaluacion({
+      id: 9,
+      evaluacion_id: 41,
+      respuestas_encuesta: registros.respuestasEncuesta(n),
+    }),
+    prueba_fuerza: prueba(11, 80),
+    prueba_equilibrio: prueba(12, 65),
+    prueba_movilidad: prueba(13, 70),
     ...cambios,
-  };
+  });
 }
 
 describe('NuevaEvaluacionPage', () => {
@@ -137,31 +140,33 @@ describe('NuevaEvaluacionPage', () => {
       ],
       false,
     ],
+    // A score of 0 is a result: the row and the button agree that the test is done.
     [
       'strength result 0',
-      evaluacion({ prueba_fuerza: { id: 11, resultado: 0 } }),
+      evaluacion({ prueba_fuerza: prueba(11, 0) }),
       [
         ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
-        ['Prueba de fuerza', 'Pendiente', 'time-outline'],
+        ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
         ['Prueba de equilibrio', 'Completado', 'checkmark-outline'],
         ['Prueba de movilidad', 'Completado', 'checkmark-outline'],
       ],
       true,
     ],
+    // A record the backend left out is not done, for the row nor for the button.
     [
       'no mobility record',
-      evaluacion({ prueba_movilidad: undefined }),
+      { ...evaluacion(), prueba_movilidad: undefined } as unknown as Evaluacion,
       [
         ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
         ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
         ['Prueba de equilibrio', 'Completado', 'checkmark-outline'],
         ['Prueba de movilidad', 'Pendiente', 'time-outline'],
       ],
-      true,
+      false,
     ],
     [
       'balance result null',
-      evaluacion({ prueba_equilibrio: { id: 12, resultado: null } }),
+      evaluacion({ prueba_equilibrio: prueba(12, null) }),
       [
         ['Evaluación por encuesta', 'Completado', 'checkmark-outline'],
         ['Prueba de fuerza', 'Completado', 'checkmark-outline'],
@@ -179,7 +184,7 @@ describe('NuevaEvaluacionPage', () => {
   });
 
   it('each row opens its screen with the record it needs, whatever its state', async () => {
-    const datos = evaluacion({ prueba_fuerza: { id: 11, resultado: null } });
+    const datos = evaluacion({ prueba_fuerza: prueba(11, null) });
     await mostrarCon(datos);
     Array.from(el().querySelectorAll<HTMLElement>('ion-item.item')).forEach((fila) => fila.click());
     expect(nav.navegaciones).toEqual([
@@ -266,7 +271,7 @@ describe('NuevaEvaluacionPage', () => {
   it('a generated result opens the results screen', async () => {
     await mostrarCon(evaluacion());
     page.resultadoEvaluacion();
-    const resultado = { resultado: 72, conductas: [] };
+    const resultado = registros.resultadoEvaluacion({ evaluacion_id: 41, resultado: 72 });
     api.ultima().responder({ data: resultado });
     await esperar();
     expect(nav.navegaciones).toEqual([
@@ -300,7 +305,7 @@ describe('NuevaEvaluacionPage', () => {
     almacen.textos.set('prueba_fuerza-11', copia('prueba_fuerza', 11, 41));
     almacen.textos.set('prueba_movilidad-13', copia('prueba_movilidad', 13, 41));
     almacen.textos.set('prueba_fuerza-99', copia('prueba_fuerza', 99, 7));
-    await mostrarCon(evaluacion({ prueba_fuerza: { id: 11, resultado: null } }));
+    await mostrarCon(evaluacion({ prueba_fuerza: prueba(11, null) }));
     await esperar();
     expect(alertas.abiertas).toHaveLength(1);
     alertas.abiertas[0].responder('descartar');

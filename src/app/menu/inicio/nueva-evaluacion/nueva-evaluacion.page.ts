@@ -15,13 +15,22 @@ import { IonRefresher } from '../../../_ionic/ion-refresher';
 import { IonRefresherContent } from '../../../_ionic/ion-refresher-content';
 import { IonSpinner } from '../../../_ionic/ion-spinner';
 import { IonToolbar } from '../../../_ionic/ion-toolbar';
-import { Evaluacion, Id, Pie, Prueba, Respuesta, ResultadoEvaluacion } from '../../../_services/api/modelos';
+import {
+  Evaluacion,
+  Id,
+  Pie,
+  Prueba,
+  Respuesta,
+  RespuestaEvaluacion,
+  RespuestaEvaluacionCreada,
+  ResultadoEvaluacion,
+} from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prueba-pendiente.service';
 import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
-import { encuestaRespondida, pruebaLista, resultadoHecho } from '../completitud';
+import { encuestaRespondida, pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
 
 type CampoPrueba = 'prueba_fuerza' | 'prueba_equilibrio' | 'prueba_movilidad';
@@ -77,19 +86,19 @@ export class NuevaEvaluacionPage {
     {
       titulo: 'Prueba de fuerza',
       clase: 'fuerza',
-      hecho: () => this.pruebaHecha('prueba_fuerza'),
+      hecho: () => this.pruebaFuerzaCompleta(),
       abrir: () => this.irPruebaFuerza(),
     },
     {
       titulo: 'Prueba de equilibrio',
       clase: 'equilibrio',
-      hecho: () => this.pruebaHecha('prueba_equilibrio'),
+      hecho: () => this.pruebaEquilibrioCompleta(),
       abrir: () => this.irPruebaEquilibrio(),
     },
     {
       titulo: 'Prueba de movilidad',
       clase: 'movilidad',
-      hecho: () => this.pruebaHecha('prueba_movilidad'),
+      hecho: () => this.pruebaMovilidadCompleta(),
       abrir: () => this.irPruebaMovilidad(),
     },
   ];
@@ -120,7 +129,7 @@ export class NuevaEvaluacionPage {
   nuevaEvaluacion(): void {
     const overlay = this.loading;
     this.api
-      .store<Respuesta<Evaluacion>>('evaluacion', { pie: this.pie })
+      .store<RespuestaEvaluacionCreada>('evaluacion', { pie: this.pie })
       .pipe(finalize(() => this.terminarCarga(overlay)))
       .subscribe({
         next: (respuesta) => {
@@ -140,7 +149,7 @@ export class NuevaEvaluacionPage {
       return;
     }
     this.api
-      .show<Respuesta<Evaluacion>>('evaluacion', this.evaluacion_id)
+      .show<RespuestaEvaluacion>('evaluacion', this.evaluacion_id)
       .pipe(
         finalize(() => {
           if (refresco) this.endRefresh(refresco);
@@ -162,15 +171,15 @@ export class NuevaEvaluacionPage {
   }
 
   pruebaFuerzaCompleta(): boolean {
-    return pruebaLista(this.evaluacion?.prueba_fuerza);
+    return pruebaHecha(this.evaluacion?.prueba_fuerza);
   }
 
   pruebaEquilibrioCompleta(): boolean {
-    return pruebaLista(this.evaluacion?.prueba_equilibrio);
+    return pruebaHecha(this.evaluacion?.prueba_equilibrio);
   }
 
   pruebaMovilidadCompleta(): boolean {
-    return pruebaLista(this.evaluacion?.prueba_movilidad);
+    return pruebaHecha(this.evaluacion?.prueba_movilidad);
   }
 
   todoListo(): boolean {
@@ -241,10 +250,6 @@ export class NuevaEvaluacionPage {
 
   endRefresh(refresco: Refresco): void {
     terminarRefresco(refresco);
-  }
-
-  private pruebaHecha(campo: CampoPrueba): boolean {
-    return resultadoHecho(this.evaluacion?.[campo]);
   }
 
   private irPrueba(ruta: string, campo: CampoPrueba): void {

@@ -8,6 +8,7 @@ import {
   LinearScale,
   PointElement,
 } from 'chart.js';
+import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { DatosGrafico } from './series-progreso';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend);
@@ -50,7 +51,7 @@ export function dibujarProgreso(canvas: HTMLCanvasElement, datos: DatosGrafico):
           fill: false,
         })),
         {
-          label: '80%',
+          label: `${NIVEL_DESEABLE}%`,
           data: datos.nivel,
           borderColor: '#828990',
           borderDash: [6, 4],

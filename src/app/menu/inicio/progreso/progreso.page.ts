@@ -1,5 +1,6 @@
 import { Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -10,6 +11,7 @@ import { IonLabel } from '../../../_ionic/ion-label';
 import { IonSegment } from '../../../_ionic/ion-segment';
 import { IonSegmentButton } from '../../../_ionic/ion-segment-button';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
+import { Pie } from '../../../_services/api/modelos';
 import { SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
@@ -32,10 +34,11 @@ export class ProgresoPage {
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
   private grafico: Chart | null = null;
 
+  readonly nivel_deseable = NIVEL_DESEABLE;
   readonly series = signal<SerieProgreso[]>([]);
   readonly cargando = signal(true);
   /** The ankle shown; the one evaluated last until the user picks another. */
-  readonly pie = signal<'I' | 'D' | null>(null);
+  readonly pie = signal<Pie | null>(null);
   readonly serie = computed(() => this.series().find((s) => s.pie === this.pie()) ?? this.series()[0]);
   get medidas() {
     return MEDIDAS;

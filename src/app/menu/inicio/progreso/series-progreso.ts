@@ -1,8 +1,6 @@
+import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { fecha } from '../../../_pipes/fechas';
 import { PuntoProgreso } from '../../../_services/api/progreso';
-
-/** A test score has to reach this; the chart draws it as a line. */
-export const NIVEL_DESEABLE = 80;
 
 export interface Medida {
   clave: 'resultado' | 'item_fuerza' | 'item_equilibrio' | 'item_movilidad' | 'item_encuesta';

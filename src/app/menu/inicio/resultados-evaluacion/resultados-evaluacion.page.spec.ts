@@ -11,6 +11,7 @@ import {
 } from '../../../../testing/pantallas';
 import { ModalVideoPage } from '../../../_modals/modal-video/modal-video.page';
 import { ResultadoEvaluacion } from '../../../_services/api/modelos';
+import { resultadoEvaluacion } from '../../../../testing/registros';
 import { ResultadosEvaluacionPage, largoBarra } from './resultados-evaluacion.page';
 
 const video = (n: number, instrucciones = '<p>Haz <b>3</b> series</p>') => ({
@@ -20,7 +21,7 @@ const video = (n: number, instrucciones = '<p>Haz <b>3</b> series</p>') => ({
   instrucciones,
 });
 
-const RESULTADO: ResultadoEvaluacion = {
+const RESULTADO: ResultadoEvaluacion = resultadoEvaluacion({
   fecha_resultado: '2021-03-05T17:30:00Z',
   resultado: 74,
   item_fuerza: 0,
@@ -31,7 +32,7 @@ const RESULTADO: ResultadoEvaluacion = {
     { tipo: 'F', videos: [] },
     { tipo: 'E', videos: [video(3)] },
   ],
-};
+});
 
 describe('ResultadosEvaluacionPage', () => {
   let nav: NavDePrueba;

@@ -1,5 +1,6 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
 import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
@@ -82,6 +83,7 @@ export class ResultadosEvaluacionPage {
   readonly cambio = signal<string | null>(null);
   readonly generando_informe = signal(false);
 
+  readonly nivel_deseable = NIVEL_DESEABLE;
   readonly largoBarra = largoBarra;
   readonly textoMargen = textoMargen;
 

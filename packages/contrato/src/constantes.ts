@@ -1,0 +1,49 @@
+// Domain values shared by the app and the backend. Nothing here may import a library:
+// the app pulls this entry point into its bundle.
+
+/** Questions of the survey; an answer sheet counts as answered with exactly this many answers. */
+export const PREGUNTAS_ENCUESTA = 7;
+
+/** States of an evaluation; the backend always sends them as numbers. */
+export const EstadoEvaluacion = { anulado: 0, en_proceso: 1, completado: 2 } as const;
+export type EstadoEvaluacion = (typeof EstadoEvaluacion)[keyof typeof EstadoEvaluacion];
+
+/** Ankle sides: "I" izquierdo, "D" derecho. */
+export const PIES = ['I', 'D'] as const;
+export const GENEROS = ['M', 'F', 'O'] as const;
+/** Exercise and test kinds: "F" fuerza, "E" equilibrio, "M" movilidad. */
+export const TIPOS_CONDUCTA = ['F', 'E', 'M'] as const;
+
+/** The three test records of an evaluation, by their field name. */
+export const PRUEBAS = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
+
+export const CONTRASENA_MIN = 4;
+export const CONTRASENA_MAX = 1024;
+/** Mailed verification codes (recovery, account deletion). */
+export const CODIGO_LARGO = 4;
+export const EMAIL_MAX = 254;
+export const NOMBRE_MAX = 100;
+
+/** Score (percentage) from which a test needs no exercises: the desirable level. */
+export const NIVEL_DESEABLE = 80;
+
+/** One sample every this many milliseconds in a recording. */
+export const PERIODO_MUESTRA_MS = 50;
+/** Samples a side's recording may hold. */
+export const MAX_MUESTRAS = 5000;
+
+/** Readings at the sensor's own rate a strength side may carry. */
+export const MAX_LECTURAS_NATIVAS = 3000;
+/** Sound native readings come at least every this many ms (median)... */
+export const INTERVALO_MEDIANO_MAX_MS = 25;
+/** ...and never pause longer than this. */
+export const PAUSA_MAX_MS = 100;
+
+/** Weekly physical activity is chosen among 0 to this. */
+export const ACTIVIDAD_SEMANAL_MAX = 4;
+/** Weight in kilograms accepted for the physical-state profile. */
+export const PESO_MIN_KG = 20;
+export const PESO_MAX_KG = 400;
+
+/** Record ids are positive and fit a 32-bit column. */
+export const ID_MAX = 999_999_999;
