@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../src/analysis/simulacion.ts';
+import { GRABACIONES } from './helpers/grabaciones.ts';
 import { codeIn, eventually, outboxMessages } from './helpers/mail.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createSocialKeys, type SocialKeys } from './helpers/social.ts';
@@ -62,22 +62,6 @@ function observar(rutas: Map<string, Ruta>, respuestas: Respuesta[]) {
     });
   };
 }
-
-const lectura = { jitter_ms: 4, retraso_ms: 1 };
-const GRABACIONES = {
-  prueba_fuerza: {
-    data_sano: grabacionSaltos(azar(1), { alturas_m: [0.3, 0.3, 0.3], ...lectura }).muestras,
-    data_lesionado: grabacionSaltos(azar(2), { alturas_m: [0.15, 0.15, 0.15], ...lectura }).muestras,
-  },
-  prueba_equilibrio: {
-    data_sano: grabacionEquilibrio(azar(3), { balanceo: 0.05, ...lectura }),
-    data_lesionado: grabacionEquilibrio(azar(4), { balanceo: 0.1, apoyo: true, ...lectura }),
-  },
-  prueba_movilidad: {
-    data_sano: grabacionEstocada(azar(5), { angulo_grados: 40, ...lectura }),
-    data_lesionado: grabacionEstocada(azar(6), { angulo_grados: 30, ...lectura }),
-  },
-};
 
 /** A 1×1 PNG, as the profile editor sends a new picture. */
 const FOTO =

@@ -32,7 +32,8 @@ async function expectedRecord(id: number) {
   const evaluacion = (await evaluaciones.findOwned(id, user.id))!;
   const sheet = (await encuestas.sheetOfEvaluacion(id))!;
   const respuestas = await encuestas.answers(sheet.id);
-  return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, await evaluaciones.pruebasOf(id));
+  const { pruebas } = (await evaluaciones.findWholeOwned(id, user.id))!;
+  return fullEvaluacionObject(evaluacion, { ...sheet, respuestas }, pruebas);
 }
 
 describe('evaluation answer text', () => {

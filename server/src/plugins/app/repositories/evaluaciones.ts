@@ -100,7 +100,6 @@ export class EvaluacionesRepository {
   // The list and the record are read on every screen visit; they are compiled once.
   private readonly listQuery;
   private readonly ownedQuery;
-  private readonly pruebaQueries;
   private readonly wholeQuery;
 
   constructor(private readonly db: Db) {
@@ -145,18 +144,6 @@ export class EvaluacionesRepository {
       }
       return query.where('e.id', '=', id).where('e.usuario_id', '=', usuarioId);
     });
-    this.pruebaQueries = PRUEBA_TABLES.map(
-      (table) =>
-        [
-          table,
-          preparedQuery(db, 1, (evaluacionId: number) =>
-            db
-              .selectFrom(table as 'prueba_fuerza')
-              .select(SUMMARY_COLUMNS)
-              .where('evaluacion_id', '=', evaluacionId),
-          ),
-        ] as const,
-    );
   }
 
   /** The user's evaluations, newest first, each with its test results. */
@@ -195,17 +182,6 @@ export class EvaluacionesRepository {
       sheet: unaliased(row, 's', SHEET_COLUMNS) as SheetRow,
       pruebas,
     };
-  }
-
-  async pruebasOf(evaluacionId: number): Promise<Record<PruebaTableName, PruebaSummary>> {
-    const entries = await Promise.all(
-      this.pruebaQueries.map(async ([table, query]) => {
-        const [row] = await query(evaluacionId);
-        if (!row) throw new Error(`${table} missing for evaluation ${evaluacionId}`);
-        return [table, row] as const;
-      }),
-    );
-    return Object.fromEntries(entries) as Record<PruebaTableName, PruebaSummary>;
   }
 
   /**
