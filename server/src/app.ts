@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { createDatabase, type Db } from './db/database.ts';
@@ -28,18 +26,8 @@ export interface AppOverrides {
   logger?: false | { level: string; stream: NodeJS.WritableStream };
   /** The reminder schedule's clock. */
   reloj?: () => Date;
-}
-
-// Result routes live with the analysis code and join the app when present.
-// The compiled build in dist/ holds them as .js, the source as .ts.
-const ownExtension = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
-const analysisRoutes = fileURLToPath(new URL(`./analysis/routes${ownExtension}`, import.meta.url));
-const analysisPublicRoutes = fileURLToPath(
-  new URL(`./analysis/public-routes${ownExtension}`, import.meta.url),
-);
-
-async function registerIfPresent(app: FastifyInstance, file: string) {
-  if (existsSync(file)) await app.register((await import(file)).default);
+  /** Called before anything is registered, so its hooks see every route (the contract test watches the answers). */
+  observe?: (app: FastifyInstance) => void;
 }
 
 function trustHops(count: number) {
@@ -63,6 +51,8 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
     // Bodies are checked as sent: "5" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
+
+  overrides.observe?.(app);
 
   const db =
     overrides.db ??
@@ -89,11 +79,9 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });
       await api.register(apiRoutes);
-      await registerIfPresent(api, analysisRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(publicRoutes);
-  await registerIfPresent(app, analysisPublicRoutes);
   return app;
 }

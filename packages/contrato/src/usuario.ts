@@ -55,10 +55,7 @@ export type RespuestaRefresh = Static<typeof RespuestaRefresh>;
 
 /** Answer of `auth/login` and `auth/register`; `login` (register only) is true for an existing account. */
 export const RespuestaLogin = Type.Object({
-  user: Usuario,
-  access_token: Type.String(),
-  token_type: Type.String(),
-  expires_in: Type.Number(),
+  ...RespuestaRefresh.properties,
   login: Type.Optional(Type.Boolean()),
 });
 export type RespuestaLogin = Static<typeof RespuestaLogin>;

@@ -1,7 +1,9 @@
 // Our home-exercise catalogue: three exercises per kind of test.
 // The clips and pictures live in server/assets/ejercicios/.
 
-export type TipoConducta = 'F' | 'E' | 'M';
+import type { TipoConducta } from '@quendra/contrato';
+
+export type { TipoConducta };
 
 export interface Ejercicio {
   tipo: TipoConducta;

@@ -1,6 +1,8 @@
 // Validation of one side of an uploaded recording: a list of {t, x, y, z}
 // where t is the sample's position (0, 1, 2, ...).
 
+import { MAX_MUESTRAS, PERIODO_MUESTRA_MS } from '@quendra/contrato/constantes';
+
 export interface Muestra {
   t: number;
   x: number;
@@ -12,10 +14,10 @@ export type Lado = 'sano' | 'lesionado';
 export type Prueba = 'fuerza' | 'equilibrio' | 'movilidad';
 
 /** Upper bound of samples per side; a real side has at most ~700. */
-export const MAX_MUESTRAS = 5000;
+export { MAX_MUESTRAS };
 
 /** Sampling period requested from the phone. */
-export const PERIODO_S = 0.05;
+export const PERIODO_S = PERIODO_MUESTRA_MS / 1000;
 
 export type Fallo = { ok: false; toast: string };
 

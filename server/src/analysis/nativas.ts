@@ -2,6 +2,7 @@
 // since the side's recording started. They score the test only when sound;
 // anything else leaves the 50 ms samples to score it.
 
+import { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS, PAUSA_MAX_MS } from '@quendra/contrato/constantes';
 import type { Lado, Senal } from './muestras.ts';
 import { mediana } from './muestras.ts';
 
@@ -12,10 +13,8 @@ export interface LecturaNativa {
   z: number;
 }
 
-export const MAX_LECTURAS_NATIVAS = 3000;
 /** Sound native readings come at least every 25 ms (median) and never pause over 100 ms. */
-export const INTERVALO_MEDIANO_MAX_MS = 25;
-export const PAUSA_MAX_MS = 100;
+export { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS, PAUSA_MAX_MS };
 
 /** A side's readings with the time of each, in seconds, and the typical interval between them. */
 export interface Serie {

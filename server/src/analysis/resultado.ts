@@ -1,9 +1,10 @@
 // The evaluation's overall result and its recommended exercises.
 
+import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { CATALOGO, type Ejercicio, RUTA_MEDIA, type TipoConducta } from './catalogo.ts';
 
-/** A test scoring strictly under this gets its exercises recommended. */
-export const UMBRAL_CONDUCTAS = 80;
+/** A test scoring strictly under this, the desirable level, gets its exercises recommended. */
+export const UMBRAL_CONDUCTAS = NIVEL_DESEABLE;
 
 export interface Puntajes {
   encuesta: number;

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { EstadoEvaluacion, Pie } from '@quendra/contrato';
 
 /** Timestamps are ISO 8601 texts in UTC on both engines; flags are 0/1 integers. */
 export interface UsuarioTable {
@@ -90,8 +91,8 @@ export interface AlternativaEncuestaTable {
 export interface EvaluacionTable {
   id: Generated<number>;
   usuario_id: number;
-  pie: string;
-  estado: number;
+  pie: Pie;
+  estado: EstadoEvaluacion;
   resultado: number | null;
   item_fuerza: number | null;
   item_equilibrio: number | null;

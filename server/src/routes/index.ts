@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import authRoutes from './api/auth/index.ts';
 import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
 import informeRoutes from './api/evaluacion/informe.ts';
+import resultadoRoutes from './api/evaluacion/resultado.ts';
 import notificationRoutes from './api/notification/index.ts';
 import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
+import guardarResultadosRoutes from './api/prueba/guardar-resultados.ts';
 import progresoRoutes from './api/progreso/index.ts';
 import encuestaRoutes from './api/resource/encuesta.ts';
 import evaluacionRoutes from './api/resource/evaluacion.ts';
@@ -13,6 +15,7 @@ import usuarioRoutes from './api/usuario/index.ts';
 import eliminarCuentaPageRoutes from './eliminar-cuenta/index.ts';
 import fileRoutes from './files/index.ts';
 import healthRoutes from './health/index.ts';
+import mediaRoutes from './media/index.ts';
 import contentRoutes from './wp-json/index.ts';
 
 /** Every route under /api. */
@@ -27,6 +30,8 @@ export async function apiRoutes(app: FastifyInstance) {
     evaluacionRoutes,
     encuestaRoutes,
     encuestaEvaluacionRoutes,
+    guardarResultadosRoutes,
+    resultadoRoutes,
     progresoRoutes,
     informeRoutes,
   ]) {
@@ -34,9 +39,13 @@ export async function apiRoutes(app: FastifyInstance) {
   }
 }
 
-/** Routes outside /api: stored files, the content-site page, the account-deletion page and the health check. */
+/**
+ * Routes outside /api: stored files, the exercises' media, the content-site page, the account-deletion
+ * page and the health check.
+ */
 export async function publicRoutes(app: FastifyInstance) {
   await app.register(fileRoutes);
+  await app.register(mediaRoutes);
   await app.register(eliminarCuentaPageRoutes);
   await app.register(contentRoutes);
   await app.register(healthRoutes);

@@ -1,8 +1,9 @@
+import type { Usuario } from '@quendra/contrato';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from './http-errors.ts';
 import { bearerToken, TokenService } from './token-service.ts';
-import { userObject, type UserObject } from './user-object.ts';
+import { userObject } from './user-object.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,7 +11,7 @@ declare module 'fastify' {
     /** preHandler: rejects with 401 unless a live bearer token is sent; sets request.usuarioId. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** The user object of an account, as the app stores it. */
-    presentUser: (usuarioId: number) => Promise<UserObject>;
+    presentUser: (usuarioId: number) => Promise<Usuario>;
   }
   interface FastifyRequest {
     usuarioId: number;

@@ -1,10 +1,11 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { CODIGO_LARGO } from '@quendra/contrato/constantes';
 import type { CodigosRepository } from './repositories/codigos.ts';
 import { inMinutesIso } from './time.ts';
 
 /** No 0/O or 1/I, which people mix up when typing a code from a mail. */
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const CODE_LENGTH = 4;
+export const CODE_LENGTH = CODIGO_LARGO;
 export const CODE_TTL_MINUTES = 15;
 export const MAX_WRONG_TRIES = 5;
 

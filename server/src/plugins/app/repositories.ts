@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { ArchivosRepository } from './repositories/archivos.ts';
+import { CatalogoRepository } from './repositories/catalogo.ts';
 import { CodigosRepository } from './repositories/codigos.ts';
 import { CorreosRepository } from './repositories/correos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
@@ -29,6 +30,7 @@ export interface Repositories {
   informes: InformesRepository;
   cuentas: CuentasRepository;
   exportacion: ExportacionRepository;
+  catalogo: CatalogoRepository;
 }
 
 declare module 'fastify' {
@@ -55,6 +57,7 @@ export default fp(
       informes: new InformesRepository(db),
       cuentas: new CuentasRepository(db),
       exportacion: new ExportacionRepository(db),
+      catalogo: new CatalogoRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

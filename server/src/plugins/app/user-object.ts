@@ -1,7 +1,10 @@
+import type { Genero, Usuario } from '@quendra/contrato';
 import type { PerfilRow, UsuarioRow } from './repositories/usuarios.ts';
 
 /** The user as the app stores it; never carries the password hash. */
-export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, publicUrl: string) {
+export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, publicUrl: string): Usuario {
+  // Only the codes are ever stored: the routes that write it check them.
+  const genero = usuario.genero as Genero | null;
   return {
     id: usuario.id,
     email: usuario.email,
@@ -12,7 +15,7 @@ export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, p
       nombre: usuario.nombre,
       apellido: usuario.apellido,
       fecha_nacimiento: usuario.fecha_nacimiento,
-      genero: usuario.genero,
+      genero,
       url_img: usuario.foto_archivo ? `${publicUrl}/files/${usuario.foto_archivo}` : '',
     },
     perfil_epidemi: perfil
@@ -22,7 +25,7 @@ export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, p
           peso: perfil.peso,
           actividad_semanal: perfil.actividad_semanal,
           fecha_nacimiento: usuario.fecha_nacimiento,
-          genero: usuario.genero,
+          genero,
           created_at: perfil.created_at,
           updated_at: perfil.updated_at,
         }
@@ -30,5 +33,3 @@ export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, p
     created_at: usuario.created_at,
   };
 }
-
-export type UserObject = ReturnType<typeof userObject>;

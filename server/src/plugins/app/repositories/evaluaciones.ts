@@ -1,3 +1,4 @@
+import { EstadoEvaluacion } from '@quendra/contrato';
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import {
@@ -197,7 +198,13 @@ export class EvaluacionesRepository {
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('evaluacion')
-        .values({ usuario_id: usuarioId, pie, estado: 1, created_at: now, updated_at: now })
+        .values({
+          usuario_id: usuarioId,
+          pie,
+          estado: EstadoEvaluacion.en_proceso,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -273,7 +280,7 @@ export class EvaluacionesRepository {
       await trx
         .updateTable('evaluacion')
         .set({
-          estado: 2,
+          estado: EstadoEvaluacion.completado,
           resultado: result.resultado,
           item_fuerza: result.item_fuerza,
           item_equilibrio: result.item_equilibrio,

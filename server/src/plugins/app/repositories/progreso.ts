@@ -1,3 +1,4 @@
+import { EstadoEvaluacion } from '@quendra/contrato';
 import { sql } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
@@ -69,7 +70,7 @@ export class ProgresoRepository {
             where re.encuesta_evaluacion_id = s.id)`.as('encuesta_obtenido'),
         )
         .where('e.usuario_id', '=', usuarioId)
-        .where('e.estado', '=', 2)
+        .where('e.estado', '=', EstadoEvaluacion.completado)
         .orderBy('r.fecha_resultado')
         .orderBy('e.id'),
     );

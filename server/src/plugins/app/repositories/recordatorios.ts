@@ -1,3 +1,4 @@
+import { EstadoEvaluacion } from '@quendra/contrato';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import type { Database } from '../../../db/schema.ts';
@@ -35,7 +36,7 @@ export class RecordatoriosRepository {
       .selectFrom('evaluacion as e')
       .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
       .select(['e.id', 'e.usuario_id', 'e.pie', 'r.fecha_resultado'])
-      .where('e.estado', '=', 2)
+      .where('e.estado', '=', EstadoEvaluacion.completado)
       .where((eb) =>
         eb.not(
           eb.exists(

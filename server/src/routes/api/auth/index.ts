@@ -1,9 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CONTRASENA_MIN,
+  CuerpoLogin,
+  CuerpoRegistro,
+  RespuestaLogin,
+  RespuestaMensaje,
+  RespuestaRefresh,
+  Usuario,
+} from '@quendra/contrato';
+import type { FastifyRequest } from 'fastify';
 import { ApiError, unprocessable } from '../../../plugins/app/http-errors.ts';
 import type { VerifiedIdentity } from '../../../plugins/app/identity.ts';
 import { hashPassword, verifyPassword } from '../../../plugins/app/passwords.ts';
-import { EMAIL_SHAPE } from '../../schemas.ts';
-import { loginBody, registerBody, type LoginBody, type RegisterBody } from './schema.ts';
+import { EMAIL_SHAPE, errores } from '../../schemas.ts';
 
 const WRONG_CREDENTIALS = 'Email o contraseña incorrectos';
 
@@ -13,13 +22,13 @@ function required(value: string | null | undefined, message: string): string {
   return text;
 }
 
-export default async function authRoutes(app: FastifyInstance) {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function signIn(usuarioId: number) {
     const [token, user] = await Promise.all([app.tokens.issue(usuarioId), app.presentUser(usuarioId)]);
     return { user, ...token };
   }
 
-  async function verifySocial(body: RegisterBody): Promise<VerifiedIdentity | undefined> {
+  async function verifySocial(body: CuerpoRegistro): Promise<VerifiedIdentity | undefined> {
     if (body.token_google) return app.identity.google(body.token_google);
     if (body.token_apple) return app.identity.firebase(body.token_apple);
     if (body.token_facebook) {
@@ -29,14 +38,14 @@ export default async function authRoutes(app: FastifyInstance) {
     return undefined;
   }
 
-  async function registerForm(body: RegisterBody, request: FastifyRequest) {
+  async function registerForm(body: CuerpoRegistro, request: FastifyRequest) {
     const email = required(body.email, 'El email es obligatorio');
     await app.limitAttempts(request, 'register', email);
     const nombre = required(body.nombre, 'El nombre es obligatorio');
     const apellido = required(body.apellido, 'El apellido es obligatorio');
     if (!EMAIL_SHAPE.test(email)) throw unprocessable('El email no es válido');
-    if (!body.password || body.password.length < 4) {
-      throw unprocessable('La contraseña debe tener al menos 4 caracteres');
+    if (!body.password || body.password.length < CONTRASENA_MIN) {
+      throw unprocessable(`La contraseña debe tener al menos ${CONTRASENA_MIN} caracteres`);
     }
     const created = await app.repos.usuarios.create({
       email,
@@ -48,9 +57,9 @@ export default async function authRoutes(app: FastifyInstance) {
     return created.id;
   }
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
-    { schema: { body: registerBody } },
+    { schema: { body: CuerpoRegistro, response: { 200: RespuestaLogin, 201: RespuestaLogin, ...errores } } },
     async (request, reply) => {
       const body = request.body ?? {};
       // Counted before any token is checked: each check may cost a call to the provider.
@@ -84,31 +93,47 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
-    const { email, password } = request.body;
-    await app.attempts.beforeLogin(request.ip, email);
-    const usuario = await app.repos.usuarios.findByEmail(email);
-    const ok = await verifyPassword(password, usuario?.password_hash ?? null);
-    if (!usuario || !ok) {
-      await app.attempts.loginFailed(request.ip, email);
-      throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
-    }
-    await app.attempts.loginSucceeded(request.ip, email);
-    return signIn(usuario.id);
-  });
-
-  app.post('/auth/me', { preHandler: app.authenticate }, async (request) =>
-    app.presentUser(request.usuarioId),
+  app.post(
+    '/auth/login',
+    { schema: { body: CuerpoLogin, response: { 200: RespuestaRefresh, ...errores } } },
+    async (request) => {
+      const { email, password } = request.body;
+      await app.attempts.beforeLogin(request.ip, email);
+      const usuario = await app.repos.usuarios.findByEmail(email);
+      const ok = await verifyPassword(password, usuario?.password_hash ?? null);
+      if (!usuario || !ok) {
+        await app.attempts.loginFailed(request.ip, email);
+        throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
+      }
+      await app.attempts.loginSucceeded(request.ip, email);
+      return signIn(usuario.id);
+    },
   );
 
-  app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
-    await app.tokens.revoke(request.accessToken);
-    return { message: 'Sesión cerrada' };
-  });
+  app.post(
+    '/auth/me',
+    { preHandler: app.authenticate, schema: { response: { 200: Usuario, ...errores } } },
+    async (request) => app.presentUser(request.usuarioId),
+  );
 
-  app.post('/auth/refresh', { preHandler: app.authenticate }, async (request) => {
-    const issued = await signIn(request.usuarioId);
-    await app.tokens.revoke(request.accessToken);
-    return issued;
-  });
-}
+  app.post(
+    '/auth/logout',
+    { preHandler: app.authenticate, schema: { response: { 200: RespuestaMensaje, ...errores } } },
+    async (request) => {
+      await app.tokens.revoke(request.accessToken);
+      return { message: 'Sesión cerrada' };
+    },
+  );
+
+  app.post(
+    '/auth/refresh',
+    { preHandler: app.authenticate, schema: { response: { 200: RespuestaRefresh, ...errores } } },
+    async (request) => {
+      const issued = await signIn(request.usuarioId);
+      await app.tokens.revoke(request.accessToken);
+      return issued;
+    },
+  );
+};
+
+export default authRoutes;

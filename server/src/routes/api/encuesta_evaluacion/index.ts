@@ -1,27 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CuerpoResponderEncuesta,
+  EstadoEvaluacion,
+  ParamsId,
+  RespuestaEncuestaRespondida,
+} from '@quendra/contrato';
 import { unprocessable } from '../../../plugins/app/http-errors.ts';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
-import { idParams, idValue } from '../../schemas.ts';
+import { errores } from '../../schemas.ts';
 import { sheetObject } from '../resource/evaluacion-object.ts';
 
-const answerBody = {
-  type: 'object',
-  required: ['respuestas'],
-  properties: { respuestas: { type: 'array', maxItems: 100, items: idValue } },
-} as const;
-
-export default async function encuestaEvaluacionRoutes(app: FastifyInstance) {
+const encuestaEvaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { encuestas } = app.repos;
 
-  app.post<{ Params: { id: string }; Body: { respuestas: number[] } }>(
+  app.post(
     '/encuesta_evaluacion/responder-encuesta/:id',
-    { preHandler: app.authenticate, schema: { params: idParams, body: answerBody } },
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: ParamsId,
+        body: CuerpoResponderEncuesta,
+        response: { 200: RespuestaEncuestaRespondida, ...errores },
+      },
+    },
     async (request) => {
       const sheet = ownedOrNotFound(
         await encuestas.sheetOwned(Number(request.params.id), request.usuarioId),
         'Encuesta no encontrada',
       );
-      if (sheet.estado === 2) throw unprocessable('La evaluación ya está completada');
+      if (sheet.estado === EstadoEvaluacion.completado)
+        throw unprocessable('La evaluación ya está completada');
       const encuesta = ownedOrNotFound(
         await encuestas.definition(sheet.encuesta_id),
         'Encuesta no encontrada',
@@ -55,4 +63,6 @@ export default async function encuestaEvaluacionRoutes(app: FastifyInstance) {
       };
     },
   );
-}
+};
+
+export default encuestaEvaluacionRoutes;

@@ -1,13 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ParamsId } from '@quendra/contrato';
+import { Type } from 'typebox';
 import { notFound } from '../../../plugins/app/http-errors.ts';
 import { datosInforme } from '../../../informe/datos.ts';
 import { renderInforme } from '../../../informe/pdf.ts';
-import { idParams } from '../../schemas.ts';
+import { errores } from '../../schemas.ts';
 
-export default async function informeRoutes(app: FastifyInstance) {
-  app.get<{ Params: { id: string } }>(
+const informeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/evaluacion/:id/informe',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    {
+      preHandler: app.authenticate,
+      // The report's bytes are sent as they are; only refusals are JSON.
+      schema: { params: ParamsId, response: { 200: Type.Unsafe<Buffer>({}), ...errores } },
+    },
     async (request, reply) => {
       const id = Number(request.params.id);
       // Someone else's evaluation and one without a result look the same from outside.
@@ -21,4 +27,6 @@ export default async function informeRoutes(app: FastifyInstance) {
         .send(pdf);
     },
   );
-}
+};
+
+export default informeRoutes;

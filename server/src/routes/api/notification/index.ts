@@ -1,21 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Dispositivo, RespuestaMensaje } from '@quendra/contrato';
+import { errores } from '../../schemas.ts';
 
-const storeDeviceBody = {
-  type: 'object',
-  required: ['token_fcm', 'platform'],
-  properties: {
-    token_fcm: { type: 'string', minLength: 1, maxLength: 4096 },
-    platform: { type: 'string', minLength: 1, maxLength: 32 },
-  },
-} as const;
-
-export default async function notificationRoutes(app: FastifyInstance) {
-  app.post<{ Body: { token_fcm: string; platform: string } }>(
+const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/notification/store-device',
-    { preHandler: app.authenticate, schema: { body: storeDeviceBody } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: Dispositivo, response: { 200: RespuestaMensaje, ...errores } },
+    },
     async (request) => {
       await app.repos.dispositivos.upsert(request.usuarioId, request.body.token_fcm, request.body.platform);
       return { message: 'Dispositivo registrado' };
     },
   );
-}
+};
+
+export default notificationRoutes;

@@ -1,26 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ACTIVIDAD_SEMANAL_MAX,
+  GENEROS,
+  PESO_MAX_KG,
+  PESO_MIN_KG,
+  PerfilEstadoFisico,
+  RespuestaEstadoFisico,
+  type Genero,
+} from '@quendra/contrato';
 import { parseBirthDate } from '../../../plugins/app/birth-date.ts';
 import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { idValue } from '../../schemas.ts';
+import { errores } from '../../schemas.ts';
 
-const body = {
-  type: 'object',
-  properties: {
-    id: { anyOf: [idValue, { type: 'null' }] },
-    fecha_nacimiento: { type: ['string', 'null'], maxLength: 40 },
-    genero: { type: ['string', 'null'], maxLength: 10 },
-    peso: { type: ['number', 'string', 'null'], maxLength: 20 },
-    actividad_semanal: { type: ['integer', 'null'] },
-  },
-} as const;
-
-interface PerfilBody {
-  id?: number | null;
-  fecha_nacimiento?: string | null;
-  genero?: string | null;
-  peso?: number | string | null;
-  actividad_semanal?: number | null;
-}
+const esGenero = (valor: unknown): valor is Genero => (GENEROS as readonly unknown[]).includes(valor);
 
 /** Weight as typed on a phone: "72", "72.5" or "72,5". */
 function parsePeso(value: number | string | null | undefined): number | undefined {
@@ -31,13 +23,16 @@ function parsePeso(value: number | string | null | undefined): number | undefine
       : /^\s*\d{1,3}([.,]\d{1,2})?\s*$/.test(value)
         ? Number(value.replace(',', '.'))
         : NaN;
-  return Number.isFinite(number) && number >= 20 && number <= 400 ? number : undefined;
+  return Number.isFinite(number) && number >= PESO_MIN_KG && number <= PESO_MAX_KG ? number : undefined;
 }
 
-export default async function perfilEpidemiRoutes(app: FastifyInstance) {
-  app.post<{ Body: PerfilBody }>(
+const perfilEpidemiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/perfil_epidemi/update_create',
-    { preHandler: app.authenticate, schema: { body } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: PerfilEstadoFisico, response: { 200: RespuestaEstadoFisico, ...errores } },
+    },
     async (request) => {
       const input = request.body ?? {};
       if (input.id) {
@@ -47,11 +42,16 @@ export default async function perfilEpidemiRoutes(app: FastifyInstance) {
       const fecha = input.fecha_nacimiento ? parseBirthDate(input.fecha_nacimiento) : undefined;
       if (!fecha) throw unprocessable('Ingresa una fecha de nacimiento válida');
       const genero = input.genero;
-      if (genero !== 'M' && genero !== 'F' && genero !== 'O') throw unprocessable('Selecciona tu género');
+      if (!esGenero(genero)) throw unprocessable('Selecciona tu género');
       const peso = parsePeso(input.peso);
       if (peso === undefined) throw unprocessable('Ingresa un peso válido en kilogramos');
       const actividad = input.actividad_semanal;
-      if (actividad === null || actividad === undefined || actividad < 0 || actividad > 4) {
+      if (
+        actividad === null ||
+        actividad === undefined ||
+        actividad < 0 ||
+        actividad > ACTIVIDAD_SEMANAL_MAX
+      ) {
         throw unprocessable('Selecciona con qué frecuencia realizas actividad física');
       }
       await app.repos.usuarios.savePerfil(request.usuarioId, {
@@ -63,4 +63,6 @@ export default async function perfilEpidemiRoutes(app: FastifyInstance) {
       return { usuario: await app.presentUser(request.usuarioId), message: 'Perfil guardado' };
     },
   );
-}
+};
+
+export default perfilEpidemiRoutes;

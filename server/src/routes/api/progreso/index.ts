@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { progresoResponse } from './schema.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { RespuestaProgreso } from '@quendra/contrato';
+import { errores } from '../../schemas.ts';
 
-export default async function progresoRoutes(app: FastifyInstance) {
+const progresoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/progreso',
-    { preHandler: app.authenticate, schema: { response: progresoResponse } },
+    { preHandler: app.authenticate, schema: { response: { 200: RespuestaProgreso, ...errores } } },
     async (request) => ({
       data: await app.repos.progreso.of(request.usuarioId),
     }),
   );
-}
+};
+
+export default progresoRoutes;

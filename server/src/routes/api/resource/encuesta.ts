@@ -1,12 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ParamsId, RespuestaDefinicionEncuesta } from '@quendra/contrato';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
-import { idParams } from '../../schemas.ts';
+import { errores } from '../../schemas.ts';
 
-export default async function encuestaRoutes(app: FastifyInstance) {
+const encuestaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Survey definitions are shared by everyone; only signed-in users read them.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/resource/encuesta/:id',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    {
+      preHandler: app.authenticate,
+      schema: { params: ParamsId, response: { 200: RespuestaDefinicionEncuesta, ...errores } },
+    },
     async (request) => {
       const encuesta = ownedOrNotFound(
         await app.repos.encuestas.definition(Number(request.params.id)),
@@ -33,4 +37,6 @@ export default async function encuestaRoutes(app: FastifyInstance) {
       };
     },
   );
-}
+};
+
+export default encuestaRoutes;

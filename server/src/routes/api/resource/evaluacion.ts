@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CuerpoCrearEvaluacion,
+  ParamsId,
+  RespuestaEvaluacion,
+  RespuestaEvaluacionCreada,
+  RespuestaListaEvaluaciones,
+  RespuestaMensaje,
+} from '@quendra/contrato';
 import { ApiError, notFound } from '../../../plugins/app/http-errors.ts';
 import { createOnce } from '../../../plugins/app/idempotency.ts';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
-import { idParams } from '../../schemas.ts';
+import { errores } from '../../schemas.ts';
 import { fullEvaluacionObject } from './evaluacion-object.ts';
-import { createResponse, listResponse, showResponse } from './evaluacion-schema.ts';
-
-const createBody = {
-  type: 'object',
-  required: ['pie'],
-  properties: { pie: { type: 'string', enum: ['I', 'D'] } },
-} as const;
 
 const NOT_FOUND = 'Evaluación no encontrada';
 
-export default async function evaluacionRoutes(app: FastifyInstance) {
+const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { evaluaciones, encuestas } = app.repos;
 
   async function full(id: number, usuarioId: number) {
@@ -28,15 +29,21 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
 
   app.get(
     '/resource/evaluacion',
-    { preHandler: app.authenticate, schema: { response: listResponse } },
+    {
+      preHandler: app.authenticate,
+      schema: { response: { 200: RespuestaListaEvaluaciones, ...errores } },
+    },
     async (request) => ({
       data: await evaluaciones.list(request.usuarioId),
     }),
   );
 
-  app.post<{ Body: { pie: 'I' | 'D' } }>(
+  app.post(
     '/resource/evaluacion',
-    { preHandler: app.authenticate, schema: { body: createBody, response: createResponse } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: CuerpoCrearEvaluacion, response: { 201: RespuestaEvaluacionCreada, ...errores } },
+    },
     async (request, reply) => {
       const encuestaId = await encuestas.currentId();
       if (encuestaId === undefined) throw new ApiError(503, 'No hay una encuesta disponible');
@@ -48,19 +55,27 @@ export default async function evaluacionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/resource/evaluacion/:id',
-    { preHandler: app.authenticate, schema: { params: idParams, response: showResponse } },
+    {
+      preHandler: app.authenticate,
+      schema: { params: ParamsId, response: { 200: RespuestaEvaluacion, ...errores } },
+    },
     async (request) => ({ data: await full(Number(request.params.id), request.usuarioId) }),
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/resource/evaluacion/:id',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    {
+      preHandler: app.authenticate,
+      schema: { params: ParamsId, response: { 200: RespuestaMensaje, ...errores } },
+    },
     async (request) => {
       const deleted = await evaluaciones.deleteOwned(Number(request.params.id), request.usuarioId);
       if (!deleted) throw notFound(NOT_FOUND);
       return { message: 'Evaluación eliminada' };
     },
   );
-}
+};
+
+export default evaluacionRoutes;

@@ -1,40 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CuerpoPerfilUsuario, FOTO_TEXTO_MAX, ParamsId, RespuestaUsuario } from '@quendra/contrato';
 import { parseBirthDate } from '../../../plugins/app/birth-date.ts';
 import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { decodeImageDataUri, type ImageRefusal } from '../../../plugins/app/images.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
-import { EMAIL_SHAPE, idParams, nullableText } from '../../schemas.ts';
+import { EMAIL_SHAPE, errores } from '../../schemas.ts';
 
 /** Room for a 2 MiB picture in base64 plus the form fields. */
-export const PHOTO_BODY_LIMIT = 3 * 1024 * 1024;
-
-const updateBody = {
-  type: 'object',
-  required: ['persona', 'email'],
-  properties: {
-    persona: {
-      type: 'object',
-      required: ['nombre', 'apellido'],
-      properties: {
-        nombre: { type: 'string', maxLength: 100 },
-        apellido: { type: 'string', maxLength: 100 },
-        fecha_nacimiento: nullableText(40),
-        genero: { type: ['string', 'null'], enum: ['M', 'F', 'O', '', null] },
-      },
-    },
-    email: { type: 'string', maxLength: 254 },
-    img_file: nullableText(PHOTO_BODY_LIMIT),
-    filename: nullableText(255),
-    img_type: nullableText(100),
-  },
-} as const;
-
-interface UpdateBody {
-  persona: { nombre: string; apellido: string; fecha_nacimiento?: string | null; genero?: string | null };
-  email: string;
-  img_file?: string | null;
-}
+export const PHOTO_BODY_LIMIT = FOTO_TEXTO_MAX;
 
 const IMAGE_REFUSALS: Record<ImageRefusal, string> = {
   formato: 'La imagen no se pudo leer',
@@ -56,13 +30,17 @@ function emailChangedMail(nombre: string, nuevo: string) {
   };
 }
 
-export default async function usuarioResourceRoutes(app: FastifyInstance) {
-  app.put<{ Params: { id: string }; Body: UpdateBody }>(
+const usuarioResourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.put(
     '/resource/usuario/:id',
     {
       preHandler: app.authenticate,
       bodyLimit: PHOTO_BODY_LIMIT,
-      schema: { params: idParams, body: updateBody },
+      schema: {
+        params: ParamsId,
+        body: CuerpoPerfilUsuario,
+        response: { 200: RespuestaUsuario, ...errores },
+      },
     },
     async (request) => {
       if (Number(request.params.id) !== request.usuarioId) throw notFound('Usuario no encontrado');
@@ -108,4 +86,6 @@ export default async function usuarioResourceRoutes(app: FastifyInstance) {
       return { data: await app.presentUser(request.usuarioId), message: 'Perfil actualizado' };
     },
   );
-}
+};
+
+export default usuarioResourceRoutes;

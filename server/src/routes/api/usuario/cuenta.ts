@@ -1,17 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CuerpoEliminarCuenta,
+  CuerpoEnviarCodigo,
+  CuerpoValidarCodigo,
+  ExportacionDatos,
+  RespuestaCodigoEnviado,
+  RespuestaMensaje,
+} from '@quendra/contrato';
 import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { MailSeal } from '../../../plugins/app/mail-outbox.ts';
 import { verifyPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
+import { errores } from '../../schemas.ts';
 import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
-import {
-  eliminarCuentaBody,
-  enviarCodigoBody,
-  validarCodigoBody,
-  type EliminarCuentaBody,
-  type ValidarCodigoBody,
-} from './schema.ts';
 
 const DELETED = 'Tu cuenta fue eliminada';
 
@@ -32,7 +34,7 @@ function deletionMail(nombre: string, codigo: string) {
 }
 
 /** The person's own account: deleting it and taking a copy of its data. */
-export default async function cuentaRoutes(app: FastifyInstance) {
+const cuentaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret, 'eliminar-cuenta');
 
   const seal = new MailSeal(app.config.tokenSecret);
@@ -50,9 +52,12 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     return { message: DELETED };
   }
 
-  app.delete<{ Body: EliminarCuentaBody | undefined }>(
+  app.delete(
     '/usuario',
-    { preHandler: app.authenticate, schema: { body: eliminarCuentaBody } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: CuerpoEliminarCuenta, response: { 200: RespuestaMensaje, ...errores } },
+    },
     async (request) => {
       const usuarioId = request.usuarioId;
       // A stolen token must not become a way to guess the password.
@@ -72,15 +77,15 @@ export default async function cuentaRoutes(app: FastifyInstance) {
   );
 
   // The public page's way, for a person without the app at hand: a mailed code is the proof.
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/usuario/eliminar-cuenta/enviar-codigo',
-    { schema: { body: enviarCodigoBody } },
+    { schema: { body: CuerpoEnviarCodigo, response: { 200: RespuestaCodigoEnviado, ...errores } } },
     async (request) => sendCode(app, request, request.body.email, codes, deletionMail),
   );
 
-  app.post<{ Body: ValidarCodigoBody }>(
+  app.post(
     '/usuario/eliminar-cuenta',
-    { schema: { body: validarCodigoBody } },
+    { schema: { body: CuerpoValidarCodigo, response: { 200: RespuestaMensaje, ...errores } } },
     async (request) => {
       const { usuario, check } = await checkCode(
         app,
@@ -94,12 +99,18 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/usuario/exportar', { preHandler: app.authenticate }, async (request, reply) => {
-    const datos = await app.repos.exportacion.datosDe(request.usuarioId);
-    const fecha = datos.exportado_at.slice(0, 10);
-    return reply
-      .header('content-disposition', `attachment; filename="quendra-mis-datos-${fecha}.json"`)
-      .header('cache-control', 'no-store')
-      .send(datos);
-  });
-}
+  app.get(
+    '/usuario/exportar',
+    { preHandler: app.authenticate, schema: { response: { 200: ExportacionDatos, ...errores } } },
+    async (request, reply) => {
+      const datos = await app.repos.exportacion.datosDe(request.usuarioId);
+      const fecha = datos.exportado_at.slice(0, 10);
+      return reply
+        .header('content-disposition', `attachment; filename="quendra-mis-datos-${fecha}.json"`)
+        .header('cache-control', 'no-store')
+        .send(datos);
+    },
+  );
+};
+
+export default cuentaRoutes;

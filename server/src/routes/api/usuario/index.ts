@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CuerpoActivarNotificaciones,
+  CuerpoCambiarContrasena,
+  CuerpoValidarCodigo,
+  ParamsEmail,
+  RespuestaCodigoEnviado,
+  RespuestaMensaje,
+  RespuestaUsuario,
+  RespuestaValidarCodigo,
+} from '@quendra/contrato';
 import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
 import { hashPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { bearerToken } from '../../../plugins/app/token-service.ts';
+import { errores } from '../../schemas.ts';
 import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
-import {
-  activarNotificacionesBody,
-  cambiarContrasenaBody,
-  emailParams,
-  validarCodigoBody,
-  type CambiarContrasenaBody,
-  type ValidarCodigoBody,
-} from './schema.ts';
 
 function recoveryMail(nombre: string, codigo: string) {
   return {
@@ -29,18 +32,18 @@ function recoveryMail(nombre: string, codigo: string) {
   };
 }
 
-export default async function usuarioRoutes(app: FastifyInstance) {
+const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = new RecoveryCodes(app.repos.codigos, app.config.tokenSecret);
 
-  app.get<{ Params: { email: string } }>(
+  app.get(
     '/usuario/:email/enviar-codigo',
-    { schema: { params: emailParams } },
+    { schema: { params: ParamsEmail, response: { 200: RespuestaCodigoEnviado, ...errores } } },
     async (request) => sendCode(app, request, request.params.email, codes, recoveryMail),
   );
 
-  app.post<{ Body: ValidarCodigoBody }>(
+  app.post(
     '/usuario/validar-codigo',
-    { schema: { body: validarCodigoBody } },
+    { schema: { body: CuerpoValidarCodigo, response: { 200: RespuestaValidarCodigo, ...errores } } },
     async (request) => {
       const { usuario, check } = await checkCode(
         app,
@@ -57,9 +60,9 @@ export default async function usuarioRoutes(app: FastifyInstance) {
   );
 
   // Needs either the bearer token of that same user or a live recovery code of theirs.
-  app.post<{ Body: CambiarContrasenaBody }>(
+  app.post(
     '/usuario/cambiar-contrasena',
-    { schema: { body: cambiarContrasenaBody } },
+    { schema: { body: CuerpoCambiarContrasena, response: { 200: RespuestaMensaje, ...errores } } },
     async (request) => {
       const { codigo, new_pass, usuario_id } = request.body;
       const token = bearerToken(request.headers.authorization);
@@ -87,9 +90,12 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { activar_notificaciones: boolean } }>(
+  app.post(
     '/usuario/activar-notificaciones',
-    { preHandler: app.authenticate, schema: { body: activarNotificacionesBody } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: CuerpoActivarNotificaciones, response: { 200: RespuestaUsuario, ...errores } },
+    },
     async (request) => {
       const activar = request.body.activar_notificaciones;
       await app.repos.usuarios.setNotificaciones(request.usuarioId, activar);
@@ -99,4 +105,6 @@ export default async function usuarioRoutes(app: FastifyInstance) {
       };
     },
   );
-}
+};
+
+export default usuarioRoutes;

@@ -3,10 +3,10 @@
 
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../plugins/app/http-errors.ts';
-import { ARCHIVOS_MEDIA, RUTA_MEDIA } from './catalogo.ts';
+import { notFound } from '../../plugins/app/http-errors.ts';
+import { ARCHIVOS_MEDIA, RUTA_MEDIA } from '../../analysis/catalogo.ts';
 
-const CARPETA = new URL('../../assets/ejercicios/', import.meta.url);
+const CARPETA = new URL('../../../assets/ejercicios/', import.meta.url);
 const TIPOS: Record<string, string> = { mp4: 'video/mp4', jpg: 'image/jpeg', png: 'image/png' };
 const NO_ARCHIVO = 'Archivo no encontrado';
 
