@@ -20,9 +20,24 @@ export interface Generador {
     alturas_m: number[],
     op?: { jitter_ms?: number },
   ): { data: Muestra[]; alta: LecturaNativa[]; verdad: { alturas_m: number[]; vuelos_s: number[] } };
-  grabarEquilibrio(semilla: number, sway_rad_s: number): { data: Muestra[]; verdad: { sway_rad_s: number } };
+  grabarEquilibrio(
+    semilla: number,
+    sway_rad_s: number,
+  ): {
+    data: Muestra[];
+    /** `sway_realizado_rad_s`: the RMS the person's sway really had over this stance, touch-downs left out. */
+    verdad: { sway_rad_s: number; sway_realizado_rad_s: number };
+  };
   grabarEstocada(
     semilla: number,
     angulo_grados: number,
-  ): { data: Muestra[]; verdad: { angulo_grados: number } };
+  ): {
+    data: Muestra[];
+    /**
+     * `visible_grados`, when the generator can tell: the inclination the
+     * recording can show, the angle less the standing lean along the lunge
+     * (the start is all a recording has to tell where upright is).
+     */
+    verdad: { angulo_grados: number; visible_grados?: number };
+  };
 }
