@@ -11,9 +11,9 @@ import { porcentaje } from '../src/analysis/muestras.ts';
 import { azar, entre, grabacionEquilibrio } from '../src/analysis/simulacion.ts';
 import * as otro from './generadores/independiente/index.ts';
 import { propio } from './generadores/propio.ts';
-import type { Generador } from './generadores/tipos.ts';
+import type { Generador, LecturaNativa, Muestra } from './generadores/tipos.ts';
 import { Figuras, cumple, tabla } from './figuras.ts';
-import { oraculoFuerza, pasoDe50ms, pasoNativo } from './oraculo.ts';
+import { alturaDeVuelos, oraculoFuerza, pasoDe50ms, pasoNativo, vuelosSinError } from './oraculo.ts';
 
 const PARES = 300;
 const ALTURAS = [0.1, 0.2, 0.3];
@@ -34,6 +34,39 @@ function anotar(
     return;
   }
   f.puntaje(r.resultado, r.margen, porcentaje(razon));
+}
+
+type Saltos = ReturnType<Generador['grabarSaltos']>;
+
+/**
+ * Strength's oracle: from the flights the recordings show read without sensor
+ * error when the generator gives them; otherwise from the true flights, each
+ * read at the recording's interval at a random phase.
+ */
+function oraculo(sano: Saltos, lesionado: Saltos, modo: Modo, fase: () => number): number {
+  const a = sano.verdad.sin_error,
+    b = lesionado.verdad.sin_error;
+  if (a && b) {
+    const altura = (g: { data: Muestra[]; alta: LecturaNativa[] }) =>
+      alturaDeVuelos(
+        modo === 'native'
+          ? vuelosSinError(
+              g.alta,
+              g.alta.map((m) => m.ms / 1000),
+            )
+          : vuelosSinError(
+              g.data,
+              g.data.map((_, i) => i * pasoDe50ms(g.data.length)),
+            ),
+      );
+    return porcentaje(altura(b) / altura(a));
+  }
+  const paso = (g: Saltos) => (modo === 'native' ? pasoNativo(g.alta) : pasoDe50ms(g.data.length));
+  return oraculoFuerza(
+    { vuelos_s: sano.verdad.vuelos_s, paso_s: paso(sano) },
+    { vuelos_s: lesionado.verdad.vuelos_s, paso_s: paso(lesionado) },
+    fase,
+  );
 }
 
 function fuerza(gen: Generador, modo: Modo, semilla0: number) {
@@ -59,18 +92,9 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
         : { data_sano: sano.data, data_lesionado: lesionado.data };
     const r = analizarFuerza(cuerpo);
     anotar(f, r, h_lesionado / h_sano);
-    const paso = (g: typeof sano) => (modo === 'native' ? pasoNativo(g.alta) : pasoDe50ms(g.data.length));
     const o = oraculos.get(f) ?? new Figuras(true);
     oraculos.set(f, o);
-    o.puntaje(
-      oraculoFuerza(
-        { vuelos_s: sano.verdad.vuelos_s, paso_s: paso(sano) },
-        { vuelos_s: lesionado.verdad.vuelos_s, paso_s: paso(lesionado) },
-        fase,
-      ),
-      NaN,
-      porcentaje(h_lesionado / h_sano),
-    );
+    o.puntaje(oraculo(sano, lesionado, modo, fase), NaN, porcentaje(h_lesionado / h_sano));
     if (!r.ok) return;
     if (modo === 'native' && r.detalle.datos !== 'nativos')
       f.rechazo(`native readings not used: ${r.detalle.nativos_descartados}`);

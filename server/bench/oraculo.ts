@@ -25,6 +25,34 @@ function alturaMuestreada(vuelos_s: readonly number[], paso_s: number, r: Azar):
   return alturas.reduce((s, h) => s + h, 0) / alturas.length;
 }
 
+/**
+ * The flights a recording read without sensor error shows (a reading in the
+ * air is exactly 0): each run of zeros, with its edges at the midpoints to the
+ * readings beside it, on the recording's own time axis. This keeps what the
+ * recording's timing loses (a 50 ms timer's jitter, the sensor's own update
+ * interval) and nothing of the edges' shape or the sensor's noise.
+ */
+export function vuelosSinError(
+  lecturas: ReadonlyArray<{ x: number; y: number; z: number }>,
+  tiempos: ArrayLike<number>,
+): number[] {
+  const out: number[] = [];
+  for (let i = 1; i < lecturas.length; i++) {
+    const cero = (k: number) => lecturas[k].x === 0 && lecturas[k].y === 0 && lecturas[k].z === 0;
+    if (!cero(i) || cero(i - 1)) continue;
+    let j = i;
+    while (j + 1 < lecturas.length && cero(j + 1)) j++;
+    if (j + 1 < lecturas.length) out.push((tiempos[j] + tiempos[j + 1] - tiempos[i - 1] - tiempos[i]) / 2);
+    i = j;
+  }
+  return out;
+}
+
+/** The side's height (cm) as the mean of its hops' heights from given flights. */
+export function alturaDeVuelos(vuelos_s: readonly number[]): number {
+  return vuelos_s.reduce((s, v) => s + (100 * G * v * v) / 8, 0) / vuelos_s.length;
+}
+
 /** Strength: the score from both sides' true flights, each read at its recording's interval. */
 export function oraculoFuerza(
   sano: { vuelos_s: readonly number[]; paso_s: number },

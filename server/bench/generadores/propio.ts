@@ -16,17 +16,25 @@ const lectura = (r: () => number) => ({ jitter_ms: entre(r, 0, 5), retraso_ms: e
 export const propio: Generador = {
   nombre: 'own (simulacion.ts)',
   grabarSaltos(semilla, alturas_m, op = {}) {
-    const r = azar(semilla);
-    const g = grabacionSaltos(r, {
+    const opciones = (r: () => number) => ({
       alturas_m,
       suave: r() < 0.5,
       jitter_nativo_ms: op.jitter_ms ?? 2,
       ...lectura(r),
     });
+    const r = azar(semilla);
+    const g = grabacionSaltos(r, opciones(r));
+    // the same seed draws the same hops, orientation and reading times
+    const r2 = azar(semilla);
+    const limpia = grabacionSaltos(r2, { ...opciones(r2), error: { sesgo: 0, ruido: 0, escala: 0 } });
     return {
       data: g.muestras,
       alta: g.nativas,
-      verdad: { alturas_m, vuelos_s: g.saltos.map((s) => s.vuelo_s) },
+      verdad: {
+        alturas_m,
+        vuelos_s: g.saltos.map((s) => s.vuelo_s),
+        sin_error: { data: limpia.muestras, alta: limpia.nativas },
+      },
     };
   },
   grabarEquilibrio(semilla, sway_rad_s) {

@@ -19,7 +19,19 @@ export interface Generador {
     semilla: number,
     alturas_m: number[],
     op?: { jitter_ms?: number },
-  ): { data: Muestra[]; alta: LecturaNativa[]; verdad: { alturas_m: number[]; vuelos_s: number[] } };
+  ): {
+    data: Muestra[];
+    alta: LecturaNativa[];
+    /**
+     * `sin_error`, when the generator can give it: the same recordings read
+     * without sensor error, so that a reading truly in the air reads exactly 0.
+     */
+    verdad: {
+      alturas_m: number[];
+      vuelos_s: number[];
+      sin_error?: { data: Muestra[]; alta: LecturaNativa[] };
+    };
+  };
   grabarEquilibrio(
     semilla: number,
     sway_rad_s: number,
