@@ -11,8 +11,9 @@ import { porcentaje } from '../src/analysis/muestras.ts';
 import { azar, entre, grabacionEquilibrio } from '../support/simulacion.ts';
 import * as otro from './generadores/independiente/index.ts';
 import { propio } from './generadores/propio.ts';
-import type { Generador } from './generadores/tipos.ts';
+import type { Generador, LecturaNativa, Muestra } from './generadores/tipos.ts';
 import { Figuras, cumple, tabla } from './figuras.ts';
+import { alturaDeVuelos, oraculoFuerza, pasoDe50ms, pasoNativo, vuelosSinError } from './oraculo.ts';
 
 const PARES = 300;
 const ALTURAS = [0.1, 0.2, 0.3];
@@ -35,10 +36,45 @@ function anotar(
   f.puntaje(r.resultado, r.margen, porcentaje(razon));
 }
 
+type Saltos = ReturnType<Generador['grabarSaltos']>;
+
+/**
+ * Strength's oracle: from the flights the recordings show read without sensor
+ * error when the generator gives them; otherwise from the true flights, each
+ * read at the recording's interval at a random phase.
+ */
+function oraculo(sano: Saltos, lesionado: Saltos, modo: Modo, fase: () => number): number {
+  const a = sano.verdad.sin_error,
+    b = lesionado.verdad.sin_error;
+  if (a && b) {
+    const altura = (g: { data: Muestra[]; alta: LecturaNativa[] }) =>
+      alturaDeVuelos(
+        modo === 'native'
+          ? vuelosSinError(
+              g.alta,
+              g.alta.map((m) => m.ms / 1000),
+            )
+          : vuelosSinError(
+              g.data,
+              g.data.map((_, i) => i * pasoDe50ms(g.data.length)),
+            ),
+      );
+    return porcentaje(altura(b) / altura(a));
+  }
+  const paso = (g: Saltos) => (modo === 'native' ? pasoNativo(g.alta) : pasoDe50ms(g.data.length));
+  return oraculoFuerza(
+    { vuelos_s: sano.verdad.vuelos_s, paso_s: paso(sano) },
+    { vuelos_s: lesionado.verdad.vuelos_s, paso_s: paso(lesionado) },
+    fase,
+  );
+}
+
 function fuerza(gen: Generador, modo: Modo, semilla0: number) {
   const iguales = new Map<number, Figuras>();
   const razones = new Map<number, Figuras>();
+  const oraculos = new Map<Figuras, Figuras>();
   const lado = new Figuras();
+  const fase = azar(semilla0 + 7);
   let semilla = semilla0;
   const par = (h_sano: number, h_lesionado: number, f: Figuras) => {
     const sano = gen.grabarSaltos(semilla++, [h_sano, h_sano, h_sano], { jitter_ms: JITTER_NATIVO_MS });
@@ -56,6 +92,9 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
         : { data_sano: sano.data, data_lesionado: lesionado.data };
     const r = analizarFuerza(cuerpo);
     anotar(f, r, h_lesionado / h_sano);
+    const o = oraculos.get(f) ?? new Figuras(true);
+    oraculos.set(f, o);
+    o.puntaje(oraculo(sano, lesionado, modo, fase), NaN, porcentaje(h_lesionado / h_sano));
     if (!r.ok) return;
     if (modo === 'native' && r.detalle.datos !== 'nativos')
       f.rechazo(`native readings not used: ${r.detalle.nativos_descartados}`);
@@ -83,7 +122,7 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
     }
     razones.set(q, f);
   }
-  return { iguales, razones, lado };
+  return { iguales, razones, lado, oraculos };
 }
 
 /** A test measured by one value per side: equal pairs over a range of levels, then known ratios. */
@@ -92,7 +131,9 @@ interface Medida {
   hasta: number;
   /** The injured side's level for a ratio q: sway grows as balance worsens, a lunge shrinks. */
   lesionado: (sano: number, q: number) => number;
-  grabar: (gen: Generador, semilla: number, nivel: number) => { data: unknown };
+  grabar: (gen: Generador, semilla: number, nivel: number) => { data: unknown; verdad: object };
+  /** The oracle's score from both sides' truths, when the generator tells enough of it. */
+  oraculo: (sano: never, lesionado: never) => number | undefined;
   analizar: (
     cuerpo: unknown,
   ) => { ok: false; toast: string } | { ok: true; resultado: number; margen: number; valor_sano: number };
@@ -107,6 +148,8 @@ const EQUILIBRIO: Medida = {
   lesionado: (s, q) => s / q,
   grabar: (gen, semilla, sway) => gen.grabarEquilibrio(semilla, sway),
   analizar: analizarEquilibrio,
+  oraculo: (s: { sway_realizado_rad_s: number }, l: { sway_realizado_rad_s: number }) =>
+    porcentaje(s.sway_realizado_rad_s / l.sway_realizado_rad_s),
   razon: (s, l) => s / l,
   lado: (valor, verdad) => [100 * (valor / verdad), 100],
 };
@@ -117,6 +160,8 @@ const MOVILIDAD: Medida = {
   lesionado: (a, q) => a * q,
   grabar: (gen, semilla, angulo) => gen.grabarEstocada(semilla, angulo),
   analizar: analizarMovilidad,
+  oraculo: (s: { visible_grados?: number }, l: { visible_grados?: number }) =>
+    s.visible_grados && l.visible_grados ? porcentaje(l.visible_grados / s.visible_grados) : undefined,
   razon: (s, l) => l / s,
   lado: (valor, verdad) => [valor, verdad],
 };
@@ -127,11 +172,17 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
   const iguales = new Figuras();
   const razones = new Map<number, Figuras>();
   const lado = new Figuras();
+  const oraculos = new Map<Figuras, Figuras>();
   const par = (sano: number, lesionado: number, f: Figuras) => {
     const a = m.grabar(gen, semilla++, sano);
     const b = m.grabar(gen, semilla++, lesionado);
     const res = m.analizar({ data_sano: a.data, data_lesionado: b.data });
     anotar(f, res, m.razon(sano, lesionado));
+    const o = m.oraculo(a.verdad as never, b.verdad as never);
+    if (o !== undefined) {
+      if (!oraculos.has(f)) oraculos.set(f, new Figuras(true));
+      oraculos.get(f)!.puntaje(o, NaN, porcentaje(m.razon(sano, lesionado)));
+    }
     if (res.ok) lado.lado(...m.lado(res.valor_sano, sano));
   };
   for (let k = 0; k < PARES; k++) {
@@ -146,24 +197,54 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
     }
     razones.set(q, f);
   }
-  return { iguales, razones, lado };
+  return { iguales, razones, lado, oraculos };
 }
+
+/** The table's rows, each followed by its oracle's row when there is one. */
+function conOraculo(
+  filas: Array<[string, Figuras]>,
+  oraculos: Map<Figuras, Figuras>,
+): Array<[string, Figuras]> {
+  return filas.flatMap(([nivel, f]): Array<[string, Figuras]> => {
+    const o = oraculos.get(f);
+    return o
+      ? [
+          [nivel, f],
+          [`  oracle`, o],
+        ]
+      : [[nivel, f]];
+  });
+}
+
+/** The oracle's figure for a goal, when there is an oracle. */
+function segun(o: Figuras | undefined, ok: (f: Figuras) => boolean, figura: (f: Figuras) => string) {
+  return o ? { ok: ok(o), figura: figura(o) } : undefined;
+}
+
+const bajo = (u: number) => (f: Figuras) => `${f.bajo(u).toFixed(1)} %`;
+const p5 = (f: Figuras) => String(f.percentil(0.05));
 
 function informe(gen: Generador) {
   console.log(`\n=== Generator: ${gen.nombre} ===`);
   for (const modo of ['50ms', 'native'] as const) {
-    const { iguales, razones, lado } = fuerza(gen, modo, modo === '50ms' ? 1000 : 500000);
+    const { iguales, razones, lado, oraculos } = fuerza(gen, modo, modo === '50ms' ? 1000 : 500000);
     console.log(
       `\nStrength, ${modo === '50ms' ? '50 ms samples' : `native-rate readings (~60 Hz, ${JITTER_NATIVO_MS} ms jitter)`}`,
     );
     tabla(
       'equal ability, hop height',
-      [...iguales].map(([h, f]) => [`${100 * h} cm`, f]),
+      conOraculo(
+        [...iguales].map(([h, f]) => [`${100 * h} cm`, f]),
+        oraculos,
+      ),
       'iguales',
     );
     tabla(
       'known ratio',
-      [...razones].map(([q, f]) => [String(q), f]),
+      conOraculo(
+        [...razones].map(([q, f]) => [String(q), f]),
+        oraculos,
+      ),
       'razones',
     );
     console.log(lado.lineaLado('side height', 'cm'));
@@ -172,13 +253,13 @@ function informe(gen: Generador) {
     console.log(Figuras.lineaCobertura(todos));
     if (modo === '50ms') {
       for (const [h, f] of iguales) {
-        cumple(`strength ${100 * h} cm: under 80 <= 1 %`, f.bajo(80) <= 1, `${f.bajo(80).toFixed(1)} %`);
-        cumple(`strength ${100 * h} cm: under 90 <= 10 %`, f.bajo(90) <= 10, `${f.bajo(90).toFixed(1)} %`);
-        cumple(
-          `strength ${100 * h} cm: 5th percentile >= 85`,
-          f.percentil(0.05) >= 85,
-          String(f.percentil(0.05)),
-        );
+        const o = oraculos.get(f);
+        const m80 = (x: Figuras) => x.bajo(80) <= 1;
+        const m90 = (x: Figuras) => x.bajo(90) <= 10;
+        const mp5 = (x: Figuras) => x.percentil(0.05) >= 85;
+        cumple(`strength ${100 * h} cm: under 80 <= 1 %`, m80(f), bajo(80)(f), segun(o, m80, bajo(80)));
+        cumple(`strength ${100 * h} cm: under 90 <= 10 %`, m90(f), bajo(90)(f), segun(o, m90, bajo(90)));
+        cumple(`strength ${100 * h} cm: 5th percentile >= 85`, mp5(f), p5(f), segun(o, mp5, p5));
       }
       cumple(
         'strength side bias <= 1.0 cm',
@@ -192,15 +273,16 @@ function informe(gen: Generador) {
       );
     } else {
       for (const [h, f] of iguales) {
-        cumple(`native ${100 * h} cm: under 90 <= 2 %`, f.bajo(90) <= 2, `${f.bajo(90).toFixed(1)} %`);
-        cumple(`native ${100 * h} cm: none under 80`, f.bajo(80) === 0, `${f.bajo(80).toFixed(1)} %`);
+        const o = oraculos.get(f);
+        const m90 = (x: Figuras) => x.bajo(90) <= 2;
+        const m80 = (x: Figuras) => x.bajo(80) === 0;
+        cumple(`native ${100 * h} cm: under 90 <= 2 %`, m90(f), bajo(90)(f), segun(o, m90, bajo(90)));
+        cumple(`native ${100 * h} cm: none under 80`, m80(f), bajo(80)(f), segun(o, m80, bajo(80)));
       }
       const q8 = razones.get(0.8)!;
-      cumple(
-        'native ratio 0.8 scored 80 ± 3',
-        Math.abs(q8.media() - 80) <= 1.5 && q8.desviacion() <= 3,
-        `${q8.media().toFixed(1)} ± ${q8.desviacion().toFixed(1)}`,
-      );
+      const m8 = (x: Figuras) => Math.abs(x.media() - 80) <= 1.5 && x.desviacion() <= 3;
+      const fig8 = (x: Figuras) => `${x.media().toFixed(1)} ± ${x.desviacion().toFixed(1)}`;
+      cumple('native ratio 0.8 scored 80 ± 3', m8(q8), fig8(q8), segun(oraculos.get(q8), m8, fig8));
     }
     for (const [q, f] of razones) {
       cumple(
@@ -219,32 +301,50 @@ function informe(gen: Generador) {
     ['Balance', EQUILIBRIO, '% of truth', 2_000_000, 3],
     ['Mobility', MOVILIDAD, 'deg', 3_000_000, 5],
   ] as const) {
-    const { iguales, razones, lado } = medirPares(gen, medida, semilla);
+    const { iguales, razones, lado, oraculos } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
-    tabla('equal ability', [[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], 'iguales');
+    tabla(
+      'equal ability',
+      conOraculo([[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], oraculos),
+      'iguales',
+    );
     tabla(
       'known ratio',
-      [...razones].map(([q, f]) => [String(q), f]),
+      conOraculo(
+        [...razones].map(([q, f]) => [String(q), f]),
+        oraculos,
+      ),
       'razones',
     );
     console.log(lado.lineaLado('side value', unidad));
     const todos = [iguales, ...razones.values()];
     console.log(Figuras.lineaCobertura(todos));
+    const o = oraculos.get(iguales);
+    const m90 = (x: Figuras) => x.bajo(90) <= meta90;
+    const m80 = (x: Figuras) => x.bajo(80) === 0;
     cumple(
       `${nombre.toLowerCase()}: under 90 <= ${meta90} %`,
-      iguales.bajo(90) <= meta90,
-      `${iguales.bajo(90).toFixed(1)} %`,
+      m90(iguales),
+      bajo(90)(iguales),
+      segun(o, m90, bajo(90)),
     );
     cumple(
       `${nombre.toLowerCase()}: none under 80`,
-      iguales.bajo(80) === 0,
-      `${iguales.bajo(80).toFixed(1)} %`,
+      m80(iguales),
+      bajo(80)(iguales),
+      segun(o, m80, bajo(80)),
     );
     for (const [q, f] of razones) {
+      const sesgo = (x: Figuras) => x.media() - 100 * q;
       cumple(
         `${nombre.toLowerCase()} ratio ${q}: bias <= 1.5 points`,
-        Math.abs(f.media() - 100 * q) <= 1.5,
-        `${(f.media() - 100 * q).toFixed(2)}`,
+        Math.abs(sesgo(f)) <= 1.5,
+        sesgo(f).toFixed(2),
+        segun(
+          oraculos.get(f),
+          (x) => Math.abs(sesgo(x)) <= 1.5,
+          (x) => sesgo(x).toFixed(2),
+        ),
       );
     }
     cumple(
@@ -300,6 +400,7 @@ const independiente: Generador = {
   nombre: 'independent (bench/generadores/independiente)',
   grabarSaltos: (semilla, alturas_m, op) => otro.grabarSaltos(semilla, alturas_m, op),
   grabarEquilibrio: (semilla, sway) => otro.grabarEquilibrio(semilla, sway),
+  // its standing lean points anywhere, so the inclination it leaves visible is not told
   grabarEstocada: (semilla, angulo) => otro.grabarEstocada(semilla, angulo),
 };
 

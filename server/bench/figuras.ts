@@ -9,6 +9,9 @@ export class Figuras {
   private lados: Array<[number, number]> = [];
   private vuelos: number[] = [];
 
+  /** An oracle's tally holds scores only: no margin, no refusal. */
+  constructor(readonly oraculo = false) {}
+
   puntaje(resultado: number, margen: number, verdad: number) {
     this.puntajes.push(resultado);
     this.margenes.push(margen);
@@ -83,7 +86,7 @@ export function tabla(titulo: string, filas: Array<[string, Figuras]>, tipo: 'ig
   console.log(`  ${titulo}`);
   for (const [nivel, f] of filas) {
     const base = `    ${nivel.padEnd(16)} n ${String(f.n).padStart(3)}`;
-    const comun = `margin mean ${f.margenMedio().toFixed(1)}, refused ${f.rechazados()}`;
+    const comun = f.oraculo ? '' : `margin mean ${f.margenMedio().toFixed(1)}, refused ${f.rechazados()}`;
     console.log(
       tipo === 'iguales'
         ? `${base}  under 80 ${f.bajo(80).toFixed(1).padStart(5)} %  under 90 ${f.bajo(90).toFixed(1).padStart(5)} %` +
@@ -93,7 +96,13 @@ export function tabla(titulo: string, filas: Array<[string, Figuras]>, tipo: 'ig
   }
 }
 
-/** A goal line that says honestly whether it was met. */
-export function cumple(meta: string, ok: boolean, figura: string) {
-  console.log(`  goal ${meta}: ${figura} — ${ok ? 'met' : 'NOT MET'}`);
+/**
+ * A goal line that says honestly whether it was met; with the oracle's figure
+ * when there is one, which says whether any estimator could meet it.
+ */
+export function cumple(meta: string, ok: boolean, figura: string, oraculo?: { ok: boolean; figura: string }) {
+  const limite = oraculo
+    ? ` (oracle ${oraculo.figura}: ${oraculo.ok ? 'reachable' : 'beyond any estimator on these recordings'})`
+    : '';
+  console.log(`  goal ${meta}: ${figura} — ${ok ? 'met' : 'NOT MET'}${limite}`);
 }

@@ -5,7 +5,15 @@ import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
 import { comoSenal, soloFinitos } from '../src/analysis/muestras.ts';
 import { serieNativa } from '../src/analysis/nativas.ts';
-import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../support/simulacion.ts';
+import {
+  G,
+  azar,
+  gauss,
+  grabacionEquilibrio,
+  grabacionEstocada,
+  grabacionSaltos,
+  muestrearNativo,
+} from '../support/simulacion.ts';
 
 test('a side is the mean of its hops, and a stumble among them is left out', () => {
   const cases: Array<[string, number[], number, number]> = [
@@ -42,6 +50,36 @@ test('flight times hold on straight and on eased push-off and landing edges, at 
       assert.ok(Math.abs(sesgo_ms) < 20, `eased ${suave}, native ${nativo}: bias ${sesgo_ms.toFixed(1)} ms`);
     }
   }
+});
+
+/**
+ * One hop read at 60 per second: a slow eased unloading (400 ms from 2 g,
+ * ending flat) to take-off at 5 s, 0.41 s in a quiet flight, a sharp landing.
+ */
+function saltoLento(r: () => number) {
+  const despegue = 5,
+    contacto = 5.41;
+  return (t: number): [number, number, number] => {
+    let v = G;
+    if (t > despegue - 0.4 && t <= despegue) v = G * (1 - Math.cos((Math.PI * (despegue - t)) / 0.4));
+    else if (t > despegue && t < contacto) v = 0;
+    else if (t >= contacto && t < contacto + 0.03) v = (3 * G * (t - contacto)) / 0.03;
+    else if (t >= contacto + 0.03 && t < contacto + 0.3) v = 1.5 * G;
+    return [0.02 * gauss(r), v + 0.02 * gauss(r), 0.02 * gauss(r)];
+  };
+}
+
+test('in a quiet flight the free-fall level sits just above it, so a flat-ending edge reads little long', () => {
+  // under a fixed 0.05 g over the floor this edge reads the flight ~55 ms long
+  const r = azar(91);
+  let suma = 0;
+  for (let k = 0; k < 60; k++) {
+    const d = detectarSaltos(serieNativa(muestrearNativo(r, 11, saltoLento(r), { jitter_ms: 0 })));
+    assert.ok(d.ok && d.vuelos.length === 1);
+    suma += d.vuelos[0].vuelo_s - 0.41;
+  }
+  const media_ms = (1000 * suma) / 60;
+  assert.ok(media_ms > 15 && media_ms < 48, `mean error ${media_ms.toFixed(1)} ms`);
 });
 
 test('hops too unequal for a margin under 20 points are refused; equal ones get a margin', () => {

@@ -29,11 +29,22 @@ export const RANGO_M_S2 = 1000;
 const BAJO = 0.5;
 const CAIDA_LIBRE = 0.25;
 /**
- * Inside a flight, the samples in free fall are those under the flight's own
- * floor plus this fraction of g: low enough that a push-off or a landing
- * spends only a few ms under it, whatever its shape.
+ * Inside a flight, the readings in free fall are first those under the
+ * flight's floor plus MARGEN_CAIDA (fractions of g), then, when the body moved
+ * little in the air, those under a lower level: MARGEN_SOBRE_VUELO over the
+ * highest reading of that free fall's middle. The lower the level, the less
+ * time a push-off or a landing spends under it, and an eased edge spends far
+ * longer under a given level than a straight one.
  */
 const MARGEN_CAIDA = 0.05;
+const MARGEN_SOBRE_VUELO = 0.02;
+/** The free fall's middle leaves out this share of it at each end, where the edges' own readings are. */
+const BORDE_VUELO = 0.1;
+/**
+ * The lower level needs readings this close (s): at 50 ms a flight has 6-10
+ * readings, too few to tell the body's motion in the air from an edge.
+ */
+const PASO_FINO_S = 0.025;
 /** Flight times accepted as a hop: 0.1 s (1.2 cm) to 0.9 s (1 m). */
 const VUELO_MIN_S = 0.1;
 const VUELO_MAX_S = 0.9;
@@ -46,11 +57,13 @@ const FRACCION_MIN_SALTO = 0.4;
 const PESO_LIMITE = 4;
 /**
  * What the shape of a side's push-off and landing leaves unknown of each of
- * its flights (s, SD): a straight edge spends a few ms under the free-fall
- * level, an eased one up to ~15 ms. It is the same for every hop of a side,
- * so it does not shrink with the count of hops.
+ * its flights (s, SD): a straight edge spends ~3 ms under the free-fall
+ * level, an eased one ~13 ms, so a side whose hops all share one shape is
+ * ~5 ms off, and one whose shapes vary from hop to hop shows most of it in
+ * the hops' own spread. What the shape shares over a side's hops does not
+ * shrink with their count.
  */
-const FORMA_BORDES_S = 0.006;
+const FORMA_BORDES_S = 0.004;
 /** Past this margin (points) hops this unequal say too little; the test is repeated. */
 export const MARGEN_MAX = 20;
 /**
@@ -145,6 +158,25 @@ function movimiento(m: Senal): number {
   return Math.sqrt(s / m.length);
 }
 
+/** The first and the last reading of [i, j] under `nivel` (readings above it in between do not split it). */
+function enCaida(mag: Float64Array, i: number, j: number, nivel: number): [number, number] {
+  let a = i,
+    b = j;
+  while (mag[a] >= nivel) a++;
+  while (mag[b] >= nivel) b--;
+  return [a, b];
+}
+
+/** The highest reading of the free fall [a, b] away from its edges: what the body's motion in the air reaches. */
+function alturaEnMedio(mag: Float64Array, a: number, b: number): number {
+  const borde = Math.max(1, Math.floor((b - a + 1) * BORDE_VUELO));
+  // no middle to see: a level above every reading leaves the free fall as it is
+  if (a + borde > b - borde) return Infinity;
+  let alto = 0;
+  for (let k = a + borde; k <= b - borde; k++) alto = Math.max(alto, mag[k]);
+  return alto;
+}
+
 export type Saltos =
   | {
       ok: true;
@@ -177,11 +209,9 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     const profundos: number[] = [];
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
-    const caida = mediana(profundos) + MARGEN_CAIDA * g;
-    let a = i,
-      b = j;
-    while (mag[a] >= caida) a++;
-    while (mag[b] >= caida) b--;
+    let [a, b] = enCaida(mag, i, j, mediana(profundos) + MARGEN_CAIDA * g);
+    if (serie.paso_s <= PASO_FINO_S)
+      [a, b] = enCaida(mag, a, b, alturaEnMedio(mag, a, b) + MARGEN_SOBRE_VUELO * g);
     const despegue = (tiempos[a - 1] + tiempos[a]) / 2;
     const aterrizaje = (tiempos[b] + tiempos[b + 1]) / 2;
     const vuelo_s = aterrizaje - despegue;

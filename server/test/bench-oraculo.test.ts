@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { vueloMuestreado, vuelosSinError } from '../bench/oraculo.ts';
+import { azar } from '../support/simulacion.ts';
+
+test("the oracle's sampled flight is unbiased, with the spread of counting whole intervals", () => {
+  // a flight of 5.712 intervals is counted as 5 or 6: SD = interval · √(f(1 − f)), f = 0.712
+  const r = azar(5);
+  const paso = 0.05,
+    vuelo = 0.2856;
+  const errores = Array.from({ length: 20000 }, () => vueloMuestreado(vuelo, paso, r) - vuelo);
+  const media = errores.reduce((s, e) => s + e, 0) / errores.length;
+  const sd = Math.sqrt(errores.reduce((s, e) => s + (e - media) ** 2, 0) / errores.length);
+  const f = vuelo / paso - Math.floor(vuelo / paso);
+  assert.ok(Math.abs(media) < 0.001, `mean ${media}`);
+  assert.ok(Math.abs(sd / (paso * Math.sqrt(f * (1 - f))) - 1) < 0.05, `SD ${sd}`);
+});
+
+test('the flights of an error-free recording are its runs of zeros, edges at the midpoints', () => {
+  const lectura = (v: number) => ({ x: 0, y: v, z: 0 });
+  const casos: Array<[string, number[], number[]]> = [
+    ['one run of four zeros', [9, 9, 0, 0, 0, 0, 9], [4]],
+    ['two runs', [9, 0, 0, 9, 9, 0, 0, 0, 9], [2, 3]],
+    ['a run still in the air at the end is no flight', [9, 0, 0, 9, 0, 0], [2]],
+    ['a near-zero reading is not in the air', [9, 0.001, 0, 0, 9], [2]],
+  ];
+  for (const [caso, valores, esperado] of casos) {
+    const tiempos = valores.map((_, i) => i * 0.05);
+    const vuelos = vuelosSinError(valores.map(lectura), tiempos).map((v) => Math.round(v / 0.05));
+    assert.deepEqual(vuelos, esperado, caso);
+  }
+});
