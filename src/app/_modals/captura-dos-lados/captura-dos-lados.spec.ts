@@ -183,6 +183,21 @@ describe('two-side capture run', () => {
     expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
   });
 
+  it.each(tabla)(
+    '%s: a record keeps the samples of its N × 1.1 s only, however many the list holds',
+    (_n, Clase, tipo, N) => {
+      const captura = abrir(Clase);
+      const muestra = (i: number) => ({ data: [i, 0.5, 0.25], sensor_type: tipo, timestamp: i * 50 });
+      // N × 1100 / 50 samples fit the recording; a busy phone's late last tick lets 3 more in.
+      captura.sensor_data = Array.from({ length: N * 22 + 3 }, (_, i) => muestra(i));
+      const registro = captura.obtenerRegistro();
+      expect(registro).toHaveLength(N * 22);
+      expect(registro.at(-1)).toEqual({ t: N * 22 - 1, x: N * 22 - 1, y: 0.5, z: 0.25 });
+      captura.sensor_data = captura.sensor_data.slice(0, 7);
+      expect(captura.obtenerRegistro()).toHaveLength(7);
+    },
+  );
+
   it('answering "No" leaves a running capture as it was', async () => {
     const captura = abrir(ModalPruebaMovilidadPage);
     captura.toggle_prueba();

@@ -6,7 +6,7 @@ import { ActionSheetController } from '../../_ionic/action-sheet.controller';
 import { Muestra } from '../../_services/api/modelos';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
 import { marcar, medir } from '../../_services/app/motion/medicion';
-import { TICKS_PREPARACION, iniciarCuenta } from './cuenta-regresiva';
+import { TICKS_PREPARACION, TICK_MS, iniciarCuenta } from './cuenta-regresiva';
 import { Estado } from './estado';
 import { SonidosCaptura } from './sonidos-captura';
 import { pedirPermisoSensores, vigilarSensor } from './vigilar-sensor';
@@ -132,7 +132,12 @@ export abstract class CapturaDosLados {
   }
 
   obtenerRegistro(): Muestra[] {
-    return this.sensor_data.map(({ data }, t) => ({ t, x: data[0], y: data[1], z: data[2] }));
+    // A recording lasts endCounter ticks: a sample due at the very instant it stops, or after a
+    // late last tick on a busy phone, belongs to no recording.
+    const nominales = Math.floor((this.endCounter * TICK_MS) / PERIODO_CAPTURA_MS);
+    return this.sensor_data
+      .slice(0, nominales)
+      .map(({ data }, t) => ({ t, x: data[0], y: data[1], z: data[2] }));
   }
 
   /** What a test uploads beside its two recordings; nothing unless it records more. */
