@@ -11,6 +11,8 @@ ensureInstall();
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const steps = [];
 if (pkg.scripts['format:check']) steps.push(['format check', ['run', 'format:check']]);
+// Uncached: a type-aware finding can come from another file, which the cache does not track.
+if (pkg.scripts.lint) steps.push(['lint', ['run', 'lint', '--', '--no-cache']]);
 if (pkg.scripts['test:unit']) steps.push(['app unit tests', ['run', 'test:unit']]);
 for (const ws of pkg.workspaces) {
   const wsPkg = JSON.parse(readFileSync(join(root, ws, 'package.json'), 'utf8'));

@@ -20,7 +20,6 @@ const ALTURAS = [0.1, 0.2, 0.3];
 const RAZONES = [0.5, 0.7, 0.8, 0.9];
 const JITTER_NATIVO_MS = 2;
 
-type Analisis = ReturnType<typeof analizarFuerza>;
 type Modo = '50ms' | 'native';
 
 /** One scored pair: its score and margin against the true score. */

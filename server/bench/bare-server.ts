@@ -6,4 +6,4 @@ app.get('/bare', async () => ({ data: [] }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log('listening');
 // A clean exit, so a CPU profile (BENCH_CPU_PROF) gets written.
-process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -68,7 +68,7 @@ async function post(url: string, body: unknown, token?: string) {
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  return response.json() as Promise<any>;
+  return response.json();
 }
 
 async function get(url: string, token: string) {

@@ -46,7 +46,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
     // Node tracks request deadlines only when it is built with one, and looks for overdue
     // requests this often (its 30 s default would stretch a short timeout).
     http: { requestTimeout: config.timeouts.requestSeconds * 1000, connectionsCheckingInterval: 1000 },
-    frameworkErrors: answerError,
+    frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     clientErrorHandler: answerClientError,
     // Bodies are checked as sent: "5" is not a number.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },

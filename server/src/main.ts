@@ -54,6 +54,6 @@ const purge = () =>
       .catch((err) => app.log.warn({ err }, 'idempotency key purge failed')),
   ]);
 await purge();
-setInterval(purge, 6 * 60 * 60 * 1000).unref();
+setInterval(() => void purge(), 6 * 60 * 60 * 1000).unref();
 
 await app.listen({ port: config.port, host: config.host });

@@ -342,7 +342,7 @@ export function grabacionEstocada(r: Azar, op: OpcionesEstocada): Muestra[] {
       multiplicar(azimut, multiplicar(pierna, montaje)),
     );
     q = normalizar(multiplicar(q, desdeEjeAngulo(direccionAleatoria(r), ruido * gauss(r))));
-    return (q[3] < 0 ? [-q[0], -q[1], -q[2]] : [q[0], q[1], q[2]]) as Vector;
+    return q[3] < 0 ? [-q[0], -q[1], -q[2]] : [q[0], q[1], q[2]];
   };
   const muestras = muestrear(r, duracion, senal, op);
   if (op.pico) {

@@ -13,7 +13,9 @@ const Z90 = [0, 0, S45, S45] as const;
 
 function cerca(real: readonly number[], esperado: readonly number[]) {
   assert.equal(real.length, esperado.length);
-  real.forEach((v, i) => assert.ok(Math.abs(v - esperado[i]) < 1e-12, `[${real}] vs [${esperado}]`));
+  real.forEach((v, i) =>
+    assert.ok(Math.abs(v - esperado[i]) < 1e-12, `[${real.join(', ')}] vs [${esperado.join(', ')}]`),
+  );
 }
 
 test('the quaternion helpers keep the scalar part last', () => {

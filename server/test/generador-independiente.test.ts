@@ -96,9 +96,12 @@ describe('independent recording generator', () => {
           desde = undefined;
         }
       }
-      assert.equal(caidas.length, alturas.length, `${alturas}`);
+      assert.equal(caidas.length, alturas.length, `${alturas.join()}`);
       caidas.forEach((c, j) =>
-        assert.ok(Math.abs(c - verdad.vuelos_s[j]) < 0.001, `${alturas}: ${c} vs ${verdad.vuelos_s[j]}`),
+        assert.ok(
+          Math.abs(c - verdad.vuelos_s[j]) < 0.001,
+          `${alturas.join()}: ${c} vs ${verdad.vuelos_s[j]}`,
+        ),
       );
       // Push-off goes below g (countermovement) and well above it before each take-off.
       const mags = alta.map(magnitud);
@@ -130,7 +133,7 @@ describe('independent recording generator', () => {
     assert.ok(sd > 0.05 && sd < 0.25, `sd ${sd}`);
     assert.ok(
       razones.every((r) => r !== 1 && r > 0.6 && r < 1.5),
-      `${razones}`,
+      `${razones.join()}`,
     );
     // Sensor errors: the same stance read with bias and noise differs, but only by a little.
     const limpio = grabarEquilibrio(3, sway, { ideal: true } as OpcionesPrueba).data;

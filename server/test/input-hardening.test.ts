@@ -201,7 +201,7 @@ describe("Fastify's own refusals", () => {
       let raw = '';
       socket.setEncoding('utf8');
       socket.on('data', (chunk) => {
-        raw += chunk;
+        raw += String(chunk);
         const [head, body] = raw.split('\r\n\r\n');
         const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
         if (body !== undefined && Buffer.byteLength(body) >= length) {

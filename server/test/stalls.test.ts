@@ -64,7 +64,7 @@ function openSocket(url: string): Watched {
   const socket = connect(Number(port), '127.0.0.1');
   let received = '';
   socket.setEncoding('utf8');
-  socket.on('data', (chunk) => (received += chunk));
+  socket.on('data', (chunk) => (received += String(chunk)));
   socket.on('error', () => {});
   return { socket, closed: new Promise((resolve) => socket.on('close', () => resolve(received))) };
 }

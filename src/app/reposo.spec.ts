@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationCancel, NavigationEnd, NavigationError, Route, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Subject, of } from 'rxjs';
 import {
   ESPERA_SIN_REPOSO_MS,
@@ -201,7 +201,7 @@ describe('PrecargaEnReposo', () => {
   it('loads a screen only in its turn and passes on what was loaded', async () => {
     const carga = vi.fn(() => of({ routes: [] }));
     const cargado: unknown[] = [];
-    precarga.preload({ path: 'comenzar' } as Route, carga).subscribe((valor) => cargado.push(valor));
+    precarga.preload({ path: 'comenzar' }, carga).subscribe((valor) => cargado.push(valor));
 
     await avanzar();
     ventana.pintar();
@@ -217,10 +217,8 @@ describe('PrecargaEnReposo', () => {
   it('a screen marked for late preloading waits until the late turn', async () => {
     const pesada = vi.fn(() => of({}));
     const liviana = vi.fn(() => of({}));
-    precarga
-      .preload({ path: 'probar-sensores', data: { precargaTardia: true } } as Route, pesada)
-      .subscribe();
-    precarga.preload({ path: 'comenzar' } as Route, liviana).subscribe();
+    precarga.preload({ path: 'probar-sensores', data: { precargaTardia: true } }, pesada).subscribe();
+    precarga.preload({ path: 'comenzar' }, liviana).subscribe();
 
     await hastaAntesDelTurnoTardio(ventana);
     expect([liviana.mock.calls.length, pesada.mock.calls.length]).toEqual([1, 0]);

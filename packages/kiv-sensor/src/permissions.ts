@@ -43,7 +43,7 @@ export async function requestMotionPermission(): Promise<PermissionState> {
   try {
     const answers = await Promise.all(
       [iosPrompt('DeviceMotionEvent'), iosPrompt('DeviceOrientationEvent')].map((ask) =>
-        ask ? ask() : 'granted',
+        ask ? ask() : Promise.resolve<PermissionState>('granted'),
       ),
     );
     known = answers.every((answer) => answer === 'granted') ? 'granted' : 'denied';

@@ -54,7 +54,7 @@ const browser = await chromium.launch({
   ],
 });
 
-async function openPage(path = '/') {
+async function openPage() {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

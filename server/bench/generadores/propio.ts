@@ -56,21 +56,21 @@ export const propio: Generador = {
       jitter_ms: 0,
       error: { sesgo: 0, ruido: 0, escala: 0 },
     });
-    const sway_realizado_rad_s = Math.sqrt(
+    const swayRealizado_rad_s = Math.sqrt(
       limpia.reduce((s, m) => s + m.x * m.x + m.y * m.y + m.z * m.z, 0) / limpia.length,
     );
-    return { data, verdad: { sway_rad_s, sway_realizado_rad_s } };
+    return { data, verdad: { sway_rad_s, sway_realizado_rad_s: swayRealizado_rad_s } };
   },
   grabarEstocada(semilla, angulo_grados) {
     const r = azar(semilla);
-    const inclinacion_inicial_grados = entre(r, 1, 2);
+    const inclinacionInicial_grados = entre(r, 1, 2);
     const data = grabacionEstocada(r, {
       angulo_grados,
-      inclinacion_inicial_grados,
+      inclinacion_inicial_grados: inclinacionInicial_grados,
       pico: r() < 0.3,
       ...lectura(r),
     });
     // this generator leans the standing shin along the lunge
-    return { data, verdad: { angulo_grados, visible_grados: angulo_grados - inclinacion_inicial_grados } };
+    return { data, verdad: { angulo_grados, visible_grados: angulo_grados - inclinacionInicial_grados } };
   },
 };

@@ -66,7 +66,7 @@ function referencia(q: CuaternionXyzw[]): CuaternionXyzw {
 }
 
 export function medirInclinacion(m: Senal): Inclinacion {
-  const q: CuaternionXyzw[] = new Array(m.length);
+  const q = new Array<CuaternionXyzw>(m.length);
   for (let i = 0; i < m.length; i++) {
     const x = m.x[i],
       y = m.y[i],

@@ -96,7 +96,7 @@ interface DriverStatement {
  * A later column of the same name wins, as in better-sqlite3's own objects.
  */
 function arrayRowStatement(statement: SQLite.Statement): DriverStatement {
-  if (!statement.reader) return statement as unknown as DriverStatement;
+  if (!statement.reader) return statement;
   const names = statement.columns().map((c) => c.name);
   const raw = statement.raw(true);
   const toObject = (values: unknown[]) => {

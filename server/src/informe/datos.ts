@@ -59,7 +59,7 @@ export async function datosInforme(
   const preguntas = new Map((definicion?.preguntas ?? []).map((p) => [String(p.id), p.pregunta]));
   let ejercicios: GrupoEjercicios[] = [];
   try {
-    ejercicios = JSON.parse(resultado?.conductas ?? '[]');
+    ejercicios = JSON.parse(resultado?.conductas ?? '[]') as GrupoEjercicios[];
   } catch {
     // A damaged stored list leaves the report without exercises rather than without a report.
   }
@@ -85,7 +85,7 @@ export async function datosInforme(
       peso: perfil?.peso ?? null,
       actividad_semanal: perfil?.actividad_semanal ?? null,
     },
-    pie: entera.evaluacion.pie as 'I' | 'D',
+    pie: entera.evaluacion.pie,
     fecha: punto.fecha,
     punto,
     anterior: anteriorDe(series, evaluacionId),

@@ -56,8 +56,10 @@ export const MAGNITUDES = {
 export function leerMuestras(texto: string | null): Muestra[] {
   if (!texto) return [];
   try {
-    const datos = JSON.parse(texto);
-    return Array.isArray(datos) ? datos.filter((m) => m && typeof m === 'object') : [];
+    const datos: unknown = JSON.parse(texto);
+    return Array.isArray(datos)
+      ? (datos as unknown[]).filter((m): m is Muestra => !!m && typeof m === 'object')
+      : [];
   } catch {
     return [];
   }

@@ -1,7 +1,7 @@
 // Local stand-ins for Google's OAuth token endpoint and FCM's HTTP v1 send endpoint, so the
 // server's real client signs, exchanges and sends.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportPKCS8, generateKeyPair, jwtVerify } from 'jose';
@@ -39,7 +39,7 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
   };
   let base = '';
 
-  const servidor = createServer(async (req, res) => {
+  const atender = async (req: IncomingMessage, res: ServerResponse) => {
     let texto = '';
     for await (const parte of req) texto += parte;
     const responder = (status: number, cuerpo: unknown) => {
@@ -89,7 +89,8 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
       return responder(200, { name: `projects/${envio[1]}/messages/${estado.mensajes.length}` });
     }
     responder(404, {});
-  });
+  };
+  const servidor = createServer((req, res) => void atender(req, res));
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(servidor.address() as { port: number }).port}`;
   const credenciales = join(dir, 'cuenta-servicio.json');

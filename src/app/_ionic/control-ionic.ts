@@ -100,7 +100,9 @@ export abstract class ControlIonic<E extends Element>
       const item = this.el.closest('ion-item');
       if (!item) return;
       const valor = this.propiedades['value'];
-      const conValor = valor !== null && valor !== undefined && String(valor).length > 0;
+      const vacio =
+        valor === null || valor === undefined || valor === '' || (Array.isArray(valor) && !valor.length);
+      const conValor = !vacio;
       ponerClases(item, conValor ? [...clases, 'item-has-value'] : clases);
     });
   }

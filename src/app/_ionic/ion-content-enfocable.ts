@@ -8,10 +8,11 @@ import { afterNextRender, Directive, ElementRef, inject } from '@angular/core';
 export class IonContentEnfocable {
   constructor() {
     const contenido = inject<ElementRef<HTMLIonContentElement>>(ElementRef).nativeElement;
-    afterNextRender(async () => {
+    const enfocable = async () => {
       await contenido.componentOnReady?.();
       const area = await contenido.getScrollElement?.();
       if (area) area.tabIndex = 0;
-    });
+    };
+    afterNextRender(() => void enfocable());
   }
 }

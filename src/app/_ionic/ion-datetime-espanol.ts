@@ -25,7 +25,7 @@ export class IonDatetimeEspanol {
     const fecha = inject<ElementRef<HTMLIonDatetimeElement>>(ElementRef).nativeElement;
     let observador: MutationObserver | undefined;
     inject(DestroyRef).onDestroy(() => observador?.disconnect());
-    afterNextRender(async () => {
+    const traducirAlMostrar = async () => {
       await fecha.componentOnReady?.();
       const raiz = fecha.shadowRoot;
       if (!raiz) return;
@@ -50,6 +50,7 @@ export class IonDatetimeEspanol {
         characterData: true,
         attributeFilter: ['aria-label'],
       });
-    });
+    };
+    afterNextRender(() => void traducirAlMostrar());
   }
 }

@@ -66,7 +66,7 @@ export class IonInput extends ControlIonic<HTMLIonInputElement> {
   // A number field gives the form a number, or null while it is empty.
   protected override valorParaElFormulario(valor: unknown): unknown {
     if (this.el.type !== 'number') return valor;
-    return valor === '' || valor === null || valor === undefined ? null : parseFloat(String(valor));
+    return valor === '' || valor === null || valor === undefined ? null : parseFloat(valor as string);
   }
 }
 export interface IonInput extends Components.IonInput, Salidas<(typeof IonInput.salidas)[number]> {}

@@ -15,8 +15,8 @@ import { MenuComponent } from './menu.component';
 function textoDe(archivo: Blob): Promise<string> {
   return new Promise((listo, falla) => {
     const lector = new FileReader();
-    lector.onload = () => listo(String(lector.result));
-    lector.onerror = () => falla(lector.error);
+    lector.onload = () => listo(lector.result as string);
+    lector.onerror = () => falla(lector.error ?? new Error('No se pudo leer el archivo'));
     lector.readAsText(archivo);
   });
 }
@@ -99,7 +99,7 @@ describe('MenuComponent', () => {
       expect((el().querySelector('ion-menu') as HTMLIonMenuElement).menuId).toBe('first');
       expect(el().querySelector('img.foto')!.getAttribute('src')).toBe('https://q.cl/ana.jpg');
       expect(el().querySelector('.nombre')!.textContent).toBe('Ana Rojas');
-      expect(el().querySelector('.edad')!.textContent!.trim()).toBe('20 años');
+      expect(el().querySelector('.edad')!.textContent.trim()).toBe('20 años');
     } finally {
       vi.useRealTimers();
     }
@@ -179,7 +179,7 @@ describe('MenuComponent', () => {
 
   it('ends with "Descargar mis datos", "Eliminar cuenta" and "Salir"; "Eliminar cuenta" opens its screen and closes the menu', async () => {
     crear();
-    const textos = Array.from(el().querySelectorAll('ion-item'), (i) => i.textContent!.trim());
+    const textos = Array.from(el().querySelectorAll('ion-item'), (i) => i.textContent.trim());
     expect(textos.slice(-3)).toEqual(['Descargar mis datos', 'Eliminar cuenta', 'Salir']);
     el().querySelector<HTMLElement>('ion-item.entrada-eliminar-cuenta')!.click();
     await esperar();

@@ -80,7 +80,7 @@ export const encuestaMigration: Migration = {
         .insertInto('alternativa_encuesta')
         .values(
           q.alternativas.map((alternativa, i) => ({
-            pregunta_encuesta_id: pregunta.id,
+            pregunta_encuesta_id: pregunta.id as number,
             orden: i + 1,
             alternativa,
             puntaje: i,

@@ -50,7 +50,7 @@ export function describeError(error: FastifyError): ErrorAnswer {
   if (error.validation) {
     // A malformed identifier in the path names no record.
     if (error.validationContext === 'params') return send(404, 'Recurso no encontrado');
-    const text = validationText(error.validation as ValidationIssue[]);
+    const text = validationText(error.validation);
     return send(422, text, text);
   }
   const known = error.code ? PARSE_ERRORS[error.code] : undefined;
@@ -96,7 +96,7 @@ export default fp(
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-      parseJson(request, body as string, done);
+      void parseJson(request, body as string, done);
     });
 
     app.setErrorHandler(answerError);

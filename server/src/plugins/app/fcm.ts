@@ -38,10 +38,11 @@ export function leerCuentaServicio(archivo: string): CuentaServicio {
 }
 
 /** FCM's answer names a token that will never work again. */
-function esNoRegistrado(status: number, cuerpo: any): boolean {
-  const detalles: any[] = Array.isArray(cuerpo?.error?.details) ? cuerpo.error.details : [];
-  if (detalles.some((d) => d?.errorCode === 'UNREGISTERED')) return true;
-  return status === 404 && cuerpo?.error?.status === 'NOT_FOUND';
+function esNoRegistrado(status: number, cuerpo: unknown): boolean {
+  const error = (cuerpo as { error?: { details?: unknown; status?: unknown } } | null | undefined)?.error;
+  const detalles: unknown[] = Array.isArray(error?.details) ? (error.details as unknown[]) : [];
+  if (detalles.some((d) => (d as { errorCode?: unknown } | null)?.errorCode === 'UNREGISTERED')) return true;
+  return status === 404 && error?.status === 'NOT_FOUND';
 }
 
 export class ClienteFcm implements ClientePush {
@@ -103,7 +104,7 @@ export class ClienteFcm implements ClientePush {
       },
     );
     if (respuesta.ok) return 'enviado';
-    const cuerpo = await respuesta.json().catch(() => undefined);
+    const cuerpo: unknown = await respuesta.json().catch(() => undefined);
     if (respuesta.status === 401) this.acceso = undefined;
     return esNoRegistrado(respuesta.status, cuerpo) ? 'no_registrado' : 'fallo';
   }

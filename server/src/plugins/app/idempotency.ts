@@ -40,7 +40,7 @@ export async function createOnce(
     if (earlier.ruta !== use.ruta)
       throw unprocessable('La clave Idempotency-Key ya se usó en otra solicitud');
     // The first request may have stopped between creating and saving its answer.
-    const body =
+    const body: unknown =
       earlier.respuesta === null ? await steps.answer(earlier.recurso_id) : JSON.parse(earlier.respuesta);
     return reply.status(201).header('idempotent-replayed', 'true').send(body);
   };

@@ -32,7 +32,7 @@ export class MailSeal {
     decipher.setAuthTag(bytes.subarray(12, 28));
     return JSON.parse(
       Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'),
-    );
+    ) as OutgoingMail;
   }
 }
 

@@ -25,8 +25,8 @@ describe('CampoContrasenaComponent', () => {
     const fixture = TestBed.createComponent(Formulario);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const campos = () => Array.from(el.querySelectorAll('ion-input')) as HTMLIonInputElement[];
-    const ojos = () => Array.from(el.querySelectorAll('ion-icon.ver-contrasena')) as HTMLIonIconElement[];
+    const campos = () => Array.from(el.querySelectorAll<HTMLIonInputElement>('ion-input'));
+    const ojos = () => Array.from(el.querySelectorAll<HTMLIonIconElement>('ion-icon.ver-contrasena'));
     return { fixture, form: fixture.componentInstance.form, campos, ojos };
   }
 

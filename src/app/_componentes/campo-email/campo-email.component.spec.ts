@@ -41,7 +41,7 @@ describe('CampoEmailComponent', () => {
       ['Email de usuario', 'correo', '', 'text', 'email', 'email', 'off'],
     ]);
 
-    (campos[1] as HTMLIonInputElement).value = 'luis@q.cl';
+    campos[1].value = 'luis@q.cl';
     campos[1].dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'luis@q.cl' } }));
     expect(form.getRawValue()).toEqual({ email: 'ana@q.cl', contacto: { correo: 'luis@q.cl' } });
   });

@@ -64,7 +64,7 @@ describe('EncabezadoComponent', () => {
 
   it('without it: a "Volver" button that tells the page, hidden when the screen may not be left', () => {
     const { fixture, el, host } = crear();
-    const volver = () => el.querySelector('.volver ion-button.volver') as HTMLElement | null;
+    const volver = () => el.querySelector<HTMLElement>('.volver ion-button.volver');
     expect(volver()!.getAttribute('aria-label')).toBe('Volver');
     expect(volver()!.querySelector('ion-icon')!.getAttribute('name')).toBe('arrow-back');
     expect(el.querySelector('.volver ion-back-button')).toBeNull();

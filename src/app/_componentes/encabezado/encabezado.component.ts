@@ -16,6 +16,7 @@ import { IonToolbar } from '../../_ionic/ion-toolbar';
  * and Ionic's page transitions still find it; anything put inside goes below the toolbar.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it is the page's own ion-header, which Ionic's transitions look for
   selector: 'ion-header[titulo]',
   templateUrl: './encabezado.component.html',
   imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle],

@@ -57,6 +57,7 @@ export const IMPORTS_PANTALLA_PRUEBA = [
   AltoDiapositivas,
 ];
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- TypeScript takes a mixin's base only with any[] arguments
 type ConstructorCaptura = abstract new (...args: any[]) => CapturaDosLados;
 
 /**
@@ -74,7 +75,7 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     readonly plataforma = inject(PLATAFORMA);
     readonly videos = inject(AbrirModalVideoService);
     readonly hojasSalida = inject(ActionSheetController);
-    readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+    readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
     readonly boton = botonAtras();
     readonly pendientes = inject(PruebasPendientesService);
     readonly ofertas = inject(OfertaPruebaPendienteService);
@@ -95,7 +96,9 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
       }),
     );
 
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's constructor must take any[]
     constructor(...args: any[]) {
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- handed on unchanged to the base
       super(...args);
       registrarDiapositivas();
       addIcons({ chevronBackOutline, playCircle });

@@ -22,7 +22,7 @@ describe('ModalAcelerometroPage', () => {
     const celdas = () => {
       fixture.detectChanges();
       return [...fixture.nativeElement.querySelectorAll('.registro .celda')].map((celda: Element) =>
-        Array.from(celda.querySelectorAll('span'), (s) => s.textContent!.trim()).join(' '),
+        Array.from(celda.querySelectorAll('span'), (s) => s.textContent.trim()).join(' '),
       );
     };
     return { fixture, page: fixture.componentInstance, celdas };
@@ -139,7 +139,7 @@ describe('ModalAcelerometroPage', () => {
       await vi.advanceTimersByTimeAsync(3300);
       fixture.detectChanges();
       expect(boton.disabled).toBe(false);
-      expect(boton.textContent!.trim()).toBe('fin');
+      expect(boton.textContent.trim()).toBe('fin');
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sensor.activos).toBe(1);
 

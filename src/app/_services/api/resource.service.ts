@@ -20,35 +20,35 @@ export class ResourceService {
   readonly api_url = DataService.route_api;
   readonly api_wordpress = environment.api_wordpress;
 
-  index<T = any>(resource_name: string, params: Parametros = {}): Observable<T> {
+  index<T = unknown>(resource_name: string, params: Parametros = {}): Observable<T> {
     return this.consultar<T>('GET', this.api_url + 'resource/' + resource_name, params);
   }
 
   /** Creates a record. Each call carries a key of its own, so a re-sent request creates nothing twice. */
-  store<T = any>(resource_name: string, params: Parametros = {}): Observable<T> {
+  store<T = unknown>(resource_name: string, params: Parametros = {}): Observable<T> {
     return this.enviar<T>('POST', this.api_url + 'resource/' + resource_name, params, {
       'Idempotency-Key': claveIdempotencia(),
     });
   }
 
-  show<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
+  show<T = unknown>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
     return this.consultar<T>('GET', this.api_url + 'resource/' + resource_name + '/' + id, params);
   }
 
-  update<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
+  update<T = unknown>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
     return this.enviar<T>('PUT', this.api_url + 'resource/' + resource_name + '/' + id, params);
   }
 
-  destroy<T = any>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
+  destroy<T = unknown>(resource_name: string, id: Id, params: Parametros = {}): Observable<T> {
     return this.consultar<T>('DELETE', this.api_url + 'resource/' + resource_name + '/' + id, params);
   }
 
-  get<T = any>(get_url: string, params: Parametros = {}): Observable<T> {
+  get<T = unknown>(get_url: string, params: Parametros = {}): Observable<T> {
     return this.consultar<T>('GET', this.api_url + get_url, params);
   }
 
   /** `cabeceras` adds headers of the caller's own, such as the bearer token of a call the interceptor skips. */
-  post<T = any>(
+  post<T = unknown>(
     post_url: string,
     params: Parametros = {},
     cabeceras: Record<string, string> = {},
@@ -57,11 +57,11 @@ export class ResourceService {
   }
 
   /** A DELETE that carries a JSON body, such as the confirmation of an account deletion. */
-  delete<T = any>(delete_url: string, params: Parametros = {}): Observable<T> {
+  delete<T = unknown>(delete_url: string, params: Parametros = {}): Observable<T> {
     return this.enviar<T>('DELETE', this.api_url + delete_url, params);
   }
 
-  getWP<T = any>(get_url: string, params: Parametros = {}): Observable<T> {
+  getWP<T = unknown>(get_url: string, params: Parametros = {}): Observable<T> {
     return this.consultar<T>('GET', this.api_wordpress + get_url, params);
   }
 

@@ -7,10 +7,11 @@ import type { SwiperContainer } from 'swiper/element';
  * Also undoes any scrolling of the slide view's frame: it moves slides by transforms, so an
  * offset there (a focused control brought into view) only shifts the slide under the header.
  */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it picks out Swiper's own auto-height attribute
 @Directive({ selector: 'swiper-container[auto-height]' })
 export class AltoDiapositivas {
   constructor() {
-    const vista: SwiperContainer = inject(ElementRef).nativeElement;
+    const vista = inject<ElementRef<SwiperContainer>>(ElementRef).nativeElement;
     if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
     const zone = inject(NgZone);
 

@@ -40,7 +40,7 @@ describe('AvisoSinConexionService', () => {
     const ventana = Object.assign(new EventTarget(), {
       navigator: { onLine: enLinea } as Navigator,
       fetch: async (url: RequestInfo | URL) => {
-        consultas.push(String(url));
+        consultas.push(url instanceof Request ? url.url : String(url));
         if (backend === 'no responde') throw new TypeError('Failed to fetch');
         if (backend === 'el service worker responde 504') return new Response(null, { status: 504 });
         // What a no-cors answer of another origin looks like, whatever its status.

@@ -25,15 +25,15 @@ export class OfertaPruebaPendienteService {
   private preguntando = false;
 
   /** On a test's screen: offers that test's stored copy; true once it has been uploaded. */
-  async ofrecerPrueba(recurso: RecursoPrueba, prueba_id: Id): Promise<boolean> {
-    const pendiente = await this.pendientes.de(recurso, prueba_id);
+  async ofrecerPrueba(recurso: RecursoPrueba, pruebaId: Id): Promise<boolean> {
+    const pendiente = await this.pendientes.de(recurso, pruebaId);
     return pendiente ? this.ofrecer(pendiente) : false;
   }
 
   /** On the hub: offers each stored test of the evaluation in turn; true when any was uploaded. */
-  async ofrecerEvaluacion(evaluacion_id: Id): Promise<boolean> {
+  async ofrecerEvaluacion(evaluacionId: Id): Promise<boolean> {
     let subida = false;
-    for (const pendiente of await this.pendientes.deEvaluacion(evaluacion_id)) {
+    for (const pendiente of await this.pendientes.deEvaluacion(evaluacionId)) {
       if (await this.ofrecer(pendiente)) subida = true;
     }
     return subida;

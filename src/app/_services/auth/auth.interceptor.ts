@@ -96,7 +96,7 @@ export class AuthInterceptor {
     } else if (status === 0) {
       void this.presentToast('Hubo un error de conexión con el servidor');
     } else {
-      const cuerpo = error instanceof HttpErrorResponse ? error.error : undefined;
+      const cuerpo: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
       const toast = cuerpo && typeof cuerpo === 'object' ? (cuerpo as { toast?: unknown }).toast : undefined;
       if (typeof toast === 'string' && toast !== '') void this.presentToast(toast);
     }
@@ -104,8 +104,8 @@ export class AuthInterceptor {
 }
 
 /** Minutes until `expires_in` (epoch ms), two decimals; negative when there is no expiry. */
-export function minutosRestantes(expires_in: number | null | undefined, ahora = Date.now()): number {
-  return Math.round(((Number(expires_in) || 0) - ahora) / 600) / 100;
+export function minutosRestantes(expiresIn: number | null | undefined, ahora = Date.now()): number {
+  return Math.round(((Number(expiresIn) || 0) - ahora) / 600) / 100;
 }
 
 export const authInterceptor: HttpInterceptorFn = (request, next) =>

@@ -68,7 +68,7 @@ export class AlmacenArchivosWeb implements AlmacenArchivos {
       const pedido = indexedDB.open(`quendra-${this.almacen}`, 1);
       pedido.onupgradeneeded = () => pedido.result.createObjectStore(this.almacen);
       pedido.onsuccess = () => resolve(pedido.result);
-      pedido.onerror = () => reject(pedido.error);
+      pedido.onerror = () => reject(pedido.error ?? new Error('No se pudo abrir el almacén'));
     });
     return this.base;
   }
@@ -82,8 +82,9 @@ export class AlmacenArchivosWeb implements AlmacenArchivos {
       const transaccion = base.transaction(this.almacen, modo);
       const pedido = operacion(transaccion.objectStore(this.almacen));
       transaccion.oncomplete = () => resolve(pedido.result);
-      transaccion.onerror = () => reject(transaccion.error);
-      transaccion.onabort = () => reject(transaccion.error);
+      const fallo = () => reject(transaccion.error ?? new Error('No se completó la operación del almacén'));
+      transaccion.onerror = fallo;
+      transaccion.onabort = fallo;
     });
   }
 
@@ -92,7 +93,12 @@ export class AlmacenArchivosWeb implements AlmacenArchivos {
   }
 
   async leer(clave: string): Promise<string | null> {
-    return (await this.pedir<string | undefined>('readonly', (s) => s.get(clave))) ?? null;
+    return (
+      (await this.pedir<string | undefined>(
+        'readonly',
+        (s) => s.get(clave) as IDBRequest<string | undefined>,
+      )) ?? null
+    );
   }
 
   async escribir(clave: string, texto: string): Promise<void> {

@@ -9,8 +9,8 @@ export interface CompartirArchivo {
 function base64(archivo: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const lector = new FileReader();
-    lector.onload = () => resolve(String(lector.result).replace(/^data:[^,]*,/, ''));
-    lector.onerror = () => reject(lector.error);
+    lector.onload = () => resolve((lector.result as string).replace(/^data:[^,]*,/, ''));
+    lector.onerror = () => reject(lector.error ?? new Error('No se pudo leer el archivo'));
     lector.readAsDataURL(archivo);
   });
 }

@@ -132,6 +132,7 @@ export class ComenzarPage implements OnDestroy {
     this.detenerEsperaApple?.();
     let oido = false;
     let detener: (() => void) | undefined;
+    // eslint-disable-next-line prefer-const -- the listener can run before the call returns, while a const is unset
     detener = this.social.alUsuarioFirebase((firebase) => {
       if (oido) return;
       oido = true;
@@ -196,9 +197,9 @@ export class ComenzarPage implements OnDestroy {
   private async registrarApple(usuario: UsuarioSocial, firebase: UsuarioFirebase): Promise<void> {
     await this.presentLoading('Iniciando sesión...');
     try {
-      const token_apple = await firebase.getIdToken();
+      const tokenApple = await firebase.getIdToken();
       const email = firebase.email ?? undefined;
-      this.registrar({ ...usuario, email, token_apple });
+      this.registrar({ ...usuario, email, token_apple: tokenApple });
     } catch (error) {
       console.log(error);
       this.falloRegistro();

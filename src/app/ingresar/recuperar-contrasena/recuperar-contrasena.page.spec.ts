@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -88,12 +88,12 @@ describe('RecuperarContrasenaPage', () => {
   it.each([
     [
       'a refusal in a normal answer shows its message',
-      (p: { flush: Function }) => p.flush({ estado: false, message: 'No existe' }),
+      (p: TestRequest) => p.flush({ estado: false, message: 'No existe' }),
       'No existe',
     ],
     [
       'a failure status shows the fixed text',
-      (p: { flush: Function }) => p.flush({ message: 'x' }, { status: 422, statusText: 'Unprocessable' }),
+      (p: TestRequest) => p.flush({ message: 'x' }, { status: 422, statusText: 'Unprocessable' }),
       'Ha ocurrido un error!',
     ],
   ])('%s', async (_caso, responder, texto) => {

@@ -32,7 +32,7 @@ describe('AspectosClavesPage', () => {
       'Novedosa',
       'Personalizada',
     ]);
-    el.querySelectorAll('.aspecto p').forEach((p) => expect(p.textContent!.length).toBeGreaterThan(40));
+    el.querySelectorAll('.aspecto p').forEach((p) => expect(p.textContent.length).toBeGreaterThan(40));
   });
 
   it.each([

@@ -24,8 +24,8 @@ export class SelectorFotoCamara implements SelectorFoto {
       quality: 80,
     });
     if (!foto.dataUrl) return undefined;
-    const img_type = 'image/' + foto.format;
-    return { img_file: foto.dataUrl, filename: 'foto-perfil.' + foto.format, img_type };
+    const imgType = 'image/' + foto.format;
+    return { img_file: foto.dataUrl, filename: 'foto-perfil.' + foto.format, img_type: imgType };
   }
 }
 
@@ -44,7 +44,7 @@ export class SelectorFotoArchivo implements SelectorFoto {
         const archivo = input.files?.[0];
         if (!archivo) return resolve(undefined);
         leerComoDataUri(archivo).then(
-          (img_file) => resolve({ img_file, filename: archivo.name, img_type: archivo.type }),
+          (imgFile) => resolve({ img_file: imgFile, filename: archivo.name, img_type: archivo.type }),
           reject,
         );
       });
@@ -56,8 +56,8 @@ export class SelectorFotoArchivo implements SelectorFoto {
 function leerComoDataUri(archivo: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const lector = new FileReader();
-    lector.onload = () => resolve(String(lector.result));
-    lector.onerror = () => reject(lector.error);
+    lector.onload = () => resolve(lector.result as string);
+    lector.onerror = () => reject(lector.error ?? new Error('No se pudo leer el archivo'));
     lector.readAsDataURL(archivo);
   });
 }

@@ -14,7 +14,7 @@ export interface HttpNativo {
 export class HttpNativoCapacitor implements HttpNativo {
   async getTexto(url: string): Promise<RespuestaTexto> {
     const respuesta = await CapacitorHttp.get({ url, responseType: 'text' });
-    return { status: respuesta.status, data: respuesta.data };
+    return { status: respuesta.status, data: respuesta.data as string };
   }
 }
 

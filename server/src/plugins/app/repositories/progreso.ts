@@ -80,7 +80,7 @@ export class ProgresoRepository {
   async of(usuarioId: number): Promise<SerieProgreso[]> {
     const series = new Map<string, SerieProgreso>();
     for (const r of await this.query(usuarioId)) {
-      const pie = r.pie as 'I' | 'D';
+      const pie = r.pie;
       let serie = series.get(pie);
       if (!serie) series.set(pie, (serie = { pie, evaluaciones: [] }));
       serie.evaluaciones.push({

@@ -6,7 +6,7 @@ import type { ResultadoRow } from '../../../plugins/app/repositories/evaluacione
 export function resultadoObject(fila: ResultadoRow, urlPublica: string): ResultadoEvaluacion {
   let grupos: GrupoEjercicios[] = [];
   try {
-    grupos = JSON.parse(fila.conductas);
+    grupos = JSON.parse(fila.conductas) as GrupoEjercicios[];
   } catch {
     // A damaged stored list shows no exercises rather than failing the whole result.
   }

@@ -70,13 +70,13 @@ export class SocialLoginPrueba implements SocialLogin {
   }
 
   private guion(): GuionSocialPrueba {
-    return (globalThis.window?.__QUENDRA_SOCIAL_PRUEBA__ ?? {}) as GuionSocialPrueba;
+    return globalThis.window?.__QUENDRA_SOCIAL_PRUEBA__ ?? {};
   }
 
   private entrada<K extends 'google' | 'facebook' | 'apple'>(clave: K): NonNullable<GuionSocialPrueba[K]> {
     const entrada = this.guion()[clave];
     if (!entrada) throw new Error('El usuario canceló el ingreso');
-    return entrada as NonNullable<GuionSocialPrueba[K]>;
+    return entrada;
   }
 
   private fallar(paso: 'errores_firebase' | 'errores_proveedor', red: RedSocial): void {

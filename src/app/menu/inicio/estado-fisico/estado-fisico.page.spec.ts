@@ -62,13 +62,13 @@ describe('EstadoFisicoPage', () => {
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const texto = () => el().textContent!.replace(/\s+/g, ' ');
+  const texto = () => el().textContent.replace(/\s+/g, ' ');
   const siguiente = () => el().querySelector('ion-button.siguiente') as HTMLElement & { disabled: boolean };
 
   function guardarConDosPasos() {
     siguiente().click();
     fixture.detectChanges();
-    expect(siguiente().textContent!.trim()).toBe('Guardar');
+    expect(siguiente().textContent.trim()).toBe('Guardar');
     expect(api.llamadas).toHaveLength(0);
     siguiente().click();
     fixture.detectChanges();
@@ -172,7 +172,7 @@ describe('EstadoFisicoPage', () => {
     el().querySelector<HTMLElement>('ion-button.sobre-ti')!.click();
     fixture.detectChanges();
     expect(page.index_slide).toBe(0);
-    expect(siguiente().textContent!.trim()).toBe('Siguiente');
+    expect(siguiente().textContent.trim()).toBe('Siguiente');
   });
 
   const salidas: [string, Record<string, unknown> | null, unknown[][]][] = [

@@ -89,7 +89,7 @@ describe('EvaluacionEncuestaPage', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const boton_ = (clase: string) =>
+  const botonDe = (clase: string) =>
     el().querySelector(`ion-button.${clase}`) as HTMLElement & { disabled: boolean };
   const parte = (i: number) => el().querySelectorAll<HTMLElement>('swiper-slide.parte')[i];
   const elegidas = (i: number) =>
@@ -113,7 +113,7 @@ describe('EvaluacionEncuestaPage', () => {
       'Parte 4',
     ]);
     expect(partes.map((p) => p.querySelectorAll('.pregunta').length)).toEqual([2, 2, 2, 1]);
-    const enunciados = Array.from(el().querySelectorAll('.enunciado')).map((e) => e.textContent!.trim());
+    const enunciados = Array.from(el().querySelectorAll('.enunciado')).map((e) => e.textContent.trim());
     expect(enunciados[0]).toBe('1) ¿Pregunta 1?');
     expect(enunciados[6]).toBe('7) ¿Pregunta 7?');
     expect(parte(0).querySelector('.rango .menor')!.textContent).toBe('Nunca');
@@ -124,32 +124,32 @@ describe('EvaluacionEncuestaPage', () => {
 
   it('answering every part in turn sends the choices in question order and goes back without asking', async () => {
     await abrir();
-    expect(boton_('atras').disabled).toBe(true);
-    expect(boton_('siguiente').disabled).toBe(true);
+    expect(botonDe('atras').disabled).toBe(true);
+    expect(botonDe('siguiente').disabled).toBe(true);
     await tocar(1, 2);
-    expect(boton_('siguiente').disabled).toBe(true);
+    expect(botonDe('siguiente').disabled).toBe(true);
     await tocar(2, 3);
     await tocar(2, 1); // a choice can change
     expect(elegidas(0)).toEqual(['2', '1']);
-    expect(boton_('siguiente').disabled).toBe(false);
+    expect(botonDe('siguiente').disabled).toBe(false);
 
     for (const [a, b] of [
       [3, 4],
       [5, 6],
     ]) {
-      boton_('siguiente').click();
+      botonDe('siguiente').click();
       fixture.detectChanges();
       await tocar(a, 1);
       await tocar(b, 3);
     }
-    expect(boton_('atras').disabled).toBe(false);
-    boton_('siguiente').click();
+    expect(botonDe('atras').disabled).toBe(false);
+    botonDe('siguiente').click();
     fixture.detectChanges();
     expect(page.index_slide).toBe(3);
     await tocar(7, 2);
     expect(api.llamadas).toHaveLength(1);
 
-    boton_('siguiente').click();
+    botonDe('siguiente').click();
     fixture.detectChanges();
     expect(page.index_slide).toBe(3);
     expect(api.resumen().at(-1)).toEqual([
@@ -157,7 +157,7 @@ describe('EvaluacionEncuestaPage', () => {
       'encuesta_evaluacion/responder-encuesta/9',
       { respuestas: [12, 21, 31, 43, 51, 63, 72] },
     ]);
-    expect(boton_('siguiente').disabled).toBe(true);
+    expect(botonDe('siguiente').disabled).toBe(true);
     api.ultima().responder({ message: 'Encuesta guardada' });
     await esperar();
     expect(nav.navegaciones).toEqual([['pop']]);
@@ -172,10 +172,10 @@ describe('EvaluacionEncuestaPage', () => {
     await tocar(2, 1);
     page.swipeNext();
     fixture.detectChanges();
-    boton_('atras').click();
+    botonDe('atras').click();
     fixture.detectChanges();
     expect(page.index_slide).toBe(0);
-    expect(boton_('atras').disabled).toBe(true);
+    expect(botonDe('atras').disabled).toBe(true);
     expect(elegidas(0)).toEqual(['1', '1']);
   });
 
@@ -183,20 +183,20 @@ describe('EvaluacionEncuestaPage', () => {
     await abrir([respuesta(13, 1), respuesta(22, 2), respuesta(31, 3), respuesta(41, 4)]);
     expect(elegidas(0)).toEqual(['3', '2']);
     expect(elegidas(1)).toEqual(['1', '1']);
-    expect(boton_('siguiente').disabled).toBe(false);
+    expect(botonDe('siguiente').disabled).toBe(false);
     page.swipeNext();
     fixture.detectChanges();
-    expect(boton_('siguiente').disabled).toBe(false);
+    expect(botonDe('siguiente').disabled).toBe(false);
     page.swipeNext();
     fixture.detectChanges();
-    expect(boton_('siguiente').disabled).toBe(true);
+    expect(botonDe('siguiente').disabled).toBe(true);
   });
 
   it('an earlier answer that is no alternative of its question highlights nothing, yet counts and is sent', async () => {
     await abrir([respuesta(999, 1)], encuesta(2));
     expect(elegidas(0)).toEqual([]);
     await tocar(2, 1);
-    expect(boton_('siguiente').disabled).toBe(false);
+    expect(botonDe('siguiente').disabled).toBe(false);
     page.swipeNext();
     expect(api.ultima().args).toEqual([
       'encuesta_evaluacion/responder-encuesta/9',
@@ -214,7 +214,7 @@ describe('EvaluacionEncuestaPage', () => {
     expect(page.index_slide).toBe(3);
     expect(elegidas(3)).toEqual(['1']);
     expect(cargas.visibles()).toEqual([]);
-    boton_('siguiente').click();
+    botonDe('siguiente').click();
     expect(api.llamadas.filter((l) => l.operacion === 'post')).toHaveLength(2);
   });
 
@@ -229,13 +229,13 @@ describe('EvaluacionEncuestaPage', () => {
     api = new ApiDePrueba();
     await abrir([], encuesta(0));
     expect(el().querySelectorAll('swiper-slide.parte')).toHaveLength(0);
-    expect(boton_('siguiente').disabled).toBe(true);
+    expect(botonDe('siguiente').disabled).toBe(true);
   });
 
   it('a failed load shows no part and the user can only leave', async () => {
     await abrir([], null);
     expect(el().querySelectorAll('swiper-slide.parte')).toHaveLength(0);
-    expect(boton_('siguiente').disabled).toBe(true);
+    expect(botonDe('siguiente').disabled).toBe(true);
     expect(cargas.visibles()).toEqual([]);
   });
 
@@ -251,7 +251,7 @@ describe('EvaluacionEncuestaPage', () => {
     expect(nav.navegaciones).toEqual([]);
     expect(elegidas(0)).toEqual(['3']);
 
-    boton_('volver').click();
+    botonDe('volver').click();
     await esperar();
     await hojas.pulsar('Sí');
     expect(nav.navegaciones).toEqual([['pop']]);

@@ -87,7 +87,7 @@ describe('InicioPage', () => {
     await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 2, estado: 0 })]);
     expect(boton()).toBeNull();
     await cargar([evaluacion({ id: 1, estado: 1 }), evaluacion({ id: 3, estado: 2, resultado: 70 })]);
-    expect(boton()!.textContent!.trim()).toBe('Mi progreso');
+    expect(boton()!.textContent.trim()).toBe('Mi progreso');
     boton()!.click();
     expect(nav.navegaciones.at(-1)).toEqual(['forward', 'main/progreso']);
   });
@@ -137,7 +137,7 @@ describe('InicioPage', () => {
       evaluacion({ id: 3, estado: 0 }),
     ]);
     const [completa, enCurso, anulada] = filas();
-    const limpio = (e: HTMLElement) => e.textContent!.replace(/\s+/g, ' ');
+    const limpio = (e: HTMLElement) => e.textContent.replace(/\s+/g, ' ');
     expect(limpio(completa)).toContain('Tobillo derecho');
     expect(limpio(completa)).toContain('Creado el 05 de marzo 2021');
     expect(limpio(completa)).toContain('Completado');

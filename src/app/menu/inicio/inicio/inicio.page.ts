@@ -83,7 +83,7 @@ export class InicioPage {
   }
 
   ionViewWillEnter(): void {
-    this.boton.tomar(() => this.nav.navigateBack('/main/inicio').catch((error) => console.log(error)));
+    this.boton.tomar(() => void this.nav.navigateBack('/main/inicio').catch((error) => console.log(error)));
     this.cargando_evaluaciones = true;
     void this.cargarEvaluaciones();
   }

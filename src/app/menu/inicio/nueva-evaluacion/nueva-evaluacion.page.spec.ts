@@ -73,8 +73,8 @@ describe('NuevaEvaluacionPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const filas = () =>
     Array.from(el().querySelectorAll<HTMLElement>('ion-item.item')).map((fila) => [
-      fila.querySelector('h2')!.textContent!.trim(),
-      fila.querySelector('p.estado')!.textContent!.trim(),
+      fila.querySelector('h2')!.textContent.trim(),
+      fila.querySelector('p.estado')!.textContent.trim(),
       (fila.querySelector('ion-icon') as HTMLIonIconElement).name,
     ]);
   const botonResultados = () =>

@@ -57,7 +57,7 @@ describe('ProgresoPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const filas = () =>
     Array.from(el().querySelectorAll('tbody tr')).map((tr) =>
-      Array.from(tr.children).map((c) => c.textContent!.trim()),
+      Array.from(tr.children).map((c) => c.textContent.trim()),
     );
 
   async function abrir(respuesta: unknown) {
@@ -73,7 +73,7 @@ describe('ProgresoPage', () => {
     expect(api.resumen()).toEqual([['get', 'progreso']]);
     expect(cargas.mensajes()).toEqual(['Cargando progreso...']);
     expect(cargas.visibles()).toEqual([]);
-    const botones = Array.from(el().querySelectorAll('ion-segment-button')).map((b) => b.textContent!.trim());
+    const botones = Array.from(el().querySelectorAll('ion-segment-button')).map((b) => b.textContent.trim());
     expect(botones).toEqual(['Tobillo derecho', 'Tobillo izquierdo']);
     expect(el().querySelector('canvas')).toBeNull();
     expect(el().querySelector('.aviso')!.textContent).toContain(

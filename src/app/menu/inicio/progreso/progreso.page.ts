@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, signal, viewChild, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import type { Chart } from 'chart.js';
@@ -26,7 +26,7 @@ import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
   styleUrl: './progreso.page.scss',
   imports: [EncabezadoComponent, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, KivPipesModule],
 })
-export class ProgresoPage {
+export class ProgresoPage implements OnDestroy {
   private readonly progreso = inject(ProgresoService);
   private readonly nav = inject(NavController);
   private readonly peticiones = inject(PeticionService);

@@ -80,8 +80,8 @@ describe('PruebaFuerzaPage', () => {
     const page = fixture.componentInstance;
     const texto = () => {
       fixture.detectChanges();
-      return (fixture.nativeElement.querySelector('swiper-slide.captura') as HTMLElement)
-        .textContent!.replace(/\s+/g, ' ')
+      return (fixture.nativeElement.querySelector('swiper-slide.captura') as HTMLElement).textContent
+        .replace(/\s+/g, ' ')
         .trim();
     };
     const boton = (clase: string) => {
@@ -145,7 +145,7 @@ describe('PruebaFuerzaPage', () => {
     const hablado = () => {
       fixture.detectChanges();
       const region = fixture.nativeElement.querySelector('[aria-live="assertive"]') as HTMLElement;
-      return region.textContent!.trim();
+      return region.textContent.trim();
     };
     expect(hablado()).toBe('');
     page.toggle_prueba();

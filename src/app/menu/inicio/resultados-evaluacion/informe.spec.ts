@@ -85,7 +85,7 @@ describe('sharing the report from the results screen', () => {
 
   it('asks for the report under "Generando informe...", hands the PDF on, and a second tap meanwhile does nothing', async () => {
     const fixture = abrir();
-    expect(boton(fixture)!.textContent!.trim()).toBe('Compartir informe');
+    expect(boton(fixture)!.textContent.trim()).toBe('Compartir informe');
     void fixture.componentInstance.compartirInforme();
     void fixture.componentInstance.compartirInforme();
     await esperar();

@@ -76,7 +76,7 @@ describe('ResultadosEvaluacionPage', () => {
   it("shows each test's margin in small text beside its percentage, and what it means in the advice box", () => {
     abrir('ios', { ...RESULTADO, margen_fuerza: 0, margen_equilibrio: 6.4, margen_movilidad: null });
     const margenes = Array.from(el().querySelectorAll<HTMLElement>('.puntaje .valor')).map((v) => [
-      v.textContent!.trim(),
+      v.textContent.trim(),
       v.querySelector('small.margen')?.textContent ?? null,
     ]);
     expect(margenes).toEqual([
@@ -84,7 +84,7 @@ describe('ResultadosEvaluacionPage', () => {
       ['120%± 6', '± 6'],
       ['65.5%', null],
     ]);
-    const aviso = el().querySelector('.aviso')!.textContent!.replace(/\s+/g, ' ');
+    const aviso = el().querySelector('.aviso')!.textContent.replace(/\s+/g, ' ');
     expect(aviso).toContain('El porcentaje deseable en cada prueba es sobre 80%');
     expect(aviso).toContain('El número con ± es el margen de cada porcentaje: con un 90% de confianza');
   });

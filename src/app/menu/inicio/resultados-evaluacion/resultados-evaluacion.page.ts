@@ -37,7 +37,8 @@ export function largoBarra(valor: unknown): number {
 /** Failures the request layer already told the user about (no connection, session over), or a share the user closed. */
 function yaAvisado(error: unknown): boolean {
   if (error instanceof HttpErrorResponse) return error.status === 0 || error.status === 401;
-  return /cancel/i.test(String((error as { message?: unknown })?.message ?? ''));
+  const mensaje = (error as { message?: unknown })?.message;
+  return typeof mensaje === 'string' && /cancel/i.test(mensaje);
 }
 
 /** A score's margin as shown beside it, "± 6"; nothing when the result has none. */
