@@ -12,8 +12,6 @@ import { IonGrid } from '../../../_ionic/ion-grid';
 import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonItem } from '../../../_ionic/ion-item';
-import { IonList } from '../../../_ionic/ion-list';
-import { IonListHeader } from '../../../_ionic/ion-list-header';
 import { IonMenuButton } from '../../../_ionic/ion-menu-button';
 import { IonRefresher } from '../../../_ionic/ion-refresher';
 import { IonRefresherContent } from '../../../_ionic/ion-refresher-content';
@@ -52,8 +50,6 @@ import { ElegirTobilloService } from './elegir-tobillo';
     IonRefresher,
     IonRefresherContent,
     IonButton,
-    IonList,
-    IonListHeader,
     IonItem,
     IonIcon,
     IonGrid,
