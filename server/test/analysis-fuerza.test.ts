@@ -78,3 +78,48 @@ test('a deep countermovement that never leaves the ground is no hop', () => {
   const muestras = muestrear(azar(23), 11, (t) => [0.1, dip(t) * G, 0.2]);
   assert.deepEqual(detectarSaltos(comoSenal(muestras)), { ok: false, motivo: 'sin_saltos' });
 });
+
+test('native readings: an edge reading still on an eased push-off or landing moves the edge towards it', () => {
+  // three 0.40 s flights at 0.02 g; push-off from 2 g and landing to 3 g shaped by their power
+  const dt = 0.016,
+    piso = 0.02 * G,
+    vuelo = 0.4;
+  const serie = (fase: number, potencia: number) => {
+    const perfil = (t: number) => {
+      for (const d of [3, 6, 9]) {
+        if (t >= d - 0.08 && t < d) return piso + (2 * G - piso) * ((d - t) / 0.08) ** potencia;
+        if (t >= d && t < d + vuelo) return piso;
+        if (t >= d + vuelo && t < d + vuelo + 0.05)
+          return piso + (3 * G - piso) * ((t - d - vuelo) / 0.05) ** potencia;
+      }
+      return G;
+    };
+    const tiempos = Float64Array.from({ length: Math.floor((11 - fase) / dt) }, (_, i) => fase + i * dt);
+    const n = tiempos.length;
+    const senal = {
+      length: n,
+      x: new Float64Array(n),
+      y: Float64Array.from(tiempos, perfil),
+      z: new Float64Array(n),
+    };
+    return { senal, tiempos, paso_s: dt };
+  };
+  // worst flight error over phases, in intervals: straight edges are read to the sampling limit,
+  // eased ones, which linger near the free-fall level, not much beyond it
+  for (const [potencia, tope] of [
+    [1, 1],
+    [2, 1.5],
+    [3, 2.5],
+  ]) {
+    let peor = 0;
+    for (let k = 0; k < 16; k++) {
+      const r = detectarSaltos(serie((k / 16) * dt, potencia));
+      assert.ok(r.ok && r.vuelos.length === 3, `shape ${potencia}, phase ${k}`);
+      for (const v of r.vuelos) peor = Math.max(peor, Math.abs(v.vuelo_s - vuelo) / dt);
+    }
+    assert.ok(
+      peor < tope + 0.01,
+      `shape ${potencia}: worst error ${peor.toFixed(2)} intervals, over ${tope}`,
+    );
+  }
+});

@@ -63,7 +63,7 @@ const PESO_LIMITE = 4;
  * the hops' own spread. What the shape shares over a side's hops does not
  * shrink with their count.
  */
-const FORMA_BORDES_S = 0.004;
+const FORMA_BORDES_S = 0.00375;
 /** Past this margin (points) hops this unequal say too little; the test is repeated. */
 export const MARGEN_MAX = 20;
 /**
@@ -177,6 +177,27 @@ function alturaEnMedio(mag: Float64Array, a: number, b: number): number {
   return alto;
 }
 
+/**
+ * How far the first (or last) reading in the air sits from the flight's floor
+ * towards the free-fall level, 0 to 1: a reading at the floor is in the air,
+ * one near the level may still be on the push-off or the landing. Read from
+ * the edge's own reading, so an eased edge, which lingers near the level, is
+ * told from a straight one without assuming either shape.
+ */
+function enBorde(lectura: number, piso: number, nivel: number): number {
+  if (!(nivel > piso)) return 0;
+  return Math.min(1, Math.max(0, (lectura - piso) / (nivel - piso)));
+}
+
+/**
+ * An edge between the reading on the ground `fuera` and the first (or last)
+ * in the air `dentro`: the midpoint when that reading is at the floor, moved
+ * towards it as far as the reading may still be on the edge.
+ */
+function bordeLeido(fuera: number, dentro: number, enBorde: number): number {
+  return (fuera + dentro) / 2 + (enBorde * (dentro - fuera)) / 2;
+}
+
 export type Saltos =
   | {
       ok: true;
@@ -209,11 +230,19 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     const profundos: number[] = [];
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
-    let [a, b] = enCaida(mag, i, j, mediana(profundos) + MARGEN_CAIDA * g);
-    if (serie.paso_s <= PASO_FINO_S)
-      [a, b] = enCaida(mag, a, b, alturaEnMedio(mag, a, b) + MARGEN_SOBRE_VUELO * g);
-    const despegue = (tiempos[a - 1] + tiempos[a]) / 2;
-    const aterrizaje = (tiempos[b] + tiempos[b + 1]) / 2;
+    const piso = mediana(profundos);
+    let nivel = piso + MARGEN_CAIDA * g;
+    let [a, b] = enCaida(mag, i, j, nivel);
+    let despegue: number, aterrizaje: number;
+    if (serie.paso_s <= PASO_FINO_S) {
+      nivel = Math.min(nivel, alturaEnMedio(mag, a, b) + MARGEN_SOBRE_VUELO * g);
+      [a, b] = enCaida(mag, a, b, nivel);
+      despegue = bordeLeido(tiempos[a - 1], tiempos[a], enBorde(mag[a], piso, nivel));
+      aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], enBorde(mag[b], piso, nivel));
+    } else {
+      despegue = (tiempos[a - 1] + tiempos[a]) / 2;
+      aterrizaje = (tiempos[b] + tiempos[b + 1]) / 2;
+    }
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
     vuelos.push({
