@@ -215,6 +215,18 @@ function conOraculo(
   });
 }
 
+/** The known-ratio table, every ratio with its oracle's row. */
+function tablaRazones(razones: Map<number, Figuras>, oraculos: Map<Figuras, Figuras>) {
+  tabla(
+    'known ratio',
+    conOraculo(
+      [...razones].map(([q, f]) => [String(q), f]),
+      oraculos,
+    ),
+    'razones',
+  );
+}
+
 /** The oracle's figure for a goal, when there is an oracle. */
 function segun(o: Figuras | undefined, ok: (f: Figuras) => boolean, figura: (f: Figuras) => string) {
   return o ? { ok: ok(o), figura: figura(o) } : undefined;
@@ -238,14 +250,7 @@ function informe(gen: Generador) {
       ),
       'iguales',
     );
-    tabla(
-      'known ratio',
-      conOraculo(
-        [...razones].map(([q, f]) => [String(q), f]),
-        oraculos,
-      ),
-      'razones',
-    );
+    tablaRazones(razones, oraculos);
     console.log(lado.lineaLado('side height', 'cm'));
     console.log(lado.lineaVuelo());
     const todos = [...iguales.values(), ...razones.values()];
@@ -307,14 +312,7 @@ function informe(gen: Generador) {
       conOraculo([[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], oraculos),
       'iguales',
     );
-    tabla(
-      'known ratio',
-      conOraculo(
-        [...razones].map(([q, f]) => [String(q), f]),
-        oraculos,
-      ),
-      'razones',
-    );
+    tablaRazones(razones, oraculos);
     console.log(lado.lineaLado('side value', unidad));
     const todos = [iguales, ...razones.values()];
     console.log(Figuras.lineaCobertura(todos));

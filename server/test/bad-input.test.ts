@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/server.ts';
+import { rowCounts, startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, type TestUser } from './helpers/users.ts';
 
 interface BadCase {
@@ -37,18 +37,7 @@ describe('bad input gets a 4xx and changes nothing', () => {
       'dispositivo',
       'token',
     ] as const;
-    const counts = await Promise.all(
-      tables.map(async (t) =>
-        Number(
-          (
-            await server.db
-              .selectFrom(t)
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
-      ),
-    );
+    const counts = await rowCounts(server.db, tables);
     const me = await server.db
       .selectFrom('usuario')
       .selectAll()

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/server.ts';
+import { rowCounts, startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, type TestUser } from './helpers/users.ts';
 
 const NUL = '\u0000';
@@ -18,18 +18,7 @@ describe('control characters in request texts', () => {
 
   async function counts() {
     const tables = ['usuario', 'evaluacion', 'dispositivo', 'token', 'codigo_recuperacion'] as const;
-    return Promise.all(
-      tables.map(async (t) =>
-        Number(
-          (
-            await server.db
-              .selectFrom(t)
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
-      ),
-    );
+    return rowCounts(server.db, tables);
   }
 
   it('are refused with 422 and a Spanish message before anything is stored', async () => {

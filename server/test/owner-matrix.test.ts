@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/server.ts';
+import { rowCounts, startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
 
 interface Endpoint {
@@ -45,25 +45,20 @@ describe("every record is its owner's", () => {
     const me = await server.api('POST', 'auth/me', { token: owner.token });
     const shown = await server.api('GET', `resource/evaluacion/${evaluacion.id}`, { token: owner.token });
     const list = await server.api('GET', 'resource/evaluacion', { token: owner.token });
-    const counts = await Promise.all(
-      (
-        ['usuario', 'evaluacion', 'respuesta_encuesta', 'dispositivo', 'archivo', 'perfil_epidemi'] as const
-      ).map(
-        async (t) =>
-          (
-            await server.db
-              .selectFrom(t)
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-      ),
-    );
+    const counts = await rowCounts(server.db, [
+      'usuario',
+      'evaluacion',
+      'respuesta_encuesta',
+      'dispositivo',
+      'archivo',
+      'perfil_epidemi',
+    ]);
     const hash = await server.db
       .selectFrom('usuario')
       .select('password_hash')
       .where('id', '=', owner.id)
       .executeTakeFirstOrThrow();
-    return { me: me.body, shown: shown.body, list: list.body, counts: counts.map(Number), hash };
+    return { me: me.body, shown: shown.body, list: list.body, counts, hash };
   }
 
   function endpoints(): Endpoint[] {

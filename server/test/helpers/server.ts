@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { buildApp, type AppOverrides } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
 import { createDatabase, type Db } from '../../src/db/database.ts';
+import type { Database } from '../../src/db/schema.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 
 export interface ApiAnswer<T = any> {
@@ -161,4 +162,20 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       if (!shared) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** How many rows each table holds, in the order given: what a refused request must leave as it was. */
+export function rowCounts(db: Db, tables: readonly (keyof Database)[]): Promise<number[]> {
+  return Promise.all(
+    tables.map(async (t) =>
+      Number(
+        (
+          await db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
+  );
 }

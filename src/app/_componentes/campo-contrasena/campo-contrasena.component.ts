@@ -1,4 +1,4 @@
-import { Component, input, signal } from '@angular/core';
+import { Component, computed, input, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -29,18 +29,16 @@ import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
 export class CampoContrasenaComponent {
   readonly control = input.required<string>();
   readonly autocomplete = input.required<'current-password' | 'new-password'>();
-  /** The eye's icon: "eye" while the text is hidden, "eye-off" while it shows. */
-  readonly name = signal<'eye' | 'eye-off'>('eye');
   /** The input's kind: hidden text or plain text. */
   readonly type = signal<'password' | 'text'>('password');
+  /** The eye's icon: "eye" while the text is hidden, "eye-off" while it shows. */
+  readonly name = computed(() => (this.type() === 'password' ? 'eye' : 'eye-off'));
 
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff });
   }
 
   visible(): void {
-    const oculto = this.type() === 'password';
-    this.type.set(oculto ? 'text' : 'password');
-    this.name.set(oculto ? 'eye-off' : 'eye');
+    this.type.update((tipo) => (tipo === 'password' ? 'text' : 'password'));
   }
 }
