@@ -40,8 +40,9 @@ export function camara(page, carpeta) {
   let numero = 0;
   return async function capturar(nombre) {
     numero += 1;
-    // A screen still sliding in over the one it replaces would show both.
-    await pantallaQuieta(page);
+    // A screen still sliding in over the one it replaces would show both, a slide view half
+    // way between its slides would show neither whole.
+    await sinMovimiento(page);
     mkdirSync(destino, { recursive: true });
     await page.screenshot({ path: join(destino, `${String(numero).padStart(2, '0')}-${nombre}.png`) });
   };
