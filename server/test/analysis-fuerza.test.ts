@@ -123,3 +123,31 @@ test('native readings: an edge reading still on an eased push-off or landing mov
     );
   }
 });
+
+test('50 ms: a reading on a push-off that fades near the free-fall level is ground; a reading moved in the air is not', () => {
+  // three hops of 8 readings in the air at 0.02 g, pushed off from 2 g and landed at 3 g
+  const senal = (antes: number, primeroEnAire: number) => {
+    const y: number[] = [];
+    for (let salto = 0; salto < 3; salto++) {
+      y.push(...Array<number>(40).fill(1), 2, ...(antes ? [antes] : []));
+      y.push(primeroEnAire, ...Array<number>(7).fill(0.02), 3);
+    }
+    y.push(...Array<number>(220 - y.length).fill(1));
+    const n = y.length;
+    return {
+      length: n,
+      x: new Float64Array(n),
+      y: Float64Array.from(y, (v) => v * G),
+      z: new Float64Array(n),
+    };
+  };
+  for (const [caso, antes, primero] of [
+    ['straight edges', 0, 0.02],
+    ['the push-off fading at 0.065 g before take-off', 0.065, 0.02],
+    ['the trunk moving the first reading in the air to 0.05 g', 0, 0.05],
+  ] as const) {
+    const r = detectarSaltos(senal(antes, primero));
+    assert.ok(r.ok && r.vuelos.length === 3, caso);
+    for (const v of r.vuelos) assert.equal(Math.round(v.vuelo_s / 0.05), 8, `${caso}: ${v.vuelo_s} s`);
+  }
+});

@@ -31,18 +31,23 @@ const CAIDA_LIBRE = 0.25;
 /**
  * Inside a flight, the readings in free fall are first those under the
  * flight's floor plus MARGEN_CAIDA (fractions of g), then, when the body moved
- * little in the air, those under a lower level: MARGEN_SOBRE_VUELO over the
- * highest reading of that free fall's middle. The lower the level, the less
- * time a push-off or a landing spends under it, and an eased edge spends far
- * longer under a given level than a straight one.
+ * little in the air, those under a lower level: a margin over the highest
+ * reading of that free fall's middle. The lower the level, the less time a
+ * push-off or a landing spends under it, and an eased edge spends far longer
+ * under a given level than a straight one. The margin is wider at 50 ms: the
+ * highest of a middle's 3-8 readings sits further under what the body reaches
+ * in the air than the highest of 15-40, and a reading in the air left above
+ * the level cuts a whole interval off the flight.
  */
 const MARGEN_CAIDA = 0.05;
 const MARGEN_SOBRE_VUELO = 0.02;
+const MARGEN_SOBRE_VUELO_50MS = 0.03;
 /** The free fall's middle leaves out this share of it at each end, where the edges' own readings are. */
 const BORDE_VUELO = 0.1;
 /**
- * The lower level needs readings this close (s): at 50 ms a flight has 6-10
- * readings, too few to tell the body's motion in the air from an edge.
+ * Readings this close (s) or closer tell their edge from the free fall by the
+ * edge's own reading (see `enBorde`); at 50 ms that moved edges the wrong way
+ * as often as the right one.
  */
 const PASO_FINO_S = 0.025;
 /** Flight times accepted as a hop: 0.1 s (1.2 cm) to 0.9 s (1 m). */
@@ -231,12 +236,14 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
     const piso = mediana(profundos);
+    const fino = serie.paso_s <= PASO_FINO_S;
     let nivel = piso + MARGEN_CAIDA * g;
     let [a, b] = enCaida(mag, i, j, nivel);
+    const margen = fino ? MARGEN_SOBRE_VUELO : MARGEN_SOBRE_VUELO_50MS;
+    nivel = Math.min(nivel, alturaEnMedio(mag, a, b) + margen * g);
+    [a, b] = enCaida(mag, a, b, nivel);
     let despegue: number, aterrizaje: number;
-    if (serie.paso_s <= PASO_FINO_S) {
-      nivel = Math.min(nivel, alturaEnMedio(mag, a, b) + MARGEN_SOBRE_VUELO * g);
-      [a, b] = enCaida(mag, a, b, nivel);
+    if (fino) {
       despegue = bordeLeido(tiempos[a - 1], tiempos[a], enBorde(mag[a], piso, nivel));
       aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], enBorde(mag[b], piso, nivel));
     } else {
