@@ -7,8 +7,8 @@ export const METODO = [
     texto:
       'Saltos en un pie con el teléfono en el pecho. La altura de cada salto se obtiene del tiempo de vuelo, ' +
       'cuando el módulo de la aceleración cae a casi cero. Puntaje = altura del lado lesionado / altura del lado sano ' +
-      '(máximo 100 %). Error medio medido en la altura de cada lado: 1,1 a 1,4 cm con las muestras cada 50 ms, ' +
-      '0,8 a 1,0 cm con las lecturas del sensor a su propia frecuencia.',
+      '(máximo 100 %). Error medio medido en la altura de cada lado: 1,1 a 1,3 cm con las muestras cada 50 ms, ' +
+      '0,6 a 0,7 cm con las lecturas del sensor a su propia frecuencia.',
   },
   {
     titulo: 'Equilibrio',
