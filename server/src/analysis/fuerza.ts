@@ -230,17 +230,17 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
   if (!(gCruda > 6 && gCruda < 14)) return { ok: false, motivo: 'sensor' };
   const mag = magnitudes(senal, sesgo(senal, cruda, gCruda));
   const g = mediana(mag);
+  const fino = serie.paso_s <= PASO_FINO_S;
+  const margenSobreVuelo = (fino ? MARGEN_SOBRE_VUELO : MARGEN_SOBRE_VUELO_50MS) * g;
   const vuelos: Vuelo[] = [];
   for (const [i, j] of tramosBajo(mag, BAJO * g)) {
     const profundos: number[] = [];
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
     const piso = mediana(profundos);
-    const fino = serie.paso_s <= PASO_FINO_S;
     let nivel = piso + MARGEN_CAIDA * g;
     let [a, b] = enCaida(mag, i, j, nivel);
-    const margen = fino ? MARGEN_SOBRE_VUELO : MARGEN_SOBRE_VUELO_50MS;
-    nivel = Math.min(nivel, alturaEnMedio(mag, a, b) + margen * g);
+    nivel = Math.min(nivel, alturaEnMedio(mag, a, b) + margenSobreVuelo);
     [a, b] = enCaida(mag, a, b, nivel);
     let despegue: number, aterrizaje: number;
     if (fino) {
