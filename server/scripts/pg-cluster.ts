@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port.ts';
 
 export interface Cluster {
   /** Connection string of the cluster's "postgres" database. */
@@ -18,17 +18,6 @@ function findBin(name: string): string {
     if (existsSync(bin)) return bin;
   }
   throw new Error(`${name} not found under ${root}/*/bin; set TEST_DATABASE_URL instead`);
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /** initdb's and pg_ctl's refusal to run as root is met by running them as postgres. */

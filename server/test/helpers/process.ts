@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../../scripts/pg-cluster.ts';
+import { freePort } from '../../scripts/free-port.ts';
 import { callApi, freshDatabase, type TestServer } from './server.ts';
 
 const serverRoot = fileURLToPath(new URL('../..', import.meta.url));
