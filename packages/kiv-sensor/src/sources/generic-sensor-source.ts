@@ -3,6 +3,7 @@ import type { SensorType } from '../definitions';
 import { asKivSensorError, KivSensorError } from '../errors';
 import { noSuchSensor } from '../capabilities';
 import { isRotationVector } from '../sensor-types';
+import { withNonNegativeW, type QuaternionXyzw } from '../quaternion';
 import { firstReadingGate } from './first-reading';
 import type { ReadingSource } from './reading-source';
 
@@ -83,7 +84,8 @@ export class GenericSensorSource implements ReadingSource {
 
   private valuesOf(sensor: GenericSensor): number[] {
     if (isRotationVector(this.type)) {
-      return Array.from(sensor.quaternion ?? [0, 0, 0, 1]);
+      const [x, y, z, w] = sensor.quaternion ?? [0, 0, 0, 1];
+      return withNonNegativeW([x, y, z, w] as QuaternionXyzw);
     }
     return [sensor.x ?? 0, sensor.y ?? 0, sensor.z ?? 0];
   }
