@@ -136,7 +136,8 @@ test('50 ms: a reading on a push-off that fades near the free-fall level is grou
     const n = y.length;
     return {
       length: n,
-      x: new Float64Array(n),
+      // a real sensor never repeats its three numbers: a trace of change keeps each reading its own
+      x: Float64Array.from({ length: n }, (_, i) => 1e-6 * i),
       y: Float64Array.from(y, (v) => v * G),
       z: new Float64Array(n),
     };
@@ -150,4 +151,28 @@ test('50 ms: a reading on a push-off that fades near the free-fall level is grou
     assert.ok(r.ok && r.vuelos.length === 3, caso);
     for (const v of r.vuelos) assert.equal(Math.round(v.vuelo_s / 0.05), 8, `${caso}: ${v.vuelo_s} s`);
   }
+});
+
+test('readings a stall held in the 50 ms slots are never scored as flight', () => {
+  const sano = grabacionSaltos(azar(40), { alturas_m: [0.2, 0.2, 0.2], ...lectura });
+  const lesionado = grabacionSaltos(azar(41), { alturas_m: [0.2, 0.2, 0.2], ...lectura }).muestras;
+  const limpio = detectarSaltos(comoSenal(sano.muestras));
+  assert.ok(limpio.ok && limpio.vuelos.length === 3);
+  const { despegue, aterrizaje } = limpio.vuelos[1];
+  /** The pacer hands the reading before slot `desde` to the 6 slots of a 300 ms stall. */
+  const retener = (desde: number) =>
+    sano.muestras.map((m, i) => (i >= desde && i < desde + 6 ? { ...sano.muestras[desde - 1], t: i } : m));
+  for (const [caso, desde] of [
+    ['across the take-off', Math.floor(despegue) - 2],
+    ['across the landing', Math.floor(aterrizaje) - 2],
+    ['inside the flight', Math.floor(despegue) + 2],
+  ] as const) {
+    const r = analizarFuerza({ data_sano: retener(desde), data_lesionado: lesionado });
+    assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
+    assert.equal(r.detalle.saltos_sano.length, 2, caso);
+    assert.ok(Math.abs(r.valor_sano - 20) < 3, `${caso}: ${r.valor_sano}`);
+  }
+  // a stall while standing changes nothing
+  const quieto = analizarFuerza({ data_sano: retener(10), data_lesionado: lesionado });
+  assert.ok(quieto.ok && quieto.detalle.saltos_sano.length === 3);
 });

@@ -59,7 +59,7 @@ const casos: Array<[string, (c: typeof conNativas) => Record<string, unknown>, R
       ...c,
       data_lesionado_alta: c.data_lesionado_alta.map((m, i, l) => (i === 40 ? { ...m, ms: l[38].ms } : m)),
     }),
-    /lado lesionado: los tiempos no son crecientes/,
+    /lado lesionado: los tiempos retroceden/,
   ],
   [
     'ending at 8 s',
@@ -67,8 +67,8 @@ const casos: Array<[string, (c: typeof conNativas) => Record<string, unknown>, R
     /lado lesionado: no cubren los 11 s/,
   ],
   [
-    'starting at 0.5 s',
-    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms > 500) }),
+    'starting at 0.4 s',
+    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms > 400) }),
     /lado lesionado: no cubren los 11 s/,
   ],
   [
@@ -77,8 +77,8 @@ const casos: Array<[string, (c: typeof conNativas) => Record<string, unknown>, R
     /lado lesionado: intervalo mediano/,
   ],
   [
-    'a pause of 150 ms',
-    (c) => ({ ...c, data_lesionado_alta: sin(c.data_lesionado_alta, 5000, 5150) }),
+    'a pause of 350 ms',
+    (c) => ({ ...c, data_lesionado_alta: sin(c.data_lesionado_alta, 5000, 5350) }),
     /lado lesionado: una pausa/,
   ],
   ['only the injured side sent', ({ data_sano_alta: _, ...c }) => c, /lado sano: no se enviaron/],
@@ -106,4 +106,69 @@ test('native readings in which no hop shows do not fail an upload the 50 ms samp
   assert.ok(r.ok, JSON.stringify(r));
   assert.equal(r.detalle.datos, '50ms');
   assert.match(r.detalle.nativos_descartados ?? '', /^sin resultado: No detectamos saltos en el lado sano/);
+});
+
+/** Each of the healthy side's hops, from take-off to landing, in 50 ms sample positions. */
+const vuelosSano = () => {
+  const r = analizarFuerza(base);
+  assert.ok(r.ok);
+  return r.detalle.saltos_sano.map((v) => [v.despegue, v.aterrizaje]);
+};
+
+/** A phone that delivers every reading, each case the way one kind delivers them. */
+const entregas: Array<[string, (l: LecturaNativa[]) => LecturaNativa[]]> = [
+  // the sensor starts 250 ms after the side, and the app times from the side's start
+  ['a start-up of 250 ms', (l) => l.filter((m) => m.ms >= 250)],
+  // an older app timed from the first reading: the last one falls 250 ms short of 11 s
+  [
+    'timed from the first reading after a start-up of 250 ms',
+    (l) => l.filter((m) => m.ms >= 250).map((m, _, f) => ({ ...m, ms: m.ms - f[0].ms })),
+  ],
+  // Android hands readings over in batches, each reading stamped with the batch's time
+  [
+    'batches of 4 stamped alike',
+    (l) => l.map((m, i) => ({ ...m, ms: l[Math.min(l.length - 1, i - (i % 4) + 3)].ms })),
+  ],
+  // iOS queues the readings of a 300 ms main-thread stall and stamps them on arrival, with a 1 ms clock
+  [
+    'a 300 ms stall queued and stamped on arrival',
+    (l) => {
+      const desde = l.findIndex((m) => m.ms > 2000);
+      const fin = l.findIndex((m) => m.ms > 2300);
+      // the queue's first half stamped at one ms, its second half at the next
+      const junta = (i: number) => Math.floor(l[fin].ms) - (2 * (i - desde) >= fin - desde ? 0 : 1);
+      return l.map((m, i) => ({ ...m, ms: i >= desde && i < fin ? junta(i) : Math.ceil(m.ms) }));
+    },
+  ],
+  // Chrome drops the events of a stall: a 250 ms hole away from the hops
+  ['a 250 ms hole while standing', (l) => sin(l, 250, 500)],
+];
+
+test('native readings as phones deliver them score the test', () => {
+  const referencia = analizarFuerza(conNativas);
+  assert.ok(referencia.ok && referencia.detalle.datos === 'nativos');
+  for (const [caso, entregar] of entregas) {
+    const cuerpo = {
+      ...conNativas,
+      data_sano_alta: entregar(sano.nativas),
+      data_lesionado_alta: entregar(lesionado.nativas),
+    };
+    const r = analizarFuerza(cuerpo);
+    assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
+    assert.equal(r.detalle.datos, 'nativos', `${caso}: ${r.detalle.nativos_descartados}`);
+    assert.equal(r.detalle.saltos_sano.length, 3, caso);
+    assert.ok(Math.abs(r.valor_sano - referencia.valor_sano) <= 1, `${caso}: ${r.valor_sano}`);
+    assert.ok(Math.abs(r.resultado - referencia.resultado) <= 3, `${caso}: ${r.resultado}`);
+  }
+});
+
+test('a hole in the native readings across a flight leaves that hop out, not the list', () => {
+  const [despegue, aterrizaje] = vuelosSano()[1];
+  // the flight's middle in ms, from its 50 ms sample positions
+  const medio = ((despegue + aterrizaje) / 2) * 50;
+  const r = analizarFuerza({ ...conNativas, data_sano_alta: sin(sano.nativas, medio - 100, medio + 100) });
+  assert.ok(r.ok, JSON.stringify(r));
+  assert.equal(r.detalle.datos, 'nativos');
+  assert.equal(r.detalle.saltos_sano.length, 2);
+  assert.ok(Math.abs(r.valor_sano - 25) < 2, String(r.valor_sano));
 });

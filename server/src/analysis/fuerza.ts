@@ -18,6 +18,7 @@ import {
   validarCuerpo,
 } from './muestras.ts';
 import { type Serie, leerNativas } from './nativas.ts';
+import { hayHueco, sinRetenidas } from './serie.ts';
 
 export const G = 9.80665;
 /** A side records 11.0 s; with jitter the count of samples varies. */
@@ -108,7 +109,12 @@ function periodo(n: number): number {
 /** The 50 ms samples carry positions, not times: time is position times the period. */
 export function serieDe50ms(m: Senal): Serie {
   const dt = periodo(m.length);
-  return { senal: m, tiempos: Float64Array.from({ length: m.length }, (_, i) => i * dt), paso_s: dt };
+  return {
+    senal: m,
+    tiempos: Float64Array.from({ length: m.length }, (_, i) => i * dt),
+    paso_s: dt,
+    pautada: true,
+  };
 }
 
 function magnitudes(m: Senal, b: readonly number[]): Float64Array {
@@ -222,18 +228,22 @@ export type Saltos =
  * at most half an interval either way whatever the edge's shape.
  */
 export function detectarSaltos(m: Senal | Serie): Saltos {
-  const serie = 'tiempos' in m ? m : serieDe50ms(m);
-  const { senal, tiempos } = serie;
+  const completa = 'tiempos' in m ? m : serieDe50ms(m);
+  const gCompleta = mediana(magnitudes(completa.senal, [0, 0, 0]));
+  // standing still the magnitude is g; anything else is not this test's sensor
+  if (!(gCompleta > 6 && gCompleta < 14)) return { ok: false, motivo: 'sensor' };
+  const serie = sinRetenidas(completa);
+  const { senal, tiempos, posiciones } = serie;
   const cruda = magnitudes(senal, [0, 0, 0]);
   const gCruda = mediana(cruda);
-  // standing still the magnitude is g; anything else is not this test's sensor
-  if (!(gCruda > 6 && gCruda < 14)) return { ok: false, motivo: 'sensor' };
   const mag = magnitudes(senal, sesgo(senal, cruda, gCruda));
   const g = mediana(mag);
   const fino = serie.paso_s <= PASO_FINO_S;
   const margenSobreVuelo = (fino ? MARGEN_SOBRE_VUELO : MARGEN_SOBRE_VUELO_50MS) * g;
   const vuelos: Vuelo[] = [];
   for (const [i, j] of tramosBajo(mag, BAJO * g)) {
+    // a flight with a stretch of unknown time in it, or at its edges, cannot be timed
+    if (hayHueco(serie, i - 1, j + 1)) continue;
     const profundos: number[] = [];
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
@@ -253,8 +263,8 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
     vuelos.push({
-      despegue: a - 0.5,
-      aterrizaje: b + 0.5,
+      despegue: (posiciones[a - 1] + posiciones[a]) / 2,
+      aterrizaje: (posiciones[b] + posiciones[b + 1]) / 2,
       vuelo_s,
       altura_cm: (100 * G * vuelo_s * vuelo_s) / 8,
     });
@@ -262,7 +272,7 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
   const tope = FRACCION_MIN_SALTO * mediana(vuelos.map((v) => v.altura_cm));
   const saltos = vuelos.filter((v) => v.altura_cm >= tope);
   if (!saltos.length)
-    return { ok: false, motivo: movimiento(senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
+    return { ok: false, motivo: movimiento(completa.senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
   return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos, serie.paso_s) };
 }
 
