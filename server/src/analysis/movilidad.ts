@@ -35,6 +35,8 @@ const NORMA_MAX = 1.01;
  * off, which no reading shows. Its standard deviation enters every margin.
  */
 const POSTURA_GRADOS = 1;
+/** No leg turns this far between two samples (degrees); a sample that seems to was read inverted. */
+const SALTO_GRADOS = 15;
 
 export interface DetalleMovilidad {
   angulo_sano: number;
@@ -64,16 +66,20 @@ const punto = (a: CuaternionXyzw, b: CuaternionXyzw) => a[0] * b[0] + a[1] * b[1
  * (−x, −y, −z, w) being the one it meant. The orientation moves little from
  * one sample to the next, so each sample is read as whichever of the two lies
  * nearer the two before it (two, so that one stray sample cannot turn the
- * rest over); the first is taken as given (on an iPhone it starts with no
- * heading, so its w is ≥ 0).
+ * rest over), but only when the sample as given lies further from them than
+ * a leg turns in 50 ms: near a half turn the two readings nearly meet, and
+ * there noise would pick the wrong one. The first is taken as given (on an
+ * iPhone it starts with no heading, so its w is ≥ 0).
  */
 export function porContinuidad(q: CuaternionXyzw[]): CuaternionXyzw[] {
   const out = q.slice();
   const cerca = (i: number, c: CuaternionXyzw) =>
     Math.max(Math.abs(punto(out[i - 1], c)), i > 1 ? Math.abs(punto(out[i - 2], c)) : 0);
+  const salto = Math.cos((SALTO_GRADOS * Math.PI) / 180 / 2);
   for (let i = 1; i < out.length; i++) {
     const inversa = conjugado(out[i]);
-    if (cerca(i, inversa) > cerca(i, out[i])) out[i] = inversa;
+    const dada = cerca(i, out[i]);
+    if (dada < salto && cerca(i, inversa) > dada) out[i] = inversa;
   }
   return out;
 }
