@@ -18,7 +18,8 @@ export interface Generador {
   grabarSaltos(
     semilla: number,
     alturas_m: number[],
-    op?: { jitter_ms?: number },
+    /** `periodo_alta_ms`: the interval of the native readings, when the generator can take it. */
+    op?: { jitter_ms?: number; periodo_alta_ms?: number },
   ): {
     data: Muestra[];
     alta: LecturaNativa[];

@@ -104,7 +104,8 @@ function defecto(datos: unknown, duracion_s: number, rango: number): string | nu
   const d = intervalos(retemporizar(l.map((m) => m.ms)));
   if (mediana(d) > INTERVALO_MEDIANO_MAX_MS)
     return `intervalo mediano de más de ${INTERVALO_MEDIANO_MAX_MS} ms`;
-  if (Math.max(...d) > PAUSA_MAX_MS) return `una pausa de más de ${PAUSA_MAX_MS} ms`;
+  // the readings around a pause of PAUSA_MAX_MS lie up to an interval outside it on each side
+  if (Math.max(...d) > PAUSA_MAX_MS + 2 * mediana(d)) return `una pausa de más de ${PAUSA_MAX_MS} ms`;
   return null;
 }
 

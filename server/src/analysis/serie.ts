@@ -5,9 +5,13 @@ import type { Serie } from './nativas.ts';
 
 /**
  * A reading longer than this many of the series' intervals after the one
- * before leaves a stretch unknown: a flight holding it cannot be timed.
+ * before, and longer than HUECO_MIN_S, leaves a stretch unknown: a flight
+ * holding it cannot be timed. Dense readings that jitter (Android's at
+ * 100-200 a second) leave a few ms unknown, which costs less than an edge
+ * read at 50 ms does.
  */
 export const HUECO_INTERVALOS = 1.75;
+export const HUECO_MIN_S = 0.04;
 
 /** The series and, for each of its readings, its position in the list it came from. */
 export interface SerieUtil extends Serie {
@@ -42,7 +46,7 @@ export function sinRetenidas(s: Serie): SerieUtil {
 
 /** True when some interval between readings `desde` and `hasta` of the series leaves the time unknown. */
 export function hayHueco(s: Serie, desde: number, hasta: number): boolean {
-  const max = HUECO_INTERVALOS * s.paso_s;
+  const max = Math.max(HUECO_MIN_S, HUECO_INTERVALOS * s.paso_s);
   for (let k = Math.max(1, desde + 1); k <= Math.min(hasta, s.tiempos.length - 1); k++)
     if (s.tiempos[k] - s.tiempos[k - 1] > max) return true;
   return false;
