@@ -65,14 +65,21 @@ interface LadoSubido {
 }
 
 function subir(g: Saltos, e: Entrega | undefined): LadoSubido {
-  const paso_alta_s = pasoNativo(g.alta);
-  if (!e) return { data: g.data, alta: g.alta, verdad: g.verdad, limpio: g.verdad.sin_error, paso_alta_s };
+  const pasoAlta = pasoNativo(g.alta);
+  if (!e)
+    return {
+      data: g.data,
+      alta: g.alta,
+      verdad: g.verdad,
+      limpio: g.verdad.sin_error,
+      paso_alta_s: pasoAlta,
+    };
   const { alta, llegan } = entregarNativas(g.alta, e);
   const limpio = g.verdad.sin_error && {
     data: g.verdad.sin_error.data,
     alta: g.verdad.sin_error.alta.filter((_, i) => llegan[i]),
   };
-  return { data: retenerMuestras(g.data, e), alta, verdad: g.verdad, limpio, paso_alta_s };
+  return { data: retenerMuestras(g.data, e), alta, verdad: g.verdad, limpio, paso_alta_s: pasoAlta };
 }
 
 /**
@@ -122,9 +129,12 @@ function fuerza({ gen, entrega }: Fuente, modo: Modo, semilla0: number) {
   const par = (h_sano: number, h_lesionado: number, f: Figuras) => {
     // the same phone records both sides
     const telefono = entrega ? TELEFONOS[k++ % TELEFONOS.length] : undefined;
-    const periodo_alta_ms = telefono && modo === 'native' ? periodoNativo(telefonos, telefono) : undefined;
+    const periodoAlta = telefono && modo === 'native' ? periodoNativo(telefonos, telefono) : undefined;
     const grabar = (h: number) => {
-      const g = gen.grabarSaltos(semilla++, [h, h, h], { jitter_ms: JITTER_NATIVO_MS, periodo_alta_ms });
+      const g = gen.grabarSaltos(semilla++, [h, h, h], {
+        jitter_ms: JITTER_NATIVO_MS,
+        periodo_alta_ms: periodoAlta,
+      });
       return subir(g, telefono && sorteoEntrega(telefonos, telefono));
     };
     const sano = grabar(h_sano);
