@@ -104,12 +104,13 @@ test('native readings: an edge reading still on an eased push-off or landing mov
     };
     return { senal, tiempos, paso_s: dt };
   };
-  // worst flight error over phases, in intervals: straight edges are read to the sampling limit,
-  // eased ones, which linger near the free-fall level, not much beyond it
+  // worst flight error over phases, in intervals: straight edges are read to the sampling limit;
+  // eased ones linger under the air level, which must sit above the body's motion in the air,
+  // and read longer by about the time they spend there (shape 3: ~40 ms under 0.15 g)
   for (const [potencia, tope] of [
     [1, 1],
-    [2, 1.5],
-    [3, 2.5],
+    [2, 2.25],
+    [3, 3.5],
   ]) {
     let peor = 0;
     for (let k = 0; k < 16; k++) {
@@ -124,7 +125,7 @@ test('native readings: an edge reading still on an eased push-off or landing mov
   }
 });
 
-test('50 ms: a reading on a push-off that fades near the free-fall level is ground; a reading moved in the air is not', () => {
+test('50 ms: a reading on a push-off above the air level is ground; a reading moved in the air by ~1 m/s² is not', () => {
   // three hops of 8 readings in the air at 0.02 g, pushed off from 2 g and landed at 3 g
   const senal = (antes: number, primeroEnAire: number) => {
     const y: number[] = [];
@@ -144,8 +145,10 @@ test('50 ms: a reading on a push-off that fades near the free-fall level is grou
   };
   for (const [caso, antes, primero] of [
     ['straight edges', 0, 0.02],
-    ['the push-off fading at 0.065 g before take-off', 0.065, 0.02],
+    ['the push-off fading at 0.2 g before take-off', 0.2, 0.02],
+    // the free leg and the arms react just after take-off
     ['the trunk moving the first reading in the air to 0.05 g', 0, 0.05],
+    ['the trunk moving the first reading in the air to 0.1 g', 0, 0.1],
   ] as const) {
     const r = detectarSaltos(senal(antes, primero));
     assert.ok(r.ok && r.vuelos.length === 3, caso);
@@ -175,4 +178,18 @@ test('readings a stall held in the 50 ms slots are never scored as flight', () =
   // a stall while standing changes nothing
   const quieto = analizarFuerza({ data_sano: retener(10), data_lesionado: lesionado });
   assert.ok(quieto.ok && quieto.detalle.saltos_sano.length === 3);
+});
+
+test('the body moving the phone in the air near the edges neither cuts flights nor gets sound hops refused', () => {
+  const aire = { borde_m_s2: 1, resorte_m_s2: 1 };
+  const puntajes: number[] = [];
+  for (let k = 0; k < 20; k++) {
+    const lado = (semilla: number) =>
+      grabacionSaltos(azar(semilla), { alturas_m: [0.2, 0.2, 0.2], aire, ...lectura }).muestras;
+    const r = analizarFuerza({ data_sano: lado(500 + 2 * k), data_lesionado: lado(501 + 2 * k) });
+    assert.ok(r.ok, `pair ${k}: ${JSON.stringify(r)}`);
+    assert.ok(r.valor_sano > 17 && r.valor_sano < 24, `pair ${k}: ${r.valor_sano} cm`);
+    puntajes.push(r.resultado);
+  }
+  assert.ok(Math.min(...puntajes) >= 80, puntajes.join(' '));
 });
