@@ -310,6 +310,18 @@ function segun(o: Figuras | undefined, ok: (f: Figuras) => boolean, figura: (f: 
   return o ? { ok: ok(o), figura: figura(o) } : undefined;
 }
 
+/** A known ratio's goal: its mean score within `tope` points of the truth. */
+function metaSesgo(prueba: string, q: number, f: Figuras, o: Figuras | undefined, tope: number) {
+  const sesgo = (x: Figuras) => x.media() - 100 * q;
+  const ok = (x: Figuras) => Math.abs(sesgo(x)) <= tope;
+  cumple(
+    `${prueba} ratio ${q}: bias <= ${tope} points`,
+    ok(f),
+    sesgo(f).toFixed(2),
+    segun(o, ok, (x) => sesgo(x).toFixed(2)),
+  );
+}
+
 const bajo = (u: number) => (f: Figuras) => `${f.bajo(u).toFixed(1)} %`;
 const p5 = (f: Figuras) => String(f.percentil(0.05));
 
@@ -389,17 +401,7 @@ function informe(fuente: Fuente) {
       cumple('native ratio 0.8 scored 80 ± 3', m8(q8), fig8(q8), segun(oraculos.get(q8), m8, fig8));
     }
     for (const [q, f] of razones) {
-      const sesgo = (x: Figuras) => x.media() - 100 * q;
-      cumple(
-        `strength (${modo}) ratio ${q}: bias <= 2 points`,
-        Math.abs(sesgo(f)) <= 2,
-        sesgo(f).toFixed(2),
-        segun(
-          oraculos.get(f),
-          (x) => Math.abs(sesgo(x)) <= 2,
-          (x) => sesgo(x).toFixed(2),
-        ),
-      );
+      metaSesgo(`strength (${modo})`, q, f, oraculos.get(f), 2);
     }
     cumple(
       `strength (${modo}) margins cover 85-95 %`,
@@ -441,17 +443,7 @@ function informe(fuente: Fuente) {
       segun(o, m80, bajo(80)),
     );
     for (const [q, f] of razones) {
-      const sesgo = (x: Figuras) => x.media() - 100 * q;
-      cumple(
-        `${nombre.toLowerCase()} ratio ${q}: bias <= 1.5 points`,
-        Math.abs(sesgo(f)) <= 1.5,
-        sesgo(f).toFixed(2),
-        segun(
-          oraculos.get(f),
-          (x) => Math.abs(sesgo(x)) <= 1.5,
-          (x) => sesgo(x).toFixed(2),
-        ),
-      );
+      metaSesgo(nombre.toLowerCase(), q, f, oraculos.get(f), 1.5);
     }
     cumple(
       `${nombre.toLowerCase()} margins cover 85-95 %`,
