@@ -1,5 +1,5 @@
 // Accuracy of the recording analysis on recordings with a known truth, made
-// by two generators written independently of each other; and the server time
+// by three generators written independently of each other; and the server time
 // of one upload.
 //   npm run bench:analysis -w server
 
@@ -12,6 +12,7 @@ import { azar, entre, grabacionEquilibrio } from '../support/simulacion.ts';
 import * as otro from './generadores/independiente/index.ts';
 import { comoIphoneAntiguo } from './generadores/iphone.ts';
 import { propio } from './generadores/propio.ts';
+import { tercero } from './generadores/tercero/index.ts';
 import {
   type Entrega,
   type Telefono,
@@ -114,7 +115,7 @@ function oraculo(sano: LadoSubido, lesionado: LadoSubido, modo: Modo, fase: () =
 }
 
 /** Uploads per kind of phone, and how many the native readings scored. */
-type Usados = Map<Telefono | 'as generated', { n: number; nativos: number }>;
+type Usados = Map<Telefono, { n: number; nativos: number }>;
 
 function fuerza({ gen, entrega }: Fuente, modo: Modo, semilla0: number) {
   const iguales = new Map<number, Figuras>();
@@ -127,15 +128,17 @@ function fuerza({ gen, entrega }: Fuente, modo: Modo, semilla0: number) {
   let semilla = semilla0;
   let k = 0;
   const par = (h_sano: number, h_lesionado: number, f: Figuras) => {
-    // the same phone records both sides
-    const telefono = entrega ? TELEFONOS[k++ % TELEFONOS.length] : undefined;
-    const periodoAlta = telefono && modo === 'native' ? periodoNativo(telefonos, telefono) : undefined;
+    // the same phone records both sides; phones take turns, also on a generator that models
+    // their delivery itself
+    const telefono = TELEFONOS[k++ % TELEFONOS.length];
+    const periodoAlta = entrega && modo === 'native' ? periodoNativo(telefonos, telefono) : undefined;
     const grabar = (h: number) => {
       const g = gen.grabarSaltos(semilla++, [h, h, h], {
         jitter_ms: JITTER_NATIVO_MS,
         periodo_alta_ms: periodoAlta,
+        telefono,
       });
-      return subir(g, telefono && sorteoEntrega(telefonos, telefono));
+      return subir(g, entrega ? sorteoEntrega(telefonos, telefono) : undefined);
     };
     const sano = grabar(h_sano);
     const lesionado = grabar(h_lesionado);
@@ -154,8 +157,8 @@ function fuerza({ gen, entrega }: Fuente, modo: Modo, semilla0: number) {
     oraculos.set(f, o);
     o.puntaje(oraculo(sano, lesionado, modo, fase), NaN, porcentaje(h_lesionado / h_sano));
     if (!r.ok) return;
-    const u = usados.get(telefono ?? 'as generated') ?? { n: 0, nativos: 0 };
-    usados.set(telefono ?? 'as generated', {
+    const u = usados.get(telefono) ?? { n: 0, nativos: 0 };
+    usados.set(telefono, {
       n: u.n + 1,
       nativos: u.nativos + (r.detalle.datos === 'nativos' ? 1 : 0),
     });
@@ -334,6 +337,7 @@ function informe(fuente: Fuente) {
         '(50 ms slots held; iOS queues and stamps on arrival in whole ms, Chrome drops, Android batches); ' +
         'phones in turn iOS 60 Hz, Chrome 60 Hz, Android 100-200 Hz in batches of 20-60 ms.',
     );
+  else console.log('Delivery as the generator models it, asked for iOS, Chrome and Android phones in turn.');
   for (const modo of (SOLO_FUERZA === 'native' ? ['native'] : ['50ms', 'native']) as Modo[]) {
     const { iguales, razones, lado, oraculos, usados } = fuerza(
       fuente,
@@ -508,9 +512,11 @@ const independiente: Generador = {
 
 console.log('Recording analysis on generated recordings with a known truth');
 console.log(`${PARES} pairs per level; a refused pair is counted apart and not scored.`);
+// the third generator models phones' delivery itself; it is measured, never tuned to
 const fuentes: Fuente[] = [
   { gen: propio, entrega: true },
   { gen: independiente, entrega: true },
+  { gen: { ...tercero, nombre: 'third (bench/generadores/tercero)' }, entrega: false },
 ];
 for (const fuente of fuentes) informe(fuente);
 if (!SOLO_FUERZA) {
