@@ -162,22 +162,38 @@ test('readings a stall held in the 50 ms slots are never scored as flight', () =
   const limpio = detectarSaltos(comoSenal(sano.muestras));
   assert.ok(limpio.ok && limpio.vuelos.length === 3);
   const { despegue, aterrizaje } = limpio.vuelos[1];
-  /** The pacer hands the reading before slot `desde` to the 6 slots of a 300 ms stall. */
-  const retener = (desde: number) =>
-    sano.muestras.map((m, i) => (i >= desde && i < desde + 6 ? { ...sano.muestras[desde - 1], t: i } : m));
-  for (const [caso, desde] of [
-    ['across the take-off', Math.floor(despegue) - 2],
-    ['across the landing', Math.floor(aterrizaje) - 2],
-    ['inside the flight', Math.floor(despegue) + 2],
+  /** The pacer hands the reading before slot `desde` to the slots of a stall (6: 300 ms). */
+  const retener = (desde: number, cuantas = 6) =>
+    sano.muestras.map((m, i) =>
+      i >= desde && i < desde + cuantas ? { ...sano.muestras[desde - 1], t: i } : m,
+    );
+  // across an edge the hop cannot be timed and is left out; inside the air it keeps its edges
+  for (const [caso, desde, cuantas, saltos] of [
+    ['across the take-off', Math.floor(despegue) - 2, 6, 2],
+    ['across the landing', Math.floor(aterrizaje) - 2, 6, 2],
+    ['inside the flight', Math.floor(despegue) + 3, 3, 3],
+    ['while standing', 10, 6, 3],
   ] as const) {
-    const r = analizarFuerza({ data_sano: retener(desde), data_lesionado: lesionado });
+    const r = analizarFuerza({ data_sano: retener(desde, cuantas), data_lesionado: lesionado });
     assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
-    assert.equal(r.detalle.saltos_sano.length, 2, caso);
+    assert.equal(r.detalle.saltos_sano.length, saltos, caso);
     assert.ok(Math.abs(r.valor_sano - 20) < 3, `${caso}: ${r.valor_sano}`);
+    if (saltos === 3)
+      assert.ok(Math.abs(r.detalle.saltos_sano[1].vuelo_s - limpio.vuelos[1].vuelo_s) < 0.03, caso);
   }
-  // a stall while standing changes nothing
-  const quieto = analizarFuerza({ data_sano: retener(10), data_lesionado: lesionado });
-  assert.ok(quieto.ok && quieto.detalle.saltos_sano.length === 3);
+  // every hop's edge held: the side made hops and is refused, never scored 0 as one without hops
+  const retenerTodos = () => {
+    const m = sano.muestras.slice();
+    for (const v of limpio.vuelos) {
+      const desde = Math.floor(v.despegue) - 2;
+      for (let i = desde; i < desde + 6; i++) m[i] = { ...sano.muestras[desde - 1], t: i };
+    }
+    return m;
+  };
+  assert.deepEqual(analizarFuerza({ data_sano: lesionado, data_lesionado: retenerTodos() }), {
+    ok: false,
+    toast: 'La grabación del lado lesionado se interrumpió durante los saltos. Repite la prueba de fuerza.',
+  });
 });
 
 test('the body moving the phone in the air near the edges neither cuts flights nor gets sound hops refused', () => {

@@ -162,13 +162,17 @@ test('native readings as phones deliver them score the test', () => {
   }
 });
 
-test('a hole in the native readings across a flight leaves that hop out, not the list', () => {
+test('a hole in the native readings across an edge leaves that hop out, not the list; inside the air it does no harm', () => {
   const [despegue, aterrizaje] = vuelosSano()[1];
-  // the flight's middle in ms, from its 50 ms sample positions
-  const medio = ((despegue + aterrizaje) / 2) * 50;
-  const r = analizarFuerza({ ...conNativas, data_sano_alta: sin(sano.nativas, medio - 100, medio + 100) });
-  assert.ok(r.ok, JSON.stringify(r));
-  assert.equal(r.detalle.datos, 'nativos');
-  assert.equal(r.detalle.saltos_sano.length, 2);
-  assert.ok(Math.abs(r.valor_sano - 25) < 2, String(r.valor_sano));
+  // in ms, from the 50 ms sample positions
+  for (const [caso, desde, hasta, saltos] of [
+    ['across the take-off', despegue * 50 - 100, despegue * 50 + 100, 2],
+    ['inside the air', despegue * 50 + 80, aterrizaje * 50 - 80, 3],
+  ] as const) {
+    const r = analizarFuerza({ ...conNativas, data_sano_alta: sin(sano.nativas, desde, hasta) });
+    assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
+    assert.equal(r.detalle.datos, 'nativos', caso);
+    assert.equal(r.detalle.saltos_sano.length, saltos, caso);
+    assert.ok(Math.abs(r.valor_sano - 25) < 2, `${caso}: ${r.valor_sano}`);
+  }
 });

@@ -209,7 +209,7 @@ export type Saltos =
       /** The hops differ far more than sampling explains. */
       dispersos: boolean;
     }
-  | { ok: false; motivo: 'sensor' | 'sin_saltos' | 'quieto' };
+  | { ok: false; motivo: 'sensor' | 'sin_saltos' | 'quieto' | 'sin_tiempo' };
 
 /**
  * Flight time by counting: the readings in free fall, with each edge at the
@@ -229,15 +229,19 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
   const mag = magnitudes(senal, sesgo(senal, cruda, gCruda));
   const g = mediana(mag);
   const vuelos: Vuelo[] = [];
+  let sinTiempo = 0;
   for (const [i, j] of tramosBajo(mag, BAJO * g)) {
-    // a flight with a stretch of unknown time in it, or at its edges, cannot be timed
-    if (hayHueco(serie, i - 1, j + 1)) continue;
     const profundos: number[] = [];
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
     const piso = mediana(profundos);
     const nivel = NIVEL_AIRE * g;
     const [a, b] = enCaida(mag, i, j, nivel);
+    // an edge across a stretch of unknown time cannot be timed (inside the air it does no harm)
+    if (hayHueco(serie, a - 1, a) || hayHueco(serie, b, b + 1)) {
+      sinTiempo++;
+      continue;
+    }
     const wa = enBorde(mag[a], piso, nivel),
       wb = enBorde(mag[b], piso, nivel);
     const despegue = bordeLeido(tiempos[a - 1], tiempos[a], wa);
@@ -256,8 +260,11 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
   }
   const tope = FRACCION_MIN_SALTO * mediana(vuelos.map((v) => v.altura_cm));
   const saltos = vuelos.filter((v) => v.altura_cm >= tope);
-  if (!saltos.length)
+  if (!saltos.length) {
+    // hops whose edges fell where no time is known were made: the side is not one without hops
+    if (sinTiempo) return { ok: false, motivo: 'sin_tiempo' };
     return { ok: false, motivo: movimiento(completa.senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
+  }
   return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos, serie.paso_s) };
 }
 
@@ -289,12 +296,14 @@ function saltosDeLado(m: Serie, lado: Lado): SaltosOk | SinSaltos | Fallo {
   const r = detectarSaltos(m);
   if (r.ok) return r;
   if (r.motivo === 'sin_saltos' && lado === 'lesionado') return { ok: true, sin_saltos: true };
-  return r.motivo === 'sensor'
-    ? fallo(
-        `La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`,
-        'fuerza',
-      )
-    : fallo(`No detectamos saltos en el lado ${lado}.`, 'fuerza');
+  if (r.motivo === 'sensor')
+    return fallo(
+      `La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`,
+      'fuerza',
+    );
+  if (r.motivo === 'sin_tiempo')
+    return fallo(`La grabación del lado ${lado} se interrumpió durante los saltos.`, 'fuerza');
+  return fallo(`No detectamos saltos en el lado ${lado}.`, 'fuerza');
 }
 
 function componer(datos: DatosUsados) {
