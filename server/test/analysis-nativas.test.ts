@@ -62,24 +62,14 @@ const casos: Array<[string, (c: typeof conNativas) => Record<string, unknown>, R
     /lado lesionado: los tiempos retroceden/,
   ],
   [
-    'ending at 8 s',
-    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms < 8000) }),
-    /lado lesionado: no cubren los 11 s/,
-  ],
-  [
-    'starting at 0.4 s',
-    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms > 400) }),
-    /lado lesionado: no cubren los 11 s/,
+    'a reading stamped past the side',
+    (c) => ({ ...c, data_lesionado_alta: [...c.data_lesionado_alta, { ms: 12_500, x: 0, y: 9.8, z: 0 }] }),
+    /lado lesionado: fuera de los 11 s del lado/,
   ],
   [
     'every other reading (33 ms)',
     (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((_, i) => i % 2 === 0) }),
     /lado lesionado: intervalo mediano/,
-  ],
-  [
-    'a pause of 350 ms',
-    (c) => ({ ...c, data_lesionado_alta: sin(c.data_lesionado_alta, 5000, 5350) }),
-    /lado lesionado: una pausa/,
   ],
   ['only the injured side sent', ({ data_sano_alta: _, ...c }) => c, /lado sano: no se enviaron/],
 ];
@@ -140,8 +130,11 @@ const entregas: Array<[string, (l: LecturaNativa[]) => LecturaNativa[]]> = [
       return l.map((m, i) => ({ ...m, ms: i >= desde && i < fin ? junta(i) : Math.ceil(m.ms) }));
     },
   ],
-  // Chrome drops the events of a stall: a 250 ms hole away from the hops
+  // Chrome drops the events of a stall: a hole away from the hops
   ['a 250 ms hole while standing', (l) => sin(l, 250, 500)],
+  ['a 600 ms hole while standing', (l) => sin(l, 200, 800)],
+  // a sensor slower to start than any of these phones
+  ['a start-up of 600 ms', (l) => l.filter((m) => m.ms >= 600)],
 ];
 
 test('native readings as phones deliver them score the test', () => {

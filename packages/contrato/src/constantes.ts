@@ -34,12 +34,8 @@ export const MAX_MUESTRAS = 5000;
 
 /** Readings at the sensor's own rate a strength side may carry. */
 export const MAX_LECTURAS_NATIVAS = 3000;
-/** Native readings help only when they come at least every this many ms (median)... */
+/** Native readings help only when they come at least every this many ms (median). */
 export const INTERVALO_MEDIANO_MAX_MS = 25;
-/** ...never pause longer than this (a hop holding a shorter pause is left out)... */
-export const PAUSA_MAX_MS = 300;
-/** ...and start within this of the side's start (a sensor's start-up). */
-export const ARRANQUE_MAX_MS = 300;
 
 /** Weekly physical activity is chosen among 0 to this. */
 export const ACTIVIDAD_SEMANAL_MAX = 4;

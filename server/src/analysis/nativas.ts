@@ -2,12 +2,7 @@
 // since the side's recording started. They score the test when they can;
 // otherwise the 50 ms samples score it.
 
-import {
-  ARRANQUE_MAX_MS,
-  INTERVALO_MEDIANO_MAX_MS,
-  MAX_LECTURAS_NATIVAS,
-  PAUSA_MAX_MS,
-} from '@quendra/contrato/constantes';
+import { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS } from '@quendra/contrato/constantes';
 import type { Lado, Senal } from './muestras.ts';
 import { mediana } from './muestras.ts';
 
@@ -18,7 +13,10 @@ export interface LecturaNativa {
   z: number;
 }
 
-export { ARRANQUE_MAX_MS, INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS, PAUSA_MAX_MS };
+export { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS };
+
+/** A reading stamped this long after the side's end is not of the side. */
+const TRAS_FIN_MS = 1000;
 
 /**
  * Readings handed over together (Android's batches, iOS's queue through a
@@ -97,15 +95,13 @@ function defecto(datos: unknown, duracion_s: number, rango: number): string | nu
   if (!l) return 'no es una lista de lecturas {ms, x, y, z} con números dentro del rango del sensor';
   if (l.length < 2) return 'muy pocas lecturas';
   if (l.some((m, i) => i > 0 && m.ms < l[i - 1].ms)) return 'los tiempos retroceden';
-  const fin = duracion_s * 1000;
-  if (l[0].ms < 0 || l[0].ms > ARRANQUE_MAX_MS || l[l.length - 1].ms < fin - PAUSA_MAX_MS) {
-    return `no cubren los ${duracion_s} s del lado`;
-  }
+  // a late start-up, an early end or a pause only leave hops out where no reading is; a hop
+  // whose edge falls in a pause is left out (see `hayHueco`)
+  if (l[0].ms < 0 || l[l.length - 1].ms > duracion_s * 1000 + TRAS_FIN_MS)
+    return `fuera de los ${duracion_s} s del lado`;
   const d = intervalos(retemporizar(l.map((m) => m.ms)));
   if (mediana(d) > INTERVALO_MEDIANO_MAX_MS)
     return `intervalo mediano de más de ${INTERVALO_MEDIANO_MAX_MS} ms`;
-  // the readings around a pause of PAUSA_MAX_MS lie up to an interval outside it on each side
-  if (Math.max(...d) > PAUSA_MAX_MS + 2 * mediana(d)) return `una pausa de más de ${PAUSA_MAX_MS} ms`;
   return null;
 }
 
