@@ -246,8 +246,13 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
       wb = enBorde(mag[b], piso, nivel);
     const despegue = bordeLeido(tiempos[a - 1], tiempos[a], wa);
     const aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], wb);
+    // an edge interval wider than the series' (a reading missing) leaves its edge that much less known
+    const ancho = (d: number) => (d * d - serie.paso_s * serie.paso_s) / 12;
     const varBordes =
-      varianzaBorde(tiempos[a - 1], tiempos[a], wa) + varianzaBorde(tiempos[b + 1], tiempos[b], wb);
+      varianzaBorde(tiempos[a - 1], tiempos[a], wa) +
+      varianzaBorde(tiempos[b + 1], tiempos[b], wb) +
+      Math.max(0, ancho(tiempos[a] - tiempos[a - 1])) +
+      Math.max(0, ancho(tiempos[b + 1] - tiempos[b]));
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
     vuelos.push({

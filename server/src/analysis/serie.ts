@@ -4,13 +4,14 @@
 import type { Serie } from './nativas.ts';
 
 /**
- * A reading longer than this many of the series' intervals after the one
- * before, and longer than HUECO_MIN_S, leaves a stretch unknown: a flight
- * holding it cannot be timed. Dense readings that jitter (Android's at
- * 100-200 a second) leave a few ms unknown, which costs less than an edge
- * read at 50 ms does.
+ * An edge between two readings more than this many of the series' intervals
+ * apart, and more than HUECO_MIN_S, lies where a stall left the time unknown:
+ * that flight cannot be timed. One reading missing (two intervals) is scored
+ * around, its wider interval entering the margin. Dense readings that jitter
+ * (Android's at 100-200 a second) leave a few ms unknown, which costs less
+ * than an edge read at 50 ms does.
  */
-export const HUECO_INTERVALOS = 1.75;
+export const HUECO_INTERVALOS = 2.5;
 export const HUECO_MIN_S = 0.04;
 
 /** The series and, for each of its readings, its position in the list it came from. */
@@ -19,11 +20,14 @@ export interface SerieUtil extends Serie {
 }
 
 /**
- * The series without its held readings. During a main-thread stall the 50 ms
- * pacer hands the last reading to each slot it missed, and a real
- * accelerometer never repeats its three numbers to the last digit; which slot
- * a repeated value belongs to is unknown, so the whole run goes, the first
- * of it included, and leaves a stretch that no flight is timed across.
+ * The series without its held readings. A pacer whose timer came a period
+ * late, or a sensor slower than the pacer, repeats one reading in the next
+ * slot: the repeat goes, and the reading keeps its own slot. During a longer
+ * main-thread stall the pacer hands the last reading to each slot it missed,
+ * all at once, and a real accelerometer never repeats its three numbers to
+ * the last digit; which slot such a value belongs to is unknown, so a run of
+ * three or more goes whole, the first of it included, and leaves a stretch
+ * that no flight's edge is timed across.
  */
 export function sinRetenidas(s: Serie): SerieUtil {
   const { x, y, z } = s.senal;
@@ -31,9 +35,12 @@ export function sinRetenidas(s: Serie): SerieUtil {
   if (!s.pautada) return { ...s, posiciones: Int32Array.from({ length: n }, (_, i) => i) };
   const igual = (i: number, j: number) => x[i] === x[j] && y[i] === y[j] && z[i] === z[j];
   const posiciones: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const repetida = (i > 0 && igual(i, i - 1)) || (i + 1 < n && igual(i, i + 1));
-    if (!repetida) posiciones.push(i);
+  let i = 0;
+  while (i < n) {
+    let j = i;
+    while (j + 1 < n && igual(j + 1, i)) j++;
+    if (j - i < 2) posiciones.push(i);
+    i = j + 1;
   }
   const toma = (a: Float64Array) => Float64Array.from(posiciones, (i) => a[i]);
   return {
