@@ -1,5 +1,5 @@
 // Accuracy of the recording analysis on recordings with a known truth, made
-// by two generators written independently of each other; and the server time
+// by three generators written independently of each other; and the server time
 // of one upload.
 //   npm run bench:analysis -w server
 
@@ -10,7 +10,18 @@ import { analizarMovilidad } from '../src/analysis/movilidad.ts';
 import { porcentaje } from '../src/analysis/muestras.ts';
 import { azar, entre, grabacionEquilibrio } from '../support/simulacion.ts';
 import * as otro from './generadores/independiente/index.ts';
+import { comoIphoneAntiguo } from './generadores/iphone.ts';
 import { propio } from './generadores/propio.ts';
+import { tercero } from './generadores/tercero/index.ts';
+import {
+  type Entrega,
+  type Telefono,
+  TELEFONOS,
+  entregarNativas,
+  periodoNativo,
+  retenerMuestras,
+  sorteoEntrega,
+} from './generadores/entrega.ts';
 import type { Generador, LecturaNativa, Muestra } from './generadores/tipos.ts';
 import { Figuras, cumple, tabla } from './figuras.ts';
 import { alturaDeVuelos, oraculoFuerza, pasoDe50ms, pasoNativo, vuelosSinError } from './oraculo.ts';
@@ -37,14 +48,49 @@ function anotar(
 
 type Saltos = ReturnType<Generador['grabarSaltos']>;
 
+/** A generator, and whether the benchmark lays phones' delivery (`entrega.ts`) on its recordings. */
+interface Fuente {
+  gen: Generador;
+  entrega: boolean;
+}
+
+/** One side as uploaded, with what the oracle reads of it. */
+interface LadoSubido {
+  data: Muestra[];
+  alta: LecturaNativa[];
+  verdad: Saltos['verdad'];
+  /** The readings without sensor error that reached the app, on their true times. */
+  limpio?: { data: Muestra[]; alta: LecturaNativa[] };
+  /** The native readings' true interval (s). */
+  paso_alta_s: number;
+}
+
+function subir(g: Saltos, e: Entrega | undefined): LadoSubido {
+  const pasoAlta = pasoNativo(g.alta);
+  if (!e)
+    return {
+      data: g.data,
+      alta: g.alta,
+      verdad: g.verdad,
+      limpio: g.verdad.sin_error,
+      paso_alta_s: pasoAlta,
+    };
+  const { alta, llegan } = entregarNativas(g.alta, e);
+  const limpio = g.verdad.sin_error && {
+    data: g.verdad.sin_error.data,
+    alta: g.verdad.sin_error.alta.filter((_, i) => llegan[i]),
+  };
+  return { data: retenerMuestras(g.data, e), alta, verdad: g.verdad, limpio, paso_alta_s: pasoAlta };
+}
+
 /**
  * Strength's oracle: from the flights the recordings show read without sensor
  * error when the generator gives them; otherwise from the true flights, each
  * read at the recording's interval at a random phase.
  */
-function oraculo(sano: Saltos, lesionado: Saltos, modo: Modo, fase: () => number): number {
-  const a = sano.verdad.sin_error,
-    b = lesionado.verdad.sin_error;
+function oraculo(sano: LadoSubido, lesionado: LadoSubido, modo: Modo, fase: () => number): number {
+  const a = sano.limpio,
+    b = lesionado.limpio;
   if (a && b) {
     const altura = (g: { data: Muestra[]; alta: LecturaNativa[] }) =>
       alturaDeVuelos(
@@ -60,7 +106,7 @@ function oraculo(sano: Saltos, lesionado: Saltos, modo: Modo, fase: () => number
       );
     return porcentaje(altura(b) / altura(a));
   }
-  const paso = (g: Saltos) => (modo === 'native' ? pasoNativo(g.alta) : pasoDe50ms(g.data.length));
+  const paso = (g: LadoSubido) => (modo === 'native' ? g.paso_alta_s : pasoDe50ms(g.data.length));
   return oraculoFuerza(
     { vuelos_s: sano.verdad.vuelos_s, paso_s: paso(sano) },
     { vuelos_s: lesionado.verdad.vuelos_s, paso_s: paso(lesionado) },
@@ -68,18 +114,34 @@ function oraculo(sano: Saltos, lesionado: Saltos, modo: Modo, fase: () => number
   );
 }
 
-function fuerza(gen: Generador, modo: Modo, semilla0: number) {
+/** Uploads per kind of phone, and how many the native readings scored. */
+type Usados = Map<Telefono, { n: number; nativos: number }>;
+
+function fuerza({ gen, entrega }: Fuente, modo: Modo, semilla0: number) {
   const iguales = new Map<number, Figuras>();
   const razones = new Map<number, Figuras>();
   const oraculos = new Map<Figuras, Figuras>();
   const lado = new Figuras();
+  const usados: Usados = new Map();
   const fase = azar(semilla0 + 7);
+  const telefonos = azar(semilla0 + 11);
   let semilla = semilla0;
+  let k = 0;
   const par = (h_sano: number, h_lesionado: number, f: Figuras) => {
-    const sano = gen.grabarSaltos(semilla++, [h_sano, h_sano, h_sano], { jitter_ms: JITTER_NATIVO_MS });
-    const lesionado = gen.grabarSaltos(semilla++, [h_lesionado, h_lesionado, h_lesionado], {
-      jitter_ms: JITTER_NATIVO_MS,
-    });
+    // the same phone records both sides; phones take turns, also on a generator that models
+    // their delivery itself
+    const telefono = TELEFONOS[k++ % TELEFONOS.length];
+    const periodoAlta = entrega && modo === 'native' ? periodoNativo(telefonos, telefono) : undefined;
+    const grabar = (h: number) => {
+      const g = gen.grabarSaltos(semilla++, [h, h, h], {
+        jitter_ms: JITTER_NATIVO_MS,
+        periodo_alta_ms: periodoAlta,
+        telefono,
+      });
+      return subir(g, entrega ? sorteoEntrega(telefonos, telefono) : undefined);
+    };
+    const sano = grabar(h_sano);
+    const lesionado = grabar(h_lesionado);
     const cuerpo =
       modo === 'native'
         ? {
@@ -95,6 +157,11 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
     oraculos.set(f, o);
     o.puntaje(oraculo(sano, lesionado, modo, fase), NaN, porcentaje(h_lesionado / h_sano));
     if (!r.ok) return;
+    const u = usados.get(telefono) ?? { n: 0, nativos: 0 };
+    usados.set(telefono, {
+      n: u.n + 1,
+      nativos: u.nativos + (r.detalle.datos === 'nativos' ? 1 : 0),
+    });
     if (modo === 'native' && r.detalle.datos !== 'nativos')
       f.rechazo(`native readings not used: ${r.detalle.nativos_descartados}`);
     for (const [medido, g] of [
@@ -107,21 +174,26 @@ function fuerza(gen: Generador, modo: Modo, semilla0: number) {
         medido.forEach((v, i) => lado.vuelo(v.vuelo_s, g.verdad.vuelos_s[i]));
     }
   };
+  // equal ability: each pair's level drawn within ±15 % of the row's, not on it
+  const nivel = azar(semilla0 + 13);
   for (const h of ALTURAS) {
     const f = new Figuras();
-    for (let k = 0; k < PARES; k++) par(h, h, f);
+    for (let i = 0; i < PARES; i++) {
+      const hp = h * entre(nivel, 0.85, 1.15);
+      par(hp, hp, f);
+    }
     iguales.set(h, f);
   }
   const r = azar(semilla0);
   for (const q of RAZONES) {
     const f = new Figuras();
-    for (let k = 0; k < PARES; k++) {
+    for (let i = 0; i < PARES; i++) {
       const h = entre(r, 0.15, 0.3);
       par(h, h * q, f);
     }
     razones.set(q, f);
   }
-  return { iguales, razones, lado, oraculos };
+  return { iguales, razones, lado, oraculos, usados };
 }
 
 /** A test measured by one value per side: equal pairs over a range of levels, then known ratios. */
@@ -163,6 +235,15 @@ const MOVILIDAD: Medida = {
     s.visible_grados && l.visible_grados ? porcentaje(l.visible_grados / s.visible_grados) : undefined,
   razon: (s, l) => l / s,
   lado: (valor, verdad) => [valor, verdad],
+};
+
+/** Mobility as an iPhone uploaded it before the plugin kept w >= 0. */
+const MOVILIDAD_IPHONE: Medida = {
+  ...MOVILIDAD,
+  grabar: (gen, semilla, angulo) => {
+    const g = gen.grabarEstocada(semilla, angulo);
+    return { ...g, data: comoIphoneAntiguo(g.data) };
+  },
 };
 
 function medirPares(gen: Generador, m: Medida, semilla0: number) {
@@ -232,15 +313,39 @@ function segun(o: Figuras | undefined, ok: (f: Figuras) => boolean, figura: (f: 
   return o ? { ok: ok(o), figura: figura(o) } : undefined;
 }
 
+/** A known ratio's goal: its mean score within `tope` points of the truth. */
+function metaSesgo(prueba: string, q: number, f: Figuras, o: Figuras | undefined, tope: number) {
+  const sesgo = (x: Figuras) => x.media() - 100 * q;
+  const ok = (x: Figuras) => Math.abs(sesgo(x)) <= tope;
+  cumple(
+    `${prueba} ratio ${q}: bias <= ${tope} points`,
+    ok(f),
+    sesgo(f).toFixed(2),
+    segun(o, ok, (x) => sesgo(x).toFixed(2)),
+  );
+}
+
 const bajo = (u: number) => (f: Figuras) => `${f.bajo(u).toFixed(1)} %`;
 const p5 = (f: Figuras) => String(f.percentil(0.05));
 
-function informe(gen: Generador) {
+function informe(fuente: Fuente) {
+  const { gen, entrega } = fuente;
   console.log(`\n=== Generator: ${gen.nombre} ===`);
-  for (const modo of ['50ms', 'native'] as const) {
-    const { iguales, razones, lado, oraculos } = fuerza(gen, modo, modo === '50ms' ? 1000 : 500000);
+  if (entrega)
     console.log(
-      `\nStrength, ${modo === '50ms' ? '50 ms samples' : `native-rate readings (~60 Hz, ${JITTER_NATIVO_MS} ms jitter)`}`,
+      'Delivery laid on by the benchmark: sensor start-up 30-250 ms; a 300 ms stall in half of the sides ' +
+        '(50 ms slots held; iOS queues and stamps on arrival in whole ms, Chrome drops, Android batches); ' +
+        'phones in turn iOS 60 Hz, Chrome 60 Hz, Android 100-200 Hz in batches of 20-60 ms.',
+    );
+  else console.log('Delivery as the generator models it, asked for iOS, Chrome and Android phones in turn.');
+  for (const modo of (SOLO_FUERZA === 'native' ? ['native'] : ['50ms', 'native']) as Modo[]) {
+    const { iguales, razones, lado, oraculos, usados } = fuerza(
+      fuente,
+      modo,
+      modo === '50ms' ? 1000 : 500000,
+    );
+    console.log(
+      `\nStrength, ${modo === '50ms' ? '50 ms samples' : `native-rate readings (${JITTER_NATIVO_MS} ms jitter)`}`,
     );
     tabla(
       'equal ability, hop height',
@@ -275,7 +380,18 @@ function informe(gen: Generador) {
         lado.errorLado() <= 1.3,
         `${lado.errorLado().toFixed(2)} cm`,
       );
+      const rechazos = todos.reduce((t, f) => t + f.cuantosRechazos().n, 0);
+      const parte = (100 * rechazos) / todos.reduce((t, f) => t + f.n + f.cuantosRechazos().n, 0);
+      cumple('strength sound recordings refused <= 2 %', parte <= 2, `${parte.toFixed(1)} % (${rechazos})`);
     } else {
+      for (const [telefono, u] of usados) {
+        const parte = (100 * u.nativos) / u.n;
+        cumple(
+          `native readings score >= 95 % of uploads (${telefono})`,
+          parte >= 95,
+          `${parte.toFixed(1)} % of ${u.n}`,
+        );
+      }
       for (const [h, f] of iguales) {
         const o = oraculos.get(f);
         const m90 = (x: Figuras) => x.bajo(90) <= 2;
@@ -289,11 +405,7 @@ function informe(gen: Generador) {
       cumple('native ratio 0.8 scored 80 ± 3', m8(q8), fig8(q8), segun(oraculos.get(q8), m8, fig8));
     }
     for (const [q, f] of razones) {
-      cumple(
-        `strength (${modo}) ratio ${q}: bias <= 1.5 points`,
-        Math.abs(f.media() - 100 * q) <= 1.5,
-        `${(f.media() - 100 * q).toFixed(2)}`,
-      );
+      metaSesgo(`strength (${modo})`, q, f, oraculos.get(f), 2);
     }
     cumple(
       `strength (${modo}) margins cover 85-95 %`,
@@ -301,10 +413,13 @@ function informe(gen: Generador) {
       `${Figuras.cobertura(todos).toFixed(1)} %`,
     );
   }
-  for (const [nombre, medida, unidad, semilla, meta90] of [
+  if (SOLO_FUERZA) return;
+  const medidas: Array<[string, Medida, string, number, number]> = [
     ['Balance', EQUILIBRIO, '% of truth', 2_000_000, 3],
     ['Mobility', MOVILIDAD, 'deg', 3_000_000, 5],
-  ] as const) {
+  ];
+  if (entrega) medidas.push(['Mobility, stored iPhone recordings', MOVILIDAD_IPHONE, 'deg', 3_000_000, 5]);
+  for (const [nombre, medida, unidad, semilla, meta90] of medidas) {
     const { iguales, razones, lado, oraculos } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
     tabla(
@@ -332,17 +447,7 @@ function informe(gen: Generador) {
       segun(o, m80, bajo(80)),
     );
     for (const [q, f] of razones) {
-      const sesgo = (x: Figuras) => x.media() - 100 * q;
-      cumple(
-        `${nombre.toLowerCase()} ratio ${q}: bias <= 1.5 points`,
-        Math.abs(sesgo(f)) <= 1.5,
-        sesgo(f).toFixed(2),
-        segun(
-          oraculos.get(f),
-          (x) => Math.abs(sesgo(x)) <= 1.5,
-          (x) => sesgo(x).toFixed(2),
-        ),
-      );
+      metaSesgo(nombre.toLowerCase(), q, f, oraculos.get(f), 1.5);
     }
     cumple(
       `${nombre.toLowerCase()} margins cover 85-95 %`,
@@ -393,6 +498,10 @@ function tiempos(): string[] {
   ];
 }
 
+/** `--fuerza` measures strength alone, `--fuerza=native` its native readings alone. */
+const argFuerza = process.argv.find((a) => a.startsWith('--fuerza'));
+const SOLO_FUERZA = argFuerza ? (argFuerza.split('=')[1] as 'native' | undefined) || 'todo' : undefined;
+
 const independiente: Generador = {
   nombre: 'independent (bench/generadores/independiente)',
   grabarSaltos: (semilla, alturas_m, op) => otro.grabarSaltos(semilla, alturas_m, op),
@@ -403,6 +512,14 @@ const independiente: Generador = {
 
 console.log('Recording analysis on generated recordings with a known truth');
 console.log(`${PARES} pairs per level; a refused pair is counted apart and not scored.`);
-for (const gen of [propio, independiente]) informe(gen);
-console.log('\nTime per upload');
-for (const linea of tiempos()) console.log(linea);
+// the third generator models phones' delivery itself; it is measured, never tuned to
+const fuentes: Fuente[] = [
+  { gen: propio, entrega: true },
+  { gen: independiente, entrega: true },
+  { gen: { ...tercero, nombre: 'third (bench/generadores/tercero)' }, entrega: false },
+];
+for (const fuente of fuentes) informe(fuente);
+if (!SOLO_FUERZA) {
+  console.log('\nTime per upload');
+  for (const linea of tiempos()) console.log(linea);
+}

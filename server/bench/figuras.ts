@@ -47,6 +47,11 @@ export class Figuras {
   margenMedio(): number {
     return this.margenes.reduce((s, v) => s + v, 0) / Math.max(1, this.margenes.length);
   }
+  /** How many pairs were refused, and what share of all pairs that is (%). */
+  cuantosRechazos(): { n: number; parte: number } {
+    const n = [...this.rechazos.values()].reduce((s, v) => s + v, 0);
+    return { n, parte: (100 * n) / Math.max(1, n + this.n) };
+  }
   rechazados(): string {
     const total = [...this.rechazos.values()].reduce((s, v) => s + v, 0);
     if (!total) return '0';

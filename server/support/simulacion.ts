@@ -154,6 +154,15 @@ export interface OpcionesSaltos extends Lectura {
   suave?: boolean;
   /** Timestamp jitter of the native-rate readings, ms. */
   jitter_nativo_ms?: number;
+  /** Interval of the native-rate readings, ms (~60 per second unless given). */
+  periodo_nativo_ms?: number;
+  /**
+   * What the body does to the phone in the air (m/s², peak): the free leg and
+   * the arms reacting just after take-off and before landing, and the phone
+   * ringing on the hand or chest like a spring (15-35 Hz) after each edge.
+   * None unless given.
+   */
+  aire?: { borde_m_s2: number; resorte_m_s2: number };
 }
 
 export interface Salto {
@@ -206,18 +215,62 @@ export function grabacionSaltos(
   const inversa = conjugado(giro);
   const error = conError(r, op.error ?? { sesgo: 0.4, ruido: 0.06, escala: 0.02 });
   const fh = [entre(r, 0, 6), entre(r, 0, 6)];
+  // drawn only when asked for, so that recordings without it stay as they were
+  const enAire = op.aire ? movimientoEnAire(r, saltos, op.aire) : () => [0, 0, 0];
   const senal = (s: number): Vector => {
     const fv = tramos(nudos, s, op.suave);
     // sway of the trunk: small horizontal accelerations, none in free fall
     const h = fv === 0 ? 0 : 0.04 * Math.min(fv, 1.5);
     const mundo: Vector = [h * Math.sin(3.1 * s + fh[0]) * G, h * Math.sin(2.3 * s + fh[1]) * G, fv * G];
-    return error(rotar(inversa, mundo));
+    const aire = enAire(s);
+    return error(rotar(inversa, [mundo[0] + aire[0], mundo[1] + aire[1], mundo[2] + aire[2]]));
   };
   const muestras = muestrear(r, duracion, senal, op);
   return {
     muestras,
-    nativas: muestrearNativo(r, duracion, senal, { jitter_ms: op.jitter_nativo_ms }),
+    nativas: muestrearNativo(r, duracion, senal, {
+      jitter_ms: op.jitter_nativo_ms,
+      periodo_ms: op.periodo_nativo_ms,
+    }),
     saltos,
+  };
+}
+
+/**
+ * The phone's motion relative to the body's free fall during each flight (world
+ * frame, m/s²): a push of the free leg and the arms fading over 30-80 ms after
+ * take-off and building over as long before landing, each in its own
+ * direction, and the phone ringing after take-off at 15-35 Hz, dying out over
+ * 30-80 ms. Its parameters are drawn whatever the sizes, so that the same
+ * seed draws the same recording with sizes of 0 but for this motion.
+ */
+function movimientoEnAire(
+  r: Azar,
+  saltos: readonly Salto[],
+  { borde_m_s2, resorte_m_s2 }: { borde_m_s2: number; resorte_m_s2: number },
+): (s: number) => Vector {
+  const partes = saltos.map((salto) => ({
+    salto,
+    despegue: direccionAleatoria(r).map((v) => v * borde_m_s2 * entre(r, 0.3, 1)) as Vector,
+    aterrizaje: direccionAleatoria(r).map((v) => v * borde_m_s2 * entre(r, 0.3, 1)) as Vector,
+    tau: entre(r, 0.03, 0.08),
+    resorte: direccionAleatoria(r).map((v) => v * resorte_m_s2 * entre(r, 0.3, 1)) as Vector,
+    hz: entre(r, 15, 35),
+    fase: entre(r, 0, 2 * Math.PI),
+    tauResorte: entre(r, 0.03, 0.08),
+  }));
+  return (s) => {
+    const out: Vector = [0, 0, 0];
+    for (const p of partes) {
+      const u = s - p.salto.despegue_s;
+      if (u <= 0 || u >= p.salto.vuelo_s) continue;
+      const fin = p.salto.vuelo_s - u;
+      const a = Math.exp(-u / p.tau),
+        b = Math.exp(-fin / p.tau);
+      const c = Math.exp(-u / p.tauResorte) * Math.sin(2 * Math.PI * p.hz * u + p.fase);
+      for (let e = 0; e < 3; e++) out[e] += a * p.despegue[e] + b * p.aterrizaje[e] + c * p.resorte[e];
+    }
+    return out;
   };
 }
 

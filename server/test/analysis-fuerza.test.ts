@@ -104,12 +104,13 @@ test('native readings: an edge reading still on an eased push-off or landing mov
     };
     return { senal, tiempos, paso_s: dt };
   };
-  // worst flight error over phases, in intervals: straight edges are read to the sampling limit,
-  // eased ones, which linger near the free-fall level, not much beyond it
+  // worst flight error over phases, in intervals: straight edges are read to the sampling limit;
+  // eased ones linger under the air level, which must sit above the body's motion in the air,
+  // and read longer by about the time they spend there (shape 3: ~40 ms under 0.15 g)
   for (const [potencia, tope] of [
     [1, 1],
-    [2, 1.5],
-    [3, 2.5],
+    [2, 2.25],
+    [3, 3.5],
   ]) {
     let peor = 0;
     for (let k = 0; k < 16; k++) {
@@ -124,7 +125,7 @@ test('native readings: an edge reading still on an eased push-off or landing mov
   }
 });
 
-test('50 ms: a reading on a push-off that fades near the free-fall level is ground; a reading moved in the air is not', () => {
+test('50 ms: a reading on a push-off above the air level is ground; a reading moved in the air by ~1 m/s² is not', () => {
   // three hops of 8 readings in the air at 0.02 g, pushed off from 2 g and landed at 3 g
   const senal = (antes: number, primeroEnAire: number) => {
     const y: number[] = [];
@@ -136,18 +137,75 @@ test('50 ms: a reading on a push-off that fades near the free-fall level is grou
     const n = y.length;
     return {
       length: n,
-      x: new Float64Array(n),
+      // a real sensor never repeats its three numbers: a trace of change keeps each reading its own
+      x: Float64Array.from({ length: n }, (_, i) => 1e-6 * i),
       y: Float64Array.from(y, (v) => v * G),
       z: new Float64Array(n),
     };
   };
   for (const [caso, antes, primero] of [
     ['straight edges', 0, 0.02],
-    ['the push-off fading at 0.065 g before take-off', 0.065, 0.02],
+    ['the push-off fading at 0.2 g before take-off', 0.2, 0.02],
+    // the free leg and the arms react just after take-off
     ['the trunk moving the first reading in the air to 0.05 g', 0, 0.05],
+    ['the trunk moving the first reading in the air to 0.1 g', 0, 0.1],
   ] as const) {
     const r = detectarSaltos(senal(antes, primero));
     assert.ok(r.ok && r.vuelos.length === 3, caso);
     for (const v of r.vuelos) assert.equal(Math.round(v.vuelo_s / 0.05), 8, `${caso}: ${v.vuelo_s} s`);
   }
+});
+
+test('readings a stall held in the 50 ms slots are never scored as flight', () => {
+  const sano = grabacionSaltos(azar(40), { alturas_m: [0.2, 0.2, 0.2], ...lectura });
+  const lesionado = grabacionSaltos(azar(41), { alturas_m: [0.2, 0.2, 0.2], ...lectura }).muestras;
+  const limpio = detectarSaltos(comoSenal(sano.muestras));
+  assert.ok(limpio.ok && limpio.vuelos.length === 3);
+  const { despegue, aterrizaje } = limpio.vuelos[1];
+  /** The pacer hands the reading before slot `desde` to the slots of a stall (6: 300 ms). */
+  const retener = (desde: number, cuantas = 6) =>
+    sano.muestras.map((m, i) =>
+      i >= desde && i < desde + cuantas ? { ...sano.muestras[desde - 1], t: i } : m,
+    );
+  // across an edge the hop cannot be timed and is left out; inside the air it keeps its edges
+  for (const [caso, desde, cuantas, saltos] of [
+    ['across the take-off', Math.floor(despegue) - 2, 6, 2],
+    ['across the landing', Math.floor(aterrizaje) - 2, 6, 2],
+    ['inside the flight', Math.floor(despegue) + 3, 3, 3],
+    ['while standing', 10, 6, 3],
+  ] as const) {
+    const r = analizarFuerza({ data_sano: retener(desde, cuantas), data_lesionado: lesionado });
+    assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
+    assert.equal(r.detalle.saltos_sano.length, saltos, caso);
+    assert.ok(Math.abs(r.valor_sano - 20) < 3, `${caso}: ${r.valor_sano}`);
+    if (saltos === 3)
+      assert.ok(Math.abs(r.detalle.saltos_sano[1].vuelo_s - limpio.vuelos[1].vuelo_s) < 0.03, caso);
+  }
+  // every hop's edge held: the side made hops and is refused, never scored 0 as one without hops
+  const retenerTodos = () => {
+    const m = sano.muestras.slice();
+    for (const v of limpio.vuelos) {
+      const desde = Math.floor(v.despegue) - 2;
+      for (let i = desde; i < desde + 6; i++) m[i] = { ...sano.muestras[desde - 1], t: i };
+    }
+    return m;
+  };
+  assert.deepEqual(analizarFuerza({ data_sano: lesionado, data_lesionado: retenerTodos() }), {
+    ok: false,
+    toast: 'La grabación del lado lesionado se interrumpió durante los saltos. Repite la prueba de fuerza.',
+  });
+});
+
+test('the body moving the phone in the air near the edges neither cuts flights nor gets sound hops refused', () => {
+  const aire = { borde_m_s2: 1, resorte_m_s2: 1 };
+  const puntajes: number[] = [];
+  for (let k = 0; k < 20; k++) {
+    const lado = (semilla: number) =>
+      grabacionSaltos(azar(semilla), { alturas_m: [0.2, 0.2, 0.2], aire, ...lectura }).muestras;
+    const r = analizarFuerza({ data_sano: lado(500 + 2 * k), data_lesionado: lado(501 + 2 * k) });
+    assert.ok(r.ok, `pair ${k}: ${JSON.stringify(r)}`);
+    assert.ok(r.valor_sano > 17 && r.valor_sano < 24, `pair ${k}: ${r.valor_sano} cm`);
+    puntajes.push(r.resultado);
+  }
+  assert.ok(Math.min(...puntajes) >= 80, puntajes.join(' '));
 });

@@ -64,3 +64,29 @@ test('a leg that does not lean, or values that are no rotation vector, are refus
     toast: 'La grabación del lado sano tiene datos inválidos. Repite la prueba de movilidad.',
   });
 });
+
+test('samples uploaded with w < 0 (stored iPhone recordings) are read by continuity', () => {
+  // such a sample's x, y, z are those of -q: negated against the w >= 0 form
+  const negar = (m: { t: number; x: number; y: number; z: number }) => ({
+    t: m.t,
+    x: -m.x,
+    y: -m.y,
+    z: -m.z,
+  });
+  for (const [nombre, invertida] of [
+    ['from the lunge on', (i: number) => i >= 30],
+    ['a stretch in the hold', (i: number) => i >= 45 && i < 70],
+    ['every other sample', (i: number) => i % 2 === 1],
+  ] as const) {
+    for (const [semilla, angulo] of [
+      [21, 35],
+      [22, 28],
+      [23, 45],
+    ] as const) {
+      const m = grabacionEstocada(azar(semilla), { angulo_grados: angulo, ...lectura });
+      const r = medirInclinacion(comoSenal(m.map((s, i) => (invertida(i) ? negar(s) : s))));
+      assert.ok(r.ok, nombre);
+      assert.ok(Math.abs(r.grados - angulo) < 1, `${nombre}, seed ${semilla}: ${r.grados} vs ${angulo}`);
+    }
+  }
+});

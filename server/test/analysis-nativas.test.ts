@@ -59,27 +59,17 @@ const casos: Array<[string, (c: typeof conNativas) => Record<string, unknown>, R
       ...c,
       data_lesionado_alta: c.data_lesionado_alta.map((m, i, l) => (i === 40 ? { ...m, ms: l[38].ms } : m)),
     }),
-    /lado lesionado: los tiempos no son crecientes/,
+    /lado lesionado: los tiempos retroceden/,
   ],
   [
-    'ending at 8 s',
-    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms < 8000) }),
-    /lado lesionado: no cubren los 11 s/,
-  ],
-  [
-    'starting at 0.5 s',
-    (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((m) => m.ms > 500) }),
-    /lado lesionado: no cubren los 11 s/,
+    'a reading stamped past the side',
+    (c) => ({ ...c, data_lesionado_alta: [...c.data_lesionado_alta, { ms: 12_500, x: 0, y: 9.8, z: 0 }] }),
+    /lado lesionado: fuera de los 11 s del lado/,
   ],
   [
     'every other reading (33 ms)',
     (c) => ({ ...c, data_lesionado_alta: c.data_lesionado_alta.filter((_, i) => i % 2 === 0) }),
     /lado lesionado: intervalo mediano/,
-  ],
-  [
-    'a pause of 150 ms',
-    (c) => ({ ...c, data_lesionado_alta: sin(c.data_lesionado_alta, 5000, 5150) }),
-    /lado lesionado: una pausa/,
   ],
   ['only the injured side sent', ({ data_sano_alta: _, ...c }) => c, /lado sano: no se enviaron/],
 ];
@@ -106,4 +96,76 @@ test('native readings in which no hop shows do not fail an upload the 50 ms samp
   assert.ok(r.ok, JSON.stringify(r));
   assert.equal(r.detalle.datos, '50ms');
   assert.match(r.detalle.nativos_descartados ?? '', /^sin resultado: No detectamos saltos en el lado sano/);
+});
+
+/** Each of the healthy side's hops, from take-off to landing, in 50 ms sample positions. */
+const vuelosSano = () => {
+  const r = analizarFuerza(base);
+  assert.ok(r.ok);
+  return r.detalle.saltos_sano.map((v) => [v.despegue, v.aterrizaje]);
+};
+
+/** A phone that delivers every reading, each case the way one kind delivers them. */
+const entregas: Array<[string, (l: LecturaNativa[]) => LecturaNativa[]]> = [
+  // the sensor starts 250 ms after the side, and the app times from the side's start
+  ['a start-up of 250 ms', (l) => l.filter((m) => m.ms >= 250)],
+  // an older app timed from the first reading: the last one falls 250 ms short of 11 s
+  [
+    'timed from the first reading after a start-up of 250 ms',
+    (l) => l.filter((m) => m.ms >= 250).map((m, _, f) => ({ ...m, ms: m.ms - f[0].ms })),
+  ],
+  // Android hands readings over in batches, each reading stamped with the batch's time
+  [
+    'batches of 4 stamped alike',
+    (l) => l.map((m, i) => ({ ...m, ms: l[Math.min(l.length - 1, i - (i % 4) + 3)].ms })),
+  ],
+  // iOS queues the readings of a 300 ms main-thread stall and stamps them on arrival, with a 1 ms clock
+  [
+    'a 300 ms stall queued and stamped on arrival',
+    (l) => {
+      const desde = l.findIndex((m) => m.ms > 2000);
+      const fin = l.findIndex((m) => m.ms > 2300);
+      // the queue's first half stamped at one ms, its second half at the next
+      const junta = (i: number) => Math.floor(l[fin].ms) - (2 * (i - desde) >= fin - desde ? 0 : 1);
+      return l.map((m, i) => ({ ...m, ms: i >= desde && i < fin ? junta(i) : Math.ceil(m.ms) }));
+    },
+  ],
+  // Chrome drops the events of a stall: a hole away from the hops
+  ['a 250 ms hole while standing', (l) => sin(l, 250, 500)],
+  ['a 600 ms hole while standing', (l) => sin(l, 200, 800)],
+  // a sensor slower to start than any of these phones
+  ['a start-up of 600 ms', (l) => l.filter((m) => m.ms >= 600)],
+];
+
+test('native readings as phones deliver them score the test', () => {
+  const referencia = analizarFuerza(conNativas);
+  assert.ok(referencia.ok && referencia.detalle.datos === 'nativos');
+  for (const [caso, entregar] of entregas) {
+    const cuerpo = {
+      ...conNativas,
+      data_sano_alta: entregar(sano.nativas),
+      data_lesionado_alta: entregar(lesionado.nativas),
+    };
+    const r = analizarFuerza(cuerpo);
+    assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
+    assert.equal(r.detalle.datos, 'nativos', `${caso}: ${r.detalle.nativos_descartados}`);
+    assert.equal(r.detalle.saltos_sano.length, 3, caso);
+    assert.ok(Math.abs(r.valor_sano - referencia.valor_sano) <= 1, `${caso}: ${r.valor_sano}`);
+    assert.ok(Math.abs(r.resultado - referencia.resultado) <= 3, `${caso}: ${r.resultado}`);
+  }
+});
+
+test('a hole in the native readings across an edge leaves that hop out, not the list; inside the air it does no harm', () => {
+  const [despegue, aterrizaje] = vuelosSano()[1];
+  // in ms, from the 50 ms sample positions
+  for (const [caso, desde, hasta, saltos] of [
+    ['across the take-off', despegue * 50 - 100, despegue * 50 + 100, 2],
+    ['inside the air', despegue * 50 + 80, aterrizaje * 50 - 80, 3],
+  ] as const) {
+    const r = analizarFuerza({ ...conNativas, data_sano_alta: sin(sano.nativas, desde, hasta) });
+    assert.ok(r.ok, `${caso}: ${JSON.stringify(r)}`);
+    assert.equal(r.detalle.datos, 'nativos', caso);
+    assert.equal(r.detalle.saltos_sano.length, saltos, caso);
+    assert.ok(Math.abs(r.valor_sano - 25) < 2, `${caso}: ${r.valor_sano}`);
+  }
 });

@@ -34,10 +34,8 @@ export const MAX_MUESTRAS = 5000;
 
 /** Readings at the sensor's own rate a strength side may carry. */
 export const MAX_LECTURAS_NATIVAS = 3000;
-/** Sound native readings come at least every this many ms (median)... */
+/** Native readings help only when they come at least every this many ms (median). */
 export const INTERVALO_MEDIANO_MAX_MS = 25;
-/** ...and never pause longer than this. */
-export const PAUSA_MAX_MS = 100;
 
 /** Weekly physical activity is chosen among 0 to this. */
 export const ACTIVIDAD_SEMANAL_MAX = 4;

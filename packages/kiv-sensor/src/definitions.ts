@@ -19,7 +19,8 @@ export interface WatchOptions {
   /**
    * Deliver every reading as the sensor gives it, at its own rate (the
    * browser's fastest, about 60 per second), instead of one sample every
-   * `frequency` ms; `timestamp` is then the reading's own time.
+   * `frequency` ms; `timestamp` is then the time the reading was taken (the
+   * sensor's own where the browser gives it).
    */
   cada_lectura?: boolean;
 }
@@ -31,7 +32,7 @@ export interface SensorSample {
    */
   data: number[];
   sensor_type: number;
-  /** Milliseconds since the watch delivered its first sample. */
+  /** Milliseconds since the watch was asked for (the recording's start). */
   timestamp: number;
 }
 

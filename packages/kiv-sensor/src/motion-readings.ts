@@ -1,4 +1,4 @@
-import { degToRad, quaternionFromEuler, type QuaternionXyzw } from './quaternion';
+import { degToRad, quaternionFromEuler, withNonNegativeW, type QuaternionXyzw } from './quaternion';
 
 interface Xyz {
   x: number | null;
@@ -38,11 +38,12 @@ export function gyroscopeFromMotion(r: RotationRate | null | undefined): number[
 /**
  * Rotation vector [x, y, z, w] from deviceorientation angles.
  * `headingOffset` is subtracted from alpha: the first alpha of a game
- * rotation vector watch, so that it starts with no heading.
+ * rotation vector watch, so that it starts with no heading. An alpha past
+ * ±180° after that gives w < 0, which is turned over.
  */
 export function rotationVectorFromOrientation(e: Euler, headingOffset = 0): QuaternionXyzw | null {
   if (e.alpha == null || e.beta == null || e.gamma == null) return null;
-  return quaternionFromEuler(e.alpha - headingOffset, e.beta, e.gamma);
+  return withNonNegativeW(quaternionFromEuler(e.alpha - headingOffset, e.beta, e.gamma));
 }
 
 /**

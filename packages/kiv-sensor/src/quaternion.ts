@@ -39,6 +39,15 @@ export function quaternionFromEuler(alpha: number, beta: number, gamma: number):
   );
 }
 
+/**
+ * q and -q are the same rotation; Android's rotation vector keeps w >= 0, and
+ * an upload that keeps x, y, z only rebuilds w as +sqrt(1 - x² - y² - z²), so
+ * every source hands out that half.
+ */
+export function withNonNegativeW(q: QuaternionXyzw): QuaternionXyzw {
+  return q[3] < 0 ? [-q[0], -q[1], -q[2], -q[3]] : q;
+}
+
 /** Rotation angle between two orientations, in degrees. */
 export function angleBetween(a: QuaternionXyzw, b: QuaternionXyzw): number {
   const dot = Math.abs(a[0] * b[0] + a[1] * b[1] + a[2] * b[2] + a[3] * b[3]);

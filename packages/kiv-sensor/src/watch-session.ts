@@ -36,12 +36,18 @@ export class WatchSession {
     }
     this.source = source;
     if (this.cadaLectura && source.escuchar) {
-      const inicio = this.clock.now();
+      // Timed from the request, the start of the recording, at the instant each reading was
+      // taken: a sensor that takes 200 ms to start leaves those 200 ms empty, and readings
+      // that a stall queued keep their own times where the browser gives them.
+      const desde = (instante: number) => Math.max(0, instante - requested);
       // the reading that opened the source is the first one
-      this.callback({ data: source.read(0), sensor_type: this.type, timestamp: 0 });
-      source.escuchar((data) => {
-        if (!this.ended)
-          this.callback({ data, sensor_type: this.type, timestamp: this.clock.now() - inicio });
+      this.callback({
+        data: source.read(0),
+        sensor_type: this.type,
+        timestamp: desde(source.instante?.() ?? this.clock.now()),
+      });
+      source.escuchar((data, instante) => {
+        if (!this.ended) this.callback({ data, sensor_type: this.type, timestamp: desde(instante) });
       });
       return;
     }

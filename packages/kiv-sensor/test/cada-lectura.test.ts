@@ -7,8 +7,14 @@ beforeEach(bareDevice);
 afterEach(restoreDevice);
 
 class FakeMotionEvent extends Event {
-  constructor(readonly accelerationIncludingGravity: { x: number; y: number; z: number }) {
+  constructor(
+    readonly accelerationIncludingGravity: { x: number; y: number; z: number },
+    private readonly own?: number,
+  ) {
     super('devicemotion');
+  }
+  override get timeStamp(): number {
+    return this.own ?? Number.NaN;
   }
 }
 
@@ -61,6 +67,49 @@ describe('watch with cada_lectura', () => {
       [48, 10],
     ]);
   });
+
+  it('times readings from the request, so a slow start-up leaves its time empty', async () => {
+    setGlobal('DeviceMotionEvent', FakeMotionEvent);
+    const { clock, plugin } = await freshPlugin();
+    const { samples, observer } = collect();
+    plugin.watch({ sensor_type: 1, frequency: 50, cada_lectura: true }).subscribe(observer);
+    await settle();
+    clock.advanceBy(240);
+    window.dispatchEvent(new FakeMotionEvent({ x: 0, y: 0, z: 9.8 }));
+    await settle();
+    clock.advanceBy(16);
+    window.dispatchEvent(new FakeMotionEvent({ x: 0, y: 0, z: 9.7 }));
+    expect(samples.map((s) => s.timestamp)).toEqual([240, 256]);
+  });
+
+  it.each([
+    ['Generic Sensor', 'sensor'],
+    ['devicemotion', 'evento'],
+  ] as const)(
+    "keeps the %s reading's own time when readings come queued together",
+    async (_label, fuente) => {
+      const accelerometer =
+        fuente === 'sensor' ? installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] }) : null;
+      if (!accelerometer) setGlobal('DeviceMotionEvent', FakeMotionEvent);
+      const { clock, plugin } = await freshPlugin();
+      const { samples, observer } = collect();
+      plugin.watch({ sensor_type: 1, frequency: 50, cada_lectura: true }).subscribe(observer);
+      const lectura = (z: number, propio?: number) =>
+        accelerometer
+          ? accelerometer.report([0, 0, z], propio)
+          : window.dispatchEvent(new FakeMotionEvent({ x: 0, y: 0, z }, propio));
+      await settle();
+      if (!accelerometer) lectura(9.8, 0);
+      await settle();
+      // a 300 ms stall: the readings taken meanwhile reach the page at its end
+      clock.advanceBy(316);
+      for (const propio of [17, 33, 50, 300, 316]) lectura(9.81, propio);
+      // a time off the page's clock, or ahead of it, is not the reading's
+      lectura(9.82, 1.7e12);
+      lectura(9.83, 400);
+      expect(samples.map((s) => s.timestamp)).toEqual([0, 17, 33, 50, 300, 316, 316, 316]);
+    },
+  );
 
   it('leaves the default watch paced at its period', async () => {
     const accelerometer = installGenericSensor('Accelerometer', { reading: [0, 0, 9.8] });

@@ -83,4 +83,23 @@ describe('device events to Android readings', () => {
     expectClose(rotationVectorFromOrientation({ alpha: 130, beta: 0, gamma: 0 }, 130)!, [0, 0, 0, 1]);
     expectClose(rotationVectorFromOrientation({ alpha: 220, beta: 0, gamma: 0 }, 130)!, [0, 0, s45, s45]);
   });
+
+  // Each of these gives w < 0 through the Euler product: an alpha past ±180°,
+  // as a heading near 0° gives once the phone turns a little the other way.
+  it.each([
+    ['alpha 359° after a heading of 1°', { alpha: 359, beta: 90, gamma: 10 }, 1],
+    ['alpha -300°', { alpha: 5, beta: 80, gamma: -20 }, 305],
+    ['alpha 350° with no heading removed', { alpha: 350, beta: 10, gamma: 0 }, 0],
+  ])('hands out w >= 0 for the same rotation: %s', (_label, angles, heading) => {
+    const raw = quaternionFromEuler(angles.alpha - heading, angles.beta, angles.gamma);
+    expect(raw[3]).toBeLessThan(0);
+    const q = rotationVectorFromOrientation(angles, heading)!;
+    expect(q[3]).toBeGreaterThanOrEqual(0);
+    expectClose(
+      q,
+      raw.map((v) => -v),
+    );
+    // so x, y, z alone rebuild it, as an upload does
+    expect(Math.sqrt(1 - q[0] ** 2 - q[1] ** 2 - q[2] ** 2)).toBeCloseTo(q[3], 9);
+  });
 });

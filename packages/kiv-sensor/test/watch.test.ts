@@ -75,6 +75,23 @@ describe('watch', () => {
     expect(samples).toHaveLength(220);
   });
 
+  it('hands out the orientation sensor quaternion with w >= 0', async () => {
+    const half = Math.SQRT1_2;
+    const sensor = installGenericSensor('RelativeOrientationSensor', { reading: [0, 0, half, -half] });
+    const { clock, plugin } = await freshPlugin();
+    const { samples, observer } = collect();
+    plugin.watch({ sensor_type: 15, frequency: 50 }).subscribe(observer);
+    await settle();
+    clock.advanceBy(50);
+    sensor.report([0.1, 0.2, 0.3, Math.sqrt(0.86)]);
+    clock.advanceBy(50);
+    expect(samples.map((s) => s.data)).toEqual([
+      [-0, -0, -half, half],
+      [-0, -0, -half, half],
+      [0.1, 0.2, 0.3, Math.sqrt(0.86)],
+    ]);
+  });
+
   it('hands each sample its own data list', async () => {
     installGenericSensor('Gyroscope', { reading: [0.01, 0.02, 0.03] });
     const { clock, plugin } = await freshPlugin();

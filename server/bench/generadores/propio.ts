@@ -1,6 +1,7 @@
 // The project's own generator (support/simulacion.ts) behind the
 // benchmark's generator interface. Each call draws the recording's nuisances
-// (edge shape, orientation, sensor error, delivery jitter) from its seed.
+// (edge shape, orientation, sensor error, motion in the air, delivery
+// jitter) from its seed.
 
 import {
   azar,
@@ -20,13 +21,21 @@ export const propio: Generador = {
       alturas_m,
       suave: r() < 0.5,
       jitter_nativo_ms: op.jitter_ms ?? 2,
+      periodo_nativo_ms: op.periodo_alta_ms,
       ...lectura(r),
+      // the leg, the arms and the phone's coupling move it in the air by up to ~1 m/s²
+      aire: { borde_m_s2: entre(r, 0, 1), resorte_m_s2: entre(r, 0, 1) },
     });
     const r = azar(semilla);
     const g = grabacionSaltos(r, opciones(r));
-    // the same seed draws the same hops, orientation and reading times
+    // the same seed draws the same hops, orientation and reading times, read without sensor
+    // error or motion in the air: a reading in the air is then exactly 0
     const r2 = azar(semilla);
-    const limpia = grabacionSaltos(r2, { ...opciones(r2), error: { sesgo: 0, ruido: 0, escala: 0 } });
+    const limpia = grabacionSaltos(r2, {
+      ...opciones(r2),
+      aire: { borde_m_s2: 0, resorte_m_s2: 0 },
+      error: { sesgo: 0, ruido: 0, escala: 0 },
+    });
     return {
       data: g.muestras,
       alta: g.nativas,

@@ -13,12 +13,28 @@ export interface LecturaNativa {
   z: number;
 }
 
+/**
+ * What a generator may be asked to force instead of drawing it from the seed; each generator
+ * ignores what it does not model.
+ */
+export interface OpcionesGrabacion {
+  jitter_ms?: number;
+  /** The kind of phone whose delivery is imitated. */
+  telefono?: 'ios' | 'chrome' | 'android';
+  /** How many main-thread stalls the recording has. */
+  pausas?: number;
+  /** From asking for the sensor to its first reading. */
+  arranque_ms?: number;
+  /** The interval of the native readings, when the generator can take it. */
+  periodo_alta_ms?: number;
+}
+
 export interface Generador {
   nombre: string;
   grabarSaltos(
     semilla: number,
     alturas_m: number[],
-    op?: { jitter_ms?: number },
+    op?: OpcionesGrabacion,
   ): {
     data: Muestra[];
     alta: LecturaNativa[];
@@ -35,6 +51,7 @@ export interface Generador {
   grabarEquilibrio(
     semilla: number,
     sway_rad_s: number,
+    op?: OpcionesGrabacion,
   ): {
     data: Muestra[];
     /** `sway_realizado_rad_s`: the RMS the person's sway really had over this stance, touch-downs left out. */
@@ -43,6 +60,7 @@ export interface Generador {
   grabarEstocada(
     semilla: number,
     angulo_grados: number,
+    op?: OpcionesGrabacion,
   ): {
     data: Muestra[];
     /**

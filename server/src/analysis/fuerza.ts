@@ -18,6 +18,7 @@ import {
   validarCuerpo,
 } from './muestras.ts';
 import { type Serie, leerNativas } from './nativas.ts';
+import { hayHueco, sinRetenidas } from './serie.ts';
 
 export const G = 9.80665;
 /** A side records 11.0 s; with jitter the count of samples varies. */
@@ -29,27 +30,16 @@ export const RANGO_M_S2 = 1000;
 const BAJO = 0.5;
 const CAIDA_LIBRE = 0.25;
 /**
- * Inside a flight, the readings in free fall are first those under the
- * flight's floor plus MARGEN_CAIDA (fractions of g), then, when the body moved
- * little in the air, those under a lower level: a margin over the highest
- * reading of that free fall's middle. The lower the level, the less time a
- * push-off or a landing spends under it, and an eased edge spends far longer
- * under a given level than a straight one. The margin is wider at 50 ms: the
- * highest of a middle's 3-8 readings sits further under what the body reaches
- * in the air than the highest of 15-40, and a reading in the air left above
- * the level cuts a whole interval off the flight.
+ * In the air the phone is in free fall but for what the body does to it: the
+ * free leg and the arms reacting near take-off and landing (up to ~1 m/s²),
+ * the phone ringing on the hand or chest. A reading of a flight under this
+ * level (fraction of g) is in the air; one above it is on the push-off or
+ * the landing. A lower level cut readings in the air off the flight, each a
+ * whole interval; a higher one keeps more of the edges. Where a reading
+ * under it sits between the flight's floor and the level says how likely it
+ * is to be still on an edge (see `enBorde`).
  */
-const MARGEN_CAIDA = 0.05;
-const MARGEN_SOBRE_VUELO = 0.02;
-const MARGEN_SOBRE_VUELO_50MS = 0.03;
-/** The free fall's middle leaves out this share of it at each end, where the edges' own readings are. */
-const BORDE_VUELO = 0.1;
-/**
- * Readings this close (s) or closer tell their edge from the free fall by the
- * edge's own reading (see `enBorde`); at 50 ms that moved edges the wrong way
- * as often as the right one.
- */
-const PASO_FINO_S = 0.025;
+const NIVEL_AIRE = 0.15;
 /** Flight times accepted as a hop: 0.1 s (1.2 cm) to 0.9 s (1 m). */
 const VUELO_MIN_S = 0.1;
 const VUELO_MAX_S = 0.9;
@@ -85,6 +75,8 @@ export interface Vuelo {
   aterrizaje: number;
   vuelo_s: number;
   altura_cm: number;
+  /** What reading the edges leaves of the flight (s², variance); not reported. */
+  var_bordes_s2?: number;
 }
 
 export type DatosUsados = 'nativos' | '50ms';
@@ -108,7 +100,12 @@ function periodo(n: number): number {
 /** The 50 ms samples carry positions, not times: time is position times the period. */
 export function serieDe50ms(m: Senal): Serie {
   const dt = periodo(m.length);
-  return { senal: m, tiempos: Float64Array.from({ length: m.length }, (_, i) => i * dt), paso_s: dt };
+  return {
+    senal: m,
+    tiempos: Float64Array.from({ length: m.length }, (_, i) => i * dt),
+    paso_s: dt,
+    pautada: true,
+  };
 }
 
 function magnitudes(m: Senal, b: readonly number[]): Float64Array {
@@ -172,16 +169,6 @@ function enCaida(mag: Float64Array, i: number, j: number, nivel: number): [numbe
   return [a, b];
 }
 
-/** The highest reading of the free fall [a, b] away from its edges: what the body's motion in the air reaches. */
-function alturaEnMedio(mag: Float64Array, a: number, b: number): number {
-  const borde = Math.max(1, Math.floor((b - a + 1) * BORDE_VUELO));
-  // no middle to see: a level above every reading leaves the free fall as it is
-  if (a + borde > b - borde) return Infinity;
-  let alto = 0;
-  for (let k = a + borde; k <= b - borde; k++) alto = Math.max(alto, mag[k]);
-  return alto;
-}
-
 /**
  * How far the first (or last) reading in the air sits from the flight's floor
  * towards the free-fall level, 0 to 1: a reading at the floor is in the air,
@@ -203,6 +190,15 @@ function bordeLeido(fuera: number, dentro: number, enBorde: number): number {
   return (fuera + dentro) / 2 + (enBorde * (dentro - fuera)) / 2;
 }
 
+/**
+ * The variance (s²) an edge read so leaves: the reading is on the edge or in
+ * the air, as likely as `enBorde` says, and the edge half an interval apart
+ * between the two.
+ */
+function varianzaBorde(fuera: number, dentro: number, enBorde: number): number {
+  return (enBorde * (1 - enBorde) * (dentro - fuera) ** 2) / 4;
+}
+
 export type Saltos =
   | {
       ok: true;
@@ -213,7 +209,7 @@ export type Saltos =
       /** The hops differ far more than sampling explains. */
       dispersos: boolean;
     }
-  | { ok: false; motivo: 'sensor' | 'sin_saltos' | 'quieto' };
+  | { ok: false; motivo: 'sensor' | 'sin_saltos' | 'quieto' | 'sin_tiempo' };
 
 /**
  * Flight time by counting: the readings in free fall, with each edge at the
@@ -222,47 +218,58 @@ export type Saltos =
  * at most half an interval either way whatever the edge's shape.
  */
 export function detectarSaltos(m: Senal | Serie): Saltos {
-  const serie = 'tiempos' in m ? m : serieDe50ms(m);
-  const { senal, tiempos } = serie;
+  const completa = 'tiempos' in m ? m : serieDe50ms(m);
+  const gCompleta = mediana(magnitudes(completa.senal, [0, 0, 0]));
+  // standing still the magnitude is g; anything else is not this test's sensor
+  if (!(gCompleta > 6 && gCompleta < 14)) return { ok: false, motivo: 'sensor' };
+  const serie = sinRetenidas(completa);
+  const { senal, tiempos, posiciones } = serie;
   const cruda = magnitudes(senal, [0, 0, 0]);
   const gCruda = mediana(cruda);
-  // standing still the magnitude is g; anything else is not this test's sensor
-  if (!(gCruda > 6 && gCruda < 14)) return { ok: false, motivo: 'sensor' };
   const mag = magnitudes(senal, sesgo(senal, cruda, gCruda));
   const g = mediana(mag);
-  const fino = serie.paso_s <= PASO_FINO_S;
-  const margenSobreVuelo = (fino ? MARGEN_SOBRE_VUELO : MARGEN_SOBRE_VUELO_50MS) * g;
   const vuelos: Vuelo[] = [];
+  let sinTiempo = 0;
   for (const [i, j] of tramosBajo(mag, BAJO * g)) {
     const profundos: number[] = [];
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
     const piso = mediana(profundos);
-    let nivel = piso + MARGEN_CAIDA * g;
-    let [a, b] = enCaida(mag, i, j, nivel);
-    nivel = Math.min(nivel, alturaEnMedio(mag, a, b) + margenSobreVuelo);
-    [a, b] = enCaida(mag, a, b, nivel);
-    let despegue: number, aterrizaje: number;
-    if (fino) {
-      despegue = bordeLeido(tiempos[a - 1], tiempos[a], enBorde(mag[a], piso, nivel));
-      aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], enBorde(mag[b], piso, nivel));
-    } else {
-      despegue = (tiempos[a - 1] + tiempos[a]) / 2;
-      aterrizaje = (tiempos[b] + tiempos[b + 1]) / 2;
+    const nivel = NIVEL_AIRE * g;
+    const [a, b] = enCaida(mag, i, j, nivel);
+    // an edge across a stretch of unknown time cannot be timed (inside the air it does no harm)
+    if (hayHueco(serie, a - 1, a) || hayHueco(serie, b, b + 1)) {
+      sinTiempo++;
+      continue;
     }
+    const wa = enBorde(mag[a], piso, nivel),
+      wb = enBorde(mag[b], piso, nivel);
+    const despegue = bordeLeido(tiempos[a - 1], tiempos[a], wa);
+    const aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], wb);
+    // an edge interval wider than the series' (a reading missing) leaves its edge that much less known
+    const ancho = (d: number) => (d * d - serie.paso_s * serie.paso_s) / 12;
+    const varBordes =
+      varianzaBorde(tiempos[a - 1], tiempos[a], wa) +
+      varianzaBorde(tiempos[b + 1], tiempos[b], wb) +
+      Math.max(0, ancho(tiempos[a] - tiempos[a - 1])) +
+      Math.max(0, ancho(tiempos[b + 1] - tiempos[b]));
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
     vuelos.push({
-      despegue: a - 0.5,
-      aterrizaje: b + 0.5,
+      despegue: (posiciones[a - 1] + posiciones[a]) / 2,
+      aterrizaje: (posiciones[b] + posiciones[b + 1]) / 2,
       vuelo_s,
       altura_cm: (100 * G * vuelo_s * vuelo_s) / 8,
+      var_bordes_s2: varBordes,
     });
   }
   const tope = FRACCION_MIN_SALTO * mediana(vuelos.map((v) => v.altura_cm));
   const saltos = vuelos.filter((v) => v.altura_cm >= tope);
-  if (!saltos.length)
-    return { ok: false, motivo: movimiento(senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
+  if (!saltos.length) {
+    // hops whose edges fell where no time is known were made: the side is not one without hops
+    if (sinTiempo) return { ok: false, motivo: 'sin_tiempo' };
+    return { ok: false, motivo: movimiento(completa.senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
+  }
   return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos, serie.paso_s) };
 }
 
@@ -274,7 +281,11 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
 function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
   const n = saltos.length;
   const altura_cm = saltos.reduce((s, v) => s + v.altura_cm, 0) / n;
-  const limite = saltos.reduce((s, v) => s + (2 * paso_s) ** 2 / 6 / (v.vuelo_s * v.vuelo_s), 0) / n;
+  const limite =
+    saltos.reduce(
+      (s, v) => s + ((2 * paso_s) ** 2 / 6 + 4 * (v.var_bordes_s2 ?? 0)) / (v.vuelo_s * v.vuelo_s),
+      0,
+    ) / n;
   const dispersion =
     n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
   const porSalto = (PESO_LIMITE * limite + (n - 1) * dispersion) / (PESO_LIMITE + n - 1);
@@ -290,12 +301,14 @@ function saltosDeLado(m: Serie, lado: Lado): SaltosOk | SinSaltos | Fallo {
   const r = detectarSaltos(m);
   if (r.ok) return r;
   if (r.motivo === 'sin_saltos' && lado === 'lesionado') return { ok: true, sin_saltos: true };
-  return r.motivo === 'sensor'
-    ? fallo(
-        `La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`,
-        'fuerza',
-      )
-    : fallo(`No detectamos saltos en el lado ${lado}.`, 'fuerza');
+  if (r.motivo === 'sensor')
+    return fallo(
+      `La grabación del lado ${lado} no parece de un acelerómetro con el celular en el pecho.`,
+      'fuerza',
+    );
+  if (r.motivo === 'sin_tiempo')
+    return fallo(`La grabación del lado ${lado} se interrumpió durante los saltos.`, 'fuerza');
+  return fallo(`No detectamos saltos en el lado ${lado}.`, 'fuerza');
 }
 
 function componer(datos: DatosUsados) {

@@ -35,6 +35,8 @@ const NORMA_MAX = 1.01;
  * off, which no reading shows. Its standard deviation enters every margin.
  */
 const POSTURA_GRADOS = 1;
+/** No leg turns this far between two samples (degrees); a sample that seems to was read inverted. */
+const SALTO_GRADOS = 15;
 
 export interface DetalleMovilidad {
   angulo_sano: number;
@@ -55,25 +57,53 @@ function ruidoGrados(grados: Float64Array): number {
   return d.length ? mediana(d) / 0.6745 / Math.sqrt(6) : 0;
 }
 
+const punto = (a: CuaternionXyzw, b: CuaternionXyzw) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2] + a[3] * b[3];
+
+/**
+ * An upload keeps x, y, z only, and w is rebuilt as +√(1 − x² − y² − z²). A
+ * phone that handed out w < 0 (iPhones did, before the sensor plugin turned
+ * it over) left samples whose rebuilt quaternion is the inverse rotation,
+ * (−x, −y, −z, w) being the one it meant. The orientation moves little from
+ * one sample to the next, so each sample is read as whichever of the two lies
+ * nearer the two before it (two, so that one stray sample cannot turn the
+ * rest over), but only when the sample as given lies further from them than
+ * a leg turns in 50 ms: near a half turn the two readings nearly meet, and
+ * there noise would pick the wrong one. The first is taken as given (on an
+ * iPhone it starts with no heading, so its w is ≥ 0).
+ */
+export function porContinuidad(q: CuaternionXyzw[]): CuaternionXyzw[] {
+  const out = q.slice();
+  const cerca = (i: number, c: CuaternionXyzw) =>
+    Math.max(Math.abs(punto(out[i - 1], c)), i > 1 ? Math.abs(punto(out[i - 2], c)) : 0);
+  const salto = Math.cos((SALTO_GRADOS * Math.PI) / 180 / 2);
+  for (let i = 1; i < out.length; i++) {
+    const inversa = conjugado(out[i]);
+    const dada = cerca(i, out[i]);
+    if (dada < salto && cerca(i, inversa) > dada) out[i] = inversa;
+  }
+  return out;
+}
+
 /** Mean orientation of the first samples (they are close, so a sign-aligned average is enough). */
 function referencia(q: CuaternionXyzw[]): CuaternionXyzw {
   const s: [number, number, number, number] = [0, 0, 0, 0];
   for (let i = 0; i < MUESTRAS_REFERENCIA; i++) {
-    const k = q[i][0] * q[0][0] + q[i][1] * q[0][1] + q[i][2] * q[0][2] + q[i][3] * q[0][3] < 0 ? -1 : 1;
+    const k = punto(q[i], q[0]) < 0 ? -1 : 1;
     for (let c = 0; c < 4; c++) s[c] += k * q[i][c];
   }
   return normalizar(s);
 }
 
 export function medirInclinacion(m: Senal): Inclinacion {
-  const q = new Array<CuaternionXyzw>(m.length);
+  const leidos = new Array<CuaternionXyzw>(m.length);
   for (let i = 0; i < m.length; i++) {
     const x = m.x[i],
       y = m.y[i],
       z = m.z[i];
     if (x * x + y * y + z * z > NORMA_MAX * NORMA_MAX) return { ok: false, motivo: 'datos' };
-    q[i] = desdeVector(x, y, z);
+    leidos[i] = desdeVector(x, y, z);
   }
+  const q = porContinuidad(leidos);
   // the world's z is up in this sensor's frame; take "up" into the phone's frame at the start
   const arriba: Vector = rotar(conjugado(referencia(q)), [0, 0, 1]);
   const grados = new Float64Array(m.length);

@@ -1,8 +1,8 @@
 // The strength test's readings at the sensor's own rate: {ms, x, y, z}, ms
-// since the side's recording started. They score the test only when sound;
-// anything else leaves the 50 ms samples to score it.
+// since the side's recording started. They score the test when they can;
+// otherwise the 50 ms samples score it.
 
-import { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS, PAUSA_MAX_MS } from '@quendra/contrato/constantes';
+import { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS } from '@quendra/contrato/constantes';
 import type { Lado, Senal } from './muestras.ts';
 import { mediana } from './muestras.ts';
 
@@ -13,14 +13,25 @@ export interface LecturaNativa {
   z: number;
 }
 
-/** Sound native readings come at least every 25 ms (median) and never pause over 100 ms. */
-export { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS, PAUSA_MAX_MS };
+export { INTERVALO_MEDIANO_MAX_MS, MAX_LECTURAS_NATIVAS };
+
+/** A reading stamped this long after the side's end is not of the side. */
+const TRAS_FIN_MS = 1000;
+
+/**
+ * Readings handed over together (Android's batches, iOS's queue through a
+ * stall, stamped with a 1 ms clock) come closer than this share of the
+ * sensor's interval; readings delivered one by one never do.
+ */
+const JUNTAS = 0.25;
 
 /** A side's readings with the time of each, in seconds, and the typical interval between them. */
 export interface Serie {
   senal: Senal;
   tiempos: Float64Array;
   paso_s: number;
+  /** Slots of a pacer, which repeats the last reading into the slots a stall made it miss. */
+  pautada?: boolean;
 }
 
 export type LecturasNativas =
@@ -44,6 +55,38 @@ export function formaNativa(datos: unknown, rango: number): LecturaNativa[] | nu
   return out;
 }
 
+/**
+ * The readings on a time axis each can be scored on. A run of readings
+ * stamped together was taken before its stamp, one sensor interval apart
+ * (the interval being the side's span over its readings), and after the
+ * reading before the run: it is spread back from its last stamp, closer
+ * than that interval when the time since the reading before is too short.
+ */
+export function retemporizar(ms: readonly number[]): Float64Array {
+  const n = ms.length;
+  const t = Float64Array.from(ms);
+  if (n < 2) return t;
+  const periodo = (ms[n - 1] - ms[0]) / (n - 1);
+  let i = 0;
+  while (i < n) {
+    let j = i;
+    while (j + 1 < n && ms[j + 1] - ms[j] < JUNTAS * periodo) j++;
+    if (j > i) {
+      const antes = i > 0 ? t[i - 1] : Math.max(0, ms[j] - (j - i + 1) * periodo);
+      const paso = Math.min(periodo, (ms[j] - antes) / (j - i + 1));
+      for (let k = i; k <= j; k++) t[k] = ms[j] - (j - k) * paso;
+    }
+    i = j + 1;
+  }
+  return t;
+}
+
+function intervalos(t: ArrayLike<number>): number[] {
+  const out: number[] = [];
+  for (let i = 1; i < t.length; i++) out.push(t[i] - t[i - 1]);
+  return out;
+}
+
 /** Why a side's native readings cannot score it, or null when they can. */
 function defecto(datos: unknown, duracion_s: number, rango: number): string | null {
   if (Array.isArray(datos) && datos.length > MAX_LECTURAS_NATIVAS)
@@ -51,24 +94,19 @@ function defecto(datos: unknown, duracion_s: number, rango: number): string | nu
   const l = formaNativa(datos, rango);
   if (!l) return 'no es una lista de lecturas {ms, x, y, z} con números dentro del rango del sensor';
   if (l.length < 2) return 'muy pocas lecturas';
-  const intervalos: number[] = [];
-  for (let i = 1; i < l.length; i++) {
-    const d = l[i].ms - l[i - 1].ms;
-    if (!(d > 0)) return 'los tiempos no son crecientes';
-    intervalos.push(d);
-  }
-  const fin = duracion_s * 1000;
-  if (l[0].ms < 0 || l[0].ms > PAUSA_MAX_MS || l[l.length - 1].ms < fin - PAUSA_MAX_MS) {
-    return `no cubren los ${duracion_s} s del lado`;
-  }
-  if (mediana(intervalos) > INTERVALO_MEDIANO_MAX_MS)
+  if (l.some((m, i) => i > 0 && m.ms < l[i - 1].ms)) return 'los tiempos retroceden';
+  // a late start-up, an early end or a pause only leave hops out where no reading is; a hop
+  // whose edge falls in a pause is left out (see `hayHueco`)
+  if (l[0].ms < 0 || l[l.length - 1].ms > duracion_s * 1000 + TRAS_FIN_MS)
+    return `fuera de los ${duracion_s} s del lado`;
+  const d = intervalos(retemporizar(l.map((m) => m.ms)));
+  if (mediana(d) > INTERVALO_MEDIANO_MAX_MS)
     return `intervalo mediano de más de ${INTERVALO_MEDIANO_MAX_MS} ms`;
-  if (Math.max(...intervalos) > PAUSA_MAX_MS) return `una pausa de más de ${PAUSA_MAX_MS} ms`;
   return null;
 }
 
 export function serieNativa(l: LecturaNativa[]): Serie {
-  const intervalos = l.slice(1).map((m, i) => m.ms - l[i].ms);
+  const tiempos = retemporizar(l.map((m) => m.ms));
   return {
     senal: {
       length: l.length,
@@ -76,8 +114,8 @@ export function serieNativa(l: LecturaNativa[]): Serie {
       y: Float64Array.from(l, (m) => m.y),
       z: Float64Array.from(l, (m) => m.z),
     },
-    tiempos: Float64Array.from(l, (m) => m.ms / 1000),
-    paso_s: mediana(intervalos) / 1000,
+    tiempos: tiempos.map((v) => v / 1000),
+    paso_s: mediana(intervalos(tiempos)) / 1000,
   };
 }
 

@@ -7,8 +7,8 @@ export const METODO = [
     texto:
       'Saltos en un pie con el teléfono en el pecho. La altura de cada salto se obtiene del tiempo de vuelo, ' +
       'cuando el módulo de la aceleración cae a casi cero. Puntaje = altura del lado lesionado / altura del lado sano ' +
-      '(máximo 100 %). Error medio medido en la altura de cada lado: 1,1 a 1,3 cm con las muestras cada 50 ms, ' +
-      '0,6 a 0,7 cm con las lecturas del sensor a su propia frecuencia.',
+      '(máximo 100 %). Error medio medido en la altura de cada lado: 1,2 a 1,6 cm con las muestras cada 50 ms, ' +
+      '1,0 a 1,9 cm con las lecturas del sensor a su propia frecuencia.',
   },
   {
     titulo: 'Equilibrio',
@@ -23,7 +23,7 @@ export const METODO = [
     texto:
       'Estocada con el teléfono sobre la tibia. Se mide la mayor inclinación de la tibia hacia delante respecto de ' +
       'la posición de pie inicial, con el vector de rotación. Puntaje = ángulo del lado lesionado / ángulo del lado ' +
-      'sano (máximo 100 %). Error medio medido en el ángulo de cada lado: 1,0 a 1,4°.',
+      'sano (máximo 100 %). Error medio medido en el ángulo de cada lado: 1,0 a 2,5°.',
   },
   {
     titulo: 'Encuesta',

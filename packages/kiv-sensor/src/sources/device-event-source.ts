@@ -11,6 +11,7 @@ import {
 import { ensureMotionPermission } from '../permissions';
 import { firstReadingGate } from './first-reading';
 import type { ReadingSource } from './reading-source';
+import { readingTime } from './reading-time';
 
 type Convert = (event: Event) => number[] | null;
 
@@ -67,7 +68,8 @@ export class DeviceEventSource implements ReadingSource {
   private readonly plan: EventPlan;
   private latest: number[] = [];
   private listener: ((event: Event) => void) | undefined;
-  private alLeer: ((valores: number[]) => void) | undefined;
+  private latestAt = 0;
+  private alLeer: ((valores: number[], instante: number) => void) | undefined;
 
   constructor(
     type: SensorType,
@@ -91,8 +93,9 @@ export class DeviceEventSource implements ReadingSource {
         const values = this.plan.convert(event);
         if (!values) return;
         this.latest = values;
+        this.latestAt = readingTime(this.clock, event.timeStamp);
         gate.ready();
-        this.alLeer?.(values.slice());
+        this.alLeer?.(values.slice(), this.latestAt);
       };
       globalThis.addEventListener(this.plan.eventName, this.listener);
     });
@@ -102,7 +105,11 @@ export class DeviceEventSource implements ReadingSource {
     return this.latest.slice();
   }
 
-  escuchar(alLeer: (valores: number[]) => void): void {
+  instante(): number {
+    return this.latestAt;
+  }
+
+  escuchar(alLeer: (valores: number[], instante: number) => void): void {
     this.alLeer = alLeer;
   }
 

@@ -3,14 +3,17 @@ import type { SensorType } from '../definitions';
 import { asKivSensorError, KivSensorError } from '../errors';
 import { noSuchSensor } from '../capabilities';
 import { isRotationVector } from '../sensor-types';
+import { withNonNegativeW, type QuaternionXyzw } from '../quaternion';
 import { firstReadingGate } from './first-reading';
 import type { ReadingSource } from './reading-source';
+import { readingTime } from './reading-time';
 
 interface GenericSensor extends EventTarget {
   x?: number;
   y?: number;
   z?: number;
   quaternion?: number[] | null;
+  timestamp?: number | null;
   start(): void;
   stop(): void;
 }
@@ -32,7 +35,8 @@ export class GenericSensorSource implements ReadingSource {
   readonly origin = 'Generic Sensor API';
   private sensor: GenericSensor | undefined;
   private latest: number[] = [];
-  private alLeer: ((valores: number[]) => void) | undefined;
+  private latestAt = 0;
+  private alLeer: ((valores: number[], instante: number) => void) | undefined;
 
   constructor(
     private readonly type: SensorType,
@@ -53,8 +57,9 @@ export class GenericSensorSource implements ReadingSource {
         this.sensor = sensor;
         sensor.addEventListener('reading', () => {
           this.latest = this.valuesOf(sensor);
+          this.latestAt = readingTime(this.clock, sensor.timestamp);
           gate.ready();
-          this.alLeer?.(this.latest.slice());
+          this.alLeer?.(this.latest.slice(), this.latestAt);
         });
         sensor.addEventListener('error', (event) => {
           const cause = (event as Event & { error?: unknown }).error;
@@ -72,7 +77,11 @@ export class GenericSensorSource implements ReadingSource {
     return this.latest.slice();
   }
 
-  escuchar(alLeer: (valores: number[]) => void): void {
+  instante(): number {
+    return this.latestAt;
+  }
+
+  escuchar(alLeer: (valores: number[], instante: number) => void): void {
     this.alLeer = alLeer;
   }
 
@@ -83,7 +92,8 @@ export class GenericSensorSource implements ReadingSource {
 
   private valuesOf(sensor: GenericSensor): number[] {
     if (isRotationVector(this.type)) {
-      return Array.from(sensor.quaternion ?? [0, 0, 0, 1]);
+      const [x, y, z, w] = sensor.quaternion ?? [0, 0, 0, 1];
+      return withNonNegativeW([x, y, z, w] as QuaternionXyzw);
     }
     return [sensor.x ?? 0, sensor.y ?? 0, sensor.z ?? 0];
   }

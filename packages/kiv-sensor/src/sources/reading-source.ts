@@ -7,8 +7,13 @@ export interface ReadingSource {
   start(onFailure: (error: KivSensorError) => void): Promise<void>;
   /** A copy of the latest reading; simulated sources compute it for `elapsedMs`. */
   read(elapsedMs: number): number[];
-  /** Sources driven by the sensor's events call `alLeer` with a copy of each reading as it comes. */
-  escuchar?(alLeer: (valores: number[]) => void): void;
+  /**
+   * Sources driven by the sensor's events call `alLeer` with a copy of each
+   * reading as it comes and the time it was taken (see `readingTime`).
+   */
+  escuchar?(alLeer: (valores: number[], instante: number) => void): void;
+  /** When the latest reading was taken, for sources driven by events. */
+  instante?(): number;
   stop(): void;
 }
 

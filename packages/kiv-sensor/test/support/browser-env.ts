@@ -41,8 +41,8 @@ export type SensorBehaviour = { reading: number[] } | { error: 'NotReadableError
 
 export interface FakeSensorControl {
   instances: FakeGenericSensor[];
-  /** Sets the values that every running instance reports, and fires `reading`. */
-  report(values: number[]): void;
+  /** Sets the values (and the sensor's own `timestamp`, if given) that every running instance reports, and fires `reading`. */
+  report(values: number[], timestamp?: number): void;
   /** Fires `error` on every running instance. */
   break(name: string): void;
 }
@@ -68,6 +68,7 @@ export function installGenericSensor(
     y?: number;
     z?: number;
     quaternion?: number[];
+    timestamp?: number;
 
     constructor(options: { frequency: number }) {
       super();
@@ -87,8 +88,9 @@ export function installGenericSensor(
       this.running = false;
     }
 
-    take(next: number[]): void {
+    take(next: number[], timestamp?: number): void {
       if (!this.running) return;
+      this.timestamp = timestamp;
       if (isOrientation) this.quaternion = next.slice();
       else [this.x, this.y, this.z] = next;
       this.dispatchEvent(new Event('reading'));
@@ -104,9 +106,9 @@ export function installGenericSensor(
   setGlobal(name, Fake);
   return {
     instances,
-    report(next) {
+    report(next, timestamp) {
       values = next;
-      for (const sensor of instances) (sensor as Fake).take(next);
+      for (const sensor of instances) (sensor as Fake).take(next, timestamp);
     },
     break(errorName) {
       for (const sensor of instances) if (sensor.running) (sensor as Fake).fail(errorName);

@@ -57,9 +57,9 @@ export class ModalPruebaFuerzaPage extends CapturaDosLados {
   }
 
   protected override ladoRegistrado(lado: 'sano' | 'lesionado'): void {
-    const inicio = this.lecturas[0]?.timestamp ?? 0;
+    // the plugin times each reading from the watch's start, the side's own start
     const registro = this.lecturas.map(({ timestamp, data }) => ({
-      ms: timestamp - inicio,
+      ms: timestamp,
       x: data[0],
       y: data[1],
       z: data[2],

@@ -186,11 +186,12 @@ describe('PruebaFuerzaPage', () => {
       Record<'data_sano_alta' | 'data_lesionado_alta', Nativa[]>;
     expect(cuerpo.data_sano).toHaveLength(220);
     expect(cuerpo.data_lesionado).toHaveLength(220);
-    // every reading of each side's 11 s at the sensor's rate, timed from the side's first one
+    // every reading of each side's 11 s at the sensor's rate, timed from the side's start:
+    // this sensor's first reading comes one interval after it
     for (const lado of [cuerpo.data_sano_alta, cuerpo.data_lesionado_alta]) {
       expect(lado.length).toBeGreaterThanOrEqual(640);
       expect(lado.length).toBeLessThanOrEqual(700);
-      expect(lado[0]).toEqual({ ms: 0, x: 0, y: 0.5, z: 0.25 });
+      expect(lado[0]).toEqual({ ms: 1000 / 60, x: 0, y: 0.5, z: 0.25 });
       expect(lado.every((m, i) => i === 0 || m.ms > lado[i - 1].ms)).toBe(true);
       expect(lado.at(-1)!.ms).toBeGreaterThan(10_900);
     }
