@@ -8,6 +8,7 @@ import errorHandler, { answerClientError, answerError } from './plugins/app/erro
 import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './plugins/app/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
+import recordatorioEjercicios from './plugins/app/recordatorio-ejercicios.ts';
 import recordatorios from './plugins/app/recordatorios.ts';
 import reloj from './plugins/app/reloj.ts';
 import repositories from './plugins/app/repositories.ts';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   await app.register(mailerPlugin, { mailer: overrides.mailer });
   await app.register(recordatorios, { reloj: overrides.reloj });
   await app.register(reloj, { reloj: overrides.reloj });
+  await app.register(recordatorioEjercicios);
 
   await app.register(
     async (api) => {

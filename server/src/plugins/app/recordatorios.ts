@@ -31,6 +31,34 @@ export function mensajeRecordatorio(pie: string): MensajePush {
   };
 }
 
+/** The devices of a user, and forgetting one that is gone for good. */
+export interface Dispositivos {
+  tokensDe(usuarioId: number): Promise<{ token_fcm: string }[]>;
+  borrarToken(tokenFcm: string): Promise<void>;
+}
+
+/** Sends one message to every device of the user; a device gone for good is forgotten. */
+export async function enviarATodos(
+  push: ClientePush,
+  dispositivos: Dispositivos,
+  usuarioId: number,
+  mensaje: MensajePush,
+) {
+  let llegados = 0;
+  let fallidos = 0;
+  let borrados = 0;
+  for (const { token_fcm } of await dispositivos.tokensDe(usuarioId)) {
+    const envio = await push.enviar(token_fcm, mensaje);
+    if (envio === 'enviado') llegados++;
+    else if (envio === 'fallo') fallidos++;
+    else {
+      await dispositivos.borrarToken(token_fcm);
+      borrados++;
+    }
+  }
+  return { llegados, fallidos, borrados };
+}
+
 export interface ResumenRonda {
   enviados: number;
   tokens_borrados: number;
@@ -41,7 +69,8 @@ export class Recordatorios {
 
   constructor(
     private readonly repo: RecordatoriosRepository,
-    private readonly push: ClientePush | undefined,
+    /** Shared with the other push schedules, so one OAuth token serves them all. */
+    readonly push: ClientePush | undefined,
     private readonly reloj: () => Date,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -72,18 +101,13 @@ export class Recordatorios {
     for (const r of await this.repo.vencidos(ahora, POR_RONDA)) {
       if (!(await this.repo.reclamar(r.id, ahora))) continue;
       try {
-        const tokens = await this.repo.tokensDe(r.usuario_id);
-        let llegados = 0;
-        let fallidos = 0;
-        for (const { token_fcm } of tokens) {
-          const envio = await push.enviar(token_fcm, mensajeRecordatorio(r.pie));
-          if (envio === 'enviado') llegados++;
-          else if (envio === 'fallo') fallidos++;
-          else {
-            await this.repo.borrarToken(token_fcm);
-            resumen.tokens_borrados++;
-          }
-        }
+        const { llegados, fallidos, borrados } = await enviarATodos(
+          push,
+          this.repo,
+          r.usuario_id,
+          mensajeRecordatorio(r.pie),
+        );
+        resumen.tokens_borrados += borrados;
         // Once on some device is enough; with every device failing it is tried again next round.
         if (fallidos > 0 && llegados === 0) await this.repo.devolver(r.id, ahora);
         else {

@@ -44,6 +44,15 @@ export class EjerciciosService {
     return this.api.delete(`ejercicios/completados/${id}`);
   }
 
+  guardarRecordatorio(activo: boolean, hora: number): Observable<RecordatorioEjercicios | undefined> {
+    return this.http
+      .put<{ data?: RecordatorioEjercicios } | undefined>(DataService.route_api + 'ejercicios/recordatorio', {
+        activo,
+        hora,
+      })
+      .pipe(map((r) => r?.data));
+  }
+
   recordatorio(): Observable<RecordatorioEjercicios | undefined> {
     return this.api
       .get<{ data?: RecordatorioEjercicios } | undefined>('ejercicios/recordatorio')

@@ -109,6 +109,18 @@ export class EjerciciosRepository {
     };
   }
 
+  /** Sessions of today still open over the ankles whose plan has exercises. */
+  async sesionesPendientesHoy(usuarioId: number, ahora: Date): Promise<number> {
+    const hoy = diaEnSantiago(ahora);
+    const [planes, marcas] = await Promise.all([this.planes(usuarioId), this.marcas(usuarioId)]);
+    let pendientes = 0;
+    for (const [, propios] of this.porTobillo(planes.filter((p) => p.dia <= hoy))) {
+      const { semanas } = calcularAdherencia(propios, marcas, hoy, hoy);
+      for (const s of semanas) pendientes += s.planificadas - s.hechas;
+    }
+    return pendientes;
+  }
+
   /** Each ankle's latest plan with today's marks and its adherence. */
   async plan(usuarioId: number, ahora: Date, urlPublica: string): Promise<PlanEjercicios> {
     const [planes, marcas] = await Promise.all([this.planes(usuarioId), this.marcas(usuarioId)]);

@@ -119,7 +119,11 @@ describe('MisEjerciciosPage', () => {
 
   it('shows adherence, each exercise with its sessions of today, and says when a result recommends none', async () => {
     await abrir();
-    expect(api.ultima().args[0]).toBe('ejercicios');
+    expect(api.resumen()).toEqual([
+      ['get', 'ejercicios'],
+      ['get', 'ejercicios/recordatorio'],
+    ]);
+    expect(texto()).toContain('Recordarme mis ejercicios cada día');
     expect(texto()).toContain('Esta semana: 1 de 4 sesiones (25%)');
     expect(texto()).toContain('Racha: 2 días seguidos');
     expect(texto()).toContain('Ejercicios para mejorar fuerza');

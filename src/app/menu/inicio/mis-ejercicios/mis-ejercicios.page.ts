@@ -22,6 +22,7 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { MarcasPendientesService, sinConexion } from '../../../_services/app/marcas-pendientes.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { ToastService } from '../../../_services/app/toast.service';
+import { RecordatorioDiarioComponent } from './recordatorio-diario.component';
 import { estadoSesion, textoRacha, textoSemana } from './sesiones';
 
 /** Today's exercises of each ankle's latest result, marked done per session, with the adherence on top. */
@@ -39,6 +40,7 @@ import { estadoSesion, textoRacha, textoSemana } from './sesiones';
     IonIcon,
     IonButton,
     KivPipesModule,
+    RecordatorioDiarioComponent,
   ],
 })
 export class MisEjerciciosPage implements OnDestroy {
