@@ -59,14 +59,14 @@ describe("the report's home exercises since the previous evaluation", () => {
     return texto(Buffer.from(await r.arrayBuffer()));
   };
 
-  it('lists each week up to the day before this evaluation, and the total', async () => {
+  it('lists each week through the day of this evaluation, and the total', async () => {
     const t = await informe(segunda);
     for (const esperado of [
       'Ejercicios en casa desde la evaluación anterior',
-      // Wednesday to Sunday, then Monday and Tuesday.
+      // Wednesday to Sunday, then Monday to Wednesday, the day of this evaluation.
       'Semana del 30 de noviembre: 2 de 10 sesiones (20 %)',
-      'Semana del 7 de diciembre: 0 de 4 sesiones (0 %)',
-      'En total: 2 de 14 sesiones (14 %)',
+      'Semana del 7 de diciembre: 0 de 6 sesiones (0 %)',
+      'En total: 2 de 16 sesiones (13 %)',
     ])
       assert.ok(t.includes(esperado), `missing "${esperado}" in:\n${t}`);
   });

@@ -11,7 +11,7 @@ import type { Db } from '../../../db/database.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
 import type { EjercicioCompletadoTable } from '../../../db/schema.ts';
 import { conDirecciones, type GrupoEjercicios } from '../../../analysis/resultado.ts';
-import { calcularAdherencia, diaEnSantiago, sumarDias, type PlanDelDia } from '../adherencia.ts';
+import { calcularAdherencia, diaEnSantiago, type PlanDelDia } from '../adherencia.ts';
 import { notFound, unprocessable } from '../http-errors.ts';
 
 type CompletadoRow = Selectable<EjercicioCompletadoTable>;
@@ -94,7 +94,8 @@ export class EjerciciosRepository {
 
   /**
    * The adherence to the plan before an evaluation: the weeks from the previous result of that
-   * ankle up to the day before this one's. Undefined for an ankle's first evaluation.
+   * ankle through the day of this one, whose marks before it still belong to the earlier plan.
+   * Undefined for an ankle's first evaluation.
    */
   async adherenciaAntesDe(usuarioId: number, evaluacionId: number): Promise<AdherenciaTobillo | undefined> {
     const [planes, marcas] = await Promise.all([this.planes(usuarioId), this.marcas(usuarioId)]);
@@ -105,7 +106,7 @@ export class EjerciciosRepository {
     const previo = anteriores[anteriores.length - 1];
     return {
       pie: esta.pie,
-      ...calcularAdherencia(anteriores, marcas, sumarDias(esta.dia, -1), previo.dia),
+      ...calcularAdherencia(anteriores, marcas, esta.dia, previo.dia),
     };
   }
 

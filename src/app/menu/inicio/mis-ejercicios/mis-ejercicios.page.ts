@@ -96,6 +96,11 @@ export class MisEjerciciosPage implements OnDestroy {
     });
   }
 
+  /** Every group starts open: today's work is the point of this screen. */
+  abiertos(tobillo: PlanTobillo): string[] {
+    return tobillo.grupos.map((_, i) => `${tobillo.pie}-${i}`);
+  }
+
   estado(tobillo: PlanTobillo, ejercicio: EjercicioPlan, sesion: number) {
     return estadoSesion(tobillo, this.pendientes(), this.plan()?.hoy ?? '', ejercicio.ejercicio, sesion);
   }
