@@ -66,6 +66,10 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
     await page.route(MARCAR, (ruta) => ruta.abort('internetdisconnected'));
     await marcar(ejercicios.length - 1);
     assert.equal(await boton(ejercicios.length - 1, 1).getAttribute('data-estado'), 'pendiente');
+    await esperarTextoVisible(page, 'Por enviar · sesión 1', { dentro: 'app-mis-ejercicios' });
+    await sinCargas(page);
+    await capturar('boton-por-enviar');
+    await pantalla.locator('ion-content').evaluate((c) => c.scrollToTop(0));
     await esperarTextoVisible(page, 'Un ejercicio marcado espera la conexión para enviarse.', {
       dentro: 'app-mis-ejercicios',
     });
@@ -106,6 +110,7 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
       activo: true,
       hora: 19,
     });
+    await pantalla.locator('ion-content').evaluate((c) => c.scrollToBottom(0));
     await sinCargas(page);
     await capturar('recordatorio-activado');
 

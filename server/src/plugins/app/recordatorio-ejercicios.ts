@@ -10,6 +10,7 @@ import { enviarATodos } from './recordatorios.ts';
 import type { EjerciciosRepository } from './repositories/ejercicios.ts';
 import type { RecordatorioEjerciciosRepository } from './repositories/recordatorio-ejercicios.ts';
 import { RecordatoriosRepository } from './repositories/recordatorios.ts';
+import { RondaUnica, programarRondas } from './rondas.ts';
 
 const POR_RONDA = 100;
 
@@ -30,7 +31,7 @@ export interface ResumenDiario {
 }
 
 export class RecordatorioDiarioEjercicios {
-  private enCurso: Promise<ResumenDiario> | undefined;
+  readonly rondas = new RondaUnica(() => this.hacerRonda());
 
   constructor(
     private readonly repo: RecordatorioEjerciciosRepository,
@@ -43,12 +44,7 @@ export class RecordatorioDiarioEjercicios {
 
   /** One round; a round asked for while another runs joins it. */
   ronda(): Promise<ResumenDiario> {
-    this.enCurso ??= this.hacerRonda().finally(() => (this.enCurso = undefined));
-    return this.enCurso;
-  }
-
-  async terminar(): Promise<void> {
-    await this.enCurso?.catch(() => undefined);
+    return this.rondas.correr();
   }
 
   private async hacerRonda(): Promise<ResumenDiario> {
@@ -108,17 +104,7 @@ export default fp(
     app.decorate('recordatorioEjercicios', diario);
     const { reminderIntervalSeconds } = app.config;
     if (!push || reminderIntervalSeconds === 0) return;
-    let temporizador: NodeJS.Timeout | undefined;
-    app.addHook('onReady', async () => {
-      temporizador = setInterval(() => {
-        diario.ronda().catch((err) => app.log.warn({ err }, 'exercise reminder round failed'));
-      }, reminderIntervalSeconds * 1000);
-      temporizador.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(temporizador);
-      await diario.terminar();
-    });
+    programarRondas(app, reminderIntervalSeconds, diario.rondas, 'exercise reminder');
   },
   { name: 'recordatorio-ejercicios', dependencies: ['recordatorios', 'reloj', 'repositories'] },
 );

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { FastifyBaseLogger } from 'fastify';
 import { ClienteFcm, leerCuentaServicio, type ClientePush, type MensajePush } from './fcm.ts';
 import { RecordatoriosRepository } from './repositories/recordatorios.ts';
+import { RondaUnica, programarRondas } from './rondas.ts';
 
 /** Hours of the day (America/Santiago) in which reminders go out: from 9:00 until before 20:00. */
 export const DESDE_HORA = 9;
@@ -65,7 +66,7 @@ export interface ResumenRonda {
 }
 
 export class Recordatorios {
-  private enCurso: Promise<ResumenRonda> | undefined;
+  readonly rondas = new RondaUnica(() => this.hacerRonda());
 
   constructor(
     private readonly repo: RecordatoriosRepository,
@@ -81,13 +82,7 @@ export class Recordatorios {
 
   /** One round; a round asked for while another runs joins it. */
   ronda(): Promise<ResumenRonda> {
-    this.enCurso ??= this.hacerRonda().finally(() => (this.enCurso = undefined));
-    return this.enCurso;
-  }
-
-  /** Settles once the round under way, if any, has ended. */
-  async terminar(): Promise<void> {
-    await this.enCurso?.catch(() => undefined);
+    return this.rondas.correr();
   }
 
   private async hacerRonda(): Promise<ResumenRonda> {
@@ -147,17 +142,7 @@ export default fp<RecordatoriosOptions>(
     const recordatorios = new Recordatorios(new RecordatoriosRepository(app.db), push, reloj, app.log);
     app.decorate('recordatorios', recordatorios);
     if (!push || reminderIntervalSeconds === 0) return;
-    let temporizador: NodeJS.Timeout | undefined;
-    app.addHook('onReady', async () => {
-      temporizador = setInterval(() => {
-        recordatorios.ronda().catch((err) => app.log.warn({ err }, 'reminder round failed'));
-      }, reminderIntervalSeconds * 1000);
-      temporizador.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(temporizador);
-      await recordatorios.terminar();
-    });
+    programarRondas(app, reminderIntervalSeconds, recordatorios.rondas, 'reminder');
   },
   { name: 'recordatorios', dependencies: ['db'] },
 );

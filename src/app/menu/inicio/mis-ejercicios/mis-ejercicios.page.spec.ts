@@ -160,10 +160,8 @@ describe('MisEjerciciosPage', () => {
     await marcando;
     fixture.detectChanges();
     expect(boton(0, 2)).toBe('pendiente');
+    expect(texto()).toContain('Por enviar · sesión 2');
     expect(texto()).toContain('Un ejercicio marcado espera la conexión para enviarse.');
-    expect(toasts.mensajes()).toContain(
-      'Sin conexión: lo guardamos en el teléfono y lo enviaremos al volver',
-    );
 
     await pagina.alternar(PLAN.tobillos[0], ejercicio(0), 2);
     fixture.detectChanges();

@@ -139,8 +139,8 @@ export class MisEjerciciosPage implements OnDestroy {
       await this.marcas.borrar(cuerpo.clave);
       await this.cargar();
     } catch (error) {
+      // Offline it stays, shown "Por enviar"; a refusal (the request layer said why) never goes through.
       if (!sinConexion(error)) await this.marcas.borrar(cuerpo.clave);
-      else void this.toasts.mostrar('Sin conexión: lo guardamos en el teléfono y lo enviaremos al volver');
     }
     this.pendientes.set(await this.marcas.todas());
   }
