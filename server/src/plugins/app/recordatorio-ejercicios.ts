@@ -55,7 +55,7 @@ export class RecordatorioDiarioEjercicios {
     const hoy = diaEnSantiago(ahora);
     const hora = horaEnSantiago(ahora);
     for (const r of await this.repo.vencidos(hoy, hora, ahora, POR_RONDA)) {
-      if (!(await this.repo.reclamar(r.id, hoy, hora, ahora))) continue;
+      if (!(await this.repo.reclamar(r.id, hoy, ahora))) continue;
       try {
         const pendientes = await this.ejercicios.sesionesPendientesHoy(r.usuario_id, ahora);
         if (pendientes === 0) {

@@ -1,5 +1,7 @@
 import type { RecordatorioEjercicios } from '@quendra/contrato';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
+import type { Database } from '../../../db/schema.ts';
 
 /** A claim older than this was left by an instance that stopped mid-send; another may take it. */
 export const PLAZO_RECLAMO_EJERCICIOS_MS = 10 * 60 * 1000;
@@ -38,17 +40,30 @@ export class RecordatorioEjerciciosRepository {
       .execute();
   }
 
-  private reclamable(hoy: string, hora: number, ahora: Date) {
+  /** Not yet dealt with today, and not held by an instance that is still sending it. */
+  private libreHoy(hoy: string, ahora: Date) {
     const abandonado = new Date(ahora.getTime() - PLAZO_RECLAMO_EJERCICIOS_MS).toISOString();
-    return this.db
-      .selectFrom('recordatorio_ejercicios as r')
-      .innerJoin('usuario as u', 'u.id', 'r.usuario_id')
-      .where('r.hora', '<=', hora)
-      .where('u.activar_notificaciones', '=', 1)
-      .where((eb) =>
-        eb.and([
-          eb.or([eb('r.ultimo_dia', 'is', null), eb('r.ultimo_dia', '<', hoy)]),
-          eb.or([eb('r.reclamado_at', 'is', null), eb('r.reclamado_at', '<=', abandonado)]),
+    return (eb: ExpressionBuilder<Database, 'recordatorio_ejercicios'>) =>
+      eb.and([
+        eb.or([eb('ultimo_dia', 'is', null), eb('ultimo_dia', '<', hoy)]),
+        eb.or([eb('reclamado_at', 'is', null), eb('reclamado_at', '<=', abandonado)]),
+      ]);
+  }
+
+  /** Reminders due now: `hoy` and `hora` are the day and hour in Santiago. */
+  vencidos(hoy: string, hora: number, ahora: Date, limite: number): Promise<RecordatorioDiario[]> {
+    return (
+      this.db
+        .selectFrom('recordatorio_ejercicios as r')
+        .innerJoin('usuario as u', 'u.id', 'r.usuario_id')
+        .select(['r.id', 'r.usuario_id'])
+        .where('r.hora', '<=', hora)
+        .where('u.activar_notificaciones', '=', 1)
+        .where('r.id', 'in', (eb) =>
+          eb.selectFrom('recordatorio_ejercicios').select('id').where(this.libreHoy(hoy, ahora)),
+        )
+        // Someone signed out everywhere is not reminded.
+        .where((eb) =>
           eb.exists(
             eb
               .selectFrom('token as t')
@@ -57,26 +72,23 @@ export class RecordatorioEjerciciosRepository {
               .where('t.revoked', '=', 0)
               .where('t.expires_at', '>', ahora.toISOString()),
           ),
-        ]),
-      );
+        )
+        .orderBy('r.id')
+        .limit(limite)
+        .execute()
+    );
   }
 
-  /** Reminders due now: `hoy` and `hora` are the day and hour in Santiago. */
-  vencidos(hoy: string, hora: number, ahora: Date, limite: number): Promise<RecordatorioDiario[]> {
-    return this.reclamable(hoy, hora, ahora)
-      .select(['r.id', 'r.usuario_id'])
-      .orderBy('r.id')
-      .limit(limite)
-      .execute();
-  }
-
-  /** True for the one instance whose atomic update took today's reminder. */
-  async reclamar(id: number, hoy: string, hora: number, ahora: Date): Promise<boolean> {
+  /**
+   * True for the one instance whose atomic update took today's reminder. The conditions are on
+   * the row itself, so a second instance waiting on its lock reads them again once it is free.
+   */
+  async reclamar(id: number, hoy: string, ahora: Date): Promise<boolean> {
     const r = await this.db
       .updateTable('recordatorio_ejercicios')
       .set({ reclamado_at: ahora.toISOString() })
       .where('id', '=', id)
-      .where('id', 'in', this.reclamable(hoy, hora, ahora).select('r.id'))
+      .where(this.libreHoy(hoy, ahora))
       .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
   }
