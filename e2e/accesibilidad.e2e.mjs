@@ -350,6 +350,17 @@ const PANTALLAS = [
     },
   ],
   ['eliminar-cuenta', 'desde el menú', (page) => desdeMenu(page, 'Eliminar cuenta', 'app-eliminar-cuenta')],
+  [
+    'mis-ejercicios',
+    'con un plan',
+    async (page) => {
+      await desdeMenu(page, 'Mis ejercicios', 'app-mis-ejercicios');
+      await page
+        .locator('app-mis-ejercicios ion-button[data-sesion="1"]')
+        .first()
+        .waitFor({ state: 'visible' });
+    },
+  ],
 ];
 
 const carpeta = join(

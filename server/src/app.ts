@@ -8,7 +8,9 @@ import errorHandler, { answerClientError, answerError } from './plugins/app/erro
 import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './plugins/app/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
+import recordatorioEjercicios from './plugins/app/recordatorio-ejercicios.ts';
 import recordatorios from './plugins/app/recordatorios.ts';
+import reloj from './plugins/app/reloj.ts';
 import repositories from './plugins/app/repositories.ts';
 import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
@@ -24,7 +26,7 @@ export interface AppOverrides {
   mailer?: Mailer;
   /** false for silence, or where and how much to log. */
   logger?: false | { level: string; stream: NodeJS.WritableStream };
-  /** The reminder schedule's clock. */
+  /** The clock of the reminder schedules and of the exercise plan's days. */
   reloj?: () => Date;
   /** Called before anything is registered, so its hooks see every route (the contract test watches the answers). */
   observe?: (app: FastifyInstance) => void;
@@ -71,6 +73,8 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   await app.register(identityPlugin, { verifier: overrides.identity });
   await app.register(mailerPlugin, { mailer: overrides.mailer });
   await app.register(recordatorios, { reloj: overrides.reloj });
+  await app.register(reloj, { reloj: overrides.reloj });
+  await app.register(recordatorioEjercicios);
 
   await app.register(
     async (api) => {

@@ -165,6 +165,20 @@ describe('the answers of every API route against the contract', () => {
     await pedir(200, 'GET', `evaluacion/${creada.id}/resultado`, t);
     await pedir(200, 'GET', 'progreso', t);
     await pedir(200, 'GET', `evaluacion/${creada.id}/informe`, t);
+    const plan = (await pedir(200, 'GET', 'ejercicios', t)).data;
+    const marca = { clave: 'contrato-1', evaluacion_id: creada.id, ejercicio: 0, fecha: plan.hoy, sesion: 1 };
+    const marcado = (await pedir(201, 'POST', 'ejercicios/completados', { ...t, body: marca })).data;
+    await pedir(200, 'POST', 'ejercicios/completados', { ...t, body: marca });
+    await pedir(422, 'POST', 'ejercicios/completados', {
+      ...t,
+      body: { ...marca, clave: 'c2', ejercicio: 99 },
+    });
+    await pedir(200, 'GET', 'ejercicios/completados', t);
+    await pedir(200, 'GET', 'ejercicios/adherencia', t);
+    await pedir(200, 'DELETE', `ejercicios/completados/${marcado.id}`, t);
+    await pedir(404, 'DELETE', `ejercicios/completados/${marcado.id}`, t);
+    await pedir(200, 'PUT', 'ejercicios/recordatorio', { ...t, body: { activo: true, hora: 19 } });
+    await pedir(200, 'GET', 'ejercicios/recordatorio', t);
     await pedir(404, 'GET', 'resource/evaluacion/999999', t);
     const otra = (await pedir(201, 'POST', 'resource/evaluacion', { ...t, body: { pie: 'I' } })).data;
     await pedir(200, 'DELETE', `resource/evaluacion/${otra.id}`, t);

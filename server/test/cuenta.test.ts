@@ -221,6 +221,11 @@ describe('account deletion and data export', () => {
     assert.equal(typeof completa.resultado.resultado, 'number');
     assert.ok(Array.isArray(completa.resultado.conductas));
     assert.equal(abierta.resultado, null);
+    assert.deepEqual(
+      datos.ejercicios_completados.map((c: any) => [c.evaluacion_id, c.ejercicio, c.sesion]),
+      [[evaluacion.id, 0, 1]],
+    );
+    assert.equal(datos.recordatorio_ejercicios.hora, 8);
     assert.equal(abierta.encuesta.respuestas.length, 0);
 
     const texto = JSON.stringify(datos);

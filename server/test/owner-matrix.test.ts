@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rowCounts, startTestServer, type TestServer } from './helpers/server.ts';
+import { evaluacionCompletada } from './helpers/completadas.ts';
 import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
 
 interface Endpoint {
@@ -19,6 +20,8 @@ describe("every record is its owner's", () => {
   let evaluacion: any;
   let answers: number[];
   let perfilId: number;
+  let conPlan: number;
+  let completadoId: number;
 
   before(async () => {
     server = await startTestServer();
@@ -38,6 +41,22 @@ describe("every record is its owner's", () => {
       token: owner.token,
       body: { respuestas: answers },
     });
+    const hoy = new Date().toISOString();
+    conPlan = (
+      await evaluacionCompletada(server, owner.token, 'I', hoy, {
+        fuerza: 50,
+        equilibrio: 90,
+        movilidad: 90,
+        eleccion: 2,
+        conConductas: true,
+      })
+    ).id;
+    const plan = await server.api('GET', 'ejercicios', { token: owner.token });
+    const marcado = await server.api('POST', 'ejercicios/completados', {
+      token: owner.token,
+      body: { clave: 'matriz-0', evaluacion_id: conPlan, ejercicio: 0, fecha: plan.body.data.hoy, sesion: 1 },
+    });
+    completadoId = marcado.body.data.id;
   });
   after(() => server.close());
 
@@ -52,6 +71,8 @@ describe("every record is its owner's", () => {
       'dispositivo',
       'archivo',
       'perfil_epidemi',
+      'ejercicio_completado',
+      'recordatorio_ejercicios',
     ]);
     const hash = await server.db
       .selectFrom('usuario')
@@ -107,6 +128,18 @@ describe("every record is its owner's", () => {
         body: { new_pass: 'taken-over', usuario_id: owner.id },
         owned: true,
       },
+      { method: 'GET', path: 'ejercicios', owned: false },
+      { method: 'GET', path: 'ejercicios/adherencia', owned: false },
+      { method: 'GET', path: 'ejercicios/completados', owned: false },
+      {
+        method: 'POST',
+        path: 'ejercicios/completados',
+        body: { clave: 'ajena', evaluacion_id: conPlan, ejercicio: 1, fecha: '2026-01-01', sesion: 2 },
+        owned: true,
+      },
+      { method: 'DELETE', path: `ejercicios/completados/${completadoId}`, owned: true },
+      { method: 'GET', path: 'ejercicios/recordatorio', owned: false },
+      { method: 'PUT', path: 'ejercicios/recordatorio', body: { activo: true, hora: 9 }, owned: false },
       { method: 'POST', path: 'auth/logout', owned: false },
     ];
   }
@@ -152,9 +185,10 @@ describe("every record is its owner's", () => {
     assert.equal(list.status, 200);
     assert.deepEqual(list.body.data, []);
     const own = await server.api('GET', 'resource/evaluacion', { token: owner.token });
-    assert.deepEqual(
-      own.body.data.map((e: any) => e.id),
-      [evaluacion.id],
-    );
+    assert.deepEqual(own.body.data.map((e: any) => e.id).sort(), [evaluacion.id, conPlan].sort());
+    const plan = await server.api('GET', 'ejercicios', { token: stranger.token });
+    assert.deepEqual(plan.body.data.tobillos, []);
+    const hechos = await server.api('GET', 'ejercicios/completados', { token: stranger.token });
+    assert.deepEqual(hechos.body.data, []);
   });
 });

@@ -55,6 +55,9 @@ export class ApiDePrueba {
   post(...args: unknown[]) {
     return this.registrar('post', args);
   }
+  delete(...args: unknown[]) {
+    return this.registrar('delete', args);
+  }
   ultima(): Llamada {
     const llamada = this.llamadas.at(-1);
     if (!llamada) throw new Error('no request was made');

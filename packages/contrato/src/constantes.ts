@@ -45,3 +45,6 @@ export const PESO_MAX_KG = 400;
 
 /** Record ids are positive and fit a 32-bit column. */
 export const ID_MAX = 999_999_999;
+
+/** Sessions of the home exercises planned for each day ("una a dos veces cada día"). */
+export const SESIONES_POR_DIA = 2;

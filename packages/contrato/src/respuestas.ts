@@ -93,5 +93,7 @@ export const ExportacionDatos = Type.Object({
   ]),
   evaluaciones: Type.Array(Type.Unknown()),
   dispositivos: Type.Array(Type.Unknown()),
+  ejercicios_completados: Type.Array(Type.Unknown()),
+  recordatorio_ejercicios: Type.Unknown(),
 });
 export type ExportacionDatos = Static<typeof ExportacionDatos>;

@@ -7,6 +7,7 @@ import { conductaVideoMigration } from './migrations/003-conducta-video.ts';
 import { idempotenciaMigration } from './migrations/005-idempotencia.ts';
 import { cuentasLimitesCorreoMigration } from './migrations/006-cuentas-limites-correo.ts';
 import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
+import { planEjerciciosMigration } from './migrations/009-plan-ejercicios.ts';
 import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
 
 class InCodeMigrations implements MigrationProvider {
@@ -20,6 +21,7 @@ class InCodeMigrations implements MigrationProvider {
       '006-cuentas-limites-correo': cuentasLimitesCorreoMigration(this.engine),
       '007-recordatorios': recordatoriosMigration(this.engine),
       '004-margen-lecturas-nativas': margenMigration(this.engine),
+      '009-plan-ejercicios': planEjerciciosMigration(this.engine),
     };
   }
 }

@@ -214,6 +214,32 @@ export interface RecordatorioTable {
   updated_at: string;
 }
 
+/** One exercise of a result's plan done in one session (1 or 2) of a day (`YYYY-MM-DD`, America/Santiago). */
+export interface EjercicioCompletadoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  evaluacion_id: number;
+  pie: string;
+  ejercicio: number;
+  fecha: string;
+  sesion: number;
+  /** Made by the phone per completion, so an offline replay creates nothing. */
+  clave: string;
+  created_at: string;
+}
+
+/** The daily exercise reminder of a user who turned it on; `ultimo_dia` is the last day it was dealt with. */
+export interface RecordatorioEjerciciosTable {
+  id: Generated<number>;
+  usuario_id: number;
+  hora: number;
+  ultimo_dia: string | null;
+  /** While set and recent, one instance is sending today's reminder. */
+  reclamado_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -239,4 +265,6 @@ export interface Database {
   correo_saliente: CorreoSalienteTable;
   clave_idempotencia: ClaveIdempotenciaTable;
   recordatorio: RecordatorioTable;
+  ejercicio_completado: EjercicioCompletadoTable;
+  recordatorio_ejercicios: RecordatorioEjerciciosTable;
 }

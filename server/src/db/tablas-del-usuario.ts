@@ -22,6 +22,8 @@ export const TABLAS_DEL_USUARIO: readonly TablaDelUsuario[] = [
   { tabla: 'resultado_evaluacion', columna: 'evaluacion_id', de: 'evaluacion' },
   { tabla: 'recordatorio', columna: 'usuario_id', de: 'usuario' },
   { tabla: 'clave_idempotencia', columna: 'usuario_id', de: 'usuario' },
+  { tabla: 'ejercicio_completado', columna: 'usuario_id', de: 'usuario' },
+  { tabla: 'recordatorio_ejercicios', columna: 'usuario_id', de: 'usuario' },
 ];
 
 export interface TablaDelUsuario {

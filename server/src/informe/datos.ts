@@ -1,5 +1,6 @@
 // Everything the report shows of one evaluation, gathered from the repositories.
 
+import type { AdherenciaTobillo } from '@quendra/contrato';
 import type { FastifyInstance } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
 import type { Muestra } from '../analysis/muestras.ts';
@@ -25,6 +26,8 @@ export interface DatosInforme {
     { resultado: number | null; margen: number | null; sano: Muestra[]; lesionado: Muestra[] }
   >;
   ejercicios: GrupoEjercicios[];
+  /** The home exercises since the previous evaluation of the ankle; undefined for its first. */
+  adherencia: AdherenciaTobillo | undefined;
 }
 
 /** Whole years from a YYYY-MM-DD birth date to `hoy`, by calendar. */
@@ -95,5 +98,6 @@ export async function datosInforme(
     })),
     pruebas,
     ejercicios,
+    adherencia: await app.repos.ejercicios.adherenciaAntesDe(usuarioId, evaluacionId),
   };
 }

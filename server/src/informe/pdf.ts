@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import PDFDocument from 'pdfkit';
 import { PRUEBA_TABLES } from '../db/schema.ts';
+import { seccionAdherencia } from './adherencia.ts';
 import type { DatosInforme } from './datos.ts';
 import { dibujarLados, leyenda } from './grafico.ts';
 import { METODO } from './metodo.ts';
@@ -130,6 +131,11 @@ export function renderInforme(d: DatosInforme): Promise<Buffer> {
     ['Encuesta', `${d.punto.item_encuesta} %`],
   ];
   for (const [nombre, valor] of puntajes) fila(nombre, valor);
+
+  seccionAdherencia(
+    { titulo, fila, parrafo: (t) => doc.font('normal').fontSize(8.5).fillColor(GRIS).text(t) },
+    d.adherencia,
+  );
 
   titulo('Encuesta');
   d.encuesta.forEach((r, i) => {

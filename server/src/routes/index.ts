@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './api/auth/index.ts';
+import completadosRoutes from './api/ejercicios/completados.ts';
+import planEjerciciosRoutes from './api/ejercicios/index.ts';
+import recordatorioEjerciciosRoutes from './api/ejercicios/recordatorio.ts';
 import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
 import informeRoutes from './api/evaluacion/informe.ts';
 import resultadoRoutes from './api/evaluacion/resultado.ts';
@@ -34,6 +37,9 @@ export async function apiRoutes(app: FastifyInstance) {
     resultadoRoutes,
     progresoRoutes,
     informeRoutes,
+    planEjerciciosRoutes,
+    completadosRoutes,
+    recordatorioEjerciciosRoutes,
   ]) {
     await app.register(routes);
   }

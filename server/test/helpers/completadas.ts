@@ -1,3 +1,4 @@
+import { seleccionarConductas } from '../../src/analysis/resultado.ts';
 import type { TestServer } from './server.ts';
 import { createEvaluacion, surveyAnswers } from './users.ts';
 
@@ -9,6 +10,8 @@ export interface Puntajes {
   eleccion: number;
   /** Each test's margin, when given. */
   margen?: number;
+  /** Stores the exercises the scores recommend, rather than none. */
+  conConductas?: boolean;
 }
 
 /**
@@ -57,7 +60,16 @@ export async function evaluacionCompletada(
     item_fuerza: p.fuerza,
     item_equilibrio: p.equilibrio,
     item_movilidad: p.movilidad,
-    conductas: '[]',
+    conductas: p.conConductas
+      ? JSON.stringify(
+          seleccionarConductas({
+            encuesta,
+            item_fuerza: p.fuerza,
+            item_equilibrio: p.equilibrio,
+            item_movilidad: p.movilidad,
+          }),
+        )
+      : '[]',
   });
   await server.db
     .updateTable('resultado_evaluacion')

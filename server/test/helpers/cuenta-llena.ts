@@ -75,6 +75,15 @@ export async function fillAccount(server: TestServer, user: TestUser, fcmToken =
     await ok(server, 'POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, token, RECORDINGS[tabla]);
   }
   await ok(server, 'GET', `evaluacion/${evaluacion.id}/generar-resultado`, token);
+  const plan = await ok(server, 'GET', 'ejercicios', token);
+  await ok(server, 'POST', 'ejercicios/completados', token, {
+    clave: `llenar-${user.id}`,
+    evaluacion_id: evaluacion.id,
+    ejercicio: 0,
+    fecha: plan.data.hoy,
+    sesion: 1,
+  });
+  await ok(server, 'PUT', 'ejercicios/recordatorio', token, { activo: true, hora: 8 });
   // The weekly reminder the schedule would make for the completed evaluation.
   await new RecordatoriosRepository(server.db).crearFaltantes(new Date());
   const created = await server.api('POST', 'resource/evaluacion', {

@@ -105,6 +105,10 @@ export class MenuComponent implements OnDestroy {
       .catch((error) => console.log(error));
   }
 
+  misEjercicios(): void {
+    this.irYCerrar('main/mis-ejercicios');
+  }
+
   miProgreso(): void {
     this.irYCerrar('main/progreso');
   }

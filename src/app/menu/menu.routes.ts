@@ -37,6 +37,11 @@ const routes: Routes = [
           ),
       },
       {
+        path: 'mis-ejercicios',
+        loadComponent: () =>
+          import('./inicio/mis-ejercicios/mis-ejercicios.page').then((m) => m.MisEjerciciosPage),
+      },
+      {
         path: 'progreso',
         loadComponent: () => import('./inicio/progreso/progreso.page').then((m) => m.ProgresoPage),
       },

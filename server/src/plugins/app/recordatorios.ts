@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { FastifyBaseLogger } from 'fastify';
 import { ClienteFcm, leerCuentaServicio, type ClientePush, type MensajePush } from './fcm.ts';
 import { RecordatoriosRepository } from './repositories/recordatorios.ts';
+import { RondaUnica, programarRondas } from './rondas.ts';
 
 /** Hours of the day (America/Santiago) in which reminders go out: from 9:00 until before 20:00. */
 export const DESDE_HORA = 9;
@@ -31,17 +32,46 @@ export function mensajeRecordatorio(pie: string): MensajePush {
   };
 }
 
+/** The devices of a user, and forgetting one that is gone for good. */
+export interface Dispositivos {
+  tokensDe(usuarioId: number): Promise<{ token_fcm: string }[]>;
+  borrarToken(tokenFcm: string): Promise<void>;
+}
+
+/** Sends one message to every device of the user; a device gone for good is forgotten. */
+export async function enviarATodos(
+  push: ClientePush,
+  dispositivos: Dispositivos,
+  usuarioId: number,
+  mensaje: MensajePush,
+) {
+  let llegados = 0;
+  let fallidos = 0;
+  let borrados = 0;
+  for (const { token_fcm } of await dispositivos.tokensDe(usuarioId)) {
+    const envio = await push.enviar(token_fcm, mensaje);
+    if (envio === 'enviado') llegados++;
+    else if (envio === 'fallo') fallidos++;
+    else {
+      await dispositivos.borrarToken(token_fcm);
+      borrados++;
+    }
+  }
+  return { llegados, fallidos, borrados };
+}
+
 export interface ResumenRonda {
   enviados: number;
   tokens_borrados: number;
 }
 
 export class Recordatorios {
-  private enCurso: Promise<ResumenRonda> | undefined;
+  readonly rondas = new RondaUnica(() => this.hacerRonda());
 
   constructor(
     private readonly repo: RecordatoriosRepository,
-    private readonly push: ClientePush | undefined,
+    /** Shared with the other push schedules, so one OAuth token serves them all. */
+    readonly push: ClientePush | undefined,
     private readonly reloj: () => Date,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -52,13 +82,7 @@ export class Recordatorios {
 
   /** One round; a round asked for while another runs joins it. */
   ronda(): Promise<ResumenRonda> {
-    this.enCurso ??= this.hacerRonda().finally(() => (this.enCurso = undefined));
-    return this.enCurso;
-  }
-
-  /** Settles once the round under way, if any, has ended. */
-  async terminar(): Promise<void> {
-    await this.enCurso?.catch(() => undefined);
+    return this.rondas.correr();
   }
 
   private async hacerRonda(): Promise<ResumenRonda> {
@@ -72,18 +96,13 @@ export class Recordatorios {
     for (const r of await this.repo.vencidos(ahora, POR_RONDA)) {
       if (!(await this.repo.reclamar(r.id, ahora))) continue;
       try {
-        const tokens = await this.repo.tokensDe(r.usuario_id);
-        let llegados = 0;
-        let fallidos = 0;
-        for (const { token_fcm } of tokens) {
-          const envio = await push.enviar(token_fcm, mensajeRecordatorio(r.pie));
-          if (envio === 'enviado') llegados++;
-          else if (envio === 'fallo') fallidos++;
-          else {
-            await this.repo.borrarToken(token_fcm);
-            resumen.tokens_borrados++;
-          }
-        }
+        const { llegados, fallidos, borrados } = await enviarATodos(
+          push,
+          this.repo,
+          r.usuario_id,
+          mensajeRecordatorio(r.pie),
+        );
+        resumen.tokens_borrados += borrados;
         // Once on some device is enough; with every device failing it is tried again next round.
         if (fallidos > 0 && llegados === 0) await this.repo.devolver(r.id, ahora);
         else {
@@ -123,17 +142,7 @@ export default fp<RecordatoriosOptions>(
     const recordatorios = new Recordatorios(new RecordatoriosRepository(app.db), push, reloj, app.log);
     app.decorate('recordatorios', recordatorios);
     if (!push || reminderIntervalSeconds === 0) return;
-    let temporizador: NodeJS.Timeout | undefined;
-    app.addHook('onReady', async () => {
-      temporizador = setInterval(() => {
-        recordatorios.ronda().catch((err) => app.log.warn({ err }, 'reminder round failed'));
-      }, reminderIntervalSeconds * 1000);
-      temporizador.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(temporizador);
-      await recordatorios.terminar();
-    });
+    programarRondas(app, reminderIntervalSeconds, recordatorios.rondas, 'reminder');
   },
   { name: 'recordatorios', dependencies: ['db'] },
 );

@@ -4,6 +4,8 @@ import { CatalogoRepository } from './repositories/catalogo.ts';
 import { CodigosRepository } from './repositories/codigos.ts';
 import { CorreosRepository } from './repositories/correos.ts';
 import { DispositivosRepository } from './repositories/dispositivos.ts';
+import { EjerciciosRepository } from './repositories/ejercicios.ts';
+import { RecordatorioEjerciciosRepository } from './repositories/recordatorio-ejercicios.ts';
 import { EncuestasRepository } from './repositories/encuestas.ts';
 import { EvaluacionesRepository } from './repositories/evaluaciones.ts';
 import { IdempotenciaRepository } from './repositories/idempotencia.ts';
@@ -31,6 +33,8 @@ export interface Repositories {
   cuentas: CuentasRepository;
   exportacion: ExportacionRepository;
   catalogo: CatalogoRepository;
+  ejercicios: EjerciciosRepository;
+  recordatorioEjercicios: RecordatorioEjerciciosRepository;
 }
 
 declare module 'fastify' {
@@ -58,6 +62,8 @@ export default fp(
       cuentas: new CuentasRepository(db),
       exportacion: new ExportacionRepository(db),
       catalogo: new CatalogoRepository(db),
+      ejercicios: new EjerciciosRepository(db),
+      recordatorioEjercicios: new RecordatorioEjerciciosRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

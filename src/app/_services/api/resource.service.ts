@@ -86,7 +86,7 @@ export class ResourceService {
 }
 
 /** 128 random bits in hex; getRandomValues works where randomUUID does not (a plain-HTTP dev server). */
-function claveIdempotencia(): string {
+export function claveIdempotencia(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlmacenDePrueba, PushDePrueba, ToastsVistos, plataformaDePrueba } from '../../../testing/fakes';
+import { ALMACEN_MARCAS } from '../app/marcas-pendientes.service';
 import { persona, respuestaLogin, usuarioBackend } from '../../../testing/registros';
 import { DataService } from '../app/data.service';
 import { authInterceptor } from './auth.interceptor';
@@ -134,14 +135,19 @@ describe('AuthService', () => {
     expect(DataService.primera_carga).toBe(false);
   });
 
-  it('signing out deletes the recordings kept on the device', async () => {
+  it('signing out deletes the recordings and the exercise marks kept on the device', async () => {
     const almacen = new AlmacenDePrueba();
     almacen.textos.set('prueba_fuerza-41', '{}');
     almacen.textos.set('prueba_movilidad-43', '{}');
-    TestBed.configureTestingModule({ providers: [almacen.provider] });
+    const marcas = new AlmacenDePrueba();
+    marcas.textos.set('clave-1', '{}');
+    TestBed.configureTestingModule({
+      providers: [almacen.provider, { provide: ALMACEN_MARCAS, useValue: marcas }],
+    });
     crear().doLogoutUser();
     await new Promise((r) => setTimeout(r));
     expect(almacen.textos.size).toBe(0);
+    expect(marcas.textos.size).toBe(0);
   });
 
   it('logout is sent only when listened to, then signs out', () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap } from 'rxjs';
 import { Dispositivo, RespuestaLogin, RespuestaRefresh, UsuarioBackend } from '../api/modelos';
 import { DataService } from '../app/data.service';
+import { ALMACEN_MARCAS, borrarMarcasPendientes } from '../app/marcas-pendientes.service';
 import { PruebasPendientesService } from '../app/pruebas-pendientes.service';
 import { NOTIFICACIONES_PUSH } from '../platform/notificaciones-push';
 import { PLATAFORMA } from '../platform/plataforma';
@@ -19,6 +20,7 @@ export class AuthService {
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly plataforma = inject(PLATAFORMA);
   private readonly pendientes = inject(PruebasPendientesService);
+  private readonly marcas = inject(ALMACEN_MARCAS);
 
   readonly route_api = DataService.route_api;
   readonly authState = new BehaviorSubject<EstadoAutenticacion>(false);
@@ -61,6 +63,7 @@ export class AuthService {
     DataService.usuario = null;
     DataService.primera_carga = false;
     void this.pendientes.borrarTodas();
+    void borrarMarcasPendientes(this.marcas);
     this.authState.next(null);
   }
 

@@ -14,6 +14,8 @@ const LEEME = [
   'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posicion de la muestra, cada 50 ms; x, y, z sus ejes), detalle el calculo de su resultado.',
   'evaluaciones[].resultado: el resultado final y los ejercicios recomendados.',
   'dispositivos: los telefonos registrados para notificaciones (sin su clave de notificacion).',
+  'ejercicios_completados: cada ejercicio que marcaste como hecho, con su evaluacion, su dia (hora de Chile) y su sesion (1 o 2).',
+  'recordatorio_ejercicios: la hora (de Chile) del aviso diario de tus ejercicios, si lo activaste.',
   'Las fechas estan en UTC (ISO 8601).',
 ];
 
@@ -74,7 +76,25 @@ export class ExportacionRepository {
         : null,
       evaluaciones,
       dispositivos,
+      ...(await this.planDe(usuarioId)),
     };
+  }
+
+  private async planDe(usuarioId: number) {
+    const [ejercicios_completados, recordatorio] = await Promise.all([
+      this.db
+        .selectFrom('ejercicio_completado')
+        .select(['evaluacion_id', 'pie', 'ejercicio', 'fecha', 'sesion', 'created_at'])
+        .where('usuario_id', '=', usuarioId)
+        .orderBy('id')
+        .execute(),
+      this.db
+        .selectFrom('recordatorio_ejercicios')
+        .select(['hora', 'created_at', 'updated_at'])
+        .where('usuario_id', '=', usuarioId)
+        .executeTakeFirst(),
+    ]);
+    return { ejercicios_completados, recordatorio_ejercicios: recordatorio ?? null };
   }
 
   private async evaluacionesDe(usuarioId: number) {

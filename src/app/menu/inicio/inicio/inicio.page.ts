@@ -1,7 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { checkmarkOutline, ellipsisVertical, timeOutline, trash, trendingUpOutline } from 'ionicons/icons';
+import {
+  barbellOutline,
+  checkmarkOutline,
+  ellipsisVertical,
+  timeOutline,
+  trash,
+  trendingUpOutline,
+} from 'ionicons/icons';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { IonButton } from '../../../_ionic/ion-button';
 import { IonButtons } from '../../../_ionic/ion-buttons';
@@ -75,7 +82,7 @@ export class InicioPage {
   readonly enProceso = (evaluacion: EvaluacionListada) => evaluacion.estado === EstadoEvaluacion.en_proceso;
 
   constructor() {
-    addIcons({ ellipsisVertical, timeOutline, checkmarkOutline, trash, trendingUpOutline });
+    addIcons({ ellipsisVertical, timeOutline, checkmarkOutline, trash, trendingUpOutline, barbellOutline });
   }
 
   ionViewWillEnter(): void {
@@ -171,6 +178,10 @@ export class InicioPage {
 
   verProgreso(): void {
     this.nav.navigateForward('main/progreso').catch((error) => console.log(error));
+  }
+
+  verEjercicios(): void {
+    this.nav.navigateForward('main/mis-ejercicios').catch((error) => console.log(error));
   }
 
   endRefresh(refresco: Refresco): void {

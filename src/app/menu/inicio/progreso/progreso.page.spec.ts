@@ -70,7 +70,10 @@ describe('ProgresoPage', () => {
 
   it('asks for the progress under an overlay, and shows the last evaluated ankle first with a single-evaluation note', async () => {
     await abrir({ data: SERIES });
-    expect(api.resumen()).toEqual([['get', 'progreso']]);
+    expect(api.resumen()).toEqual([
+      ['get', 'progreso'],
+      ['get', 'ejercicios/adherencia'],
+    ]);
     expect(cargas.mensajes()).toEqual(['Cargando progreso...']);
     expect(cargas.visibles()).toEqual([]);
     const botones = Array.from(el().querySelectorAll('ion-segment-button')).map((b) => b.textContent.trim());

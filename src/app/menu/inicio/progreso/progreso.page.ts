@@ -16,6 +16,7 @@ import { SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { PeticionService } from '../../../_services/app/peticion.service';
+import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
 import { dibujarProgreso } from './grafico-progreso';
 import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
 
@@ -24,7 +25,16 @@ import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
   selector: 'app-progreso',
   templateUrl: './progreso.page.html',
   styleUrl: './progreso.page.scss',
-  imports: [EncabezadoComponent, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, KivPipesModule],
+  imports: [
+    EncabezadoComponent,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    KivPipesModule,
+    AdherenciaProgresoComponent,
+  ],
 })
 export class ProgresoPage implements OnDestroy {
   private readonly progreso = inject(ProgresoService);
