@@ -8,3 +8,4 @@ export * from './encuesta.js';
 export * from './resultado.js';
 export * from './cuerpos.js';
 export * from './respuestas.js';
+export * from './profesional.js';

@@ -93,5 +93,9 @@ export const ExportacionDatos = Type.Object({
   ]),
   evaluaciones: Type.Array(Type.Unknown()),
   dispositivos: Type.Array(Type.Unknown()),
+  perfil_profesional: Type.Unknown(),
+  profesionales_con_acceso: Type.Array(Type.Unknown()),
+  lecturas_profesionales: Type.Array(Type.Unknown()),
+  notas_profesionales: Type.Array(Type.Unknown()),
 });
 export type ExportacionDatos = Static<typeof ExportacionDatos>;

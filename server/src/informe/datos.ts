@@ -1,5 +1,6 @@
 // Everything the report shows of one evaluation, gathered from the repositories.
 
+import type { NotaProfesional } from '@quendra/contrato';
 import type { FastifyInstance } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
 import type { Muestra } from '../analysis/muestras.ts';
@@ -25,6 +26,8 @@ export interface DatosInforme {
     { resultado: number | null; margen: number | null; sano: Muestra[]; lesionado: Muestra[] }
   >;
   ejercicios: GrupoEjercicios[];
+  /** The professionals' notes on this evaluation. */
+  notas: NotaProfesional[];
 }
 
 /** Whole years from a YYYY-MM-DD birth date to `hoy`, by calendar. */
@@ -42,19 +45,20 @@ export async function datosInforme(
   evaluacionId: number,
   usuarioId: number,
 ): Promise<DatosInforme | undefined> {
-  const { evaluaciones, encuestas, usuarios, progreso, informes } = app.repos;
+  const { evaluaciones, encuestas, usuarios, progreso, informes, profesionales } = app.repos;
   const entera = await evaluaciones.findWholeOwned(evaluacionId, usuarioId);
   if (!entera) return undefined;
   const series = await progreso.of(usuarioId);
   const punto = series.flatMap((s) => s.evaluaciones).find((p) => p.evaluacion_id === evaluacionId);
   if (!punto) return undefined;
-  const [usuario, perfil, respuestas, definicion, grabaciones, resultado] = await Promise.all([
+  const [usuario, perfil, respuestas, definicion, grabaciones, resultado, notas] = await Promise.all([
     usuarios.findById(usuarioId),
     usuarios.findPerfil(usuarioId),
     encuestas.answers(entera.sheet.id),
     encuestas.definition(entera.sheet.encuesta_id),
     informes.grabaciones(evaluacionId),
     evaluaciones.findResultado(evaluacionId),
+    profesionales.notasDeEvaluacion(evaluacionId),
   ]);
   const preguntas = new Map((definicion?.preguntas ?? []).map((p) => [String(p.id), p.pregunta]));
   let ejercicios: GrupoEjercicios[] = [];
@@ -95,5 +99,6 @@ export async function datosInforme(
     })),
     pruebas,
     ejercicios,
+    notas,
   };
 }

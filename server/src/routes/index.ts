@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import authRoutes from './api/auth/index.ts';
 import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
 import informeRoutes from './api/evaluacion/informe.ts';
+import notasRoutes from './api/evaluacion/notas.ts';
+import kinesiologoRoutes from './api/kinesiologo/index.ts';
+import pacientesRoutes from './api/profesional/pacientes.ts';
+import perfilProfesionalRoutes from './api/profesional/perfil.ts';
 import resultadoRoutes from './api/evaluacion/resultado.ts';
 import notificationRoutes from './api/notification/index.ts';
 import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
@@ -34,6 +38,10 @@ export async function apiRoutes(app: FastifyInstance) {
     resultadoRoutes,
     progresoRoutes,
     informeRoutes,
+    notasRoutes,
+    kinesiologoRoutes,
+    perfilProfesionalRoutes,
+    pacientesRoutes,
   ]) {
     await app.register(routes);
   }

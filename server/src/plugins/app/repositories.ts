@@ -10,6 +10,7 @@ import { IdempotenciaRepository } from './repositories/idempotencia.ts';
 import { LimitesRepository } from './repositories/limites.ts';
 import { InformesRepository } from './repositories/informes.ts';
 import { ProgresoRepository } from './repositories/progreso.ts';
+import { ProfesionalesRepository } from './repositories/profesionales.ts';
 import { CuentasRepository } from './repositories/cuentas.ts';
 import { ExportacionRepository } from './repositories/exportacion.ts';
 import { TokensRepository } from './repositories/tokens.ts';
@@ -31,6 +32,7 @@ export interface Repositories {
   cuentas: CuentasRepository;
   exportacion: ExportacionRepository;
   catalogo: CatalogoRepository;
+  profesionales: ProfesionalesRepository;
 }
 
 declare module 'fastify' {
@@ -58,6 +60,7 @@ export default fp(
       cuentas: new CuentasRepository(db),
       exportacion: new ExportacionRepository(db),
       catalogo: new CatalogoRepository(db),
+      profesionales: new ProfesionalesRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -1,5 +1,6 @@
 import type { Db } from '../../../db/database.ts';
 import { PRUEBA_TABLES } from '../../../db/schema.ts';
+import { datosProfesionalesDe, LEEME_PROFESIONAL } from './exportacion-profesional.ts';
 
 /** Stored JSON texts come back as the values they hold. */
 const json = (texto: string | null) => (texto === null ? null : (JSON.parse(texto) as unknown));
@@ -14,6 +15,7 @@ const LEEME = [
   'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posicion de la muestra, cada 50 ms; x, y, z sus ejes), detalle el calculo de su resultado.',
   'evaluaciones[].resultado: el resultado final y los ejercicios recomendados.',
   'dispositivos: los telefonos registrados para notificaciones (sin su clave de notificacion).',
+  ...LEEME_PROFESIONAL,
   'Las fechas estan en UTC (ISO 8601).',
 ];
 
@@ -27,7 +29,7 @@ export class ExportacionRepository {
       .selectAll()
       .where('id', '=', usuarioId)
       .executeTakeFirstOrThrow();
-    const [perfil, foto, dispositivos, evaluaciones] = await Promise.all([
+    const [perfil, foto, dispositivos, evaluaciones, compartido] = await Promise.all([
       this.db
         .selectFrom('perfil_epidemi')
         .select(['peso', 'actividad_semanal', 'created_at', 'updated_at'])
@@ -48,6 +50,7 @@ export class ExportacionRepository {
         .orderBy('id')
         .execute(),
       this.evaluacionesDe(usuarioId),
+      datosProfesionalesDe(this.db, usuarioId),
     ]);
     return {
       LEEME,
@@ -74,6 +77,7 @@ export class ExportacionRepository {
         : null,
       evaluaciones,
       dispositivos,
+      ...compartido,
     };
   }
 
