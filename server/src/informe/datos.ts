@@ -23,11 +23,26 @@ export interface DatosInforme {
   encuesta: { pregunta: string; respuesta: string }[];
   pruebas: Record<
     PruebaTableName,
-    { resultado: number | null; margen: number | null; sano: Muestra[]; lesionado: Muestra[] }
+    {
+      resultado: number | null;
+      margen: number | null;
+      /** The analysis' stored detail: each side's measured values. */
+      detalle: unknown;
+      sano: Muestra[];
+      lesionado: Muestra[];
+    }
   >;
   ejercicios: GrupoEjercicios[];
   /** The professionals' notes on this evaluation. */
   notas: NotaProfesional[];
+}
+
+function leerDetalle(texto: string | null): unknown {
+  try {
+    return texto ? (JSON.parse(texto) as unknown) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Whole years from a YYYY-MM-DD birth date to `hoy`, by calendar. */
@@ -75,6 +90,7 @@ export async function datosInforme(
         {
           resultado: g?.resultado ?? null,
           margen: g?.margen ?? null,
+          detalle: leerDetalle(g?.detalle ?? null),
           sano: leerMuestras(g?.data_sano ?? null),
           lesionado: leerMuestras(g?.data_lesionado ?? null),
         },
