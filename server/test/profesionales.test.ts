@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { INVITACION_ALFABETO } from '@quendra/contrato';
 import { banderasDe } from '../src/plugins/app/banderas-paciente.ts';
+import { LISTA_REPETIDA_MS } from '../src/plugins/app/repositories/profesionales.ts';
 import { evaluacionCompletada } from './helpers/completadas.ts';
 import { decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
 import { compartir, hacerProfesional, invitar } from './helpers/profesional.ts';
@@ -312,6 +313,26 @@ describe("the professional's patients", () => {
       (await server.api('GET', `evaluacion/${ev.id}/notas`, { token: p.token })).body.data,
       [],
     );
+  });
+
+  it('writes a look at the list once per patient, and again only after a while', async () => {
+    const p = await registerUser(server);
+    await compartir(server, p, kine);
+    const lecturas = async () =>
+      (await server.api('GET', 'kinesiologo/registro', { token: p.token })).body.data.map((l: any) => l.que);
+    for (let i = 0; i < 3; i++) await server.api('GET', 'profesional/pacientes', { token: kine.token });
+    assert.deepEqual(await lecturas(), ['lista'], 'the adding and two more looks within minutes');
+    await server.db
+      .updateTable('lectura_profesional')
+      .set({ created_at: new Date(Date.now() - LISTA_REPETIDA_MS - 1000).toISOString() })
+      .where('paciente_id', '=', p.id)
+      .execute();
+    await server.api('GET', 'profesional/pacientes', { token: kine.token });
+    assert.deepEqual(await lecturas(), ['lista', 'lista']);
+    // Other reads are each written.
+    for (let i = 0; i < 2; i++)
+      await server.api('GET', `profesional/pacientes/${p.id}`, { token: kine.token });
+    assert.deepEqual(await lecturas(), ['paciente', 'paciente', 'lista', 'lista']);
   });
 
   it("refuses a note on another person's evaluation and one too long", async () => {

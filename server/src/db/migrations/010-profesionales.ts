@@ -55,7 +55,7 @@ export function profesionalesMigration(engine: Engine): Migration {
       await db.schema
         .createIndex('lectura_profesional_profesional_idx')
         .on('lectura_profesional')
-        .column('profesional_id')
+        .columns(['profesional_id', 'created_at'])
         .execute();
       await t
         .id(db.schema.createTable('nota_profesional'))

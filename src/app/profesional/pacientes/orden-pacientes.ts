@@ -5,7 +5,7 @@ export type Orden = 'banderas' | 'nombre' | 'ultima';
 export const ORDENES: readonly { valor: Orden; texto: string }[] = [
   { valor: 'banderas', texto: 'Alertas' },
   { valor: 'nombre', texto: 'Nombre' },
-  { valor: 'ultima', texto: 'Última evaluación' },
+  { valor: 'ultima', texto: 'Fecha' },
 ];
 
 /** The chips' texts, most urgent first: the order in which a patient's chips show. */

@@ -14,6 +14,11 @@ import { nowIso } from '../time.ts';
 
 /** The access log shows this many reads, newest first. */
 const LECTURAS_MOSTRADAS = 500;
+/**
+ * A professional's list shows each patient's latest summary; looking at it again within this
+ * time adds nothing new to the patient's log, so it is not written again.
+ */
+export const LISTA_REPETIDA_MS = 10 * 60_000;
 
 export type Canje = { paciente_id: number } | { error: 'invalida' | 'propia' | 'sin-perfil' };
 
@@ -65,7 +70,8 @@ export class ProfesionalesRepository {
 
   constructor(private readonly db: Db) {
     // The last two completed evaluations of each ankle of each patient, in one round trip; the
-    // professional's id goes in twice, once for the patients and once for their evaluations.
+    // result row carries the margins, so the test tables stay out of it. The professional's id
+    // goes in twice, once for the patients and once for their evaluations.
     this.ultimas = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
       db
         .with('recientes', (w) =>
@@ -73,9 +79,6 @@ export class ProfesionalesRepository {
             .selectFrom('acceso_profesional as a')
             .innerJoin('evaluacion as e', 'e.usuario_id', 'a.paciente_id')
             .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
-            .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
-            .innerJoin('prueba_equilibrio as q', 'q.evaluacion_id', 'e.id')
-            .innerJoin('prueba_movilidad as m', 'm.evaluacion_id', 'e.id')
             .where('a.profesional_id', '=', profesionalId)
             .where('e.estado', '=', EstadoEvaluacion.completado)
             .select([
@@ -87,19 +90,30 @@ export class ProfesionalesRepository {
               'r.item_fuerza',
               'r.item_equilibrio',
               'r.item_movilidad',
-              'f.margen as margen_fuerza',
-              'q.margen as margen_equilibrio',
-              'm.margen as margen_movilidad',
+              'r.margen_fuerza',
+              'r.margen_equilibrio',
+              'r.margen_movilidad',
             ])
             .select(
               sql<number>`row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc)`.as(
                 'n',
               ),
+            )
+            // The ankle of the patient's latest evaluation: only its last two rows are needed.
+            .select(
+              sql<string>`first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc)`.as(
+                'pie_ultimo',
+              ),
             ),
         )
         .selectFrom('acceso_profesional as a')
         .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-        .leftJoin('recientes as x', (j) => j.onRef('x.usuario_id', '=', 'a.paciente_id').on('x.n', '<=', 2))
+        .leftJoin('recientes as x', (j) =>
+          j
+            .onRef('x.usuario_id', '=', 'a.paciente_id')
+            .on('x.n', '<=', 2)
+            .onRef('x.pie', '=', 'x.pie_ultimo'),
+        )
         .where('a.profesional_id', '=', otraVez)
         .select([
           'a.paciente_id',
@@ -221,12 +235,25 @@ export class ProfesionalesRepository {
     que: LecturaProfesional,
     evaluacionId: number | null = null,
   ): Promise<void> {
-    if (pacienteIds.length === 0) return;
-    const created_at = nowIso();
+    const ahora = new Date();
+    const created_at = ahora.toISOString();
+    let nuevos = pacienteIds;
+    if (que === 'lista' && nuevos.length) {
+      const recientes = await this.db
+        .selectFrom('lectura_profesional')
+        .select('paciente_id')
+        .where('profesional_id', '=', profesionalId)
+        .where('created_at', '>', new Date(ahora.getTime() - LISTA_REPETIDA_MS).toISOString())
+        .where('que', '=', 'lista')
+        .execute();
+      const ya = new Set(recientes.map((r) => r.paciente_id));
+      nuevos = nuevos.filter((id) => !ya.has(id));
+    }
+    if (nuevos.length === 0) return;
     await this.db
       .insertInto('lectura_profesional')
       .values(
-        pacienteIds.map((paciente_id) => ({
+        nuevos.map((paciente_id) => ({
           paciente_id,
           profesional_id: profesionalId,
           que,
@@ -268,14 +295,9 @@ export class ProfesionalesRepository {
       if (f.evaluacion_id !== null) p.recientes.push(f);
     }
     return [...pacientes.values()].map(({ fila, recientes }) => {
-      const ultimas = recientes.filter((r) => Number(r.n) === 1);
-      const ultima = ultimas.reduce<FilaUltimas | undefined>(
-        (a, b) =>
-          !a || b.fecha! > a.fecha! || (b.fecha === a.fecha && b.evaluacion_id! > a.evaluacion_id!) ? b : a,
-        undefined,
-      );
+      const ultima = recientes.find((r) => Number(r.n) === 1);
+      const anterior = recientes.find((r) => Number(r.n) === 2);
       if (!ultima) return fila;
-      const anterior = recientes.find((r) => Number(r.n) === 2 && r.pie === ultima.pie);
       return { ...fila, ultima: evaluacionDe(ultima), anterior: anterior ? evaluacionDe(anterior) : null };
     });
   }
