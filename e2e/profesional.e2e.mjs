@@ -165,6 +165,12 @@ test('a patient shares with a professional, who follows, reports and notes until
     await k.waitForFunction(() => document.querySelectorAll('app-pacientes button.paciente').length === 1);
     await esperarTextoVisible(k, 'Sin evaluar', { dentro: 'app-pacientes .lista-pacientes' });
     await fotoKine('paciente-perdido');
+
+    // On a desktop window the professional's menu stands beside the list.
+    await k.setViewportSize({ width: 1280, height: 800 });
+    await esperarTextoVisible(k, 'Mis pacientes', { dentro: 'ion-menu.menu-pane-visible' });
+    await esperarTextoVisible(k, 'Sin evaluar', { dentro: 'app-pacientes .lista-pacientes' });
+    await fotoKine('escritorio');
   } catch (error) {
     mkdirSync(carpetaArtefactos, { recursive: true });
     for (const [nombre, { page, consola }] of [

@@ -28,6 +28,8 @@ export class ProfesionalComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   readonly menuId = MENU_PROFESIONAL;
+  /** Set as the element's property: an attribute would reach it lower-cased, which it does not read. */
+  readonly contenido = 'profesional-content';
 
   constructor() {
     defineCustomElement();
