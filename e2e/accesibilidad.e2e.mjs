@@ -13,9 +13,11 @@ import {
   crearEvaluacion,
   cuentaVacia,
   evaluacionCompleta,
+  llamarApi,
   responderEncuesta,
 } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
+import { compartir, hacerProfesional } from './support/profesional.mjs';
 import { TICK_MS } from './support/reloj.mjs';
 import { carpetaArtefactos } from './support/rutas.mjs';
 
@@ -24,6 +26,8 @@ let navegador;
 let vacia;
 /** An account with a completed evaluation and one in progress. */
 let llena;
+/** A professional the full account shares with. */
+let kine;
 
 before(async () => {
   navegador = await lanzarNavegador();
@@ -32,6 +36,19 @@ before(async () => {
   await evaluacionCompleta(llena.token, 'D');
   const enProceso = await crearEvaluacion(llena.token, 'I');
   await responderEncuesta(llena.token, enProceso);
+  // The full account shares its data with a professional, who has read them and left a note.
+  kine = await cuentaVacia();
+  await hacerProfesional(kine.token);
+  await compartir(llena.token, kine.token);
+  const completada = (await llamarApi(llena.token, 'GET', 'progreso')).data[0].evaluaciones[0];
+  await llamarApi(
+    kine.token,
+    'PUT',
+    `profesional/pacientes/${llena.sesion.user.id}/notas/${completada.evaluacion_id}`,
+    {
+      texto: 'Buen avance; seguir con los ejercicios de equilibrio.',
+    },
+  );
 });
 after(() => navegador?.close());
 
@@ -158,6 +175,14 @@ async function sinSesionEn(page, ruta, pantalla) {
   await abrirSinSesion(page);
   await navegarEnLaApp(page, ruta);
   await page.locator(`${pantalla} ion-title`).waitFor({ state: 'visible' });
+}
+
+/** The professional's patients list, its chips on screen. */
+async function pacientesDelKine(page) {
+  await conSesion(page, kine);
+  await navegarEnLaApp(page, '/profesional/pacientes');
+  await page.locator('app-pacientes button.paciente .chip').first().waitFor({ state: 'visible' });
+  await sinCargas(page);
 }
 
 /** [screen, state, how to reach it from a fresh page]. */
@@ -359,6 +384,47 @@ const PANTALLAS = [
         .locator('app-mis-ejercicios ion-button[data-sesion="1"]')
         .first()
         .waitFor({ state: 'visible' });
+    },
+  ],
+  [
+    'mi-kinesiologo',
+    'con código y un profesional',
+    async (page) => {
+      await desdeMenu(page, 'Mi kinesiólogo', 'app-mi-kinesiologo');
+      await page.locator('app-mi-kinesiologo .acceso').waitFor({ state: 'visible' });
+      await page.locator('app-mi-kinesiologo ion-button.crear-codigo').tap();
+      await page.locator('app-mi-kinesiologo .codigo').waitFor({ state: 'visible' });
+    },
+  ],
+  [
+    'quien-vio-mis-datos',
+    'con lecturas',
+    async (page) => {
+      await desdeMenu(page, 'Mi kinesiólogo', 'app-mi-kinesiologo');
+      await page.locator('app-mi-kinesiologo ion-button.quien-vio').tap();
+      await page.locator('app-quien-vio-mis-datos .lectura').first().waitFor({ state: 'visible' });
+      await sinCargas(page);
+    },
+  ],
+  ['soy-profesional', 'desde el menú', (page) => desdeMenu(page, 'Soy profesional', 'app-soy-profesional')],
+  [
+    'resultados-evaluacion',
+    'con nota del profesional',
+    async (page) => {
+      await listaLlena(page);
+      await page.locator('app-inicio ion-item.evaluacion', { hasText: 'Completado' }).first().tap();
+      await page.locator('app-notas-profesional .texto').waitFor({ state: 'visible' });
+    },
+  ],
+  ['pacientes', 'con un paciente', pacientesDelKine],
+  [
+    'paciente',
+    'con su evaluación',
+    async (page) => {
+      await pacientesDelKine(page);
+      await page.locator('app-pacientes button.paciente').first().tap();
+      await page.locator('app-paciente section.evaluacion').first().waitFor({ state: 'visible' });
+      await sinCargas(page);
     },
   ],
 ];

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { GRABACIONES } from '../test/helpers/grabaciones.ts';
+import { practicaLlena } from './pacientes.ts';
 import { freePort } from '../scripts/free-port.ts';
 import { startThrowawayCluster } from '../scripts/pg-cluster.ts';
 
@@ -163,6 +164,16 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
     rows.push(
       await measure(`${label} progreso (50 completed)`, { url: `${url}/api/progreso`, headers: conProgreso }),
     );
+    if (databaseUrl) {
+      const practica = await practicaLlena(url, databaseUrl);
+      rows.push(
+        await measure(`${label} ${practica.nombre}`, {
+          url: `${url}/api/profesional/pacientes`,
+          headers: { authorization: `Bearer ${practica.token}` },
+          connections: 50,
+        }),
+      );
+    }
     const informe = await tiempoInforme(url, otra.access_token, ids[ids.length - 1]);
     informes.push(
       `${label.padEnd(11)} report render: median ${informe.mediana.toFixed(1)} ms, slowest ${informe.maximo.toFixed(1)} ms of 20, ` +

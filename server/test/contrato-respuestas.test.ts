@@ -185,6 +185,31 @@ describe('the answers of every API route against the contract', () => {
     await pedir(200, 'GET', 'resource/evaluacion', t);
     await pedir(200, 'GET', 'usuario/exportar', t);
 
+    // Sharing with a professional, who reads the patient and writes a note.
+    const kine = { token: (await registerUser(server)).token };
+    await pedir(200, 'GET', 'profesional/perfil', kine);
+    await pedir(200, 'PUT', 'profesional/perfil', {
+      ...kine,
+      body: { nombre: 'Paula Soto', profesion: 'Kinesióloga', registro: '123' },
+    });
+    await pedir(200, 'POST', 'kinesiologo/invitacion', { ...t, body: { email: 'kine@example.com' } });
+    const invitacion = (await pedir(200, 'POST', 'kinesiologo/invitacion', { ...t, body: {} })).data;
+    await pedir(422, 'POST', 'profesional/pacientes', { ...kine, body: { codigo: 'ACDEFG' } });
+    const paciente = (
+      await pedir(200, 'POST', 'profesional/pacientes', { ...kine, body: { codigo: invitacion.codigo } })
+    ).data;
+    await pedir(200, 'GET', 'profesional/pacientes', kine);
+    await pedir(200, 'GET', `profesional/pacientes/${paciente.id}`, kine);
+    await pedir(200, 'PUT', `profesional/pacientes/${paciente.id}/notas/${creada.id}`, {
+      ...kine,
+      body: { texto: 'Seguir así' },
+    });
+    await pedir(200, 'GET', `evaluacion/${creada.id}/notas`, t);
+    await pedir(200, 'GET', 'kinesiologo/registro', t);
+    const [acceso] = (await pedir(200, 'GET', 'kinesiologo/accesos', t)).data;
+    await pedir(200, 'DELETE', `kinesiologo/accesos/${acceso.id}`, t);
+    await pedir(404, 'GET', `profesional/pacientes/${paciente.id}`, kine);
+
     // Password recovery by mailed code, then the change while signed in.
     let enviados = outboxMessages(server.config.outboxDir).length;
     await pedir(200, 'GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`);

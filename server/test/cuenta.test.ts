@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { TABLAS_DEL_USUARIO } from '../src/db/tablas-del-usuario.ts';
 import { hashPassword } from '../src/plugins/app/passwords.ts';
 import { fillAccount, RECORDINGS } from './helpers/cuenta-llena.ts';
+import { hacerProfesional } from './helpers/profesional.ts';
 import { codeIn, decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
@@ -62,6 +63,8 @@ describe('account deletion and data export', () => {
     server = await startTestServer();
     other = await registerUser(server);
     otherEvaluacion = await fillAccount(server, other);
+    // The professional every filled account shares with, so that its tables hold the account's rows.
+    await hacerProfesional(server, other);
   });
   after(() => server.close());
 
@@ -79,7 +82,7 @@ describe('account deletion and data export', () => {
   it('deletes the account and every row of it, and nothing of anyone else', async () => {
     const before = await rowCounts(server);
     const user = await registerUser(server, { password: 'clave-propia' });
-    await fillAccount(server, user);
+    await fillAccount(server, user, undefined, other);
     const filled = await rowCounts(server);
     for (const { tabla } of TABLAS_DEL_USUARIO)
       assert.ok(filled[tabla] > before[tabla], `the account has rows in ${tabla}`);
@@ -179,7 +182,7 @@ describe('account deletion and data export', () => {
 
   it("exports the person's evaluations, answers, recordings and results as a file, with no secret in it", async () => {
     const user = await registerUser(server);
-    const evaluacion = await fillAccount(server, user, 'fcm-secreto-del-telefono');
+    const evaluacion = await fillAccount(server, user, 'fcm-secreto-del-telefono', other);
     assert.equal((await server.api('GET', 'usuario/exportar')).status, 401);
 
     const r = await server.api('GET', 'usuario/exportar', { token: user.token });
@@ -228,6 +231,20 @@ describe('account deletion and data export', () => {
     assert.equal(datos.recordatorio_ejercicios.hora, 8);
     assert.equal(abierta.encuesta.respuestas.length, 0);
 
+    assert.equal(datos.perfil_profesional.nombre, 'Ana Rojas');
+    assert.deepEqual(
+      datos.profesionales_con_acceso.map((a: any) => a.nombre),
+      ['Klga. Paula Soto'],
+    );
+    assert.deepEqual(
+      datos.lecturas_profesionales.map((l: any) => l.que),
+      ['paciente', 'lista'],
+    );
+    assert.deepEqual(
+      datos.notas_profesionales.map((n: any) => [n.evaluacion_id, n.nombre]),
+      [[evaluacion.id, 'Klga. Paula Soto']],
+    );
+
     const texto = JSON.stringify(datos);
     for (const secreto of [
       user.token,
@@ -262,7 +279,7 @@ describe('account deletion and data export', () => {
       const before = await rowCounts(server);
       const user = await registerUser(server, { password: 'clave-de-pagina' });
       const beforeFill = sent().length;
-      await fillAccount(server, user);
+      await fillAccount(server, user, undefined, other);
       // A recovery code never deletes an account.
       const recovery = codeIn(await mailAfter(beforeFill));
       const beforeAsk = sent().length;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rowCounts, startTestServer, type TestServer } from './helpers/server.ts';
 import { evaluacionCompletada } from './helpers/completadas.ts';
+import { compartir, hacerProfesional } from './helpers/profesional.ts';
 import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
 
 interface Endpoint {
@@ -190,5 +191,124 @@ describe("every record is its owner's", () => {
     assert.deepEqual(plan.body.data.tobillos, []);
     const hechos = await server.api('GET', 'ejercicios/completados', { token: stranger.token });
     assert.deepEqual(hechos.body.data, []);
+  });
+});
+
+describe("a patient's data are read only by the professionals the patient invited, while the grant lasts", () => {
+  let server: TestServer;
+  let paciente: TestUser;
+  let evaluacionId: number;
+
+  before(async () => {
+    server = await startTestServer();
+    paciente = await registerUser(server);
+    evaluacionId = (
+      await evaluacionCompletada(server, paciente.token, 'I', new Date().toISOString(), {
+        fuerza: 90,
+        equilibrio: 90,
+        movilidad: 90,
+        eleccion: 4,
+      })
+    ).id;
+  });
+  after(() => server.close());
+
+  /** The routes that read or write a patient's data as their professional. */
+  const rutas = () => [
+    { method: 'GET', path: `profesional/pacientes/${paciente.id}` },
+    { method: 'GET', path: `evaluacion/${evaluacionId}/informe` },
+    {
+      method: 'PUT',
+      path: `profesional/pacientes/${paciente.id}/notas/${evaluacionId}`,
+      body: { texto: 'nota' },
+    },
+  ];
+  const refusesAll = async (label: string, token: string, status = 404) => {
+    for (const r of rutas()) {
+      const answer = await server.api(r.method, r.path, { token, body: r.body });
+      assert.equal(answer.status, status, `${label}: ${r.method} ${r.path}`);
+    }
+    const notas = await server.api('GET', `evaluacion/${evaluacionId}/notas`, { token: paciente.token });
+    assert.deepEqual(notas.body.data, [], `${label}: no note was written`);
+  };
+  const conAcceso = async (nombre: string) => {
+    const k = await registerUser(server);
+    await hacerProfesional(server, k, nombre);
+    await compartir(server, paciente, k);
+    return k;
+  };
+
+  it('refuses a professional without a grant and a stranger', async () => {
+    const sinGrant = await registerUser(server);
+    await hacerProfesional(server, sinGrant);
+    await refusesAll('professional without a grant', sinGrant.token);
+    await refusesAll("a stranger's token", (await registerUser(server)).token);
+  });
+
+  it('refuses every route without a token, with a revoked one, after revocation and after either deletion', async () => {
+    const k = await conAcceso('Revocado');
+    const leaving = await registerUser(server);
+    await server.api('POST', 'auth/logout', { token: leaving.token });
+    const abiertas = [
+      { method: 'GET', path: 'profesional/perfil' },
+      { method: 'PUT', path: 'profesional/perfil', body: { nombre: 'a', profesion: 'b', registro: '' } },
+      { method: 'GET', path: 'profesional/pacientes' },
+      { method: 'POST', path: 'profesional/pacientes', body: { codigo: 'ACDEFG' } },
+      { method: 'POST', path: 'kinesiologo/invitacion', body: {} },
+      { method: 'GET', path: 'kinesiologo/accesos' },
+      { method: 'DELETE', path: 'kinesiologo/accesos/1' },
+      { method: 'GET', path: 'kinesiologo/registro' },
+      { method: 'GET', path: `evaluacion/${evaluacionId}/notas` },
+      ...rutas(),
+    ];
+    for (const r of abiertas)
+      for (const token of [undefined, leaving.token])
+        assert.equal(
+          (await server.api(r.method, r.path, { token, body: r.body })).status,
+          401,
+          `${r.method} ${r.path}`,
+        );
+
+    const [acceso] = (await server.api('GET', 'kinesiologo/accesos', { token: paciente.token })).body.data;
+    await server.api('DELETE', `kinesiologo/accesos/${acceso.id}`, { token: paciente.token });
+    await refusesAll('after revocation', k.token);
+
+    // The professional's account deleted: its token is gone with it.
+    const borrado = await conAcceso('Borrado');
+    await server.api('DELETE', 'usuario', { token: borrado.token, body: { password: borrado.password } });
+    await refusesAll("after the professional's deletion", borrado.token, 401);
+  });
+
+  it("refuses the professional once the patient's account is deleted", async () => {
+    const otro = await registerUser(server);
+    const ev = await evaluacionCompletada(server, otro.token, 'D', new Date().toISOString(), {
+      fuerza: 80,
+      equilibrio: 80,
+      movilidad: 80,
+      eleccion: 2,
+    });
+    const k = await registerUser(server);
+    await hacerProfesional(server, k);
+    await compartir(server, otro, k);
+    assert.equal(
+      (await server.api('GET', `profesional/pacientes/${otro.id}`, { token: k.token })).status,
+      200,
+    );
+    await server.api('DELETE', 'usuario', { token: otro.token, body: { password: otro.password } });
+    for (const path of [`profesional/pacientes/${otro.id}`, `evaluacion/${ev.id}/informe`])
+      assert.equal((await server.api('GET', path, { token: k.token })).status, 404, path);
+    assert.deepEqual((await server.api('GET', 'profesional/pacientes', { token: k.token })).body.data, []);
+  });
+
+  it("never shows a patient the professional's other patients", async () => {
+    const k = await conAcceso('Con Varios');
+    const otro = await registerUser(server, { nombre: 'Otro', apellido: 'Paciente' });
+    await compartir(server, otro, k);
+    const vistos = await server.api('GET', 'profesional/pacientes', { token: paciente.token });
+    assert.deepEqual(vistos.body.data, [], 'the patient is no professional: no list of anyone');
+    const accesos = await server.api('GET', 'kinesiologo/accesos', { token: paciente.token });
+    assert.equal(JSON.stringify(accesos.body).includes('Otro'), false);
+    const lista = await server.api('GET', 'profesional/pacientes', { token: k.token });
+    assert.equal(lista.body.data.length, 2);
   });
 });

@@ -33,6 +33,13 @@ export const routes: Routes = [
     loadChildren: () => import('./menu/menu.routes'),
   },
   {
+    // The professional's side, apart from the athlete's screens: none of it enters their first load.
+    path: 'profesional',
+    canActivate: [AppGuard],
+    canActivateChild: [AppGuard],
+    loadChildren: () => import('./profesional/profesional.routes'),
+  },
+  {
     // Reached by address only; with its chart library it is the heaviest screen.
     path: 'probar-sensores',
     data: { precargaTardia: true },

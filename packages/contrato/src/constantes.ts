@@ -48,3 +48,16 @@ export const ID_MAX = 999_999_999;
 
 /** Sessions of the home exercises planned for each day ("una a dos veces cada día"). */
 export const SESIONES_POR_DIA = 2;
+/** Invitation codes an athlete hands to a professional: this many characters, valid this long, once. */
+export const INVITACION_LARGO = 6;
+export const INVITACION_HORAS = 48;
+/** Characters of an invitation code: none that reads like another (0/O, 1/I/L, 2/Z, 5/S, 8/B). */
+export const INVITACION_ALFABETO = 'ACDEFGHJKMNPQRTUVWXY34679';
+/** A professional's note on one evaluation. */
+export const NOTA_MAX = 2000;
+/** Days without an evaluation after which a patient shows "Sin evaluar". */
+export const SIN_EVALUAR_DIAS = 14;
+/** Flags of a patient in the professional's list. */
+export const BANDERAS_PACIENTE = ['bajo_nivel', 'bajo', 'sin_evaluar'] as const;
+/** What a professional read of an athlete's data, as the access log records it. */
+export const LECTURAS_PROFESIONAL = ['lista', 'paciente', 'informe'] as const;

@@ -9,3 +9,4 @@ export * from './resultado.js';
 export * from './cuerpos.js';
 export * from './respuestas.js';
 export * from './ejercicios.js';
+export * from './profesional.js';

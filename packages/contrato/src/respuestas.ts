@@ -95,5 +95,9 @@ export const ExportacionDatos = Type.Object({
   dispositivos: Type.Array(Type.Unknown()),
   ejercicios_completados: Type.Array(Type.Unknown()),
   recordatorio_ejercicios: Type.Unknown(),
+  perfil_profesional: Type.Unknown(),
+  profesionales_con_acceso: Type.Array(Type.Unknown()),
+  lecturas_profesionales: Type.Array(Type.Unknown()),
+  notas_profesionales: Type.Array(Type.Unknown()),
 });
 export type ExportacionDatos = Static<typeof ExportacionDatos>;

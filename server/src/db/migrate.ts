@@ -9,6 +9,7 @@ import { cuentasLimitesCorreoMigration } from './migrations/006-cuentas-limites-
 import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 import { planEjerciciosMigration } from './migrations/009-plan-ejercicios.ts';
 import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
+import { profesionalesMigration } from './migrations/010-profesionales.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -22,6 +23,7 @@ class InCodeMigrations implements MigrationProvider {
       '007-recordatorios': recordatoriosMigration(this.engine),
       '004-margen-lecturas-nativas': margenMigration(this.engine),
       '009-plan-ejercicios': planEjerciciosMigration(this.engine),
+      '010-profesionales': profesionalesMigration(this.engine),
     };
   }
 }

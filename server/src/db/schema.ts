@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { EstadoEvaluacion, Pie } from '@quendra/contrato';
+import type { EstadoEvaluacion, LecturaProfesional, Pie } from '@quendra/contrato';
 
 /** Timestamps are ISO 8601 texts in UTC on both engines; flags are 0/1 integers. */
 export interface UsuarioTable {
@@ -240,6 +240,52 @@ export interface RecordatorioEjerciciosTable {
   updated_at: string;
 }
 
+export interface PerfilProfesionalTable {
+  id: Generated<number>;
+  usuario_id: number;
+  nombre: string;
+  profesion: string;
+  registro: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A code a patient hands out; it becomes a grant once, before `vence_at`. */
+export interface InvitacionProfesionalTable {
+  id: Generated<number>;
+  paciente_id: number;
+  codigo_hash: string;
+  vence_at: string;
+  usada_at: string | null;
+  created_at: string;
+}
+
+/** A patient's consent to one professional; revoking deletes the row. */
+export interface AccesoProfesionalTable {
+  id: Generated<number>;
+  paciente_id: number;
+  profesional_id: number;
+  created_at: string;
+}
+
+export interface LecturaProfesionalTable {
+  id: Generated<number>;
+  paciente_id: number;
+  profesional_id: number;
+  que: LecturaProfesional;
+  evaluacion_id: number | null;
+  created_at: string;
+}
+
+export interface NotaProfesionalTable {
+  id: Generated<number>;
+  evaluacion_id: number;
+  profesional_id: number;
+  texto: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -267,4 +313,9 @@ export interface Database {
   recordatorio: RecordatorioTable;
   ejercicio_completado: EjercicioCompletadoTable;
   recordatorio_ejercicios: RecordatorioEjerciciosTable;
+  perfil_profesional: PerfilProfesionalTable;
+  invitacion_profesional: InvitacionProfesionalTable;
+  acceso_profesional: AccesoProfesionalTable;
+  lectura_profesional: LecturaProfesionalTable;
+  nota_profesional: NotaProfesionalTable;
 }

@@ -4,7 +4,8 @@ import { sql, type RawBuilder } from 'kysely';
  * Every table that holds rows of a person, and how a row reaches its owner: the rows of `tabla`
  * whose `columna` is among the `columnaPadre` values (default `id`) of the owner's rows in `de`.
  * Parents come before their children; deletion runs the list backwards.
- * A new table with people's data gets one line here, or an account deletion leaves it behind.
+ * A new table with people's data gets one line here, or an account deletion leaves it behind; a
+ * table with rows of two people gets one line per owning column.
  */
 export const TABLAS_DEL_USUARIO: readonly TablaDelUsuario[] = [
   { tabla: 'usuario', columna: 'id' },
@@ -24,6 +25,15 @@ export const TABLAS_DEL_USUARIO: readonly TablaDelUsuario[] = [
   { tabla: 'clave_idempotencia', columna: 'usuario_id', de: 'usuario' },
   { tabla: 'ejercicio_completado', columna: 'usuario_id', de: 'usuario' },
   { tabla: 'recordatorio_ejercicios', columna: 'usuario_id', de: 'usuario' },
+  // Shared between a patient and a professional: listed once per side, gone with either account.
+  { tabla: 'perfil_profesional', columna: 'usuario_id', de: 'usuario' },
+  { tabla: 'invitacion_profesional', columna: 'paciente_id', de: 'usuario' },
+  { tabla: 'acceso_profesional', columna: 'paciente_id', de: 'usuario' },
+  { tabla: 'acceso_profesional', columna: 'profesional_id', de: 'usuario' },
+  { tabla: 'lectura_profesional', columna: 'paciente_id', de: 'usuario' },
+  { tabla: 'lectura_profesional', columna: 'profesional_id', de: 'usuario' },
+  { tabla: 'nota_profesional', columna: 'evaluacion_id', de: 'evaluacion' },
+  { tabla: 'nota_profesional', columna: 'profesional_id', de: 'usuario' },
 ];
 
 export interface TablaDelUsuario {
@@ -36,8 +46,13 @@ export interface TablaDelUsuario {
 
 /** The condition that picks the user's rows of `tabla`, as a WHERE clause over that table. */
 export function filasDelUsuario(tabla: string, usuarioId: number): RawBuilder<boolean> {
-  const entrada = TABLAS_DEL_USUARIO.find((t) => t.tabla === tabla);
-  if (!entrada) throw new Error(`${tabla} is not a table of the user's`);
+  const entradas = TABLAS_DEL_USUARIO.filter((t) => t.tabla === tabla);
+  if (entradas.length === 0) throw new Error(`${tabla} is not a table of the user's`);
+  const condiciones = entradas.map((entrada) => filasPor(entrada, usuarioId));
+  return sql<boolean>`(${sql.join(condiciones, sql` or `)})`;
+}
+
+function filasPor(entrada: TablaDelUsuario, usuarioId: number): RawBuilder<boolean> {
   const columna = sql.ref(`${entrada.tabla}.${entrada.columna}`);
   if (!entrada.de) return sql<boolean>`${columna} = ${usuarioId}`;
   const padre = sql.ref(`${entrada.de}.${entrada.columnaPadre ?? 'id'}`);

@@ -1,6 +1,7 @@
 // Everything the report shows of one evaluation, gathered from the repositories.
 
 import type { AdherenciaTobillo } from '@quendra/contrato';
+import type { NotaProfesional } from '@quendra/contrato';
 import type { FastifyInstance } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
 import type { Muestra } from '../analysis/muestras.ts';
@@ -23,11 +24,28 @@ export interface DatosInforme {
   encuesta: { pregunta: string; respuesta: string }[];
   pruebas: Record<
     PruebaTableName,
-    { resultado: number | null; margen: number | null; sano: Muestra[]; lesionado: Muestra[] }
+    {
+      resultado: number | null;
+      margen: number | null;
+      /** The analysis' stored detail: each side's measured values. */
+      detalle: unknown;
+      sano: Muestra[];
+      lesionado: Muestra[];
+    }
   >;
   ejercicios: GrupoEjercicios[];
   /** The home exercises since the previous evaluation of the ankle; undefined for its first. */
   adherencia: AdherenciaTobillo | undefined;
+  /** The professionals' notes on this evaluation. */
+  notas: NotaProfesional[];
+}
+
+function leerDetalle(texto: string | null): unknown {
+  try {
+    return texto ? (JSON.parse(texto) as unknown) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Whole years from a YYYY-MM-DD birth date to `hoy`, by calendar. */
@@ -45,19 +63,20 @@ export async function datosInforme(
   evaluacionId: number,
   usuarioId: number,
 ): Promise<DatosInforme | undefined> {
-  const { evaluaciones, encuestas, usuarios, progreso, informes } = app.repos;
+  const { evaluaciones, encuestas, usuarios, progreso, informes, profesionales } = app.repos;
   const entera = await evaluaciones.findWholeOwned(evaluacionId, usuarioId);
   if (!entera) return undefined;
   const series = await progreso.of(usuarioId);
   const punto = series.flatMap((s) => s.evaluaciones).find((p) => p.evaluacion_id === evaluacionId);
   if (!punto) return undefined;
-  const [usuario, perfil, respuestas, definicion, grabaciones, resultado] = await Promise.all([
+  const [usuario, perfil, respuestas, definicion, grabaciones, resultado, notas] = await Promise.all([
     usuarios.findById(usuarioId),
     usuarios.findPerfil(usuarioId),
     encuestas.answers(entera.sheet.id),
     encuestas.definition(entera.sheet.encuesta_id),
     informes.grabaciones(evaluacionId),
     evaluaciones.findResultado(evaluacionId),
+    profesionales.notasDeEvaluacion(evaluacionId),
   ]);
   const preguntas = new Map((definicion?.preguntas ?? []).map((p) => [String(p.id), p.pregunta]));
   let ejercicios: GrupoEjercicios[] = [];
@@ -74,6 +93,7 @@ export async function datosInforme(
         {
           resultado: g?.resultado ?? null,
           margen: g?.margen ?? null,
+          detalle: leerDetalle(g?.detalle ?? null),
           sano: leerMuestras(g?.data_sano ?? null),
           lesionado: leerMuestras(g?.data_lesionado ?? null),
         },
@@ -99,5 +119,6 @@ export async function datosInforme(
     pruebas,
     ejercicios,
     adherencia: await app.repos.ejercicios.adherenciaAntesDe(usuarioId, evaluacionId),
+    notas,
   };
 }

@@ -5,6 +5,7 @@ import type { Curva } from './senales.ts';
 export const COLOR_SANO = '#18C8BE';
 export const COLOR_LESIONADO = '#EB445A';
 const GRIS = '#828990';
+const GRIS_TEXTO = '#5F6670';
 const AZUL = '#0E0F2D';
 
 /** Round tick spacing (1, 2 or 5 times a power of ten) giving about `cuantas` ticks. */
@@ -25,8 +26,14 @@ export function marcas(min: number, max: number, cuantas = 5): number[] {
   return lista;
 }
 
-const numero = (v: number) =>
-  (Math.abs(v) >= 10 || Number.isInteger(v) ? String(Math.round(v)) : v.toFixed(1)).replace('.', ',');
+/** Decimals a tick step needs: 0,05 needs two, 0,2 one, 5 none. */
+export const decimalesDe = (paso: number) => Math.max(0, -Math.floor(Math.log10(paso) + 1e-9));
+
+/** A tick's label, with as many decimals as its step needs. */
+export function numeroMarca(v: number, paso: number): string {
+  const texto = v.toFixed(decimalesDe(paso)).replace('.', ',');
+  return /^-0(,0*)?$/.test(texto) ? texto.slice(1) : texto;
+}
 
 export interface Marco {
   x: number;
@@ -61,12 +68,14 @@ export function dibujarLados(doc: PDFKit.PDFDocument, marco: Marco, lados: Lados
     .text(`${lados.titulo} (${lados.unidad})`, marco.x, marco.y, { lineBreak: false });
   if (!todos.length) {
     doc
-      .fillColor(GRIS)
+      .fillColor(GRIS_TEXTO)
       .text('Sin grabación', area.x, area.y + area.alto / 2, { width: area.ancho, align: 'center' });
     return;
   }
   const ys = marcas(Math.min(0, ...todos), Math.max(...todos));
   const xs = marcas(0, Math.max(...tiempos, 0.05), 6);
+  const pasoDe = (m: number[]) => (m.length > 1 ? m[1] - m[0] : 1);
+  const [pasoY, pasoX] = [pasoDe(ys), pasoDe(xs)];
   const [y0, y1] = [ys[0], ys[ys.length - 1]];
   const [x0, x1] = [xs[0], xs[xs.length - 1]];
   const px = (t: number) => area.x + ((t - x0) / (x1 - x0)) * area.ancho;
@@ -78,11 +87,19 @@ export function dibujarLados(doc: PDFKit.PDFDocument, marco: Marco, lados: Lados
       .moveTo(area.x, py(v))
       .lineTo(area.x + area.ancho, py(v))
       .stroke();
-  doc.fontSize(6.5).fillColor(GRIS);
+  doc.fontSize(7).fillColor(GRIS_TEXTO);
   for (const v of ys)
-    doc.text(numero(v), marco.x, py(v) - 3, { width: margenIzq - 4, align: 'right', lineBreak: false });
+    doc.text(numeroMarca(v, pasoY), marco.x, py(v) - 3, {
+      width: margenIzq - 4,
+      align: 'right',
+      lineBreak: false,
+    });
   for (const t of xs)
-    doc.text(numero(t), px(t) - 15, area.y + area.alto + 3, { width: 30, align: 'center', lineBreak: false });
+    doc.text(numeroMarca(t, pasoX), px(t) - 15, area.y + area.alto + 3, {
+      width: 30,
+      align: 'center',
+      lineBreak: false,
+    });
   doc.text('Tiempo (s)', area.x, area.y + area.alto + 13, {
     width: area.ancho,
     align: 'center',

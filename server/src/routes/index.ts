@@ -5,6 +5,10 @@ import planEjerciciosRoutes from './api/ejercicios/index.ts';
 import recordatorioEjerciciosRoutes from './api/ejercicios/recordatorio.ts';
 import encuestaEvaluacionRoutes from './api/encuesta_evaluacion/index.ts';
 import informeRoutes from './api/evaluacion/informe.ts';
+import notasRoutes from './api/evaluacion/notas.ts';
+import kinesiologoRoutes from './api/kinesiologo/index.ts';
+import pacientesRoutes from './api/profesional/pacientes.ts';
+import perfilProfesionalRoutes from './api/profesional/perfil.ts';
 import resultadoRoutes from './api/evaluacion/resultado.ts';
 import notificationRoutes from './api/notification/index.ts';
 import perfilEpidemiRoutes from './api/perfil_epidemi/index.ts';
@@ -40,6 +44,10 @@ export async function apiRoutes(app: FastifyInstance) {
     planEjerciciosRoutes,
     completadosRoutes,
     recordatorioEjerciciosRoutes,
+    notasRoutes,
+    kinesiologoRoutes,
+    perfilProfesionalRoutes,
+    pacientesRoutes,
   ]) {
     await app.register(routes);
   }

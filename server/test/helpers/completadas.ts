@@ -60,6 +60,10 @@ export async function evaluacionCompletada(
     item_fuerza: p.fuerza,
     item_equilibrio: p.equilibrio,
     item_movilidad: p.movilidad,
+    // As the result's route copies them from the tests.
+    margen_fuerza: p.margen ?? null,
+    margen_equilibrio: p.margen ?? null,
+    margen_movilidad: p.margen ?? null,
     conductas: p.conConductas
       ? JSON.stringify(
           seleccionarConductas({

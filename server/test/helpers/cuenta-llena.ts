@@ -1,6 +1,7 @@
 import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../../support/simulacion.ts';
 import { RecordatoriosRepository } from '../../src/plugins/app/repositories/recordatorios.ts';
 import type { TestServer } from './server.ts';
+import { compartir, hacerProfesional } from './profesional.ts';
 import { createEvaluacion, surveyAnswers, type TestUser } from './users.ts';
 
 /** The smallest PNG; the backend keeps only real pictures. */
@@ -37,9 +38,16 @@ async function ok(
 /**
  * Gives the account something in every place a person's data lives: profile, photo, device,
  * a recovery code, a completed evaluation with its result and one still in progress.
+ * With `profesional` (a professional already), the account also is one, shares its data with
+ * `profesional`, who reads them and writes a note on the completed evaluation.
  * Returns the completed evaluation as created.
  */
-export async function fillAccount(server: TestServer, user: TestUser, fcmToken = `fcm-${user.id}`) {
+export async function fillAccount(
+  server: TestServer,
+  user: TestUser,
+  fcmToken = `fcm-${user.id}`,
+  profesional?: TestUser,
+) {
   const { token } = user;
   await ok(server, 'POST', 'perfil_epidemi/update_create', token, {
     fecha_nacimiento: '1995-03-02',
@@ -93,5 +101,13 @@ export async function fillAccount(server: TestServer, user: TestUser, fcmToken =
   });
   if (created.status !== 201)
     throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
+  if (profesional) {
+    await hacerProfesional(server, user, 'Ana Rojas');
+    await compartir(server, user, profesional);
+    await ok(server, 'GET', `profesional/pacientes/${user.id}`, profesional.token);
+    await ok(server, 'PUT', `profesional/pacientes/${user.id}/notas/${evaluacion.id}`, profesional.token, {
+      texto: 'Buen avance; seguir con el trabajo de equilibrio.',
+    });
+  }
   return evaluacion;
 }

@@ -113,6 +113,14 @@ export class MenuComponent implements OnDestroy {
     this.irYCerrar('main/progreso');
   }
 
+  miKinesiologo(): void {
+    this.irYCerrar('main/mi-kinesiologo');
+  }
+
+  soyProfesional(): void {
+    this.irYCerrar('main/soy-profesional');
+  }
+
   sobreQuendra(): void {
     this.irYCerrar('main/sobre-quendra');
   }

@@ -66,6 +66,20 @@ const routes: Routes = [
           import('./eliminar-cuenta/eliminar-cuenta.page').then((m) => m.EliminarCuentaPage),
       },
       {
+        path: 'mi-kinesiologo',
+        loadComponent: () => import('./mi-kinesiologo/mi-kinesiologo.page').then((m) => m.MiKinesiologoPage),
+      },
+      {
+        path: 'quien-vio-mis-datos',
+        loadComponent: () =>
+          import('./quien-vio-mis-datos/quien-vio-mis-datos.page').then((m) => m.QuienVioMisDatosPage),
+      },
+      {
+        path: 'soy-profesional',
+        loadComponent: () =>
+          import('./soy-profesional/soy-profesional.page').then((m) => m.SoyProfesionalPage),
+      },
+      {
         path: 'sobre-quendra',
         loadComponent: () => import('./sobre-quendra/sobre-quendra.page').then((m) => m.SobreQuendraPage),
       },

@@ -12,6 +12,7 @@ import { IdempotenciaRepository } from './repositories/idempotencia.ts';
 import { LimitesRepository } from './repositories/limites.ts';
 import { InformesRepository } from './repositories/informes.ts';
 import { ProgresoRepository } from './repositories/progreso.ts';
+import { ProfesionalesRepository } from './repositories/profesionales.ts';
 import { CuentasRepository } from './repositories/cuentas.ts';
 import { ExportacionRepository } from './repositories/exportacion.ts';
 import { TokensRepository } from './repositories/tokens.ts';
@@ -35,6 +36,7 @@ export interface Repositories {
   catalogo: CatalogoRepository;
   ejercicios: EjerciciosRepository;
   recordatorioEjercicios: RecordatorioEjerciciosRepository;
+  profesionales: ProfesionalesRepository;
 }
 
 declare module 'fastify' {
@@ -64,6 +66,7 @@ export default fp(
       catalogo: new CatalogoRepository(db),
       ejercicios: new EjerciciosRepository(db),
       recordatorioEjercicios: new RecordatorioEjerciciosRepository(db),
+      profesionales: new ProfesionalesRepository(db),
     } satisfies Repositories);
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -56,6 +56,10 @@ export class ResourceService {
     return this.enviar<T>('POST', this.api_url + post_url, params, cabeceras);
   }
 
+  put<T = unknown>(put_url: string, params: Parametros = {}): Observable<T> {
+    return this.enviar<T>('PUT', this.api_url + put_url, params);
+  }
+
   /** A DELETE that carries a JSON body, such as the confirmation of an account deletion. */
   delete<T = unknown>(delete_url: string, params: Parametros = {}): Observable<T> {
     return this.enviar<T>('DELETE', this.api_url + delete_url, params);

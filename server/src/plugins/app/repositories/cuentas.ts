@@ -14,7 +14,8 @@ export class CuentasRepository {
    */
   async eliminar(usuarioId: number, esCorreoDe: EsCorreoDe): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      for (const { tabla } of [...TABLAS_DEL_USUARIO].reverse()) {
+      const tablas = new Set([...TABLAS_DEL_USUARIO].reverse().map((t) => t.tabla));
+      for (const tabla of tablas) {
         await sql`delete from ${sql.table(tabla)} where ${filasDelUsuario(tabla, usuarioId)}`.execute(trx);
       }
       const pendientes = await trx.selectFrom('correo_saliente').select(['id', 'contenido']).execute();

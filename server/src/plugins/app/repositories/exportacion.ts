@@ -1,5 +1,6 @@
 import type { Db } from '../../../db/database.ts';
 import { PRUEBA_TABLES } from '../../../db/schema.ts';
+import { datosProfesionalesDe, LEEME_PROFESIONAL } from './exportacion-profesional.ts';
 
 /** Stored JSON texts come back as the values they hold. */
 const json = (texto: string | null) => (texto === null ? null : (JSON.parse(texto) as unknown));
@@ -16,6 +17,7 @@ const LEEME = [
   'dispositivos: los telefonos registrados para notificaciones (sin su clave de notificacion).',
   'ejercicios_completados: cada ejercicio que marcaste como hecho, con su evaluacion, su dia (hora de Chile) y su sesion (1 o 2).',
   'recordatorio_ejercicios: la hora (de Chile) del aviso diario de tus ejercicios, si lo activaste.',
+  ...LEEME_PROFESIONAL,
   'Las fechas estan en UTC (ISO 8601).',
 ];
 
@@ -29,7 +31,7 @@ export class ExportacionRepository {
       .selectAll()
       .where('id', '=', usuarioId)
       .executeTakeFirstOrThrow();
-    const [perfil, foto, dispositivos, evaluaciones] = await Promise.all([
+    const [perfil, foto, dispositivos, evaluaciones, compartido] = await Promise.all([
       this.db
         .selectFrom('perfil_epidemi')
         .select(['peso', 'actividad_semanal', 'created_at', 'updated_at'])
@@ -50,6 +52,7 @@ export class ExportacionRepository {
         .orderBy('id')
         .execute(),
       this.evaluacionesDe(usuarioId),
+      datosProfesionalesDe(this.db, usuarioId),
     ]);
     return {
       LEEME,
@@ -77,6 +80,7 @@ export class ExportacionRepository {
       evaluaciones,
       dispositivos,
       ...(await this.planDe(usuarioId)),
+      ...compartido,
     };
   }
 

@@ -8,6 +8,8 @@ export interface GrabacionesPrueba {
   /** JSON texts of the uploaded samples. */
   data_sano: string | null;
   data_lesionado: string | null;
+  /** JSON text of the analysis' measured values. */
+  detalle: string | null;
 }
 
 export class InformesRepository {
@@ -19,7 +21,7 @@ export class InformesRepository {
       PRUEBA_TABLES.map((tabla) =>
         this.db
           .selectFrom(tabla as 'prueba_fuerza')
-          .select(['resultado', 'margen', 'data_sano', 'data_lesionado'])
+          .select(['resultado', 'margen', 'data_sano', 'data_lesionado', 'detalle'])
           .where('evaluacion_id', '=', evaluacionId)
           .executeTakeFirst(),
       ),

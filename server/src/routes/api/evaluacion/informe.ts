@@ -16,9 +16,18 @@ const informeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = Number(request.params.id);
+      const { profesionales } = app.repos;
+      // The owner, or a professional the owner granted access to, checked afresh on every request.
+      const dueno = await profesionales.duenoDeEvaluacion(id);
+      const esProfesional =
+        dueno !== undefined &&
+        dueno !== request.usuarioId &&
+        (await profesionales.tieneAcceso(request.usuarioId, dueno));
       // Someone else's evaluation and one without a result look the same from outside.
-      const datos = await datosInforme(app, id, request.usuarioId);
+      const datos =
+        dueno === request.usuarioId || esProfesional ? await datosInforme(app, id, dueno) : undefined;
       if (!datos) throw notFound('La evaluación no tiene un informe disponible');
+      if (esProfesional) await profesionales.registrar(request.usuarioId, [dueno], 'informe', id);
       const pdf = await renderInforme(datos);
       return reply
         .header('content-type', 'application/pdf')

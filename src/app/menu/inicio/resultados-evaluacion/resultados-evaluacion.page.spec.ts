@@ -140,8 +140,12 @@ describe('ResultadosEvaluacionPage', () => {
       TestBed.resetTestingModule();
       api = new ApiDePrueba();
       abrir('ios', { ...RESULTADO, evaluacion_id });
-      expect(api.resumen()).toEqual([['get', 'progreso']]);
-      api.ultima().responder(progreso);
+      // The professionals' notes are asked for beside the progress.
+      expect(api.resumen()).toEqual([
+        ['get', 'progreso'],
+        ['get', `evaluacion/${evaluacion_id}/notas`],
+      ]);
+      api.llamadas[0].responder(progreso);
       await esperar();
       fixture.detectChanges();
       expect(el().querySelector('.cambio')?.textContent ?? null).toBe(esperado);

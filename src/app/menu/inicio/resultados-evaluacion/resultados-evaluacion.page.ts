@@ -26,6 +26,7 @@ import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
+import { NotasProfesionalComponent } from './notas-profesional.component';
 
 /** Length of a score's bar, in percent of the whole bar. */
 export function largoBarra(valor: unknown): number {
@@ -35,7 +36,7 @@ export function largoBarra(valor: unknown): number {
 }
 
 /** Failures the request layer already told the user about (no connection, session over), or a share the user closed. */
-function yaAvisado(error: unknown): boolean {
+export function yaAvisado(error: unknown): boolean {
   if (error instanceof HttpErrorResponse) return error.status === 0 || error.status === 401;
   const mensaje = (error as { message?: unknown })?.message;
   return typeof mensaje === 'string' && /cancel/i.test(mensaje);
@@ -64,6 +65,7 @@ export function textoMargen(margen: unknown): string {
     IonLabel,
     IonSpinner,
     KivPipesModule,
+    NotasProfesionalComponent,
   ],
 })
 export class ResultadosEvaluacionPage {

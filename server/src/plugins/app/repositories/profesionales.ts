@@ -1,0 +1,372 @@
+import {
+  EstadoEvaluacion,
+  type AccesoProfesional,
+  type LecturaProfesional,
+  type LecturaRegistrada,
+  type NotaProfesional,
+  type PerfilProfesional,
+  type UltimaEvaluacion,
+} from '@quendra/contrato';
+import { sql } from 'kysely';
+import type { Db } from '../../../db/database.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
+import { nowIso } from '../time.ts';
+
+/** The access log shows this many reads, newest first. */
+const LECTURAS_MOSTRADAS = 500;
+/**
+ * A professional's list shows each patient's latest summary; looking at it again within this
+ * time adds nothing new to the patient's log, so it is not written again.
+ */
+export const LISTA_REPETIDA_MS = 10 * 60_000;
+
+export type Canje = { paciente_id: number } | { error: 'invalida' | 'propia' | 'sin-perfil' };
+
+export interface PacienteFila {
+  id: number;
+  nombre: string;
+  apellido: string;
+  desde: string;
+  ultima: UltimaEvaluacion | null;
+  anterior: UltimaEvaluacion | null;
+}
+
+type FilaUltimas = {
+  paciente_id: number;
+  nombre: string;
+  apellido: string;
+  desde: string;
+  evaluacion_id: number | null;
+  pie: 'I' | 'D' | null;
+  fecha: string | null;
+  resultado: number | null;
+  item_fuerza: number | null;
+  item_equilibrio: number | null;
+  item_movilidad: number | null;
+  margen_fuerza: number | null;
+  margen_equilibrio: number | null;
+  margen_movilidad: number | null;
+  n: number | string | null;
+};
+
+function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
+  return {
+    evaluacion_id: f.evaluacion_id!,
+    pie: f.pie!,
+    fecha: f.fecha!,
+    resultado: f.resultado!,
+    fuerza: { valor: f.item_fuerza!, margen: f.margen_fuerza },
+    equilibrio: { valor: f.item_equilibrio!, margen: f.margen_equilibrio },
+    movilidad: { valor: f.item_movilidad!, margen: f.margen_movilidad },
+  };
+}
+
+/**
+ * Professionals, the patients' grants and what the professionals read. A grant is looked up in
+ * the database on every request, never cached, so a revocation holds at once on every instance.
+ */
+export class ProfesionalesRepository {
+  private readonly ultimas;
+
+  constructor(private readonly db: Db) {
+    // The last two completed evaluations of each ankle of each patient, in one round trip; the
+    // result row carries the margins, so the test tables stay out of it. The professional's id
+    // goes in twice, once for the patients and once for their evaluations.
+    this.ultimas = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
+      db
+        .with('recientes', (w) =>
+          w
+            .selectFrom('acceso_profesional as a')
+            .innerJoin('evaluacion as e', 'e.usuario_id', 'a.paciente_id')
+            .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
+            .where('a.profesional_id', '=', profesionalId)
+            .where('e.estado', '=', EstadoEvaluacion.completado)
+            .select([
+              'e.usuario_id',
+              'e.id as evaluacion_id',
+              'e.pie',
+              'r.fecha_resultado as fecha',
+              'r.resultado',
+              'r.item_fuerza',
+              'r.item_equilibrio',
+              'r.item_movilidad',
+              'r.margen_fuerza',
+              'r.margen_equilibrio',
+              'r.margen_movilidad',
+            ])
+            .select(
+              sql<number>`row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc)`.as(
+                'n',
+              ),
+            )
+            // The ankle of the patient's latest evaluation: only its last two rows are needed.
+            .select(
+              sql<string>`first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc)`.as(
+                'pie_ultimo',
+              ),
+            ),
+        )
+        .selectFrom('acceso_profesional as a')
+        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+        .leftJoin('recientes as x', (j) =>
+          j
+            .onRef('x.usuario_id', '=', 'a.paciente_id')
+            .on('x.n', '<=', 2)
+            .onRef('x.pie', '=', 'x.pie_ultimo'),
+        )
+        .where('a.profesional_id', '=', otraVez)
+        .select([
+          'a.paciente_id',
+          'u.nombre',
+          'u.apellido',
+          'a.created_at as desde',
+          'x.evaluacion_id',
+          'x.pie',
+          'x.fecha',
+          'x.resultado',
+          'x.item_fuerza',
+          'x.item_equilibrio',
+          'x.item_movilidad',
+          'x.margen_fuerza',
+          'x.margen_equilibrio',
+          'x.margen_movilidad',
+          'x.n',
+        ]),
+    );
+  }
+
+  perfil(usuarioId: number): Promise<PerfilProfesional | undefined> {
+    return this.db
+      .selectFrom('perfil_profesional')
+      .select(['nombre', 'profesion', 'registro'])
+      .where('usuario_id', '=', usuarioId)
+      .executeTakeFirst();
+  }
+
+  async guardarPerfil(usuarioId: number, perfil: PerfilProfesional): Promise<void> {
+    const ahora = nowIso();
+    await this.db
+      .insertInto('perfil_profesional')
+      .values({ usuario_id: usuarioId, ...perfil, created_at: ahora, updated_at: ahora })
+      .onConflict((oc) => oc.column('usuario_id').doUpdateSet({ ...perfil, updated_at: ahora }))
+      .execute();
+  }
+
+  /** False when the code's hash is already taken (the caller draws another code). */
+  async crearInvitacion(pacienteId: number, codigoHash: string, venceAt: string): Promise<boolean> {
+    const r = await this.db
+      .insertInto('invitacion_profesional')
+      .values({ paciente_id: pacienteId, codigo_hash: codigoHash, vence_at: venceAt, created_at: nowIso() })
+      .onConflict((oc) => oc.column('codigo_hash').doNothing())
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Turns a live, unused invitation into a grant, once: two professionals racing for one code get one grant. */
+  async canjear(codigoHash: string, profesionalId: number): Promise<Canje> {
+    return this.db.transaction().execute(async (trx) => {
+      if (
+        !(await trx
+          .selectFrom('perfil_profesional')
+          .select('id')
+          .where('usuario_id', '=', profesionalId)
+          .executeTakeFirst())
+      )
+        return { error: 'sin-perfil' as const };
+      const ahora = nowIso();
+      const invitacion = await trx
+        .selectFrom('invitacion_profesional')
+        .select(['id', 'paciente_id'])
+        .where('codigo_hash', '=', codigoHash)
+        .where('usada_at', 'is', null)
+        .where('vence_at', '>', ahora)
+        .executeTakeFirst();
+      if (!invitacion) return { error: 'invalida' as const };
+      if (invitacion.paciente_id === profesionalId) return { error: 'propia' as const };
+      const usada = await trx
+        .updateTable('invitacion_profesional')
+        .set({ usada_at: ahora })
+        .where('id', '=', invitacion.id)
+        .where('usada_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(usada.numUpdatedRows) === 0) return { error: 'invalida' as const };
+      await trx
+        .insertInto('acceso_profesional')
+        .values({ paciente_id: invitacion.paciente_id, profesional_id: profesionalId, created_at: ahora })
+        .onConflict((oc) => oc.columns(['profesional_id', 'paciente_id']).doNothing())
+        .execute();
+      return { paciente_id: invitacion.paciente_id };
+    });
+  }
+
+  async tieneAcceso(profesionalId: number, pacienteId: number): Promise<boolean> {
+    const fila = await this.db
+      .selectFrom('acceso_profesional')
+      .select('id')
+      .where('profesional_id', '=', profesionalId)
+      .where('paciente_id', '=', pacienteId)
+      .executeTakeFirst();
+    return fila !== undefined;
+  }
+
+  accesosDe(pacienteId: number): Promise<AccesoProfesional[]> {
+    return this.db
+      .selectFrom('acceso_profesional as a')
+      .innerJoin('perfil_profesional as p', 'p.usuario_id', 'a.profesional_id')
+      .select(['a.id', 'p.nombre', 'p.profesion', 'p.registro', 'a.created_at as desde'])
+      .where('a.paciente_id', '=', pacienteId)
+      .orderBy('a.created_at')
+      .orderBy('a.id')
+      .execute();
+  }
+
+  async revocar(pacienteId: number, accesoId: number): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('acceso_profesional')
+      .where('id', '=', accesoId)
+      .where('paciente_id', '=', pacienteId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async registrar(
+    profesionalId: number,
+    pacienteIds: readonly number[],
+    que: LecturaProfesional,
+    evaluacionId: number | null = null,
+  ): Promise<void> {
+    const ahora = new Date();
+    const created_at = ahora.toISOString();
+    let nuevos = pacienteIds;
+    if (que === 'lista' && nuevos.length) {
+      const recientes = await this.db
+        .selectFrom('lectura_profesional')
+        .select('paciente_id')
+        .where('profesional_id', '=', profesionalId)
+        .where('created_at', '>', new Date(ahora.getTime() - LISTA_REPETIDA_MS).toISOString())
+        .where('que', '=', 'lista')
+        .execute();
+      const ya = new Set(recientes.map((r) => r.paciente_id));
+      nuevos = nuevos.filter((id) => !ya.has(id));
+    }
+    if (nuevos.length === 0) return;
+    await this.db
+      .insertInto('lectura_profesional')
+      .values(
+        nuevos.map((paciente_id) => ({
+          paciente_id,
+          profesional_id: profesionalId,
+          que,
+          evaluacion_id: evaluacionId,
+          created_at,
+        })),
+      )
+      .execute();
+  }
+
+  lecturasDe(pacienteId: number): Promise<LecturaRegistrada[]> {
+    return this.db
+      .selectFrom('lectura_profesional as l')
+      .innerJoin('perfil_profesional as p', 'p.usuario_id', 'l.profesional_id')
+      .select(['p.nombre', 'p.profesion', 'l.que', 'l.evaluacion_id', 'l.created_at'])
+      .where('l.paciente_id', '=', pacienteId)
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.id', 'desc')
+      .limit(LECTURAS_MOSTRADAS)
+      .execute();
+  }
+
+  /** The professional's patients, each with its latest completed evaluation and the one before on that ankle. */
+  async pacientesDe(profesionalId: number): Promise<PacienteFila[]> {
+    const pacientes = new Map<number, { fila: PacienteFila; recientes: FilaUltimas[] }>();
+    for (const f of await this.ultimas(profesionalId, profesionalId)) {
+      let p = pacientes.get(f.paciente_id);
+      if (!p) {
+        const fila = {
+          id: f.paciente_id,
+          nombre: f.nombre,
+          apellido: f.apellido,
+          desde: f.desde,
+          ultima: null,
+          anterior: null,
+        };
+        pacientes.set(f.paciente_id, (p = { fila, recientes: [] }));
+      }
+      if (f.evaluacion_id !== null) p.recientes.push(f);
+    }
+    return [...pacientes.values()].map(({ fila, recientes }) => {
+      const ultima = recientes.find((r) => Number(r.n) === 1);
+      const anterior = recientes.find((r) => Number(r.n) === 2);
+      if (!ultima) return fila;
+      return { ...fila, ultima: evaluacionDe(ultima), anterior: anterior ? evaluacionDe(anterior) : null };
+    });
+  }
+
+  async pacienteDe(profesionalId: number, pacienteId: number) {
+    return this.db
+      .selectFrom('acceso_profesional as a')
+      .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+      .select(['u.id', 'u.nombre', 'u.apellido'])
+      .where('a.profesional_id', '=', profesionalId)
+      .where('a.paciente_id', '=', pacienteId)
+      .executeTakeFirst();
+  }
+
+  async duenoDeEvaluacion(evaluacionId: number): Promise<number | undefined> {
+    const fila = await this.db
+      .selectFrom('evaluacion')
+      .select('usuario_id')
+      .where('id', '=', evaluacionId)
+      .executeTakeFirst();
+    return fila?.usuario_id;
+  }
+
+  private notas() {
+    return this.db
+      .selectFrom('nota_profesional as n')
+      .innerJoin('perfil_profesional as p', 'p.usuario_id', 'n.profesional_id')
+      .select(['n.evaluacion_id', 'p.nombre', 'p.profesion', 'n.texto', 'n.updated_at'])
+      .orderBy('n.updated_at')
+      .orderBy('n.id');
+  }
+
+  /** Every professional's note on one evaluation: the athlete keeps them after a revocation. */
+  notasDeEvaluacion(evaluacionId: number): Promise<NotaProfesional[]> {
+    return this.notas().where('n.evaluacion_id', '=', evaluacionId).execute();
+  }
+
+  /** This professional's notes on the patient's evaluations. */
+  notasSobre(profesionalId: number, pacienteId: number): Promise<NotaProfesional[]> {
+    return this.notas()
+      .innerJoin('evaluacion as e', 'e.id', 'n.evaluacion_id')
+      .where('n.profesional_id', '=', profesionalId)
+      .where('e.usuario_id', '=', pacienteId)
+      .execute();
+  }
+
+  /** Writes, replaces or (with an empty text) removes the professional's note on an evaluation. */
+  async guardarNota(profesionalId: number, evaluacionId: number, texto: string): Promise<void> {
+    if (texto === '') {
+      await this.db
+        .deleteFrom('nota_profesional')
+        .where('evaluacion_id', '=', evaluacionId)
+        .where('profesional_id', '=', profesionalId)
+        .execute();
+      return;
+    }
+    const ahora = nowIso();
+    await this.db
+      .insertInto('nota_profesional')
+      .values({
+        evaluacion_id: evaluacionId,
+        profesional_id: profesionalId,
+        texto,
+        created_at: ahora,
+        updated_at: ahora,
+      })
+      .onConflict((oc) =>
+        oc.columns(['evaluacion_id', 'profesional_id']).doUpdateSet({ texto, updated_at: ahora }),
+      )
+      .execute();
+  }
+}

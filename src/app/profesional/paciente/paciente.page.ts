@@ -1,0 +1,162 @@
+import { Component, ElementRef, OnDestroy, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import type { NotaProfesional, PacienteDetalle, Pie, PuntoProgreso } from '@quendra/contrato';
+import { NOTA_MAX } from '@quendra/contrato/constantes';
+import type { Chart } from 'chart.js';
+import { firstValueFrom } from 'rxjs';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
+import { IonButton } from '../../_ionic/ion-button';
+import { IonContent } from '../../_ionic/ion-content';
+import { IonLabel } from '../../_ionic/ion-label';
+import { IonSegment } from '../../_ionic/ion-segment';
+import { IonSegmentButton } from '../../_ionic/ion-segment-button';
+import { IonTextarea } from '../../_ionic/ion-textarea';
+import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
+import { InformeService } from '../../_services/api/informe.service';
+import { ProfesionalService } from '../../_services/api/profesional.service';
+import { PeticionService } from '../../_services/app/peticion.service';
+import { ToastService } from '../../_services/app/toast.service';
+import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
+import { dibujarProgreso } from '../../menu/inicio/progreso/grafico-progreso';
+import { MEDIDAS, datosGrafico, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
+import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
+
+/** One patient as their professional follows them: progress per ankle, each report and a note per evaluation. */
+@Component({
+  selector: 'app-paciente',
+  templateUrl: './paciente.page.html',
+  styleUrl: './paciente.page.scss',
+  imports: [
+    EncabezadoComponent,
+    FormsModule,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonTextarea,
+    KivPipesModule,
+  ],
+})
+export class PacientePage implements OnDestroy {
+  private readonly profesionales = inject(ProfesionalService);
+  private readonly informes = inject(InformeService);
+  private readonly archivos = inject(COMPARTIR_ARCHIVO);
+  private readonly peticiones = inject(PeticionService);
+  private readonly toasts = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
+  private grafico: Chart | null = null;
+
+  readonly medidas = MEDIDAS;
+  readonly textoPuntaje = textoPuntaje;
+  readonly notaMax = NOTA_MAX;
+  readonly paciente = signal<PacienteDetalle | null>(null);
+  readonly pie = signal<Pie | null>(null);
+  readonly serie = computed(() => {
+    const series = this.paciente()?.series ?? [];
+    return series.find((s) => s.pie === this.pie()) ?? series[0];
+  });
+  /** Newest first: the professional reads the latest evaluation before the older ones. */
+  readonly evaluaciones = computed(() => [...(this.serie()?.evaluaciones ?? [])].reverse());
+  readonly titulo = computed(() => {
+    const p = this.paciente();
+    return p ? `${p.nombre} ${p.apellido}`.trim() : 'Paciente';
+  });
+  /** The note being written for each evaluation, by its id. */
+  readonly borradores: Record<number, string> = {};
+  readonly guardando = signal<number | null>(null);
+  readonly informando = signal<number | null>(null);
+
+  constructor() {
+    effect(() => {
+      const canvas = this.lienzo()?.nativeElement;
+      const serie = this.serie();
+      this.grafico?.destroy();
+      this.grafico =
+        canvas && serie && serie.evaluaciones.length > 1
+          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones))
+          : null;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.peticiones.enviar(
+      this.profesionales.paciente(this.id),
+      (paciente) => {
+        this.paciente.set(paciente);
+        for (const n of paciente.notas) this.borradores[n.evaluacion_id] = n.texto;
+        if (!paciente.series.some((s) => s.pie === this.pie())) this.pie.set(paciente.series[0]?.pie ?? null);
+      },
+      {
+        carga: 'Cargando paciente...',
+        // A patient who took the access away (or is gone) leads back to the list, which no longer has them.
+        ocupado: (valor) => {
+          if (!valor && !this.paciente()) this.volver();
+        },
+      },
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.grafico?.destroy();
+  }
+
+  elegirPie(valor: unknown): void {
+    if (valor === 'I' || valor === 'D') this.pie.set(valor);
+  }
+
+  nota(evaluacionId: number): NotaProfesional | undefined {
+    return this.paciente()?.notas.find((n) => n.evaluacion_id === evaluacionId);
+  }
+
+  guardarNota(p: PuntoProgreso): void {
+    if (this.guardando() !== null) return;
+    const texto = (this.borradores[p.evaluacion_id] ?? '').trim();
+    void this.peticiones.enviar(
+      this.profesionales.guardarNota(this.id, p.evaluacion_id, texto),
+      (nota) => {
+        this.paciente.update((actual) =>
+          actual
+            ? {
+                ...actual,
+                notas: [
+                  ...actual.notas.filter((n) => n.evaluacion_id !== p.evaluacion_id),
+                  ...(nota ? [nota] : []),
+                ],
+              }
+            : actual,
+        );
+        return nota ? 'Nota guardada' : 'Nota borrada';
+      },
+      { ocupado: (valor) => this.guardando.set(valor ? p.evaluacion_id : null) },
+    );
+  }
+
+  /** Opens the report in a new tab, or downloads (shares, on a phone) it. */
+  async informe(p: PuntoProgreso, abrir: boolean): Promise<void> {
+    if (this.informando() !== null) return;
+    this.informando.set(p.evaluacion_id);
+    // Opened before the request, while the tap still allows a new window.
+    const ventana = abrir ? window.open('', '_blank') : null;
+    try {
+      const pdf = await firstValueFrom(this.informes.descargar(p.evaluacion_id));
+      if (ventana) ventana.location.href = URL.createObjectURL(pdf);
+      else
+        await this.archivos.compartir(`informe-quendra-${p.evaluacion_id}.pdf`, pdf, 'Informe de evaluación');
+    } catch (error) {
+      ventana?.close();
+      console.log('No se pudo obtener el informe', error);
+      if (!yaAvisado(error)) void this.toasts.mostrar('No se pudo generar el informe. Inténtalo nuevamente.');
+    } finally {
+      this.informando.set(null);
+    }
+  }
+
+  volver(): void {
+    this.nav.navigateBack('/profesional/pacientes').catch((error) => console.log(error));
+  }
+}
