@@ -301,6 +301,7 @@ const casos = [...new Set(filas.map((f) => f.caso))];
 const porTurno = (a, b, valor) =>
   a.map((f) => valor(f) / valor(b.find((g) => g.repeticion === f.repeticion))).filter(Number.isFinite);
 const cores = (x) => x.toFixed(2);
+const entero = (valores) => rango(valores, (x) => x.toFixed(0));
 
 console.log(
   `\n${SEGUNDOS} s por corrida, ${REPETICIONES} turnos, ${PERSONAS} personas × ${EVALUACIONES} evaluaciones, ` +
@@ -316,14 +317,8 @@ tabla(
         const f = de(nombre, n, caso);
         return [
           `${nombre} ${n} ${caso}`,
-          rango(
-            f.map((x) => x.rps),
-            (x) => x.toFixed(0),
-          ),
-          rango(
-            f.map((x) => x.p99),
-            (x) => x.toFixed(0),
-          ),
+          entero(f.map((x) => x.rps)),
+          entero(f.map((x) => x.p99)),
           ...[0, 1, 2, 3].map((i) => cores(mediana(f.map((x) => x.cpu[i])))),
           f.reduce((s, x) => s + x.fallos, 0),
         ];
@@ -371,23 +366,11 @@ tabla(
   ['código inst', 'p99 sin', 'p99 con', 'con÷sin', 'ingresos/s', 'p99 ingreso', 'ingresos fallidos'],
   rafagas.map(({ nombre, n, sin, con, razon }) => [
     `${nombre} ${n}`,
-    rango(
-      sin.map((f) => f.p99),
-      (x) => x.toFixed(0),
-    ),
-    rango(
-      con.map((f) => f.p99),
-      (x) => x.toFixed(0),
-    ),
+    entero(sin.map((f) => f.p99)),
+    entero(con.map((f) => f.p99)),
     rango(razon),
-    rango(
-      con.map((f) => f.ingreso.rps),
-      (x) => x.toFixed(0),
-    ),
-    rango(
-      con.map((f) => f.ingreso.p99),
-      (x) => x.toFixed(0),
-    ),
+    entero(con.map((f) => f.ingreso.rps)),
+    entero(con.map((f) => f.ingreso.p99)),
     con.reduce((s, f) => s + f.ingreso.fallos, 0),
   ]),
 );

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { abrirSinSesion, navegarEnLaApp, sinCargas } from './support/app.mjs';
+import { abrirSinSesion, ingresarConFormulario, sinCargas } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { crearEvaluacion, cuentaVacia } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
@@ -27,12 +27,7 @@ test('signs in straight to the first page of the list, and scrolling to its end 
       if (ruta.startsWith('/api/')) pedidas.push(ruta);
     });
     await abrirSinSesion(page);
-    await navegarEnLaApp(page, '/ingresar-formulario');
-    await page.locator('app-ingresar-formulario ion-input[formcontrolname="email"] input').fill(cuenta.email);
-    await page
-      .locator('app-ingresar-formulario ion-input[formcontrolname="password"] input')
-      .fill(cuenta.password);
-    await page.locator('app-ingresar-formulario ion-button.ingresar').tap();
+    await ingresarConFormulario(page, cuenta);
     await page.waitForURL('**/main/inicio');
 
     const filas = page.locator('app-inicio ion-item.evaluacion');
