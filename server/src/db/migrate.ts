@@ -10,6 +10,7 @@ import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 import { planEjerciciosMigration } from './migrations/009-plan-ejercicios.ts';
 import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
 import { profesionalesMigration } from './migrations/010-profesionales.ts';
+import { evaluacionPaginaMigration } from './migrations/011-evaluacion-pagina.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -24,6 +25,7 @@ class InCodeMigrations implements MigrationProvider {
       '004-margen-lecturas-nativas': margenMigration(this.engine),
       '009-plan-ejercicios': planEjerciciosMigration(this.engine),
       '010-profesionales': profesionalesMigration(this.engine),
+      '011-evaluacion-pagina': evaluacionPaginaMigration,
     };
   }
 }

@@ -19,6 +19,15 @@ declare module 'fastify' {
   }
 }
 
+export const INVALID_TOKEN = 'Token inválido o vencido';
+
+/** The request's bearer token; refuses with 401 when none is sent. */
+export function requireBearer(request: FastifyRequest): string {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized('Falta el token de acceso');
+  return token;
+}
+
 export default fp(
   async (app) => {
     const { tokenSecret, tokenTtlMinutes, tokenCacheSeconds } = app.config;
@@ -28,22 +37,18 @@ export default fp(
     app.decorateRequest('accessToken', '');
 
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      const token = bearerToken(request.headers.authorization);
-      if (!token) throw unauthorized('Falta el token de acceso');
+      const token = requireBearer(request);
       const usuarioId = await tokens.resolve(token);
-      if (usuarioId === undefined) throw unauthorized('Token inválido o vencido');
+      if (usuarioId === undefined) throw unauthorized(INVALID_TOKEN);
       request.usuarioId = usuarioId;
       request.accessToken = token;
     });
 
     app.decorate('presentUser', async (usuarioId: number) => {
-      const [usuario, perfil] = await Promise.all([
-        app.repos.usuarios.findById(usuarioId),
-        app.repos.usuarios.findPerfil(usuarioId),
-      ]);
+      const found = await app.repos.usuarios.findWithPerfil(usuarioId);
       // A live token whose account was removed is as good as no token.
-      if (!usuario) throw unauthorized('La cuenta ya no existe');
-      return userObject(usuario, perfil, app.config.publicUrl);
+      if (!found) throw unauthorized('La cuenta ya no existe');
+      return userObject(found.usuario, found.perfil, app.config.publicUrl);
     });
   },
   { name: 'auth', dependencies: ['repositories'] },
