@@ -320,7 +320,7 @@ const PANTALLAS = [
       const pantalla = await ejerciciosAbiertos(page);
       await pantalla.locator('ion-accordion.conducta button.miniatura').first().tap();
       await page.waitForFunction(() => {
-        const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
+        const v = document.querySelector('app-modal-video video');
         return v && !v.paused && v.readyState >= 2;
       });
     },

@@ -424,7 +424,7 @@ async function obtenerResultados(page, capturar) {
 
 const TIPO_CONDUCTA = { F: 'fuerza', M: 'movilidad', E: 'equilibrio' };
 
-/** Opens the first exercise panel and plays its first video in the page's player. */
+/** Opens the first exercise panel and plays its first video in the player modal, then closes it. */
 async function verEjercicio(page, resultado, capturar) {
   const resultados = 'app-resultados-evaluacion';
   const paneles = en(page, resultados, 'ion-accordion.conducta');
@@ -443,11 +443,14 @@ async function verEjercicio(page, resultado, capturar) {
   );
   const miniatura = panel.locator('button.miniatura').first();
   await tocar(miniatura);
+  // In a browser the video plays in the player modal, as on Android.
   await page.waitForFunction((url) => {
-    const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
-    return v?.src === url && !v.paused && v.readyState >= 2;
+    const v = document.querySelector('app-modal-video video');
+    return v?.currentSrc === url && !v.paused && v.readyState >= 2;
   }, grupo.videos[0].url);
   await capturar('ejercicio');
+  await tocar(page.locator('app-modal-video ion-fab-button.cerrar'));
+  await page.locator('app-modal-video').waitFor({ state: 'detached' });
 }
 
 /** From the results back to the list, whose row shows the completed evaluation's percentages. */

@@ -10,6 +10,7 @@ import { IonBackButton } from './ion-back-button';
 import { IonButton } from './ion-button';
 import { IonButtons } from './ion-buttons';
 import { IonCheckbox } from './ion-checkbox';
+import { IonChip } from './ion-chip';
 import { IonCol } from './ion-col';
 import { IonContent } from './ion-content';
 import { IonDatetime } from './ion-datetime';
@@ -53,6 +54,7 @@ const ENVOLTURAS: Type<unknown>[] = [
   IonButton,
   IonButtons,
   IonCheckbox,
+  IonChip,
   IonCol,
   IonContent,
   IonDatetime,
