@@ -217,7 +217,11 @@ export class ComenzarPage implements OnDestroy {
 }
 
 /** Firebase's codes for a sign-in popup the person closed or replaced. */
-const CANCELACIONES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const CANCELACIONES = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 function codigoDe(error: unknown): string | undefined {
   const codigo = (error as { code?: unknown } | null)?.code;

@@ -203,7 +203,7 @@ describe('NuevaEvaluacionPage', () => {
     ]);
   });
 
-  it('opened without an ankle or an id (the browser\'s history, the address) goes to the list and creates nothing', () => {
+  it("opened without an ankle or an id (the browser's history, the address) goes to the list and creates nothing", () => {
     crear(null);
     page.ionViewWillEnter();
     expect(api.resumen()).toEqual([]);
