@@ -124,7 +124,7 @@ async function grabando(page, prueba) {
   await pantalla.locator('ion-button.iniciar').tap();
   await page.clock.runFor(3 * TICK_MS);
   await pantalla
-    .locator('p.cuenta b.numero', { hasText: String(prueba.ticks) })
+    .locator('.cuenta b.numero', { hasText: String(prueba.ticks) })
     .waitFor({ state: 'visible' });
   // Said aloud as well: the left ankle is the injured one, so the right one goes first.
   await pantalla
