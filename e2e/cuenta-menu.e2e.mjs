@@ -143,6 +143,8 @@ test('"Términos y condiciones" in the menu opens the terms and closes the menu;
     await page.locator('app-terminos-condiciones ion-back-button').tap();
     await page.waitForURL('**/main/inicio');
     assert.equal(await page.locator('ion-menu.show-menu').count(), 0);
-    await esperarTextoVisible(page, 'Tobillo izquierdo', { dentro: 'app-inicio ion-item.evaluacion .titulo' });
+    await esperarTextoVisible(page, 'Tobillo izquierdo', {
+      dentro: 'app-inicio ion-item.evaluacion .titulo',
+    });
   });
 });

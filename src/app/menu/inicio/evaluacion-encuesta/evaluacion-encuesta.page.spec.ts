@@ -106,7 +106,7 @@ describe('EvaluacionEncuestaPage', () => {
   it('shows seven questions in four parts, numbered 1 to 7, with their scale labels', async () => {
     await abrir();
     const partes = Array.from(el().querySelectorAll<HTMLElement>('swiper-slide.parte'));
-    expect(partes.map((p) => p.querySelector('h2')!.textContent)).toEqual([
+    expect(partes.map((p) => p.querySelector('h2')!.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Parte 1 de 4',
       'Parte 2 de 4',
       'Parte 3 de 4',
