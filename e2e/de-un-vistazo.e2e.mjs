@@ -4,7 +4,6 @@
 // sign-in, a wide window and the terms. Every state is photographed in e2e/artifacts/de-un-vistazo/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
 import { botonDeHoja, navegarEnLaApp, sinCargas, textoToast } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import {
@@ -33,11 +32,18 @@ after(() => navegador?.close());
 
 const CARPETA = 'de-un-vistazo';
 
-/** From the list of a session with one left-ankle evaluation, into the mobility or balance test's capture slide. */
-async function abrirCaptura(page, sesion, clase) {
-  await crearEvaluacion(sesion.access_token, 'I');
+/** A new account with one left-ankle evaluation, signed in on its list. */
+async function enLaLista(page) {
+  const { sesion, token } = await cuentaVacia();
+  await crearEvaluacion(token, 'I');
   await abrirConSesion(page, sesion);
   await sinCargas(page);
+  return { sesion, token };
+}
+
+/** From the list of a new account with one left-ankle evaluation into a test's capture slide. */
+async function abrirCaptura(page, clase) {
+  await enLaLista(page);
   await page.locator('app-inicio ion-item.evaluacion').first().tap();
   await page.waitForURL('**/main/nueva-evaluacion');
   await sinCargas(page);
@@ -55,8 +61,7 @@ const iniciarHabilitado = (pantalla) => pantalla.locator('ion-button.iniciar').e
 test('without motion sensors "Iniciar" says so in Spanish and stays usable; nothing is announced as done', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const capturar = camara(page, CARPETA);
-    const { sesion } = await cuentaVacia();
-    const pantalla = await abrirCaptura(page, sesion, 'equilibrio');
+    const pantalla = await abrirCaptura(page, 'equilibrio');
     const captura = pantalla.locator('swiper-slide.captura');
     await pantalla.locator('ion-button.iniciar').tap();
     await esperarTextoVisible(
@@ -94,8 +99,7 @@ test('a side whose sensor stops at once asks to repeat that side', async (t) => 
       type: tipo,
       reading: { quaternion: { x: 0.5, y: 0, z: 0, w: 0.85 } },
     });
-    const { sesion } = await cuentaVacia();
-    const pantalla = await abrirCaptura(page, sesion, 'movilidad');
+    const pantalla = await abrirCaptura(page, 'movilidad');
     const captura = pantalla.locator('swiper-slide.captura');
     await pantalla.locator('ion-button.iniciar').tap();
     await esperarTextoVisible(page, 'Grabando', { dentro: captura, timeout: 8000 });
@@ -117,8 +121,7 @@ test('the countdown reads from a metre away: a big number, its bar, "Grabando" a
     const capturar = camara(page, CARPETA);
     await page.addInitScript(() => (globalThis.__KIV_SENSOR_SIMULADO__ = true));
     await page.clock.install();
-    const { sesion } = await cuentaVacia();
-    const pantalla = await abrirCaptura(page, sesion, 'equilibrio');
+    const pantalla = await abrirCaptura(page, 'equilibrio');
     const captura = pantalla.locator('swiper-slide.captura');
     await pantalla.locator('ion-button.iniciar').tap();
     await esperarTextoVisible(page, '¡Prepárate! 3', { dentro: captura });
@@ -148,10 +151,7 @@ test('the countdown reads from a metre away: a big number, its bar, "Grabando" a
 test('the survey tells chosen from open alternatives at a glance, part N of 4', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const capturar = camara(page, CARPETA);
-    const { sesion, token } = await cuentaVacia();
-    await crearEvaluacion(token, 'I');
-    await abrirConSesion(page, sesion);
-    await sinCargas(page);
+    await enLaLista(page);
     await page.locator('app-inicio ion-item.evaluacion').first().tap();
     await page.locator('app-nueva-evaluacion ion-item.item-encuesta').tap();
     const encuesta = page.locator('app-evaluacion-encuesta');
@@ -343,10 +343,7 @@ test('forms say why a field keeps the button disabled', async (t) => {
 test('the password change from the menu says when the two passwords differ; the menu closed behind it', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const capturar = camara(page, CARPETA);
-    const { sesion, token } = await cuentaVacia();
-    await crearEvaluacion(token, 'I');
-    await abrirConSesion(page, sesion);
-    await sinCargas(page);
+    await enLaLista(page);
     await abrirMenu(page);
     await entradaMenu(page, 'Cambiar contraseña').tap();
     const pantalla = 'app-cambiar-contrasena';
@@ -370,9 +367,7 @@ test('the password change from the menu says when the two passwords differ; the 
 test('the birth-date picker opens 25 years back, weeks from Monday', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const capturar = camara(page, CARPETA);
-    const { sesion, token } = await cuentaVacia();
-    await crearEvaluacion(token, 'I');
-    await abrirConSesion(page, sesion);
+    await enLaLista(page);
     await navegarEnLaApp(page, '/main/estado-fisico');
     await page.locator('app-estado-fisico #abrir-fecha-nacimiento').tap();
     const calendario = page.locator('ion-modal.modal-fecha ion-datetime');
@@ -391,10 +386,7 @@ test('the birth-date picker opens 25 years back, weeks from Monday', async (t) =
 
 test('the hub reached through the browser history finds its evaluation; with nothing to find it goes to the list', async (t) => {
   await enPagina(navegador, t, async (page) => {
-    const { sesion, token } = await cuentaVacia();
-    await crearEvaluacion(token, 'I');
-    await abrirConSesion(page, sesion);
-    await sinCargas(page);
+    const { token } = await enLaLista(page);
     await page.locator('app-inicio ion-button.nueva').tap();
     await botonDeHoja(page, 'Tobillo derecho').tap();
     await page.waitForURL('**/main/nueva-evaluacion');
@@ -459,11 +451,7 @@ test('on a wide window the content keeps a readable width and the menu stands be
 test('the terms say where to download the data and delete the account', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const capturar = camara(page, CARPETA);
-    const cuenta = nuevaCuenta();
-    await registrar(cuenta);
-    const sesion = await iniciarSesionApi(cuenta);
-    await crearEvaluacion(sesion.access_token, 'I');
-    await abrirConSesion(page, sesion);
+    await enLaLista(page);
     await abrirMenu(page);
     await entradaMenu(page, 'Términos y condiciones').tap();
     await page.waitForURL('**/terminos-condiciones');

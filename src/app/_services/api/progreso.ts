@@ -20,17 +20,26 @@ export function tonoCambio(cambio: Cambio): TonoCambio {
   return cambio.puntos < 0 ? 'baja' : 'igual';
 }
 
+/** Where the completed evaluation stands in the progress: its ankle's series and its place there. */
+function ubicar(
+  series: readonly SerieProgreso[] | null | undefined,
+  evaluacionId: Id | undefined,
+): { serie: SerieProgreso; i: number } | null {
+  if (evaluacionId === undefined || !series) return null;
+  for (const serie of series) {
+    const i = serie.evaluaciones.findIndex((p) => String(p.evaluacion_id) === String(evaluacionId));
+    if (i >= 0) return { serie, i };
+  }
+  return null;
+}
+
 /** The completed evaluation's point in the progress, or null. */
 export function puntoDeEvaluacion(
   series: readonly SerieProgreso[] | null | undefined,
   evaluacionId: Id | undefined,
 ): PuntoProgreso | null {
-  if (evaluacionId === undefined || !series) return null;
-  for (const serie of series) {
-    const punto = serie.evaluaciones.find((p) => String(p.evaluacion_id) === String(evaluacionId));
-    if (punto) return punto;
-  }
-  return null;
+  const lugar = ubicar(series, evaluacionId);
+  return lugar ? lugar.serie.evaluaciones[lugar.i] : null;
 }
 
 /** Change of the overall result since the previous completed evaluation of the same ankle; null for the first one. */
@@ -38,20 +47,15 @@ export function cambioDesdeAnterior(
   series: readonly SerieProgreso[] | null | undefined,
   evaluacionId: Id | undefined,
 ): Cambio | null {
-  if (evaluacionId === undefined || !series) return null;
-  for (const serie of series) {
-    const i = serie.evaluaciones.findIndex((p) => String(p.evaluacion_id) === String(evaluacionId));
-    if (i < 0) continue;
-    if (i === 0) return null;
-    const anterior = serie.evaluaciones[i - 1];
-    const actual = serie.evaluaciones[i];
-    return {
-      puntos: Math.round(actual.resultado - anterior.resultado),
-      desde: anterior.fecha,
-      mismoDia: fecha(anterior.fecha, 'YYYY-MM-DD') === fecha(actual.fecha, 'YYYY-MM-DD'),
-    };
-  }
-  return null;
+  const lugar = ubicar(series, evaluacionId);
+  if (!lugar || lugar.i === 0) return null;
+  const anterior = lugar.serie.evaluaciones[lugar.i - 1];
+  const actual = lugar.serie.evaluaciones[lugar.i];
+  return {
+    puntos: Math.round(actual.resultado - anterior.resultado),
+    desde: anterior.fecha,
+    mismoDia: fecha(anterior.fecha, 'YYYY-MM-DD') === fecha(actual.fecha, 'YYYY-MM-DD'),
+  };
 }
 
 /** "+12 puntos desde el 3 de diciembre"; "… a las 09:15" when both are of the same day. */
