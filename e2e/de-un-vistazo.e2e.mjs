@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { botonDeHoja, navegarEnLaApp, sinCargas, textoToast } from './support/app.mjs';
-import { camara } from './support/capturas.mjs';
+import { camara, sinMovimiento } from './support/capturas.mjs';
 import {
   abrirComenzar,
   abrirMenu,
@@ -136,10 +136,8 @@ test('the countdown reads from a metre away: a big number, its bar, "Grabando" a
     await esperarTextoVisible(page, 'Tobillo derecho (sano)', { dentro: captura.locator('h3') });
     await page.clock.runFor(15 * TICK_MS);
     await esperarTextoVisible(page, 'Mantener equilibrio por 15', { dentro: captura });
-    const lleno = await captura
-      .locator('.cuenta .barra span')
-      .evaluate((s) => s.getBoundingClientRect().width / s.parentElement.getBoundingClientRect().width);
-    assert.ok(lleno > 0.4 && lleno < 0.6, `bar at ${lleno}`);
+    // Half the recording left: the bar is drawn at half (it slides there over one tick).
+    assert.equal(await captura.locator('.cuenta .barra span').evaluate((s) => s.style.width), '50%');
     await capturar('cuenta-grabando');
 
     await page.clock.runFor(15 * TICK_MS + 50);
@@ -291,6 +289,7 @@ test('Mi progreso draws the general result and one chosen test; the footnote com
     await esperarTextoVisible(page, 'la línea punteada del gráfico', { dentro: progreso.locator('.nota') });
     await capturar('progreso-fuerza');
     await chip('Equilibrio').tap();
+    await progreso.locator('ion-chip.elegida', { hasText: 'Equilibrio' }).waitFor();
     assert.equal(await chip('Equilibrio').getAttribute('aria-pressed'), 'true');
     assert.equal(await chip('Fuerza').getAttribute('aria-pressed'), 'false');
     await capturar('progreso-equilibrio');
@@ -316,6 +315,8 @@ test('forms say why a field keeps the button disabled', async (t) => {
     await abrirComenzar(page);
     await page.locator('app-comenzar ion-button', { hasText: 'Registrar por Formulario' }).tap();
     const registro = 'app-registro-formulario';
+    await esperarTextoVisible(page, 'Registro', { dentro: `${registro} ion-title` });
+    await sinMovimiento(page);
     await campo(page, registro, 'email').fill('');
     await campo(page, registro, 'password').fill('abc');
     await campo(page, registro, 'nombre').focus();
@@ -379,7 +380,7 @@ test('the birth-date picker opens 25 years back, weeks from Monday', async (t) =
     const dias = await calendario.evaluate((d) =>
       [...d.shadowRoot.querySelectorAll('.calendar-days-of-week > div')].map((e) => e.textContent.trim()),
     );
-    assert.match(dias[0], /^lun/i);
+    assert.deepEqual([dias[0], dias.at(-1)], ['L', 'D'], dias.join(' '));
     await capturar('fecha-nacimiento');
   });
 });
@@ -404,7 +405,12 @@ test('the hub reached through the browser history finds its evaluation; with not
     assert.equal((await listarEvaluaciones(token)).length, 2, 'no third evaluation');
     assert.equal(await page.locator('ion-toast').count(), 0, 'no error toast');
 
+    // Left for the list, then the hub's address alone: nothing to load, nothing created.
+    await page.locator('app-nueva-evaluacion:not(.ion-page-hidden) ion-button.volver').tap();
+    await page.waitForURL('**/main/inicio');
+    await sinCargas(page);
     await navegarEnLaApp(page, '/main/nueva-evaluacion');
+    await page.waitForURL('**/main/nueva-evaluacion');
     await page.waitForURL('**/main/inicio');
     assert.equal((await listarEvaluaciones(token)).length, 2);
     assert.equal(await page.locator('ion-toast').count(), 0);
@@ -455,10 +461,9 @@ test('the terms say where to download the data and delete the account', async (t
     await abrirMenu(page);
     await entradaMenu(page, 'Términos y condiciones').tap();
     await page.waitForURL('**/terminos-condiciones');
-    const texto = await esperarTextoVisible(page, '"Eliminar cuenta" borra tu cuenta completa', {
-      dentro: 'app-terminos-condiciones .terminos',
-    });
-    await texto.scrollIntoViewIfNeeded();
+    const parrafo = page.locator('app-terminos-condiciones .terminos p', { hasText: 'Eliminar cuenta' });
+    await parrafo.scrollIntoViewIfNeeded();
+    await esperarTextoVisible(page, '"Eliminar cuenta" borra tu cuenta completa', { dentro: parrafo });
     await capturar('terminos-eliminar');
   });
 });
