@@ -159,6 +159,9 @@ test('the survey tells chosen from open alternatives at a glance, part N of 4', 
 
     const botones = encuesta.locator('swiper-slide.parte').first().locator('.pregunta').first();
     await botones.locator('.alternativa ion-button').nth(2).tap();
+    await botones.locator('.alternativa ion-button.elegida[aria-pressed="true"]').waitFor();
+    // Ionic's button eases its colour in; the picture and the figures wait for it.
+    await sinMovimiento(page);
     const fondo = (i) =>
       botones
         .locator('.alternativa ion-button')
@@ -257,6 +260,15 @@ test('results: the overall label, the survey score, a coloured change line timed
     await page.waitForFunction(() => {
       const v = document.querySelector('app-modal-video video');
       return v && !v.paused && v.readyState >= 2;
+    });
+    // The picture once the player has finished sliding in.
+    await page.waitForFunction(() => {
+      const marco = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+      return (
+        marco &&
+        getComputedStyle(marco).opacity === '1' &&
+        marco.getAnimations().every((a) => a.playState === 'finished')
+      );
     });
     await capturar('video-ejercicio');
     await page.locator('app-modal-video ion-fab-button.cerrar').tap();
@@ -406,7 +418,7 @@ test('the hub reached through the browser history finds its evaluation; with not
     assert.equal(await page.locator('ion-toast').count(), 0, 'no error toast');
 
     // Left for the list, then the hub's address alone: nothing to load, nothing created.
-    await page.locator('app-nueva-evaluacion:not(.ion-page-hidden) ion-button.volver').tap();
+    await page.locator('app-nueva-evaluacion ion-button.volver:visible').tap();
     await page.waitForURL('**/main/inicio');
     await sinCargas(page);
     await navegarEnLaApp(page, '/main/nueva-evaluacion');
