@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { botonDeHoja, navegarEnLaApp, sinCargas, textoToast } from './support/app.mjs';
-import { camara, sinMovimiento } from './support/capturas.mjs';
+import { camara, pantallaQuieta, sinMovimiento } from './support/capturas.mjs';
 import {
   abrirComenzar,
   abrirMenu,
@@ -344,6 +344,8 @@ test('forms say why a field keeps the button disabled', async (t) => {
 
     await navegarEnLaApp(page, '/recuperar-contrasena');
     const recuperar = 'app-recuperar-contrasena';
+    await esperarTextoVisible(page, 'Recuperar contraseña', { dentro: `${recuperar} ion-title` });
+    await sinMovimiento(page);
     await page.locator(`${recuperar} ion-input input`).fill('ana@');
     await page.locator(`${recuperar} ion-input input`).blur();
     await esperarTextoVisible(page, 'Escribe un correo válido', {
@@ -418,7 +420,8 @@ test('the hub reached through the browser history finds its evaluation; with not
     assert.equal(await page.locator('ion-toast').count(), 0, 'no error toast');
 
     // Left for the list, then the hub's address alone: nothing to load, nothing created.
-    await page.locator('app-nueva-evaluacion ion-button.volver:visible').tap();
+    await pantallaQuieta(page);
+    await page.locator('app-nueva-evaluacion:not(.ion-page-hidden) ion-button.volver').tap();
     await page.waitForURL('**/main/inicio');
     await sinCargas(page);
     await navegarEnLaApp(page, '/main/nueva-evaluacion');

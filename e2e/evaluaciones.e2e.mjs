@@ -128,14 +128,14 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     const perfil = page.locator('app-estado-fisico');
     await esperarTextoVisible(page, 'Preguntas epidemiológicas', { dentro: perfil.locator('ion-title') });
 
-    // Day 1 of the month on screen is never in the future.
+    // Without a birth date the picker opens 25 years back; day 1 of the month on screen is always there.
     await perfil.locator('ion-item.campo-fecha').tap();
     const calendario = page.locator('ion-modal.modal-fecha ion-datetime');
     await calendario.waitFor();
     await calendario.locator('.calendar-month-grid').first().waitFor();
     const hoy = await page.evaluate(() => ({
       mes: new Date().getMonth() + 1,
-      anio: new Date().getFullYear(),
+      anio: new Date().getFullYear() - 25,
     }));
     await calendario
       .locator(`button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`)
@@ -163,7 +163,7 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     assert.equal(yo.persona.genero, 'F');
     assert.match(
       yo.persona.fecha_nacimiento,
-      new RegExp(`^${await page.evaluate(() => new Date().getFullYear())}-\\d{2}-01`),
+      new RegExp(`^${hoy.anio}-\\d{2}-01`),
     );
   });
 });

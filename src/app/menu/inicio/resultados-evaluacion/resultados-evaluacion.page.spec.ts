@@ -226,6 +226,7 @@ describe('ResultadosEvaluacionPage', () => {
       expect(modales.abiertos[0].opciones).toEqual({
         component: ModalVideoPage,
         componentProps: { src: 'https://q.cl/v3.mp4' },
+        htmlAttributes: { 'aria-label': 'Reproductor de video' },
       });
       expect(modales.abiertos[0].presentado).toBe(true);
       expect(boton.prioridades()).toEqual([]);
