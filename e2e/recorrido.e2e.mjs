@@ -257,9 +257,9 @@ async function responderEncuesta(page, capturar) {
 async function grabarLado(page, prueba, texto, capturar, nombre) {
   const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
   await tocar(captura.locator('ion-button.iniciar'));
-  await esperarTextoVisible(page, '¡Prepárate!', { dentro: captura.locator('p.cuenta') });
+  await esperarTextoVisible(page, '¡Prepárate!', { dentro: captura.locator('.cuenta') });
   await page.clock.runFor(3 * TICK_MS);
-  const cuenta = captura.locator('p.cuenta', { hasText: texto });
+  const cuenta = captura.locator('.cuenta', { hasText: texto });
   await esperarTextoVisible(page, `${texto} ${prueba.ticks}`, { dentro: cuenta });
   await capturar(nombre);
   await page.clock.runFor(prueba.ticks * TICK_MS + MUESTRA_MS);
@@ -290,7 +290,7 @@ async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
   try {
     const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
     await tocar(captura.locator('ion-button.iniciar'));
-    const cuenta = captura.locator('p.cuenta', { hasText: texto });
+    const cuenta = captura.locator('.cuenta', { hasText: texto });
     // One tick into the recording the still start is behind it.
     await esperarTextoVisible(page, `${texto} ${prueba.ticks - 1}`, { dentro: cuenta });
     await lectura(20);
