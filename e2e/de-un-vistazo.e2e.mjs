@@ -329,6 +329,8 @@ test('forms say why a field keeps the button disabled', async (t) => {
     const registro = 'app-registro-formulario';
     await esperarTextoVisible(page, 'Registro', { dentro: `${registro} ion-title` });
     await sinMovimiento(page);
+    // Journeys run side by side in one browser: leaving a field needs the page to hold the focus.
+    await page.bringToFront();
     await campo(page, registro, 'email').fill('');
     await campo(page, registro, 'password').fill('abc');
     await campo(page, registro, 'nombre').focus();
@@ -346,6 +348,7 @@ test('forms say why a field keeps the button disabled', async (t) => {
     const recuperar = 'app-recuperar-contrasena';
     await esperarTextoVisible(page, 'Recuperar contraseña', { dentro: `${recuperar} ion-title` });
     await sinMovimiento(page);
+    await page.bringToFront();
     await page.locator(`${recuperar} ion-input input`).fill('ana@');
     await page.locator(`${recuperar} ion-input input`).blur();
     await esperarTextoVisible(page, 'Escribe un correo válido', {
@@ -363,6 +366,7 @@ test('the password change from the menu says when the two passwords differ; the 
     await entradaMenu(page, 'Cambiar contraseña').tap();
     const pantalla = 'app-cambiar-contrasena';
     await esperarTextoVisible(page, 'Cambiar contraseña', { dentro: `${pantalla} ion-title` });
+    await page.bringToFront();
     await campo(page, pantalla, 'pass_1').fill('uno');
     await campo(page, pantalla, 'pass_2').fill('dos');
     await campo(page, pantalla, 'pass_1').focus();
