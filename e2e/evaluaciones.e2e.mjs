@@ -161,10 +161,7 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     assert.equal(Number(yo.perfil_epidemi.peso), 72);
     assert.equal(yo.perfil_epidemi.actividad_semanal, 2);
     assert.equal(yo.persona.genero, 'F');
-    assert.match(
-      yo.persona.fecha_nacimiento,
-      new RegExp(`^${hoy.anio}-\\d{2}-01`),
-    );
+    assert.match(yo.persona.fecha_nacimiento, new RegExp(`^${hoy.anio}-\\d{2}-01`));
   });
 });
 
