@@ -350,7 +350,8 @@ test('forms say why a field keeps the button disabled', async (t) => {
     await sinMovimiento(page);
     await page.bringToFront();
     await page.locator(`${recuperar} ion-input input`).fill('ana@');
-    await page.locator(`${recuperar} ion-input input`).blur();
+    // Leaving the field, also when another journey's page holds the browser's focus.
+    await page.locator(`${recuperar} ion-input input`).dispatchEvent('blur');
     await esperarTextoVisible(page, 'Escribe un correo válido', {
       dentro: `${recuperar} ion-input .error-text`,
     });
@@ -394,7 +395,9 @@ test('the birth-date picker opens 25 years back, weeks from Monday', async (t) =
     const anio = Number(
       new Intl.DateTimeFormat('en', { year: 'numeric', timeZone: 'America/Santiago' }).format(new Date()),
     );
-    await esperarTextoVisible(page, String(anio - 25), { dentro: calendario });
+    await esperarTextoVisible(page, String(anio - 25), {
+      dentro: calendario.locator('.calendar-month-year-toggle'),
+    });
     const dias = await calendario.evaluate((d) =>
       [...d.shadowRoot.querySelectorAll('.calendar-days-of-week > div')].map((e) => e.textContent.trim()),
     );

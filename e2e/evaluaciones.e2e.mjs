@@ -137,9 +137,25 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
       mes: new Date().getMonth() + 1,
       anio: new Date().getFullYear() - 25,
     }));
-    await calendario
-      .locator(`button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`)
-      .tap();
+    // The picker slides to that month as it opens; a day is tapped once it stands still.
+    await esperarTextoVisible(page, String(hoy.anio), {
+      dentro: calendario.locator('.calendar-month-year-toggle'),
+    });
+    const dia = `button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`;
+    await page.waitForFunction(
+      (selector) => {
+        const boton = document
+          .querySelector('ion-modal.modal-fecha ion-datetime')
+          ?.shadowRoot?.querySelector(selector);
+        const x = boton?.getBoundingClientRect().left;
+        const quieto = x !== undefined && x === globalThis.__e2eDiaX && x >= 0;
+        globalThis.__e2eDiaX = x;
+        return quieto;
+      },
+      dia,
+      { polling: 150 },
+    );
+    await calendario.locator(dia).tap();
     await calendario.locator('ion-button', { hasText: 'Confirmar' }).tap();
     const fecha = perfil.locator('ion-item.campo-fecha input');
     await page.waitForFunction((e) => e.value.startsWith('01 de '), await fecha.elementHandle());

@@ -4,7 +4,6 @@ import {
   ElementRef,
   HostListener,
   ViewChild,
-  afterNextRender,
   inject,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
@@ -101,8 +100,6 @@ export class EstadoFisicoPage {
     this.registro = estado.registro === true;
     this.editar = estado.editar === true;
     this.medirPantalla();
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => void this.abrirCalendarioAtras(host));
   }
 
   ionViewWillEnter(): void {
@@ -129,15 +126,9 @@ export class EstadoFisicoPage {
   /** Today is the latest birth date; without one the picker opens some 25 years back. */
   readonly calendario = limitesCalendario();
 
-  /**
-   * Set once, while the picker is still out of sight: moved later, it would slide through the
-   * months while the person is already tapping a day.
-   */
-  private async abrirCalendarioAtras(host: HTMLElement): Promise<void> {
-    const calendario = host.querySelector<HTMLIonDatetimeElement>('ion-modal.modal-fecha ion-datetime');
-    if (this.diaCalendario || !calendario) return;
-    await calendario.componentOnReady();
-    await calendario.reset(this.calendario.inicio);
+  alAbrirCalendario(modal: EventTarget | null): void {
+    if (this.diaCalendario || !(modal instanceof HTMLElement)) return;
+    void modal.querySelector('ion-datetime')?.reset(this.calendario.inicio);
   }
 
   alElegirFecha(detalle: DatetimeChangeEventDetail): void {
