@@ -331,16 +331,18 @@ test('forms say why a field keeps the button disabled', async (t) => {
     await sinMovimiento(page);
     // Journeys run side by side in one browser: leaving a field needs the page to hold the focus.
     await page.bringToFront();
-    await campo(page, registro, 'email').fill('');
-    await campo(page, registro, 'password').fill('abc');
-    await campo(page, registro, 'nombre').focus();
+    // Each field is left by its blur, also when another journey's page holds the browser's focus.
+    const dejar = async (control, valor) => {
+      await campo(page, registro, control).fill(valor);
+      await campo(page, registro, control).dispatchEvent('blur');
+    };
+    await dejar('password', 'abc');
     await esperarTextoVisible(page, 'Debe tener al menos 4 caracteres', {
       dentro: errorDe(page, registro, 'password'),
     });
-    await campo(page, registro, 'email').focus();
-    await campo(page, registro, 'nombre').focus();
+    await dejar('email', '');
     await esperarTextoVisible(page, 'Escribe tu correo', { dentro: errorDe(page, registro, 'email') });
-    await campo(page, registro, 'apellido').focus();
+    await dejar('nombre', '');
     await esperarTextoVisible(page, 'Escribe tu nombre', { dentro: errorDe(page, registro, 'nombre') });
     await capturar('registro-errores');
 
