@@ -140,9 +140,7 @@ async function grabando(page, prueba) {
   await pantalla.locator('ion-button.comenzar').tap();
   await pantalla.locator('ion-button.iniciar').tap();
   await page.clock.runFor(3 * TICK_MS);
-  await pantalla
-    .locator('p.cuenta b.numero', { hasText: String(prueba.ticks) })
-    .waitFor({ state: 'visible' });
+  await pantalla.locator('.cuenta b.numero', { hasText: String(prueba.ticks) }).waitFor({ state: 'visible' });
   // Said aloud as well: the left ankle is the injured one, so the right one goes first.
   await pantalla
     .locator('[aria-live="assertive"]', { hasText: `Grabando tobillo derecho. ${prueba.ticks}` })
@@ -345,7 +343,7 @@ const PANTALLAS = [
       const pantalla = await ejerciciosAbiertos(page);
       await pantalla.locator('ion-accordion.conducta button.miniatura').first().tap();
       await page.waitForFunction(() => {
-        const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
+        const v = document.querySelector('app-modal-video video');
         return v && !v.paused && v.readyState >= 2;
       });
     },

@@ -49,7 +49,7 @@ test('a signed-in password change from the menu returns to the list; only the ne
 
     await esperarTextoVisible(page, 'Contraseña cambiada con éxito', { dentro: 'ion-toast .toast-message' });
     await page.waitForURL('**/main/inicio');
-    assert.equal(await page.locator('ion-menu.show-menu').count(), 1, 'the menu stayed open behind');
+    assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the menu closed with the navigation');
     await assert.rejects(iniciarSesionApi(cuenta), /401/);
     await iniciarSesionApi({ ...cuenta, password: 'n' });
   });
@@ -129,7 +129,7 @@ test('"Conocer más" opens the web site on a touch and not on a mouse click', as
   });
 });
 
-test('"Términos y condiciones" in the menu opens the terms with the menu left open behind', async (t) => {
+test('"Términos y condiciones" in the menu opens the terms and closes the menu; back shows the list', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const cuenta = nuevaCuenta();
     await registrar(cuenta);
@@ -142,6 +142,9 @@ test('"Términos y condiciones" in the menu opens the terms with the menu left o
     });
     await page.locator('app-terminos-condiciones ion-back-button').tap();
     await page.waitForURL('**/main/inicio');
-    assert.equal(await page.locator('ion-menu.show-menu').count(), 1);
+    assert.equal(await page.locator('ion-menu.show-menu').count(), 0);
+    await esperarTextoVisible(page, 'Tobillo izquierdo', {
+      dentro: 'app-inicio ion-item.evaluacion .titulo',
+    });
   });
 });

@@ -130,18 +130,34 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     const perfil = page.locator('app-estado-fisico');
     await esperarTextoVisible(page, 'Preguntas epidemiológicas', { dentro: perfil.locator('ion-title') });
 
-    // Day 1 of the month on screen is never in the future.
+    // Without a birth date the picker opens 25 years back; day 1 of the month on screen is always there.
     await perfil.locator('ion-item.campo-fecha').tap();
     const calendario = page.locator('ion-modal.modal-fecha ion-datetime');
     await calendario.waitFor();
     await calendario.locator('.calendar-month-grid').first().waitFor();
     const hoy = await page.evaluate(() => ({
       mes: new Date().getMonth() + 1,
-      anio: new Date().getFullYear(),
+      anio: new Date().getFullYear() - 25,
     }));
-    await calendario
-      .locator(`button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`)
-      .tap();
+    // The picker slides to that month as it opens; a day is tapped once it stands still.
+    await esperarTextoVisible(page, String(hoy.anio), {
+      dentro: calendario.locator('.calendar-month-year-toggle'),
+    });
+    const dia = `button.calendar-day[data-day="1"][data-month="${hoy.mes}"][data-year="${hoy.anio}"]`;
+    await page.waitForFunction(
+      (selector) => {
+        const boton = document
+          .querySelector('ion-modal.modal-fecha ion-datetime')
+          ?.shadowRoot?.querySelector(selector);
+        const x = boton?.getBoundingClientRect().left;
+        const quieto = x !== undefined && x === globalThis.__e2eDiaX && x >= 0;
+        globalThis.__e2eDiaX = x;
+        return quieto;
+      },
+      dia,
+      { polling: 150 },
+    );
+    await calendario.locator(dia).tap();
     await calendario.locator('ion-button', { hasText: 'Confirmar' }).tap();
     const fecha = perfil.locator('ion-item.campo-fecha input');
     await page.waitForFunction((e) => e.value.startsWith('01 de '), await fecha.elementHandle());
@@ -163,10 +179,7 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     assert.equal(Number(yo.perfil_epidemi.peso), 72);
     assert.equal(yo.perfil_epidemi.actividad_semanal, 2);
     assert.equal(yo.persona.genero, 'F');
-    assert.match(
-      yo.persona.fecha_nacimiento,
-      new RegExp(`^${await page.evaluate(() => new Date().getFullYear())}-\\d{2}-01`),
-    );
+    assert.match(yo.persona.fecha_nacimiento, new RegExp(`^${hoy.anio}-\\d{2}-01`));
   });
 });
 

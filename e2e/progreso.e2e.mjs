@@ -125,7 +125,11 @@ test('progress: both ankles, the chart and its table, the change line on the res
     const puntos = izquierdos[2].resultado - izquierdos[1].resultado;
     const cambio = page.locator('app-resultados-evaluacion .cambio');
     await cambio.waitFor();
-    assert.match(await cambio.textContent(), new RegExp(`^\\+${puntos} puntos desde el \\d{1,2} de [a-z]+$`));
+    // Evaluated on the same day: the change names the previous one's time.
+    assert.match(
+      await cambio.textContent(),
+      new RegExp(`^\\+${puntos} puntos desde el \\d{1,2} de [a-z]+ a las \\d\\d:\\d\\d$`),
+    );
     await capturar('resultado-con-cambio');
 
     // The report downloads as a PDF holding the person, the scores and the answers.

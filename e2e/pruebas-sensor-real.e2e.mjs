@@ -120,7 +120,7 @@ async function grabarLado(page, p, { encabezado, texto, previo, leer }, capturar
     await leer(enLaPierna(p.inclinacion[lado]));
   }
   await capturar(`grabando-${lado}`);
-  await page.locator(enPantalla(p, 'p.cuenta')).waitFor({ state: 'detached', timeout: p.N * TICK_MS + 5000 });
+  await page.locator(enPantalla(p, '.cuenta')).waitFor({ state: 'detached', timeout: p.N * TICK_MS + 5000 });
 }
 
 for (const p of PRUEBAS) {

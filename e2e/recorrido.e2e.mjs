@@ -257,9 +257,9 @@ async function responderEncuesta(page, capturar) {
 async function grabarLado(page, prueba, texto, capturar, nombre) {
   const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
   await tocar(captura.locator('ion-button.iniciar'));
-  await esperarTextoVisible(page, '¡Prepárate!', { dentro: captura.locator('p.cuenta') });
+  await esperarTextoVisible(page, '¡Prepárate!', { dentro: captura.locator('.cuenta') });
   await page.clock.runFor(3 * TICK_MS);
-  const cuenta = captura.locator('p.cuenta', { hasText: texto });
+  const cuenta = captura.locator('.cuenta', { hasText: texto });
   await esperarTextoVisible(page, `${texto} ${prueba.ticks}`, { dentro: cuenta });
   await capturar(nombre);
   await page.clock.runFor(prueba.ticks * TICK_MS + MUESTRA_MS);
@@ -290,7 +290,7 @@ async function grabarEstocadaCorta(page, prueba, texto, capturar, nombre) {
   try {
     const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
     await tocar(captura.locator('ion-button.iniciar'));
-    const cuenta = captura.locator('p.cuenta', { hasText: texto });
+    const cuenta = captura.locator('.cuenta', { hasText: texto });
     // One tick into the recording the still start is behind it.
     await esperarTextoVisible(page, `${texto} ${prueba.ticks - 1}`, { dentro: cuenta });
     await lectura(20);
@@ -424,7 +424,7 @@ async function obtenerResultados(page, capturar) {
 
 const TIPO_CONDUCTA = { F: 'fuerza', M: 'movilidad', E: 'equilibrio' };
 
-/** Opens the first exercise panel and plays its first video in the page's player. */
+/** Opens the first exercise panel and plays its first video in the player modal, then closes it. */
 async function verEjercicio(page, resultado, capturar) {
   const resultados = 'app-resultados-evaluacion';
   const paneles = en(page, resultados, 'ion-accordion.conducta');
@@ -443,11 +443,14 @@ async function verEjercicio(page, resultado, capturar) {
   );
   const miniatura = panel.locator('button.miniatura').first();
   await tocar(miniatura);
+  // In a browser the video plays in the player modal, as on Android.
   await page.waitForFunction((url) => {
-    const v = document.querySelector('app-resultados-evaluacion video.reproductor-oculto');
-    return v?.src === url && !v.paused && v.readyState >= 2;
+    const v = document.querySelector('app-modal-video video');
+    return v?.currentSrc === url && !v.paused && v.readyState >= 2;
   }, grupo.videos[0].url);
   await capturar('ejercicio');
+  await tocar(page.locator('app-modal-video ion-fab-button.cerrar'));
+  await page.locator('app-modal-video').waitFor({ state: 'detached' });
 }
 
 /** From the results back to the list, whose row shows the completed evaluation's percentages. */

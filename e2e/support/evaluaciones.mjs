@@ -87,18 +87,20 @@ async function grabacionesDePrueba() {
   return grabaciones;
 }
 
-export async function subirPruebas(token, evaluacion) {
+/** `parejas`: the injured side recorded as the healthy one, so that no test falls short. */
+export async function subirPruebas(token, evaluacion, { parejas = false } = {}) {
   const todas = await grabacionesDePrueba();
   for (const [tabla, cuerpo] of Object.entries(todas)) {
-    await llamarApi(token, 'POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, cuerpo);
+    const enviado = parejas ? { data_sano: cuerpo.data_sano, data_lesionado: cuerpo.data_sano } : cuerpo;
+    await llamarApi(token, 'POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, enviado);
   }
 }
 
 /** An evaluation with its survey, its three tests and its generated result. */
-export async function evaluacionCompleta(token, pie = 'D') {
+export async function evaluacionCompleta(token, pie = 'D', opciones = {}) {
   const evaluacion = await crearEvaluacion(token, pie);
   await responderEncuesta(token, evaluacion);
-  await subirPruebas(token, evaluacion);
+  await subirPruebas(token, evaluacion, opciones);
   const resultado = (await llamarApi(token, 'GET', `evaluacion/${evaluacion.id}/generar-resultado`)).data;
   return { evaluacion, resultado };
 }

@@ -131,3 +131,16 @@ export class AlertasDePrueba {
     },
   };
 }
+
+/** jsdom has no `matchMedia`; Ionic's split pane asks it whether the window is wide. A phone's, here. */
+export function ventanaAngosta(): void {
+  window.matchMedia ??= (media: string) =>
+    ({
+      matches: false,
+      media,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }) as unknown as MediaQueryList;
+}

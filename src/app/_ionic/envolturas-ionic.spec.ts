@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import * as Ionic from '@ionic/angular/standalone';
 import { isObservable } from 'rxjs';
+import { ventanaAngosta } from '../../testing/fakes';
 import { IonAccordion } from './ion-accordion';
 import { IonAccordionGroup } from './ion-accordion-group';
 import { IonApp } from './ion-app';
@@ -10,6 +11,7 @@ import { IonBackButton } from './ion-back-button';
 import { IonButton } from './ion-button';
 import { IonButtons } from './ion-buttons';
 import { IonCheckbox } from './ion-checkbox';
+import { IonChip } from './ion-chip';
 import { IonCol } from './ion-col';
 import { IonContent } from './ion-content';
 import { IonDatetime } from './ion-datetime';
@@ -38,6 +40,7 @@ import { IonSegmentButton } from './ion-segment-button';
 import { IonSelect } from './ion-select';
 import { IonSelectOption } from './ion-select-option';
 import { IonSpinner } from './ion-spinner';
+import { IonSplitPane } from './ion-split-pane';
 import { IonTextarea } from './ion-textarea';
 import { IonTitle } from './ion-title';
 import { IonToggle } from './ion-toggle';
@@ -55,6 +58,7 @@ const ENVOLTURAS: Type<unknown>[] = [
   IonButton,
   IonButtons,
   IonCheckbox,
+  IonChip,
   IonCol,
   IonContent,
   IonDatetime,
@@ -83,6 +87,7 @@ const ENVOLTURAS: Type<unknown>[] = [
   IonSelect,
   IonSelectOption,
   IonSpinner,
+  IonSplitPane,
   IonTextarea,
   IonTitle,
   IonToggle,
@@ -137,6 +142,7 @@ const entradas = (clase: Type<unknown>) => Object.keys(definicion(clase)?.inputs
 
 describe("Our wrappers of Ionic's elements", () => {
   beforeEach(() => {
+    ventanaAngosta();
     TestBed.configureTestingModule({ providers: [provideRouter([]), proveerIonic()] });
   });
 

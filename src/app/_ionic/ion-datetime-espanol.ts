@@ -41,6 +41,13 @@ export class IonDatetimeEspanol {
           }
           if (nuevo !== actual) el.setAttribute('aria-label', nuevo);
         }
+        // The picker marks its day buttons with aria-selected, which a button may not carry: pressed says the same.
+        for (const dia of Array.from(
+          raiz.querySelectorAll<HTMLElement>('button.calendar-day[aria-selected]'),
+        )) {
+          dia.setAttribute('aria-pressed', dia.getAttribute('aria-selected') ?? 'false');
+          dia.removeAttribute('aria-selected');
+        }
       };
       renombrar();
       observador = new MutationObserver(renombrar);
@@ -48,7 +55,7 @@ export class IonDatetimeEspanol {
         subtree: true,
         childList: true,
         characterData: true,
-        attributeFilter: ['aria-label'],
+        attributeFilter: ['aria-label', 'aria-selected'],
       });
     };
     afterNextRender(() => void traducirAlMostrar());

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject, tap } from 'rxjs';
-import { ToastsVistos } from '../../testing/fakes';
+import { ToastsVistos, ventanaAngosta } from '../../testing/fakes';
 import { ApiDePrueba, NavDePrueba, esperar } from '../../testing/pantallas';
 import { MenuController } from '../_ionic/menu.controller';
 import { Usuario } from '../_services/api/modelos';
@@ -79,6 +79,7 @@ describe('MenuComponent', () => {
   }
 
   beforeEach(() => {
+    ventanaAngosta();
     api = new ApiDePrueba();
     nav = new NavDePrueba();
     toasts = new ToastsVistos();
@@ -164,6 +165,21 @@ describe('MenuComponent', () => {
     el().querySelector<HTMLElement>('ion-item.entrada-aspectos')!.click();
     await esperar();
     expect(nav.navegaciones).toEqual([['forward', 'main/aspectos-claves', { state: { desde_menu: true } }]]);
+    expect(cierres).toEqual(['first']);
+  });
+
+  it.each([
+    [
+      'entrada-cambiar-contrasena',
+      '/cambiar-contrasena',
+      () => ({ state: { usuario: DataService.usuario, side: true } }),
+    ],
+    ['entrada-terminos', '/terminos-condiciones', () => undefined],
+  ])('%s opens its screen outside the menu and closes the menu too', async (clase, ruta, extras) => {
+    crear();
+    el().querySelector<HTMLElement>(`ion-item.${clase}`)!.click();
+    await esperar();
+    expect(nav.navegaciones).toEqual([['forward', ruta, extras()]]);
     expect(cierres).toEqual(['first']);
   });
 

@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { IonContent } from '../_ionic/ion-content';
@@ -8,6 +7,7 @@ import { IonItem } from '../_ionic/ion-item';
 import { IonLabel } from '../_ionic/ion-label';
 import { IonList } from '../_ionic/ion-list';
 import { IonMenu } from '../_ionic/ion-menu';
+import { IonSplitPane } from '../_ionic/ion-split-pane';
 import { IonRouterOutlet } from '../_ionic/ion-router-outlet';
 import { IonToggle } from '../_ionic/ion-toggle';
 import { IonToolbar } from '../_ionic/ion-toolbar';
@@ -29,6 +29,7 @@ export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
   templateUrl: './menu.component.html',
   styleUrl: './menu.component.scss',
   imports: [
+    IonSplitPane,
     IonMenu,
     IonHeader,
     IonToolbar,
@@ -38,7 +39,6 @@ export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
     IonLabel,
     IonToggle,
     IonRouterOutlet,
-    RouterLink,
     KivPipesModule,
   ],
 })
@@ -98,11 +98,13 @@ export class MenuComponent implements OnDestroy {
     this.irYCerrar('main/perfil');
   }
 
-  /** The change-password screen lies outside `main`; the menu stays open behind it. */
+  /** Like every entry it closes the menu, so that coming back shows the screen left, not the menu. */
   cambiarContra(): void {
-    this.nav
-      .navigateForward('/cambiar-contrasena', { state: { usuario: DataService.usuario, side: true } })
-      .catch((error) => console.log(error));
+    this.irYCerrar('/cambiar-contrasena', { usuario: DataService.usuario, side: true });
+  }
+
+  terminos(): void {
+    this.irYCerrar('/terminos-condiciones');
   }
 
   misEjercicios(): void {

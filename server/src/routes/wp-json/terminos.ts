@@ -36,7 +36,7 @@ No vendemos tus datos ni los compartimos con terceros para publicidad.</p>
 <h3>Ingreso con Google, Facebook o Apple</h3>
 <p>Si ingresas con una de estas cuentas recibimos de ese servicio tu nombre y tu email verificado. No recibimos tu contraseña de esos servicios.</p>
 <h3>Tus derechos</h3>
-<p>Puedes consultar, corregir o eliminar tus datos. Para eliminar tu cuenta completa escríbenos desde el email con que te registraste a <a href="mailto:privacidad@quendra.app">privacidad@quendra.app</a>.</p>
+<p>Puedes consultar, corregir o eliminar tus datos. Desde el menú de la aplicación, "Descargar mis datos" te entrega una copia de todo lo que guardamos y "Eliminar cuenta" borra tu cuenta completa con todas tus evaluaciones; también puedes eliminarla sin la aplicación, en la página de eliminación de cuenta de nuestro servicio, con un código que te enviamos por email. Si tienes dudas, escríbenos a <a href="mailto:privacidad@quendra.app">privacidad@quendra.app</a>.</p>
 <h3>Seguridad</h3>
 <p>Tus datos viajan cifrados entre la aplicación y nuestro servicio, y solo tú puedes ver tus evaluaciones.</p>
 `.trim();

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonItem } from '../../_ionic/ion-item';
 import { CampoContrasenaComponent } from './campo-contrasena.component';
 
@@ -17,7 +17,10 @@ import { CampoContrasenaComponent } from './campo-contrasena.component';
 })
 class Formulario {
   private readonly fb = inject(FormBuilder).nonNullable;
-  readonly form = this.fb.group({ password: ['inicial'], nueva: this.fb.group({ clave: [''] }) });
+  readonly form = this.fb.group({
+    password: ['inicial'],
+    nueva: this.fb.group({ clave: ['', [Validators.required, Validators.minLength(4)]] }),
+  });
 }
 
 describe('CampoContrasenaComponent', () => {
@@ -69,5 +72,16 @@ describe('CampoContrasenaComponent', () => {
       ['button', 'Mostrar u ocultar la contraseña'],
       ['button', 'Mostrar u ocultar la contraseña'],
     ]);
+  });
+
+  it('says under the field why it is invalid, from its own control', () => {
+    const { fixture, form, campos } = crear();
+    expect(campos().map((c) => c.errorText)).toEqual(['', 'Escribe tu contraseña']);
+    form.controls.nueva.controls.clave.setValue('abc');
+    fixture.detectChanges();
+    expect(campos()[1].errorText).toBe('Debe tener al menos 4 caracteres');
+    form.controls.nueva.controls.clave.setValue('abcd');
+    fixture.detectChanges();
+    expect(campos()[1].errorText).toBe('');
   });
 });

@@ -1,10 +1,11 @@
-import { Component, computed, input, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { IonIcon } from '../../_ionic/ion-icon';
 import { IonInput } from '../../_ionic/ion-input';
 import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
+import { mensajeError } from '../mensaje-error';
 
 /**
  * A password input with the eye that shows or hides what was typed. It goes inside the form's
@@ -34,8 +35,15 @@ export class CampoContrasenaComponent {
   /** The eye's icon: "eye" while the text is hidden, "eye-off" while it shows. */
   readonly name = computed(() => (this.type() === 'password' ? 'eye' : 'eye-off'));
 
+  private readonly formulario = inject(ControlContainer);
+
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff });
+  }
+
+  /** Shown under the field once it was touched and is invalid. */
+  error(): string {
+    return mensajeError(this.formulario.control?.get(this.control()), 'tu contraseña');
   }
 
   visible(): void {

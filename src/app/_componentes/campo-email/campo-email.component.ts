@@ -1,7 +1,8 @@
-import { Component, input } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { Component, inject, input } from '@angular/core';
+import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '../../_ionic/ion-input';
 import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
+import { mensajeError } from '../mensaje-error';
 
 /**
  * An e-mail input: the phone's e-mail keyboard, no capital first letter, the address book's
@@ -17,4 +18,10 @@ import { FORMULARIO_CONTENEDOR } from '../formulario-contenedor';
 export class CampoEmailComponent {
   readonly control = input('email');
   readonly etiqueta = input('Email');
+  private readonly formulario = inject(ControlContainer);
+
+  /** Shown under the field once it was touched and is invalid. */
+  error(): string {
+    return mensajeError(this.formulario.control?.get(this.control()), 'tu correo');
+  }
 }

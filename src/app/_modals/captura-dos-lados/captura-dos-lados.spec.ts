@@ -70,7 +70,7 @@ describe('two-side capture run', () => {
       const numeros = numerosMostrados(captura);
       expect(captura.status).toBe(Estado.DETENIDO);
 
-      captura.toggle_prueba();
+      await captura.toggle_prueba();
       expect(captura.prueba_en_curso).toBe(true);
       expect(captura.status).toBe(Estado.INICIANDO_SANO);
       expect(sonidos.tocados).toEqual([{ id: 'start', en: 0 }]);
@@ -118,7 +118,7 @@ describe('two-side capture run', () => {
   it('records hold only t, x, y, z, taken from the first three values as delivered', async () => {
     sensor.extra = [0.123456789, -9.81, 4, 5];
     const captura = abrir(ModalPruebaMovilidadPage);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(3300 + 5500);
     expect(captura.data_sano![1]).toEqual({ t: 1, x: 1, y: 0.123456789, z: -9.81 });
     expect(captura.data_sano!.every((m) => Object.keys(m).join() === 't,x,y,z')).toBe(true);
@@ -126,12 +126,12 @@ describe('two-side capture run', () => {
 
   it('the injured side is a new recording from t 0, with none of the healthy side', async () => {
     const captura = abrir(ModalPruebaMovilidadPage);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(8800);
     expect(captura.status).toBe(Estado.FINALIZADO_SANO);
 
     await avanzar(5000);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     expect(captura.status).toBe(Estado.INICIANDO_LESIONADO);
     await avanzar(3300);
     expect(captura.status).toBe(Estado.EN_PROCESO_LESIONADO);
@@ -152,7 +152,7 @@ describe('two-side capture run', () => {
 
   it('restart during the lead-in: no recording, no further sound, stopped', async () => {
     const captura = abrir(ModalPruebaFuerzaPage);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(1500);
     await captura.reiniciarPruebas();
     expect(hojas.hojas.at(-1)?.header).toBe('¿Quieres reiniciar la prueba?');
@@ -168,7 +168,7 @@ describe('two-side capture run', () => {
 
   it('restart during a recording stops the watch and drops the samples without the end cue', async () => {
     const captura = abrir(ModalPruebaFuerzaPage);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(5000);
     expect(captura.sensor_data.length).toBeGreaterThan(0);
     await captura.reiniciarPruebas();
@@ -200,7 +200,7 @@ describe('two-side capture run', () => {
 
   it('answering "No" leaves a running capture as it was', async () => {
     const captura = abrir(ModalPruebaMovilidadPage);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(4000);
     await captura.reiniciarPruebas();
     hojas.tocar('No');
@@ -211,9 +211,9 @@ describe('two-side capture run', () => {
 
   it('restart after both sides drops both recordings and offers the start again', async () => {
     const captura = abrir(ModalPruebaMovilidadPage);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(8800);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(8800);
     expect(captura.status).toBe(Estado.FINALIZADO_LESIONADO);
 
@@ -223,14 +223,14 @@ describe('two-side capture run', () => {
     expect(captura.data_sano).toBeNull();
     expect(captura.data_lesionado).toBeNull();
 
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     expect(captura.status).toBe(Estado.INICIANDO_SANO);
   });
 
   it('closing the screen during a recording: no end cue, sounds unloaded, the next visit starts empty', async () => {
     const primera = abrir(ModalPruebaMovilidadPage);
     expect([...sonidos.cargados].sort()).toEqual(['end', 'start']);
-    primera.toggle_prueba();
+    await primera.toggle_prueba();
     await avanzar(5000);
     pantalla.destroy();
 
@@ -242,38 +242,111 @@ describe('two-side capture run', () => {
     expect(primera.data_sano).toBeNull();
 
     const segunda = abrir(ModalPruebaMovilidadPage);
-    segunda.toggle_prueba();
+    await segunda.toggle_prueba();
     await avanzar(8800);
     expect(segunda.data_sano).toHaveLength(110);
   });
 
-  it('a refused sensor leaves the lead-in on its last number; restart is the way out', async () => {
-    sensor.rechazo = { code: 'SENSOR_NO_DISPONIBLE', message: 'sin giroscopio' };
+  it.each([
+    [
+      'absent from the device list',
+      () => (sensor.sensores = [{ type: 1, name: 'a', string_type: '' }]),
+      'del giroscopio',
+    ],
+    ['denied permission', () => (sensor.permiso = 'denied'), 'permiso'],
+  ])('a sensor %s: no lead-in, a Spanish message, and "Iniciar" works again', async (_n, preparar, dice) => {
+    preparar();
     const captura = abrir(ModalPruebaEquilibrioPage);
-    captura.toggle_prueba();
-    await avanzar(3300);
-    expect(alertas.textos).toEqual([
-      'An error occurred {"code":"SENSOR_NO_DISPONIBLE","message":"sin giroscopio"}',
-    ]);
+    await captura.toggle_prueba();
     await avanzar(40_000);
-    expect(captura.status).toBe(Estado.INICIANDO_SANO);
-    expect(captura.numero()).toBe(1);
-    expect(sonidos.tocados.map((s) => s.id)).toEqual(['start']);
-
-    await captura.reiniciarPruebas();
-    hojas.tocar('Sí');
     expect(captura.status).toBe(Estado.DETENIDO);
+    expect(captura.prueba_en_curso).toBe(false);
     expect(captura.numero()).toBeNull();
+    expect(captura.aviso()).toContain(dice);
+    expect(captura.aviso()).toMatch(/sensores de movimiento/);
+    expect(sonidos.tocados).toEqual([]);
+    expect(sensor.watches).toEqual([]);
+    expect(alertas.textos).toEqual([]);
+
+    sensor.sensores = [{ type: 4, name: 'Gyroscope', string_type: '' }];
+    sensor.permiso = 'granted';
+    await captura.toggle_prueba();
+    expect(captura.aviso()).toBeNull();
+    expect(captura.status).toBe(Estado.INICIANDO_SANO);
   });
 
-  it('a sensor that breaks mid-recording still ends the side on time with what arrived', async () => {
+  it('a sensor list that cannot be read does not hold the test back', async () => {
+    sensor.sensores = new Error('sin lista');
     const captura = abrir(ModalPruebaMovilidadPage);
-    captura.toggle_prueba();
-    await avanzar(3300 + 1000);
-    sensor.fallar(new Error('roto'));
-    await avanzar(4500);
+    await captura.toggle_prueba();
+    expect(captura.status).toBe(Estado.INICIANDO_SANO);
+  });
+
+  it("a sensor that refuses the watch after answering returns to the side's start, not to a stuck number", async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    await captura.toggle_prueba();
+    await avanzar(8800);
+    sensor.rechazo = { code: 'SENSOR_NO_DISPONIBLE', message: 'sin giroscopio' };
+    await captura.toggle_prueba();
+    await avanzar(3300);
     expect(captura.status).toBe(Estado.FINALIZADO_SANO);
-    expect(captura.data_sano).toHaveLength(20);
+    expect(captura.numero()).toBeNull();
+    expect(captura.prueba_en_curso).toBe(false);
+    expect(captura.aviso()).toBe('El sensor de movimiento no respondió. Vuelve a intentarlo.');
+    expect(captura.data_sano).toHaveLength(110);
+
+    sensor.rechazo = null;
+    await captura.toggle_prueba();
+    await avanzar(8800);
+    expect(captura.status).toBe(Estado.FINALIZADO_LESIONADO);
+  });
+
+  // 110 samples fit a mobility side; fewer than half of them is no recording.
+  it.each([
+    ['nothing', 0, 'sano', Estado.DETENIDO],
+    ['54 of 110 samples', 54, 'sano', Estado.DETENIDO],
+    ['nothing on the injured side', 0, 'lesionado', Estado.FINALIZADO_SANO],
+  ] as const)('a side that recorded %s asks to repeat that side', async (_n, llegan, lado, vuelve) => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    if (lado === 'lesionado') {
+      await captura.toggle_prueba();
+      await avanzar(8800);
+    }
+    await captura.toggle_prueba();
+    await avanzar(3300 + llegan * 50);
+    captura.stop();
+    await avanzar(5500);
+    expect(captura.status).toBe(vuelve);
+    expect(lado === 'sano' ? captura.data_sano : captura.data_lesionado).toBeNull();
+    expect(captura.aviso()).toBe(
+      `No se registraron datos suficientes del tobillo ${lado}. Repite este lado.`,
+    );
+    expect(captura.sensor_data).toEqual([]);
+
+    await captura.toggle_prueba();
+    expect(captura.aviso()).toBeNull();
+    await avanzar(8800);
+    expect(captura.status).toBe(vuelve + 3);
+  });
+
+  it('55 of 110 samples still make a side', async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    await captura.toggle_prueba();
+    await avanzar(3300 + 55 * 50);
+    captura.stop();
+    await avanzar(5500);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    expect(captura.data_sano).toHaveLength(55);
+  });
+
+  it('a sensor that breaks late in a recording still ends the side on time with what arrived', async () => {
+    const captura = abrir(ModalPruebaMovilidadPage);
+    await captura.toggle_prueba();
+    await avanzar(3300 + 4000);
+    sensor.fallar(new Error('roto'));
+    await avanzar(1500);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    expect(captura.data_sano).toHaveLength(80);
     expect(sonidos.tocados.map((s) => s.id)).toEqual(['start', 'end']);
   });
 
@@ -282,7 +355,7 @@ describe('two-side capture run', () => {
     const captura = abrir(ModalPruebaMovilidadPage);
     await avanzar(0);
     expect(alertas.textos).toEqual(['{"message":"sin audio"}', '{"message":"sin audio"}']);
-    captura.toggle_prueba();
+    await captura.toggle_prueba();
     await avanzar(8800);
     expect(captura.status).toBe(Estado.FINALIZADO_SANO);
   });

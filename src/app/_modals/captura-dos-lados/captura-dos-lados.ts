@@ -9,7 +9,8 @@ import { marcar, medir } from '../../_services/app/motion/medicion';
 import { TICKS_PREPARACION, TICK_MS, iniciarCuenta } from './cuenta-regresiva';
 import { Estado } from './estado';
 import { SonidosCaptura } from './sonidos-captura';
-import { pedirPermisoSensores, vigilarSensor } from './vigilar-sensor';
+import { vigilarSensor } from './vigilar-sensor';
+import { PARTE_MINIMA_MUESTRAS, avisoLadoIncompleto, comprobarSensor } from './comprobar-sensor';
 
 /** The sensor and the recording length of one test. */
 export interface AjustesCaptura {
@@ -44,7 +45,12 @@ export abstract class CapturaDosLados {
   private readonly _data_lesionado = signal<Muestra[] | null>(null);
   /** Latest value of the running countdown; null while none is shown. */
   readonly numero = signal<number | null>(null);
+  /** True while the tap on "Iniciar" waits for the sensor's answer. */
+  readonly comprobando = signal(false);
+  /** Why the last start or side did not go on; null when nothing is to be told. */
+  readonly aviso = signal<string | null>(null);
   private vigilancia: Subscription | null = null;
+  private cerrada = false;
 
   protected constructor(ajustes: AjustesCaptura) {
     this.sensorOptions = { frequency: PERIODO_CAPTURA_MS, sensor_type: ajustes.sensor_type };
@@ -72,10 +78,25 @@ export abstract class CapturaDosLados {
     this._data_lesionado.set(datos);
   }
 
-  /** Starts the next side. */
-  toggle_prueba(): void {
+  /**
+   * Starts the next side once the sensor has answered; without one the screen stays where
+   * "Iniciar" works and says what is missing. The tap asks for the sensors' permission (iOS
+   * asks only from a tap).
+   */
+  async toggle_prueba(): Promise<void> {
     if (this.status !== Estado.DETENIDO && this.status !== Estado.FINALIZADO_SANO) return;
-    pedirPermisoSensores(this.sensorService);
+    if (this.comprobando()) return;
+    const desde = this.status;
+    this.comprobando.set(true);
+    this.aviso.set(null);
+    const fallo = await comprobarSensor(this.sensorService, this.sensorOptions.sensor_type);
+    this.comprobando.set(false);
+    // A restart or a closed screen while the sensor answered leaves nothing to start.
+    if (this.status !== desde || this.cerrada) return;
+    if (fallo) {
+      this.aviso.set(fallo);
+      return;
+    }
     this.countDownFunction(TICKS_PREPARACION);
     this.prueba_en_curso = true;
   }
@@ -151,9 +172,18 @@ export abstract class CapturaDosLados {
   /** Both sides' recordings were dropped by a restart. */
   protected registrosOlvidados(): void {}
 
+  /** The ankle's name in the screen's messages. */
+  nombreLado(lado: 'sano' | 'lesionado'): string {
+    return lado;
+  }
+
   private finPreparacion(): void {
-    // A refused sensor leaves the lead-in's last number on screen; restarting is the way out.
-    if (!this.watch()) return;
+    if (!this.watch()) {
+      // A sensor that refuses after answering: back to where "Iniciar" works, never stuck on a number.
+      this.volverAlInicioDelLado();
+      this.aviso.set('El sensor de movimiento no respondió. Vuelve a intentarlo.');
+      return;
+    }
     if (this.autoEnd && this.endCounter > 0) this.countDownFunction(this.endCounter + 1, true);
     if (this.status === Estado.INICIANDO_SANO) this.status = Estado.EN_PROCESO_SANO;
     else if (this.status === Estado.INICIANDO_LESIONADO) this.status = Estado.EN_PROCESO_LESIONADO;
@@ -165,6 +195,14 @@ export abstract class CapturaDosLados {
     medir('grabacion', 'grabacion');
     this.prueba_en_curso = false;
     this.sonidos.tocar('end');
+    const lado = this.status === Estado.EN_PROCESO_SANO ? 'sano' : 'lesionado';
+    if (this.sensor_data.length < this.muestrasMinimas()) {
+      // Nothing or far too little arrived: that side is taken again, never announced as done.
+      this.volverAlInicioDelLado();
+      this.aviso.set(avisoLadoIncompleto(this.nombreLado(lado)));
+      this.reset();
+      return;
+    }
     if (this.status === Estado.EN_PROCESO_SANO) {
       this.status = Estado.FINALIZADO_SANO;
       this.data_sano = this.obtenerRegistro();
@@ -178,7 +216,21 @@ export abstract class CapturaDosLados {
     this.reset();
   }
 
+  /** Fewest samples that make a side: a share of what its recording time allows at 50 ms. */
+  private muestrasMinimas(): number {
+    return Math.ceil(((this.endCounter * TICK_MS) / PERIODO_CAPTURA_MS) * PARTE_MINIMA_MUESTRAS);
+  }
+
+  /** The side that was starting or recording is offered again, as before its "Iniciar". */
+  private volverAlInicioDelLado(): void {
+    this.soltarCuenta();
+    this.prueba_en_curso = false;
+    this.stop();
+    this.status = this.status <= Estado.EN_PROCESO_SANO ? Estado.DETENIDO : Estado.FINALIZADO_SANO;
+  }
+
   private reiniciar(): void {
+    this.aviso.set(null);
     this.data_sano = null;
     this.data_lesionado = null;
     this.registrosOlvidados();
@@ -196,6 +248,7 @@ export abstract class CapturaDosLados {
   }
 
   private cerrar(): void {
+    this.cerrada = true;
     this.sonidos.descargar();
     this.soltarCuenta();
     this.stop();

@@ -25,6 +25,7 @@ import { PLATAFORMA } from '../../_services/platform/plataforma';
 import { AbrirModalVideoService } from '../modal-video/abrir-modal-video';
 import { anuncioCaptura } from './anuncio-captura';
 import { CapturaDosLados } from './captura-dos-lados';
+import { TICKS_PREPARACION } from './cuenta-regresiva';
 import { Estado } from './estado';
 
 /** A run of text within a paragraph; bold where the instructions stress it. */
@@ -124,6 +125,19 @@ export function PantallaPrueba<TBase extends ConstructorCaptura>(Base: TBase) {
     /** The injured ankle's word. */
     get lesionado(): string {
       return constante(this.evaluacion?.pie, 'pie');
+    }
+
+    /** The ankle's word with its role, so that the person knows which foot is meant. */
+    override nombreLado(lado: 'sano' | 'lesionado'): string {
+      return `${lado === 'sano' ? this.sano : this.lesionado} (${lado})`;
+    }
+
+    /** Share of the running countdown still ahead, for the bar under the number. */
+    get restante(): number {
+      const numero = this.numero();
+      if (numero === null) return 0;
+      const grabando = this.status === Estado.EN_PROCESO_SANO || this.status === Estado.EN_PROCESO_LESIONADO;
+      return numero / (grabando ? this.endCounter : TICKS_PREPARACION - 1);
     }
 
     ionViewWillEnter(): void {

@@ -12,7 +12,12 @@ export class AbrirModalVideoService {
   private readonly modales = inject(ModalController);
 
   async abrir(src: string, boton: BotonAtras, alVolver: () => void): Promise<void> {
-    const modal = await this.modales.create({ component: ModalVideoPage, componentProps: { src } });
+    const modal = await this.modales.create({
+      component: ModalVideoPage,
+      componentProps: { src },
+      // A dialog is named for screen readers.
+      htmlAttributes: { 'aria-label': 'Reproductor de video' },
+    });
     void modal.onDidDismiss().then(() => boton.tomar(alVolver));
     boton.soltar();
     await modal.present();

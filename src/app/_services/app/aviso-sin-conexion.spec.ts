@@ -4,7 +4,7 @@ import { ToastController } from '../../_ionic/toast.controller';
 import { AvisoSinConexionService } from './aviso-sin-conexion';
 
 const TEXTO_SIN_CONEXION =
-  'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
+  'No hay conexión a internet. Sin ella la app no puede mostrar ni guardar tus evaluaciones; vuelve a intentarlo cuando tengas conexión.';
 import { DataService } from './data.service';
 
 describe('AvisoSinConexionService', () => {

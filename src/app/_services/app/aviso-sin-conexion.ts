@@ -3,7 +3,7 @@ import { ToastController } from '../../_ionic/toast.controller';
 import { DataService } from './data.service';
 
 const TEXTO_SIN_CONEXION =
-  'No hay conexión a internet. Sin conexión solo funcionan la bienvenida y la prueba de sensores.';
+  'No hay conexión a internet. Sin ella la app no puede mostrar ni guardar tus evaluaciones; vuelve a intentarlo cuando tengas conexión.';
 
 /** The installed web app opens offline; this says why everything past the welcome screen fails. */
 @Injectable({ providedIn: 'root' })

@@ -7,3 +7,14 @@ export function estadoNavegacion<T extends object = Record<string, unknown>>(): 
   const estado: unknown = navegacion ? navegacion.extras.state : globalThis.history?.state;
   return estado && typeof estado === 'object' ? estado : {};
 }
+
+/**
+ * Adds `cambios` to the state of the browser's current history entry, so that coming back to
+ * it (back, forward, reload) hands the screen what it learnt since it was opened.
+ */
+export function recordarEnEstado(cambios: Record<string, unknown>): void {
+  const historial = globalThis.history;
+  if (!historial) return;
+  const actual: unknown = historial.state;
+  historial.replaceState({ ...(actual && typeof actual === 'object' ? actual : {}), ...cambios }, '');
+}

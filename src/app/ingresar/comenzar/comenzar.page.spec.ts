@@ -251,6 +251,26 @@ describe('ComenzarPage', () => {
     },
   );
 
+  it.each([
+    ['Google', 'auth/internal-error', ['Ocurrio un error durante el registro']],
+    ['Facebook', 'auth/internal-error', ['Ocurrio un error durante el registro']],
+    ['Google', 'auth/popup-closed-by-user', []],
+    ['Facebook', 'auth/cancelled-popup-request', []],
+  ])(
+    '%s failing inside the provider with %s: the failure toast unless the person closed it',
+    async (red, code, textos) => {
+      const fallo = { code };
+      if (red === 'Google') social.pedirGoogle.mockRejectedValue(fallo);
+      else social.pedirFacebook.mockRejectedValue(fallo);
+      const { page } = crear('web');
+      await (red === 'Google' ? page.loginGoogleAndroid() : page.loginFacebook());
+      await pausa();
+      expect(toasts.mensajes()).toEqual(textos);
+      expect(registrados).toEqual([]);
+      expect(overlays.quedanAbiertos()).toBe(0);
+    },
+  );
+
   it("Facebook: registers with the login's access token and Firebase's profile", async () => {
     const { page } = crear();
     await page.loginFacebook();

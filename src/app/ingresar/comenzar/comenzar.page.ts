@@ -177,7 +177,7 @@ export class ComenzarPage implements OnDestroy {
   }
 
   /**
-   * Asks the outside service under "Verificando..."; cancelling or failing only closes the overlay.
+   * Asks the outside service under "Verificando..."; cancelling only closes the overlay, a failure also says so.
    * In a browser Firebase signs in inside the provider's popup, so the account-linking conflict
    * arrives here and goes on to the flow, which names it.
    */
@@ -186,8 +186,12 @@ export class ComenzarPage implements OnDestroy {
     try {
       return await pedido();
     } catch (error) {
-      if (codigoDe(error) === CUENTA_CON_OTRA_CREDENCIAL) throw error;
+      const codigo = codigoDe(error);
+      if (codigo === CUENTA_CON_OTRA_CREDENCIAL) throw error;
       console.log(error);
+      // A failure inside the provider's sign-in (not the person closing it) is said, never silent.
+      if (codigo?.startsWith('auth/') && !CANCELACIONES.has(codigo))
+        void this.presentToast('Ocurrio un error durante el registro');
       return undefined;
     } finally {
       await this.cerrarLoading();
@@ -211,6 +215,13 @@ export class ComenzarPage implements OnDestroy {
     void this.cerrarLoading();
   }
 }
+
+/** Firebase's codes for a sign-in popup the person closed or replaced. */
+const CANCELACIONES = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 function codigoDe(error: unknown): string | undefined {
   const codigo = (error as { code?: unknown } | null)?.code;

@@ -3,6 +3,7 @@ import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { CODIGO_LARGO } from '@quendra/contrato/constantes';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
+import { mensajeError } from '../../_componentes/mensaje-error';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonInput } from '../../_ionic/ion-input';
@@ -26,6 +27,7 @@ interface RespuestaValidarCodigo {
   imports: [EncabezadoComponent, ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonSpinner],
 })
 export class IngresarCodigoPage {
+  readonly mensajeError = mensajeError;
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
   private readonly peticiones = inject(PeticionService);

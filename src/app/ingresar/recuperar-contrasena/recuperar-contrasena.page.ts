@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
+import { mensajeError } from '../../_componentes/mensaje-error';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonInput } from '../../_ionic/ion-input';
@@ -22,6 +23,7 @@ interface RespuestaEnviarCodigo {
   imports: [EncabezadoComponent, ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonSpinner],
 })
 export class RecuperarContrasenaPage {
+  readonly mensajeError = mensajeError;
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
   private readonly peticiones = inject(PeticionService);

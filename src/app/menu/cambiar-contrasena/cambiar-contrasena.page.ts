@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
+import { mensajeError } from '../../_componentes/mensaje-error';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonInput } from '../../_ionic/ion-input';
@@ -36,6 +37,7 @@ import { matchValues } from './match-values';
   ],
 })
 export class CambiarContrasenaPage {
+  readonly mensajeError = mensajeError;
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
   private readonly peticiones = inject(PeticionService);

@@ -2,9 +2,9 @@ import type { Db } from '../../../db/database.ts';
 import { ProfesionalesRepository } from './profesionales.ts';
 
 export const LEEME_PROFESIONAL = [
-  'perfil_profesional: tu perfil de profesional (nombre, profesion, numero de registro), si activaste "Soy profesional".',
-  'profesionales_con_acceso: los profesionales a quienes diste acceso a tus datos y desde cuando.',
-  'lecturas_profesionales: cada vez que un profesional leyo tus datos (lista: el resumen en su lista de pacientes; paciente: tu progreso; informe: el informe de una evaluacion).',
+  'perfil_profesional: tu perfil de profesional (nombre, profesión, número de registro), si activaste "Soy profesional".',
+  'profesionales_con_acceso: los profesionales a quienes diste acceso a tus datos y desde cuándo.',
+  'lecturas_profesionales: cada vez que un profesional leyó tus datos (lista: el resumen en su lista de pacientes; paciente: tu progreso; informe: el informe de una evaluación).',
   'notas_profesionales: las notas que los profesionales escribieron sobre tus evaluaciones.',
 ];
 

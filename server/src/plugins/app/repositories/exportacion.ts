@@ -7,18 +7,18 @@ const json = (texto: string | null) => (texto === null ? null : (JSON.parse(text
 
 const LEEME = [
   'Copia de los datos que Quendra guarda sobre ti.',
-  'usuario: tu cuenta y tu persona (nombre, apellido, fecha de nacimiento, genero); con_contrasena indica si entras con contraseña o con Google, Facebook o Apple.',
-  'perfil_epidemi: tu estado fisico (peso en kg y dias de actividad por semana).',
+  'usuario: tu cuenta y tu persona (nombre, apellido, fecha de nacimiento, género); con_contrasena indica si entras con contraseña o con Google, Facebook o Apple.',
+  'perfil_epidemi: tu estado físico (peso en kg y días de actividad por semana).',
   'foto: tu foto de perfil, su tipo y su contenido en base64.',
-  'evaluaciones: cada evaluacion con su tobillo (pie I izquierdo, D derecho), su estado (0 anulada, 1 en proceso, 2 completada) y sus porcentajes.',
+  'evaluaciones: cada evaluación con su tobillo (pie I izquierdo, D derecho), su estado (0 anulada, 1 en proceso, 2 completada) y sus porcentajes.',
   'evaluaciones[].encuesta: las preguntas de la encuesta con la alternativa que elegiste y su puntaje.',
-  'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posicion de la muestra, cada 50 ms; x, y, z sus ejes), detalle el calculo de su resultado.',
+  'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posición de la muestra, cada 50 ms; x, y, z sus ejes), detalle el cálculo de su resultado.',
   'evaluaciones[].resultado: el resultado final y los ejercicios recomendados.',
-  'dispositivos: los telefonos registrados para notificaciones (sin su clave de notificacion).',
-  'ejercicios_completados: cada ejercicio que marcaste como hecho, con su evaluacion, su dia (hora de Chile) y su sesion (1 o 2).',
+  'dispositivos: los teléfonos registrados para notificaciones (sin su clave de notificación).',
+  'ejercicios_completados: cada ejercicio que marcaste como hecho, con su evaluación, su día (hora de Chile) y su sesión (1 o 2).',
   'recordatorio_ejercicios: la hora (de Chile) del aviso diario de tus ejercicios, si lo activaste.',
   ...LEEME_PROFESIONAL,
-  'Las fechas estan en UTC (ISO 8601).',
+  'Las fechas están en UTC (ISO 8601).',
 ];
 
 /** Everything held about a person, as they may take it with them. Never carries secrets. */

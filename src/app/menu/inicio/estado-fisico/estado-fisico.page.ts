@@ -39,6 +39,7 @@ import {
   ValoresPerfil,
   cuerpoPerfil,
   diaCalendario,
+  limitesCalendario,
   mismaActividad,
   textoFechaNacimiento,
   valoresIniciales,
@@ -120,6 +121,14 @@ export class EstadoFisicoPage {
 
   get diaCalendario(): string | undefined {
     return diaCalendario(this.perfilEpidemi.controls.fecha_nacimiento.value) ?? undefined;
+  }
+
+  /** Today is the latest birth date; without one the picker opens some 25 years back. */
+  readonly calendario = limitesCalendario();
+
+  alAbrirCalendario(modal: EventTarget | null): void {
+    if (this.diaCalendario || !(modal instanceof HTMLElement)) return;
+    void modal.querySelector('ion-datetime')?.reset(this.calendario.inicio);
   }
 
   alElegirFecha(detalle: DatetimeChangeEventDetail): void {

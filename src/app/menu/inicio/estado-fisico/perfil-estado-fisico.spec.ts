@@ -1,6 +1,12 @@
 import { Usuario } from '../../../_services/api/modelos';
 import { perfilEpidemi, persona, usuario as usuarioDe } from '../../../../testing/registros';
-import { cuerpoPerfil, mismaActividad, textoFechaNacimiento, valoresIniciales } from './perfil-estado-fisico';
+import {
+  cuerpoPerfil,
+  limitesCalendario,
+  mismaActividad,
+  textoFechaNacimiento,
+  valoresIniciales,
+} from './perfil-estado-fisico';
 
 const usuario = (cambios: Partial<Usuario> = {}): Usuario =>
   usuarioDe({
@@ -62,6 +68,17 @@ describe('birth date display', () => {
   ];
   it.each(casos)('%j → %j', (valor, texto) => {
     expect(textoFechaNacimiento(valor)).toBe(texto);
+  });
+});
+
+describe('birth-date picker limits', () => {
+  it.each([
+    // 01:00 UTC on 1 March is still 28 February in Santiago.
+    ['2026-03-01T01:00:00Z', '2026-02-28', '2001-02-28'],
+    ['2028-02-29T15:00:00Z', '2028-02-29', '2003-02-28'],
+    ['2026-12-25T15:00:00Z', '2026-12-25', '2001-12-25'],
+  ])('on %s: latest %s, opens at %s', (ahora, max, inicio) => {
+    expect(limitesCalendario(new Date(ahora))).toEqual({ max, inicio });
   });
 });
 

@@ -1,3 +1,4 @@
+import { fecha } from '../../../_pipes/fechas';
 import { Id, Usuario } from '../../../_services/api/modelos';
 
 /** Values of the physical-state form; null stands for a field that starts empty. */
@@ -64,6 +65,19 @@ export function cuerpoPerfil(
 export function diaCalendario(valor: string | null | undefined): string | null {
   const dia = /^(\d{4})-(\d{2})-(\d{2})/.exec(valor ?? '');
   return dia ? `${dia[1]}-${dia[2]}-${dia[3]}` : null;
+}
+
+/** Years back at which the birth-date picker opens while no date is chosen. */
+export const ANIOS_CALENDARIO = 25;
+
+/** The picker's latest day (today) and the day it opens at without a date, in Santiago. */
+export function limitesCalendario(hoy: Date = new Date()): { max: string; inicio: string } {
+  const max = fecha(hoy, 'YYYY-MM-DD');
+  const [anio, resto] = [Number(max.slice(0, 4)), max.slice(4)];
+  // 29 February of a year 25 back that has none opens on 28 February.
+  const inicio =
+    resto === '-02-29' ? `${anio - ANIOS_CALENDARIO}-02-28` : `${anio - ANIOS_CALENDARIO}${resto}`;
+  return { max, inicio };
 }
 
 /** A birth date as the form shows it: "15 de junio de 2000". */

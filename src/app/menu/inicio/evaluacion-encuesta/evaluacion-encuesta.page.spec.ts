@@ -106,11 +106,11 @@ describe('EvaluacionEncuestaPage', () => {
   it('shows seven questions in four parts, numbered 1 to 7, with their scale labels', async () => {
     await abrir();
     const partes = Array.from(el().querySelectorAll<HTMLElement>('swiper-slide.parte'));
-    expect(partes.map((p) => p.querySelector('h2')!.textContent)).toEqual([
-      'Parte 1',
-      'Parte 2',
-      'Parte 3',
-      'Parte 4',
+    expect(partes.map((p) => p.querySelector('h2')!.textContent.replace(/\s+/g, ' ').trim())).toEqual([
+      'Parte 1 de 4',
+      'Parte 2 de 4',
+      'Parte 3 de 4',
+      'Parte 4 de 4',
     ]);
     expect(partes.map((p) => p.querySelectorAll('.pregunta').length)).toEqual([2, 2, 2, 1]);
     const enunciados = Array.from(el().querySelectorAll('.enunciado')).map((e) => e.textContent.trim());

@@ -203,6 +203,28 @@ describe('NuevaEvaluacionPage', () => {
     ]);
   });
 
+  it("opened without an ankle or an id (the browser's history, the address) goes to the list and creates nothing", () => {
+    crear(null);
+    page.ionViewWillEnter();
+    expect(api.resumen()).toEqual([]);
+    expect(cargas.mensajes()).toEqual([]);
+    expect(nav.navegaciones).toEqual([['back', 'main/inicio']]);
+  });
+
+  it('after creating, the history entry holds the new id, so coming back to it loads that evaluation', async () => {
+    crear({ pie: 'D', navigationId: 3 });
+    page.ionViewWillEnter();
+    api.ultima().responder({ data: evaluacion() });
+    await esperar();
+    expect(history.state).toEqual({ pie: 'D', navigationId: 3, id: 41 });
+
+    TestBed.resetTestingModule();
+    api = new ApiDePrueba();
+    crear(history.state as Record<string, unknown>);
+    page.ionViewWillEnter();
+    expect(api.resumen()).toEqual([['show', 'evaluacion', 41]]);
+  });
+
   it('a failed creation leaves every row pending, dead rows, and creates again on the next appearance', async () => {
     crear({ pie: 'I' });
     page.ionViewWillEnter();

@@ -27,7 +27,7 @@ import {
 } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
-import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { estadoNavegacion, recordarEnEstado } from '../../../_services/app/estado-navegacion';
 import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prueba-pendiente.service';
 import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
 import { encuestaRespondida, pruebaHecha } from '../completitud';
@@ -113,6 +113,11 @@ export class NuevaEvaluacionPage {
 
   ionViewWillEnter(): void {
     this.boton.tomar(() => this.goHome());
+    // Reached by the browser's history or the address alone: nothing to load or create from.
+    if (this.evaluacion_id === null && this.pie === null) {
+      this.goHome();
+      return;
+    }
     this.presentLoading('Cargando evaluación...');
     if (this.evaluacion_id !== null) {
       this.cargando_evaluacion = true;
@@ -136,6 +141,8 @@ export class NuevaEvaluacionPage {
           if (!respuesta?.data) return;
           this.evaluacion = respuesta.data;
           this.evaluacion_id = respuesta.data.id;
+          // Coming back here through the browser's history loads this one rather than creating another.
+          recordarEnEstado({ id: respuesta.data.id });
         },
         error: () => undefined,
       });

@@ -46,15 +46,18 @@ export function dibujarProgreso(canvas: HTMLCanvasElement, datos: DatosGrafico):
           data: l.valores,
           borderColor: l.color,
           backgroundColor: l.color,
+          borderDash: l.guiones,
           borderWidth: l.nombre === 'General' ? 3 : 2,
-          pointRadius: 3,
+          pointStyle: l.punto,
+          pointRadius: 4,
           fill: false,
         })),
         {
           label: `${NIVEL_DESEABLE}%`,
           data: datos.nivel,
-          borderColor: '#828990',
-          borderDash: [6, 4],
+          borderColor: '#676D73',
+          // dotted: the footnote names it "la línea punteada"
+          borderDash: [2, 3],
           borderWidth: 1,
           pointRadius: 0,
           fill: false,
@@ -65,9 +68,12 @@ export function dibujarProgreso(canvas: HTMLCanvasElement, datos: DatosGrafico):
       animation: false,
       responsive: true,
       maintainAspectRatio: false,
-      scales: { y: { min: 0, suggestedMax: 100, ticks: { callback: (v) => `${v}%` } } },
+      scales: { y: { min: 0, max: 100, ticks: { callback: (v) => `${v}%` } } },
       plugins: {
-        legend: { position: 'bottom', labels: { boxWidth: 12, filter: (item) => item.text !== BORDE } },
+        legend: {
+          position: 'bottom',
+          labels: { boxWidth: 24, filter: (item) => item.text !== BORDE },
+        },
       },
     },
   });

@@ -82,6 +82,9 @@ describe('ProgresoPage', () => {
     expect(el().querySelector('.aviso')!.textContent).toContain(
       'El gráfico aparecerá después de tu próxima evaluación',
     );
+    // The footnote explains the chart's dotted line: without a chart it would point at nothing.
+    expect(el().querySelector('.nota')).toBeNull();
+    expect(el().querySelector('ion-chip')).toBeNull();
 
     expect(filas()).toEqual([['12/12/26', '75%', '65%', '80%', '75%', '50%']]);
   });
@@ -92,6 +95,7 @@ describe('ProgresoPage', () => {
     fixture.detectChanges();
     expect(el().querySelector('canvas')).not.toBeNull();
     expect(el().querySelector('.aviso')).toBeNull();
+    expect(el().querySelector('.nota')!.textContent).toContain('la línea punteada del gráfico');
     expect(filas()).toEqual([
       ['20/11/26', '50%', '40% ± 5', '55%', '50%', '50%'],
       ['03/12/26', '62%', '52%', '67%', '62%', '50%'],
@@ -109,5 +113,20 @@ describe('ProgresoPage', () => {
     fixture.detectChanges();
     expect(el().querySelector('.vacio')).not.toBeNull();
     expect(cargas.visibles()).toEqual([]);
+  });
+
+  it('chips pick the one test drawn beside the general result', async () => {
+    await abrir({ data: SERIES });
+    fixture.componentInstance.elegirPie('I');
+    fixture.detectChanges();
+    const chips = () => Array.from(el().querySelectorAll<HTMLElement>('ion-chip'));
+    const pulsados = () => chips().map((c) => `${c.textContent.trim()}:${c.getAttribute('aria-pressed')}`);
+    expect(pulsados()).toEqual(['Fuerza:true', 'Equilibrio:false', 'Movilidad:false', 'Encuesta:false']);
+    chips()[2].click();
+    fixture.detectChanges();
+    expect(fixture.componentInstance.elegida()).toBe('item_movilidad');
+    expect(pulsados()).toEqual(['Fuerza:false', 'Equilibrio:false', 'Movilidad:true', 'Encuesta:false']);
+    chips()[3].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(fixture.componentInstance.elegida()).toBe('item_encuesta');
   });
 });

@@ -5,6 +5,7 @@ import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
+import { IonChip } from '../../../_ionic/ion-chip';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonLabel } from '../../../_ionic/ion-label';
@@ -18,7 +19,7 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
 import { dibujarProgreso } from './grafico-progreso';
-import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
+import { ClaveElegible, MEDIDAS, MEDIDAS_ELEGIBLES, datosGrafico, textoPuntaje } from './series-progreso';
 
 /** The completed evaluations of each ankle over time: a chart and the same figures as a table. */
 @Component({
@@ -27,6 +28,7 @@ import { MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
   styleUrl: './progreso.page.scss',
   imports: [
     EncabezadoComponent,
+    IonChip,
     IonIcon,
     IonContent,
     IonSegment,
@@ -50,8 +52,13 @@ export class ProgresoPage implements OnDestroy {
   /** The ankle shown; the one evaluated last until the user picks another. */
   readonly pie = signal<Pie | null>(null);
   readonly serie = computed(() => this.series().find((s) => s.pie === this.pie()) ?? this.series()[0]);
+  /** The score drawn beside the general result. */
+  readonly elegida = signal<ClaveElegible>('item_fuerza');
   get medidas() {
     return MEDIDAS;
+  }
+  get elegibles() {
+    return MEDIDAS_ELEGIBLES;
   }
   readonly textoPuntaje = textoPuntaje;
 
@@ -60,10 +67,11 @@ export class ProgresoPage implements OnDestroy {
     effect(() => {
       const canvas = this.lienzo()?.nativeElement;
       const serie = this.serie();
+      const elegida = this.elegida();
       this.grafico?.destroy();
       this.grafico =
         canvas && serie && serie.evaluaciones.length > 1
-          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones))
+          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones, elegida))
           : null;
     });
   }

@@ -25,14 +25,14 @@ describe('PruebaFuerzaPage', () => {
   let almacen: AlmacenDePrueba;
   let alertas: AlertasDePrueba;
 
-  function crear(pie: 'I' | 'D', plataforma = 'web') {
+  function crear(pie: 'I' | 'D', plataforma = 'web', sensor = new SensorDePrueba()) {
     history.replaceState({ prueba: { id: 41, resultado: null }, evaluacion: { id: 9, pie } }, '');
     TestBed.configureTestingModule({
       imports: [PruebaFuerzaPage],
       providers: [
         provideRouter([]),
         KivSensorService,
-        new SensorDePrueba().provider,
+        sensor.provider,
         new SonidosDePrueba().provider,
         new AlertasVistas().provider,
         hojas.provider,
@@ -105,7 +105,7 @@ describe('PruebaFuerzaPage', () => {
   afterEach(() => vi.useRealTimers());
 
   async function ladoCompleto(page: PruebaFuerzaPage): Promise<void> {
-    page.toggle_prueba();
+    await page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(3300 + 11_000);
   }
 
@@ -116,7 +116,7 @@ describe('PruebaFuerzaPage', () => {
     expect(boton('guardar')!.disabled).toBe(true);
     expect(boton('reiniciar')!.disabled).toBe(true);
 
-    page.toggle_prueba();
+    await page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(0);
     expect(texto()).toContain('¡Prepárate! 3');
     expect(boton('iniciar')!.disabled).toBe(true);
@@ -125,10 +125,10 @@ describe('PruebaFuerzaPage', () => {
     await vi.advanceTimersByTimeAsync(11_000);
 
     expect(texto()).toMatch(
-      /Tobillo derecho completado ?Ahora realizar prueba con: ?Tobillo izquierdo Iniciar$/,
+      /Tobillo derecho completado ?Ahora realizar prueba con: ?Tobillo izquierdo \(lesionado\) Iniciar$/,
     );
     expect(boton('iniciar')!.disabled).toBe(false);
-    page.toggle_prueba();
+    await page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(3300 + 1100);
     expect(texto()).toContain('Salte lo más alto posible con el pie izquierdo 9');
     expect(boton('guardar')!.disabled).toBe(true);
@@ -137,6 +137,38 @@ describe('PruebaFuerzaPage', () => {
     expect(page.status).toBe(Estado.FINALIZADO_LESIONADO);
     expect(texto()).toMatch(/^Instrucciones Prueba completada ?¡Listo!$/);
     expect(boton('guardar')!.disabled).toBe(false);
+  });
+
+  it('shows the running number apart, "Grabando" and the side with its role while recording', async () => {
+    const { fixture, page, texto } = crear('D');
+    page._index_slide.set(1);
+    expect(texto()).toContain('Tobillo izquierdo (sano)');
+    await page.toggle_prueba();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texto()).not.toContain('Grabando');
+    await vi.advanceTimersByTimeAsync(3300 + 2200);
+    expect(texto()).toContain('Grabando');
+    const numero = () =>
+      (fixture.nativeElement.querySelector('.cuenta .numero') as HTMLElement).textContent.trim();
+    const barra = () =>
+      (fixture.nativeElement.querySelector('.cuenta .barra span') as HTMLElement).style.width;
+    expect([numero(), barra()]).toEqual(['8', '80%']);
+    await vi.advanceTimersByTimeAsync(8800);
+    expect(texto()).toContain('Tobillo derecho (lesionado)');
+    expect(fixture.nativeElement.querySelector('.cuenta')).toBeNull();
+  });
+
+  it('without an accelerometer says so in Spanish and leaves "Iniciar" working', async () => {
+    const sensor = new SensorDePrueba();
+    sensor.sensores = [];
+    const { page, texto, boton } = crear('I', 'web', sensor);
+    page._index_slide.set(1);
+    await page.toggle_prueba();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(texto()).toContain('Este dispositivo no entrega lecturas del acelerómetro.');
+    expect(texto()).not.toContain('completado');
+    expect(boton('iniciar')!.disabled).toBe(false);
+    expect(boton('reiniciar')!.disabled).toBe(true);
   });
 
   it('speaks the countdown and the recording state in its live region', async () => {
@@ -148,7 +180,7 @@ describe('PruebaFuerzaPage', () => {
       return region.textContent.trim();
     };
     expect(hablado()).toBe('');
-    page.toggle_prueba();
+    await page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(0);
     expect(hablado()).toBe('¡Prepárate! 3');
     await vi.advanceTimersByTimeAsync(3300);
@@ -306,7 +338,7 @@ describe('PruebaFuerzaPage', () => {
   it('the back button asks first, also on a fresh screen; "No" leaves a running capture alone', async () => {
     const { page } = crear('I');
     page.ionViewWillEnter();
-    page.toggle_prueba();
+    await page.toggle_prueba();
     await page.goBack();
     expect(hojas.hojas.at(-1)?.header).toBe('¿Está seguro que quiere salir sin guardar?');
     hojas.tocar('No');

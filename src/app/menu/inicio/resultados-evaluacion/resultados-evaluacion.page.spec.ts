@@ -118,24 +118,30 @@ describe('ResultadosEvaluacionPage', () => {
     expect(el().querySelector('.instrucciones')!.innerHTML).toBe('<p>Haz <b>3</b> series</p>');
   });
 
-  it('under the total, the change since the previous evaluation of the same ankle; nothing for the first one', async () => {
+  it('under the total, the survey score and the change since the previous evaluation of the same ankle, coloured by its sense', async () => {
     const punto = (evaluacion_id: number, fecha: string, resultado: number) => ({
       evaluacion_id,
       fecha,
       resultado,
+      item_encuesta: resultado + 5,
     });
     const progreso = {
       data: [
         { pie: 'D', evaluaciones: [punto(4, '2026-11-25T15:00:00Z', 90)] },
         {
           pie: 'I',
-          evaluaciones: [punto(2, '2026-12-03T15:00:00Z', 50), punto(8, '2026-12-10T15:00:00Z', 62)],
+          evaluaciones: [
+            punto(2, '2026-12-03T15:00:00Z', 50),
+            punto(8, '2026-12-10T15:00:00Z', 62),
+            punto(9, '2026-12-10T18:00:00Z', 55),
+          ],
         },
       ],
     };
-    for (const [evaluacion_id, esperado] of [
-      [8, '+12 puntos desde el 3 de diciembre'],
-      [2, null],
+    for (const [evaluacion_id, esperado, clase, encuesta] of [
+      [8, '+12 puntos desde el 3 de diciembre', 'cambio-sube', 'Encuesta: 67%'],
+      [9, '−7 puntos desde el 10 de diciembre a las 12:00', 'cambio-baja', 'Encuesta: 60%'],
+      [2, null, null, 'Encuesta: 55%'],
     ] as const) {
       TestBed.resetTestingModule();
       api = new ApiDePrueba();
@@ -148,8 +154,20 @@ describe('ResultadosEvaluacionPage', () => {
       api.llamadas[0].responder(progreso);
       await esperar();
       fixture.detectChanges();
-      expect(el().querySelector('.cambio')?.textContent ?? null).toBe(esperado);
+      const linea = el().querySelector('.cambio');
+      expect(linea?.textContent ?? null).toBe(esperado);
+      expect(linea?.classList.contains(clase ?? '') ?? null).toBe(clase ? true : null);
+      expect(el().querySelector('.puntaje-encuesta')?.textContent).toContain(encuesta);
+      expect(el().querySelector('.etiqueta-total')?.textContent).toBe('Resultado general');
     }
+  });
+
+  it('a result with no exercise to do says so under the advice, and one with exercises does not', () => {
+    abrir('ios', { ...RESULTADO, conductas: [] });
+    expect(el().querySelector('.sin-ejercicios')?.textContent).toContain('no necesitas ejercicios');
+    TestBed.resetTestingModule();
+    abrir('ios');
+    expect(el().querySelector('.sin-ejercicios')).toBeNull();
   });
 
   it('a result without exercise groups shows the advice and no panel', () => {
@@ -172,7 +190,7 @@ describe('ResultadosEvaluacionPage', () => {
     expect(instrucciones.querySelector('em')!.textContent).toBe('uno');
   });
 
-  it('outside Android a video plays in the hidden page element, with a spinner while it starts', async () => {
+  it('on iOS a video plays in the hidden page element, with a spinner while it starts', async () => {
     abrir('ios');
     const reproductor = el().querySelector('video.reproductor-oculto') as HTMLVideoElement;
     let arrancar!: () => void;
@@ -202,24 +220,28 @@ describe('ResultadosEvaluacionPage', () => {
     expect(primero.cargando).toBe(false);
   });
 
-  it('on Android the player modal opens; while open the back button is released, then it leads to the list again', async () => {
-    abrir('android');
-    expect(boton.prioridades()).toEqual([9999]);
-    await page.verVideo(page.resultado_evaluacion!.conductas[2].videos[0]);
-    expect(modales.abiertos).toHaveLength(1);
-    expect(modales.abiertos[0].opciones).toEqual({
-      component: ModalVideoPage,
-      componentProps: { src: 'https://q.cl/v3.mp4' },
-    });
-    expect(modales.abiertos[0].presentado).toBe(true);
-    expect(boton.prioridades()).toEqual([]);
+  it.each(['android', 'web'])(
+    'on %s the player modal opens; while open the back button is released, then it leads to the list again',
+    async (plataforma) => {
+      abrir(plataforma);
+      expect(boton.prioridades()).toEqual([9999]);
+      await page.verVideo(page.resultado_evaluacion!.conductas[2].videos[0]);
+      expect(modales.abiertos).toHaveLength(1);
+      expect(modales.abiertos[0].opciones).toEqual({
+        component: ModalVideoPage,
+        componentProps: { src: 'https://q.cl/v3.mp4' },
+        htmlAttributes: { 'aria-label': 'Reproductor de video' },
+      });
+      expect(modales.abiertos[0].presentado).toBe(true);
+      expect(boton.prioridades()).toEqual([]);
 
-    modales.abiertos[0].cerrar();
-    await esperar();
-    expect(boton.prioridades()).toEqual([9999]);
-    boton.pulsar();
-    expect(nav.navegaciones).toEqual([['back', 'main/inicio']]);
-  });
+      modales.abiertos[0].cerrar();
+      await esperar();
+      expect(boton.prioridades()).toEqual([9999]);
+      boton.pulsar();
+      expect(nav.navegaciones).toEqual([['back', 'main/inicio']]);
+    },
+  );
 
   it('the back arrow leads to the list; leaving releases the back button', () => {
     abrir('ios');

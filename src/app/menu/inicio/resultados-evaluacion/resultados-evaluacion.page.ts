@@ -17,7 +17,13 @@ import { IonSpinner } from '../../../_ionic/ion-spinner';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { Id, ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
-import { cambioDesdeAnterior, textoCambio } from '../../../_services/api/progreso';
+import {
+  TonoCambio,
+  cambioDesdeAnterior,
+  puntoDeEvaluacion,
+  textoCambio,
+  tonoCambio,
+} from '../../../_services/api/progreso';
 import { InformeService } from '../../../_services/api/informe.service';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
@@ -82,8 +88,10 @@ export class ResultadosEvaluacionPage {
   readonly resultado_evaluacion: (ResultadoEvaluacion & { evaluacion_id?: Id }) | undefined =
     estadoNavegacion<{ resultado_evaluacion: ResultadoEvaluacion }>().resultado_evaluacion;
 
-  /** "+12 puntos desde el 3 de diciembre"; null for an ankle's first evaluation. */
-  readonly cambio = signal<string | null>(null);
+  /** "+12 puntos desde el 3 de diciembre" and whether it is good news; null for an ankle's first evaluation. */
+  readonly cambio = signal<{ texto: string; tono: TonoCambio } | null>(null);
+  /** The survey's own score, part of the overall result; null until the progress tells it. */
+  readonly encuesta = signal<number | null>(null);
   readonly generando_informe = signal(false);
 
   readonly nivel_deseable = NIVEL_DESEABLE;
@@ -134,7 +142,8 @@ export class ResultadosEvaluacionPage {
     this.progreso.cargar().subscribe({
       next: (series) => {
         const cambio = cambioDesdeAnterior(series, id);
-        this.cambio.set(cambio ? textoCambio(cambio) : null);
+        this.cambio.set(cambio ? { texto: textoCambio(cambio), tono: tonoCambio(cambio) } : null);
+        this.encuesta.set(puntoDeEvaluacion(series, id)?.item_encuesta ?? null);
       },
       error: () => undefined,
     });
@@ -145,7 +154,8 @@ export class ResultadosEvaluacionPage {
   }
 
   async verVideo(video: VideoConducta): Promise<void> {
-    if (this.plataforma.isAndroid()) {
+    // Only iOS shows a hidden element's video in its own full-screen player; elsewhere the modal plays it.
+    if (!this.plataforma.isIos()) {
       await this.videos.abrir(video.url, this.boton, () => this.goHome());
       return;
     }

@@ -1,6 +1,12 @@
 import { Provider } from '@angular/core';
 import type { ActionSheetOptions } from '@ionic/core/components';
-import type { KivSensorPlugin, SensorDescriptor, SensorSample, WatchOptions } from 'kiv-sensor';
+import type {
+  KivSensorPlugin,
+  MotionPermissionStatus,
+  SensorDescriptor,
+  SensorSample,
+  WatchOptions,
+} from 'kiv-sensor';
 import { Observable } from 'rxjs';
 import { ActionSheetController } from '../../../../_ionic/action-sheet.controller';
 import { ALERTA, KIV_SENSOR } from '../kiv-sensor.service';
@@ -16,7 +22,13 @@ export class SensorDePrueba implements KivSensorPlugin {
   rechazo: unknown = null;
   /** Values of every sample; a sample's first element is its number within its watch. */
   extra: number[] = [0.5, 0.25];
-  sensores: SensorDescriptor[] | Error = [];
+  /** The list the device reports; every sensor a test uses unless a test says otherwise. */
+  sensores: SensorDescriptor[] | Error = [1, 4, 15].map((type) => ({
+    type,
+    name: `sensor ${type}`,
+    string_type: `tipo.${type}`,
+  }));
+  permiso: MotionPermissionStatus['motion'] = 'granted';
   readonly watches: WatchOptions[] = [];
   activos = 0;
   private siguienteFallo: ((error: unknown) => void) | null = null;
@@ -54,8 +66,8 @@ export class SensorDePrueba implements KivSensorPlugin {
     if (this.sensores instanceof Error) throw this.sensores;
     return this.sensores;
   }
-  async requestPermissions() {
-    return { motion: 'granted' as const };
+  async requestPermissions(): Promise<MotionPermissionStatus> {
+    return { motion: this.permiso };
   }
   async checkPermissions() {
     return { motion: 'granted' as const };
