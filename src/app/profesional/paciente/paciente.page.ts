@@ -20,7 +20,13 @@ import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
 import { dibujarProgreso } from '../../menu/inicio/progreso/grafico-progreso';
-import { MEDIDAS, datosGrafico, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
+import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/elegir-medida.component';
+import {
+  ClaveElegible,
+  MEDIDAS,
+  datosGrafico,
+  textoPuntaje,
+} from '../../menu/inicio/progreso/series-progreso';
 import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
 
 /** One patient as their professional follows them: progress per ankle, each report and a note per evaluation. */
@@ -30,6 +36,7 @@ import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-ev
   styleUrl: './paciente.page.scss',
   imports: [
     EncabezadoComponent,
+    ElegirMedidaComponent,
     FormsModule,
     IonContent,
     IonSegment,
@@ -67,6 +74,8 @@ export class PacientePage implements OnDestroy {
     return p ? `${p.nombre} ${p.apellido}`.trim() : 'Paciente';
   });
   /** The note being written for each evaluation, by its id. */
+  /** The score drawn beside the general result. */
+  readonly elegida = signal<ClaveElegible>('item_fuerza');
   readonly borradores: Record<number, string> = {};
   readonly guardando = signal<number | null>(null);
   readonly informando = signal<number | null>(null);
@@ -75,10 +84,11 @@ export class PacientePage implements OnDestroy {
     effect(() => {
       const canvas = this.lienzo()?.nativeElement;
       const serie = this.serie();
+      const elegida = this.elegida();
       this.grafico?.destroy();
       this.grafico =
         canvas && serie && serie.evaluaciones.length > 1
-          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones))
+          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones, elegida))
           : null;
     });
   }

@@ -5,7 +5,6 @@ import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
-import { IonChip } from '../../../_ionic/ion-chip';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonLabel } from '../../../_ionic/ion-label';
@@ -18,8 +17,9 @@ import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
+import { ElegirMedidaComponent } from './elegir-medida/elegir-medida.component';
 import { dibujarProgreso } from './grafico-progreso';
-import { ClaveElegible, MEDIDAS, MEDIDAS_ELEGIBLES, datosGrafico, textoPuntaje } from './series-progreso';
+import { ClaveElegible, MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
 
 /** The completed evaluations of each ankle over time: a chart and the same figures as a table. */
 @Component({
@@ -28,7 +28,7 @@ import { ClaveElegible, MEDIDAS, MEDIDAS_ELEGIBLES, datosGrafico, textoPuntaje }
   styleUrl: './progreso.page.scss',
   imports: [
     EncabezadoComponent,
-    IonChip,
+    ElegirMedidaComponent,
     IonIcon,
     IonContent,
     IonSegment,
@@ -56,9 +56,6 @@ export class ProgresoPage implements OnDestroy {
   readonly elegida = signal<ClaveElegible>('item_fuerza');
   get medidas() {
     return MEDIDAS;
-  }
-  get elegibles() {
-    return MEDIDAS_ELEGIBLES;
   }
   readonly textoPuntaje = textoPuntaje;
 
