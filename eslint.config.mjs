@@ -196,6 +196,25 @@ export default defineConfig(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  // That module imports every component's element: one import from the first load puts every
+  // component any screen uses into it. Screens take Ionic from src/app/_ionic, which wraps one element each.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/_ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import the wrapper from src/app/_ionic (or @ionic/angular/common for services).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The wrappers mirror Ionic's own proxies: `ion-` tags, inputs in metadata, class and interface merged.
   {
     files: ['src/app/_ionic/**/*.ts'],

@@ -1,6 +1,6 @@
 // Installs the workspace's packages when a fresh clone has none yet,
 // so that `npm start` and `npm test` work as the first command.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -13,23 +13,10 @@ function installedIsCurrent() {
   return statSync(marker).mtimeMs >= statSync(join(root, 'package-lock.json')).mtimeMs;
 }
 
-/** The contract package is imported compiled; its build is older than a source it was made from. */
-function contratoIsCurrent() {
-  const pkg = join(root, 'packages', 'contrato');
-  const built = join(pkg, 'dist', 'index.js');
-  if (!existsSync(built)) return false;
-  const builtAt = statSync(built).mtimeMs;
-  return readdirSync(join(pkg, 'src')).every((f) => statSync(join(pkg, 'src', f)).mtimeMs <= builtAt);
-}
-
 export function ensureInstall() {
   if (!installedIsCurrent()) {
     console.log('Instalando dependencias (npm ci)…');
     const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) process.exit(r.status ?? 1);
-  }
-  if (!contratoIsCurrent()) {
-    const r = spawnSync('npm', ['run', 'build', '-w', 'packages/contrato'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -38,32 +38,59 @@ describe('settings', () => {
     }
   });
 
-  it('has working local defaults', () => {
+  it('runs with the defaults its README documents', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    /** The first `value` of a variable's Default column. */
+    const documented = (name: string) => {
+      const row = readme.split('\n').find((l) => l.startsWith(`| \`${name}\``));
+      const value = row?.split('|')[3]?.match(/`([^`]*)`/)?.[1];
+      if (value === undefined) throw new Error(`server/README.md documents no default for ${name}`);
+      return value;
+    };
     const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
     try {
-      const c = loadConfig({ DATA_DIR: dir, PORT: '3999' });
-      assert.equal(c.publicUrl, 'http://localhost:3999');
-      assert.equal(c.tokenTtlMinutes, 129600);
-      assert.equal(c.outboxDir, join(dir, 'outbox'));
-      assert.deepEqual(c.corsOrigins, [
-        'http://localhost:8100',
-        'capacitor://localhost',
-        'http://localhost',
-        'ionic://localhost',
-      ]);
+      const c = loadConfig({ DATA_DIR: dir });
+      const cases: [string, unknown][] = [
+        ['PORT', c.port],
+        ['HOST', c.host],
+        ['DATABASE_POOL_SIZE', c.poolSize],
+        ['TOKEN_TTL_MINUTES', c.tokenTtlMinutes],
+        ['TOKEN_CACHE_SECONDS', c.tokenCacheSeconds],
+        ['MAIL_FROM', c.mailFrom],
+        ['MAIL_RETRY_SECONDS', c.mailRetrySeconds],
+        ['GOOGLE_JWKS_URL', c.googleJwksUrl],
+        ['FIREBASE_JWKS_URL', c.firebaseJwksUrl],
+        ['FACEBOOK_GRAPH_URL', c.facebookGraphUrl],
+        ['RATE_LIMIT_WINDOW_SECONDS', c.rateLimit.windowSeconds],
+        ['RATE_LIMIT_MAX_PER_ADDRESS', c.rateLimit.maxPerAddress],
+        ['RATE_LIMIT_MAX_PER_EMAIL', c.rateLimit.maxPerEmail],
+        ['LOGIN_DELAY_MAX_MS', c.rateLimit.loginDelayMaxMs],
+        ['PUBLIC_URL', c.publicUrl.replace(String(c.port), '$PORT')],
+        ['OUTBOX_DIR', c.outboxDir.replace(dir, 'DATA_DIR')],
+        ['CORS_ORIGINS', c.corsOrigins.join(',').replace(':8100', ':$APP_PORT')],
+      ];
+      for (const [name, value] of cases) assert.equal(String(value), documented(name), name);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('follows the ports it is given and takes origins and pool size as set', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
+    try {
+      assert.equal(loadConfig({ DATA_DIR: dir, PORT: '3999' }).publicUrl, 'http://localhost:3999');
       // An app moved to another port keeps being allowed without a CORS_ORIGINS of its own.
       assert.equal(loadConfig({ DATA_DIR: dir, APP_PORT: '8200' }).corsOrigins[0], 'http://localhost:8200');
-      assert.equal(
-        loadConfig({ DATA_DIR: dir, APP_PORT: '8200', CORS_ORIGINS: 'http://a.test' }).corsOrigins.length,
-        1,
+      assert.deepEqual(
+        loadConfig({ DATA_DIR: dir, APP_PORT: '8200', CORS_ORIGINS: 'http://a.test' }).corsOrigins,
+        ['http://a.test'],
       );
-      assert.throws(() => loadConfig({ DATA_DIR: dir, APP_PORT: 'x' }), /APP_PORT/);
       assert.deepEqual(
         loadConfig({ DATA_DIR: dir, CORS_ORIGINS: 'http://a.test, http://b.test' }).corsOrigins,
         ['http://a.test', 'http://b.test'],
       );
-      assert.equal(c.poolSize, 10);
       assert.equal(loadConfig({ DATA_DIR: dir, DATABASE_POOL_SIZE: '4' }).poolSize, 4);
+      assert.throws(() => loadConfig({ DATA_DIR: dir, APP_PORT: 'x' }), /APP_PORT/);
       assert.throws(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }), /PORT/);
     } finally {
       rmSync(dir, { recursive: true, force: true });

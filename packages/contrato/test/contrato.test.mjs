@@ -1,4 +1,4 @@
-// The package as its consumers load it: the compiled dist/.
+// The package as its consumers load it, by its name.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
@@ -130,7 +130,7 @@ test('request bodies hold the limits the backend enforces', () => {
 });
 
 test('the constants entry point loads nothing else, so the app can bundle it alone', () => {
-  const codigo = readFileSync(new URL('../dist/constantes.js', import.meta.url), 'utf8');
+  const codigo = readFileSync(new URL('../src/constantes.ts', import.meta.url), 'utf8');
   assert.doesNotMatch(codigo, /^\s*import\s|\bfrom\s*['"]|\bimport\(|\brequire\(/m);
   assert.equal(constantes.PREGUNTAS_ENCUESTA, 7);
   assert.deepEqual(constantes.EstadoEvaluacion, { anulado: 0, en_proceso: 1, completado: 2 });

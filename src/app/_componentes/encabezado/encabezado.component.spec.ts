@@ -41,7 +41,13 @@ describe('EncabezadoComponent', () => {
       expect.stringMatching(/^ion-toolbar/),
       'div.debajo',
     ]);
-    expect(header.querySelector(':scope > ion-toolbar')!.getAttribute('color')).toBe('azul');
+    // Whichever button it has, every screen's bar is painted alike (its contrast is measured end to end).
+    const colores = Array.from(el.querySelectorAll('ion-header > ion-toolbar'), (t) =>
+      t.getAttribute('color'),
+    );
+    expect(colores).toHaveLength(2);
+    expect(new Set(colores).size).toBe(1);
+    expect(colores[0]).toBeTruthy();
   });
 
   it('shows its title in the wrapping title span, following the bound value', () => {

@@ -11,6 +11,7 @@ import {
 } from '../../../../testing/pantallas';
 import { EvaluacionListada } from '../../../_services/api/modelos';
 import { DataService } from '../../../_services/app/data.service';
+import { AuthService } from '../../../_services/auth/auth.service';
 import { evaluacionListada, resultadoEvaluacion } from '../../../../testing/registros';
 import {
   PrimeraPaginaService,
@@ -114,7 +115,8 @@ describe('InicioPage', () => {
     expect(nav.navegaciones).toHaveLength(1);
     expect(texto()).toContain('COMENZAR EVALUACIÓN');
 
-    DataService.primera_carga = false;
+    // The sign-out every path ends in (the menu's, an expired session's).
+    TestBed.inject(AuthService).doLogoutUser();
     await cargar([]);
     expect(nav.navegaciones).toEqual([
       ['forward', 'main/aspectos-claves'],
