@@ -213,17 +213,18 @@ describe('attempt limits', () => {
       },
     });
     try {
+      // Past the per-e-mail cap the answer is the usual one (nothing more is mailed).
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) statuses.push((await sendCode(server, 'limite@example.com')).status);
-      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.deepEqual(statuses, [200, 200, 200, 200]);
+
+      // Four requests so far from this address; two more pass, then the address limit holds.
+      const byAddress: number[] = [];
+      for (let i = 0; i < 3; i++) byAddress.push((await sendCode(server, `otro${i}@example.com`)).status);
+      assert.deepEqual(byAddress, [200, 200, 429]);
       const limited = await sendCode(server, 'limite@example.com');
       assert.ok(limited.body.toast);
       assert.ok(Number(limited.headers.get('retry-after')) > 0);
-
-      // Five requests so far from this address; a new e-mail passes once more, then the address limit holds.
-      const byAddress: number[] = [];
-      for (let i = 0; i < 3; i++) byAddress.push((await sendCode(server, `otro${i}@example.com`)).status);
-      assert.deepEqual(byAddress, [200, 429, 429]);
 
       const logins: number[] = [];
       for (let i = 0; i < 4; i++) {

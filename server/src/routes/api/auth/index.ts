@@ -98,14 +98,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CuerpoLogin, response: { 200: RespuestaRefresh, ...errores } } },
     async (request) => {
       const { email, password } = request.body;
-      await app.attempts.beforeLogin(request.ip, email);
+      const ticket = await app.attempts.beforeLogin(request.ip, email);
       const usuario = await app.repos.usuarios.findByEmail(email);
       const ok = await verifyPassword(password, usuario?.password_hash ?? null);
       if (!usuario || !ok) {
-        await app.attempts.loginFailed(request.ip, email);
+        await app.attempts.loginFailed(ticket);
         throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
       }
-      await app.attempts.loginSucceeded(request.ip, email);
+      await app.attempts.loginSucceeded(ticket);
       return signIn(usuario.id);
     },
   );

@@ -72,7 +72,7 @@ const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (owner !== usuario_id) throw notFound('Usuario no encontrado');
       } else {
         if (!codigo) throw unauthorized('Falta el código de verificación');
-        await app.limitAttempts(request, 'cambiar-contrasena', String(usuario_id));
+        await app.attempts.hitPair('cambiar-contrasena', request.ip, String(usuario_id));
         const check = await codes.check(usuario_id, codigo);
         if (!check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
         await app.repos.usuarios.markEmailProven(usuario_id);
