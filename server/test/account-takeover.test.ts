@@ -45,7 +45,7 @@ describe('accounts whose e-mail was never proven', () => {
     server.api('POST', 'auth/register', { body: { password: null, ...body } });
 
   async function proveByCode(user: TestUser, how: 'validar-codigo' | 'cambiar-contrasena') {
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(user.email);
     await server.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`);
     const codigo = codeIn((await arrived).raw);
     const answer =
@@ -119,7 +119,7 @@ describe('accounts whose e-mail was never proven', () => {
     assert.equal((await save(owner.email.toUpperCase())).status, 200);
 
     const nuevo = `nuevo-${owner.email}`;
-    const notice = smtp.nextMail();
+    const notice = smtp.nextMail(owner.email);
     assert.equal((await save(nuevo)).status, 200);
     const mail = await notice;
     assert.equal(smtp.received.length, before + 1, 'one notice, for the real change only');
@@ -170,7 +170,7 @@ describe('a password change', () => {
     const bystander = await registerUser(server);
     const changed = await server.api('POST', 'usuario/cambiar-contrasena', {
       token: own,
-      body: { new_pass: 'nueva', usuario_id: user.id },
+      body: { contrasena_actual: user.password, new_pass: 'nueva', usuario_id: user.id },
     });
     assert.equal(changed.status, 200);
     assert.equal((await me(own)).status, 200);
@@ -184,7 +184,7 @@ describe('a password change', () => {
   it('by recovery code ends every session', async () => {
     const user = await registerUser(server);
     const tokens = await sessions(user, 2);
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(user.email);
     await server.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`);
     const codigo = codeIn((await arrived).raw);
     const changed = await server.api('POST', 'usuario/cambiar-contrasena', {

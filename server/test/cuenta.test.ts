@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { TABLAS_DEL_USUARIO } from '../src/db/tablas-del-usuario.ts';
+import { MailSeal } from '../src/plugins/app/mail-outbox.ts';
 import { hashPassword } from '../src/plugins/app/passwords.ts';
 import { fillAccount, RECORDINGS } from './helpers/cuenta-llena.ts';
 import { codeIn, decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
@@ -128,20 +129,23 @@ describe('account deletion and data export', () => {
     try {
       await server.app.mailer.send({ to: user.email, subject: 'para borrar', text: 'a' });
       await server.app.mailer.send({ to: other.email, subject: 'para quedar', text: 'b' });
-      const pending = async () =>
-        Number(
-          (await sql<{ n: number | string }>`select count(*) as n from correo_saliente`.execute(server.db))
-            .rows[0].n,
-        );
-      const waiting = await pending();
+      const seal = new MailSeal(server.config.tokenSecret);
+      const pending = async (to: string) =>
+        (await server.db.selectFrom('correo_saliente').select('contenido').execute())
+          .map((c) => seal.open(c.contenido))
+          .filter((m) => m.to === to)
+          .map((m) => m.subject);
+      const othersWaiting = await pending(other.email);
       assert.equal((await remove(user.token, { password: user.password })).status, 200);
-      assert.equal(await pending(), waiting - 1);
+      // What waits for the address now is the notice of the deletion alone.
+      assert.deepEqual(await pending(user.email), ['Tu cuenta de Quendra fue eliminada']);
+      assert.deepEqual(await pending(other.email), othersWaiting);
     } finally {
       outbox.start();
     }
   });
 
-  it('asks an account made through a provider for its e-mail, in any case', async () => {
+  it('asks an account made through a provider for a code mailed to it, not for its e-mail', async () => {
     const created = await server.app.repos.usuarios.create({
       email: 'social@example.com',
       nombre: 'Sol',
@@ -152,12 +156,19 @@ describe('account deletion and data export', () => {
     const me = await server.api('POST', 'auth/me', { token: access_token });
     assert.equal(me.body.con_contrasena, false);
 
-    for (const body of [{}, { email: 'otra@example.com' }, { password: '' }]) {
+    for (const body of [{}, { email: 'social@example.com' }, { password: '' }, { codigo: 'ZZZZ' }]) {
       const r = await remove(access_token, body);
       assert.equal(r.status, 422, JSON.stringify(body));
-      assert.equal(r.body.toast, 'El email no coincide con el de tu cuenta');
+      assert.equal(r.body.toast, 'El código ingresado no es válido o ya venció');
     }
-    assert.equal((await remove(access_token, { email: '  Social@Example.COM ' })).status, 200);
+    await server.api('POST', 'usuario/eliminar-cuenta/enviar-codigo', {
+      body: { email: 'Social@Example.com' },
+    });
+    const mail = await eventually(
+      () => outboxMessages(server.config.outboxDir).find((m) => /^To: social@example\.com/im.test(m)),
+      'the code mail',
+    );
+    assert.equal((await remove(access_token, { codigo: codeIn(mail).toLowerCase() })).status, 200);
     assert.equal(await server.app.repos.usuarios.findById(created!.id), undefined);
   });
 
