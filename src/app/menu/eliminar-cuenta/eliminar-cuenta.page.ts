@@ -15,7 +15,8 @@ import { AuthService } from '../../_services/auth/auth.service';
 
 /**
  * Deletes the signed-in account for good. The password is the proof; an account made through
- * Google, Facebook or Apple has none, so its owner types the account's e-mail instead.
+ * Google, Facebook or Apple has none, so its owner types a code mailed to the account's address:
+ * a session alone, or the e-mail it shows, must not be enough.
  */
 @Component({
   selector: 'app-eliminar-cuenta',
@@ -43,16 +44,33 @@ export class EliminarCuentaPage {
   readonly email = DataService.usuario.email ?? '';
   readonly form = inject(FormBuilder).nonNullable.group({ confirmacion: ['', Validators.required] });
   loading = false;
+  enviando_codigo = false;
+  codigo_enviado = false;
 
   volver(): void {
     void this.nav.navigateBack('/main/inicio');
+  }
+
+  enviarCodigo(): void {
+    void this.peticiones.enviar(
+      this.api.post('usuario/eliminar-cuenta/enviar-codigo', { email: this.email }),
+      () => {
+        this.codigo_enviado = true;
+        return 'Te enviamos un código a tu correo';
+      },
+      {
+        ocupado: (valor) => (this.enviando_codigo = valor),
+        fallo: 'No se pudo enviar el código, intenta nuevamente',
+        duracion: 4000,
+      },
+    );
   }
 
   eliminar(): void {
     if (this.loading || this.form.invalid) return;
     const valor = this.form.controls.confirmacion.value;
     void this.peticiones.enviar(
-      this.api.delete('usuario', this.con_contrasena ? { password: valor } : { email: valor }),
+      this.api.delete('usuario', this.con_contrasena ? { password: valor } : { codigo: valor }),
       () => {
         this.auth.doLogoutUser();
         return 'Tu cuenta fue eliminada';
