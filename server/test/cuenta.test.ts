@@ -19,8 +19,9 @@ const SIN_DATOS_DE_PERSONAS = [
   // Kysely's record of applied migrations.
   'kysely_migration',
   'kysely_migration_lock',
-  // Attempt counters, keyed by action and address or e-mail: they lapse with their window, and a
-  // deletion must not reset the limits of whoever is guessing.
+  // Attempt counters, keyed by action and address or a keyed hash of the e-mail: they lapse with
+  // their window, and a deletion must not reset the limits of whoever is guessing. That no table
+  // keeps the person's e-mail itself is borrado-sin-rastro.test.ts's to show.
   'limite_intento',
   // The outbox, which its worker empties on its own; a deleted person's pending mail has its own test.
   'correo_saliente',

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Engine } from '../../../config.ts';
 import type { Db } from '../../../db/database.ts';
 import { TABLAS_DEL_USUARIO, filasDelUsuario } from '../../../db/tablas-del-usuario.ts';
 
@@ -6,7 +7,10 @@ import { TABLAS_DEL_USUARIO, filasDelUsuario } from '../../../db/tablas-del-usua
 export type EsCorreoDe = (contenido: string) => boolean;
 
 export class CuentasRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
 
   /**
    * Removes the user and every row of theirs in one transaction, children before parents, with
@@ -21,5 +25,8 @@ export class CuentasRepository {
       const suyos = pendientes.filter((c) => esCorreoDe(c.contenido)).map((c) => c.id);
       if (suyos.length) await trx.deleteFrom('correo_saliente').where('id', 'in', suyos).execute();
     });
+    // SQLite's write-ahead log still holds the pages as they were before: write them back
+    // (overwritten, with secure_delete) and empty the log.
+    if (this.engine === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(this.db);
   }
 }
