@@ -28,8 +28,18 @@ interface CuentaServicio {
 }
 
 export function leerCuentaServicio(archivo: string): CuentaServicio {
-  const cuenta = JSON.parse(readFileSync(archivo, 'utf8')) as Partial<CuentaServicio>;
-  if (typeof cuenta.client_email !== 'string' || typeof cuenta.private_key !== 'string') {
+  let cuenta: Partial<CuentaServicio> | null;
+  try {
+    cuenta = JSON.parse(readFileSync(archivo, 'utf8')) as Partial<CuentaServicio> | null;
+  } catch (error) {
+    // JSON.parse quotes the text it stops at, which here is a private key.
+    const causa =
+      error instanceof SyntaxError
+        ? 'is not valid JSON'
+        : `cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`;
+    throw new Error(`FCM_CREDENTIALS (${archivo}) ${causa}`);
+  }
+  if (typeof cuenta?.client_email !== 'string' || typeof cuenta.private_key !== 'string') {
     throw new Error(
       `FCM_CREDENTIALS (${archivo}) is not a service-account file: client_email and private_key are needed`,
     );
