@@ -197,6 +197,13 @@ describe('password recovery without SMTP', () => {
       assert.equal(check.body.data, true);
       assert.ok(logged.length > 0, 'the request was logged');
       assert.ok(logged.every((l) => !l.includes(code)));
+      // The e-mail travels in the URL of the code request; the log keeps the route, not the address.
+      const local = user.email.split('@')[0];
+      assert.deepEqual(
+        logged.filter((l) => l.includes(local)),
+        [],
+      );
+      assert.ok(logged.some((l) => l.includes('/api/usuario/[email]/enviar-codigo')));
       const stored = await server.db.selectFrom('codigo_recuperacion').select('codigo_hash').execute();
       assert.ok(stored.every((r) => !r.codigo_hash.includes(code)));
     } finally {
