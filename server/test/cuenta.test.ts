@@ -43,6 +43,16 @@ async function catalogTables(server: TestServer): Promise<string[]> {
   return rows.map((r) => r.name).sort();
 }
 
+/** The columns of `table`, as the catalogue lists them. */
+async function columnsOf(server: TestServer, table: string): Promise<string[]> {
+  const query =
+    TEST_ENGINE === 'postgres'
+      ? sql<{ name: string }>`select column_name as name from information_schema.columns
+          where table_schema = current_schema() and table_name = ${table}`
+      : sql<{ name: string }>`select name from pragma_table_info(${table})`;
+  return (await query.execute(server.db)).rows.map((r) => r.name);
+}
+
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of await catalogTables(server)) {
@@ -234,6 +244,24 @@ describe('account deletion and data export', () => {
     assert.ok(Array.isArray(completa.resultado.conductas));
     assert.equal(abierta.resultado, null);
     assert.equal(abierta.encuesta.respuestas.length, 0);
+
+    // Every stored column of the person's rows is in the copy, but the keys that tie rows together
+    // and what is withheld on purpose (the password's hash; the photo comes as `foto`).
+    const sinCopia = ['evaluacion_id', 'usuario_id', 'password_hash', 'foto_archivo'];
+    const copias: Array<[string, Record<string, unknown>]> = [
+      ['usuario', datos.usuario],
+      ['perfil_epidemi', datos.perfil_epidemi],
+      ['evaluacion', completa],
+      ['resultado_evaluacion', completa.resultado],
+      ...Object.keys(RECORDINGS).map((t): [string, Record<string, unknown>] => [
+        t,
+        completa.pruebas[t.slice('prueba_'.length)],
+      ]),
+    ];
+    for (const [tabla, copia] of copias) {
+      const faltan = (await columnsOf(server, tabla)).filter((c) => !sinCopia.includes(c) && !(c in copia));
+      assert.deepEqual(faltan, [], `${tabla}: stored columns missing from the export`);
+    }
 
     const texto = JSON.stringify(datos);
     for (const secreto of [

@@ -1,18 +1,22 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../../db/database.ts';
-import { PRUEBA_TABLES } from '../../../db/schema.ts';
+import { PRUEBA_TABLES, type PruebaTable } from '../../../db/schema.ts';
+
+/** The strength test's recordings at the sensor's own rate, kept beside the 50 ms ones. */
+const GRABACIONES_ALTA = ['data_sano_alta', 'data_lesionado_alta'] as const;
 
 /** Stored JSON texts come back as the values they hold. */
 const json = (texto: string | null) => (texto === null ? null : (JSON.parse(texto) as unknown));
 
 const LEEME = [
   'Copia de los datos que Quendra guarda sobre ti.',
-  'usuario: tu cuenta y tu persona (nombre, apellido, fecha de nacimiento, genero); con_contrasena indica si entras con contraseña o con Google, Facebook o Apple.',
+  'usuario: tu cuenta y tu persona (nombre, apellido, fecha de nacimiento, genero); con_contrasena indica si entras con contraseña o con Google, Facebook o Apple; email_probado, si tu email ya se confirmo con un codigo o un proveedor.',
   'perfil_epidemi: tu estado fisico (peso en kg y dias de actividad por semana).',
   'foto: tu foto de perfil, su tipo y su contenido en base64.',
   'evaluaciones: cada evaluacion con su tobillo (pie I izquierdo, D derecho), su estado (0 anulada, 1 en proceso, 2 completada) y sus porcentajes.',
   'evaluaciones[].encuesta: las preguntas de la encuesta con la alternativa que elegiste y su puntaje.',
-  'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posicion de la muestra, cada 50 ms; x, y, z sus ejes), detalle el calculo de su resultado.',
-  'evaluaciones[].resultado: el resultado final y los ejercicios recomendados.',
+  'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posicion de la muestra, cada 50 ms; x, y, z sus ejes), detalle el calculo de su resultado, margen su margen de error; en fuerza, data_sano_alta y data_lesionado_alta son las mismas grabaciones a la frecuencia propia del sensor.',
+  'evaluaciones[].resultado: el resultado final, los margenes de error de cada prueba y los ejercicios recomendados.',
   'dispositivos: los telefonos registrados para notificaciones (sin su clave de notificacion).',
   'Las fechas estan en UTC (ISO 8601).',
 ];
@@ -30,7 +34,7 @@ export class ExportacionRepository {
     const [perfil, foto, dispositivos, evaluaciones] = await Promise.all([
       this.db
         .selectFrom('perfil_epidemi')
-        .select(['peso', 'actividad_semanal', 'created_at', 'updated_at'])
+        .select(['id', 'peso', 'actividad_semanal', 'created_at', 'updated_at'])
         .where('usuario_id', '=', usuarioId)
         .executeTakeFirst(),
       usuario.foto_archivo
@@ -56,6 +60,7 @@ export class ExportacionRepository {
         id: usuario.id,
         email: usuario.email,
         con_contrasena: usuario.password_hash !== null,
+        email_probado: usuario.email_probado === 1,
         activar_notificaciones: usuario.activar_notificaciones === 1,
         nombre: usuario.nombre,
         apellido: usuario.apellido,
@@ -111,33 +116,13 @@ export class ExportacionRepository {
         .where('h.evaluacion_id', 'in', ids)
         .orderBy('p.orden')
         .execute(),
-      this.db
-        .selectFrom('resultado_evaluacion')
-        .select([
-          'evaluacion_id',
-          'fecha_resultado',
-          'resultado',
-          'item_fuerza',
-          'item_equilibrio',
-          'item_movilidad',
-          'conductas',
-        ])
-        .where('evaluacion_id', 'in', ids)
-        .execute(),
-      ...PRUEBA_TABLES.map((tabla) =>
-        this.db
-          .selectFrom(tabla)
-          .select([
-            'evaluacion_id',
-            'resultado',
-            'data_sano',
-            'data_lesionado',
-            'detalle',
-            'created_at',
-            'updated_at',
-          ])
-          .where('evaluacion_id', 'in', ids)
-          .execute(),
+      this.db.selectFrom('resultado_evaluacion').selectAll().where('evaluacion_id', 'in', ids).execute(),
+      // Every column, native-rate recordings and margins included: the copy must be whole.
+      ...PRUEBA_TABLES.map(
+        (tabla) =>
+          this.db.selectFrom(tabla).selectAll().where('evaluacion_id', 'in', ids).execute() as Promise<
+            (Selectable<PruebaTable> & Partial<Record<(typeof GRABACIONES_ALTA)[number], string | null>>)[]
+          >,
       ),
     ]);
     return evaluaciones.map((evaluacion) => {
@@ -155,6 +140,9 @@ export class ExportacionRepository {
               data_sano: json(fila.data_sano),
               data_lesionado: json(fila.data_lesionado),
               detalle: json(fila.detalle),
+              ...Object.fromEntries(
+                GRABACIONES_ALTA.filter((c) => c in fila).map((c) => [c, json(fila[c] ?? null)]),
+              ),
             },
           ];
         }),
