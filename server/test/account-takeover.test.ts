@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { codeIn, decodeQuotedPrintable, startSmtpServer } from './helpers/mail.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createSocialKeys, startFakeFacebookGraph, type SocialKeys } from './helpers/social.ts';
+import { fillAccount } from './helpers/cuenta-llena.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
 
 describe('accounts whose e-mail was never proven', () => {
@@ -85,6 +86,47 @@ describe('accounts whose e-mail was never proven', () => {
       assert.equal((await me(again.body.access_token)).status, 200);
     });
   }
+
+  it("drop the squatter's devices, profile and evaluations when a provider vouches for the e-mail", async () => {
+    const squatter = await registerUser(server, { nombre: 'Intruso', apellido: 'Falso' });
+    await fillAccount(server, squatter, 'fcm-del-intruso');
+    const email = squatter.email;
+    const victim = await signInWith({
+      token_google: await keys.googleToken({ email, given_name: 'Dueña', family_name: 'Real' }),
+    });
+    assert.equal(victim.body.user.id, squatter.id);
+    const token = victim.body.access_token;
+
+    const shown = (await me(token)).body;
+    assert.deepEqual([shown.persona.nombre, shown.persona.apellido], ['Dueña', 'Real']);
+    assert.equal(shown.persona.fecha_nacimiento, null);
+    assert.equal(shown.perfil_epidemi, null);
+    assert.deepEqual((await server.api('GET', 'resource/evaluacion', { token })).body.data, []);
+    const left = await Promise.all(
+      (
+        [
+          'dispositivo',
+          'perfil_epidemi',
+          'evaluacion',
+          'archivo',
+          'recordatorio',
+          'clave_idempotencia',
+        ] as const
+      ).map(
+        async (tabla) =>
+          [
+            tabla,
+            (await server.db.selectFrom(tabla).select('id').where('usuario_id', '=', squatter.id).execute())
+              .length,
+          ] as const,
+      ),
+    );
+    assert.deepEqual(
+      left.filter(([, n]) => n > 0),
+      [],
+      "the squatter's rows that are left",
+    );
+  });
 
   for (const how of ['validar-codigo', 'cambiar-contrasena'] as const) {
     it(`keep password and sessions once a mailed code was used (${how})`, async () => {

@@ -1,7 +1,19 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
 import type { Engine } from '../../../config.ts';
 import type { Db } from '../../../db/database.ts';
 import { TABLAS_DEL_USUARIO, filasDelUsuario } from '../../../db/tablas-del-usuario.ts';
+
+/**
+ * Removes every row of the user's, children before parents; with `conUsuario` false the account
+ * row itself stays, emptied of nothing else.
+ */
+export async function borrarFilasDe(trx: Transaction<Database>, usuarioId: number, conUsuario: boolean) {
+  for (const { tabla } of [...TABLAS_DEL_USUARIO].reverse()) {
+    if (tabla === 'usuario' && !conUsuario) continue;
+    await sql`delete from ${sql.table(tabla)} where ${filasDelUsuario(tabla, usuarioId)}`.execute(trx);
+  }
+}
 
 /** Tells whether a sealed outbox mail is addressed to the account being deleted. */
 export type EsCorreoDe = (contenido: string) => boolean;
@@ -18,9 +30,7 @@ export class CuentasRepository {
    */
   async eliminar(usuarioId: number, esCorreoDe: EsCorreoDe): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      for (const { tabla } of [...TABLAS_DEL_USUARIO].reverse()) {
-        await sql`delete from ${sql.table(tabla)} where ${filasDelUsuario(tabla, usuarioId)}`.execute(trx);
-      }
+      await borrarFilasDe(trx, usuarioId, true);
       const pendientes = await trx.selectFrom('correo_saliente').select(['id', 'contenido']).execute();
       const suyos = pendientes.filter((c) => esCorreoDe(c.contenido)).map((c) => c.id);
       if (suyos.length) await trx.deleteFrom('correo_saliente').where('id', 'in', suyos).execute();

@@ -71,12 +71,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.status(201).send({ ...(await signIn(id)), login: false });
       }
       await app.limitAttempts(request, 'register', identity.email);
+      const nombre = identity.nombre ?? body.nombre?.trim() ?? '';
+      const apellido = identity.apellido ?? body.apellido?.trim() ?? '';
       let existing = await app.repos.usuarios.findByEmail(identity.email);
       if (!existing) {
         const created = await app.repos.usuarios.create({
           email: identity.email,
-          nombre: identity.nombre ?? body.nombre?.trim() ?? '',
-          apellido: identity.apellido ?? body.apellido?.trim() ?? '',
+          nombre,
+          apellido,
           password_hash: null,
           email_probado: 1,
         });
@@ -85,8 +87,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         existing = await app.repos.usuarios.findByEmail(identity.email);
         if (!existing) throw new ApiError(409, 'No se pudo crear la cuenta');
       }
-      // Whoever registered this address by form never proved it: their password and sessions end here.
-      if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
+      // Whoever registered this address by form never proved it: what they put there ends here.
+      if (
+        existing.email_probado !== 1 &&
+        (await app.repos.usuarios.takeOverForProvider(existing.id, nombre, apellido))
+      ) {
         app.tokens.forgetUser(existing.id);
       }
       return { ...(await signIn(existing.id)), login: true };
