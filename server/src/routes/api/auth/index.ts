@@ -126,6 +126,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.authenticate, schema: { response: { 200: RespuestaMensaje, ...errores } } },
     async (request) => {
       await app.tokens.revoke(request.accessToken);
+      await app.repos.dispositivos.dropOfSession(app.tokens.hash(request.accessToken));
       return { message: 'Sesión cerrada' };
     },
   );
@@ -135,6 +136,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.authenticate, schema: { response: { 200: RespuestaRefresh, ...errores } } },
     async (request) => {
       const issued = await signIn(request.usuarioId);
+      await app.repos.dispositivos.moveToSession(
+        app.tokens.hash(request.accessToken),
+        app.tokens.hash(issued.access_token),
+      );
       await app.tokens.revoke(request.accessToken);
       return issued;
     },
