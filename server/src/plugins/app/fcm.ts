@@ -19,7 +19,12 @@ export type EnvioPush = 'enviado' | 'no_registrado' | 'fallo';
 
 export interface ClientePush {
   enviar(tokenDispositivo: string, mensaje: MensajePush): Promise<EnvioPush>;
+  /** Ends the calls in flight, which then fail: a stopping process does not wait on Google. */
+  detener?(): void;
 }
+
+/** The longest a call to Google's OAuth or FCM may take before it counts as failed. */
+export const TIEMPO_MAXIMO_MS = 10_000;
 
 interface CuentaServicio {
   client_email: string;
@@ -63,7 +68,18 @@ export class ClienteFcm implements ClientePush {
     private readonly cuenta: CuentaServicio,
     private readonly urlBase: string,
     private readonly ahora: () => Date = () => new Date(),
+    private readonly tiempoMaximoMs = TIEMPO_MAXIMO_MS,
   ) {}
+
+  private readonly parada = new AbortController();
+
+  detener(): void {
+    this.parada.abort();
+  }
+
+  private senal(): AbortSignal {
+    return AbortSignal.any([AbortSignal.timeout(this.tiempoMaximoMs), this.parada.signal]);
+  }
 
   private async tokenAcceso(): Promise<string> {
     const ahora = this.ahora().getTime();
@@ -79,6 +95,7 @@ export class ClienteFcm implements ClientePush {
       .setExpirationTime(segundos + 3600)
       .sign(await importPKCS8(this.cuenta.private_key, 'RS256'));
     const respuesta = await fetch(tokenUri, {
+      signal: this.senal(),
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -102,6 +119,7 @@ export class ClienteFcm implements ClientePush {
     const respuesta = await fetch(
       `${this.urlBase}/v1/projects/${encodeURIComponent(this.proyecto)}/messages:send`,
       {
+        signal: this.senal(),
         method: 'POST',
         headers: { authorization: `Bearer ${acceso}`, 'content-type': 'application/json' },
         body: JSON.stringify({

@@ -56,8 +56,9 @@ export class Recordatorios {
     return this.enCurso;
   }
 
-  /** Settles once the round under way, if any, has ended. */
+  /** Ends the sends in flight and settles once the round under way, if any, has ended. */
   async terminar(): Promise<void> {
+    this.push?.detener?.();
     await this.enCurso?.catch(() => undefined);
   }
 
@@ -122,17 +123,18 @@ export default fp<RecordatoriosOptions>(
     }
     const recordatorios = new Recordatorios(new RecordatoriosRepository(app.db), push, reloj, app.log);
     app.decorate('recordatorios', recordatorios);
-    if (!push || reminderIntervalSeconds === 0) return;
+    if (!push) return;
     let temporizador: NodeJS.Timeout | undefined;
+    app.addHook('onClose', async () => {
+      clearInterval(temporizador);
+      await recordatorios.terminar();
+    });
+    if (reminderIntervalSeconds === 0) return;
     app.addHook('onReady', async () => {
       temporizador = setInterval(() => {
         recordatorios.ronda().catch((err) => app.log.warn({ err }, 'reminder round failed'));
       }, reminderIntervalSeconds * 1000);
       temporizador.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(temporizador);
-      await recordatorios.terminar();
     });
   },
   { name: 'recordatorios', dependencies: ['db'] },
