@@ -2,21 +2,15 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { catalogTables } from './helpers/catalogo.ts';
 import { fillAccount } from './helpers/cuenta-llena.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
 import { registerUser } from './helpers/users.ts';
 
 /** Every row of every table of the database, as text, by table. */
 async function everyRow(server: TestServer): Promise<Map<string, string>> {
-  const tables =
-    TEST_ENGINE === 'postgres'
-      ? sql<{ name: string }>`select table_name as name from information_schema.tables
-          where table_schema = current_schema() and table_type = 'BASE TABLE'`
-      : sql<{
-          name: string;
-        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
   const texts = new Map<string, string>();
-  for (const { name } of (await tables.execute(server.db)).rows) {
+  for (const name of await catalogTables(server)) {
     const { rows } = await sql`select * from ${sql.table(name)}`.execute(server.db);
     texts.set(
       name,

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { TABLAS_DEL_USUARIO } from '../src/db/tablas-del-usuario.ts';
 import { MailSeal } from '../src/plugins/app/mail-outbox.ts';
 import { hashPassword } from '../src/plugins/app/passwords.ts';
+import { catalogTables, columnsOf } from './helpers/catalogo.ts';
 import { fillAccount, RECORDINGS } from './helpers/cuenta-llena.ts';
 import { codeIn, decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
@@ -29,29 +30,6 @@ const SIN_DATOS_DE_PERSONAS = [
 
 /** Tables whose row counts change under the test's feet, and so stay out of the counts. */
 const CAMBIAN_SOLAS = ['limite_intento', 'correo_saliente'];
-
-/** Every table of the database, as its own catalogue lists them. */
-async function catalogTables(server: TestServer): Promise<string[]> {
-  const query =
-    TEST_ENGINE === 'postgres'
-      ? sql<{ name: string }>`select table_name as name from information_schema.tables
-          where table_schema = current_schema() and table_type = 'BASE TABLE'`
-      : sql<{
-          name: string;
-        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
-  const { rows } = await query.execute(server.db);
-  return rows.map((r) => r.name).sort();
-}
-
-/** The columns of `table`, as the catalogue lists them. */
-async function columnsOf(server: TestServer, table: string): Promise<string[]> {
-  const query =
-    TEST_ENGINE === 'postgres'
-      ? sql<{ name: string }>`select column_name as name from information_schema.columns
-          where table_schema = current_schema() and table_name = ${table}`
-      : sql<{ name: string }>`select name from pragma_table_info(${table})`;
-  return (await query.execute(server.db)).rows.map((r) => r.name);
-}
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};

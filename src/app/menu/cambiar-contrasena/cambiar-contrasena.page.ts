@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
+import { BotonCodigoComponent } from '../../_componentes/boton-codigo/boton-codigo.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
@@ -27,6 +28,7 @@ import { matchValues } from './match-values';
   templateUrl: './cambiar-contrasena.page.html',
   styleUrl: './cambiar-contrasena.page.scss',
   imports: [
+    BotonCodigoComponent,
     EncabezadoComponent,
     ReactiveFormsModule,
     IonContent,
@@ -69,29 +71,13 @@ export class CambiarContrasenaPage {
       ? 'Ocurrio un error durante el cambio de contraseña. Revisa el código del correo'
       : 'Ocurrio un error durante el cambio de contraseña';
   loading = false;
-  enviando_codigo = false;
-  codigo_enviado = false;
+  readonly pedirCodigo = () =>
+    this.api.get('usuario/' + encodeURIComponent(this.usuario.email ?? '') + '/enviar-codigo');
 
   constructor() {
     this.contrasena.controls.pass_1.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.contrasena.controls.pass_2.updateValueAndValidity());
-  }
-
-  enviarCodigo(): void {
-    const email = encodeURIComponent(this.usuario.email ?? '');
-    void this.peticiones.enviar(
-      this.api.get('usuario/' + email + '/enviar-codigo'),
-      () => {
-        this.codigo_enviado = true;
-        return 'Te enviamos un código a tu correo';
-      },
-      {
-        ocupado: (valor) => (this.enviando_codigo = valor),
-        fallo: 'No se pudo enviar el código, intenta nuevamente',
-        duracion: 4000,
-      },
-    );
   }
 
   cambiar(): void {

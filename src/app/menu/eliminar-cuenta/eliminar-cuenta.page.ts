@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
+import { BotonCodigoComponent } from '../../_componentes/boton-codigo/boton-codigo.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
@@ -23,6 +24,7 @@ import { AuthService } from '../../_services/auth/auth.service';
   templateUrl: './eliminar-cuenta.page.html',
   styleUrl: './eliminar-cuenta.page.scss',
   imports: [
+    BotonCodigoComponent,
     EncabezadoComponent,
     ReactiveFormsModule,
     IonButton,
@@ -44,26 +46,10 @@ export class EliminarCuentaPage {
   readonly email = DataService.usuario.email ?? '';
   readonly form = inject(FormBuilder).nonNullable.group({ confirmacion: ['', Validators.required] });
   loading = false;
-  enviando_codigo = false;
-  codigo_enviado = false;
+  readonly pedirCodigo = () => this.api.post('usuario/eliminar-cuenta/enviar-codigo', { email: this.email });
 
   volver(): void {
     void this.nav.navigateBack('/main/inicio');
-  }
-
-  enviarCodigo(): void {
-    void this.peticiones.enviar(
-      this.api.post('usuario/eliminar-cuenta/enviar-codigo', { email: this.email }),
-      () => {
-        this.codigo_enviado = true;
-        return 'Te enviamos un código a tu correo';
-      },
-      {
-        ocupado: (valor) => (this.enviando_codigo = valor),
-        fallo: 'No se pudo enviar el código, intenta nuevamente',
-        duracion: 4000,
-      },
-    );
   }
 
   eliminar(): void {

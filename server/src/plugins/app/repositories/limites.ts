@@ -1,4 +1,6 @@
+import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'kysely';
 import type { Db } from '../../../db/database.ts';
+import type { Database } from '../../../db/schema.ts';
 import { nowIso } from '../time.ts';
 
 export interface Counter {
@@ -7,6 +9,25 @@ export interface Counter {
   reinicia_at: string;
   /** ISO instant of the last count. */
   ultimo_at: string;
+}
+
+/** One more count on the stored counter, or the first of a new window when the old one is over. */
+function nextCount(
+  eb: ExpressionBuilder<OnConflictDatabase<Database, 'limite_intento'>, OnConflictTables<'limite_intento'>>,
+  now: string,
+  resetAt: string,
+) {
+  const over = eb('limite_intento.reinicia_at', '<=', now);
+  return {
+    cuenta: eb
+      .case()
+      .when(over)
+      .then(1)
+      .else(eb('limite_intento.cuenta', '+', 1))
+      .end(),
+    reinicia_at: eb.case().when(over).then(resetAt).else(eb.ref('limite_intento.reinicia_at')).end(),
+    ultimo_at: now,
+  };
 }
 
 /** A counter and the most attempts it allows in its window. */
@@ -29,21 +50,7 @@ export class LimitesRepository {
     return this.db
       .insertInto('limite_intento')
       .values({ clave, cuenta: 1, reinicia_at: resetAt, ultimo_at: now })
-      .onConflict((oc) =>
-        oc.column('clave').doUpdateSet((eb) => {
-          const over = eb('limite_intento.reinicia_at', '<=', now);
-          return {
-            cuenta: eb
-              .case()
-              .when(over)
-              .then(1)
-              .else(eb('limite_intento.cuenta', '+', 1))
-              .end(),
-            reinicia_at: eb.case().when(over).then(resetAt).else(eb.ref('limite_intento.reinicia_at')).end(),
-            ultimo_at: now,
-          };
-        }),
-      )
+      .onConflict((oc) => oc.column('clave').doUpdateSet((eb) => nextCount(eb, now, resetAt)))
       .returning(['cuenta', 'reinicia_at', 'ultimo_at'])
       .executeTakeFirstOrThrow();
   }
@@ -62,24 +69,7 @@ export class LimitesRepository {
       .onConflict((oc) =>
         oc
           .column('clave')
-          .doUpdateSet((eb) => {
-            const over = eb('limite_intento.reinicia_at', '<=', now);
-            return {
-              cuenta: eb
-                .case()
-                .when(over)
-                .then(1)
-                .else(eb('limite_intento.cuenta', '+', 1))
-                .end(),
-              reinicia_at: eb
-                .case()
-                .when(over)
-                .then(resetAt)
-                .else(eb.ref('limite_intento.reinicia_at'))
-                .end(),
-              ultimo_at: now,
-            };
-          })
+          .doUpdateSet((eb) => nextCount(eb, now, resetAt))
           .where((eb) =>
             eb.or([
               eb('limite_intento.reinicia_at', '<=', now),
