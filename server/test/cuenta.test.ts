@@ -7,7 +7,7 @@ import { hashPassword } from '../src/plugins/app/passwords.ts';
 import { catalogTables, columnsOf } from './helpers/catalogo.ts';
 import { fillAccount, RECORDINGS } from './helpers/cuenta-llena.ts';
 import { codeIn, decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
-import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
+import { startTestServer, type TestServer } from './helpers/server.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
 
 /** Tables that hold nothing about a person: each one is named here on purpose. */
