@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
+import { registrarConGoogle } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu, habilitado } from './support/cuenta.mjs';
@@ -10,7 +11,7 @@ import {
   evaluacionCompleta,
   listarEvaluaciones,
 } from './support/evaluaciones.mjs';
-import { codigoRecibido, tokenGoogle } from './support/externos-cliente.mjs';
+import { codigoRecibido } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { BACKEND_URL } from './support/rutas.mjs';
 
@@ -83,15 +84,7 @@ test("deleting an account from the menu: a wrong password keeps it; the right on
 test('an account made with Google confirms the deletion with a code mailed to it, not with its e-mail', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const email = `e2e-google-${process.pid}-${Date.now()}@quendra.test`;
-    const res = await fetch(`${BACKEND_URL}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        token_google: await tokenGoogle({ email, given_name: 'Gabi', family_name: 'Soto' }),
-      }),
-    });
-    const sesion = await res.json();
-    assert.equal(sesion.user.con_contrasena, false);
+    const sesion = await registrarConGoogle(email);
     await evaluacionCompleta(sesion.access_token);
 
     await abrirConSesion(page, sesion);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
+import { iniciarSesionApi, nuevaCuenta, registrar, registrarConGoogle } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, campo, entradaMenu, entrarConSesion, habilitado } from './support/cuenta.mjs';
-import { abrirConSesion } from './support/evaluaciones.mjs';
-import { codigoRecibido, tokenGoogle } from './support/externos-cliente.mjs';
+import { abrirConSesion, evaluacionCompleta } from './support/evaluaciones.mjs';
+import { codigoRecibido } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { esperarTextoVisible } from './support/visible.mjs';
 
@@ -62,6 +62,13 @@ test('a signed-in password change from the menu asks for the current password; o
     await page.locator(ACTUAL).fill('no-es-la-clave');
     await habilitado(page, CAMBIAR);
     await capturar('con-actual');
+    console.log(
+      await page.locator('app-cambiar-contrasena ion-input.actual').getAttribute('class'),
+      '||',
+      await page
+        .locator('app-cambiar-contrasena ion-input.actual')
+        .evaluate((e) => e.closest('ion-item').className),
+    );
     await page.locator(CAMBIAR).tap();
     await esperarTextoVisible(
       page,
@@ -91,15 +98,9 @@ test('a signed-in password change from the menu asks for the current password; o
 test('an account made with Google sets its first password from the menu with a mailed code', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const email = `e2e-primera-${process.pid}-${Date.now()}@quendra.test`;
-    const res = await fetch(`${process.env.E2E_BACKEND_URL}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        token_google: await tokenGoogle({ email, given_name: 'Gabi', family_name: 'Soto' }),
-      }),
-    });
-    const sesion = await res.json();
-    assert.equal(sesion.user.con_contrasena, false);
+    const sesion = await registrarConGoogle(email);
+    // With an evaluation the list opens as it is, without the first-time guide over it.
+    await evaluacionCompleta(sesion.access_token);
     await abrirConSesion(page, sesion);
     const capturar = camara(page, 'cambiar-contrasena-primera');
     await abrirCambiarContrasena(page);
