@@ -10,7 +10,7 @@ import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
 import { dispositivoPorSesionMigration } from './migrations/008-dispositivo-por-sesion.ts';
 
-class InCodeMigrations implements MigrationProvider {
+export class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
