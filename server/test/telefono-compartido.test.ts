@@ -41,6 +41,21 @@ describe('a shared phone', () => {
     assert.deepEqual(await devicesOf(ana), ['fcm-compartido']);
   });
 
+  it("a password change drops the phones of the sessions it ends, and keeps the caller's", async () => {
+    const ana = await registerUser(server);
+    const ladron = await server.api('POST', 'auth/login', {
+      body: { email: ana.email, password: ana.password },
+    });
+    await register(ana.token, 'fcm-de-ana');
+    await register(ladron.body.access_token, 'fcm-del-ladron');
+    const changed = await server.api('POST', 'usuario/cambiar-contrasena', {
+      token: ana.token,
+      body: { contrasena_actual: ana.password, new_pass: 'otra-clave', usuario_id: ana.id },
+    });
+    assert.equal(changed.status, 200);
+    assert.deepEqual(await devicesOf(ana), ['fcm-de-ana']);
+  });
+
   it('a renewed token keeps its device, and signing out with it drops it', async () => {
     const ana = await registerUser(server);
     await register(ana.token, 'fcm-renovado');

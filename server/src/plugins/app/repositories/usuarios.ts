@@ -78,7 +78,10 @@ export class UsuariosRepository {
       .executeTakeFirst();
   }
 
-  /** Sets a new password and ends every session of the user but the one of `keepTokenHash`, at once. */
+  /**
+   * Sets a new password and ends every session of the user but the one of `keepTokenHash`, at
+   * once, with the phones those sessions registered: they no longer get the user's reminders.
+   */
   async changePassword(id: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx
@@ -87,6 +90,12 @@ export class UsuariosRepository {
         .where('id', '=', id)
         .execute();
       await revokeTokensOf(trx, id, keepTokenHash);
+      let phones = trx.deleteFrom('dispositivo').where('usuario_id', '=', id);
+      if (keepTokenHash)
+        phones = phones.where((eb) =>
+          eb.or([eb('sesion_hash', 'is', null), eb('sesion_hash', '!=', keepTokenHash)]),
+        );
+      await phones.execute();
     });
   }
 
