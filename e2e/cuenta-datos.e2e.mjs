@@ -92,7 +92,7 @@ test('an account made with Google confirms the deletion with a code mailed to it
     await abrirEliminarCuenta(page);
     assert.equal(
       await page.locator('app-eliminar-cuenta ion-input.confirmacion').getAttribute('label'),
-      'Escribe el código que enviamos a tu correo',
+      'Código del correo',
     );
     await page.locator('app-eliminar-cuenta', { hasText: `te enviaremos un código a ${email}` }).waitFor();
     await confirmar(page, email.slice(0, 4));

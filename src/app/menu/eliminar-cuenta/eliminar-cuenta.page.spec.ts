@@ -71,7 +71,7 @@ describe('EliminarCuentaPage', () => {
     [
       'an account made through a provider',
       { ...SESION, con_contrasena: false },
-      'Escribe el código que enviamos a tu correo',
+      'Código del correo',
       'K7QZ',
       { codigo: 'K7QZ' },
     ],
