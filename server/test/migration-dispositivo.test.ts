@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { it } from 'node:test';
 import { Migrator, type Migration } from 'kysely';
-import { createDatabase } from '../src/db/database.ts';
 import { InCodeMigrations, migrateToLatest } from '../src/db/migrate.ts';
-import { freshDatabase, TEST_ENGINE } from './helpers/server.ts';
+import { personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
+import { TEST_ENGINE } from './helpers/server.ts';
 
 it('leaves a push token shared by two accounts with the one that registered it last', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'quendra-migracion-'));
-  const database = await freshDatabase(dir);
-  const db = createDatabase({ engine: TEST_ENGINE, databaseUrl: database.url });
-  try {
+  await withEmptyDatabase(async (db) => {
     // A database as the service left it before a push token had one owner.
     const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();
     const earlier: Record<string, Migration> = Object.fromEntries(
@@ -20,14 +14,8 @@ it('leaves a push token shared by two accounts with the one that registered it l
     );
     const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
     assert.equal((await migrator.migrateToLatest()).error, undefined);
-    const now = new Date().toISOString();
-    const person = {
-      nombre: 'A',
-      apellido: 'B',
-      activar_notificaciones: 1,
-      created_at: now,
-      updated_at: now,
-    };
+    const person = personaFields();
+    const now = person.created_at;
     const [ana, beto] = await db
       .insertInto('usuario')
       .values([
@@ -56,9 +44,5 @@ it('leaves a push token shared by two accounts with the one that registered it l
       { usuario_id: beto.id, token_fcm: 'compartido', sesion_hash: null },
       { usuario_id: ana.id, token_fcm: 'solo-de-ana', sesion_hash: null },
     ]);
-  } finally {
-    await db.destroy();
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });
