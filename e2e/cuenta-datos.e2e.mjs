@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
+import { registrarConGoogle } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu, habilitado } from './support/cuenta.mjs';
@@ -10,7 +11,7 @@ import {
   evaluacionCompleta,
   listarEvaluaciones,
 } from './support/evaluaciones.mjs';
-import { codigoRecibido, tokenGoogle } from './support/externos-cliente.mjs';
+import { codigoRecibido } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { BACKEND_URL } from './support/rutas.mjs';
 
@@ -80,27 +81,33 @@ test("deleting an account from the menu: a wrong password keeps it; the right on
   });
 });
 
-test('an account made with Google confirms the deletion with its e-mail', async (t) => {
+test('an account made with Google confirms the deletion with a code mailed to it, not with its e-mail', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const email = `e2e-google-${process.pid}-${Date.now()}@quendra.test`;
-    const res = await fetch(`${BACKEND_URL}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        token_google: await tokenGoogle({ email, given_name: 'Gabi', family_name: 'Soto' }),
-      }),
-    });
-    const sesion = await res.json();
-    assert.equal(sesion.user.con_contrasena, false);
+    const sesion = await registrarConGoogle(email);
     await evaluacionCompleta(sesion.access_token);
 
     await abrirConSesion(page, sesion);
+    const capturar = camara(page, 'eliminar-cuenta-google');
     await abrirEliminarCuenta(page);
     assert.equal(
       await page.locator('app-eliminar-cuenta ion-input.confirmacion').getAttribute('label'),
-      'Escribe tu email para confirmar',
+      'Código del correo',
     );
-    await confirmar(page, email.toUpperCase());
+    await page.locator('app-eliminar-cuenta', { hasText: `te enviaremos un código a ${email}` }).waitFor();
+    await confirmar(page, email.slice(0, 4));
+    await page
+      .locator('ion-toast .toast-message', { hasText: 'El código ingresado no es válido o ya venció' })
+      .waitFor();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    assert.equal(await estado('auth/me', { token: sesion.access_token }), 200, 'a guess deletes nothing');
+
+    await page.locator('app-eliminar-cuenta ion-button.enviar-codigo').tap();
+    await page
+      .locator('ion-toast .toast-message', { hasText: 'Te enviamos un código a tu correo' })
+      .waitFor();
+    await capturar('codigo-enviado');
+    await confirmar(page, await codigoRecibido(email));
     await page.locator('ion-toast .toast-message', { hasText: 'Tu cuenta fue eliminada' }).waitFor();
     await page.waitForURL('**/ingresar');
     assert.equal(await estado('auth/me', { token: sesion.access_token }), 401);

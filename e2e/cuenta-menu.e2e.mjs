@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
+import { iniciarSesionApi, nuevaCuenta, registrar, registrarConGoogle } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
+import { camara } from './support/capturas.mjs';
 import { abrirMenu, campo, entradaMenu, entrarConSesion, habilitado } from './support/cuenta.mjs';
+import { abrirConSesion, evaluacionCompleta } from './support/evaluaciones.mjs';
+import { codigoRecibido } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { esperarTextoVisible } from './support/visible.mjs';
 
@@ -29,29 +32,99 @@ async function cuentaCompleta() {
   return { ...cuenta, id: user.id };
 }
 
-test('a signed-in password change from the menu returns to the list; only the new password works', async (t) => {
+const ACTUAL = 'app-cambiar-contrasena ion-input.actual input';
+const CAMBIAR = 'app-cambiar-contrasena ion-button.cambiar';
+
+async function abrirCambiarContrasena(page) {
+  await abrirMenu(page);
+  await entradaMenu(page, 'Cambiar contraseña').tap();
+  await esperarTextoVisible(page, 'Cambiar contraseña', { dentro: 'app-cambiar-contrasena ion-title' });
+}
+
+async function nuevaContrasena(page, valor) {
+  await campo(page, 'app-cambiar-contrasena', 'pass_1').fill(valor);
+  await campo(page, 'app-cambiar-contrasena', 'pass_2').fill(valor);
+}
+
+test('a signed-in password change from the menu asks for the current password; only the new one works after', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const cuenta = nuevaCuenta();
     await registrar(cuenta);
     await entrarConSesion(page, cuenta);
-    await abrirMenu(page);
-    await entradaMenu(page, 'Cambiar contraseña').tap();
-    await esperarTextoVisible(page, 'Cambiar contraseña', { dentro: 'app-cambiar-contrasena ion-title' });
+    const capturar = camara(page, 'cambiar-contrasena-menu');
+    await abrirCambiarContrasena(page);
+    await esperarTextoVisible(page, 'Contraseña actual', {
+      dentro: 'app-cambiar-contrasena ion-input.actual',
+    });
 
-    await campo(page, 'app-cambiar-contrasena', 'pass_1').fill('n');
-    await campo(page, 'app-cambiar-contrasena', 'pass_2').fill('n');
-    await habilitado(page, 'app-cambiar-contrasena ion-button.cambiar');
+    await nuevaContrasena(page, 'n');
+    await habilitado(page, CAMBIAR, false);
+    await page.locator(ACTUAL).fill('no-es-la-clave');
+    await habilitado(page, CAMBIAR);
+    await capturar('con-actual');
+    console.log(
+      await page.locator('app-cambiar-contrasena ion-input.actual').getAttribute('class'),
+      '||',
+      await page
+        .locator('app-cambiar-contrasena ion-input.actual')
+        .evaluate((e) => e.closest('ion-item').className),
+    );
+    await page.locator(CAMBIAR).tap();
+    await esperarTextoVisible(
+      page,
+      'Ocurrio un error durante el cambio de contraseña. Revisa tu contraseña actual',
+      { dentro: 'ion-toast .toast-message' },
+    );
+    await capturar('actual-incorrecta');
+    await iniciarSesionApi(cuenta);
+
+    await page.locator(ACTUAL).fill(cuenta.password);
+    await habilitado(page, CAMBIAR);
     const pedido = page.waitForRequest((r) => r.url().endsWith('/api/usuario/cambiar-contrasena'));
-    await page.locator('app-cambiar-contrasena ion-button.cambiar').tap();
+    await page.locator(CAMBIAR).tap();
     const enviado = await pedido;
     assert.equal(enviado.headers()['authorization'], `Bearer ${(await usuarioGuardado(page)).token}`);
     assert.equal('codigo' in enviado.postDataJSON(), false);
+    assert.equal(enviado.postDataJSON().contrasena_actual, cuenta.password);
 
     await esperarTextoVisible(page, 'Contraseña cambiada con éxito', { dentro: 'ion-toast .toast-message' });
     await page.waitForURL('**/main/inicio');
     assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the menu closed with the navigation');
     await assert.rejects(iniciarSesionApi(cuenta), /401/);
     await iniciarSesionApi({ ...cuenta, password: 'n' });
+  });
+});
+
+test('an account made with Google sets its first password from the menu with a mailed code', async (t) => {
+  await enPagina(navegador, t, async (page) => {
+    const email = `e2e-primera-${process.pid}-${Date.now()}@quendra.test`;
+    const sesion = await registrarConGoogle(email);
+    // With an evaluation the list opens as it is, without the first-time guide over it.
+    await evaluacionCompleta(sesion.access_token);
+    await abrirConSesion(page, sesion);
+    const capturar = camara(page, 'cambiar-contrasena-primera');
+    await abrirCambiarContrasena(page);
+    await esperarTextoVisible(page, 'Tu cuenta aún no tiene contraseña', {
+      dentro: 'app-cambiar-contrasena',
+    });
+    assert.equal(await page.locator(ACTUAL).count(), 0, 'no current password to ask for');
+
+    await page.locator('app-cambiar-contrasena ion-button.enviar-codigo').tap();
+    await esperarTextoVisible(page, 'Te enviamos un código a tu correo', {
+      dentro: 'ion-toast .toast-message',
+    });
+    await esperarTextoVisible(page, 'Reenviar código', {
+      dentro: 'app-cambiar-contrasena ion-button.enviar-codigo',
+    });
+    await nuevaContrasena(page, 'primera-clave');
+    await habilitado(page, CAMBIAR, false);
+    await page.locator('app-cambiar-contrasena ion-input.codigo input').fill(await codigoRecibido(email));
+    await habilitado(page, CAMBIAR);
+    await capturar('con-codigo');
+    await page.locator(CAMBIAR).tap();
+    await esperarTextoVisible(page, 'Contraseña cambiada con éxito', { dentro: 'ion-toast .toast-message' });
+    await page.waitForURL('**/main/inicio');
+    await iniciarSesionApi({ email, password: 'primera-clave' });
   });
 });
 

@@ -1,4 +1,5 @@
 // Direct calls to the backend, for setting up the journeys' accounts.
+import { tokenGoogle } from './externos-cliente.mjs';
 import { BACKEND_URL } from './rutas.mjs';
 
 let contador = 0;
@@ -32,4 +33,13 @@ export async function iniciarSesionApi({ email, password }) {
   });
   if (!res.ok) throw new Error(`auth/login respondió ${res.status}: ${await res.text()}`);
   return res.json();
+}
+
+/** Signs up (or in) through Google as `email`: an account without a password. */
+export async function registrarConGoogle(email) {
+  const sesion = await registrar({
+    token_google: await tokenGoogle({ email, given_name: 'Gabi', family_name: 'Soto' }),
+  });
+  if (sesion.user.con_contrasena !== false) throw new Error(`${email} ya tenía contraseña`);
+  return sesion;
 }

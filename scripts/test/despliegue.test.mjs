@@ -70,6 +70,7 @@ describe('the nginx site', () => {
       '/wp-json/wp/v2/pages/3',
       '/health',
       '/api/x?y=1',
+      '/eliminar-cuenta',
     ]) {
       const r = await fetch(`${nginx.url}${ruta}`);
       assert.equal(r.status, 200, ruta);
@@ -89,6 +90,14 @@ describe('the nginx site', () => {
     const bundle = await fetch(`${nginx.url}/main-ABCDEFGH.js`);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
     assert.equal((await fetch(`${nginx.url}/no-existe.js`)).status, 404);
+  });
+
+  test('does not tell its version', async () => {
+    for (const ruta of ['/', '/no-existe.js']) {
+      const r = await fetch(`${nginx.url}${ruta}`);
+      assert.equal(r.headers.get('server'), 'nginx', ruta);
+      assert.doesNotMatch(await r.text(), /nginx\/\d/, ruta);
+    }
   });
 
   test("sets X-Forwarded-For to the client's address, whatever the client sent", async () => {
@@ -122,6 +131,50 @@ describe('the nginx site', () => {
     });
     assert.equal(comprimido.encoding, 'gzip');
     assert.equal(JSON.parse(gunzipSync(comprimido.cuerpo).toString()).url, '/api/resource/evaluacion');
+  });
+});
+
+describe('the nginx site under one greedy client', () => {
+  let lenta;
+  let nginx;
+
+  before(async () => {
+    // An instance that takes its time, so the requests of a burst are all open at once.
+    lenta = createServer((req, res) => setTimeout(() => res.end('{}'), 400));
+    lenta.listen(0, '127.0.0.1');
+    await once(lenta, 'listening');
+    nginx = await iniciarNginx({
+      puerto: await puertoLibre(),
+      raizWeb: tmpdir(),
+      instancias: [`127.0.0.1:${lenta.address().port}`],
+      procesos: 1,
+    });
+  });
+  after(async () => {
+    await nginx?.detener();
+    lenta?.close();
+  });
+
+  /** Statuses of `n` requests sent at once from the local address `desde`, each on its own connection. */
+  async function rafaga(n, desde) {
+    const { request } = await import('node:http');
+    const una = () =>
+      new Promise((ok, mal) => {
+        request(`${nginx.url}/api/auth/me`, { localAddress: desde, agent: false }, (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode));
+        })
+          .on('error', mal)
+          .end();
+      });
+    return Promise.all(Array.from({ length: n }, una));
+  }
+
+  test('refuses the connections of one address past its limit, with 429, and no other address', async () => {
+    const codiciosa = await rafaga(80, '127.0.0.2');
+    assert.equal(codiciosa.filter((s) => s === 200).length, 64, codiciosa.join());
+    assert.equal(codiciosa.filter((s) => s === 429).length, 16);
+    assert.deepEqual(await rafaga(5, '127.0.0.3'), [200, 200, 200, 200, 200]);
   });
 });
 

@@ -15,6 +15,7 @@ import repositories from './plugins/app/repositories.ts';
 import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
 import helmet from './plugins/external/helmet.ts';
+import { logSerializers } from './plugins/app/log-redaction.ts';
 import { apiRoutes, publicRoutes } from './routes/index.ts';
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -38,7 +39,10 @@ function trustHops(count: number) {
 
 export async function buildApp(config: Config, overrides: AppOverrides = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: overrides.logger ?? { level: config.logLevel },
+    logger:
+      overrides.logger === false
+        ? false
+        : { level: config.logLevel, ...overrides.logger, serializers: logSerializers },
     bodyLimit: DEFAULT_BODY_LIMIT,
     // A bare count would make Fastify trust nothing; as a function it trusts that many hops.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,

@@ -166,6 +166,17 @@ function checkProductionSettings(env: NodeJS.ProcessEnv) {
   if (missing.length) throw new Error(`NODE_ENV=production needs ${missing.join(' and ')} set explicitly`);
 }
 
+/** Shorter than this, an HMAC key can be guessed offline from one token. */
+export const TOKEN_SECRET_MIN = 32;
+
+function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const given = textSetting(env, 'TOKEN_SECRET');
+  if (given === undefined) return loadOrCreateSecret(dataDir);
+  if (given.length < TOKEN_SECRET_MIN)
+    throw new Error(`TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN} characters long`);
+  return given;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   checkProductionSettings(env);
   const port = intSetting(env, 'PORT', 3000);
@@ -181,7 +192,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
-    tokenSecret: textSetting(env, 'TOKEN_SECRET') ?? loadOrCreateSecret(dataDir),
+    tokenSecret: tokenSecret(env, dataDir),
     tokenTtlMinutes: intSetting(env, 'TOKEN_TTL_MINUTES', 129600) || 129600,
     tokenCacheSeconds: intSetting(env, 'TOKEN_CACHE_SECONDS', 5),
     smtpUrl: textSetting(env, 'SMTP_URL'),

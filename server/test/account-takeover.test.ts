@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { codeIn, decodeQuotedPrintable, startSmtpServer } from './helpers/mail.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createSocialKeys, startFakeFacebookGraph, type SocialKeys } from './helpers/social.ts';
+import { fillAccount } from './helpers/cuenta-llena.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
 
 describe('accounts whose e-mail was never proven', () => {
@@ -45,7 +46,7 @@ describe('accounts whose e-mail was never proven', () => {
     server.api('POST', 'auth/register', { body: { password: null, ...body } });
 
   async function proveByCode(user: TestUser, how: 'validar-codigo' | 'cambiar-contrasena') {
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(user.email);
     await server.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`);
     const codigo = codeIn((await arrived).raw);
     const answer =
@@ -86,6 +87,47 @@ describe('accounts whose e-mail was never proven', () => {
     });
   }
 
+  it("drop the squatter's devices, profile and evaluations when a provider vouches for the e-mail", async () => {
+    const squatter = await registerUser(server, { nombre: 'Intruso', apellido: 'Falso' });
+    await fillAccount(server, squatter, 'fcm-del-intruso');
+    const email = squatter.email;
+    const victim = await signInWith({
+      token_google: await keys.googleToken({ email, given_name: 'Dueña', family_name: 'Real' }),
+    });
+    assert.equal(victim.body.user.id, squatter.id);
+    const token = victim.body.access_token;
+
+    const shown = (await me(token)).body;
+    assert.deepEqual([shown.persona.nombre, shown.persona.apellido], ['Dueña', 'Real']);
+    assert.equal(shown.persona.fecha_nacimiento, null);
+    assert.equal(shown.perfil_epidemi, null);
+    assert.deepEqual((await server.api('GET', 'resource/evaluacion', { token })).body.data, []);
+    const left = await Promise.all(
+      (
+        [
+          'dispositivo',
+          'perfil_epidemi',
+          'evaluacion',
+          'archivo',
+          'recordatorio',
+          'clave_idempotencia',
+        ] as const
+      ).map(
+        async (tabla) =>
+          [
+            tabla,
+            (await server.db.selectFrom(tabla).select('id').where('usuario_id', '=', squatter.id).execute())
+              .length,
+          ] as const,
+      ),
+    );
+    assert.deepEqual(
+      left.filter(([, n]) => n > 0),
+      [],
+      "the squatter's rows that are left",
+    );
+  });
+
   for (const how of ['validar-codigo', 'cambiar-contrasena'] as const) {
     it(`keep password and sessions once a mailed code was used (${how})`, async () => {
       const owner = await registerUser(server);
@@ -119,7 +161,7 @@ describe('accounts whose e-mail was never proven', () => {
     assert.equal((await save(owner.email.toUpperCase())).status, 200);
 
     const nuevo = `nuevo-${owner.email}`;
-    const notice = smtp.nextMail();
+    const notice = smtp.nextMail(owner.email);
     assert.equal((await save(nuevo)).status, 200);
     const mail = await notice;
     assert.equal(smtp.received.length, before + 1, 'one notice, for the real change only');
@@ -170,7 +212,7 @@ describe('a password change', () => {
     const bystander = await registerUser(server);
     const changed = await server.api('POST', 'usuario/cambiar-contrasena', {
       token: own,
-      body: { new_pass: 'nueva', usuario_id: user.id },
+      body: { contrasena_actual: user.password, new_pass: 'nueva', usuario_id: user.id },
     });
     assert.equal(changed.status, 200);
     assert.equal((await me(own)).status, 200);
@@ -184,7 +226,7 @@ describe('a password change', () => {
   it('by recovery code ends every session', async () => {
     const user = await registerUser(server);
     const tokens = await sessions(user, 2);
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(user.email);
     await server.api('GET', `usuario/${encodeURIComponent(user.email)}/enviar-codigo`);
     const codigo = codeIn((await arrived).raw);
     const changed = await server.api('POST', 'usuario/cambiar-contrasena', {

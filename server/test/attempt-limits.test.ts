@@ -87,8 +87,10 @@ describe('sign-in failures', () => {
         for (let i = 0; i < 6; i++) {
           assert.equal((await login(server, owner.email, `guess-${i}`, `198.51.100.${100 + i}`)).status, 401);
         }
-        // A failing address that comes back before its turn is refused at once.
-        assert.equal((await login(server, owner.email, 'again', '198.51.100.105')).status, 429);
+        // A failing address under its limit that comes back before its turn waits too, then is checked.
+        const early = Date.now();
+        assert.equal((await login(server, owner.email, 'again', '198.51.100.105')).status, 401);
+        assert.ok(Date.now() - early >= 300, 'the failing address waited its turn');
         const started = Date.now();
         const ok = await login(server, owner.email, owner.password, '203.0.113.30');
         const waited = Date.now() - started;
@@ -118,11 +120,11 @@ describe('attempt limits over two instances', () => {
       assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
 
       const codes: number[] = [];
-      for (let i = 0; i < 6; i++) {
+      for (let i = 0; i < 8; i++) {
         const server = i % 2 === 0 ? first : second;
         codes.push((await sendCode(server, 'limite@example.com', from('198.51.100.51'))).status);
       }
-      assert.deepEqual(codes, [200, 200, 200, 200, 429, 429]);
+      assert.deepEqual(codes, [200, 200, 200, 200, 200, 200, 429, 429]);
 
       // Concurrent requests on both instances still count one by one.
       const burst = await Promise.all(

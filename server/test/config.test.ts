@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { loadConfig, parseTrustProxy, resolveDatabase } from '../src/config.ts';
+import { startTestServer } from './helpers/server.ts';
 
 describe('settings', () => {
   it('picks the engine from DATABASE_URL', () => {
@@ -29,7 +30,12 @@ describe('settings', () => {
       assert.equal(statSync(file).mode & 0o777, 0o600);
       assert.ok(first.tokenSecret.length >= 40);
       assert.equal(loadConfig({ DATA_DIR: dir }).tokenSecret, first.tokenSecret);
-      assert.equal(loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'from-env' }).tokenSecret, 'from-env');
+      const given = 'from-env-'.padEnd(32, 'x');
+      assert.equal(loadConfig({ DATA_DIR: dir, TOKEN_SECRET: given }).tokenSecret, given);
+      assert.throws(
+        () => loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'x'.repeat(31) }),
+        /TOKEN_SECRET must be at least 32 characters long/,
+      );
       const other = mkdtempSync(join(tmpdir(), 'quendra-config-'));
       assert.notEqual(loadConfig({ DATA_DIR: other }).tokenSecret, first.tokenSecret);
       rmSync(other, { recursive: true, force: true });
@@ -131,4 +137,37 @@ describe('settings', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a malformed FCM_CREDENTIALS file', () => {
+  const CLAVE =
+    '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASC-secreta\n-----END PRIVATE KEY-----\n';
+
+  for (const [nombre, contenido] of [
+    ['broken JSON', `{"client_email": "a@b.iam", "private_key": "${CLAVE.replace(/\n/g, '\\n')}", }`],
+    ['a key pasted raw', CLAVE],
+    ['JSON without the key fields', JSON.stringify({ note: CLAVE })],
+  ]) {
+    it(`refuses the start without printing the file (${nombre})`, async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quendra-fcm-'));
+      try {
+        const archivo = join(dir, 'cuenta.json');
+        writeFileSync(archivo, contenido);
+        const env = { FCM_PROJECT_ID: 'p', FCM_CREDENTIALS: archivo, REMINDER_INTERVAL_SECONDS: '0' };
+        const error = await startTestServer({ env }).then(
+          async (s) => {
+            await s.close();
+            return undefined;
+          },
+          (e: Error) => e,
+        );
+        assert.ok(error, 'the server refused to start');
+        const shown = `${error.message}\n${error.stack}`;
+        assert.match(shown, /FCM_CREDENTIALS/);
+        assert.doesNotMatch(shown, /MIIEvQ|secreta|BEGIN PRIVATE/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

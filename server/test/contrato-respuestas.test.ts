@@ -248,7 +248,7 @@ describe('the answers of every API route against the contract', () => {
     const s = { token: sesion.access_token as string };
     await pedir(200, 'POST', 'usuario/cambiar-contrasena', {
       ...s,
-      body: { new_pass: 'otra-clave', usuario_id: user.id },
+      body: { contrasena_actual: 'nueva-clave', new_pass: 'otra-clave', usuario_id: user.id },
     });
     await pedir(200, 'POST', 'auth/logout', s);
 

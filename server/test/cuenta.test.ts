@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { TABLAS_DEL_USUARIO } from '../src/db/tablas-del-usuario.ts';
+import { MailSeal } from '../src/plugins/app/mail-outbox.ts';
 import { hashPassword } from '../src/plugins/app/passwords.ts';
+import { catalogTables, columnsOf } from './helpers/catalogo.ts';
 import { fillAccount, RECORDINGS } from './helpers/cuenta-llena.ts';
 import { hacerProfesional } from './helpers/profesional.ts';
 import { codeIn, decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
-import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
+import { startTestServer, type TestServer } from './helpers/server.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
 
 /** Tables that hold nothing about a person: each one is named here on purpose. */
@@ -19,8 +21,9 @@ const SIN_DATOS_DE_PERSONAS = [
   // Kysely's record of applied migrations.
   'kysely_migration',
   'kysely_migration_lock',
-  // Attempt counters, keyed by action and address or e-mail: they lapse with their window, and a
-  // deletion must not reset the limits of whoever is guessing.
+  // Attempt counters, keyed by action and address or a keyed hash of the e-mail: they lapse with
+  // their window, and a deletion must not reset the limits of whoever is guessing. That no table
+  // keeps the person's e-mail itself is borrado-sin-rastro.test.ts's to show.
   'limite_intento',
   // The outbox, which its worker empties on its own; a deleted person's pending mail has its own test.
   'correo_saliente',
@@ -28,19 +31,6 @@ const SIN_DATOS_DE_PERSONAS = [
 
 /** Tables whose row counts change under the test's feet, and so stay out of the counts. */
 const CAMBIAN_SOLAS = ['limite_intento', 'correo_saliente'];
-
-/** Every table of the database, as its own catalogue lists them. */
-async function catalogTables(server: TestServer): Promise<string[]> {
-  const query =
-    TEST_ENGINE === 'postgres'
-      ? sql<{ name: string }>`select table_name as name from information_schema.tables
-          where table_schema = current_schema() and table_type = 'BASE TABLE'`
-      : sql<{
-          name: string;
-        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
-  const { rows } = await query.execute(server.db);
-  return rows.map((r) => r.name).sort();
-}
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -131,20 +121,23 @@ describe('account deletion and data export', () => {
     try {
       await server.app.mailer.send({ to: user.email, subject: 'para borrar', text: 'a' });
       await server.app.mailer.send({ to: other.email, subject: 'para quedar', text: 'b' });
-      const pending = async () =>
-        Number(
-          (await sql<{ n: number | string }>`select count(*) as n from correo_saliente`.execute(server.db))
-            .rows[0].n,
-        );
-      const waiting = await pending();
+      const seal = new MailSeal(server.config.tokenSecret);
+      const pending = async (to: string) =>
+        (await server.db.selectFrom('correo_saliente').select('contenido').execute())
+          .map((c) => seal.open(c.contenido))
+          .filter((m) => m.to === to)
+          .map((m) => m.subject);
+      const othersWaiting = await pending(other.email);
       assert.equal((await remove(user.token, { password: user.password })).status, 200);
-      assert.equal(await pending(), waiting - 1);
+      // What waits for the address now is the notice of the deletion alone.
+      assert.deepEqual(await pending(user.email), ['Tu cuenta de Quendra fue eliminada']);
+      assert.deepEqual(await pending(other.email), othersWaiting);
     } finally {
       outbox.start();
     }
   });
 
-  it('asks an account made through a provider for its e-mail, in any case', async () => {
+  it('asks an account made through a provider for a code mailed to it, not for its e-mail', async () => {
     const created = await server.app.repos.usuarios.create({
       email: 'social@example.com',
       nombre: 'Sol',
@@ -155,12 +148,19 @@ describe('account deletion and data export', () => {
     const me = await server.api('POST', 'auth/me', { token: access_token });
     assert.equal(me.body.con_contrasena, false);
 
-    for (const body of [{}, { email: 'otra@example.com' }, { password: '' }]) {
+    for (const body of [{}, { email: 'social@example.com' }, { password: '' }, { codigo: 'ZZZZ' }]) {
       const r = await remove(access_token, body);
       assert.equal(r.status, 422, JSON.stringify(body));
-      assert.equal(r.body.toast, 'El email no coincide con el de tu cuenta');
+      assert.equal(r.body.toast, 'El código ingresado no es válido o ya venció');
     }
-    assert.equal((await remove(access_token, { email: '  Social@Example.COM ' })).status, 200);
+    await server.api('POST', 'usuario/eliminar-cuenta/enviar-codigo', {
+      body: { email: 'Social@Example.com' },
+    });
+    const mail = await eventually(
+      () => outboxMessages(server.config.outboxDir).find((m) => /^To: social@example\.com/im.test(m)),
+      'the code mail',
+    );
+    assert.equal((await remove(access_token, { codigo: codeIn(mail).toLowerCase() })).status, 200);
     assert.equal(await server.app.repos.usuarios.findById(created!.id), undefined);
   });
 
@@ -244,6 +244,23 @@ describe('account deletion and data export', () => {
       datos.notas_profesionales.map((n: any) => [n.evaluacion_id, n.nombre]),
       [[evaluacion.id, 'Klga. Paula Soto']],
     );
+    // Every stored column of the person's rows is in the copy, but the keys that tie rows together
+    // and what is withheld on purpose (the password's hash; the photo comes as `foto`).
+    const sinCopia = ['evaluacion_id', 'usuario_id', 'password_hash', 'foto_archivo'];
+    const copias: Array<[string, Record<string, unknown>]> = [
+      ['usuario', datos.usuario],
+      ['perfil_epidemi', datos.perfil_epidemi],
+      ['evaluacion', completa],
+      ['resultado_evaluacion', completa.resultado],
+      ...Object.keys(RECORDINGS).map((t): [string, Record<string, unknown>] => [
+        t,
+        completa.pruebas[t.slice('prueba_'.length)],
+      ]),
+    ];
+    for (const [tabla, copia] of copias) {
+      const faltan = (await columnsOf(server, tabla)).filter((c) => !sinCopia.includes(c) && !(c in copia));
+      assert.deepEqual(faltan, [], `${tabla}: stored columns missing from the export`);
+    }
 
     const texto = JSON.stringify(datos);
     for (const secreto of [

@@ -111,3 +111,41 @@ describe('several instances with a token cache', () => {
     assert.equal((await login(won === 'primera' ? 'segunda' : 'primera')).status, 401);
   });
 });
+
+describe('an account deleted through another instance', () => {
+  it('answers 401, not a failure, to a token the instance still has cached', async () => {
+    const env = { TOKEN_CACHE_SECONDS: '300' };
+    const first = await startTestServer({ env });
+    const second = await startTestServer({ sameDatabaseAs: first, env });
+    try {
+      const user = await registerUser(first);
+      const evaluacion = await createEvaluacion(first, user.token);
+      // The second instance has looked the token up and trusts it for five minutes.
+      assert.equal((await second.api('POST', 'auth/me', { token: user.token })).status, 200);
+      const deleted = await first.api('DELETE', 'usuario', {
+        token: user.token,
+        body: { password: user.password },
+      });
+      assert.equal(deleted.status, 200);
+
+      const token = user.token;
+      for (const [method, path, body] of [
+        ['POST', 'resource/evaluacion', { pie: 'I' }],
+        ['POST', 'notification/store-device', { token_fcm: 'fcm-huerfano', platform: 'android' }],
+        ['GET', 'usuario/exportar', undefined],
+        [
+          'POST',
+          `prueba_fuerza/${evaluacion.prueba_fuerza.id}/guardar-resultados`,
+          { data_sano: [], data_lesionado: [] },
+        ],
+        ['POST', 'auth/me', undefined],
+      ] as const) {
+        const answer = await second.api(method, path, { token, body });
+        assert.equal(answer.status, 401, `${method} ${path}: ${JSON.stringify(answer.body)}`);
+      }
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});

@@ -55,7 +55,7 @@ describe('the compiled build in production', () => {
       PORT: String(port),
       DATA_DIR: dataDir,
       DATABASE_URL: database.url,
-      TOKEN_SECRET: 'prueba-produccion',
+      TOKEN_SECRET: 'prueba-produccion-con-32-caracteres',
     });
   });
   after(async () => {
@@ -122,6 +122,11 @@ describe('refusing to start in production', () => {
     ['no TOKEN_SECRET', { DATA_DIR: '/tmp/quendra-nunca' }, /needs TOKEN_SECRET set explicitly/],
     ['no database nor data folder', { TOKEN_SECRET: 's' }, /needs DATABASE_URL or DATA_DIR set explicitly/],
     ['nothing', {}, /needs TOKEN_SECRET and DATABASE_URL or DATA_DIR/],
+    [
+      'a short TOKEN_SECRET',
+      { TOKEN_SECRET: 'x', DATA_DIR: '/tmp/quendra-nunca' },
+      /TOKEN_SECRET must be at least 32/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     it(name, async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { evaluacionCompletada } from './helpers/completadas.ts';
+import { ClienteFcm, leerCuentaServicio } from '../src/plugins/app/fcm.ts';
 import { iniciarFcm, type FcmDePrueba } from './helpers/fcm.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser } from './helpers/users.ts';
@@ -181,6 +182,37 @@ describe('weekly re-evaluation reminders', () => {
     await ronda(server, T0 + 7 * DIA + 2 * HORA);
     assert.equal(recibidos('dev-caido').length, 1);
     assert.deepEqual(await estados(server, usuario.id), ['enviado']);
+  });
+
+  it('shutting down does not wait for a send FCM never answers', async () => {
+    const dueno = await servidor();
+    const colgado = await servidor(dueno);
+    abiertos.splice(abiertos.indexOf(colgado), 1);
+    const usuario = await conEvaluacion(colgado, 'dev-colgado');
+    fcm.colgados.add('dev-colgado');
+    const antes = fcm.colgadosRecibidos;
+    ahora = T0 + 7 * DIA + HORA;
+    const ronda = colgado.app.recordatorios.ronda();
+    while (fcm.colgadosRecibidos === antes) await new Promise((r) => setTimeout(r, 10));
+    // The instance stops while the send hangs: it must end the send, not wait it out.
+    await colgado.close();
+    await ronda.catch(() => undefined);
+    assert.deepEqual(await estados(dueno, usuario.id), ['pendiente'], 'it stays due for another round');
+  });
+
+  it('a send without an answer fails after the client time limit', async () => {
+    const cliente = new ClienteFcm(
+      'quendra-pruebas',
+      leerCuentaServicio(fcm.env.FCM_CREDENTIALS),
+      fcm.env.FCM_URL,
+      () => new Date(),
+      200,
+    );
+    fcm.colgados.add('dev-sin-respuesta');
+    await assert.rejects(
+      cliente.enviar('dev-sin-respuesta', { title: 't', body: 'b', data: {} }),
+      /aborted|timeout/i,
+    );
   });
 
   it('without FCM settings nothing is sent and the server says so once', async () => {

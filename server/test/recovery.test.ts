@@ -32,7 +32,7 @@ describe('password recovery by e-mail through SMTP', () => {
 
   it('mails a code that validates and changes the password once', async () => {
     const user = await registerUser(server, { email: 'Recupera+1@Example.com' });
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail('recupera+1@example.com');
     const sent = await sendCode(server, 'recupera+1@example.com');
     assert.equal(sent.status, 200);
     assert.equal(sent.body.estado, true);
@@ -50,10 +50,12 @@ describe('password recovery by e-mail through SMTP', () => {
     assert.equal(checked.body.usuario.id, user.id);
     assert.ok(checked.body.message);
 
+    const notice = smtp.nextMail('recupera+1@example.com');
     const changed = await server.api('POST', 'usuario/cambiar-contrasena', {
       body: { codigo: code, new_pass: 'n', usuario_id: user.id },
     });
     assert.equal(changed.status, 200);
+    assert.match((await notice).raw, /Subject: =\?UTF-8\?Q\?Tu_contrase=C3=B1a_de_Quendra_cambi/);
     assert.equal((await login(server, user.email, 'n')).status, 200);
     assert.equal((await login(server, user.email, user.password)).status, 401);
 
@@ -70,7 +72,7 @@ describe('password recovery by e-mail through SMTP', () => {
     const before = smtp.received.length;
     const answer = await sendCode(server, 'nadie@example.com');
     const known = await registerUser(server);
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(known.email);
     const knownAnswer = await sendCode(server, known.email);
     assert.deepEqual(answer.body, knownAnswer.body);
     assert.equal(answer.status, knownAnswer.status);
@@ -86,7 +88,7 @@ describe('password recovery by e-mail through SMTP', () => {
 
   it('voids a code after 5 wrong tries', async () => {
     const user = await registerUser(server);
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(user.email);
     await sendCode(server, user.email);
     const code = codeIn((await arrived).raw);
     for (let i = 0; i < 5; i++) {
@@ -110,7 +112,7 @@ describe('password recovery by e-mail through SMTP', () => {
 
   it('refuses an expired code', async () => {
     const user = await registerUser(server);
-    const arrived = smtp.nextMail();
+    const arrived = smtp.nextMail(user.email);
     await sendCode(server, user.email);
     const code = codeIn((await arrived).raw);
     await server.db
@@ -131,7 +133,7 @@ describe('password recovery by e-mail through SMTP', () => {
   it("a code proves nothing for another user's id, and a new code voids the old one", async () => {
     const victim = await registerUser(server);
     const attacker = await registerUser(server);
-    const first = smtp.nextMail();
+    const first = smtp.nextMail(attacker.email);
     await sendCode(server, attacker.email);
     const code = codeIn((await first).raw);
     const hijack = await server.api('POST', 'usuario/cambiar-contrasena', {
@@ -140,7 +142,7 @@ describe('password recovery by e-mail through SMTP', () => {
     assert.equal(hijack.status, 422);
     assert.equal((await login(server, victim.email, victim.password)).status, 200);
 
-    const second = smtp.nextMail();
+    const second = smtp.nextMail(attacker.email);
     await sendCode(server, attacker.email);
     const fresh = codeIn((await second).raw);
     if (fresh !== code) {
@@ -160,7 +162,7 @@ describe('password recovery by e-mail through SMTP', () => {
     const other = await registerUser(server);
     const own = await server.api('POST', 'usuario/cambiar-contrasena', {
       token: user.token,
-      body: { new_pass: 'z', usuario_id: user.id },
+      body: { contrasena_actual: user.password, new_pass: 'z', usuario_id: user.id },
     });
     assert.equal(own.status, 200);
     assert.equal(own.body.message, 'Contraseña cambiada con éxito');
@@ -195,6 +197,13 @@ describe('password recovery without SMTP', () => {
       assert.equal(check.body.data, true);
       assert.ok(logged.length > 0, 'the request was logged');
       assert.ok(logged.every((l) => !l.includes(code)));
+      // The e-mail travels in the URL of the code request; the log keeps the route, not the address.
+      const local = user.email.split('@')[0];
+      assert.deepEqual(
+        logged.filter((l) => l.includes(local)),
+        [],
+      );
+      assert.ok(logged.some((l) => l.includes('/api/usuario/[email]/enviar-codigo')));
       const stored = await server.db.selectFrom('codigo_recuperacion').select('codigo_hash').execute();
       assert.ok(stored.every((r) => !r.codigo_hash.includes(code)));
     } finally {
@@ -213,17 +222,18 @@ describe('attempt limits', () => {
       },
     });
     try {
+      // Past the per-e-mail cap the answer is the usual one (nothing more is mailed).
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) statuses.push((await sendCode(server, 'limite@example.com')).status);
-      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.deepEqual(statuses, [200, 200, 200, 200]);
+
+      // Four requests so far from this address; two more pass, then the address limit holds.
+      const byAddress: number[] = [];
+      for (let i = 0; i < 3; i++) byAddress.push((await sendCode(server, `otro${i}@example.com`)).status);
+      assert.deepEqual(byAddress, [200, 200, 429]);
       const limited = await sendCode(server, 'limite@example.com');
       assert.ok(limited.body.toast);
       assert.ok(Number(limited.headers.get('retry-after')) > 0);
-
-      // Five requests so far from this address; a new e-mail passes once more, then the address limit holds.
-      const byAddress: number[] = [];
-      for (let i = 0; i < 3; i++) byAddress.push((await sendCode(server, `otro${i}@example.com`)).status);
-      assert.deepEqual(byAddress, [200, 429, 429]);
 
       const logins: number[] = [];
       for (let i = 0; i < 4; i++) {

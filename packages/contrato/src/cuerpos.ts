@@ -70,8 +70,13 @@ export const CuerpoValidarCodigo = Type.Object({
 export type CuerpoValidarCodigo = Static<typeof CuerpoValidarCodigo>;
 
 /** With a mailed `codigo`, or signed in with the bearer token instead. */
+/**
+ * A new password, proven by a mailed code (recovery, or the first password of an account made
+ * through a provider) or, with the bearer token, by the current password.
+ */
 export const CuerpoCambiarContrasena = Type.Object({
   codigo: Type.Optional(textoONulo(CODIGO_ESCRITO_MAX)),
+  contrasena_actual: Type.Optional(Type.String({ maxLength: CONTRASENA_MAX })),
   new_pass: Type.String({ minLength: 1, maxLength: CONTRASENA_MAX }),
   usuario_id: IdEnviado,
 });
@@ -82,10 +87,13 @@ export const CuerpoActivarNotificaciones = Type.Object({
 });
 export type CuerpoActivarNotificaciones = Static<typeof CuerpoActivarNotificaciones>;
 
-/** The owner's proof for deleting the account: the password, or the e-mail for an account without one. */
+/**
+ * The owner's proof for deleting the account, which a token alone is not: the password, or for an
+ * account without one the code mailed by `usuario/eliminar-cuenta/enviar-codigo`.
+ */
 export const CuerpoEliminarCuenta = Type.Object({
   password: Type.Optional(Type.String({ maxLength: CONTRASENA_MAX })),
-  email: Type.Optional(Type.String({ maxLength: EMAIL_MAX })),
+  codigo: Type.Optional(Type.String({ maxLength: CODIGO_ESCRITO_MAX })),
 });
 export type CuerpoEliminarCuenta = Static<typeof CuerpoEliminarCuenta>;
 

@@ -85,6 +85,7 @@ export const ExportacionDatos = Type.Object({
     id: Id,
     email: Type.String(),
     con_contrasena: Type.Boolean(),
+    email_probado: Type.Boolean(),
     activar_notificaciones: Type.Boolean(),
     nombre: Type.String(),
     apellido: Type.String(),

@@ -54,6 +54,8 @@ export function createDatabase({ engine, databaseUrl, poolSize, onConnectionLost
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, not left in free pages: a deleted account must not stay readable.
+  sqlite.pragma('secure_delete = ON');
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });

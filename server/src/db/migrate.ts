@@ -9,10 +9,11 @@ import { cuentasLimitesCorreoMigration } from './migrations/006-cuentas-limites-
 import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 import { planEjerciciosMigration } from './migrations/009-plan-ejercicios.ts';
 import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
+import { dispositivoPorSesionMigration } from './migrations/008-dispositivo-por-sesion.ts';
 import { profesionalesMigration } from './migrations/010-profesionales.ts';
 import { evaluacionPaginaMigration } from './migrations/011-evaluacion-pagina.ts';
 
-class InCodeMigrations implements MigrationProvider {
+export class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
@@ -23,6 +24,7 @@ class InCodeMigrations implements MigrationProvider {
       '006-cuentas-limites-correo': cuentasLimitesCorreoMigration(this.engine),
       '007-recordatorios': recordatoriosMigration(this.engine),
       '004-margen-lecturas-nativas': margenMigration(this.engine),
+      '008-dispositivo-por-sesion': dispositivoPorSesionMigration,
       '009-plan-ejercicios': planEjerciciosMigration(this.engine),
       '010-profesionales': profesionalesMigration(this.engine),
       '011-evaluacion-pagina': evaluacionPaginaMigration,

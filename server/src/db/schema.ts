@@ -51,6 +51,8 @@ export interface DispositivoTable {
   usuario_id: number;
   token_fcm: string;
   platform: string;
+  /** Token hash of the session that registered it; null for rows older than that record. */
+  sesion_hash: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -19,6 +19,10 @@ export interface FcmDePrueba {
   mensajes: MensajeRecibido[];
   /** Device tokens that FCM answers with a server error. */
   caidos: Set<string>;
+  /** Device tokens whose send FCM takes and never answers. */
+  colgados: Set<string>;
+  /** Sends received for a hanging token, so far. */
+  colgadosRecibidos: number;
   tokensEmitidos: number;
   close(): Promise<void>;
 }
@@ -34,6 +38,8 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
     env: {},
     mensajes: [],
     caidos: new Set(),
+    colgados: new Set(),
+    colgadosRecibidos: 0,
     tokensEmitidos: 0,
     close: async () => {},
   };
@@ -78,6 +84,10 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
           },
         });
       }
+      if (estado.colgados.has(message.token)) {
+        estado.colgadosRecibidos++;
+        return;
+      }
       if (estado.caidos.has(message.token))
         return responder(503, { error: { code: 503, status: 'UNAVAILABLE' } });
       estado.mensajes.push({
@@ -110,6 +120,7 @@ export async function iniciarFcm(): Promise<FcmDePrueba> {
     REMINDER_INTERVAL_SECONDS: '0',
   };
   estado.close = async () => {
+    servidor.closeAllConnections();
     await new Promise((r) => servidor.close(r));
     rmSync(dir, { recursive: true, force: true });
   };

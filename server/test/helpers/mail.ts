@@ -84,10 +84,13 @@ export async function startSmtpServer(options: SmtpOptions = {}) {
   return {
     url: `smtp://127.0.0.1:${port}`,
     received,
-    /** The first mail received after this call; call it before the request that sends it. */
-    nextMail(): Promise<ReceivedMail> {
+    /** The first mail received after this call (to `to`, when given); call it before the request that sends it. */
+    nextMail(to?: string): Promise<ReceivedMail> {
       const index = received.length;
-      return eventually(() => received[index], 'a mail');
+      return eventually(
+        () => received.slice(index).find((m) => to === undefined || m.to.includes(to)),
+        to ? `a mail to ${to}` : 'a mail',
+      );
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

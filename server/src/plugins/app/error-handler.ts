@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError } from './http-errors.ts';
+import { ApiError, unauthorized } from './http-errors.ts';
 
 interface ValidationIssue {
   keyword: string;
@@ -89,6 +89,16 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   socket.destroy(error);
 }
 
+async function accountGone(app: FastifyInstance, request: FastifyRequest): Promise<boolean> {
+  try {
+    if (await app.repos.usuarios.findById(request.usuarioId)) return false;
+  } catch {
+    return false;
+  }
+  app.tokens.forgetUser(request.usuarioId);
+  return true;
+}
+
 export default fp(
   async (app: FastifyInstance) => {
     // The app posts an empty body with a JSON content type (logout, me, refresh).
@@ -99,7 +109,13 @@ export default fp(
       void parseJson(request, body as string, done);
     });
 
-    app.setErrorHandler(answerError);
+    app.setErrorHandler(async (error: FastifyError, request, reply) => {
+      // Another instance may still trust a cached token of an account deleted elsewhere; what its
+      // writes then fail on is the missing account, which is the caller's 401, not our fault.
+      if (describeError(error).status >= 500 && request.usuarioId && (await accountGone(app, request)))
+        return answerError(unauthorized('La cuenta ya no existe') as unknown as FastifyError, request, reply);
+      return answerError(error, request, reply);
+    });
 
     app.setNotFoundHandler((request, reply) => reply.status(404).send({ message: 'Ruta no encontrada' }));
   },

@@ -19,7 +19,12 @@ export type EnvioPush = 'enviado' | 'no_registrado' | 'fallo';
 
 export interface ClientePush {
   enviar(tokenDispositivo: string, mensaje: MensajePush): Promise<EnvioPush>;
+  /** Ends the calls in flight, which then fail: a stopping process does not wait on Google. */
+  detener?(): void;
 }
+
+/** The longest a call to Google's OAuth or FCM may take before it counts as failed. */
+export const TIEMPO_MAXIMO_MS = 10_000;
 
 interface CuentaServicio {
   client_email: string;
@@ -28,8 +33,18 @@ interface CuentaServicio {
 }
 
 export function leerCuentaServicio(archivo: string): CuentaServicio {
-  const cuenta = JSON.parse(readFileSync(archivo, 'utf8')) as Partial<CuentaServicio>;
-  if (typeof cuenta.client_email !== 'string' || typeof cuenta.private_key !== 'string') {
+  let cuenta: Partial<CuentaServicio> | null;
+  try {
+    cuenta = JSON.parse(readFileSync(archivo, 'utf8')) as Partial<CuentaServicio> | null;
+  } catch (error) {
+    // JSON.parse quotes the text it stops at, which here is a private key.
+    const causa =
+      error instanceof SyntaxError
+        ? 'is not valid JSON'
+        : `cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`;
+    throw new Error(`FCM_CREDENTIALS (${archivo}) ${causa}`);
+  }
+  if (typeof cuenta?.client_email !== 'string' || typeof cuenta.private_key !== 'string') {
     throw new Error(
       `FCM_CREDENTIALS (${archivo}) is not a service-account file: client_email and private_key are needed`,
     );
@@ -53,7 +68,18 @@ export class ClienteFcm implements ClientePush {
     private readonly cuenta: CuentaServicio,
     private readonly urlBase: string,
     private readonly ahora: () => Date = () => new Date(),
+    private readonly tiempoMaximoMs = TIEMPO_MAXIMO_MS,
   ) {}
+
+  private readonly parada = new AbortController();
+
+  detener(): void {
+    this.parada.abort();
+  }
+
+  private senal(): AbortSignal {
+    return AbortSignal.any([AbortSignal.timeout(this.tiempoMaximoMs), this.parada.signal]);
+  }
 
   private async tokenAcceso(): Promise<string> {
     const ahora = this.ahora().getTime();
@@ -69,6 +95,7 @@ export class ClienteFcm implements ClientePush {
       .setExpirationTime(segundos + 3600)
       .sign(await importPKCS8(this.cuenta.private_key, 'RS256'));
     const respuesta = await fetch(tokenUri, {
+      signal: this.senal(),
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -92,6 +119,7 @@ export class ClienteFcm implements ClientePush {
     const respuesta = await fetch(
       `${this.urlBase}/v1/projects/${encodeURIComponent(this.proyecto)}/messages:send`,
       {
+        signal: this.senal(),
         method: 'POST',
         headers: { authorization: `Bearer ${acceso}`, 'content-type': 'application/json' },
         body: JSON.stringify({

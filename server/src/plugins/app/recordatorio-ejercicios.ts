@@ -103,8 +103,8 @@ export default fp(
     );
     app.decorate('recordatorioEjercicios', diario);
     const { reminderIntervalSeconds } = app.config;
-    if (!push || reminderIntervalSeconds === 0) return;
-    programarRondas(app, reminderIntervalSeconds, diario.rondas, 'exercise reminder');
+    if (!push) return;
+    programarRondas(app, reminderIntervalSeconds, diario.rondas, 'exercise reminder', () => push.detener?.());
   },
   { name: 'recordatorio-ejercicios', dependencies: ['recordatorios', 'reloj', 'repositories'] },
 );

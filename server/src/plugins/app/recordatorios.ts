@@ -141,8 +141,8 @@ export default fp<RecordatoriosOptions>(
     }
     const recordatorios = new Recordatorios(new RecordatoriosRepository(app.db), push, reloj, app.log);
     app.decorate('recordatorios', recordatorios);
-    if (!push || reminderIntervalSeconds === 0) return;
-    programarRondas(app, reminderIntervalSeconds, recordatorios.rondas, 'reminder');
+    if (!push) return;
+    programarRondas(app, reminderIntervalSeconds, recordatorios.rondas, 'reminder', () => push.detener?.());
   },
   { name: 'recordatorios', dependencies: ['db'] },
 );

@@ -61,7 +61,7 @@ export default fp(
       correos: new CorreosRepository(db),
       progreso: new ProgresoRepository(db),
       informes: new InformesRepository(db),
-      cuentas: new CuentasRepository(db),
+      cuentas: new CuentasRepository(db, app.config.engine),
       exportacion: new ExportacionRepository(db),
       catalogo: new CatalogoRepository(db),
       ejercicios: new EjerciciosRepository(db),

@@ -17,22 +17,28 @@ export class RondaUnica<T> {
   }
 }
 
-/** Runs `ronda` every `segundos` once the server is ready; on close, waits for the one under way. */
+/**
+ * Runs `ronda` every `segundos` (never when 0) once the server is ready. On close, `detener` ends the
+ * sends in flight, so that shutdown waits only for the round to notice, not for a send that hangs.
+ */
 export function programarRondas(
   app: FastifyInstance,
   segundos: number,
   ronda: RondaUnica<unknown>,
   nombre: string,
+  detener?: () => void,
 ): void {
   let temporizador: NodeJS.Timeout | undefined;
+  app.addHook('onClose', async () => {
+    clearInterval(temporizador);
+    detener?.();
+    await ronda.terminar();
+  });
+  if (segundos === 0) return;
   app.addHook('onReady', async () => {
     temporizador = setInterval(() => {
       ronda.correr().catch((err) => app.log.warn({ err }, `${nombre} round failed`));
     }, segundos * 1000);
     temporizador.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(temporizador);
-    await ronda.terminar();
   });
 }

@@ -104,16 +104,72 @@ describe('CambiarContrasenaPage', () => {
     expect(navegaciones).toEqual([['navigateBack', '/ingresar-formulario']]);
   });
 
-  it('from the side menu: no code, the signed-in bearer token, and back to the previous screen', async () => {
-    const { page } = crear(desdeMenu());
+  it('from the side menu: the current password, the signed-in bearer token, and back to the previous screen', async () => {
+    const { fixture, page, boton } = crear(desdeMenu());
+    const el: HTMLElement = fixture.nativeElement;
+    expect((el.querySelector('ion-input.actual') as HTMLIonInputElement).label).toBe('Contraseña actual');
     page.contrasena.setValue({ pass_1: 'x', pass_2: 'x' });
+    fixture.detectChanges();
+    expect(boton().disabled).toBe(true);
+    page.prueba.controls.actual.setValue('vieja');
+    fixture.detectChanges();
+    expect(boton().disabled).toBe(false);
     page.cambiar();
     const pedido = backend.expectOne(API + 'usuario/cambiar-contrasena');
-    expect(JSON.parse(JSON.stringify(pedido.request.body))).toEqual({ new_pass: 'x', usuario_id: 3 });
+    expect(JSON.parse(JSON.stringify(pedido.request.body))).toEqual({
+      contrasena_actual: 'vieja',
+      new_pass: 'x',
+      usuario_id: 3,
+    });
     expect(pedido.request.headers.get('Authorization')).toBe('Bearer tok-sesion');
     pedido.flush({});
     await pausa();
     expect(navegaciones).toEqual([['back']]);
+  });
+
+  it('from the side menu a refusal points at the current password', async () => {
+    const { page } = crear(desdeMenu());
+    page.contrasena.setValue({ pass_1: 'x', pass_2: 'x' });
+    page.prueba.controls.actual.setValue('mala');
+    page.cambiar();
+    backend
+      .expectOne(API + 'usuario/cambiar-contrasena')
+      .flush(
+        { message: 'x', toast: 'La contraseña actual no es correcta' },
+        { status: 422, statusText: 'x' },
+      );
+    await pausa();
+    expect(toasts.mensajes()).toEqual([
+      'Ocurrio un error durante el cambio de contraseña. Revisa tu contraseña actual',
+    ]);
+    expect(navegaciones).toEqual([]);
+  });
+
+  it('an account without a password sets its first one with a code mailed to its address', async () => {
+    DataService.usuario = { ...SESION, con_contrasena: false };
+    const { fixture, page, boton } = crear(desdeMenu());
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-input.actual')).toBeNull();
+    (el.querySelector('ion-button.enviar-codigo') as HTMLElement).click();
+    backend.expectOne(API + 'usuario/ana%40q.cl/enviar-codigo').flush({ estado: true, message: 'ok' });
+    await pausa();
+    expect(toasts.mensajes()).toEqual(['Te enviamos un código a tu correo']);
+    page.contrasena.setValue({ pass_1: 'x', pass_2: 'x' });
+    page.prueba.controls.codigo.setValue('K7Q');
+    fixture.detectChanges();
+    expect(boton().disabled).toBe(true);
+    page.prueba.controls.codigo.setValue('K7QZ');
+    fixture.detectChanges();
+    expect(boton().disabled).toBe(false);
+    page.cambiar();
+    const pedido = backend.expectOne(API + 'usuario/cambiar-contrasena');
+    expect(JSON.parse(JSON.stringify(pedido.request.body))).toEqual({
+      codigo: 'K7QZ',
+      new_pass: 'x',
+      usuario_id: 3,
+    });
+    expect(pedido.request.headers.get('Authorization')).toBe('Bearer tok-sesion');
+    pedido.flush({});
   });
 
   it('after a failure the fields keep their values and the button is enabled again', async () => {

@@ -71,9 +71,9 @@ describe('EliminarCuentaPage', () => {
     [
       'an account made through a provider',
       { ...SESION, con_contrasena: false },
-      'Escribe tu email para confirmar',
-      'ana@q.cl',
-      { email: 'ana@q.cl' },
+      'Código del correo',
+      'K7QZ',
+      { codigo: 'K7QZ' },
     ],
   ])('%s confirms with what it has, sent with the bearer token', (_, usuario, etiqueta, escrito, cuerpo) => {
     const { fixture, page, el, boton } = crear(usuario);
@@ -88,6 +88,23 @@ describe('EliminarCuentaPage', () => {
     expect(pedido.request.body).toEqual(cuerpo);
     expect(pedido.request.headers.get('Authorization')).toBe('Bearer tok-sesion');
     pedido.flush({ message: 'Tu cuenta fue eliminada' });
+  });
+
+  it('an account made through a provider has the code mailed to its address first', async () => {
+    const { fixture, el } = crear({ ...SESION, con_contrasena: false });
+    const enviar = el.querySelector('ion-button.enviar-codigo') as HTMLElement;
+    expect(enviar.textContent?.trim()).toBe('Enviar código');
+    enviar.click();
+    const pedido = backend.expectOne(API + 'usuario/eliminar-cuenta/enviar-codigo');
+    expect(pedido.request.body).toEqual({ email: 'ana@q.cl' });
+    pedido.flush({
+      estado: true,
+      message: 'Si el email está registrado, te enviamos un código de verificación',
+    });
+    await pausa();
+    fixture.detectChanges();
+    expect(toasts.mensajes()).toEqual(['Te enviamos un código a tu correo']);
+    expect(enviar.textContent?.trim()).toBe('Reenviar código');
   });
 
   it('once deleted, signs out and says so', async () => {

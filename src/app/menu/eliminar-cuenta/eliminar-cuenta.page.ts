@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/common';
+import { BotonCodigoComponent } from '../../_componentes/boton-codigo/boton-codigo.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
@@ -15,13 +16,15 @@ import { AuthService } from '../../_services/auth/auth.service';
 
 /**
  * Deletes the signed-in account for good. The password is the proof; an account made through
- * Google, Facebook or Apple has none, so its owner types the account's e-mail instead.
+ * Google, Facebook or Apple has none, so its owner types a code mailed to the account's address:
+ * a session alone, or the e-mail it shows, must not be enough.
  */
 @Component({
   selector: 'app-eliminar-cuenta',
   templateUrl: './eliminar-cuenta.page.html',
   styleUrl: './eliminar-cuenta.page.scss',
   imports: [
+    BotonCodigoComponent,
     EncabezadoComponent,
     ReactiveFormsModule,
     IonButton,
@@ -43,6 +46,7 @@ export class EliminarCuentaPage {
   readonly email = DataService.usuario.email ?? '';
   readonly form = inject(FormBuilder).nonNullable.group({ confirmacion: ['', Validators.required] });
   loading = false;
+  readonly pedirCodigo = () => this.api.post('usuario/eliminar-cuenta/enviar-codigo', { email: this.email });
 
   volver(): void {
     void this.nav.navigateBack('/main/inicio');
@@ -52,7 +56,7 @@ export class EliminarCuentaPage {
     if (this.loading || this.form.invalid) return;
     const valor = this.form.controls.confirmacion.value;
     void this.peticiones.enviar(
-      this.api.delete('usuario', this.con_contrasena ? { password: valor } : { email: valor }),
+      this.api.delete('usuario', this.con_contrasena ? { password: valor } : { codigo: valor }),
       () => {
         this.auth.doLogoutUser();
         return 'Tu cuenta fue eliminada';

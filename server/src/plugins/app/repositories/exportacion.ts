@@ -1,19 +1,23 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../../db/database.ts';
-import { PRUEBA_TABLES } from '../../../db/schema.ts';
+import { PRUEBA_TABLES, type PruebaTable } from '../../../db/schema.ts';
 import { datosProfesionalesDe, LEEME_PROFESIONAL } from './exportacion-profesional.ts';
+
+/** The strength test's recordings at the sensor's own rate, kept beside the 50 ms ones. */
+const GRABACIONES_ALTA = ['data_sano_alta', 'data_lesionado_alta'] as const;
 
 /** Stored JSON texts come back as the values they hold. */
 const json = (texto: string | null) => (texto === null ? null : (JSON.parse(texto) as unknown));
 
 const LEEME = [
   'Copia de los datos que Quendra guarda sobre ti.',
-  'usuario: tu cuenta y tu persona (nombre, apellido, fecha de nacimiento, género); con_contrasena indica si entras con contraseña o con Google, Facebook o Apple.',
+  'usuario: tu cuenta y tu persona (nombre, apellido, fecha de nacimiento, género); con_contrasena indica si entras con contraseña o con Google, Facebook o Apple; email_probado, si tu email ya se confirmó con un código o un proveedor.',
   'perfil_epidemi: tu estado físico (peso en kg y días de actividad por semana).',
   'foto: tu foto de perfil, su tipo y su contenido en base64.',
   'evaluaciones: cada evaluación con su tobillo (pie I izquierdo, D derecho), su estado (0 anulada, 1 en proceso, 2 completada) y sus porcentajes.',
   'evaluaciones[].encuesta: las preguntas de la encuesta con la alternativa que elegiste y su puntaje.',
-  'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posición de la muestra, cada 50 ms; x, y, z sus ejes), detalle el cálculo de su resultado.',
-  'evaluaciones[].resultado: el resultado final y los ejercicios recomendados.',
+  'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posición de la muestra, cada 50 ms; x, y, z sus ejes), detalle el cálculo de su resultado, margen su margen de error; en fuerza, data_sano_alta y data_lesionado_alta son las mismas grabaciones a la frecuencia propia del sensor.',
+  'evaluaciones[].resultado: el resultado final, los márgenes de error de cada prueba y los ejercicios recomendados.',
   'dispositivos: los teléfonos registrados para notificaciones (sin su clave de notificación).',
   'ejercicios_completados: cada ejercicio que marcaste como hecho, con su evaluación, su día (hora de Chile) y su sesión (1 o 2).',
   'recordatorio_ejercicios: la hora (de Chile) del aviso diario de tus ejercicios, si lo activaste.',
@@ -34,7 +38,7 @@ export class ExportacionRepository {
     const [perfil, foto, dispositivos, evaluaciones, compartido] = await Promise.all([
       this.db
         .selectFrom('perfil_epidemi')
-        .select(['peso', 'actividad_semanal', 'created_at', 'updated_at'])
+        .select(['id', 'peso', 'actividad_semanal', 'created_at', 'updated_at'])
         .where('usuario_id', '=', usuarioId)
         .executeTakeFirst(),
       usuario.foto_archivo
@@ -61,6 +65,7 @@ export class ExportacionRepository {
         id: usuario.id,
         email: usuario.email,
         con_contrasena: usuario.password_hash !== null,
+        email_probado: usuario.email_probado === 1,
         activar_notificaciones: usuario.activar_notificaciones === 1,
         nombre: usuario.nombre,
         apellido: usuario.apellido,
@@ -135,33 +140,13 @@ export class ExportacionRepository {
         .where('h.evaluacion_id', 'in', ids)
         .orderBy('p.orden')
         .execute(),
-      this.db
-        .selectFrom('resultado_evaluacion')
-        .select([
-          'evaluacion_id',
-          'fecha_resultado',
-          'resultado',
-          'item_fuerza',
-          'item_equilibrio',
-          'item_movilidad',
-          'conductas',
-        ])
-        .where('evaluacion_id', 'in', ids)
-        .execute(),
-      ...PRUEBA_TABLES.map((tabla) =>
-        this.db
-          .selectFrom(tabla)
-          .select([
-            'evaluacion_id',
-            'resultado',
-            'data_sano',
-            'data_lesionado',
-            'detalle',
-            'created_at',
-            'updated_at',
-          ])
-          .where('evaluacion_id', 'in', ids)
-          .execute(),
+      this.db.selectFrom('resultado_evaluacion').selectAll().where('evaluacion_id', 'in', ids).execute(),
+      // Every column, native-rate recordings and margins included: the copy must be whole.
+      ...PRUEBA_TABLES.map(
+        (tabla) =>
+          this.db.selectFrom(tabla).selectAll().where('evaluacion_id', 'in', ids).execute() as Promise<
+            (Selectable<PruebaTable> & Partial<Record<(typeof GRABACIONES_ALTA)[number], string | null>>)[]
+          >,
       ),
     ]);
     return evaluaciones.map((evaluacion) => {
@@ -179,6 +164,9 @@ export class ExportacionRepository {
               data_sano: json(fila.data_sano),
               data_lesionado: json(fila.data_lesionado),
               detalle: json(fila.detalle),
+              ...Object.fromEntries(
+                GRABACIONES_ALTA.filter((c) => c in fila).map((c) => [c, json(fila[c] ?? null)]),
+              ),
             },
           ];
         }),

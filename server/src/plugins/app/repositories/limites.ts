@@ -1,4 +1,6 @@
+import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'kysely';
 import type { Db } from '../../../db/database.ts';
+import type { Database } from '../../../db/schema.ts';
 import { nowIso } from '../time.ts';
 
 export interface Counter {
@@ -7,6 +9,31 @@ export interface Counter {
   reinicia_at: string;
   /** ISO instant of the last count. */
   ultimo_at: string;
+}
+
+/** One more count on the stored counter, or the first of a new window when the old one is over. */
+function nextCount(
+  eb: ExpressionBuilder<OnConflictDatabase<Database, 'limite_intento'>, OnConflictTables<'limite_intento'>>,
+  now: string,
+  resetAt: string,
+) {
+  const over = eb('limite_intento.reinicia_at', '<=', now);
+  return {
+    cuenta: eb
+      .case()
+      .when(over)
+      .then(1)
+      .else(eb('limite_intento.cuenta', '+', 1))
+      .end(),
+    reinicia_at: eb.case().when(over).then(resetAt).else(eb.ref('limite_intento.reinicia_at')).end(),
+    ultimo_at: now,
+  };
+}
+
+/** A counter and the most attempts it allows in its window. */
+export interface Limit {
+  clave: string;
+  max: number;
 }
 
 /**
@@ -23,23 +50,58 @@ export class LimitesRepository {
     return this.db
       .insertInto('limite_intento')
       .values({ clave, cuenta: 1, reinicia_at: resetAt, ultimo_at: now })
-      .onConflict((oc) =>
-        oc.column('clave').doUpdateSet((eb) => {
-          const over = eb('limite_intento.reinicia_at', '<=', now);
-          return {
-            cuenta: eb
-              .case()
-              .when(over)
-              .then(1)
-              .else(eb('limite_intento.cuenta', '+', 1))
-              .end(),
-            reinicia_at: eb.case().when(over).then(resetAt).else(eb.ref('limite_intento.reinicia_at')).end(),
-            ultimo_at: now,
-          };
-        }),
-      )
+      .onConflict((oc) => oc.column('clave').doUpdateSet((eb) => nextCount(eb, now, resetAt)))
       .returning(['cuenta', 'reinicia_at', 'ultimo_at'])
       .executeTakeFirstOrThrow();
+  }
+
+  /**
+   * Takes one attempt from each counter still under its `max`, all in one statement, so that
+   * requests racing on any instance can never take more than the limit. Returns the keys taken.
+   */
+  async take(limits: readonly Limit[], windowMs: number): Promise<Set<string>> {
+    if (limits.length === 0) return new Set();
+    const now = nowIso();
+    const resetAt = new Date(Date.parse(now) + windowMs).toISOString();
+    const rows = await this.db
+      .insertInto('limite_intento')
+      .values(limits.map(({ clave }) => ({ clave, cuenta: 1, reinicia_at: resetAt, ultimo_at: now })))
+      .onConflict((oc) =>
+        oc
+          .column('clave')
+          .doUpdateSet((eb) => nextCount(eb, now, resetAt))
+          .where((eb) =>
+            eb.or([
+              eb('limite_intento.reinicia_at', '<=', now),
+              ...limits.map(({ clave, max }) =>
+                eb.and([eb('limite_intento.clave', '=', clave), eb('limite_intento.cuenta', '<', max)]),
+              ),
+            ]),
+          ),
+      )
+      .returning('clave')
+      .execute();
+    return new Set(rows.map((r) => r.clave));
+  }
+
+  /** Hands back attempts taken with `take`; the `forgiven` counters start again from zero. */
+  async giveBack(claves: readonly string[], forgiven: readonly string[] = []): Promise<void> {
+    if (claves.length === 0) return;
+    await this.db
+      .updateTable('limite_intento')
+      .set((eb) => ({
+        cuenta: forgiven.length
+          ? eb
+              .case()
+              .when('clave', 'in', forgiven)
+              .then(0)
+              .else(eb('cuenta', '-', 1))
+              .end()
+          : eb('cuenta', '-', 1),
+      }))
+      .where('clave', 'in', claves)
+      .where('cuenta', '>', 0)
+      .execute();
   }
 
   /** The live counters among `claves`, by key. */
@@ -51,10 +113,6 @@ export class LimitesRepository {
       .where('reinicia_at', '>', nowIso())
       .execute();
     return new Map(rows.map(({ clave, ...counter }) => [clave, counter]));
-  }
-
-  async reset(clave: string): Promise<void> {
-    await this.db.deleteFrom('limite_intento').where('clave', '=', clave).execute();
   }
 
   async purgeExpired(): Promise<void> {

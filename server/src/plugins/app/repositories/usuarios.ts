@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../../../db/errors.ts';
 import { nowIso } from '../time.ts';
 import { revokeTokensOf } from './tokens.ts';
 import { storePhoto, type NewPhoto } from './archivos.ts';
+import { borrarFilasDe } from './cuentas.ts';
 
 export type UsuarioRow = Selectable<UsuarioTable>;
 export type PerfilRow = Selectable<PerfilEpidemiTable>;
@@ -115,7 +116,10 @@ export class UsuariosRepository {
       .executeTakeFirst();
   }
 
-  /** Sets a new password and ends every session of the user but the one of `keepTokenHash`, at once. */
+  /**
+   * Sets a new password and ends every session of the user but the one of `keepTokenHash`, at
+   * once, with the phones those sessions registered: they no longer get the user's reminders.
+   */
   async changePassword(id: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx
@@ -124,6 +128,12 @@ export class UsuariosRepository {
         .where('id', '=', id)
         .execute();
       await revokeTokensOf(trx, id, keepTokenHash);
+      let phones = trx.deleteFrom('dispositivo').where('usuario_id', '=', id);
+      if (keepTokenHash)
+        phones = phones.where((eb) =>
+          eb.or([eb('sesion_hash', 'is', null), eb('sesion_hash', '!=', keepTokenHash)]),
+        );
+      await phones.execute();
     });
   }
 
@@ -138,19 +148,29 @@ export class UsuariosRepository {
 
   /**
    * A provider vouched for the e-mail of an account that never proved it: whoever registered
-   * it by form may not be its owner, so their password and sessions go. False when the e-mail
-   * was already proven and nothing changed.
+   * it by form may not be its owner, so everything they put there goes (password, sessions,
+   * devices that would get the owner's reminders, profile, photo and evaluations) and the name
+   * becomes the one the provider gives. False when the e-mail was already proven and nothing changed.
    */
-  async takeOverForProvider(id: number): Promise<boolean> {
+  async takeOverForProvider(id: number, nombre: string, apellido: string): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const claimed = await trx
         .updateTable('usuario')
-        .set({ email_probado: 1, password_hash: null, updated_at: nowIso() })
+        .set({
+          email_probado: 1,
+          password_hash: null,
+          nombre,
+          apellido,
+          fecha_nacimiento: null,
+          genero: null,
+          foto_archivo: null,
+          updated_at: nowIso(),
+        })
         .where('id', '=', id)
         .where('email_probado', '=', 0)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return false;
-      await revokeTokensOf(trx, id);
+      await borrarFilasDe(trx, id, false);
       return true;
     });
   }

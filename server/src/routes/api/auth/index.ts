@@ -72,12 +72,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.status(201).send({ ...(await signIn(id)), login: false });
       }
       await app.limitAttempts(request, 'register', identity.email);
+      const nombre = identity.nombre ?? body.nombre?.trim() ?? '';
+      const apellido = identity.apellido ?? body.apellido?.trim() ?? '';
       let existing = await app.repos.usuarios.findByEmail(identity.email);
       if (!existing) {
         const created = await app.repos.usuarios.create({
           email: identity.email,
-          nombre: identity.nombre ?? body.nombre?.trim() ?? '',
-          apellido: identity.apellido ?? body.apellido?.trim() ?? '',
+          nombre,
+          apellido,
           password_hash: null,
           email_probado: 1,
         });
@@ -86,8 +88,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         existing = await app.repos.usuarios.findByEmail(identity.email);
         if (!existing) throw new ApiError(409, 'No se pudo crear la cuenta');
       }
-      // Whoever registered this address by form never proved it: their password and sessions end here.
-      if (existing.email_probado !== 1 && (await app.repos.usuarios.takeOverForProvider(existing.id))) {
+      // Whoever registered this address by form never proved it: what they put there ends here.
+      if (
+        existing.email_probado !== 1 &&
+        (await app.repos.usuarios.takeOverForProvider(existing.id, nombre, apellido))
+      ) {
         app.tokens.forgetUser(existing.id);
       }
       return { ...(await signIn(existing.id)), login: true };
@@ -99,14 +104,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CuerpoLogin, response: { 200: RespuestaRefresh, ...errores } } },
     async (request) => {
       const { email, password } = request.body;
-      await app.attempts.beforeLogin(request.ip, email);
+      const ticket = await app.attempts.beforeLogin(request.ip, email);
       const usuario = await app.repos.usuarios.findByEmail(email);
       const ok = await verifyPassword(password, usuario?.password_hash ?? null);
       if (!usuario || !ok) {
-        await app.attempts.loginFailed(request.ip, email);
+        await app.attempts.loginFailed(ticket);
         throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
       }
-      await app.attempts.loginSucceeded(request.ip, email);
+      await app.attempts.loginSucceeded(ticket);
       return signIn(usuario.id);
     },
   );
@@ -122,6 +127,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.authenticate, schema: { response: { 200: RespuestaMensaje, ...errores } } },
     async (request) => {
       await app.tokens.revoke(request.accessToken);
+      await app.repos.dispositivos.dropOfSession(app.tokens.hash(request.accessToken));
       return { message: 'Sesión cerrada' };
     },
   );
@@ -132,8 +138,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/refresh',
     { schema: { response: { 200: RespuestaRefresh, ...errores } } },
     async (request) => {
-      const rotated = await app.tokens.rotate(requireBearer(request));
+      const viejo = requireBearer(request);
+      const rotated = await app.tokens.rotate(viejo);
       if (!rotated) throw unauthorized(INVALID_TOKEN);
+      // The phone registered for pushes follows its session to the renewed token.
+      await app.repos.dispositivos.moveToSession(
+        app.tokens.hash(viejo),
+        app.tokens.hash(rotated.issued.access_token),
+      );
       return { user: await app.presentUser(rotated.usuarioId), ...rotated.issued };
     },
   );

@@ -10,7 +10,13 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Dispositivo, response: { 200: RespuestaMensaje, ...errores } },
     },
     async (request) => {
-      await app.repos.dispositivos.upsert(request.usuarioId, request.body.token_fcm, request.body.platform);
+      const { token_fcm, platform } = request.body;
+      await app.repos.dispositivos.upsert(
+        request.usuarioId,
+        token_fcm,
+        platform,
+        app.tokens.hash(request.accessToken),
+      );
       return { message: 'Dispositivo registrado' };
     },
   );

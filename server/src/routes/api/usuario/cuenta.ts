@@ -13,6 +13,7 @@ import { verifyPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
 import { errores } from '../../schemas.ts';
+import { accountDeletedMail } from './avisos.ts';
 import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
 
 const DELETED = 'Tu cuenta fue eliminada';
@@ -39,7 +40,7 @@ const cuentaRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const seal = new MailSeal(app.config.tokenSecret);
 
-  async function deleteAccount(usuarioId: number, email: string) {
+  async function deleteAccount(usuarioId: number, email: string, nombre: string) {
     const address = normalizeEmail(email);
     await app.repos.cuentas.eliminar(usuarioId, (contenido) => {
       try {
@@ -49,6 +50,8 @@ const cuentaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
     });
     app.tokens.forgetUser(usuarioId);
+    // Queued after the deletion, which drops every mail still waiting for the address.
+    await app.mailer.send({ to: email, ...accountDeletedMail(nombre) });
     return { message: DELETED };
   }
 
@@ -64,15 +67,17 @@ const cuentaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await app.limitAttempts(request, 'eliminar-cuenta', String(usuarioId));
       const usuario = await app.repos.usuarios.findById(usuarioId);
       if (!usuario) throw notFound('Usuario no encontrado');
-      const { password, email } = request.body ?? {};
+      const { password, codigo } = request.body ?? {};
       if (usuario.password_hash !== null) {
         if (!password || !(await verifyPassword(password, usuario.password_hash))) {
           throw unprocessable('La contraseña no es correcta');
         }
-      } else if (!email || normalizeEmail(email) !== usuario.email) {
-        throw unprocessable('El email no coincide con el de tu cuenta');
+      } else {
+        // No password to ask for: the code mailed to the address is what a token does not carry.
+        const { check } = await checkCode(app, request, codes, usuario.email, codigo ?? '');
+        if (!codigo || !check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
       }
-      return deleteAccount(usuarioId, usuario.email);
+      return deleteAccount(usuarioId, usuario.email, usuario.nombre);
     },
   );
 
@@ -95,7 +100,7 @@ const cuentaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.codigo,
       );
       if (!usuario || !check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
-      return deleteAccount(usuario.id, usuario.email);
+      return deleteAccount(usuario.id, usuario.email, usuario.nombre);
     },
   );
 

@@ -24,7 +24,10 @@ export async function sendCode(
 ) {
   const address = email.trim();
   if (!EMAIL_SHAPE.test(address)) throw unprocessable('El email no es válido');
-  await app.limitAttempts(request, 'enviar-codigo', address);
+  await app.limitAttempts(request, 'enviar-codigo');
+  // Past the cap the answer stays the same, so strangers cannot make it refuse the owner; no new
+  // code voids the last one mailed.
+  if (!(await app.attempts.mayMail('enviar-codigo', address))) return { estado: true, message: CODE_SENT };
   const usuario = await app.repos.usuarios.findByEmail(address);
   // Only stored here: the outbox sends it, so the answer takes as long with or without an account.
   if (usuario) {
@@ -46,7 +49,7 @@ export async function checkCode(
   email: string,
   codigo: string,
 ) {
-  await app.limitAttempts(request, 'validar-codigo', email);
+  await app.attempts.hitPair('validar-codigo', request.ip, email);
   const usuario = await app.repos.usuarios.findByEmail(email);
   const check: CodeCheck = usuario ? await codes.check(usuario.id, codigo) : { ok: false };
   return { usuario, check };

@@ -9,11 +9,13 @@ import {
   RespuestaUsuario,
   RespuestaValidarCodigo,
 } from '@quendra/contrato';
+import type { FastifyRequest } from 'fastify';
 import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { hashPassword } from '../../../plugins/app/passwords.ts';
+import { hashPassword, verifyPassword } from '../../../plugins/app/passwords.ts';
 import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
 import { bearerToken } from '../../../plugins/app/token-service.ts';
 import { errores } from '../../schemas.ts';
+import { passwordChangedMail } from './avisos.ts';
 import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';
 
 function recoveryMail(nombre: string, codigo: string) {
@@ -59,25 +61,41 @@ const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Needs either the bearer token of that same user or a live recovery code of theirs.
+  /** Takes a live recovery code of the user as proof; a wrong one is counted against its address. */
+  async function proveByCode(request: FastifyRequest, usuarioId: number, codigo: string | null | undefined) {
+    if (!codigo) throw unauthorized('Falta el código de verificación');
+    await app.attempts.hitPair('cambiar-contrasena', request.ip, String(usuarioId));
+    const check = await codes.check(usuarioId, codigo);
+    if (!check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
+    await app.repos.usuarios.markEmailProven(usuarioId);
+  }
+
+  /**
+   * Needs a live recovery code of the user, or their bearer token together with the current
+   * password: a stolen session alone must not take the account. An account made through a
+   * provider has no password, so its first one needs the code mailed to its address.
+   */
   app.post(
     '/usuario/cambiar-contrasena',
     { schema: { body: CuerpoCambiarContrasena, response: { 200: RespuestaMensaje, ...errores } } },
     async (request) => {
-      const { codigo, new_pass, usuario_id } = request.body;
+      const { codigo, contrasena_actual, new_pass, usuario_id } = request.body;
       const token = bearerToken(request.headers.authorization);
       if (token) {
         const owner = await app.tokens.resolve(token);
         if (owner === undefined) throw unauthorized('Token inválido o vencido');
         if (owner !== usuario_id) throw notFound('Usuario no encontrado');
-      } else {
-        if (!codigo) throw unauthorized('Falta el código de verificación');
-        await app.limitAttempts(request, 'cambiar-contrasena', String(usuario_id));
-        const check = await codes.check(usuario_id, codigo);
-        if (!check.ok || !(await codes.consume(check.codigoId))) throw unprocessable(WRONG_CODE);
-        await app.repos.usuarios.markEmailProven(usuario_id);
       }
       const usuario = await app.repos.usuarios.findById(usuario_id);
+      if (token && usuario?.password_hash) {
+        // A stolen token must not become a way to guess the password.
+        await app.limitAttempts(request, 'cambiar-contrasena-actual', String(usuario_id));
+        if (!contrasena_actual || !(await verifyPassword(contrasena_actual, usuario.password_hash)))
+          throw unprocessable('La contraseña actual no es correcta');
+      } else {
+        if (token && !codigo) throw unprocessable('Falta el código de verificación');
+        await proveByCode(request, usuario_id, codigo);
+      }
       if (!usuario) throw notFound('Usuario no encontrado');
       // Whoever knew the old password loses every session; the caller's own one stays.
       await app.repos.usuarios.changePassword(
@@ -86,6 +104,7 @@ const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
         token && app.tokens.hash(token),
       );
       app.tokens.forgetUser(usuario_id, token);
+      await app.mailer.send({ to: usuario.email, ...passwordChangedMail(usuario.nombre) });
       return { message: 'Contraseña cambiada con éxito' };
     },
   );

@@ -1,0 +1,25 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDatabase, type Db } from '../../src/db/database.ts';
+import { freshDatabase, TEST_ENGINE } from './server.ts';
+
+/** Runs `use` on an empty, unmigrated database of the test engine, then drops it. */
+export async function withEmptyDatabase(use: (db: Db) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quendra-migracion-'));
+  const database = await freshDatabase(dir);
+  const db = createDatabase({ engine: TEST_ENGINE, databaseUrl: database.url });
+  try {
+    await use(db);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The columns a `usuario` row needs besides its e-mail and password. */
+export function personaFields() {
+  const now = new Date().toISOString();
+  return { nombre: 'A', apellido: 'B', activar_notificaciones: 1, created_at: now, updated_at: now };
+}
