@@ -11,5 +11,7 @@ import { ClaveElegible, MEDIDAS_ELEGIBLES } from '../series-progreso';
 })
 export class ElegirMedidaComponent {
   readonly elegida = model.required<ClaveElegible>();
-  readonly elegibles = MEDIDAS_ELEGIBLES;
+  get elegibles() {
+    return MEDIDAS_ELEGIBLES;
+  }
 }
