@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
 import { IonApp } from './_ionic/ion-app';
@@ -8,6 +9,9 @@ import { ToastService } from './_services/app/toast.service';
 import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';
 import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
 import { NOTIFICACIONES_PUSH, NotificacionPush } from './_services/platform/notificaciones-push';
+
+/** Addresses that open as typed, signed in or out: the session does not move the app away at start. */
+const ABREN_POR_SU_DIRECCION = ['/probar-sensores'];
 
 @Component({
   selector: 'app-root',
@@ -22,6 +26,8 @@ export class AppComponent {
   private readonly barras = inject(BARRAS_SISTEMA);
   private readonly toasts = inject(ToastService);
   private readonly sinConexion = inject(AvisoSinConexionService);
+  private readonly location = inject(Location);
+  private primerEstado = true;
 
   /** Settles once start-up has attached its listeners. */
   readonly iniciado: Promise<void>;
@@ -81,12 +87,16 @@ export class AppComponent {
   }
 
   private alCambiarSesion(estado: EstadoAutenticacion): void {
+    const quedarse = this.primerEstado && ABREN_POR_SU_DIRECCION.includes(this.location.path().split('?')[0]);
+    this.primerEstado = false;
     if (estado === true) {
       this.actualizarDatosUsuario(DataService.usuario.id);
+      if (quedarse) return;
       const inicio = DataService.tomarRutaInicio();
       this.nav.navigateForward(inicio.ruta, inicio.opciones).catch((error) => console.log(error));
     } else {
       DataService.usuario = null;
+      if (quedarse) return;
       this.nav.navigateRoot('/ingresar').catch((error) => console.log(error));
     }
   }
