@@ -185,6 +185,18 @@ describe('sensor list over device events', () => {
 
   it('keeps trying a silent orientation: a later watch gets the events once they start', async () => {
     const { plugin, clock } = await listWhile(() => motion([0, 9.8, 0], [1, 2, 3]));
+    const early = collect();
+    plugin.watch({ sensor_type: 15, frequency: 50 }).subscribe(early.observer);
+    await settle();
+    clock.advanceBy(1000);
+    await settle();
+    // The app shows it as JSON: the same fields as any sensor that is not there.
+    expect(JSON.parse(JSON.stringify(early.errors[0]))).toEqual({
+      code: 'SENSOR_NO_DISPONIBLE',
+      message: 'El sensor no entrega lecturas en este dispositivo',
+      name: 'KivSensorError',
+    });
+
     const late = collect();
     plugin.watch({ sensor_type: 15, frequency: 50 }).subscribe(late.observer);
     await settle();

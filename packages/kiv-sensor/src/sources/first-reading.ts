@@ -7,8 +7,12 @@ import { FIRST_READING_TIMEOUT_MS } from './reading-source';
  * events can start late, and the next watch may get them.
  */
 export class SensorSilencioso extends KivSensorError {
-  constructor(readonly origin: string) {
+  declare readonly origin: string;
+
+  constructor(origin: string) {
     super('SENSOR_NO_DISPONIBLE', 'El sensor no entrega lecturas en este dispositivo');
+    // Not enumerable: the error reaches the app as the same JSON as any absent sensor's.
+    Object.defineProperty(this, 'origin', { value: origin, enumerable: false });
   }
 }
 
