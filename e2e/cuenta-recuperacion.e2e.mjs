@@ -74,7 +74,10 @@ test("a wrong code shows the server's message and stays on the code entry", asyn
     const equivocado = codigo === 'ZZZZ' ? 'YYYY' : 'ZZZZ';
     await confirmarCodigo(page, equivocado);
 
-    assert.equal(await textoToast(page), 'El código ingresado no es válido o ya venció');
+    // The toast of the code's sending may still be on screen: wait for the answer's own.
+    await esperarTextoVisible(page, 'El código ingresado no es válido o ya venció', {
+      dentro: 'ion-toast .toast-message',
+    });
     assert.equal(new URL(page.url()).pathname, '/ingresar-codigo');
     assert.equal(await page.locator('app-ingresar-codigo ion-input input').inputValue(), equivocado);
 

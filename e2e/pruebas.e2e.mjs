@@ -171,6 +171,8 @@ test('the sensor bench records with its defaults for 5.5 s', async (t) => {
     // One sample every 700 ms over 5.5 s, the first as the recording starts.
     const celdas = await banco.locator('.registro .celda').count();
     assert.ok(celdas >= 7 && celdas <= 8, `${celdas} samples`);
+    // The record is below the chart, past the bottom of a phone's screen: a person scrolls down to it.
+    await banco.locator('.registro .celda').first().scrollIntoViewIfNeeded();
     await esperarTextoVisible(page, /^t : 1$/, { dentro: banco.locator('.registro .celda span').first() });
     // The list of samples has grown below it; a person scrolls back up to the live values.
     await banco.locator('.eje-x').scrollIntoViewIfNeeded();

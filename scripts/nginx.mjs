@@ -27,6 +27,15 @@ export function renderizar(valores, plantilla = readFileSync(PLANTILLA, 'utf8'))
 }
 
 /**
+ * Started by root, nginx runs its workers as nobody, who cannot read a checkout under a private
+ * folder (mktemp -d makes them 0700) and answers the app with 403. They get the rights of whoever
+ * runs the tests, as the backend instances have.
+ */
+function usuarioDeLosWorkers() {
+  return process.getuid?.() === 0 ? 'user root;\n' : '';
+}
+
+/**
  * Writes a whole nginx configuration into a new folder: deploy/'s site on `host:puerto` serving
  * `raizWeb` and proxying to `instancias` ("host:port"). With `registrar`, the access log records
  * each request's upstream. Returns the folder and nginx's arguments for it.
@@ -40,7 +49,6 @@ export function prepararNginx({
   registrar = false,
 }) {
   const carpeta = mkdtempSync(join(tmpdir(), 'quendra-nginx-'));
-  // Workers run as nobody when started by root; they read and write in here.
   chmodSync(carpeta, 0o755);
   const sitio = renderizar({
     QUENDRA_LISTEN: `${host}:${puerto}`,
@@ -50,7 +58,7 @@ export function prepararNginx({
   writeFileSync(join(carpeta, 'quendra.conf'), sitio);
   writeFileSync(
     join(carpeta, 'nginx.conf'),
-    `worker_processes ${procesos};
+    `${usuarioDeLosWorkers()}worker_processes ${procesos};
 pid ${carpeta}/nginx.pid;
 error_log ${carpeta}/error.log warn;
 daemon off;

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { iniciarNginx } from '../../scripts/nginx.mjs';
 import { iniciarBackend } from './backend.mjs';
+import { esperarListosTrasNginx } from './listos-tras-nginx.mjs';
 import { puertoLibre } from '../../scripts/puerto-libre.mjs';
 
 /** nginx on `puerto` serving `raizWeb`, `cantidad` instances on `databaseUrl` sharing one token secret. */
@@ -26,7 +27,9 @@ export async function iniciarTrasNginx({ puerto, raizWeb, databaseUrl, cantidad 
       instancias: puertos.map((p) => `127.0.0.1:${p}`),
       registrar: true,
     });
+    await esperarListosTrasNginx({ url: origen, instancias: puertos.map((p) => `127.0.0.1:${p}`) });
   } catch (error) {
+    await nginx?.detener();
     await Promise.all(instancias.map((i) => i.close()));
     throw error;
   }

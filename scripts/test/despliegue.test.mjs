@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -176,6 +176,27 @@ describe('the nginx site under one greedy client', () => {
     assert.equal(codiciosa.filter((s) => s === 429).length, 16);
     assert.deepEqual(await rafaga(5, '127.0.0.3'), [200, 200, 200, 200, 200]);
   });
+});
+
+test('serves the app from a checkout under a private folder, as one cloned into mktemp -d is', async () => {
+  const privada = mkdtempSync(join(tmpdir(), 'quendra-privada-'));
+  const web = join(privada, 'www');
+  mkdirSync(web);
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Quendra</title>');
+  const nginx = await iniciarNginx({
+    puerto: await puertoLibre(),
+    raizWeb: web,
+    instancias: [`127.0.0.1:${await puertoLibre()}`],
+    procesos: 1,
+  });
+  try {
+    const r = await fetch(`${nginx.url}/`);
+    assert.equal(r.status, 200);
+    assert.match(await r.text(), /<title>Quendra<\/title>/);
+  } finally {
+    await nginx.detener();
+    rmSync(privada, { recursive: true, force: true });
+  }
 });
 
 test('the rendered site passes nginx -t and needs exactly the variables the web image sets', () => {

@@ -1,4 +1,5 @@
-// Runs the server test files on SQLite, then on PostgreSQL (TEST_DATABASE_URL or a throwaway cluster).
+// Builds the server, then runs the test files on SQLite, then on PostgreSQL (TEST_DATABASE_URL or a
+// throwaway cluster).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -27,7 +28,17 @@ function runSuite(label: string, env: Record<string, string>): boolean {
   return r.status === 0;
 }
 
+/** test/production.test.ts starts the compiled build: a fresh clone, or a stale dist/, would test nothing current. */
+function buildServer(): void {
+  const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('the server build failed: the tests need server/dist/');
+    process.exit(1);
+  }
+}
+
 const engineArg = process.argv.find((a) => a.startsWith('--engine='))?.slice('--engine='.length);
+buildServer();
 let ok = true;
 if (!engineArg || engineArg === 'sqlite') ok = runSuite('SQLite', { TEST_ENGINE: 'sqlite' }) && ok;
 if (!engineArg || engineArg === 'postgres') {

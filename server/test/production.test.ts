@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/free-port.ts';
 import { freshDatabase } from './helpers/server.ts';
 
-// The compiled build, started as `npm run server` starts it in production (`npm run build` comes first in `npm test`).
+// The compiled build, started as `npm run server` starts it in production (scripts/run-tests.ts builds it first).
 const START = fileURLToPath(new URL('../scripts/start.mjs', import.meta.url));
 
 interface Started {

@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
@@ -27,7 +28,7 @@ describe('AppComponent start-up', () => {
   let navegaciones: unknown[][];
   let barras: string[];
 
-  function arrancar(): AppComponent {
+  function arrancar(direccion = '/ingresar'): AppComponent {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([authInterceptor])),
@@ -35,7 +36,8 @@ describe('AppComponent start-up', () => {
         push.provider,
         toasts.provider,
         plataformaDePrueba('android'),
-        { provide: Router, useValue: { url: '/ingresar' } },
+        { provide: Router, useValue: { url: direccion } },
+        { provide: Location, useValue: { path: () => direccion } },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         {
           provide: BARRAS_SISTEMA,
@@ -156,6 +158,31 @@ describe('AppComponent start-up', () => {
     backend.expectOne(API + 'auth/me');
     backend.expectOne(API + 'resource/evaluacion');
   });
+  it.each([
+    ['signed out', null],
+    ['signed in', SESION],
+  ])(
+    'the sensor bench opened by its address stays open %s; later sign-ins and outs navigate',
+    async (_, sesion) => {
+      DataService.usuario = sesion;
+      const app = arrancar('/probar-sensores?sensor=simulado');
+      await app.iniciado;
+      backend.match(API + 'auth/me').forEach((r) => r.flush(SESION));
+      expect(navegaciones).toEqual([]);
+
+      const auth = TestBed.inject(AuthService);
+      DataService.usuario = SESION;
+      auth.ifLoggedIn();
+      auth.doLogoutUser();
+      backend.match(API + 'auth/me').forEach((r) => r.flush(SESION));
+      // The sign-in's early first page of the list, dropped by the sign-out.
+      backend.match(API + 'resource/evaluacion').forEach((r) => r.flush({ data: [], siguiente: null }));
+      expect(navegaciones).toEqual([
+        ['forward', ['main/inicio'], undefined],
+        ['root', '/ingresar'],
+      ]);
+    },
+  );
 
   it('starts normally when the permission request fails', async () => {
     push.permiso = new Error('sin servicio');

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
 import { IonApp } from './_ionic/ion-app';
@@ -9,6 +10,9 @@ import { ToastService } from './_services/app/toast.service';
 import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';
 import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
 import { NOTIFICACIONES_PUSH, NotificacionPush } from './_services/platform/notificaciones-push';
+
+/** Addresses that open as typed, signed in or out: the session does not move the app away at start. */
+const ABREN_POR_SU_DIRECCION = ['/probar-sensores'];
 
 @Component({
   selector: 'app-root',
@@ -24,6 +28,8 @@ export class AppComponent {
   private readonly toasts = inject(ToastService);
   private readonly sinConexion = inject(AvisoSinConexionService);
   private readonly primeraPagina = inject(PrimeraPaginaService);
+  private readonly location = inject(Location);
+  private primerEstado = true;
 
   /** Settles once start-up has attached its listeners. */
   readonly iniciado: Promise<void>;
@@ -83,9 +89,12 @@ export class AppComponent {
   }
 
   private alCambiarSesion(estado: EstadoAutenticacion): void {
+    const quedarse = this.primerEstado && ABREN_POR_SU_DIRECCION.includes(this.location.path().split('?')[0]);
+    this.primerEstado = false;
     if (estado === true) {
       // A sign-in answer carries the whole user: asking again right after it costs a round trip.
       if (!this.auth.tomarIngresoReciente()) this.actualizarDatosUsuario(DataService.usuario.id);
+      if (quedarse) return;
       const inicio = DataService.tomarRutaInicio();
       if (inicio.ruta.join('/') === DataService.rutaInicioPorDefecto().ruta.join('/')) {
         this.primeraPagina.adelantar();
@@ -94,6 +103,7 @@ export class AppComponent {
     } else {
       this.primeraPagina.descartar();
       DataService.usuario = null;
+      if (quedarse) return;
       this.nav.navigateRoot('/ingresar').catch((error) => console.log(error));
     }
   }

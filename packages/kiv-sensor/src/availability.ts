@@ -1,11 +1,14 @@
+import { SensorSilencioso } from './sources/first-reading';
 import type { SensorType } from './definitions';
 import type { KivSensorError } from './errors';
 
 // Definite failures seen in this page (absent sensor, refused permission),
-// so that a later watch of the same type can fail at once.
+// so that a later watch of the same type can fail at once. A sensor that was
+// only silent may still start.
 const failures = new Map<SensorType, KivSensorError>();
 
 export function rememberFailure(type: SensorType, error: KivSensorError): void {
+  if (error instanceof SensorSilencioso) return;
   if (error.code === 'SENSOR_NO_DISPONIBLE' || error.code === 'PERMISO_DENEGADO') failures.set(type, error);
 }
 

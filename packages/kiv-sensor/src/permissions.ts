@@ -19,20 +19,25 @@ export function motionNeedsPrompt(): boolean {
 
 let known: PermissionState | undefined;
 
-async function queryBrowserPermissions(): Promise<PermissionState> {
+/** The browser's own motion permission; undefined where it has none by that name (WebKit). */
+async function browserPermissionState(): Promise<PermissionState | undefined> {
   const permissions = globalThis.navigator?.permissions;
-  if (!permissions) return 'granted';
-  let state: PermissionState = 'granted';
+  if (!permissions) return undefined;
+  let state: PermissionState | undefined;
   for (const name of ['accelerometer', 'gyroscope']) {
     try {
       const status = await permissions.query({ name: name as PermissionName });
       if (status.state === 'denied') return 'denied';
-      if (status.state === 'prompt') state = 'prompt';
+      if (status.state === 'prompt' || state === undefined) state = status.state;
     } catch {
       // Browsers that do not know the name have no such permission.
     }
   }
   return state;
+}
+
+async function queryBrowserPermissions(): Promise<PermissionState> {
+  return (await browserPermissionState()) ?? 'granted';
 }
 
 export async function requestMotionPermission(): Promise<PermissionState> {
@@ -56,12 +61,9 @@ export async function requestMotionPermission(): Promise<PermissionState> {
 
 export async function checkMotionPermission(): Promise<PermissionState> {
   if (known) return known;
-  return motionNeedsPrompt() ? 'prompt' : queryBrowserPermissions();
-}
-
-/** Whether sensors may be read without asking; only iOS needs an explicit yes. */
-export function motionPermissionGranted(): boolean {
-  return known === 'granted' || (!motionNeedsPrompt() && known !== 'denied');
+  // Chromium also has requestPermission, but answers the Permissions API as well: its answer holds.
+  if (motionNeedsPrompt()) return (await browserPermissionState()) ?? 'prompt';
+  return queryBrowserPermissions();
 }
 
 /** Asks if needed; false when the user refused, or on iOS did not (yet) accept. */

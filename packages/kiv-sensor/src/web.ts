@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { forgetRefusals, rememberFailure, rememberSuccess } from './availability';
 import { systemClock, type Clock } from './clock';
+import { SENSOR_TYPE } from './definitions';
 import type {
   KivSensorBridge,
   MotionPermissionStatus,
@@ -10,16 +11,12 @@ import type {
   WatchOptions,
 } from './definitions';
 import { asKivSensorError, KivSensorError, permissionRefused } from './errors';
-import {
-  checkMotionPermission,
-  motionNeedsPrompt,
-  motionPermissionGranted,
-  requestMotionPermission,
-} from './permissions';
+import { checkMotionPermission, motionNeedsPrompt, requestMotionPermission } from './permissions';
 import { ALL_SENSOR_TYPES, describeSensor } from './sensor-types';
 import { configurar, esSimulado } from './settings';
 import { browserCanServe, deviceEventsAvailable, noSuchSensor } from './capabilities';
 import { DeviceEventSource } from './sources/device-event-source';
+import { SensorSilencioso } from './sources/first-reading';
 import { openSource } from './sources/open-source';
 import { validateWatchOptions } from './watch-options';
 import { WatchSession } from './watch-session';
@@ -83,7 +80,22 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
 
   async getSensorList(): Promise<{ sensors: SensorDescriptor[] }> {
     const found = await Promise.all(ALL_SENSOR_TYPES.map((type) => this.probe(type)));
-    return { sensors: found.filter((d): d is SensorDescriptor => d !== undefined) };
+    const answered = (type: SensorType) => {
+      const result = found[ALL_SENSOR_TYPES.indexOf(type)];
+      return result !== undefined && !(result instanceof SensorSilencioso);
+    };
+    // The game rotation vector is what the accelerometer and the gyroscope give together: with both
+    // reading, a silent one is late to start, not absent. The rotation vector also needs a compass.
+    const fusible = answered(SENSOR_TYPE.ACCELEROMETER) && answered(SENSOR_TYPE.GYROSCOPE);
+    const sensors = ALL_SENSOR_TYPES.map((type, i) => {
+      const result = found[i];
+      if (result instanceof SensorSilencioso)
+        return fusible && type === SENSOR_TYPE.GAME_ROTATION_VECTOR
+          ? describeSensor(type, result.origin)
+          : undefined;
+      return result;
+    });
+    return { sensors: sensors.filter((d): d is SensorDescriptor => d !== undefined) };
   }
 
   async requestPermissions(): Promise<MotionPermissionStatus> {
@@ -97,13 +109,14 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
     return { motion: await checkMotionPermission() };
   }
 
-  private async probe(type: SensorType): Promise<SensorDescriptor | undefined> {
+  /** The type's descriptor, the silence of a source that gave no reading in time, or nothing. */
+  private async probe(type: SensorType): Promise<SensorDescriptor | SensorSilencioso | undefined> {
     if (esSimulado()) return describeSensor(type, 'simulado');
     if (!browserCanServe(type)) {
       rememberFailure(type, noSuchSensor(type));
       return undefined;
     }
-    if (motionNeedsPrompt() && !motionPermissionGranted()) {
+    if (motionNeedsPrompt() && (await checkMotionPermission()) !== 'granted') {
       // Probing would need the user's tap; the events' presence has to do.
       return deviceEventsAvailable(type)
         ? describeSensor(type, new DeviceEventSource(type, false, this.clock).origin)
@@ -115,8 +128,9 @@ export class KivSensorWeb extends WebPlugin implements KivSensorBridge {
       rememberSuccess(type);
       return describeSensor(type, source.origin);
     } catch (error) {
-      rememberFailure(type, asKivSensorError(error, 'SENSOR_NO_DISPONIBLE'));
-      return undefined;
+      const failure = asKivSensorError(error, 'SENSOR_NO_DISPONIBLE');
+      rememberFailure(type, failure);
+      return failure instanceof SensorSilencioso ? failure : undefined;
     }
   }
 

@@ -66,6 +66,26 @@ async function openPage() {
   return { context, page, cdp };
 }
 
+/** A page where only device events can serve the sensors, as in web views without the Generic Sensor API. */
+async function pageWithoutGenericSensors() {
+  const opened = await openPage();
+  await opened.page.addInitScript(() => {
+    for (const name of [
+      'Accelerometer',
+      'Gyroscope',
+      'AbsoluteOrientationSensor',
+      'RelativeOrientationSensor',
+    ]) {
+      delete globalThis[name];
+    }
+  });
+  return opened;
+}
+
+async function sensorNames(page) {
+  return (await page.evaluate(() => kiv.KivSensor.getSensorList())).map((s) => s.name);
+}
+
 async function override(cdp, type, reading) {
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
   await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
@@ -160,38 +180,24 @@ try {
   });
 
   await check('without the Generic Sensor API, device events give the same Android readings', async () => {
-    const { context, page, cdp } = await openPage();
-    await page.addInitScript(() => {
-      for (const name of [
-        'Accelerometer',
-        'Gyroscope',
-        'AbsoluteOrientationSensor',
-        'RelativeOrientationSensor',
-      ]) {
-        delete globalThis[name];
-      }
-    });
+    const { context, page, cdp } = await pageWithoutGenericSensors();
     await override(cdp, 'accelerometer', { xyz: { x: -0.4, y: 9.6, z: 1.5 } });
     await override(cdp, 'gyroscope', { xyz: { x: 0.25, y: 0.1, z: -0.15 } });
-    await page.goto(origin);
-    const list = await page.evaluate(() => kiv.KivSensor.getSensorList());
-    assert.deepEqual(
-      list.map((s) => s.name),
-      [
-        'Accelerometer (devicemotion)',
-        'Gyroscope (devicemotion)',
-        'Rotation Vector (deviceorientationabsolute)',
-        'Game Rotation Vector (deviceorientation)',
-      ],
-    );
-    await expectReading(page, 1, [-0.4, 9.6, 1.5], 0.1, 'devicemotion accelerometer m/s²');
-    await expectReading(page, 4, [0.25, 0.1, -0.15], 0.01, 'devicemotion gyroscope rad/s');
-    // Chromium turns the orientation override into deviceorientation angles;
+    // Chromium turns the orientation overrides into deviceorientation angles;
     // converting them back must give the same quaternion.
     const tilt = { x: 0.3, y: 0, z: 0, w: Math.sqrt(0.91) };
     const turned = { x: 0.1, y: 0.2, z: 0.3, w: Math.sqrt(0.86) };
     await override(cdp, 'relative-orientation', { quaternion: tilt });
     await override(cdp, 'absolute-orientation', { quaternion: turned });
+    await page.goto(origin);
+    assert.deepEqual(await sensorNames(page), [
+      'Accelerometer (devicemotion)',
+      'Gyroscope (devicemotion)',
+      'Rotation Vector (deviceorientationabsolute)',
+      'Game Rotation Vector (deviceorientation)',
+    ]);
+    await expectReading(page, 1, [-0.4, 9.6, 1.5], 0.1, 'devicemotion accelerometer m/s²');
+    await expectReading(page, 4, [0.25, 0.1, -0.15], 0.01, 'devicemotion gyroscope rad/s');
     await expectReading(
       page,
       15,
@@ -206,6 +212,44 @@ try {
       0.005,
       'deviceorientationabsolute rotation vector',
     );
+    await context.close();
+  });
+
+  // With an orientation override that has no reading yet, Chromium holds the orientation events
+  // back, as a phone whose orientation events start late does; without one it fires a single
+  // event with no values, its way of saying the device has no such sensor.
+  await check(
+    'orientation events that start late keep the game rotation vector listed and watchable',
+    async () => {
+      const { context, page, cdp } = await pageWithoutGenericSensors();
+      await override(cdp, 'accelerometer', { xyz: { x: 0, y: 9.8, z: 0 } });
+      await override(cdp, 'gyroscope', { xyz: { x: 0, y: 0, z: 0 } });
+      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'relative-orientation' });
+      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' });
+      await page.goto(origin);
+      assert.deepEqual(await sensorNames(page), [
+        'Accelerometer (devicemotion)',
+        'Gyroscope (devicemotion)',
+        'Game Rotation Vector (deviceorientation)',
+      ]);
+      const lunge = { x: 0.3, y: 0, z: 0, w: Math.sqrt(0.91) };
+      await cdp.send('Emulation.setSensorOverrideReadings', {
+        type: 'relative-orientation',
+        reading: { quaternion: lunge },
+      });
+      await expectReading(page, 15, [lunge.x, lunge.y, lunge.z, lunge.w], 0.005, 'late game rotation vector');
+      await context.close();
+    },
+  );
+
+  await check('orientation the device cannot give is left out of the list and refused at once', async () => {
+    const { context, page, cdp } = await pageWithoutGenericSensors();
+    await override(cdp, 'accelerometer', { xyz: { x: 0, y: 9.8, z: 0 } });
+    await override(cdp, 'gyroscope', { xyz: { x: 0, y: 0, z: 0 } });
+    await page.goto(origin);
+    assert.deepEqual(await sensorNames(page), ['Accelerometer (devicemotion)', 'Gyroscope (devicemotion)']);
+    const thrown = await page.evaluate(() => kiv.record(15, 50).thrown);
+    assert.equal(thrown?.code, 'SENSOR_NO_DISPONIBLE', JSON.stringify(thrown));
     await context.close();
   });
 

@@ -142,6 +142,77 @@ describe('watch over device events', () => {
   });
 });
 
+describe('sensor list over device events', () => {
+  /** Lists while the device sends `events`, then lets the probes' time run out. */
+  async function listWhile(events: () => void) {
+    const env = await freshPlugin();
+    const listed = env.plugin.getSensorList();
+    await settle();
+    events();
+    await settle();
+    env.clock.advanceBy(1000);
+    return { ...env, types: (await listed).map((s) => s.type) };
+  }
+  const nullOrientation = () => {
+    window.dispatchEvent(new FakeOrientationEvent('deviceorientation', null, null, null));
+    window.dispatchEvent(new FakeOrientationEvent('deviceorientationabsolute', null, null, null, true));
+  };
+
+  it.each([
+    [
+      'orientation still silent, accelerometer and gyroscope reading',
+      () => motion([0, 9.8, 0], [1, 2, 3]),
+      [1, 4, 15],
+    ],
+    [
+      'orientation still silent, no gyroscope',
+      () => window.dispatchEvent(new FakeMotionEvent({ x: 0, y: 9.8, z: 0 }, null)),
+      [1],
+    ],
+    [
+      'orientation events without values',
+      () => {
+        motion([0, 9.8, 0], [1, 2, 3]);
+        nullOrientation();
+      },
+      [1, 4],
+    ],
+    ['nothing at all', () => undefined, []],
+  ])('%s', async (_, events, expected) => {
+    setGlobal('ondeviceorientationabsolute', null);
+    expect((await listWhile(events)).types).toEqual(expected);
+  });
+
+  it('keeps trying a silent orientation: a later watch gets the events once they start', async () => {
+    const { plugin, clock } = await listWhile(() => motion([0, 9.8, 0], [1, 2, 3]));
+    const early = collect();
+    plugin.watch({ sensor_type: 15, frequency: 50 }).subscribe(early.observer);
+    await settle();
+    clock.advanceBy(1000);
+    await settle();
+    // The app shows it as JSON: the same fields as any sensor that is not there.
+    expect(JSON.parse(JSON.stringify(early.errors[0]))).toEqual({
+      code: 'SENSOR_NO_DISPONIBLE',
+      message: 'El sensor no entrega lecturas en este dispositivo',
+      name: 'KivSensorError',
+    });
+
+    const late = collect();
+    plugin.watch({ sensor_type: 15, frequency: 50 }).subscribe(late.observer);
+    await settle();
+    orientation(10, 90, 0);
+    await settle();
+    clock.advanceBy(50);
+    expect(late.errors).toEqual([]);
+    expectClose(late.samples[0].data, [s45, 0, 0, s45]);
+  });
+
+  it('refuses at once a watch of orientation the events said is absent', async () => {
+    const { plugin } = await listWhile(nullOrientation);
+    expect(() => plugin.watch({ sensor_type: 15, frequency: 50 })).toThrow(/no tiene el sensor de tipo 15/);
+  });
+});
+
 describe('motion permission elsewhere', () => {
   function browserPermission(state: string): void {
     Object.defineProperty(navigator, 'permissions', {
@@ -156,6 +227,19 @@ describe('motion permission elsewhere', () => {
     const { plugin } = await freshPlugin();
     expect(await plugin.requestPermissions()).toEqual({ motion: 'prompt' });
     expect((await watchOneMotion(plugin)).samples).toHaveLength(1);
+  });
+
+  it('probes a browser that also has requestPermission (Chromium) instead of listing every event it knows', async () => {
+    browserPermission('granted');
+    setGlobal(
+      'DeviceMotionEvent',
+      Object.assign(class extends FakeMotionEvent {}, { requestPermission: async () => 'granted' }),
+    );
+    const { plugin, clock } = await freshPlugin();
+    const listed = plugin.getSensorList();
+    await settle();
+    clock.advanceBy(1000);
+    expect(await listed).toEqual([]);
   });
 
   it('refuses the watch when the site is blocked from the motion sensors', async () => {

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import { SENSOR_TYPE, type SensorType } from '../definitions';
+import { noSuchSensor } from '../capabilities';
 import { permissionRefused } from '../errors';
 import {
   absoluteOrientation,
@@ -18,10 +19,19 @@ type Convert = (event: Event) => number[] | null;
 interface EventPlan {
   eventName: string;
   convert: Convert;
+  /** An event without any value for the type: how browsers say the device cannot give it. */
+  empty: (event: Event) => boolean;
 }
 
 type OrientationEvent = Event & Euler & { absolute?: boolean; webkitCompassHeading?: number };
 type MotionEvent = Event & Pick<DeviceMotionEvent, 'accelerationIncludingGravity' | 'rotationRate'>;
+
+const sinValores = (valores: (number | null | undefined)[]) => valores.every((v) => v == null);
+
+function orientationEmpty(event: Event): boolean {
+  const e = event as OrientationEvent;
+  return sinValores([e.alpha, e.beta, e.gamma]);
+}
 
 function gameRotationVector(): Convert {
   // No fixed heading: the first reading's alpha becomes zero.
@@ -41,11 +51,19 @@ function planFor(type: SensorType, invertAcceleration: boolean): EventPlan {
         eventName: 'devicemotion',
         convert: (e) =>
           accelerometerFromMotion((e as MotionEvent).accelerationIncludingGravity, invertAcceleration),
+        empty: (e) => {
+          const a = (e as MotionEvent).accelerationIncludingGravity;
+          return sinValores([a?.x, a?.y, a?.z]);
+        },
       };
     case SENSOR_TYPE.GYROSCOPE:
       return {
         eventName: 'devicemotion',
         convert: (e) => gyroscopeFromMotion((e as MotionEvent).rotationRate),
+        empty: (e) => {
+          const r = (e as MotionEvent).rotationRate;
+          return sinValores([r?.alpha, r?.beta, r?.gamma]);
+        },
       };
     case SENSOR_TYPE.ROTATION_VECTOR: {
       const chromeAbsolute = 'ondeviceorientationabsolute' in globalThis;
@@ -55,10 +73,11 @@ function planFor(type: SensorType, invertAcceleration: boolean): EventPlan {
           const absolute = absoluteOrientation(e as OrientationEvent);
           return absolute ? rotationVectorFromOrientation(absolute) : null;
         },
+        empty: orientationEmpty,
       };
     }
     case SENSOR_TYPE.GAME_ROTATION_VECTOR:
-      return { eventName: 'deviceorientation', convert: gameRotationVector() };
+      return { eventName: 'deviceorientation', convert: gameRotationVector(), empty: orientationEmpty };
   }
 }
 
@@ -72,7 +91,7 @@ export class DeviceEventSource implements ReadingSource {
   private alLeer: ((valores: number[], instante: number) => void) | undefined;
 
   constructor(
-    type: SensorType,
+    private readonly type: SensorType,
     invertAcceleration: boolean,
     private readonly clock: Clock,
   ) {
@@ -85,13 +104,16 @@ export class DeviceEventSource implements ReadingSource {
       throw permissionRefused();
     }
     await new Promise<void>((resolve, reject) => {
-      const gate = firstReadingGate(this.clock, resolve, (e) => {
+      const gate = firstReadingGate(this.clock, this.origin, resolve, (e) => {
         this.stop();
         reject(e);
       });
       this.listener = (event) => {
         const values = this.plan.convert(event);
-        if (!values) return;
+        if (!values) {
+          if (this.plan.empty(event)) gate.fail(noSuchSensor(this.type));
+          return;
+        }
         this.latest = values;
         this.latestAt = readingTime(this.clock, event.timeStamp);
         gate.ready();

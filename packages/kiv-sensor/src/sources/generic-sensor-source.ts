@@ -47,7 +47,7 @@ export class GenericSensorSource implements ReadingSource {
 
   start(onFailure: (error: KivSensorError) => void): Promise<void> {
     return new Promise((resolve, reject) => {
-      const gate = firstReadingGate(this.clock, resolve, (e) => {
+      const gate = firstReadingGate(this.clock, this.origin, resolve, (e) => {
         this.stop();
         reject(e);
       });

@@ -5,6 +5,7 @@ import { isAppleMobile } from '../platform';
 import { esSimulado, invertirAceleracionIOS } from '../settings';
 import { deviceEventsAvailable, genericSensorClass, noSuchSensor } from '../capabilities';
 import { DeviceEventSource } from './device-event-source';
+import { SensorSilencioso } from './first-reading';
 import { GenericSensorSource, type GenericSensorClass } from './generic-sensor-source';
 import type { ReadingSource } from './reading-source';
 import { SimulatedSource } from './simulated-source';
@@ -19,10 +20,17 @@ function candidates(type: SensorType, periodMs: number, clock: Clock): ReadingSo
   return list;
 }
 
+/** Which failure the caller hears: what the user can act on first, then one that may pass by itself. */
+function weight(error: KivSensorError): number {
+  if (error.code === 'PERMISO_DENEGADO') return 2;
+  return error instanceof SensorSilencioso ? 1 : 0;
+}
+
 /**
  * Starts the first facility that delivers a reading: the Generic Sensor API
  * where present, else device events. A refused permission wins over
- * "absent" in the error, since the user can do something about it.
+ * "absent" in the error, since the user can do something about it; a
+ * facility still silent wins over one that said the sensor is absent.
  */
 export async function openSource(
   type: SensorType,
@@ -37,7 +45,7 @@ export async function openSource(
       return source;
     } catch (error) {
       const e = error instanceof KivSensorError ? error : noSuchSensor(type);
-      if (!failure || e.code === 'PERMISO_DENEGADO') failure = e;
+      if (!failure || weight(e) > weight(failure)) failure = e;
     }
   }
   throw failure ?? noSuchSensor(type);

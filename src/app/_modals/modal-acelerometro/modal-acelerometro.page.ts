@@ -17,16 +17,15 @@ import { Subscription } from 'rxjs';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonCheckbox } from '../../_ionic/ion-checkbox';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonHeader } from '../../_ionic/ion-header';
 import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonList } from '../../_ionic/ion-list';
 import { IonSelect } from '../../_ionic/ion-select';
 import { IonSelectOption } from '../../_ionic/ion-select-option';
 import { IonTextarea } from '../../_ionic/ion-textarea';
-import { IonTitle } from '../../_ionic/ion-title';
 import { IonToggle } from '../../_ionic/ion-toggle';
-import { IonToolbar } from '../../_ionic/ion-toolbar';
+import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
+import { AuthService } from '../../_services/auth/auth.service';
 import { KivSensorService } from '../../_services/app/motion/kiv-sensor.service';
 import { sensorSimuladoActivo, usarSensorSimulado } from '../../_services/app/motion/sensor-simulado';
 import { TICKS_PREPARACION, iniciarCuenta } from '../captura-dos-lados/cuenta-regresiva';
@@ -49,9 +48,7 @@ const TIPOS_SIN_REDONDEO = new Set([11, 15]);
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    EncabezadoComponent,
     IonContent,
     IonList,
     IonItem,
@@ -70,6 +67,8 @@ export class ModalAcelerometroPage implements OnInit {
   private readonly sonidos = new SonidosCaptura();
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('grafico');
 
+  /** Where the back button goes without history (the bench opened by its address): the start screen. */
+  readonly inicio = inject(AuthService).isAuthenticated() === true ? '/main/inicio' : '/ingresar';
   sensor_list: SensorDescriptor[] = [{ type: 1, name: 'Accelerometer', string_type: '' }];
   sensorOptions: WatchOptions = { frequency: 700, sensor_type: 1 };
   sensor_data: SensorSample[] = [];

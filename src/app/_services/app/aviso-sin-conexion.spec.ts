@@ -14,7 +14,12 @@ describe('AvisoSinConexionService', () => {
 
   function vigilar(
     enLinea: boolean,
-    backend: 'responde' | 'no responde' | 'el service worker responde 504' = 'no responde',
+    backend:
+      | 'responde'
+      | 'no responde'
+      | 'el service worker responde 504'
+      | 'el service worker responde 504, opaco'
+      | 'un service worker sin bypass responde 504' = 'no responde',
   ) {
     mostrados = [];
     cerrados = 0;
@@ -40,9 +45,17 @@ describe('AvisoSinConexionService', () => {
     const ventana = Object.assign(new EventTarget(), {
       navigator: { onLine: enLinea } as Navigator,
       fetch: async (url: RequestInfo | URL) => {
-        consultas.push(url instanceof Request ? url.url : String(url));
-        if (backend === 'no responde') throw new TypeError('Failed to fetch');
-        if (backend === 'el service worker responde 504') return new Response(null, { status: 504 });
+        const direccion = url instanceof Request ? url.url : String(url);
+        consultas.push(direccion);
+        const pasaPorElWorker = !new URL(direccion).searchParams.has('ngsw-bypass');
+        if (backend === 'el service worker responde 504' && pasaPorElWorker)
+          return new Response(null, { status: 504 });
+        // Chromium builds that taint a worker's answer to a no-cors request of another origin.
+        if (backend === 'el service worker responde 504, opaco' && pasaPorElWorker)
+          return { type: 'opaque', ok: false, status: 0 } as Response;
+        if (backend === 'un service worker sin bypass responde 504')
+          return new Response(null, { status: 504, statusText: 'Gateway Timeout' });
+        if (backend !== 'responde') throw new TypeError('Failed to fetch');
         // What a no-cors answer of another origin looks like, whatever its status.
         return { type: 'opaque', ok: false, status: 0 } as Response;
       },
@@ -67,8 +80,12 @@ describe('AvisoSinConexionService', () => {
     expect(mostrados).toHaveLength(2);
   });
 
-  it("without a network, the service worker's 504 counts as no connection", async () => {
-    vigilar(false, 'el service worker responde 504');
+  it.each([
+    'el service worker responde 504',
+    'el service worker responde 504, opaco',
+    'un service worker sin bypass responde 504',
+  ] as const)('without a network, the check goes past the service worker: %s', async (respuesta) => {
+    vigilar(false, respuesta);
     await pausa();
     expect(mostrados.map((o) => o.message)).toEqual([TEXTO_SIN_CONEXION]);
   });
@@ -83,7 +100,7 @@ describe('AvisoSinConexionService', () => {
   it('says nothing when the browser thinks it is offline but the backend answers (a machine with loopback only)', async () => {
     vigilar(false, 'responde');
     await pausa();
-    expect(consultas).toEqual([DataService.route_public + 'health']);
+    expect(consultas).toEqual([DataService.route_public + 'health?ngsw-bypass=true']);
     expect(mostrados).toEqual([]);
   });
 });

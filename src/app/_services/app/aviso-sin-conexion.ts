@@ -25,11 +25,14 @@ export class AvisoSinConexionService {
   private async comprobar(ventana: Pick<Window, 'navigator' | 'fetch'>): Promise<void> {
     if (ventana.navigator.onLine !== false) return;
     try {
-      const respuesta = await ventana.fetch(DataService.route_public + 'health', {
+      // Past the service worker, which answers a network failure with its own 504, and which some
+      // Chromium versions hand to the page as opaque as the backend's answer is: the network's own
+      // failure is what tells them apart.
+      const respuesta = await ventana.fetch(DataService.route_public + 'health?ngsw-bypass=true', {
         mode: 'no-cors',
         cache: 'no-store',
       });
-      // The backend's own answer is opaque here; the service worker answers a network failure with its own 504.
+      // A worker that does not know the bypass still says 504 where its answer is not opaque.
       if (respuesta.type !== 'opaque' && !respuesta.ok) this.mostrar();
     } catch {
       this.mostrar();
