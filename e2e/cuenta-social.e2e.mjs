@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { nuevaCuenta, registrar } from './support/api.mjs';
+import { nuevaCuenta, probarCorreo, registrar } from './support/api.mjs';
 import { usuarioGuardado } from './support/app.mjs';
 import { abrirComenzar, guionSocial, registrarCon } from './support/cuenta.mjs';
 import { perfilFacebook, tokenGoogle } from './support/externos-cliente.mjs';
@@ -43,6 +43,9 @@ test('a Facebook sign-in of an existing account opens the evaluation list', asyn
   await enPagina(navegador, t, async (page) => {
     const cuenta = nuevaCuenta();
     const { user } = await registrar(cuenta);
+    // An account whose owner proved the address: a provider that vouches for it signs the owner in.
+    // (One never proven is taken over by the provider's sign-in, as the backend's tests show.)
+    await probarCorreo(cuenta.email);
     const accessToken = `fb-${cuenta.email}`;
     const perfil = { id: `fb-id-${user.id}`, email: cuenta.email, first_name: 'Otro', last_name: 'Nombre' };
     await perfilFacebook(accessToken, perfil);

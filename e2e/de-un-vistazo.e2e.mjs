@@ -310,7 +310,8 @@ test('Mi progreso draws the general result and one chosen test; the footnote com
     await esperarTextoVisible(page, 'El gráfico aparecerá después de tu próxima evaluación', {
       dentro: progreso.locator('.aviso'),
     });
-    assert.equal(await progreso.locator('.nota').count(), 0);
+    // The chart's own footnote (the exercise adherence below has a note of its own).
+    assert.equal(await progreso.locator('p.nota', { hasText: 'línea punteada' }).count(), 0);
     assert.equal(await progreso.locator('ion-chip').count(), 0);
     await capturar('progreso-una-evaluacion');
   });

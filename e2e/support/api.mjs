@@ -1,5 +1,5 @@
 // Direct calls to the backend, for setting up the journeys' accounts.
-import { tokenGoogle } from './externos-cliente.mjs';
+import { codigoRecibido, tokenGoogle } from './externos-cliente.mjs';
 import { BACKEND_URL } from './rutas.mjs';
 
 let contador = 0;
@@ -23,6 +23,20 @@ export async function registrar(cuenta) {
   });
   if (!res.ok) throw new Error(`auth/register respondió ${res.status}: ${await res.text()}`);
   return res.json();
+}
+
+/** Proves the account's address as its owner does: the mailed code, entered once. */
+export async function probarCorreo(email) {
+  const pedido = await fetch(`${BACKEND_URL}/api/usuario/${encodeURIComponent(email)}/enviar-codigo`);
+  if (!pedido.ok) throw new Error(`enviar-codigo respondió ${pedido.status}`);
+  const codigo = await codigoRecibido(email);
+  const res = await fetch(`${BACKEND_URL}/api/usuario/validar-codigo`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, codigo }),
+  });
+  const cuerpo = await res.json();
+  if (!res.ok || cuerpo.data !== true) throw new Error(`validar-codigo respondió ${res.status}`);
 }
 
 export async function iniciarSesionApi({ email, password }) {
