@@ -7,7 +7,15 @@ import { freePort } from './free-port.ts';
 export interface Cluster {
   /** Connection string of the cluster's "postgres" database. */
   url: string;
+  port: number;
+  /** The data directory. */
+  data: string;
   stop(): void;
+}
+
+export interface ClusterOptions {
+  /** More `-c name=value` server settings. */
+  settings?: string[];
 }
 
 function findBin(name: string): string {
@@ -28,7 +36,7 @@ function run(args: string[], asPostgres: boolean) {
 }
 
 /** Starts a private PostgreSQL server in a temporary directory. */
-export async function startThrowawayCluster(): Promise<Cluster> {
+export async function startThrowawayCluster({ settings = [] }: ClusterOptions = {}): Promise<Cluster> {
   const asPostgres = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'quendra-pg-'));
   const data = join(dir, 'data');
@@ -62,7 +70,10 @@ export async function startThrowawayCluster(): Promise<Cluster> {
         '-l',
         join(dir, 'log'),
         '-o',
-        `-p ${port} -k ${socket} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+        [
+          `-p ${port} -k ${socket} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+          ...settings.map((s) => `-c ${s}`),
+        ].join(' '),
         'start',
       ],
       asPostgres,
@@ -71,5 +82,5 @@ export async function startThrowawayCluster(): Promise<Cluster> {
     stop();
     throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, data, stop };
 }

@@ -9,6 +9,7 @@ import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './plugins/app/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
 import recordatorios from './plugins/app/recordatorios.ts';
+import replicaReads from './plugins/app/replica-reads.ts';
 import repositories from './plugins/app/repositories.ts';
 import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
       onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost'),
     });
   await app.register(dbPlugin, { db, config, ownsDb: !overrides.db });
+  await app.register(replicaReads);
   await app.register(errorHandler);
   await app.register(helmet);
   await app.register(cors);

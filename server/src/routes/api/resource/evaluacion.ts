@@ -30,7 +30,7 @@ const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/resource/evaluacion',
     {
-      preHandler: app.authenticate,
+      preHandler: [app.authenticate, app.readsMayLag],
       schema: { response: { 200: RespuestaListaEvaluaciones, ...errores } },
     },
     async (request) => ({
@@ -58,7 +58,7 @@ const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/resource/evaluacion/:id',
     {
-      preHandler: app.authenticate,
+      preHandler: [app.authenticate, app.readsMayLag],
       schema: { params: ParamsId, response: { 200: RespuestaEvaluacion, ...errores } },
     },
     async (request) => ({ data: await full(Number(request.params.id), request.usuarioId) }),
