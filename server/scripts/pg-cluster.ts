@@ -16,6 +16,8 @@ export interface Cluster {
 export interface ClusterOptions {
   /** More `-c name=value` server settings. */
   settings?: string[];
+  /** Make a streaming replica of this cluster (pg_basebackup) instead of a new cluster. */
+  replicaOf?: Cluster;
 }
 
 function findBin(name: string): string {
@@ -36,7 +38,10 @@ function run(args: string[], asPostgres: boolean) {
 }
 
 /** Starts a private PostgreSQL server in a temporary directory. */
-export async function startThrowawayCluster({ settings = [] }: ClusterOptions = {}): Promise<Cluster> {
+export async function startThrowawayCluster({
+  settings = [],
+  replicaOf,
+}: ClusterOptions = {}): Promise<Cluster> {
   const asPostgres = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'quendra-pg-'));
   const data = join(dir, 'data');
@@ -57,10 +62,18 @@ export async function startThrowawayCluster({ settings = [] }: ClusterOptions = 
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    run(
-      [findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'],
-      asPostgres,
-    );
+    const create = replicaOf
+      ? // -R: standby.signal and the primary's address, so it starts streaming from it.
+        [findBin('pg_basebackup'), '-h', '127.0.0.1', '-p', String(replicaOf.port), '-U', 'postgres'].concat([
+          '-D',
+          data,
+          '-R',
+          '-X',
+          'stream',
+          '--no-sync',
+        ])
+      : [findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'];
+    run(create, asPostgres);
     run(
       [
         findBin('pg_ctl'),
