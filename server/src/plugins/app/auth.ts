@@ -37,13 +37,10 @@ export default fp(
     });
 
     app.decorate('presentUser', async (usuarioId: number) => {
-      const [usuario, perfil] = await Promise.all([
-        app.repos.usuarios.findById(usuarioId),
-        app.repos.usuarios.findPerfil(usuarioId),
-      ]);
+      const found = await app.repos.usuarios.findWithPerfil(usuarioId);
       // A live token whose account was removed is as good as no token.
-      if (!usuario) throw unauthorized('La cuenta ya no existe');
-      return userObject(usuario, perfil, app.config.publicUrl);
+      if (!found) throw unauthorized('La cuenta ya no existe');
+      return userObject(found.usuario, found.perfil, app.config.publicUrl);
     });
   },
   { name: 'auth', dependencies: ['repositories'] },

@@ -44,6 +44,46 @@ export class UsuariosRepository {
     return this.db.selectFrom('usuario').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** The user with their physical-state profile, in one read. */
+  async findWithPerfil(
+    id: number,
+  ): Promise<{ usuario: UsuarioRow; perfil: PerfilRow | undefined } | undefined> {
+    const row = await this.db
+      .selectFrom('usuario as u')
+      .leftJoin('perfil_epidemi as p', 'p.usuario_id', 'u.id')
+      .selectAll('u')
+      .select([
+        'p.id as perfil_id',
+        'p.peso as perfil_peso',
+        'p.actividad_semanal as perfil_actividad_semanal',
+        'p.created_at as perfil_created_at',
+        'p.updated_at as perfil_updated_at',
+      ])
+      .where('u.id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const {
+      perfil_id,
+      perfil_peso,
+      perfil_actividad_semanal,
+      perfil_created_at,
+      perfil_updated_at,
+      ...usuario
+    } = row;
+    const perfil =
+      perfil_id === null
+        ? undefined
+        : {
+            id: perfil_id,
+            usuario_id: id,
+            peso: perfil_peso,
+            actividad_semanal: perfil_actividad_semanal,
+            created_at: perfil_created_at!,
+            updated_at: perfil_updated_at!,
+          };
+    return { usuario, perfil };
+  }
+
   findByEmail(email: string): Promise<UsuarioRow | undefined> {
     return this.db
       .selectFrom('usuario')
