@@ -140,8 +140,7 @@ describe('AuthService', () => {
     almacen.textos.set('prueba_movilidad-43', '{}');
     TestBed.configureTestingModule({ providers: [almacen.provider] });
     crear().doLogoutUser();
-    await new Promise((r) => setTimeout(r));
-    expect(almacen.textos.size).toBe(0);
+    await vi.waitFor(() => expect(almacen.textos.size).toBe(0));
   });
 
   it('logout is sent only when listened to, then signs out', () => {

@@ -1,9 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap } from 'rxjs';
 import { Dispositivo, RespuestaLogin, RespuestaRefresh, UsuarioBackend } from '../api/modelos';
 import { DataService } from '../app/data.service';
-import { PruebasPendientesService } from '../app/pruebas-pendientes.service';
 import { NOTIFICACIONES_PUSH } from '../platform/notificaciones-push';
 import { PLATAFORMA } from '../platform/plataforma';
 import { manejarError } from './manejar-error';
@@ -18,7 +17,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly plataforma = inject(PLATAFORMA);
-  private readonly pendientes = inject(PruebasPendientesService);
+  private readonly injector = inject(Injector);
 
   readonly route_api = DataService.route_api;
   readonly authState = new BehaviorSubject<EstadoAutenticacion>(false);
@@ -60,7 +59,10 @@ export class AuthService {
   doLogoutUser(): void {
     DataService.usuario = null;
     DataService.primera_carga = false;
-    void this.pendientes.borrarTodas();
+    // The store of unsent recordings loads here on demand: the first screen does not need it.
+    void import('../app/pruebas-pendientes.service')
+      .then(({ PruebasPendientesService }) => this.injector.get(PruebasPendientesService).borrarTodas())
+      .catch((error) => console.log('No se pudieron borrar las grabaciones pendientes', error));
     this.authState.next(null);
   }
 
