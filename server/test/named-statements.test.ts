@@ -86,7 +86,7 @@ describe('statements on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' }, () =>
     const texts = rows.map((r) => r.statement);
     assert.equal(new Set(texts).size, texts.length);
     // Writes go named as well: the evaluation's creation ran three times.
-    assert.ok(rows.some((r) => /^insert into "evaluacion"/.test(r.statement)));
+    assert.ok(rows.some((r) => /insert into "?evaluacion"? \(/.test(r.statement)));
   });
 
   it('leaves statements without parameters unnamed', async () => {

@@ -33,15 +33,25 @@ export class ProgresoRepository {
   private readonly query;
 
   constructor(db: Db) {
-    // One round trip. Each test's margin and the survey's points are scalar subqueries on indexed
-    // keys: joined, the seven tables made PostgreSQL search join orders for milliseconds per plan.
-    const margen = (tabla: 'prueba_fuerza' | 'prueba_equilibrio' | 'prueba_movilidad') =>
-      sql<number | null>`(select t.margen from ${sql.table(tabla)} t where t.evaluacion_id = e.id)`;
+    // One round trip: scores, margins and the survey's points of every completed evaluation.
     this.query = preparedQuery(db, 1, (usuarioId: number) =>
       db
         .selectFrom('evaluacion as e')
         .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
         .innerJoin('encuesta_evaluacion as s', 's.evaluacion_id', 'e.id')
+        .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
+        .innerJoin('prueba_equilibrio as q', 'q.evaluacion_id', 'e.id')
+        .innerJoin('prueba_movilidad as m', 'm.evaluacion_id', 'e.id')
+        // Best possible points of each survey, computed once rather than per evaluation.
+        .leftJoin(
+          sql<{ encuesta_id: number; maximo: number }>`(select p.encuesta_id, sum(mejor.puntaje) as maximo
+            from pregunta_encuesta p
+            inner join (select pregunta_encuesta_id, max(puntaje) as puntaje from alternativa_encuesta group by pregunta_encuesta_id) mejor
+              on mejor.pregunta_encuesta_id = p.id
+            group by p.encuesta_id)`.as('em'),
+          (j) => j.onRef('em.encuesta_id', '=', 's.encuesta_id'),
+        )
+        .select(['em.maximo as encuesta_maximo'])
         .select([
           'e.id',
           'e.pie',
@@ -50,20 +60,14 @@ export class ProgresoRepository {
           'r.item_fuerza',
           'r.item_equilibrio',
           'r.item_movilidad',
-          margen('prueba_fuerza').as('margen_fuerza'),
-          margen('prueba_equilibrio').as('margen_equilibrio'),
-          margen('prueba_movilidad').as('margen_movilidad'),
+          'f.margen as margen_fuerza',
+          'q.margen as margen_equilibrio',
+          'm.margen as margen_movilidad',
         ])
         .select(
           sql<number | null>`(select sum(a.puntaje) from respuesta_encuesta re
             inner join alternativa_encuesta a on a.id = re.alternativa_encuesta_id
             where re.encuesta_evaluacion_id = s.id)`.as('encuesta_obtenido'),
-        )
-        // The survey's best possible points: the best alternative of each of its questions.
-        .select(
-          sql<number | null>`(select sum(mejor.puntaje) from (select max(a.puntaje) as puntaje
-            from pregunta_encuesta p inner join alternativa_encuesta a on a.pregunta_encuesta_id = p.id
-            where p.encuesta_id = s.encuesta_id group by p.id) mejor)`.as('encuesta_maximo'),
         )
         .where('e.usuario_id', '=', usuarioId)
         .where('e.estado', '=', EstadoEvaluacion.completado)
