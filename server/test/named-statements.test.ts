@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
 import { statementName } from '../src/db/named-statements.ts';
 import { evaluacionCompletada } from './helpers/completadas.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
@@ -92,5 +93,27 @@ describe('statements on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' }, () =>
   it('leaves statements without parameters unnamed', async () => {
     const rows = await prepared();
     assert.ok(!rows.some((r) => /^(begin|commit|rollback)$/i.test(r.statement.trim())));
+  });
+
+  it('drops a connection whose statement no longer fits its table, and runs it again when it was alone', async () => {
+    const byId = (db: Kysely<Database> = server.db) =>
+      db.selectFrom('evaluacion').selectAll().where('id', '=', evaluacionId).execute();
+    const cases: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['a statement alone is run again on a fresh connection', () => byId(), true],
+      [
+        'inside a transaction it fails, the transaction with it',
+        () => server.db.transaction().execute((trx) => byId(trx)),
+        false,
+      ],
+    ];
+    for (const [i, [what, run, succeeds]] of cases.entries()) {
+      await byId(); // prepared on the one connection
+      await sql.raw(`alter table evaluacion add column otra_${i} integer`).execute(server.db);
+      if (succeeds) assert.equal(((await run()) as unknown[]).length, 1, what);
+      else await assert.rejects(run, /cached plan must not change result type/, what);
+      // Either way the next request finds a working connection.
+      assert.equal((await server.api('GET', 'resource/evaluacion', { token: user.token })).status, 200, what);
+      assert.equal((await byId()).length, 1, what);
+    }
   });
 });

@@ -33,3 +33,12 @@ export function queryNamed(
   const name = values?.length ? statementName(sqlText) : undefined;
   return name ? client.query({ name, text: sqlText, values }) : client.query(sqlText, values);
 }
+
+/**
+ * A statement prepared before a table it reads changed shape (another instance migrated): PostgreSQL
+ * refuses to run it again on that connection, which must then be dropped.
+ */
+export function isStalePlan(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '0A000' && /cached plan must not change result type/.test(e.message ?? '');
+}

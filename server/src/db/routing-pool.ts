@@ -1,6 +1,6 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import type pg from 'pg';
-import { queryNamed } from './named-statements.ts';
+import { isStalePlan, queryNamed } from './named-statements.ts';
 import { requestReads, type RequestReads } from './read-context.ts';
 
 /** A plain read: it changes nothing and locks nothing. */
@@ -45,8 +45,14 @@ export class RoutingPool implements PostgresPool {
   }
 }
 
+const BEGINS = /^\s*(begin|start\s+transaction)\b/i;
+const ENDS = /^\s*(commit|rollback)\s*$/i;
+
 class RoutedClient implements PostgresPoolClient {
   private client: pg.PoolClient | undefined;
+  private inTransaction = false;
+  /** The connection holds a statement PostgreSQL will not run again: it is closed on release. */
+  private stale: Error | undefined;
 
   constructor(
     private readonly primary: pg.Pool,
@@ -59,7 +65,7 @@ class RoutedClient implements PostgresPoolClient {
 
   private async run(sqlText: string, values: readonly unknown[] | undefined) {
     const reads = requestReads.getStore();
-    if (this.client) return queryNamed(this.client, sqlText, values);
+    if (this.client) return this.onPrimary(sqlText, values);
     const read = isPlainRead(sqlText);
     if (!read) {
       if (reads) reads.wrote = true;
@@ -75,12 +81,30 @@ class RoutedClient implements PostgresPoolClient {
       }
     }
     this.client = await this.primary.connect();
-    return queryNamed(this.client, sqlText, values);
+    return this.onPrimary(sqlText, values);
+  }
+
+  private async onPrimary(sqlText: string, values: readonly unknown[] | undefined) {
+    if (BEGINS.test(sqlText)) this.inTransaction = true;
+    else if (ENDS.test(sqlText)) this.inTransaction = false;
+    try {
+      return await queryNamed(this.client!, sqlText, values);
+    } catch (error) {
+      if (!isStalePlan(error)) throw error;
+      this.stale = error as Error;
+      if (this.inTransaction) throw error;
+      // Alone, the statement runs again on a fresh connection, where it is prepared anew.
+      this.client!.release(this.stale);
+      this.stale = undefined;
+      this.client = await this.primary.connect();
+      return queryNamed(this.client, sqlText, values);
+    }
   }
 
   release(destroy?: boolean): void {
-    this.client?.release(destroy);
+    this.client?.release(this.stale ?? destroy);
     this.client = undefined;
+    this.stale = undefined;
   }
 }
 
@@ -93,7 +117,9 @@ async function onPool(pool: pg.Pool, sqlText: string, values: readonly unknown[]
     broken = error as Error;
     throw error;
   } finally {
-    client.release(broken !== undefined && isConnectionError(broken) ? broken : undefined);
+    client.release(
+      broken !== undefined && (isConnectionError(broken) || isStalePlan(broken)) ? broken : undefined,
+    );
   }
 }
 
