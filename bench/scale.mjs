@@ -1,78 +1,64 @@
-// `npm run bench:scale`: 1, 2 and 4 backend instances (the compiled build, each its own process and
-// port) on one throwaway PostgreSQL, behind nginx with deploy/'s configuration. Drives the signed-in
-// list, show and create with 100 and 400 connections through nginx and prints req/s, p99, the ratio to
-// one instance, the CPU that PostgreSQL, the instances and nginx used, and nginx alone serving a
-// static file as the baseline.
-//   BENCH_SECONDS (5)          length of each run
-//   BENCH_INSTANCES (1,2,4)    instance counts
-//   BENCH_CONNECTIONS (100,400)
-//   DATABASE_POOL_SIZE (10)    pool of each instance
+// `npm run bench:scale`: 1 and 4 backend instances (the compiled build, each its own process and
+// port) on one throwaway PostgreSQL, behind nginx with deploy/'s configuration. Each variant runs on
+// its own copy of one seeded database (thousands of people, ten evaluations each); reads and
+// creations go to people drawn at random. Variants take turns and repeat, so that a slow phase of
+// the shared machine lands on all of them; every ratio is printed as median [min–max] over the
+// repetitions. Cases at 100 connections in a closed loop: the list, one evaluation, a creation. The
+// login burst: the list at a fixed arrival rate, alone and beside a burst of concurrent sign-ins sent
+// to the instances themselves (nginx's per-address limit would otherwise refuse most of one
+// client's burst), with both p99s and the sign-ins' own. CPU is each process tree's total, the
+// ended processes included.
+//   BENCH_SECONDS (5)           length of each run
+//   BENCH_INSTANCES (1,4)       instance counts
+//   BENCH_REPEATS (3)           turns of every variant
+//   BENCH_CONNECTIONS (100)     connections of the closed-loop cases
+//   BENCH_PEOPLE (5000)         people in the database, BENCH_EVALUATIONS (10) each
+//   BENCH_RATE (500)            list requests per second during the burst comparison
+//   BENCH_BURST (50)            concurrent sign-ins of the burst
+//   BENCH_COMPARE (none)        another checkout whose backend runs as variant "antes" beside this one
+//   DATABASE_POOL_SIZE (10)     pool of each instance
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { iniciarNginx } from '../scripts/nginx.mjs';
 import { puertoLibre } from '../scripts/puerto-libre.mjs';
+import { rango, mediana, tabla } from './scale/cifras.mjs';
+import { cpuDeArboles, postmaster } from './scale/cpu.mjs';
+import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 
 const raiz = join(import.meta.dirname, '..');
-const lista = (nombre, valor) => (process.env[nombre] ?? valor).split(',').map(Number);
-const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
-const INSTANCIAS = lista('BENCH_INSTANCES', '1,2,4');
-const CONEXIONES = lista('BENCH_CONNECTIONS', '100,400');
+const numero = (nombre, valor) => Number(process.env[nombre] ?? valor);
+const SEGUNDOS = numero('BENCH_SECONDS', 5);
+const INSTANCIAS = (process.env.BENCH_INSTANCES ?? '1,4').split(',').map(Number);
+const REPETICIONES = numero('BENCH_REPEATS', 3);
+const CONEXIONES = numero('BENCH_CONNECTIONS', 100);
+const PERSONAS = numero('BENCH_PEOPLE', 5000);
+const EVALUACIONES = numero('BENCH_EVALUATIONS', 10);
+const RITMO = numero('BENCH_RATE', 500);
+const RAFAGA = numero('BENCH_BURST', 50);
 const POOL = process.env.DATABASE_POOL_SIZE ?? '10';
-const TICKS = 100; // clock ticks per second in /proc/<pid>/stat
+const METAS = { escalaLista: 3, rafaga: 1.5 };
 
-/** utime + stime of `pid` and every process below it, in seconds. */
-function cpu(pids) {
-  const padres = new Map();
-  const tiempos = new Map();
-  for (const nombre of readdirSync('/proc')) {
-    if (!/^\d+$/.test(nombre)) continue;
-    try {
-      const stat = readFileSync(`/proc/${nombre}/stat`, 'utf8');
-      const campos = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      padres.set(Number(nombre), Number(campos[1]));
-      tiempos.set(Number(nombre), (Number(campos[11]) + Number(campos[12])) / TICKS);
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const raices = new Set(pids);
-  let total = 0;
-  for (const [pid, segundos] of tiempos) {
-    for (let p = pid; p > 1; p = padres.get(p) ?? 0) {
-      if (raices.has(p)) {
-        total += segundos;
-        break;
-      }
-    }
-  }
-  return total;
+const codigos = [{ nombre: 'ahora', raiz }];
+if (process.env.BENCH_COMPARE) codigos.unshift({ nombre: 'antes', raiz: resolve(process.env.BENCH_COMPARE) });
+
+function compilar(codigo) {
+  console.log(`bench:scale: compilando el backend (${codigo.nombre}: ${codigo.raiz})…`);
+  if (spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: codigo.raiz, stdio: 'ignore' }).status !== 0)
+    throw new Error(`npm run build -w server falló en ${codigo.raiz}`);
+  codigo.main = join(codigo.raiz, 'server/dist/main.js');
 }
 
-function postmaster(urlPg) {
-  const puerto = new URL(urlPg).port;
-  for (const nombre of readdirSync('/proc')) {
-    if (!/^\d+$/.test(nombre)) continue;
-    try {
-      const linea = readFileSync(`/proc/${nombre}/cmdline`, 'utf8').split('\0');
-      if (linea[0].endsWith('/postgres') && linea[linea.indexOf('-p') + 1] === puerto) return Number(nombre);
-    } catch {
-      // ended meanwhile
-    }
-  }
-  throw new Error('no encontré el proceso de PostgreSQL');
-}
-
-async function iniciarInstancia(env) {
+async function iniciarInstancia(main, env) {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
-  const hijo = spawn(process.execPath, [join(raiz, 'server/dist/main.js')], {
+  const hijo = spawn(process.execPath, [main], {
     env: {
       ...process.env,
       ...env,
@@ -91,6 +77,7 @@ async function iniciarInstancia(env) {
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
+    url,
     direccion: `127.0.0.1:${puerto}`,
     pid: hijo.pid,
     async detener() {
@@ -101,164 +88,304 @@ async function iniciarInstancia(env) {
   };
 }
 
-async function post(url, cuerpo, token) {
-  const r = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(cuerpo),
+const alAzar = (lista) => lista[Math.floor(Math.random() * lista.length)];
+
+/** The request of `caso` for a person drawn at random. */
+function peticiones(caso, gente) {
+  const json = { 'content-type': 'application/json' };
+  const deAlguien = (armar) => [
+    {
+      setupRequest: (req) => {
+        const p = alAzar(gente);
+        return {
+          ...req,
+          ...armar(p),
+          headers: { ...req.headers, ...json, authorization: `Bearer ${p.token}` },
+        };
+      },
+    },
+  ];
+  if (caso === 'lista') return deAlguien(() => ({ method: 'GET', path: '/api/resource/evaluacion' }));
+  if (caso === 'ficha')
+    return deAlguien((p) => ({ method: 'GET', path: `/api/resource/evaluacion/${alAzar(p.ids)}` }));
+  if (caso === 'crear')
+    return deAlguien(() => ({ method: 'POST', path: '/api/resource/evaluacion', body: '{"pie":"I"}' }));
+  if (caso === 'ingreso')
+    return [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          method: 'POST',
+          path: '/api/auth/login',
+          headers: { ...req.headers, ...json },
+          body: JSON.stringify({ email: alAzar(gente).email, password: CLAVE }),
+        }),
+      },
+    ];
+  throw new Error(caso);
+}
+
+const correr = (opciones) =>
+  new Promise((ok, mal) => {
+    const instancia = autocannon({ duration: SEGUNDOS, ...opciones }, (err, r) => (err ? mal(err) : ok(r)));
+    autocannon.track(instancia, {
+      renderProgressBar: false,
+      renderResultsTable: false,
+      renderLatencyTable: false,
+    });
   });
-  if (!r.ok) throw new Error(`${url}: ${r.status} ${await r.text()}`);
-  return r.json();
+
+const resumen = (r) => ({
+  rps: r.requests.average,
+  p99: r.latency.p99,
+  fallos: r.non2xx + r.errors + r.timeouts,
+});
+
+/** One run of `trabajo`, with the CPU (cores on average) of PostgreSQL, the instances, nginx and this client. */
+async function conCpu(arboles, trabajo) {
+  const antes = cpuDeArboles(arboles);
+  const cliente = process.cpuUsage();
+  const inicio = performance.now();
+  const resultado = await trabajo();
+  const segundos = (performance.now() - inicio) / 1000;
+  const usados = cpuDeArboles(arboles).map((c, i) => (c - antes[i]) / segundos);
+  const propio = process.cpuUsage(cliente);
+  return { ...resultado, cpu: [...usados, (propio.user + propio.system) / 1e6 / segundos] };
 }
 
-async function medir(opciones, conexiones, procesos) {
-  const antes = procesos.map((p) => cpu(p));
-  const r = await autocannon({ connections: conexiones, duration: SEGUNDOS, workers: 2, ...opciones });
-  const usados = procesos.map((p, i) => (cpu(p) - antes[i]) / SEGUNDOS);
-  return {
-    rps: r.requests.average,
-    p99: r.latency.p99,
-    fallos: r.non2xx + r.errors + r.timeouts,
-    cpu: usados,
-  };
+async function variante(codigo, n, cluster, pg, env, web, gente, repeticion) {
+  const base = `run_${codigo.nombre}_${n}_${repeticion}`;
+  await enCluster(cluster.url, `CREATE DATABASE ${base} TEMPLATE ${codigo.plantilla}`);
+  const instancias = [];
+  let nginx;
+  try {
+    for (let i = 0; i < n; i++)
+      instancias.push(
+        await iniciarInstancia(codigo.main, { ...env, DATABASE_URL: urlBase(cluster.url, base) }),
+      );
+    nginx = await iniciarNginx({
+      puerto: await puertoLibre(),
+      raizWeb: web,
+      instancias: instancias.map((i) => i.direccion),
+    });
+    const arboles = [[pg], instancias.map((i) => i.pid), [nginx.pid]];
+    const filas = [];
+    const anotar = (caso, m) => {
+      filas.push({ codigo: codigo.nombre, n, caso, repeticion, ...m });
+      console.log(
+        `  ${codigo.nombre} ${n}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms` +
+          (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
+          (m.fallos ? `, ${m.fallos} fallidas` : ''),
+      );
+    };
+    // Warm-up: compiled statements and JIT, not measured.
+    await correr({ url: nginx.url, connections: 20, duration: 1, requests: peticiones('lista', gente) });
+    for (const caso of ['lista', 'ficha']) {
+      anotar(
+        caso,
+        await conCpu(arboles, async () =>
+          resumen(
+            await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso, gente) }),
+          ),
+        ),
+      );
+    }
+    const listaAlRitmo = () =>
+      correr({ url: nginx.url, connections: 50, overallRate: RITMO, requests: peticiones('lista', gente) });
+    anotar('lista al ritmo', await conCpu(arboles, async () => resumen(await listaAlRitmo())));
+    anotar(
+      'lista al ritmo + ráfaga',
+      await conCpu(arboles, async () => {
+        const porInstancia = instancias.map((inst, i) =>
+          correr({
+            url: inst.url,
+            connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
+            requests: peticiones('ingreso', gente),
+          }),
+        );
+        const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
+        const latencias = ingresos.map((r) => r.latency.p99);
+        return {
+          ...resumen(lista),
+          ingreso: {
+            rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
+            // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
+            p99: Math.max(...latencias),
+            fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
+          },
+        };
+      }),
+    );
+    // Last: the creations add rows, which no later run of this copy reads.
+    anotar(
+      'crear',
+      await conCpu(arboles, async () =>
+        resumen(
+          await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones('crear', gente) }),
+        ),
+      ),
+    );
+    return filas;
+  } finally {
+    // Requests autocannon left open still run; let them end before the instances stop.
+    await new Promise((r) => setTimeout(r, 500));
+    await nginx?.detener();
+    for (const i of instancias) await i.detener();
+    await enCluster(cluster.url, `DROP DATABASE IF EXISTS ${base}`);
+  }
 }
 
-console.log('bench:scale: compilando el backend…');
-if (spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: raiz, stdio: 'ignore' }).status !== 0) {
-  throw new Error('npm run build -w server falló');
-}
+for (const codigo of codigos) compilar(codigo);
 const { startThrowawayCluster } = await tsImport(
   pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href,
   import.meta.url,
 );
 const cluster = await startThrowawayCluster();
+for (const senal of ['SIGINT', 'SIGTERM'])
+  process.once(senal, () => {
+    cluster.stop();
+    process.exit(130);
+  });
 const web = mkdtempSync(join(tmpdir(), 'quendra-scale-web-'));
 chmodSync(web, 0o755);
-let html = '<!doctype html><title>Quendra</title>';
-try {
-  html = readFileSync(join(raiz, 'www/index.html'), 'utf8');
-} catch {
-  // no web build: a page of our own serves as the static file
-}
-writeFileSync(join(web, 'index.html'), html);
+writeFileSync(join(web, 'index.html'), '<!doctype html><title>Quendra</title>');
 
+const secreto = randomBytes(32).toString('base64url');
 const env = {
-  DATABASE_URL: cluster.url,
-  TOKEN_SECRET: randomBytes(32).toString('base64url'),
+  TOKEN_SECRET: secreto,
   DATABASE_POOL_SIZE: POOL,
   TRUST_PROXY: 'true',
   RATE_LIMIT_MAX_PER_ADDRESS: '0',
   RATE_LIMIT_MAX_PER_EMAIL: '0',
 };
-const pg = postmaster(cluster.url);
+const pg = postmaster(new URL(cluster.url).port);
 const filas = [];
 try {
-  for (const n of INSTANCIAS) {
-    const instancias = [];
-    for (let i = 0; i < n; i++) instancias.push(await iniciarInstancia(env));
-    const nginx = await iniciarNginx({
-      puerto: await puertoLibre(),
-      raizWeb: web,
-      instancias: instancias.map((i) => i.direccion),
+  let gente;
+  for (const codigo of codigos) {
+    // Each code migrates its own template, then the same people are written into it.
+    codigo.plantilla = `semilla_${codigo.nombre}`;
+    await enCluster(cluster.url, `CREATE DATABASE ${codigo.plantilla}`);
+    const migrador = await iniciarInstancia(codigo.main, {
+      ...env,
+      DATABASE_URL: urlBase(cluster.url, codigo.plantilla),
     });
-    try {
-      const base = nginx.url;
-      // The list and show read a user with exactly 10 evaluations; the creations go to another user,
-      // so the list keeps its size from one run to the next.
-      const registrar = async (quien) =>
-        (
-          await post(`${base}/api/auth/register`, {
-            nombre: 'Carga',
-            apellido: 'Prueba',
-            email: `scale-${quien}-${n}-${Date.now()}@example.com`,
-            password: 'carga-prueba',
-          })
-        ).access_token;
-      const lector = await registrar('lector');
-      const creador = await registrar('creador');
-      let ultima;
-      for (let i = 0; i < 10; i++)
-        ultima = (await post(`${base}/api/resource/evaluacion`, { pie: i % 2 ? 'I' : 'D' }, lector)).data;
-      const headers = { authorization: `Bearer ${lector}`, 'content-type': 'application/json' };
-      const headersCreador = { authorization: `Bearer ${creador}`, 'content-type': 'application/json' };
-      const casos = [
-        ['static file (nginx only)', { url: `${base}/index.html` }],
-        ['list (10 evaluations)', { url: `${base}/api/resource/evaluacion`, headers }],
-        ['show', { url: `${base}/api/resource/evaluacion/${ultima.id}`, headers }],
-        [
-          'create',
-          {
-            url: `${base}/api/resource/evaluacion`,
-            method: 'POST',
-            headers: headersCreador,
-            body: JSON.stringify({ pie: 'I' }),
-          },
-        ],
-      ];
-      for (const conexiones of CONEXIONES) {
-        for (const [nombre, opciones] of casos) {
-          const m = await medir(opciones, conexiones, [[pg], instancias.map((i) => i.pid), [nginx.pid]]);
-          filas.push({ n, nombre, conexiones, ...m });
-          console.log(
-            `  ${n} × ${nombre}, ${conexiones} conexiones: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`,
-          );
-        }
-      }
-    } finally {
-      // Requests autocannon left open still run; let them end before the instances stop.
-      await new Promise((r) => setTimeout(r, 500));
-      await nginx.detener();
-      for (const i of instancias) await i.detener();
-    }
+    await migrador.detener();
+    const inicio = performance.now();
+    // The same people and tokens in every template: each person is the same one in every variant.
+    gente = await sembrar(urlBase(cluster.url, codigo.plantilla), {
+      personas: PERSONAS,
+      evaluaciones: EVALUACIONES,
+      secreto,
+      gente,
+    });
+    console.log(
+      `bench:scale: ${codigo.plantilla}: ${PERSONAS} personas × ${EVALUACIONES} evaluaciones en ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+    );
+  }
+  const variantes = codigos.flatMap((codigo) => INSTANCIAS.map((n) => [codigo, n]));
+  for (let r = 0; r < REPETICIONES; r++) {
+    // Each turn starts one variant later, so that no variant always runs first or last.
+    const turno = variantes.map((_, i) => variantes[(i + r) % variantes.length]);
+    console.log(`bench:scale: turno ${r + 1} de ${REPETICIONES}`);
+    for (const [codigo, n] of turno)
+      filas.push(...(await variante(codigo, n, cluster, pg, env, web, gente, r)));
   }
 } finally {
   cluster.stop();
   rmSync(web, { recursive: true, force: true });
 }
 
-const base1 = (f) =>
-  filas.find((g) => g.n === INSTANCIAS[0] && g.nombre === f.nombre && g.conexiones === f.conexiones);
+const de = (codigo, n, caso) => filas.filter((f) => f.codigo === codigo && f.n === n && f.caso === caso);
+const casos = [...new Set(filas.map((f) => f.caso))];
+const porTurno = (a, b, valor) =>
+  a.map((f) => valor(f) / valor(b.find((g) => g.repeticion === f.repeticion))).filter(Number.isFinite);
+const cores = (x) => x.toFixed(2);
+const entero = (valores) => rango(valores, (x) => x.toFixed(0));
+
 console.log(
-  `\n${SEGUNDOS} s per run, pool ${POOL} per instance, ${spawnSync('nproc').stdout.toString().trim()} cores (shared)`,
+  `\n${SEGUNDOS} s por corrida, ${REPETICIONES} turnos, ${PERSONAS} personas × ${EVALUACIONES} evaluaciones, ` +
+    `${CONEXIONES} conexiones (lista al ritmo: ${RITMO}/s, ráfaga de ${RAFAGA} ingresos), pool ${POOL}, ` +
+    `${spawnSync('nproc').stdout.toString().trim()} núcleos compartidos`,
 );
-console.log(
-  'inst'.padStart(4),
-  'endpoint'.padEnd(26),
-  'conns'.padStart(5),
-  'req/s'.padStart(8),
-  'p99 ms'.padStart(7),
-  `vs ${INSTANCIAS[0]}`.padStart(6),
-  'pg cpu'.padStart(7),
-  'app cpu'.padStart(8),
-  'nginx'.padStart(6),
-  'failed'.padStart(7),
+console.log('Mediana [mín–máx] de los turnos; CPU en núcleos ocupados en promedio.\n');
+tabla(
+  ['código inst caso', 'req/s', 'p99 ms', 'pg cpu', 'app cpu', 'nginx', 'cliente', 'fallidas'],
+  codigos.flatMap(({ nombre }) =>
+    INSTANCIAS.flatMap((n) =>
+      casos.map((caso) => {
+        const f = de(nombre, n, caso);
+        return [
+          `${nombre} ${n} ${caso}`,
+          entero(f.map((x) => x.rps)),
+          entero(f.map((x) => x.p99)),
+          ...[0, 1, 2, 3].map((i) => cores(mediana(f.map((x) => x.cpu[i])))),
+          f.reduce((s, x) => s + x.fallos, 0),
+        ];
+      }),
+    ),
+  ),
 );
-for (const f of filas) {
-  console.log(
-    String(f.n).padStart(4),
-    f.nombre.padEnd(26),
-    String(f.conexiones).padStart(5),
-    f.rps.toFixed(0).padStart(8),
-    String(f.p99).padStart(7),
-    `${(f.rps / base1(f).rps).toFixed(2)}×`.padStart(6),
-    f.cpu[0].toFixed(2).padStart(7),
-    f.cpu[1].toFixed(2).padStart(8),
-    f.cpu[2].toFixed(2).padStart(6),
-    String(f.fallos).padStart(7),
+
+const [uno, cuatro] = [INSTANCIAS[0], INSTANCIAS.at(-1)];
+console.log(`\nEscala: req/s con ${cuatro} instancias ÷ con ${uno}, del mismo turno`);
+tabla(
+  ['código caso', `${cuatro}÷${uno}`],
+  codigos.flatMap(({ nombre }) =>
+    ['lista', 'ficha', 'crear'].map((caso) => [
+      `${nombre} ${caso}`,
+      rango(porTurno(de(nombre, cuatro, caso), de(nombre, uno, caso), (f) => f.rps)),
+    ]),
+  ),
+);
+if (codigos.length > 1) {
+  console.log('\nAhora ÷ antes, del mismo turno (req/s; p99 en los casos al ritmo)');
+  tabla(
+    ['inst caso', 'ahora÷antes'],
+    INSTANCIAS.flatMap((n) =>
+      casos.map((caso) => {
+        const alRitmo = caso.startsWith('lista al ritmo');
+        return [
+          `${n} ${caso}${alRitmo ? ' (p99)' : ''}`,
+          rango(porTurno(de('ahora', n, caso), de('antes', n, caso), (f) => (alRitmo ? f.p99 : f.rps))),
+        ];
+      }),
+    ),
   );
 }
-console.log('(cpu columns: cores in use on average during the run)');
-const fila = (n, nombre, c) =>
-  filas.find((f) => f.n === n && f.nombre.startsWith(nombre) && f.conexiones === c);
-const [pocos, muchos] = [CONEXIONES[0], CONEXIONES.at(-1)];
-const uno = fila(1, 'list', pocos);
-const cuatro = fila(4, 'list', pocos);
-const cuatroMuchos = fila(4, 'list', muchos);
-if (uno && cuatro && cuatroMuchos) {
+
+console.log(`\nRáfaga de ${RAFAGA} ingresos: p99 de la lista a ${RITMO}/s sin y con ella`);
+const rafagas = codigos.flatMap(({ nombre }) =>
+  INSTANCIAS.map((n) => {
+    const sin = de(nombre, n, 'lista al ritmo');
+    const con = de(nombre, n, 'lista al ritmo + ráfaga');
+    return { nombre, n, sin, con, razon: porTurno(con, sin, (f) => f.p99) };
+  }),
+);
+tabla(
+  ['código inst', 'p99 sin', 'p99 con', 'con÷sin', 'ingresos/s', 'p99 ingreso', 'ingresos fallidos'],
+  rafagas.map(({ nombre, n, sin, con, razon }) => [
+    `${nombre} ${n}`,
+    entero(sin.map((f) => f.p99)),
+    entero(con.map((f) => f.p99)),
+    rango(razon),
+    entero(con.map((f) => f.ingreso.rps)),
+    entero(con.map((f) => f.ingreso.p99)),
+    con.reduce((s, f) => s + f.ingreso.fallos, 0),
+  ]),
+);
+
+console.log('\nMetas (código actual, mediana de los turnos)');
+const escala = porTurno(de('ahora', cuatro, 'lista'), de('ahora', uno, 'lista'), (f) => f.rps);
+if (escala.length)
   console.log(
-    `goal list 4 instances ≥ 3× one (${pocos} conns): ${(cuatro.rps / uno.rps).toFixed(2)}× ${cuatro.rps >= 3 * uno.rps ? 'met' : 'NOT met'}`,
+    `  lista con ${cuatro} instancias ≥ ${METAS.escalaLista}× una, ${CONEXIONES} conexiones: ${rango(escala)} ` +
+      (mediana(escala) >= METAS.escalaLista ? 'cumple' : 'NO cumple'),
   );
+for (const { nombre, n, razon } of rafagas.filter((r) => r.nombre === 'ahora')) {
+  if (!razon.length) continue;
   console.log(
-    `goal list p99 at 4 instances/${muchos} ≤ p99 at 1/${pocos}: ${cuatroMuchos.p99} ms vs ${uno.p99} ms ${cuatroMuchos.p99 <= uno.p99 ? 'met' : 'NOT met'}`,
+    `  ${nombre} ${n} instancia(s): p99 de la lista con ráfaga ≤ ${METAS.rafaga}× sin ella: ${rango(razon)} ` +
+      (mediana(razon) <= METAS.rafaga ? 'cumple' : 'NO cumple'),
   );
 }

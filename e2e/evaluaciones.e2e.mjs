@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { abrirSinSesion, botonDeHoja, navegarEnLaApp, sinCargas, textoToast } from './support/app.mjs';
+import {
+  abrirSinSesion,
+  botonDeHoja,
+  ingresarConFormulario,
+  navegarEnLaApp,
+  sinCargas,
+  textoToast,
+} from './support/app.mjs';
 import {
   abrirConSesion,
   abrirMenuLateral,
@@ -38,12 +45,7 @@ test('first sign-in without evaluations: the key aspects guide once, then a new 
   const { cuenta, token } = await cuentaVacia();
   await enPagina(navegador, t, async (page) => {
     await abrirSinSesion(page);
-    await navegarEnLaApp(page, '/ingresar-formulario');
-    await page.locator('app-ingresar-formulario ion-input[formcontrolname="email"] input').fill(cuenta.email);
-    await page
-      .locator('app-ingresar-formulario ion-input[formcontrolname="password"] input')
-      .fill(cuenta.password);
-    await page.locator('app-ingresar-formulario ion-button.ingresar').tap();
+    await ingresarConFormulario(page, cuenta);
 
     await page.waitForURL('**/main/aspectos-claves');
     await esperarTextoVisible(page, 'Equipo multidisplinario', { dentro: 'app-aspectos-claves h2' });

@@ -40,6 +40,16 @@ export async function navegarEnLaApp(page, ruta) {
   }, ruta);
 }
 
+/** From the signed-out app: the login form filled with `cuenta`'s e-mail and password, and "INGRESAR" tapped. */
+export async function ingresarConFormulario(page, cuenta) {
+  await navegarEnLaApp(page, '/ingresar-formulario');
+  await page.locator('app-ingresar-formulario ion-input[formcontrolname="email"] input').fill(cuenta.email);
+  await page
+    .locator('app-ingresar-formulario ion-input[formcontrolname="password"] input')
+    .fill(cuenta.password);
+  await page.locator('app-ingresar-formulario ion-button.ingresar').tap();
+}
+
 /** Loads the app and waits until start-up has settled on the signed-out welcome screen. */
 export async function abrirSinSesion(page) {
   await page.goto('/');

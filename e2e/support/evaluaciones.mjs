@@ -40,8 +40,16 @@ export async function llamarApi(token, metodo, ruta, cuerpo) {
   return texto ? JSON.parse(texto) : undefined;
 }
 
+/** The whole list, page after page. */
 export async function listarEvaluaciones(token) {
-  return (await llamarApi(token, 'GET', 'resource/evaluacion')).data;
+  const todas = [];
+  let desde = null;
+  do {
+    const pagina = await llamarApi(token, 'GET', `resource/evaluacion${desde ? `?desde=${desde}` : ''}`);
+    todas.push(...pagina.data);
+    desde = pagina.siguiente;
+  } while (desde);
+  return todas;
 }
 
 export async function crearEvaluacion(token, pie = 'I') {

@@ -96,6 +96,19 @@ describe('the nginx site', () => {
     assert.equal((await r.json()).xff, '127.0.0.1');
   });
 
+  test('refuses a burst of sign-ins from one address beyond its allowance, and nothing else', async () => {
+    const rafaga = async (ruta) =>
+      (
+        await Promise.all(Array.from({ length: 60 }, () => fetch(`${nginx.url}${ruta}`, { method: 'POST' })))
+      ).map((r) => r.status);
+    const ingresos = await rafaga('/api/auth/login');
+    const pasaron = ingresos.filter((s) => s === 200).length;
+    // The burst of 20 and the rate's own share, less what the tests before took.
+    assert.ok(pasaron >= 15 && pasaron <= 25, `${pasaron} of 60 passed`);
+    assert.deepEqual([...new Set(ingresos.filter((s) => s !== 200))], [429]);
+    assert.deepEqual([...new Set(await rafaga('/api/resource/evaluacion'))], [200]);
+  });
+
   test('compresses API answers and the app for clients that accept gzip', async () => {
     const { request } = await import('node:http');
     const comprimido = await new Promise((ok, mal) => {

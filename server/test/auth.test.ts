@@ -82,6 +82,31 @@ describe('accounts and tokens', () => {
     assert.equal((await server.api('POST', 'auth/me', { token: refreshed.body.access_token })).status, 200);
   });
 
+  it('renews a token once: of two renewals at the same time one wins, and the old token renews no more', async () => {
+    const user = await registerUser(server);
+    const both = await Promise.all(
+      [1, 2].map(() => server.api('POST', 'auth/refresh', { token: user.token, raw: '' })),
+    );
+    assert.deepEqual(both.map((r) => r.status).sort(), [200, 401]);
+    const winner = both.find((r) => r.status === 200)!;
+    assert.equal(winner.body.user.id, user.id);
+    assert.equal(winner.body.user.email, user.email);
+    const again = await server.api('POST', 'auth/refresh', { token: user.token });
+    assert.deepEqual([again.status, again.body.message], [401, 'Token inválido o vencido']);
+    const live = await server.db
+      .selectFrom('token')
+      .select('token_hash')
+      .where('usuario_id', '=', user.id)
+      .where('revoked', '=', 0)
+      .execute();
+    assert.deepEqual(
+      live.map((t) => t.token_hash),
+      [server.app.tokens.hash(winner.body.access_token)],
+    );
+    const missing = await server.api('POST', 'auth/refresh', {});
+    assert.deepEqual([missing.status, missing.body.message], [401, 'Falta el token de acceso']);
+  });
+
   it('logout makes the token stop working, and only that token', async () => {
     const user = await registerUser(server);
     const second = await server.api('POST', 'auth/login', {

@@ -25,7 +25,27 @@ interface Respuesta {
   /** What the handler or the error handler passed on, as JSON would write it. */
   construida?: unknown;
   enviada: string;
+  cabeceras: Record<string, unknown>;
 }
+
+/** Helmet's defaults with cross-origin resources allowed, as the app and its media need. */
+const SEGURIDAD = {
+  'content-security-policy':
+    "default-src 'self';base-uri 'self';font-src 'self' https: data:;form-action 'self';frame-ancestors 'self';" +
+    "img-src 'self' data:;object-src 'none';script-src 'self';script-src-attr 'none';" +
+    "style-src 'self' https: 'unsafe-inline';upgrade-insecure-requests",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
 
 const clave = (metodo: string, url: string) => `${metodo} ${url}`;
 
@@ -56,6 +76,7 @@ function observar(rutas: Map<string, Ruta>, respuestas: Respuesta[]) {
           tipo: String(reply.getHeader('content-type') ?? ''),
           construida: (request as { construida?: unknown }).construida,
           enviada: typeof payload === 'string' ? payload : '',
+          cabeceras: { ...reply.getHeaders() },
         });
       }
       return payload;
@@ -244,6 +265,14 @@ describe('the answers of every API route against the contract', () => {
       const errores = [...Value.Errors(schema, cuerpo)].slice(0, 3);
       assert.deepEqual(errores, [], `${r.ruta} ${r.estado} does not fit its schema`);
       assert.deepEqual(cuerpo, r.construida, `${r.ruta} ${r.estado} lost or changed a field when serialised`);
+    }
+  });
+
+  it('every answer, refusals too, carries the security headers', () => {
+    assert.ok(respuestas.length >= 40, `only ${respuestas.length} answers`);
+    for (const r of respuestas) {
+      for (const [nombre, valor] of Object.entries(SEGURIDAD))
+        assert.equal(r.cabeceras[nombre], valor, `${r.ruta} ${r.estado}: ${nombre}`);
     }
   });
 

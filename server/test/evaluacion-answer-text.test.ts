@@ -92,7 +92,10 @@ describe('evaluation answer text', () => {
 
     const list = await answerText('GET', 'resource/evaluacion');
     assert.equal(list.status, 200);
-    assert.equal(list.text, JSON.stringify({ data: await evaluaciones.list(user.id) }));
+    assert.equal(
+      list.text,
+      JSON.stringify({ data: (await evaluaciones.listPage(user.id, 20)).rows, siguiente: null }),
+    );
     assert.deepEqual(
       JSON.parse(list.text).data.map((e: any) => [e.id, e.resultado, e.prueba_equilibrio.resultado]),
       [

@@ -155,7 +155,7 @@ describe('reads on a streaming replica', { skip: TEST_ENGINE !== 'postgres' }, (
         const before = await madeBehindTheScenes(server, user);
         const seen = await requestReads.run({ mayLag: true, wrote: false }, async () => {
           if (writeFirst) await evaluaciones.deleteOwned(-1, user.id);
-          return (await evaluaciones.list(user.id)).some((e) => e.id === before);
+          return (await evaluaciones.listPage(user.id, 20)).rows.some((e) => e.id === before);
         });
         assert.equal(seen, writeFirst, what);
       }

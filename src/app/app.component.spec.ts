@@ -99,6 +99,9 @@ describe('AppComponent start-up', () => {
 
     const me = backend.expectOne(API + 'auth/me');
     expect(me.request.headers.get('Authorization')).toBe('Bearer tok');
+    // The list's first page is on its way before the list screen has been built.
+    const lista = backend.expectOne(API + 'resource/evaluacion');
+    expect(lista.request.headers.get('Authorization')).toBe('Bearer tok');
     const fresco = usuarioBackend({ id: 4, email: 'nuevo@q.cl', persona: persona({ nombre: 'Eva' }) });
     me.flush({ ...fresco, token: 'ajeno' });
     expect(DataService.usuario).toEqual({ ...SESION, ...fresco });
@@ -109,6 +112,7 @@ describe('AppComponent start-up', () => {
     const app = arrancar();
     await app.iniciado;
     backend.expectOne(API + 'auth/me').flush({}, { status: 500, statusText: 'Error' });
+    backend.expectOne(API + 'resource/evaluacion');
     expect(DataService.usuario).toEqual(SESION);
   });
 
@@ -124,6 +128,8 @@ describe('AppComponent start-up', () => {
     DataService.usuario = SESION;
     auth.ifLoggedIn();
     backend.match(API + 'auth/me').forEach((r) => r.flush(SESION));
+    // Only the way to the list asks for its first page early.
+    expect(backend.match(API + 'resource/evaluacion')).toHaveLength(1);
 
     expect(navegaciones).toEqual([
       ['root', '/ingresar'],
@@ -131,6 +137,24 @@ describe('AppComponent start-up', () => {
       ['root', '/ingresar'],
       ['forward', ['main/inicio'], undefined],
     ]);
+  });
+
+  it('a sign-in does not ask auth/me again, its answer being the user; later states do', async () => {
+    const app = arrancar();
+    await app.iniciado;
+    const auth = TestBed.inject(AuthService);
+    const fresco = usuarioBackend({ id: 4, email: 'ana@q.cl', persona: persona({ nombre: 'Ana' }) });
+    auth.logUser({ user: fresco, access_token: 'nuevo', token_type: 'bearer', expires_in: 60 });
+    auth.ifLoggedIn();
+    backend.expectNone(API + 'auth/me');
+    backend.expectOne(API + 'resource/evaluacion');
+    expect(DataService.usuario).toEqual(expect.objectContaining({ ...fresco, token: 'nuevo' }));
+
+    // A renewal stores no user: the next true state asks for it.
+    auth.logUser({ user: fresco, access_token: 'otro', token_type: 'bearer', expires_in: 60 }, false);
+    auth.ifLoggedIn();
+    backend.expectOne(API + 'auth/me');
+    backend.expectOne(API + 'resource/evaluacion');
   });
 
   it('starts normally when the permission request fails', async () => {

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
 import { IonApp } from './_ionic/ion-app';
 import { IonRouterOutlet } from './_ionic/ion-router-outlet';
+import { PrimeraPaginaService } from './_services/api/primera-pagina.service';
 import { AvisoSinConexionService } from './_services/app/aviso-sin-conexion';
 import { DataService } from './_services/app/data.service';
 import { ToastService } from './_services/app/toast.service';
@@ -22,6 +23,7 @@ export class AppComponent {
   private readonly barras = inject(BARRAS_SISTEMA);
   private readonly toasts = inject(ToastService);
   private readonly sinConexion = inject(AvisoSinConexionService);
+  private readonly primeraPagina = inject(PrimeraPaginaService);
 
   /** Settles once start-up has attached its listeners. */
   readonly iniciado: Promise<void>;
@@ -82,10 +84,15 @@ export class AppComponent {
 
   private alCambiarSesion(estado: EstadoAutenticacion): void {
     if (estado === true) {
-      this.actualizarDatosUsuario(DataService.usuario.id);
+      // A sign-in answer carries the whole user: asking again right after it costs a round trip.
+      if (!this.auth.tomarIngresoReciente()) this.actualizarDatosUsuario(DataService.usuario.id);
       const inicio = DataService.tomarRutaInicio();
+      if (inicio.ruta.join('/') === DataService.rutaInicioPorDefecto().ruta.join('/')) {
+        this.primeraPagina.adelantar();
+      }
       this.nav.navigateForward(inicio.ruta, inicio.opciones).catch((error) => console.log(error));
     } else {
+      this.primeraPagina.descartar();
       DataService.usuario = null;
       this.nav.navigateRoot('/ingresar').catch((error) => console.log(error));
     }

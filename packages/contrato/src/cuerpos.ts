@@ -23,6 +23,12 @@ const textoONulo = (maxLength: number) => Nullable(Type.String({ maxLength }));
 export const ParamsId = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 export type ParamsId = Static<typeof ParamsId>;
 
+/** `GET resource/evaluacion`: where the page starts, as the previous page's `siguiente` gave it. */
+export const ConsultaListaEvaluaciones = Type.Object({
+  desde: Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })),
+});
+export type ConsultaListaEvaluaciones = Static<typeof ConsultaListaEvaluaciones>;
+
 export const ParamsEmail = Type.Object({ email: Type.String({ minLength: 3, maxLength: EMAIL_MAX }) });
 export type ParamsEmail = Static<typeof ParamsEmail>;
 

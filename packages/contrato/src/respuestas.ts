@@ -43,7 +43,14 @@ export type RespuestaUsuario = Static<typeof RespuestaUsuario>;
 export const RespuestaEstadoFisico = Type.Object({ usuario: Usuario, message: Type.String() });
 export type RespuestaEstadoFisico = Static<typeof RespuestaEstadoFisico>;
 
-export const RespuestaListaEvaluaciones = ConDatos(Type.Array(EvaluacionListada));
+/**
+ * One page of the list, newest first. `siguiente` asks for the next page as `?desde=`; null on the
+ * last one.
+ */
+export const RespuestaListaEvaluaciones = Type.Object({
+  data: Type.Array(EvaluacionListada),
+  siguiente: Nullable(Type.String()),
+});
 export type RespuestaListaEvaluaciones = Static<typeof RespuestaListaEvaluaciones>;
 
 export const RespuestaEvaluacion = ConDatos(Evaluacion);

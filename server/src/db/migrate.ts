@@ -8,6 +8,7 @@ import { idempotenciaMigration } from './migrations/005-idempotencia.ts';
 import { cuentasLimitesCorreoMigration } from './migrations/006-cuentas-limites-correo.ts';
 import { recordatoriosMigration } from './migrations/007-recordatorios.ts';
 import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
+import { evaluacionPaginaMigration } from './migrations/011-evaluacion-pagina.ts';
 
 class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -20,6 +21,7 @@ class InCodeMigrations implements MigrationProvider {
       '006-cuentas-limites-correo': cuentasLimitesCorreoMigration(this.engine),
       '007-recordatorios': recordatoriosMigration(this.engine),
       '004-margen-lecturas-nativas': margenMigration(this.engine),
+      '011-evaluacion-pagina': evaluacionPaginaMigration,
     };
   }
 }

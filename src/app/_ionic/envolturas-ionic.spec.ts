@@ -19,6 +19,8 @@ import { IonFooter } from './ion-footer';
 import { IonGrid } from './ion-grid';
 import { IonHeader } from './ion-header';
 import { IonIcon } from './ion-icon';
+import { IonInfiniteScroll } from './ion-infinite-scroll';
+import { IonInfiniteScrollContent } from './ion-infinite-scroll-content';
 import { IonInput } from './ion-input';
 import { IonItem } from './ion-item';
 import { IonLabel } from './ion-label';
@@ -62,6 +64,8 @@ const ENVOLTURAS: Type<unknown>[] = [
   IonGrid,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonInput,
   IonItem,
   IonLabel,

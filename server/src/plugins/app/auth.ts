@@ -19,6 +19,15 @@ declare module 'fastify' {
   }
 }
 
+export const INVALID_TOKEN = 'Token inválido o vencido';
+
+/** The request's bearer token; refuses with 401 when none is sent. */
+export function requireBearer(request: FastifyRequest): string {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized('Falta el token de acceso');
+  return token;
+}
+
 export default fp(
   async (app) => {
     const { tokenSecret, tokenTtlMinutes, tokenCacheSeconds } = app.config;
@@ -28,10 +37,9 @@ export default fp(
     app.decorateRequest('accessToken', '');
 
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      const token = bearerToken(request.headers.authorization);
-      if (!token) throw unauthorized('Falta el token de acceso');
+      const token = requireBearer(request);
       const usuarioId = await tokens.resolve(token);
-      if (usuarioId === undefined) throw unauthorized('Token inválido o vencido');
+      if (usuarioId === undefined) throw unauthorized(INVALID_TOKEN);
       request.usuarioId = usuarioId;
       request.accessToken = token;
     });

@@ -1,13 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { ConcurrencyGate } from './concurrency-gate.ts';
 
 const KEY_LENGTH = 64;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+/**
+ * Hashes running at once in this process. Each takes a core for tens of milliseconds; unbounded,
+ * a burst of sign-ins on several instances of one machine takes every core from the other
+ * requests. An eighth of the cores leaves most of them to the rest; later sign-ins wait.
+ */
+export const HASHES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 8));
+const gate = new ConcurrencyGate(HASHES_AT_ONCE);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return gate.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 

@@ -42,6 +42,23 @@ export class TokenService {
   async issue(usuarioId: number): Promise<IssuedToken> {
     const token = randomBytes(32).toString('base64url');
     await this.repo.insert(this.hash(token), usuarioId, inMinutesIso(this.ttlMinutes));
+    return this.issued(token);
+  }
+
+  /** A new token for the owner of `token`, which stops working; undefined when it was not live. */
+  async rotate(token: string): Promise<{ usuarioId: number; issued: IssuedToken } | undefined> {
+    if (!TOKEN_SHAPE.test(token)) return undefined;
+    this.cache.delete(token);
+    const fresh = randomBytes(32).toString('base64url');
+    const usuarioId = await this.repo.rotate(
+      this.hash(token),
+      this.hash(fresh),
+      inMinutesIso(this.ttlMinutes),
+    );
+    return usuarioId === undefined ? undefined : { usuarioId, issued: this.issued(fresh) };
+  }
+
+  private issued(token: string): IssuedToken {
     return { access_token: token, token_type: 'bearer', expires_in: this.ttlMinutes };
   }
 

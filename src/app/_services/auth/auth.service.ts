@@ -22,6 +22,7 @@ export class AuthService {
   readonly route_api = DataService.route_api;
   readonly authState = new BehaviorSubject<EstadoAutenticacion>(false);
   private escuchandoPush = false;
+  private ingresoReciente = false;
 
   constructor() {
     this.ifLoggedIn();
@@ -59,6 +60,7 @@ export class AuthService {
   doLogoutUser(): void {
     DataService.usuario = null;
     DataService.primera_carga = false;
+    this.ingresoReciente = false;
     // The store of unsent recordings loads here on demand: the first screen does not need it.
     void import('../app/pruebas-pendientes.service')
       .then(({ PruebasPendientesService }) => this.injector.get(PruebasPendientesService).borrarTodas())
@@ -73,9 +75,19 @@ export class AuthService {
   /** Stores a sign-in answer (`set_user` true) or a renewal (`set_user` false). */
   logUser(data: RespuestaLogin | RespuestaRefresh, set_user = true): void {
     const expira = Date.now() + Number(data.expires_in) * 60_000;
-    if (set_user) DataService.usuario = { ...data.user, token: null, expires_in: null };
+    if (set_user) {
+      DataService.usuario = { ...data.user, token: null, expires_in: null };
+      this.ingresoReciente = true;
+    }
     this.getFCMToken(DataService.usuario.id);
     DataService.usuario = { ...DataService.usuario, token: data.access_token, expires_in: expira };
+  }
+
+  /** True once after a sign-in stored the user of its answer, which is as fresh as `me()` would give. */
+  tomarIngresoReciente(): boolean {
+    const reciente = this.ingresoReciente;
+    this.ingresoReciente = false;
+    return reciente;
   }
 
   /**

@@ -24,6 +24,12 @@ export type PruebaSummary = Omit<PruebaRow, 'data_sano' | 'data_lesionado'>;
 export type ListedEvaluacion = EvaluacionRow &
   Record<PruebaTableName, { id: number; resultado: number | null }>;
 
+/** Where a list page ends: its last row's creation instant and id. */
+export interface ListPosition {
+  created_at: string;
+  id: number;
+}
+
 export interface PruebaResultChanges {
   resultado: number | null;
   data_sano: string | null;
@@ -98,12 +104,13 @@ const PRUEBA_ALIASES = { prueba_fuerza: 'f', prueba_equilibrio: 'q', prueba_movi
 
 export class EvaluacionesRepository {
   // The list and the record are read on every screen visit; they are compiled once.
-  private readonly listQuery;
+  private readonly firstPageQuery;
+  private readonly nextPageQuery;
   private readonly ownedQuery;
   private readonly wholeQuery;
 
   constructor(private readonly db: Db) {
-    this.listQuery = preparedQuery(db, 1, (usuarioId: number) =>
+    const listed = (usuarioId: number) =>
       db
         .selectFrom('evaluacion as e')
         .innerJoin('prueba_fuerza as f', 'f.evaluacion_id', 'e.id')
@@ -120,7 +127,18 @@ export class EvaluacionesRepository {
         ])
         .where('e.usuario_id', '=', usuarioId)
         .orderBy('e.created_at', 'desc')
-        .orderBy('e.id', 'desc'),
+        .orderBy('e.id', 'desc');
+    // One row more than a page tells whether another page follows.
+    this.firstPageQuery = preparedQuery(db, 2, (usuarioId: number, limit: number) =>
+      listed(usuarioId).limit(limit),
+    );
+    this.nextPageQuery = preparedQuery(
+      db,
+      4,
+      (usuarioId: number, createdAt: string, id: number, limit: number) =>
+        listed(usuarioId)
+          .where((eb) => eb(eb.refTuple('e.created_at', 'e.id'), '<', eb.tuple(createdAt, id)))
+          .limit(limit),
     );
     this.ownedQuery = preparedQuery(db, 2, (id: number, usuarioId: number) =>
       db.selectFrom('evaluacion').selectAll().where('id', '=', id).where('usuario_id', '=', usuarioId),
@@ -146,11 +164,22 @@ export class EvaluacionesRepository {
     });
   }
 
-  /** The user's evaluations, newest first, each with its test results. */
-  async list(usuarioId: number): Promise<ListedEvaluacion[]> {
-    const rows = await this.listQuery(usuarioId);
+  /**
+   * Up to `size` of the user's evaluations, newest first, each with its test results, from after
+   * `after` when given; `more` tells whether older ones follow.
+   */
+  async listPage(
+    usuarioId: number,
+    size: number,
+    after?: ListPosition,
+  ): Promise<{ rows: ListedEvaluacion[]; more: boolean }> {
+    const rows = after
+      ? await this.nextPageQuery(usuarioId, after.created_at, after.id, size + 1)
+      : await this.firstPageQuery(usuarioId, size + 1);
+    const more = rows.length > size;
+    if (more) rows.length = size;
     // Plain literals: this runs for every row of every list request.
-    return rows.map((r) => ({
+    const listed = rows.map((r) => ({
       id: r.id,
       usuario_id: r.usuario_id,
       pie: r.pie,
@@ -165,6 +194,7 @@ export class EvaluacionesRepository {
       prueba_equilibrio: { id: r.equilibrio_id, resultado: r.equilibrio_resultado },
       prueba_movilidad: { id: r.movilidad_id, resultado: r.movilidad_resultado },
     }));
+    return { rows: listed, more };
   }
 
   async findOwned(id: number, usuarioId: number): Promise<EvaluacionRow | undefined> {

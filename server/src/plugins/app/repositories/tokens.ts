@@ -45,6 +45,36 @@ export class TokensRepository {
       .execute();
   }
 
+  /**
+   * Revokes the live token `oldHash` and stores `newHash` for its owner, both or neither; the
+   * owner, or undefined when the old token was no longer live (a second renewal of it included).
+   */
+  rotate(oldHash: string, newHash: string, expiresAt: string): Promise<number | undefined> {
+    const now = nowIso();
+    return this.db.transaction().execute(async (trx) => {
+      const old = await trx
+        .updateTable('token')
+        .set({ revoked: 1 })
+        .where('token_hash', '=', oldHash)
+        .where('revoked', '=', 0)
+        .where('expires_at', '>', now)
+        .returning('usuario_id')
+        .executeTakeFirst();
+      if (!old) return undefined;
+      await trx
+        .insertInto('token')
+        .values({
+          token_hash: newHash,
+          usuario_id: old.usuario_id,
+          expires_at: expiresAt,
+          revoked: 0,
+          created_at: now,
+        })
+        .execute();
+      return old.usuario_id;
+    });
+  }
+
   async findActive(tokenHash: string): Promise<ActiveToken | undefined> {
     return (await this.activeByHash(tokenHash))[0];
   }

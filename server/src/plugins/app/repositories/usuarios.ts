@@ -44,10 +44,16 @@ export class UsuariosRepository {
     return this.db.selectFrom('usuario').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** The user with their physical-state profile, in one read. */
-  async findWithPerfil(
-    id: number,
-  ): Promise<{ usuario: UsuarioRow; perfil: PerfilRow | undefined } | undefined> {
+  findByEmail(email: string): Promise<UsuarioRow | undefined> {
+    return this.db
+      .selectFrom('usuario')
+      .selectAll()
+      .where('email', '=', normalizeEmail(email))
+      .executeTakeFirst();
+  }
+
+  /** The account and its profile in one read, as every sign-in and `auth/me` present them. */
+  async findWithPerfil(id: number): Promise<{ usuario: UsuarioRow; perfil?: PerfilRow } | undefined> {
     const row = await this.db
       .selectFrom('usuario as u')
       .leftJoin('perfil_epidemi as p', 'p.usuario_id', 'u.id')
@@ -82,14 +88,6 @@ export class UsuariosRepository {
             updated_at: perfil_updated_at!,
           };
     return { usuario, perfil };
-  }
-
-  findByEmail(email: string): Promise<UsuarioRow | undefined> {
-    return this.db
-      .selectFrom('usuario')
-      .selectAll()
-      .where('email', '=', normalizeEmail(email))
-      .executeTakeFirst();
   }
 
   findPerfil(usuarioId: number): Promise<PerfilRow | undefined> {

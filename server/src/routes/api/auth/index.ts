@@ -9,7 +9,8 @@ import {
   Usuario,
 } from '@quendra/contrato';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { INVALID_TOKEN, requireBearer } from '../../../plugins/app/auth.ts';
+import { ApiError, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
 import type { VerifiedIdentity } from '../../../plugins/app/identity.ts';
 import { hashPassword, verifyPassword } from '../../../plugins/app/passwords.ts';
 import { EMAIL_SHAPE, errores } from '../../schemas.ts';
@@ -125,13 +126,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // The renewal itself checks the token: revoking it is the lookup, and a second renewal of the
+  // same token finds it revoked.
   app.post(
     '/auth/refresh',
-    { preHandler: app.authenticate, schema: { response: { 200: RespuestaRefresh, ...errores } } },
+    { schema: { response: { 200: RespuestaRefresh, ...errores } } },
     async (request) => {
-      const issued = await signIn(request.usuarioId);
-      await app.tokens.revoke(request.accessToken);
-      return issued;
+      const rotated = await app.tokens.rotate(requireBearer(request));
+      if (!rotated) throw unauthorized(INVALID_TOKEN);
+      return { user: await app.presentUser(rotated.usuarioId), ...rotated.issued };
     },
   );
 };

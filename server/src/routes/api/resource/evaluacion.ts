@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  ConsultaListaEvaluaciones,
   CuerpoCrearEvaluacion,
   ParamsId,
   RespuestaEvaluacion,
@@ -12,6 +13,7 @@ import { createOnce } from '../../../plugins/app/idempotency.ts';
 import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
 import { errores } from '../../schemas.ts';
 import { fullEvaluacionObject } from './evaluacion-object.ts';
+import { cursorFor, EVALUACIONES_POR_PAGINA, positionOf } from './evaluacion-pagina.ts';
 
 const NOT_FOUND = 'Evaluación no encontrada';
 
@@ -31,11 +33,20 @@ const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/resource/evaluacion',
     {
       preHandler: [app.authenticate, app.readsMayLag],
-      schema: { response: { 200: RespuestaListaEvaluaciones, ...errores } },
+      schema: {
+        querystring: ConsultaListaEvaluaciones,
+        response: { 200: RespuestaListaEvaluaciones, ...errores },
+      },
     },
-    async (request) => ({
-      data: await evaluaciones.list(request.usuarioId),
-    }),
+    async (request) => {
+      const { desde } = request.query;
+      const { rows, more } = await evaluaciones.listPage(
+        request.usuarioId,
+        EVALUACIONES_POR_PAGINA,
+        desde === undefined ? undefined : positionOf(desde),
+      );
+      return { data: rows, siguiente: more ? cursorFor(rows[rows.length - 1]) : null };
+    },
   );
 
   app.post(

@@ -12,6 +12,10 @@ import {
 import { EvaluacionListada } from '../../../_services/api/modelos';
 import { DataService } from '../../../_services/app/data.service';
 import { evaluacionListada, resultadoEvaluacion } from '../../../../testing/registros';
+import {
+  PrimeraPaginaService,
+  VIGENCIA_PRIMERA_PAGINA_MS,
+} from '../../../_services/api/primera-pagina.service';
 import { InicioPage } from './inicio.page';
 
 const evaluacion = (cambios: Partial<EvaluacionListada>): EvaluacionListada =>
@@ -72,14 +76,23 @@ describe('InicioPage', () => {
     return api.ultima();
   }
 
-  async function cargar(lista: EvaluacionListada[] | undefined) {
+  async function cargar(lista: EvaluacionListada[] | undefined, siguiente: string | null = null) {
     const llamada = await aparecer();
     expect(llamada.operacion).toBe('index');
     expect(llamada.args[0]).toBe('evaluacion');
-    llamada.responder(lista === undefined ? {} : { data: lista });
+    llamada.responder(lista === undefined ? {} : { data: lista, siguiente });
     await esperar();
     fixture.detectChanges();
   }
+
+  const scroll = () =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll');
+  /** The `ionInfinite` event, counting its completions. */
+  function masFilas() {
+    const evento = { completos: 0, target: { complete: () => evento.completos++ } };
+    return evento;
+  }
+  const ids = () => page.evaluaciones.map((e) => e.id);
 
   it('offers "Mi progreso" under the title once an evaluation is completed', async () => {
     const boton = () =>
@@ -240,6 +253,86 @@ describe('InicioPage', () => {
     expect(completado).toBe(0);
     await esperar(110);
     expect(completado).toBe(1);
+  });
+
+  it('loads the older pages at the end of the list until the last one', async () => {
+    await cargar([evaluacion({ id: 9 }), evaluacion({ id: 8 })], 'p2');
+    expect(scroll()?.disabled).toBe(false);
+    const evento = masFilas();
+    void page.cargarMas(evento);
+    expect(api.resumen().at(-1)).toEqual(['index', 'evaluacion', { desde: 'p2' }]);
+    expect(cargas.visibles()).toEqual([]);
+    // A row the first page already shows (created meanwhile elsewhere) is not shown twice.
+    api.ultima().responder({ data: [evaluacion({ id: 8 }), evaluacion({ id: 5 })], siguiente: 'p3' });
+    await esperar();
+    expect([ids(), page.siguiente, evento.completos]).toEqual([[9, 8, 5], 'p3', 1]);
+
+    void page.cargarMas(masFilas());
+    api.ultima().responder({ data: [evaluacion({ id: 2 })], siguiente: null });
+    await esperar();
+    fixture.detectChanges();
+    expect(ids()).toEqual([9, 8, 5, 2]);
+    expect(scroll()?.disabled).toBe(true);
+    expect(filas()).toHaveLength(4);
+
+    const alFinal = masFilas();
+    const llamadas = api.llamadas.length;
+    await page.cargarMas(alFinal);
+    expect([api.llamadas.length, alFinal.completos]).toEqual([llamadas, 1]);
+  });
+
+  it('a failed page keeps the list and asks for the same page on the next scroll', async () => {
+    await cargar([evaluacion({ id: 9 })], 'p2');
+    const evento = masFilas();
+    void page.cargarMas(evento);
+    api.ultima().fallar();
+    await esperar();
+    expect([ids(), page.siguiente, evento.completos]).toEqual([[9], 'p2', 1]);
+    void page.cargarMas(masFilas());
+    expect(api.resumen().at(-1)).toEqual(['index', 'evaluacion', { desde: 'p2' }]);
+  });
+
+  it('drops an older page that arrives after the list was loaded again from the top', async () => {
+    await cargar([evaluacion({ id: 9 })], 'p2');
+    void page.cargarMas(masFilas());
+    const pagina = api.ultima();
+    await cargar([evaluacion({ id: 10 }), evaluacion({ id: 9 })], 'q2');
+    pagina.responder({ data: [evaluacion({ id: 4 })], siguiente: null });
+    await esperar();
+    expect([ids(), page.siguiente]).toEqual([[10, 9], 'q2']);
+  });
+
+  it('takes the first page asked for at sign-in instead of asking again, once', async () => {
+    TestBed.inject(PrimeraPaginaService).adelantar();
+    const adelantada = api.ultima();
+    expect(api.resumen()).toEqual([['index', 'evaluacion']]);
+    adelantada.responder({ data: [evaluacion({ id: 3 })], siguiente: null });
+    page.ionViewWillEnter();
+    await esperar();
+    fixture.detectChanges();
+    expect(api.llamadas).toHaveLength(1);
+    expect(ids()).toEqual([3]);
+    expect(cargas.visibles()).toEqual([]);
+
+    page.ionViewWillEnter();
+    await esperar();
+    expect(api.llamadas).toHaveLength(2);
+  });
+
+  it('asks again when the early first page is too old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      TestBed.inject(PrimeraPaginaService).adelantar();
+      vi.setSystemTime(Date.now() + VIGENCIA_PRIMERA_PAGINA_MS + 1);
+      page.ionViewWillEnter();
+      await esperar();
+      expect(api.resumen()).toEqual([
+        ['index', 'evaluacion'],
+        ['index', 'evaluacion'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('holds the back button at 9999 while shown, staying on the list', async () => {

@@ -11,6 +11,8 @@ import { IonFooter } from '../../../_ionic/ion-footer';
 import { IonGrid } from '../../../_ionic/ion-grid';
 import { IonHeader } from '../../../_ionic/ion-header';
 import { IonIcon } from '../../../_ionic/ion-icon';
+import { IonInfiniteScroll } from '../../../_ionic/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../../../_ionic/ion-infinite-scroll-content';
 import { IonItem } from '../../../_ionic/ion-item';
 import { IonMenuButton } from '../../../_ionic/ion-menu-button';
 import { IonRefresher } from '../../../_ionic/ion-refresher';
@@ -27,6 +29,7 @@ import {
   RespuestaListaEvaluaciones,
   ResultadoEvaluacion,
 } from '../../../_services/api/modelos';
+import { PrimeraPaginaService } from '../../../_services/api/primera-pagina.service';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
@@ -34,6 +37,11 @@ import { PeticionService } from '../../../_services/app/peticion.service';
 import { pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
 import { ElegirTobilloService } from './elegir-tobillo';
+
+/** Ionic's `ionInfinite` event, as the list receives it. */
+export interface MasFilas {
+  target: { complete(): unknown };
+}
 
 /** Home of the signed-in area: the user's evaluations. */
 @Component({
@@ -56,6 +64,8 @@ import { ElegirTobilloService } from './elegir-tobillo';
     IonRow,
     IonCol,
     IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     KivPipesModule,
   ],
 })
@@ -65,10 +75,15 @@ export class InicioPage {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly peticiones = inject(PeticionService);
   private readonly tobillo = inject(ElegirTobilloService);
+  private readonly primeraPagina = inject(PrimeraPaginaService);
   private readonly boton = botonAtras();
 
   evaluaciones: EvaluacionListada[] = [];
   cargando_evaluaciones = false;
+  /** Where the next, older page starts; null when the list is whole. */
+  siguiente: string | null = null;
+  /** Counts the loads from the top, so that an older page arriving after one is dropped. */
+  private carga = 0;
 
   readonly hecho = pruebaHecha;
   readonly completado = (evaluacion: EvaluacionListada) => evaluacion.estado === EstadoEvaluacion.completado;
@@ -89,11 +104,14 @@ export class InicioPage {
   }
 
   cargarEvaluaciones(refresco?: Refresco): Promise<void> {
+    const carga = ++this.carga;
+    const adelantada = refresco ? null : this.primeraPagina.tomar();
     return this.peticiones.enviar(
-      this.api.index<RespuestaListaEvaluaciones>('evaluacion'),
+      adelantada ?? this.api.index<RespuestaListaEvaluaciones>('evaluacion'),
       (respuesta) => {
-        if (!respuesta) return;
+        if (!respuesta || carga !== this.carga) return;
         this.evaluaciones = Array.isArray(respuesta.data) ? respuesta.data : [];
+        this.siguiente = respuesta.siguiente ?? null;
         if (this.evaluaciones.length === 0 && !DataService.primera_carga) {
           DataService.primera_carga = true;
           this.nav.navigateForward('main/aspectos-claves').catch((error) => console.log(error));
@@ -106,6 +124,35 @@ export class InicioPage {
           if (valor) return;
           this.cargando_evaluaciones = false;
           if (refresco) this.endRefresh(refresco);
+        },
+      },
+    );
+  }
+
+  /** The next, older page, appended as the list is scrolled to its end. */
+  cargarMas(evento: MasFilas): Promise<void> {
+    const carga = this.carga;
+    const desde = this.siguiente;
+    if (!desde) {
+      evento.target.complete();
+      return Promise.resolve();
+    }
+    let completado = false;
+    return this.peticiones.enviar(
+      this.api.index<RespuestaListaEvaluaciones>('evaluacion', { desde }),
+      (respuesta) => {
+        if (!respuesta || carga !== this.carga) return;
+        const vistas = new Set(this.evaluaciones.map((evaluacion) => evaluacion.id));
+        const nuevas = (respuesta.data ?? []).filter((evaluacion) => !vistas.has(evaluacion.id));
+        this.evaluaciones = [...this.evaluaciones, ...nuevas];
+        this.siguiente = respuesta.siguiente ?? null;
+      },
+      // A failed page leaves `siguiente` as it was: scrolling again asks for it again.
+      {
+        ocupado: (valor) => {
+          if (valor || completado) return;
+          completado = true;
+          evento.target.complete();
         },
       },
     );
