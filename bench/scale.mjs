@@ -10,6 +10,8 @@
 // ended processes included.
 //   BENCH_SECONDS (5)           length of each run
 //   BENCH_INSTANCES (1,4)       instance counts
+//   BENCH_REPLICA (1)           0: no variant "largest count with one read replica" (a pg_basebackup
+//                               streaming replica of the cluster; the instances read from it)
 //   BENCH_REPEATS (3)           turns of every variant
 //   BENCH_CONNECTIONS (100)     connections of the closed-loop cases
 //   BENCH_PEOPLE (5000)         people in the database, BENCH_EVALUATIONS (10) each
@@ -30,12 +32,20 @@ import { iniciarNginx } from '../scripts/nginx.mjs';
 import { puertoLibre } from '../scripts/puerto-libre.mjs';
 import { rango, mediana, tabla } from './scale/cifras.mjs';
 import { cpuDeArboles, postmaster } from './scale/cpu.mjs';
+import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 const numero = (nombre, valor) => Number(process.env[nombre] ?? valor);
 const SEGUNDOS = numero('BENCH_SECONDS', 5);
 const INSTANCIAS = (process.env.BENCH_INSTANCES ?? '1,4').split(',').map(Number);
+const CON_REPLICA = process.env.BENCH_REPLICA !== '0';
+/** Instance counts and whether the instances read from a replica; `inst` names the variant. */
+const VARIANTES = [
+  ...INSTANCIAS.map((n) => ({ n, replica: false, inst: String(n) })),
+  ...(CON_REPLICA ? [{ n: INSTANCIAS.at(-1), replica: true, inst: `${INSTANCIAS.at(-1)}+r` }] : []),
+];
+const NUCLEOS = Number(spawnSync('nproc').stdout.toString().trim());
 const REPETICIONES = numero('BENCH_REPEATS', 3);
 const CONEXIONES = numero('BENCH_CONNECTIONS', 100);
 const PERSONAS = numero('BENCH_PEOPLE', 5000);
@@ -141,39 +151,89 @@ const resumen = (r) => ({
   fallos: r.non2xx + r.errors + r.timeouts,
 });
 
-/** One run of `trabajo`, with the CPU (cores on average) of PostgreSQL, the instances, nginx and this client. */
-async function conCpu(arboles, trabajo) {
+/**
+ * One run of `trabajo`, with the CPU (cores on average) of every process: PostgreSQL's primary and
+ * replica, nginx, each instance and this client.
+ */
+async function conCpu(procesos, trabajo) {
+  const arboles = [[procesos.pg], procesos.replica ? [procesos.replica] : [], [procesos.nginx]].concat(
+    procesos.instancias.map((pid) => [pid]),
+  );
   const antes = cpuDeArboles(arboles);
   const cliente = process.cpuUsage();
   const inicio = performance.now();
   const resultado = await trabajo();
   const segundos = (performance.now() - inicio) / 1000;
-  const usados = cpuDeArboles(arboles).map((c, i) => (c - antes[i]) / segundos);
+  const [pg, replica, nginx, ...instancias] = cpuDeArboles(arboles).map((c, i) => (c - antes[i]) / segundos);
   const propio = process.cpuUsage(cliente);
-  return { ...resultado, cpu: [...usados, (propio.user + propio.system) / 1e6 / segundos] };
+  const cpu = { pg, replica, nginx, instancias, cliente: (propio.user + propio.system) / 1e6 / segundos };
+  return { ...resultado, cpu, satura: saturado(cpu) };
 }
 
-async function variante(codigo, n, cluster, pg, env, web, gente, repeticion) {
-  const base = `run_${codigo.nombre}_${n}_${repeticion}`;
+/**
+ * What capped the run: an instance or this client near one core (each is one event loop; the client
+ * is autocannon in this process), or the machine near all its cores (PostgreSQL and nginx use as
+ * many as they are given, so they saturate only the machine).
+ */
+function saturado(cpu) {
+  const candidatos = [
+    ['una instancia', Math.max(...cpu.instancias), 1],
+    ['el cliente (autocannon)', cpu.cliente, 1],
+    [
+      'la máquina',
+      cpu.pg + cpu.replica + cpu.nginx + cpu.cliente + cpu.instancias.reduce((a, b) => a + b, 0),
+      NUCLEOS,
+    ],
+  ];
+  const [nombre, usado, capacidad] = candidatos.sort((a, b) => b[1] / b[2] - a[1] / a[2])[0];
+  const parte = usado / capacidad;
+  return parte >= 0.85
+    ? `${nombre} (${usado.toFixed(2)} de ${capacidad})`
+    : `ninguno (máx. ${nombre} ${Math.round(100 * parte)} %)`;
+}
+
+async function variante(
+  codigo,
+  { n, inst, replica: conReplica },
+  cluster,
+  replica,
+  env,
+  web,
+  gente,
+  repeticion,
+) {
+  const base = `run_${codigo.nombre}_${inst.replace('+', '_')}_${repeticion}`;
   await enCluster(cluster.url, `CREATE DATABASE ${base} TEMPLATE ${codigo.plantilla}`);
   const instancias = [];
   let nginx;
   try {
+    const deReplica = conReplica ? { DATABASE_REPLICA_URLS: urlBase(replica.url, base) } : {};
+    // The copy reaches the replica by streaming: it is read from once it is there.
+    if (conReplica) await alcanzada(cluster.url, urlBase(replica.url, base));
     for (let i = 0; i < n; i++)
       instancias.push(
-        await iniciarInstancia(codigo.main, { ...env, DATABASE_URL: urlBase(cluster.url, base) }),
+        await iniciarInstancia(codigo.main, {
+          ...env,
+          ...deReplica,
+          DATABASE_URL: urlBase(cluster.url, base),
+        }),
       );
     nginx = await iniciarNginx({
       puerto: await puertoLibre(),
       raizWeb: web,
       instancias: instancias.map((i) => i.direccion),
     });
-    const arboles = [[pg], instancias.map((i) => i.pid), [nginx.pid]];
+    const arboles = {
+      pg: cluster.pid,
+      replica: conReplica ? replica.pid : undefined,
+      nginx: nginx.pid,
+      instancias: instancias.map((i) => i.pid),
+    };
     const filas = [];
     const anotar = (caso, m) => {
-      filas.push({ codigo: codigo.nombre, n, caso, repeticion, ...m });
+      filas.push({ codigo: codigo.nombre, n: inst, caso, repeticion, ...m });
       console.log(
-        `  ${codigo.nombre} ${n}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms` +
+        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}` +
           (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
           (m.fallos ? `, ${m.fallos} fallidas` : ''),
       );
@@ -241,8 +301,11 @@ const { startThrowawayCluster } = await tsImport(
   import.meta.url,
 );
 const cluster = await startThrowawayCluster();
+cluster.pid = postmaster(cluster.port);
+let replica;
 for (const senal of ['SIGINT', 'SIGTERM'])
   process.once(senal, () => {
+    replica?.stop();
     cluster.stop();
     process.exit(130);
   });
@@ -258,7 +321,6 @@ const env = {
   RATE_LIMIT_MAX_PER_ADDRESS: '0',
   RATE_LIMIT_MAX_PER_EMAIL: '0',
 };
-const pg = postmaster(new URL(cluster.url).port);
 const filas = [];
 try {
   let gente;
@@ -283,15 +345,20 @@ try {
       `bench:scale: ${codigo.plantilla}: ${PERSONAS} personas × ${EVALUACIONES} evaluaciones en ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
     );
   }
-  const variantes = codigos.flatMap((codigo) => INSTANCIAS.map((n) => [codigo, n]));
+  if (CON_REPLICA) {
+    replica = await startThrowawayCluster({ replicaOf: cluster });
+    replica.pid = postmaster(replica.port);
+  }
+  const variantes = codigos.flatMap((codigo) => VARIANTES.map((v) => [codigo, v]));
   for (let r = 0; r < REPETICIONES; r++) {
     // Each turn starts one variant later, so that no variant always runs first or last.
     const turno = variantes.map((_, i) => variantes[(i + r) % variantes.length]);
     console.log(`bench:scale: turno ${r + 1} de ${REPETICIONES}`);
-    for (const [codigo, n] of turno)
-      filas.push(...(await variante(codigo, n, cluster, pg, env, web, gente, r)));
+    for (const [codigo, v] of turno)
+      filas.push(...(await variante(codigo, v, cluster, replica, env, web, gente, r)));
   }
 } finally {
+  replica?.stop();
   cluster.stop();
   rmSync(web, { recursive: true, force: true });
 }
@@ -309,32 +376,61 @@ console.log(
     `${spawnSync('nproc').stdout.toString().trim()} núcleos compartidos`,
 );
 console.log('Mediana [mín–máx] de los turnos; CPU en núcleos ocupados en promedio.\n');
+const masVeces = (valores) =>
+  [...new Set(valores)].sort(
+    (a, b) => valores.filter((v) => v === b).length - valores.filter((v) => v === a).length,
+  )[0];
 tabla(
-  ['código inst caso', 'req/s', 'p99 ms', 'pg cpu', 'app cpu', 'nginx', 'cliente', 'fallidas'],
+  [
+    'código inst caso',
+    'req/s',
+    'p99 ms',
+    'pg',
+    'réplica',
+    'nginx',
+    'app Σ',
+    'app máx',
+    'cliente',
+    'fallidas',
+    'satura',
+  ],
   codigos.flatMap(({ nombre }) =>
-    INSTANCIAS.flatMap((n) =>
+    VARIANTES.flatMap(({ inst }) =>
       casos.map((caso) => {
-        const f = de(nombre, n, caso);
+        const f = de(nombre, inst, caso);
+        const cpu = (leer) => cores(mediana(f.map((x) => leer(x.cpu))));
         return [
-          `${nombre} ${n} ${caso}`,
+          `${nombre} ${inst} ${caso}`,
           entero(f.map((x) => x.rps)),
           entero(f.map((x) => x.p99)),
-          ...[0, 1, 2, 3].map((i) => cores(mediana(f.map((x) => x.cpu[i])))),
+          cpu((c) => c.pg),
+          cpu((c) => c.replica),
+          cpu((c) => c.nginx),
+          cpu((c) => c.instancias.reduce((a, b) => a + b, 0)),
+          cpu((c) => Math.max(...c.instancias)),
+          cpu((c) => c.cliente),
           f.reduce((s, x) => s + x.fallos, 0),
+          masVeces(f.map((x) => x.satura.replace(/ \(.*$/, ''))),
         ];
       }),
     ),
   ),
 );
+console.log(
+  `satura: lo que estaba al límite en la corrida (una instancia o el cliente cerca de 1 núcleo, la máquina cerca de ${NUCLEOS}); ` +
+    'si es el cliente, la cifra es un mínimo de lo que el servicio da',
+);
 
-const [uno, cuatro] = [INSTANCIAS[0], INSTANCIAS.at(-1)];
-console.log(`\nEscala: req/s con ${cuatro} instancias ÷ con ${uno}, del mismo turno`);
+const [uno, cuatro] = [String(INSTANCIAS[0]), String(INSTANCIAS.at(-1))];
+const mayores = VARIANTES.filter((v) => v.inst !== uno).map((v) => v.inst);
+console.log(`\nEscala: req/s ÷ con ${uno} instancia(s), del mismo turno; p99 ÷ el de ${uno}`);
 tabla(
-  ['código caso', `${cuatro}÷${uno}`],
+  ['código caso', ...mayores.map((m) => `${m}÷${uno}`), ...mayores.map((m) => `p99 ${m}÷${uno}`)],
   codigos.flatMap(({ nombre }) =>
     ['lista', 'ficha', 'crear'].map((caso) => [
       `${nombre} ${caso}`,
-      rango(porTurno(de(nombre, cuatro, caso), de(nombre, uno, caso), (f) => f.rps)),
+      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, uno, caso), (f) => f.rps))),
+      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, uno, caso), (f) => f.p99))),
     ]),
   ),
 );
@@ -342,7 +438,7 @@ if (codigos.length > 1) {
   console.log('\nAhora ÷ antes, del mismo turno (req/s; p99 en los casos al ritmo)');
   tabla(
     ['inst caso', 'ahora÷antes'],
-    INSTANCIAS.flatMap((n) =>
+    VARIANTES.flatMap(({ inst: n }) =>
       casos.map((caso) => {
         const alRitmo = caso.startsWith('lista al ritmo');
         return [
@@ -356,7 +452,7 @@ if (codigos.length > 1) {
 
 console.log(`\nRáfaga de ${RAFAGA} ingresos: p99 de la lista a ${RITMO}/s sin y con ella`);
 const rafagas = codigos.flatMap(({ nombre }) =>
-  INSTANCIAS.map((n) => {
+  VARIANTES.map(({ inst: n }) => {
     const sin = de(nombre, n, 'lista al ritmo');
     const con = de(nombre, n, 'lista al ritmo + ráfaga');
     return { nombre, n, sin, con, razon: porTurno(con, sin, (f) => f.p99) };
@@ -376,12 +472,17 @@ tabla(
 );
 
 console.log('\nMetas (código actual, mediana de los turnos)');
-const escala = porTurno(de('ahora', cuatro, 'lista'), de('ahora', uno, 'lista'), (f) => f.rps);
-if (escala.length)
-  console.log(
-    `  lista con ${cuatro} instancias ≥ ${METAS.escalaLista}× una, ${CONEXIONES} conexiones: ${rango(escala)} ` +
-      (mediana(escala) >= METAS.escalaLista ? 'cumple' : 'NO cumple'),
-  );
+for (const m of mayores.filter((x) => x.startsWith(cuatro)))
+  for (const caso of ['lista', 'ficha']) {
+    const escala = porTurno(de('ahora', m, caso), de('ahora', uno, caso), (f) => f.rps);
+    const p99 = porTurno(de('ahora', m, caso), de('ahora', uno, caso), (f) => f.p99);
+    if (!escala.length) continue;
+    console.log(
+      `  ${caso} con ${m} instancias ≥ ${METAS.escalaLista}× una, ${CONEXIONES} conexiones: ${rango(escala)} ` +
+        `${mediana(escala) >= METAS.escalaLista ? 'cumple' : 'NO cumple'}; p99 ÷ el de una: ${rango(p99)} ` +
+        (mediana(p99) <= 1 ? 'cumple' : 'NO cumple'),
+    );
+  }
 for (const { nombre, n, razon } of rafagas.filter((r) => r.nombre === 'ahora')) {
   if (!razon.length) continue;
   console.log(

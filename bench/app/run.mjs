@@ -8,14 +8,22 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { carpetaBench, carpetaSalida, compilarTodo, raiz, salidas } from './lib/compilar.mjs';
-import { razon, resumen, tablaArranque, tablaIngreso, tablaTamanos, totalInicial } from './lib/informe.mjs';
+import {
+  primeraPantalla,
+  razon,
+  resumen,
+  tablaArranque,
+  tablaIngreso,
+  tablaTamanos,
+  totalInicial,
+} from './lib/informe.mjs';
 import { tamanosDeBuild } from './lib/paquetes.mjs';
 import { RALENTIZACION_CPU } from './lib/telefono.mjs';
 
 const args = process.argv.slice(2);
 const opcion = (nombre) => args.find((a) => a.startsWith(`--${nombre}=`))?.split('=')[1];
 const corridas = Number(opcion('corridas') ?? 7);
-const METAS = { razonInicial: 1.3, lcpMs: 1500, respuestaAListaMs: 1000 };
+const METAS = { razonInicial: 1.3, razonPrimeraPantalla: 1.05, lcpMs: 1500, respuestaAListaMs: 1000 };
 
 if (!args.includes('--sin-build')) {
   console.log('bench:app: construyendo la app (production y e2e) y el starter…');
@@ -58,6 +66,11 @@ if (!args.includes('--solo-tamanos')) {
   console.log(tablaIngreso(tiempos.ingreso));
 }
 
+const pantallaApp = primeraPantalla(tamanos.app);
+const pantallaStarter = primeraPantalla(tamanos.starter);
+console.log(
+  `\nPrimera pantalla, gzip -9: app ${(pantallaApp.gzip / 1024).toFixed(1)} kB, starter ${(pantallaStarter.gzip / 1024).toFixed(1)} kB, ${razon(pantallaApp.gzip, pantallaStarter.gzip).toFixed(3)}× el starter`,
+);
 const inicialApp = totalInicial(tamanos.app);
 const inicialStarter = totalInicial(tamanos.starter);
 const metas = [
@@ -66,6 +79,12 @@ const metas = [
     razon(inicialApp.bruto, inicialStarter.bruto),
     (x) => `${x.toFixed(2)}× bruto, ${razon(inicialApp.brotli, inicialStarter.brotli).toFixed(2)}× brotli`,
     (x) => x <= METAS.razonInicial,
+  ],
+  [
+    `primera pantalla (JS+CSS, gzip) ≤ ${METAS.razonPrimeraPantalla}× el starter`,
+    razon(pantallaApp.gzip, pantallaStarter.gzip),
+    (x) => `${x.toFixed(3)}×`,
+    (x) => x <= METAS.razonPrimeraPantalla,
   ],
 ];
 if (tiempos) {

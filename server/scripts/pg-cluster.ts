@@ -7,7 +7,17 @@ import { freePort } from './free-port.ts';
 export interface Cluster {
   /** Connection string of the cluster's "postgres" database. */
   url: string;
+  port: number;
+  /** The data directory. */
+  data: string;
   stop(): void;
+}
+
+export interface ClusterOptions {
+  /** More `-c name=value` server settings. */
+  settings?: string[];
+  /** Make a streaming replica of this cluster (pg_basebackup) instead of a new cluster. */
+  replicaOf?: Cluster;
 }
 
 function findBin(name: string): string {
@@ -28,7 +38,10 @@ function run(args: string[], asPostgres: boolean) {
 }
 
 /** Starts a private PostgreSQL server in a temporary directory. */
-export async function startThrowawayCluster(): Promise<Cluster> {
+export async function startThrowawayCluster({
+  settings = [],
+  replicaOf,
+}: ClusterOptions = {}): Promise<Cluster> {
   const asPostgres = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'quendra-pg-'));
   const data = join(dir, 'data');
@@ -49,10 +62,18 @@ export async function startThrowawayCluster(): Promise<Cluster> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    run(
-      [findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'],
-      asPostgres,
-    );
+    const create = replicaOf
+      ? // -R: standby.signal and the primary's address, so it starts streaming from it.
+        [findBin('pg_basebackup'), '-h', '127.0.0.1', '-p', String(replicaOf.port), '-U', 'postgres'].concat([
+          '-D',
+          data,
+          '-R',
+          '-X',
+          'stream',
+          '--no-sync',
+        ])
+      : [findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'];
+    run(create, asPostgres);
     run(
       [
         findBin('pg_ctl'),
@@ -62,7 +83,10 @@ export async function startThrowawayCluster(): Promise<Cluster> {
         '-l',
         join(dir, 'log'),
         '-o',
-        `-p ${port} -k ${socket} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+        [
+          `-p ${port} -k ${socket} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+          ...settings.map((s) => `-c ${s}`),
+        ].join(' '),
         'start',
       ],
       asPostgres,
@@ -71,5 +95,5 @@ export async function startThrowawayCluster(): Promise<Cluster> {
     stop();
     throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, data, stop };
 }

@@ -11,6 +11,7 @@ import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
 import recordatorioEjercicios from './plugins/app/recordatorio-ejercicios.ts';
 import recordatorios from './plugins/app/recordatorios.ts';
 import reloj from './plugins/app/reloj.ts';
+import replicaReads from './plugins/app/replica-reads.ts';
 import repositories from './plugins/app/repositories.ts';
 import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
       onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost'),
     });
   await app.register(dbPlugin, { db, config, ownsDb: !overrides.db });
+  await app.register(replicaReads);
   await app.register(errorHandler);
   await app.register(helmet);
   await app.register(cors);

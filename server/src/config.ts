@@ -34,6 +34,12 @@ export interface Config {
   databaseUrl: string;
   /** Most PostgreSQL connections this instance keeps open. */
   poolSize: number;
+  /** PostgreSQL streaming replicas of the database, for the reads that may be a moment old. */
+  replicaUrls: string[];
+  /** A replica further behind than this is not read from. */
+  replicaMaxLagMs: number;
+  /** How long a person's reads stay on the primary after they wrote. */
+  ownWritesSeconds: number;
   publicUrl: string;
   tokenSecret: string;
   tokenTtlMinutes: number;
@@ -136,6 +142,20 @@ export function resolveDatabase(
   return { engine: 'sqlite', databaseUrl: isAbsolute(file) ? file : resolve(file) };
 }
 
+/** Comma-separated PostgreSQL URLs; they only make sense beside a PostgreSQL primary. */
+export function replicaUrls(raw: string | undefined, engine: Engine): string[] {
+  const urls = (raw ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean);
+  const wrong = urls.find((u) => !/^postgres(ql)?:\/\//i.test(u));
+  if (wrong !== undefined)
+    throw new Error(`DATABASE_REPLICA_URLS holds a URL that is not PostgreSQL: "${wrong}"`);
+  if (urls.length && engine !== 'postgres')
+    throw new Error('DATABASE_REPLICA_URLS needs a PostgreSQL DATABASE_URL');
+  return urls;
+}
+
 /** Reads the signing secret from DATA_DIR, creating it on first start so it never lives in code. */
 export function loadOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, 'token-secret');
@@ -191,6 +211,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     engine,
     databaseUrl,
     poolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
+    replicaUrls: replicaUrls(textSetting(env, 'DATABASE_REPLICA_URLS'), engine),
+    replicaMaxLagMs: intSetting(env, 'DATABASE_REPLICA_MAX_LAG_MS', 1000) || 1000,
+    ownWritesSeconds: intSetting(env, 'DATABASE_OWN_WRITES_SECONDS', 5),
     publicUrl: (textSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlMinutes: intSetting(env, 'TOKEN_TTL_MINUTES', 129600) || 129600,

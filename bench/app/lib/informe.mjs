@@ -47,11 +47,7 @@ export function tablaTamanos(app, starter) {
     fila('JS+CSS inicial', total(app), total(starter)),
     fila('index.html (con CSS crítico)', app.index, starter.index),
     fila('+ chunks de la primera ruta', app.primeraRuta, starter.primeraRuta),
-    fila(
-      'primera pantalla (JS+CSS)',
-      sumarTamanos(total(app), app.primeraRuta),
-      sumarTamanos(total(starter), starter.primeraRuta),
-    ),
+    fila('primera pantalla (JS+CSS)', primeraPantalla(app), primeraPantalla(starter)),
     [
       'chunks diferidos (n, kB)',
       `${app.perezosos.length}, ${tresTamanos(app.totalPerezosos)}`,
@@ -66,6 +62,14 @@ const sumarTamanos = (a, b) => ({
   gzip: a.gzip + b.gzip,
   brotli: a.brotli + b.brotli,
 });
+
+/** Every script and style the first screen loads: the initial files and its route's chunks. */
+export function primeraPantalla(t) {
+  return sumarTamanos(
+    { bruto: t.js.bruto + t.css.bruto, gzip: t.js.gzip + t.css.gzip, brotli: t.js.brotli + t.css.brotli },
+    t.primeraRuta,
+  );
+}
 
 export function totalInicial(t) {
   return { bruto: t.js.bruto + t.css.bruto, brotli: t.js.brotli + t.css.brotli };

@@ -12,6 +12,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Engine } from '../config.ts';
+import { ReplicaSet } from './replicas.ts';
+import { RoutingPool } from './routing-pool.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -22,6 +24,17 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Hears a pooled connection that broke while idle; the pool drops it and opens a new one when needed. */
   onConnectionLost?: (err: Error) => void;
+  /** PostgreSQL read replicas of `databaseUrl`. */
+  replicaUrls?: string[];
+  replicaMaxLagMs?: number;
+  ownWritesSeconds?: number;
+}
+
+const replicaSets = new WeakMap<Db, ReplicaSet>();
+
+/** The read replicas a database was opened with, if any. */
+export function replicasOf(db: Db): ReplicaSet | undefined {
+  return replicaSets.get(db);
 }
 
 const UTC_TIMESTAMPTZ = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(?:\.(\d{1,6}))?\+00$/;
@@ -40,12 +53,25 @@ export function isoFromTimestamptz(value: string): string {
 pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, isoFromTimestamptz);
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-export function createDatabase({ engine, databaseUrl, poolSize, onConnectionLost }: DatabaseOptions): Db {
+export function createDatabase(options: DatabaseOptions): Db {
+  const { engine, databaseUrl, poolSize, onConnectionLost } = options;
   if (engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 });
+    const primary = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 });
     // Unheard, an idle connection's error (database restart, administrator kill) ends the process.
-    pool.on('error', (err) => onConnectionLost?.(err));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    primary.on('error', (err) => onConnectionLost?.(err));
+    const replicas = options.replicaUrls?.length
+      ? new ReplicaSet(primary, databaseUrl, {
+          urls: options.replicaUrls,
+          maxLagMs: options.replicaMaxLagMs ?? 1000,
+          ownWritesMs: (options.ownWritesSeconds ?? 5) * 1000,
+          poolSize: poolSize ?? 10,
+          onConnectionLost,
+        })
+      : undefined;
+    const pool = new RoutingPool(primary, replicas, async () => replicas?.end());
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (replicas) replicaSets.set(db, replicas);
+    return db;
   }
   if (databaseUrl !== ':memory:') mkdirSync(dirname(databaseUrl), { recursive: true });
   const sqlite = new SQLite(databaseUrl);

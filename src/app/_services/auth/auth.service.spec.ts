@@ -145,9 +145,8 @@ describe('AuthService', () => {
       providers: [almacen.provider, { provide: ALMACEN_MARCAS, useValue: marcas }],
     });
     crear().doLogoutUser();
-    await new Promise((r) => setTimeout(r));
-    expect(almacen.textos.size).toBe(0);
-    expect(marcas.textos.size).toBe(0);
+    await vi.waitFor(() => expect(almacen.textos.size).toBe(0));
+    await vi.waitFor(() => expect(marcas.textos.size).toBe(0));
   });
 
   it('logout is sent only when listened to, then signs out', () => {

@@ -1,10 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap } from 'rxjs';
 import { Dispositivo, RespuestaLogin, RespuestaRefresh, UsuarioBackend } from '../api/modelos';
 import { DataService } from '../app/data.service';
-import { ALMACEN_MARCAS, borrarMarcasPendientes } from '../app/marcas-pendientes.service';
-import { PruebasPendientesService } from '../app/pruebas-pendientes.service';
 import { NOTIFICACIONES_PUSH } from '../platform/notificaciones-push';
 import { PLATAFORMA } from '../platform/plataforma';
 import { manejarError } from './manejar-error';
@@ -19,8 +17,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly plataforma = inject(PLATAFORMA);
-  private readonly pendientes = inject(PruebasPendientesService);
-  private readonly marcas = inject(ALMACEN_MARCAS);
+  private readonly injector = inject(Injector);
 
   readonly route_api = DataService.route_api;
   readonly authState = new BehaviorSubject<EstadoAutenticacion>(false);
@@ -64,8 +61,15 @@ export class AuthService {
     DataService.usuario = null;
     DataService.primera_carga = false;
     this.ingresoReciente = false;
-    void this.pendientes.borrarTodas();
-    void borrarMarcasPendientes(this.marcas);
+    // The stores of unsent recordings and marks load here on demand: the first screen needs neither.
+    void import('../app/pruebas-pendientes.service')
+      .then(({ PruebasPendientesService }) => this.injector.get(PruebasPendientesService).borrarTodas())
+      .catch((error) => console.log('No se pudieron borrar las grabaciones pendientes', error));
+    void import('../app/marcas-pendientes.service')
+      .then(({ ALMACEN_MARCAS, borrarMarcasPendientes }) =>
+        borrarMarcasPendientes(this.injector.get(ALMACEN_MARCAS)),
+      )
+      .catch((error) => console.log('No se pudieron borrar las marcas pendientes', error));
     this.authState.next(null);
   }
 

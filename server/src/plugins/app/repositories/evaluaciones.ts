@@ -1,5 +1,5 @@
 import { EstadoEvaluacion } from '@quendra/contrato';
-import type { Selectable, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import {
   PRUEBA_TABLES,
@@ -225,6 +225,15 @@ export class EvaluacionesRepository {
     alsoInTransaction?: (trx: Transaction<Database>, id: number) => Promise<void>,
   ): Promise<number> {
     const now = nowIso();
+    if (this.db.getExecutor().adapter instanceof PostgresAdapter) {
+      // One statement writes all five rows, atomic by itself: a transaction only when more goes with it.
+      if (!alsoInTransaction) return this.insertWhole(this.db, usuarioId, pie, encuestaId, now);
+      return this.db.transaction().execute(async (trx) => {
+        const id = await this.insertWhole(trx, usuarioId, pie, encuestaId, now);
+        await alsoInTransaction(trx, id);
+        return id;
+      });
+    }
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('evaluacion')
@@ -253,6 +262,25 @@ export class EvaluacionesRepository {
       await alsoInTransaction?.(trx, id);
       return id;
     });
+  }
+
+  /** The evaluation, its answer sheet and its three tests in one PostgreSQL statement. */
+  private async insertWhole(db: Db, usuarioId: number, pie: 'I' | 'D', encuestaId: number, now: string) {
+    const at = sql`cast(${now} as timestamptz)`;
+    const pruebas = PRUEBA_TABLES.map(
+      (table) =>
+        sql`, ${sql.id(`nueva_${table}`)} as (insert into ${sql.table(table)} (evaluacion_id, created_at, updated_at)
+          select id, ${at}, ${at} from nueva)`,
+    );
+    const { rows } = await sql<{ id: number }>`with nueva as (
+        insert into evaluacion (usuario_id, pie, estado, created_at, updated_at)
+        values (${usuarioId}, ${pie}, ${EstadoEvaluacion.en_proceso}, ${at}, ${at}) returning id
+      ), hoja as (
+        insert into encuesta_evaluacion (evaluacion_id, encuesta_id, respondida_at, created_at, updated_at)
+        select id, ${encuestaId}, null, ${at}, ${at} from nueva
+      )${sql.join(pruebas, sql``)}
+      select id from nueva`.execute(db);
+    return rows[0].id;
   }
 
   /** True when an evaluation of that user was deleted (with everything that hangs from it). */

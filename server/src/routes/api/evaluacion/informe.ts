@@ -10,7 +10,7 @@ const informeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/evaluacion/:id/informe',
     {
-      preHandler: app.authenticate,
+      preHandler: [app.authenticate, app.readsMayLag],
       // The report's bytes are sent as they are; only refusals are JSON.
       schema: { params: ParamsId, response: { 200: Type.Unsafe<Buffer>({}), ...errores } },
     },

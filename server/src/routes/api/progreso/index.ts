@@ -5,7 +5,10 @@ import { errores } from '../../schemas.ts';
 const progresoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/progreso',
-    { preHandler: app.authenticate, schema: { response: { 200: RespuestaProgreso, ...errores } } },
+    {
+      preHandler: [app.authenticate, app.readsMayLag],
+      schema: { response: { 200: RespuestaProgreso, ...errores } },
+    },
     async (request) => ({
       data: await app.repos.progreso.of(request.usuarioId),
     }),

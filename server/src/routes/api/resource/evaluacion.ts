@@ -32,7 +32,7 @@ const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/resource/evaluacion',
     {
-      preHandler: app.authenticate,
+      preHandler: [app.authenticate, app.readsMayLag],
       schema: {
         querystring: ConsultaListaEvaluaciones,
         response: { 200: RespuestaListaEvaluaciones, ...errores },
@@ -69,7 +69,7 @@ const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/resource/evaluacion/:id',
     {
-      preHandler: app.authenticate,
+      preHandler: [app.authenticate, app.readsMayLag],
       schema: { params: ParamsId, response: { 200: RespuestaEvaluacion, ...errores } },
     },
     async (request) => ({ data: await full(Number(request.params.id), request.usuarioId) }),

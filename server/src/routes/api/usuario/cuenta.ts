@@ -106,7 +106,10 @@ const cuentaRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/usuario/exportar',
-    { preHandler: app.authenticate, schema: { response: { 200: ExportacionDatos, ...errores } } },
+    {
+      preHandler: [app.authenticate, app.readsMayLag],
+      schema: { response: { 200: ExportacionDatos, ...errores } },
+    },
     async (request, reply) => {
       const datos = await app.repos.exportacion.datosDe(request.usuarioId);
       const fecha = datos.exportado_at.slice(0, 10);

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { configurar } from 'kiv-sensor';
+// Only the settings: the plugin itself stays out of the first load until a screen reads a sensor.
+import { configurar } from 'kiv-sensor/settings';
 import { environment } from '../../../../environments/environment';
 
 const CLAVE = 'quendra_sensor_simulado';
