@@ -15,7 +15,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe('DATABASE_REPLICA_URLS', () => {
   const pgUrl = 'postgres://u@127.0.0.1:5432/q';
   it('is a comma-separated list of PostgreSQL URLs beside a PostgreSQL primary', () => {
-    const base = { DATA_DIR: '/tmp/unused', TOKEN_SECRET: 'x', DATABASE_URL: pgUrl };
+    const base = { DATA_DIR: '/tmp/unused', TOKEN_SECRET: 'x'.repeat(32), DATABASE_URL: pgUrl };
     assert.deepEqual(loadConfig(base).replicaUrls, []);
     assert.deepEqual(
       loadConfig({ ...base, DATABASE_REPLICA_URLS: ` ${pgUrl}, postgresql://v@10.0.0.2/q ,` }).replicaUrls,
