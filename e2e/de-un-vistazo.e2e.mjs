@@ -341,9 +341,14 @@ test('forms say why a field keeps the button disabled', async (t) => {
     await esperarTextoVisible(page, 'Debe tener al menos 4 caracteres', {
       dentro: errorDe(page, registro, 'password'),
     });
-    await dejar('email', '');
+    // An empty field is left as a person leaves it: focused, then the focus goes to another field.
+    const pasar = async (control, siguiente) => {
+      await campo(page, registro, control).focus();
+      await campo(page, registro, siguiente).focus();
+    };
+    await pasar('email', 'nombre');
     await esperarTextoVisible(page, 'Escribe tu correo', { dentro: errorDe(page, registro, 'email') });
-    await dejar('nombre', '');
+    await pasar('nombre', 'apellido');
     await esperarTextoVisible(page, 'Escribe tu nombre', { dentro: errorDe(page, registro, 'nombre') });
     await capturar('registro-errores');
 
