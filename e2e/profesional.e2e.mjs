@@ -84,6 +84,8 @@ test('a patient shares with a professional, who follows, reports and notes until
     await sinCargas(k);
     await k.locator('app-paciente canvas').waitFor();
     await esperarTextoVisible(k, `Evaluación N.º ${evaluacion.id}`);
+    // The patient's home exercises, as their own progress shows them.
+    await esperarTextoVisible(k, 'Ejercicios en casa', { dentro: 'app-paciente' });
     await fotoKine('paciente');
     const [descarga] = await Promise.all([
       k.waitForEvent('download'),

@@ -450,3 +450,97 @@ describe('a revoked grant on two instances', () => {
     }
   });
 });
+
+describe("a patient's home exercises, as their professional sees them", () => {
+  // 10:00 of Wednesday 2 December 2026 in Santiago (UTC-3); the clock then moves to Tuesday the 8th.
+  const T0 = '2026-12-02T13:00:00.000Z';
+  let ahora = new Date(T0);
+  let server: TestServer;
+  let kine: TestUser;
+
+  before(async () => {
+    server = await startTestServer({ reloj: () => ahora });
+    kine = await registerUser(server);
+    await hacerProfesional(server, kine);
+  });
+  after(() => server.close());
+
+  it("shows the patient's adherence per ankle while the grant lasts, each look written, and none after", async () => {
+    const p = await registerUser(server, { nombre: 'Elsa', apellido: 'Roa' });
+    const otro = await registerUser(server);
+    // Strength under the desirable level: three exercises a session on the left ankle.
+    const puntajes = { fuerza: 50, equilibrio: 90, movilidad: 90, eleccion: 2, conConductas: true };
+    const izquierdo = (await evaluacionCompletada(server, p.token, 'I', T0, puntajes)).id;
+    await evaluacionCompletada(server, p.token, 'D', T0, { ...puntajes, fuerza: 95 });
+    // Someone else's sessions, all of them done, must not show up in the patient's figures.
+    const ajena = (await evaluacionCompletada(server, otro.token, 'I', T0, puntajes)).id;
+    const sesion = async (token: string, evaluacion_id: number, fecha: string, n: number) => {
+      for (let ejercicio = 0; ejercicio < 3; ejercicio++) {
+        const body = {
+          clave: `${evaluacion_id}-${fecha}-${n}-${ejercicio}`,
+          evaluacion_id,
+          ejercicio,
+          fecha,
+          sesion: n,
+        };
+        const r = await server.api('POST', 'ejercicios/completados', { token, body });
+        assert.equal(r.status, 201, JSON.stringify(r.body));
+      }
+    };
+    await sesion(p.token, izquierdo, '2026-12-02', 1);
+    await sesion(otro.token, ajena, '2026-12-02', 1);
+    await sesion(otro.token, ajena, '2026-12-02', 2);
+    ahora = new Date('2026-12-08T13:00:00.000Z');
+    await sesion(p.token, izquierdo, '2026-12-07', 1);
+    await sesion(p.token, izquierdo, '2026-12-08', 2);
+    await compartir(server, p, kine);
+
+    const visto = await server.api('GET', `profesional/pacientes/${p.id}`, { token: kine.token });
+    assert.equal(visto.status, 200);
+    const izq = visto.body.data.adherencia.find((a: any) => a.pie === 'I');
+    assert.deepEqual(izq, {
+      pie: 'I',
+      semanas: [
+        { desde: '2026-11-30', planificadas: 10, hechas: 1, porcentaje: 10 },
+        { desde: '2026-12-07', planificadas: 4, hechas: 2, porcentaje: 50 },
+      ],
+      racha_dias: 2,
+    });
+    // Exactly what the patient sees in their own progress, the ankle with no exercises included.
+    const propia = await server.api('GET', 'ejercicios/adherencia', { token: p.token });
+    assert.deepEqual(visto.body.data.adherencia, propia.body.data);
+    assert.deepEqual(
+      visto.body.data.adherencia.find((a: any) => a.pie === 'D'),
+      { pie: 'D', semanas: [], racha_dias: 0 },
+      'the right ankle recommends no exercises',
+    );
+    const registro = await server.api('GET', 'kinesiologo/registro', { token: p.token });
+    assert.deepEqual(
+      registro.body.data.map((l: any) => l.que),
+      ['paciente', 'lista'],
+    );
+
+    // Another professional, with no grant, sees nothing of it.
+    const extrano = await registerUser(server);
+    await hacerProfesional(server, extrano, 'Klgo. Otro');
+    const ajeno = await server.api('GET', `profesional/pacientes/${p.id}`, { token: extrano.token });
+    assert.equal(ajeno.status, 404);
+    assert.equal(ajeno.body.data, undefined);
+
+    const [acceso] = (await server.api('GET', 'kinesiologo/accesos', { token: p.token })).body.data;
+    assert.equal(
+      (await server.api('DELETE', `kinesiologo/accesos/${acceso.id}`, { token: p.token })).status,
+      200,
+    );
+    await sesion(p.token, izquierdo, '2026-12-08', 1);
+    const despues = await server.api('GET', `profesional/pacientes/${p.id}`, { token: kine.token });
+    assert.equal(despues.status, 404);
+    assert.equal(despues.body.data, undefined);
+    assert.ok(!JSON.stringify(despues.body).includes('semanas'));
+    assert.deepEqual(
+      (await server.api('GET', 'kinesiologo/registro', { token: p.token })).body.data.map((l: any) => l.que),
+      ['paciente', 'lista'],
+      'a refused read is not written',
+    );
+  });
+});
