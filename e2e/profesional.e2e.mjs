@@ -84,8 +84,6 @@ test('a patient shares with a professional, who follows, reports and notes until
     await sinCargas(k);
     await k.locator('app-paciente canvas').waitFor();
     await esperarTextoVisible(k, `Evaluación N.º ${evaluacion.id}`);
-    // The patient's home exercises, as their own progress shows them.
-    await esperarTextoVisible(k, 'Ejercicios en casa', { dentro: 'app-paciente' });
     await fotoKine('paciente');
     const [descarga] = await Promise.all([
       k.waitForEvent('download'),
@@ -104,6 +102,9 @@ test('a patient shares with a professional, who follows, reports and notes until
     await seccion.locator('.guardada').waitFor();
     await seccion.locator('ion-textarea.nota').scrollIntoViewIfNeeded();
     await fotoKine('nota-guardada');
+    // Below the evaluations, the patient's home exercises as their own progress shows them.
+    await k.locator('app-paciente app-adherencia-progreso h2').scrollIntoViewIfNeeded();
+    await esperarTextoVisible(k, 'Ejercicios en casa', { dentro: 'app-paciente' });
 
     // Back on the list, read afresh: both patients with the chips that apply, sorted and searched.
     await k.locator('app-paciente ion-button.volver').tap();
