@@ -367,6 +367,52 @@ describe("the professional's patients", () => {
     );
   });
 
+  it('lists fractional scores and margins, and times to the millisecond, exactly as stored', async () => {
+    const p = await registerUser(server, { nombre: 'Fermín', apellido: 'Ortúzar' });
+    const tercio = 1 / 3;
+    // Times with milliseconds, as a phone sends them.
+    const fecha = haceDias(1).replace(/\.\d{3}Z$/, '.345Z');
+    // The right ankle, older and far lower, is no "before" for the left one.
+    await evaluacionCompletada(server, p.token, 'D', haceDias(3), {
+      fuerza: 99.5,
+      equilibrio: 99.5,
+      movilidad: 99.5,
+      eleccion: 4,
+      margen: tercio,
+    });
+    await evaluacionCompletada(server, p.token, 'I', haceDias(2), {
+      fuerza: 80.5,
+      equilibrio: 91.25,
+      movilidad: 88.125,
+      eleccion: 3,
+      margen: tercio,
+    });
+    const ultima = await evaluacionCompletada(server, p.token, 'I', fecha, {
+      fuerza: 79.8,
+      equilibrio: 91.25,
+      movilidad: 88.125,
+      eleccion: 3,
+      margen: tercio,
+    });
+    await compartir(server, p, kine);
+    const lista = await server.api('GET', 'profesional/pacientes', { token: kine.token });
+    const fila = lista.body.data.find((f: any) => f.id === p.id);
+    assert.deepEqual(fila.ultima, {
+      evaluacion_id: ultima.id,
+      pie: 'I',
+      fecha,
+      resultado: ultima.resultado,
+      fuerza: { valor: 79.8, margen: tercio },
+      equilibrio: { valor: 91.25, margen: tercio },
+      movilidad: { valor: 88.125, margen: tercio },
+    });
+    // 80.5 → 79.8 falls 0.7, past both margins (2/3): the earlier left evaluation was the one compared.
+    assert.deepEqual(fila.banderas, ['bajo_nivel', 'bajo']);
+    const [acceso] = (await server.api('GET', 'kinesiologo/accesos', { token: p.token })).body.data;
+    assert.equal(fila.desde, acceso.desde);
+    assert.match(fila.desde, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
   it("loses the patient, the log and the notes with either account's deletion", async () => {
     const p = await registerUser(server);
     const k = await registerUser(server);
