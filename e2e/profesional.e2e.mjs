@@ -102,6 +102,9 @@ test('a patient shares with a professional, who follows, reports and notes until
     await seccion.locator('.guardada').waitFor();
     await seccion.locator('ion-textarea.nota').scrollIntoViewIfNeeded();
     await fotoKine('nota-guardada');
+    // Below the evaluations, the patient's home exercises as their own progress shows them.
+    await k.locator('app-paciente app-adherencia-progreso h2').scrollIntoViewIfNeeded();
+    await esperarTextoVisible(k, 'Ejercicios en casa', { dentro: 'app-paciente' });
 
     // Back on the list, read afresh: both patients with the chips that apply, sorted and searched.
     await k.locator('app-paciente ion-button.volver').tap();

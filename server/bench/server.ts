@@ -1,57 +1,14 @@
 // Load figures for the service on SQLite and PostgreSQL, beside a bare Fastify route.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { GRABACIONES } from '../test/helpers/grabaciones.ts';
 import { practicaLlena } from './pacientes.ts';
-import { freePort } from '../scripts/free-port.ts';
+import { measure, startProcess, type Row } from './lanzar.ts';
 import { startThrowawayCluster } from '../scripts/pg-cluster.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-
-async function startProcess(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  // BENCH_CPU_PROF=<dir>: each server writes a CPU profile there when it stops.
-  const profile = process.env.BENCH_CPU_PROF
-    ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF]
-    : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url);
-      return { url, child };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill();
-  throw new Error(`${script} did not start`);
-}
-
-interface Row {
-  name: string;
-  rps: number;
-  p99: number;
-  failures: number;
-}
-
-async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<Row> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
-  return { name, rps: r.requests.average, p99: r.latency.p99, failures: r.non2xx + r.errors + r.timeouts };
-}
 
 async function post(url: string, body: unknown, token?: string) {
   const response = await fetch(url, {

@@ -367,6 +367,52 @@ describe("the professional's patients", () => {
     );
   });
 
+  it('lists fractional scores and margins, and times to the millisecond, exactly as stored', async () => {
+    const p = await registerUser(server, { nombre: 'Fermín', apellido: 'Ortúzar' });
+    const tercio = 1 / 3;
+    // Times with milliseconds, as a phone sends them.
+    const fecha = haceDias(1).replace(/\.\d{3}Z$/, '.345Z');
+    // The right ankle, older and far lower, is no "before" for the left one.
+    await evaluacionCompletada(server, p.token, 'D', haceDias(3), {
+      fuerza: 99.5,
+      equilibrio: 99.5,
+      movilidad: 99.5,
+      eleccion: 4,
+      margen: tercio,
+    });
+    await evaluacionCompletada(server, p.token, 'I', haceDias(2), {
+      fuerza: 80.5,
+      equilibrio: 91.25,
+      movilidad: 88.125,
+      eleccion: 3,
+      margen: tercio,
+    });
+    const ultima = await evaluacionCompletada(server, p.token, 'I', fecha, {
+      fuerza: 79.8,
+      equilibrio: 91.25,
+      movilidad: 88.125,
+      eleccion: 3,
+      margen: tercio,
+    });
+    await compartir(server, p, kine);
+    const lista = await server.api('GET', 'profesional/pacientes', { token: kine.token });
+    const fila = lista.body.data.find((f: any) => f.id === p.id);
+    assert.deepEqual(fila.ultima, {
+      evaluacion_id: ultima.id,
+      pie: 'I',
+      fecha,
+      resultado: ultima.resultado,
+      fuerza: { valor: 79.8, margen: tercio },
+      equilibrio: { valor: 91.25, margen: tercio },
+      movilidad: { valor: 88.125, margen: tercio },
+    });
+    // 80.5 → 79.8 falls 0.7, past both margins (2/3): the earlier left evaluation was the one compared.
+    assert.deepEqual(fila.banderas, ['bajo_nivel', 'bajo']);
+    const [acceso] = (await server.api('GET', 'kinesiologo/accesos', { token: p.token })).body.data;
+    assert.equal(fila.desde, acceso.desde);
+    assert.match(fila.desde, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
   it("loses the patient, the log and the notes with either account's deletion", async () => {
     const p = await registerUser(server);
     const k = await registerUser(server);
@@ -448,5 +494,99 @@ describe('a revoked grant on two instances', () => {
       await second.close();
       await first.close();
     }
+  });
+});
+
+describe("a patient's home exercises, as their professional sees them", () => {
+  // 10:00 of Wednesday 2 December 2026 in Santiago (UTC-3); the clock then moves to Tuesday the 8th.
+  const T0 = '2026-12-02T13:00:00.000Z';
+  let ahora = new Date(T0);
+  let server: TestServer;
+  let kine: TestUser;
+
+  before(async () => {
+    server = await startTestServer({ reloj: () => ahora });
+    kine = await registerUser(server);
+    await hacerProfesional(server, kine);
+  });
+  after(() => server.close());
+
+  it("shows the patient's adherence per ankle while the grant lasts, each look written, and none after", async () => {
+    const p = await registerUser(server, { nombre: 'Elsa', apellido: 'Roa' });
+    const otro = await registerUser(server);
+    // Strength under the desirable level: three exercises a session on the left ankle.
+    const puntajes = { fuerza: 50, equilibrio: 90, movilidad: 90, eleccion: 2, conConductas: true };
+    const izquierdo = (await evaluacionCompletada(server, p.token, 'I', T0, puntajes)).id;
+    await evaluacionCompletada(server, p.token, 'D', T0, { ...puntajes, fuerza: 95 });
+    // Someone else's sessions, all of them done, must not show up in the patient's figures.
+    const ajena = (await evaluacionCompletada(server, otro.token, 'I', T0, puntajes)).id;
+    const sesion = async (token: string, evaluacion_id: number, fecha: string, n: number) => {
+      for (let ejercicio = 0; ejercicio < 3; ejercicio++) {
+        const body = {
+          clave: `${evaluacion_id}-${fecha}-${n}-${ejercicio}`,
+          evaluacion_id,
+          ejercicio,
+          fecha,
+          sesion: n,
+        };
+        const r = await server.api('POST', 'ejercicios/completados', { token, body });
+        assert.equal(r.status, 201, JSON.stringify(r.body));
+      }
+    };
+    await sesion(p.token, izquierdo, '2026-12-02', 1);
+    await sesion(otro.token, ajena, '2026-12-02', 1);
+    await sesion(otro.token, ajena, '2026-12-02', 2);
+    ahora = new Date('2026-12-08T13:00:00.000Z');
+    await sesion(p.token, izquierdo, '2026-12-07', 1);
+    await sesion(p.token, izquierdo, '2026-12-08', 2);
+    await compartir(server, p, kine);
+
+    const visto = await server.api('GET', `profesional/pacientes/${p.id}`, { token: kine.token });
+    assert.equal(visto.status, 200);
+    const izq = visto.body.data.adherencia.find((a: any) => a.pie === 'I');
+    assert.deepEqual(izq, {
+      pie: 'I',
+      semanas: [
+        { desde: '2026-11-30', planificadas: 10, hechas: 1, porcentaje: 10 },
+        { desde: '2026-12-07', planificadas: 4, hechas: 2, porcentaje: 50 },
+      ],
+      racha_dias: 2,
+    });
+    // Exactly what the patient sees in their own progress, the ankle with no exercises included.
+    const propia = await server.api('GET', 'ejercicios/adherencia', { token: p.token });
+    assert.deepEqual(visto.body.data.adherencia, propia.body.data);
+    assert.deepEqual(
+      visto.body.data.adherencia.find((a: any) => a.pie === 'D'),
+      { pie: 'D', semanas: [], racha_dias: 0 },
+      'the right ankle recommends no exercises',
+    );
+    const registro = await server.api('GET', 'kinesiologo/registro', { token: p.token });
+    assert.deepEqual(
+      registro.body.data.map((l: any) => l.que),
+      ['paciente', 'lista'],
+    );
+
+    // Another professional, with no grant, sees nothing of it.
+    const extrano = await registerUser(server);
+    await hacerProfesional(server, extrano, 'Klgo. Otro');
+    const ajeno = await server.api('GET', `profesional/pacientes/${p.id}`, { token: extrano.token });
+    assert.equal(ajeno.status, 404);
+    assert.equal(ajeno.body.data, undefined);
+
+    const [acceso] = (await server.api('GET', 'kinesiologo/accesos', { token: p.token })).body.data;
+    assert.equal(
+      (await server.api('DELETE', `kinesiologo/accesos/${acceso.id}`, { token: p.token })).status,
+      200,
+    );
+    await sesion(p.token, izquierdo, '2026-12-08', 1);
+    const despues = await server.api('GET', `profesional/pacientes/${p.id}`, { token: kine.token });
+    assert.equal(despues.status, 404);
+    assert.equal(despues.body.data, undefined);
+    assert.ok(!JSON.stringify(despues.body).includes('semanas'));
+    assert.deepEqual(
+      (await server.api('GET', 'kinesiologo/registro', { token: p.token })).body.data.map((l: any) => l.que),
+      ['paciente', 'lista'],
+      'a refused read is not written',
+    );
   });
 });

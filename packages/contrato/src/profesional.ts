@@ -10,6 +10,7 @@ import {
   NOTA_MAX,
   PIES,
 } from './constantes.js';
+import { AdherenciaTobillo } from './ejercicios.js';
 import { ConDatos, ConDatosYMensaje } from './respuestas.js';
 import { SerieProgreso } from './resultado.js';
 import { Enum, FechaHora, ID_PATTERN, Id, Nullable } from './tipos-base.js';
@@ -133,12 +134,16 @@ export type RespuestaNota = Static<typeof RespuestaNota>;
 export const RespuestaNotas = ConDatos(Type.Array(NotaProfesional));
 export type RespuestaNotas = Static<typeof RespuestaNotas>;
 
-/** `GET profesional/pacientes/{id}`: the patient, the progress per ankle and this professional's notes. */
+/**
+ * `GET profesional/pacientes/{id}`: the patient, the progress per ankle, the home exercises done
+ * per ankle (as the athlete's own progress shows them) and this professional's notes.
+ */
 export const PacienteDetalle = Type.Object({
   id: Id,
   nombre: Type.String(),
   apellido: Type.String(),
   series: Type.Array(SerieProgreso),
+  adherencia: Type.Array(AdherenciaTobillo),
   notas: Type.Array(NotaProfesional),
 });
 export type PacienteDetalle = Static<typeof PacienteDetalle>;

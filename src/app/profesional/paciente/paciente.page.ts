@@ -19,6 +19,7 @@ import { ProfesionalService } from '../../_services/api/profesional.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
+import { AdherenciaProgresoComponent } from '../../menu/inicio/progreso/adherencia/adherencia-progreso.component';
 import { dibujarProgreso } from '../../menu/inicio/progreso/grafico-progreso';
 import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/elegir-medida.component';
 import {
@@ -35,6 +36,7 @@ import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-ev
   templateUrl: './paciente.page.html',
   styleUrl: './paciente.page.scss',
   imports: [
+    AdherenciaProgresoComponent,
     EncabezadoComponent,
     ElegirMedidaComponent,
     FormsModule,

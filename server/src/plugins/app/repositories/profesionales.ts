@@ -7,7 +7,7 @@ import {
   type PerfilProfesional,
   type UltimaEvaluacion,
 } from '@quendra/contrato';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../time.ts';
@@ -49,6 +49,22 @@ type FilaUltimas = {
   n: number | string | null;
 };
 
+/** A timestamp as the service writes it everywhere else: UTC, milliseconds cut, as `Date` cuts them. */
+const isoJson = (columna: RawBuilder<unknown>) =>
+  sql`to_char(${columna} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+/** One evaluation of the `recientes` rows as the list's JSON object, or null with none. */
+const evaluacionJson = (x: 'x1' | 'x2') => {
+  const c = (columna: string) => sql.ref(`${x}.${columna}`);
+  const item = (nombre: string) =>
+    sql`json_build_object('valor', ${c(`item_${nombre}`)}, 'margen', ${c(`margen_${nombre}`)})`;
+  return sql`case when ${c('evaluacion_id')} is null then null else json_build_object(
+    'evaluacion_id', ${c('evaluacion_id')}, 'pie', ${c('pie')}, 'fecha', ${isoJson(c('fecha'))},
+    'resultado', ${c('resultado')}, 'fuerza', ${item('fuerza')}, 'equilibrio', ${item('equilibrio')},
+    'movilidad', ${item('movilidad')}
+  ) end`;
+};
+
 function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
   return {
     evaluacion_id: f.evaluacion_id!,
@@ -67,45 +83,17 @@ function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
  */
 export class ProfesionalesRepository {
   private readonly ultimas;
+  private readonly listaJson;
+  private readonly enPostgres: boolean;
 
   constructor(private readonly db: Db) {
+    this.enPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
     // The last two completed evaluations of each ankle of each patient, in one round trip; the
     // result row carries the margins, so the test tables stay out of it. The professional's id
     // goes in twice, once for the patients and once for their evaluations.
     this.ultimas = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
       db
-        .with('recientes', (w) =>
-          w
-            .selectFrom('acceso_profesional as a')
-            .innerJoin('evaluacion as e', 'e.usuario_id', 'a.paciente_id')
-            .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
-            .where('a.profesional_id', '=', profesionalId)
-            .where('e.estado', '=', EstadoEvaluacion.completado)
-            .select([
-              'e.usuario_id',
-              'e.id as evaluacion_id',
-              'e.pie',
-              'r.fecha_resultado as fecha',
-              'r.resultado',
-              'r.item_fuerza',
-              'r.item_equilibrio',
-              'r.item_movilidad',
-              'r.margen_fuerza',
-              'r.margen_equilibrio',
-              'r.margen_movilidad',
-            ])
-            .select(
-              sql<number>`row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc)`.as(
-                'n',
-              ),
-            )
-            // The ankle of the patient's latest evaluation: only its last two rows are needed.
-            .select(
-              sql<string>`first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc)`.as(
-                'pie_ultimo',
-              ),
-            ),
-        )
+        .with('recientes', () => this.recientes(profesionalId))
         .selectFrom('acceso_profesional as a')
         .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
         .leftJoin('recientes as x', (j) =>
@@ -132,6 +120,72 @@ export class ProfesionalesRepository {
           'x.margen_movilidad',
           'x.n',
         ]),
+    );
+    // The same list built by PostgreSQL as one JSON text: a few hundred rows of fifteen columns,
+    // timestamps among them, cost the service far more to parse than one JSON.parse.
+    this.listaJson = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
+      db
+        .with('recientes', () => this.recientes(profesionalId))
+        .selectFrom('acceso_profesional as a')
+        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+        .leftJoin('recientes as x1', (j) =>
+          j
+            .onRef('x1.usuario_id', '=', 'a.paciente_id')
+            .on('x1.n', '=', 1)
+            .onRef('x1.pie', '=', 'x1.pie_ultimo'),
+        )
+        .leftJoin('recientes as x2', (j) =>
+          j
+            .onRef('x2.usuario_id', '=', 'a.paciente_id')
+            .on('x2.n', '=', 2)
+            .onRef('x2.pie', '=', 'x2.pie_ultimo'),
+        )
+        .where('a.profesional_id', '=', otraVez)
+        .select(
+          sql<string>`coalesce(json_agg(json_build_object(
+            'id', a.paciente_id, 'nombre', u.nombre, 'apellido', u.apellido, 'desde', ${isoJson(sql.ref('a.created_at'))},
+            'ultima', ${evaluacionJson('x1')}, 'anterior', ${evaluacionJson('x2')}
+          ) order by a.id), '[]')::text`.as('lista'),
+        ),
+    );
+  }
+
+  /**
+   * The professional's patients' completed evaluations, each numbered within its ankle from the
+   * newest, with the ankle of the patient's latest: only that ankle's first two are needed.
+   */
+  private recientes(profesionalId: number) {
+    return (
+      this.db
+        .selectFrom('acceso_profesional as a')
+        .innerJoin('evaluacion as e', 'e.usuario_id', 'a.paciente_id')
+        .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
+        .where('a.profesional_id', '=', profesionalId)
+        .where('e.estado', '=', EstadoEvaluacion.completado)
+        .select([
+          'e.usuario_id',
+          'e.id as evaluacion_id',
+          'e.pie',
+          'r.fecha_resultado as fecha',
+          'r.resultado',
+          'r.item_fuerza',
+          'r.item_equilibrio',
+          'r.item_movilidad',
+          'r.margen_fuerza',
+          'r.margen_equilibrio',
+          'r.margen_movilidad',
+        ])
+        .select(
+          sql<number>`row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc)`.as(
+            'n',
+          ),
+        )
+        // The ankle of the patient's latest evaluation: only its last two rows are needed.
+        .select(
+          sql<string>`first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc)`.as(
+            'pie_ultimo',
+          ),
+        )
     );
   }
 
@@ -239,15 +293,28 @@ export class ProfesionalesRepository {
     const created_at = ahora.toISOString();
     let nuevos = pacienteIds;
     if (que === 'lista' && nuevos.length) {
-      const recientes = await this.db
-        .selectFrom('lectura_profesional')
-        .select('paciente_id')
-        .where('profesional_id', '=', profesionalId)
-        .where('created_at', '>', new Date(ahora.getTime() - LISTA_REPETIDA_MS).toISOString())
-        .where('que', '=', 'lista')
+      // Only the patients not yet written lately come back: on a list looked at again and again,
+      // none, rather than every patient's recent read.
+      const desde = new Date(ahora.getTime() - LISTA_REPETIDA_MS).toISOString();
+      const faltan = await this.db
+        .selectFrom('usuario as u')
+        .select('u.id')
+        .where('u.id', 'in', nuevos)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('lectura_profesional as l')
+                .select('l.id')
+                .whereRef('l.paciente_id', '=', 'u.id')
+                .where('l.profesional_id', '=', profesionalId)
+                .where('l.que', '=', 'lista')
+                .where('l.created_at', '>', desde),
+            ),
+          ),
+        )
         .execute();
-      const ya = new Set(recientes.map((r) => r.paciente_id));
-      nuevos = nuevos.filter((id) => !ya.has(id));
+      nuevos = faltan.map((f) => f.id);
     }
     if (nuevos.length === 0) return;
     await this.db
@@ -278,6 +345,10 @@ export class ProfesionalesRepository {
 
   /** The professional's patients, each with its latest completed evaluation and the one before on that ankle. */
   async pacientesDe(profesionalId: number): Promise<PacienteFila[]> {
+    if (this.enPostgres) {
+      const [{ lista }] = await this.listaJson(profesionalId, profesionalId);
+      return JSON.parse(lista) as PacienteFila[];
+    }
     const pacientes = new Map<number, { fila: PacienteFila; recientes: FilaUltimas[] }>();
     for (const f of await this.ultimas(profesionalId, profesionalId)) {
       let p = pacientes.get(f.paciente_id);

@@ -86,12 +86,14 @@ const pacientesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const paciente = await pacienteConAcceso(app, request.usuarioId, Number(request.params.id));
-      const [series, notas] = await Promise.all([
+      // One read in the patient's log covers all of it, the exercises done included.
+      const [series, adherencia, notas] = await Promise.all([
         app.repos.progreso.of(paciente.id),
+        app.repos.ejercicios.adherenciaDe(paciente.id, app.reloj()),
         profesionales.notasSobre(request.usuarioId, paciente.id),
         profesionales.registrar(request.usuarioId, [paciente.id], 'paciente'),
       ]);
-      return { data: { ...paciente, series, notas } };
+      return { data: { ...paciente, series, adherencia, notas } };
     },
   );
 
