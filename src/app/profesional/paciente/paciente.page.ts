@@ -1,10 +1,9 @@
-import { Component, ElementRef, OnDestroy, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type { NotaProfesional, PacienteDetalle, Pie, PuntoProgreso } from '@quendra/contrato';
 import { NOTA_MAX } from '@quendra/contrato/constantes';
-import type { Chart } from 'chart.js';
 import { firstValueFrom } from 'rxjs';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
@@ -20,14 +19,9 @@ import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
 import { AdherenciaProgresoComponent } from '../../menu/inicio/progreso/adherencia/adherencia-progreso.component';
-import { dibujarProgreso } from '../../menu/inicio/progreso/grafico-progreso';
+import { graficoVivo } from '../../menu/inicio/progreso/grafico-vivo';
 import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/elegir-medida.component';
-import {
-  ClaveElegible,
-  MEDIDAS,
-  datosGrafico,
-  textoPuntaje,
-} from '../../menu/inicio/progreso/series-progreso';
+import { ClaveElegible, MEDIDAS, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
 import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
 
 /** One patient as their professional follows them: progress per ankle, each report and a note per evaluation. */
@@ -49,7 +43,7 @@ import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-ev
     KivPipesModule,
   ],
 })
-export class PacientePage implements OnDestroy {
+export class PacientePage {
   private readonly profesionales = inject(ProfesionalService);
   private readonly informes = inject(InformeService);
   private readonly archivos = inject(COMPARTIR_ARCHIVO);
@@ -58,7 +52,6 @@ export class PacientePage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
-  private grafico: Chart | null = null;
 
   readonly medidas = MEDIDAS;
   readonly textoPuntaje = textoPuntaje;
@@ -83,16 +76,7 @@ export class PacientePage implements OnDestroy {
   readonly informando = signal<number | null>(null);
 
   constructor() {
-    effect(() => {
-      const canvas = this.lienzo()?.nativeElement;
-      const serie = this.serie();
-      const elegida = this.elegida();
-      this.grafico?.destroy();
-      this.grafico =
-        canvas && serie && serie.evaluaciones.length > 1
-          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones, elegida))
-          : null;
-    });
+    graficoVivo(this.lienzo, this.serie, this.elegida);
   }
 
   ionViewWillEnter(): void {
@@ -111,10 +95,6 @@ export class PacientePage implements OnDestroy {
         },
       },
     );
-  }
-
-  ngOnDestroy(): void {
-    this.grafico?.destroy();
   }
 
   elegirPie(valor: unknown): void {

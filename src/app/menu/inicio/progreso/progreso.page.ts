@@ -1,7 +1,6 @@
-import { Component, ElementRef, computed, effect, inject, signal, viewChild, OnDestroy } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
-import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
@@ -18,8 +17,8 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
 import { ElegirMedidaComponent } from './elegir-medida/elegir-medida.component';
-import { dibujarProgreso } from './grafico-progreso';
-import { ClaveElegible, MEDIDAS, datosGrafico, textoPuntaje } from './series-progreso';
+import { graficoVivo } from './grafico-vivo';
+import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
 
 /** The completed evaluations of each ankle over time: a chart and the same figures as a table. */
 @Component({
@@ -38,13 +37,12 @@ import { ClaveElegible, MEDIDAS, datosGrafico, textoPuntaje } from './series-pro
     AdherenciaProgresoComponent,
   ],
 })
-export class ProgresoPage implements OnDestroy {
+export class ProgresoPage {
   private readonly progreso = inject(ProgresoService);
   private readonly nav = inject(NavController);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
-  private grafico: Chart | null = null;
 
   readonly nivel_deseable = NIVEL_DESEABLE;
   readonly series = signal<SerieProgreso[]>([]);
@@ -61,16 +59,7 @@ export class ProgresoPage implements OnDestroy {
 
   constructor() {
     addIcons({ informationCircleOutline });
-    effect(() => {
-      const canvas = this.lienzo()?.nativeElement;
-      const serie = this.serie();
-      const elegida = this.elegida();
-      this.grafico?.destroy();
-      this.grafico =
-        canvas && serie && serie.evaluaciones.length > 1
-          ? dibujarProgreso(canvas, datosGrafico(serie.evaluaciones, elegida))
-          : null;
-    });
+    graficoVivo(this.lienzo, this.serie, this.elegida);
   }
 
   ionViewWillEnter(): void {
@@ -80,10 +69,6 @@ export class ProgresoPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.boton.soltar();
-  }
-
-  ngOnDestroy(): void {
-    this.grafico?.destroy();
   }
 
   cargar(): Promise<void> {
