@@ -139,7 +139,8 @@ describe('the nginx site under one greedy client', () => {
   let nginx;
 
   before(async () => {
-    // An instance that takes its time, so the requests of a burst are all open at once.
+    // An instance that takes its time, so the requests of a burst are all open at once. The burst
+    // goes to a route outside /api/auth/, whose own request limit would refuse it first.
     lenta = createServer((req, res) => setTimeout(() => res.end('{}'), 400));
     lenta.listen(0, '127.0.0.1');
     await once(lenta, 'listening');
@@ -160,7 +161,7 @@ describe('the nginx site under one greedy client', () => {
     const { request } = await import('node:http');
     const una = () =>
       new Promise((ok, mal) => {
-        request(`${nginx.url}/api/auth/me`, { localAddress: desde, agent: false }, (res) => {
+        request(`${nginx.url}/api/progreso`, { localAddress: desde, agent: false }, (res) => {
           res.resume();
           res.on('end', () => ok(res.statusCode));
         })
