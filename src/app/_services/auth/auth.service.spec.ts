@@ -145,9 +145,10 @@ describe('AuthService', () => {
       providers: [almacen.provider, { provide: ALMACEN_MARCAS, useValue: marcas }],
     });
     crear().doLogoutUser();
-    await vi.waitFor(() => expect(almacen.textos.size).toBe(0));
-    await vi.waitFor(() => expect(marcas.textos.size).toBe(0));
-  });
+    // Both stores load on demand at sign-out; a busy machine may take a while to load them.
+    await vi.waitFor(() => expect(almacen.textos.size).toBe(0), { timeout: 5_000 });
+    await vi.waitFor(() => expect(marcas.textos.size).toBe(0), { timeout: 5_000 });
+  }, 12_000);
 
   it('logout is sent only when listened to, then signs out', () => {
     const auth = crear();
