@@ -342,9 +342,12 @@ test('forms say why a field keeps the button disabled', async (t) => {
       dentro: errorDe(page, registro, 'password'),
     });
     // An empty field is left as a person leaves it: focused, then the focus goes to another field.
+    // Journeys share one browser, whose focus only one page holds, so the field also gets the
+    // blur event Ionic sends when a focused field is left.
     const pasar = async (control, siguiente) => {
       await campo(page, registro, control).focus();
       await campo(page, registro, siguiente).focus();
+      await page.locator(`${registro} ion-input[formcontrolname="${control}"]`).dispatchEvent('ionBlur');
     };
     await pasar('email', 'nombre');
     await esperarTextoVisible(page, 'Escribe tu correo', { dentro: errorDe(page, registro, 'email') });

@@ -98,7 +98,8 @@ test('a patient shares with a professional, who follows, reports and notes until
       .locator('ion-textarea.nota textarea')
       .fill('Buen avance. Repetir la evaluación en una semana.');
     await seccion.locator('ion-button.guardar-nota').tap();
-    assert.equal(await textoToast(k), 'Nota guardada');
+    // The toast of adding the patient can still be on screen: wait for the note's own.
+    await esperarTextoVisible(k, 'Nota guardada', { dentro: k.locator('ion-toast .toast-message').last() });
     await seccion.locator('.guardada').waitFor();
     await seccion.locator('ion-textarea.nota').scrollIntoViewIfNeeded();
     await fotoKine('nota-guardada');
