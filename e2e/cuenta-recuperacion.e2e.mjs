@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
-import { abrirSinSesion, navegarEnLaApp, textoToast } from './support/app.mjs';
+import { abrirSinSesion, navegarEnLaApp, esperarToast } from './support/app.mjs';
 import { campo, habilitado } from './support/cuenta.mjs';
 import { codigoRecibido } from './support/externos-cliente.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
@@ -25,7 +25,7 @@ async function pedirCodigo(page, email) {
   await habilitado(page, 'app-recuperar-contrasena ion-button.enviar');
   await page.locator('app-recuperar-contrasena ion-button.enviar').tap();
 
-  assert.equal(await textoToast(page), 'Código de verificación enviado!');
+  await esperarToast(page, 'Código de verificación enviado!');
   await esperarTextoVisible(page, 'Ingresar codigo', { dentro: 'app-ingresar-codigo ion-title' });
   return codigoRecibido(email);
 }

@@ -4,7 +4,7 @@
 // sign-in, a wide window and the terms. Every state is photographed in e2e/artifacts/de-un-vistazo/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { botonDeHoja, navegarEnLaApp, sinCargas, textoToast } from './support/app.mjs';
+import { botonDeHoja, navegarEnLaApp, sinCargas, esperarToast } from './support/app.mjs';
 import { camara, pantallaQuieta, sinMovimiento } from './support/capturas.mjs';
 import {
   abrirComenzar,
@@ -456,7 +456,7 @@ test('a Google sign-in that fails inside its popup shows the failure toast', asy
     await guionSocial(page, { errores_proveedor: { Google: 'auth/internal-error' } });
     await abrirComenzar(page);
     await registrarCon(page, 'Google');
-    assert.equal(await textoToast(page), 'Ocurrio un error durante el registro');
+    await esperarToast(page, 'Ocurrio un error durante el registro');
     await sinCargas(page);
     await capturar('social-fallido');
   });

@@ -6,7 +6,7 @@ import {
   ingresarConFormulario,
   navegarEnLaApp,
   sinCargas,
-  textoToast,
+  esperarToast,
 } from './support/app.mjs';
 import {
   abrirConSesion,
@@ -173,7 +173,7 @@ test('the physical-state profile saves its two steps and shows "Perfil guardado"
     await botonDeHoja(page, '2 veces por semana').tap();
     await perfil.locator('ion-button.siguiente', { hasText: 'Guardar' }).tap();
 
-    assert.equal(await textoToast(page), 'Perfil guardado');
+    await esperarToast(page, 'Perfil guardado');
     await page.waitForURL('**/main/inicio');
     const yo = await llamarApi(token, 'POST', 'auth/me');
     assert.equal(Number(yo.perfil_epidemi.peso), 72);
@@ -242,7 +242,7 @@ test('deleting an evaluation removes its row and shows "Evaluación eliminada"',
     await esperarTextoVisible(page, 'Acciones', { dentro: 'ion-action-sheet .action-sheet-title' });
     assert.equal(page.url().endsWith('/main/inicio'), true, 'the options button does not open the row');
     await botonDeHoja(page, 'Eliminar').tap();
-    assert.equal(await textoToast(page), 'Evaluación eliminada');
+    await esperarToast(page, 'Evaluación eliminada');
     await page.waitForFunction(
       () => document.querySelectorAll('app-inicio ion-item.evaluacion').length === 1,
     );
@@ -309,7 +309,7 @@ test('a backend failure while reloading the list shows the request toast, keeps 
     );
     await page.locator('app-aspectos-claves ion-button.volver').tap();
 
-    assert.equal(await textoToast(page), 'Ocurrió un error en el servidor, intenta nuevamente');
+    await esperarToast(page, 'Ocurrió un error en el servidor, intenta nuevamente');
     assert.equal(fallidas, 1);
     await sinCargas(page);
     assert.equal(await fila.count(), 1, 'the previous rows stay');

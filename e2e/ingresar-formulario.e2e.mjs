@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { nuevaCuenta, registrar } from './support/api.mjs';
-import { abrirSinSesion, navegarEnLaApp, textoToast, usuarioGuardado } from './support/app.mjs';
+import { abrirSinSesion, navegarEnLaApp, esperarToast, usuarioGuardado } from './support/app.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
 import { esperarTextoVisible } from './support/visible.mjs';
 
@@ -51,7 +51,7 @@ test('a wrong password shows the sign-in error and keeps the typed values', asyn
     await f.email.fill(cuenta.email);
     await f.password.fill('otra-clave');
     await f.ingresar.tap();
-    assert.equal(await textoToast(page), 'Ocurrio un error durante el inicio de sesión');
+    await esperarToast(page, 'Ocurrio un error durante el inicio de sesión');
     assert.equal(await f.email.inputValue(), cuenta.email);
     assert.equal(await f.password.inputValue(), 'otra-clave');
     assert.equal(await usuarioGuardado(page), null, 'sin sesión guardada');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { sinCargas, textoToast } from './support/app.mjs';
+import { sinCargas, esperarToast } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu } from './support/cuenta.mjs';
 import { abrirConSesion, cuentaVacia, evaluacionCompleta, llamarApi } from './support/evaluaciones.mjs';
@@ -71,7 +71,7 @@ test('a patient shares with a professional, who follows, reports and notes until
     await compartir(otro.token, kine.token);
     await k.locator('app-pacientes ion-input.codigo-invitacion input').fill(codigo.toLowerCase());
     await k.locator('app-pacientes ion-button.agregar-paciente').tap();
-    assert.equal(await textoToast(k), 'Prueba E2E es ahora tu paciente');
+    await esperarToast(k, 'Prueba E2E es ahora tu paciente');
     const listado = (await llamarApi(kine.token, 'GET', 'profesional/pacientes')).data;
     const delAtleta = listado.find((p) => p.id === atleta.sesion.user.id);
     assert.ok(delAtleta.banderas.includes('bajo_nivel'), JSON.stringify(delAtleta.banderas));
@@ -158,13 +158,13 @@ test('a patient shares with a professional, who follows, reports and notes until
     await a.waitForURL('**/main/mi-kinesiologo');
     await a.locator('app-mi-kinesiologo ion-button.quitar-acceso').tap();
     await a.locator('ion-alert button', { hasText: 'Quitar acceso' }).tap();
-    assert.equal(await textoToast(a), `${PERFIL_KINE.nombre} ya no tiene acceso`);
+    await esperarToast(a, `${PERFIL_KINE.nombre} ya no tiene acceso`);
     await esperarTextoVisible(a, 'Nadie tiene acceso a tus datos.');
     await fotoAtleta('acceso-quitado');
 
     // Its row is still on the professional's screen; opening it says so and the list forgets them.
     await k.locator('app-pacientes button.paciente', { hasText: `${delAtleta.ultima.resultado} %` }).tap();
-    assert.equal(await textoToast(k), 'Este paciente no está entre los tuyos');
+    await esperarToast(k, 'Este paciente no está entre los tuyos');
     await k.waitForURL('**/profesional/pacientes');
     await k.waitForFunction(() => document.querySelectorAll('app-pacientes button.paciente').length === 1);
     await esperarTextoVisible(k, 'Sin evaluar', { dentro: 'app-pacientes .lista-pacientes' });

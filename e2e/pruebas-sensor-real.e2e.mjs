@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { iniciarSesionApi, nuevaCuenta, registrar } from './support/api.mjs';
-import { registroDeSesion, sembrarSesion, sinCargas, textoToast } from './support/app.mjs';
+import { registroDeSesion, sembrarSesion, sinCargas, esperarToast } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { crearEvaluacion } from './support/evaluaciones.mjs';
 import { enPagina, lanzarNavegador } from './support/navegador.mjs';
@@ -192,7 +192,7 @@ for (const p of PRUEBAS) {
       await esperarTextoVisible(page, p.guardando, { dentro: 'ion-loading' });
       await capturar('subiendo');
       soltar();
-      assert.equal(await textoToast(page), 'Hubo un error de conexión con el servidor');
+      await esperarToast(page, 'Hubo un error de conexión con el servidor');
       // The toast stands above the footer: both buttons stay in sight while it shows.
       await verPie(page, p, ['Reiniciar prueba', 'Guardar resultado']);
       await esperarTextoVisible(page, 'Hubo un error de conexión con el servidor', { dentro: 'ion-toast' });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { nuevaCuenta } from './support/api.mjs';
-import { sinCargas, textoToast, usuarioGuardado } from './support/app.mjs';
+import { sinCargas, esperarToast, usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { reiniciarBackend } from './support/control.mjs';
 import { MUESTRA_MS, revisarMuestras } from './support/muestras.mjs';
@@ -161,7 +161,7 @@ async function completarEstadoFisico(page, capturar) {
   const guardado = page.waitForResponse((r) => r.url().endsWith('/api/perfil_epidemi/update_create'));
   await tocar(en(page, perfil, 'ion-button.siguiente', { hasText: 'Guardar' }));
   await exito(guardado);
-  assert.equal(await textoToast(page), 'Perfil guardado');
+  await esperarToast(page, 'Perfil guardado');
 
   const usuario = await usuarioGuardado(page);
   assert.equal(usuario.persona.genero, 'F');
@@ -561,7 +561,7 @@ async function subidaPerdida(page, prueba, guardar, capturar) {
     { times: 1 },
   );
   await tocar(guardar);
-  assert.equal(await textoToast(page), 'Hubo un error de conexión con el servidor');
+  await esperarToast(page, 'Hubo un error de conexión con el servidor');
   assert.ok(guardando, `"${prueba.guardando}" mientras se sube`);
   const captura = en(page, prueba.pantalla, 'swiper-slide.captura');
   await esperarTextoVisible(page, 'Prueba completada', { dentro: captura });

@@ -10,13 +10,28 @@ export function usuarioGuardado(page) {
   }, CLAVE_USUARIO);
 }
 
-/** The text of the toast on screen, once one shows and can be read. */
-export async function textoToast(page) {
-  const mensaje = page.locator('ion-toast .toast-message').last();
-  await mensaje.waitFor({ state: 'visible' });
-  const texto = (await mensaje.textContent()).trim();
-  await esperarTextoVisible(page, texto, { dentro: 'ion-toast .toast-message' });
-  return texto;
+/**
+ * Waits for the toast that says `esperado` and checks it can be read. A toast of the step
+ * before may still be on screen, so the newest one is not taken for the answer; on failure
+ * the error names every toast that did show.
+ */
+export async function esperarToast(page, esperado, { timeout = 15_000 } = {}) {
+  const vistos = new Set();
+  const limite = Date.now() + timeout;
+  for (;;) {
+    const textos = await page
+      .locator('ion-toast .toast-message')
+      .allTextContents()
+      .catch(() => []);
+    for (const t of textos) vistos.add(t.trim());
+    if (vistos.has(esperado)) break;
+    if (Date.now() > limite) {
+      const lista = vistos.size > 0 ? [...vistos].map((t) => JSON.stringify(t)).join(', ') : 'ninguno';
+      throw new Error(`No se vio el aviso ${JSON.stringify(esperado)}; avisos vistos: ${lista}`);
+    }
+    await new Promise((listo) => setTimeout(listo, 50));
+  }
+  await esperarTextoVisible(page, esperado, { dentro: 'ion-toast .toast-message' });
 }
 
 /** Resolves once no loading overlay is left in the page. */
