@@ -6,7 +6,7 @@ import auth from './plugins/app/auth.ts';
 import dbPlugin from './plugins/app/db.ts';
 import errorHandler, { answerClientError, answerError } from './plugins/app/error-handler.ts';
 import identityPlugin from './plugins/app/identity-plugin.ts';
-import type { IdentityVerifier } from './plugins/app/identity.ts';
+import type { IdentityVerifier } from './lib/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
 import recordatorioEjercicios from './plugins/app/recordatorio-ejercicios.ts';
 import recordatorios from './plugins/app/recordatorios.ts';
@@ -16,7 +16,7 @@ import repositories from './plugins/app/repositories.ts';
 import textGuard from './plugins/app/text-guard.ts';
 import cors from './plugins/external/cors.ts';
 import helmet from './plugins/external/helmet.ts';
-import { logSerializers } from './plugins/app/log-redaction.ts';
+import { logSerializers } from './lib/log-redaction.ts';
 import { apiRoutes, publicRoutes } from './routes/index.ts';
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;

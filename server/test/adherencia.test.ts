@@ -6,7 +6,7 @@ import {
   lunesDe,
   type Marca,
   type PlanDelDia,
-} from '../src/plugins/app/adherencia.ts';
+} from '../src/domain/adherencia.ts';
 
 /** Every exercise of plan `evaluacion_id` (of `n`) marked in that session. */
 const sesion = (evaluacion_id: number, n: number, fecha: string, s: number): Marca[] =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ConcurrencyGate } from '../src/plugins/app/concurrency-gate.ts';
-import { hashPassword, HASHES_AT_ONCE, verifyPassword } from '../src/plugins/app/passwords.ts';
+import { ConcurrencyGate } from '../src/lib/concurrency-gate.ts';
+import { hashPassword, HASHES_AT_ONCE, verifyPassword } from '../src/lib/passwords.ts';
 
 /** A task that runs until `release` is called. */
 function held() {

@@ -2,7 +2,7 @@
 // exactly what JSON.stringify gives for the records the repositories return.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { fullEvaluacionObject } from '../src/routes/api/resource/evaluacion-object.ts';
+import { fullEvaluacionObject } from '../src/presenters/evaluacion-object.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
 

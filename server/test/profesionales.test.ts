@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { INVITACION_ALFABETO } from '@quendra/contrato';
-import { banderasDe } from '../src/plugins/app/banderas-paciente.ts';
+import { banderasDe } from '../src/domain/banderas-paciente.ts';
 import { LISTA_REPETIDA_MS } from '../src/plugins/app/repositories/profesionales.ts';
 import { evaluacionCompletada } from './helpers/completadas.ts';
 import { decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';

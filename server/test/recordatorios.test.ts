@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { evaluacionCompletada } from './helpers/completadas.ts';
-import { ClienteFcm, leerCuentaServicio } from '../src/plugins/app/fcm.ts';
+import { ClienteFcm, leerCuentaServicio } from '../src/lib/fcm.ts';
 import { iniciarFcm, type FcmDePrueba } from './helpers/fcm.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser } from './helpers/users.ts';

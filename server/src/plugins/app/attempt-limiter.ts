@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { RateLimitConfig } from '../../config.ts';
-import { tooManyRequests } from './http-errors.ts';
+import { tooManyRequests } from '../../lib/http-errors.ts';
 import { normalizeEmail } from './repositories/usuarios.ts';
 import type { Limit, LimitesRepository } from './repositories/limites.ts';
 

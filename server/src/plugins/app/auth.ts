@@ -1,9 +1,9 @@
 import type { Usuario } from '@quendra/contrato';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { unauthorized } from './http-errors.ts';
-import { bearerToken, TokenService } from './token-service.ts';
-import { userObject } from './user-object.ts';
+import { unauthorized } from '../../lib/http-errors.ts';
+import { bearerToken, TokenService } from '../../lib/token-service.ts';
+import { userObject } from '../../presenters/user-object.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, unauthorized } from './http-errors.ts';
+import { ApiError, unauthorized } from '../../lib/http-errors.ts';
 
 interface ValidationIssue {
   keyword: string;

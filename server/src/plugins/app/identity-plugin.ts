@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { remoteIdentityVerifier, type IdentityVerifier } from './identity.ts';
+import { remoteIdentityVerifier, type IdentityVerifier } from '../../lib/identity.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

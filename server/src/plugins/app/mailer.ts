@@ -3,7 +3,7 @@ import { mkdir, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
-import { MailOutbox, MailSeal } from './mail-outbox.ts';
+import { MailOutbox, MailSeal } from '../../lib/mail-outbox.ts';
 
 export interface OutgoingMail {
   to: string;

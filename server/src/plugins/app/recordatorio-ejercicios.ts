@@ -4,13 +4,13 @@
 
 import fp from 'fastify-plugin';
 import type { FastifyBaseLogger } from 'fastify';
-import { diaEnSantiago, horaEnSantiago } from './adherencia.ts';
-import type { ClientePush, MensajePush } from './fcm.ts';
+import { diaEnSantiago, horaEnSantiago } from '../../domain/adherencia.ts';
+import type { ClientePush, MensajePush } from '../../lib/fcm.ts';
 import { enviarATodos } from './recordatorios.ts';
 import type { EjerciciosRepository } from './repositories/ejercicios.ts';
 import type { RecordatorioEjerciciosRepository } from './repositories/recordatorio-ejercicios.ts';
 import { RecordatoriosRepository } from './repositories/recordatorios.ts';
-import { RondaUnica, programarRondas } from './rondas.ts';
+import { RondaUnica, programarRondas } from '../../lib/rondas.ts';
 
 const POR_RONDA = 100;
 

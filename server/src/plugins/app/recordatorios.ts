@@ -3,9 +3,9 @@
 
 import fp from 'fastify-plugin';
 import type { FastifyBaseLogger } from 'fastify';
-import { ClienteFcm, leerCuentaServicio, type ClientePush, type MensajePush } from './fcm.ts';
+import { ClienteFcm, leerCuentaServicio, type ClientePush, type MensajePush } from '../../lib/fcm.ts';
 import { RecordatoriosRepository } from './repositories/recordatorios.ts';
-import { RondaUnica, programarRondas } from './rondas.ts';
+import { RondaUnica, programarRondas } from '../../lib/rondas.ts';
 
 /** Hours of the day (America/Santiago) in which reminders go out: from 9:00 until before 20:00. */
 export const DESDE_HORA = 9;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { unprocessable } from './http-errors.ts';
+import { unprocessable } from '../../lib/http-errors.ts';
 
 // C0 control characters other than tab and newline: PostgreSQL refuses NUL in text, and none belongs in a name,
 // an address or a password.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ownedOrNotFound } from '../../plugins/app/ownership.ts';
+import { ownedOrNotFound } from '../../lib/ownership.ts';
 
 const params = {
   type: 'object',

@@ -3,7 +3,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../../plugins/app/http-errors.ts';
+import { notFound } from '../../lib/http-errors.ts';
 import { ARCHIVOS_MEDIA, RUTA_MEDIA } from '../../analysis/catalogo.ts';
 
 const CARPETA = new URL('../../../assets/ejercicios/', import.meta.url);

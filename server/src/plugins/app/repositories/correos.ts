@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/database.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../../../lib/time.ts';
 
 export interface ClaimedMail {
   id: number;

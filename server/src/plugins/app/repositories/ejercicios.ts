@@ -11,8 +11,8 @@ import type { Db } from '../../../db/database.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
 import type { EjercicioCompletadoTable } from '../../../db/schema.ts';
 import { conDirecciones, type GrupoEjercicios } from '../../../analysis/resultado.ts';
-import { calcularAdherencia, diaEnSantiago, type PlanDelDia } from '../adherencia.ts';
-import { notFound, unprocessable } from '../http-errors.ts';
+import { calcularAdherencia, diaEnSantiago, type PlanDelDia } from '../../../domain/adherencia.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
 
 type CompletadoRow = Selectable<EjercicioCompletadoTable>;
 

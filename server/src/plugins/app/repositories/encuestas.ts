@@ -1,6 +1,6 @@
 import type { Db } from '../../../db/database.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../../../lib/time.ts';
 
 export interface AlternativaDef {
   id: number;

@@ -11,7 +11,7 @@ import {
   type ResultadoEvaluacionTable,
 } from '../../../db/schema.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../../../lib/time.ts';
 
 export type EvaluacionRow = Selectable<EvaluacionTable>;
 export type PruebaRow = Selectable<PruebaTable>;

@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import type { ClaveIdempotenciaTable, Database } from '../../../db/schema.ts';
-import { inMinutesIso, nowIso } from '../time.ts';
+import { inMinutesIso, nowIso } from '../../../lib/time.ts';
 
 export type ClaveRow = Selectable<ClaveIdempotenciaTable>;
 

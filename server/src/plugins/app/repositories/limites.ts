@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import type { Database } from '../../../db/schema.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../../../lib/time.ts';
 
 export interface Counter {
   cuenta: number;

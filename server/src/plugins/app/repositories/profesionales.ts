@@ -10,7 +10,7 @@ import {
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../../../lib/time.ts';
 
 /** The access log shows this many reads, newest first. */
 const LECTURAS_MOSTRADAS = 500;

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import type { PerfilEpidemiTable, UsuarioTable } from '../../../db/schema.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../../../lib/time.ts';
 import { revokeTokensOf } from './tokens.ts';
 import { storePhoto, type NewPhoto } from './archivos.ts';
 import { borrarFilasDe } from './cuentas.ts';

@@ -10,9 +10,9 @@ import {
 } from '@quendra/contrato';
 import type { FastifyRequest } from 'fastify';
 import { INVALID_TOKEN, requireBearer } from '../../../plugins/app/auth.ts';
-import { ApiError, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
-import type { VerifiedIdentity } from '../../../plugins/app/identity.ts';
-import { hashPassword, verifyPassword } from '../../../plugins/app/passwords.ts';
+import { ApiError, unauthorized, unprocessable } from '../../../lib/http-errors.ts';
+import type { VerifiedIdentity } from '../../../lib/identity.ts';
+import { hashPassword, verifyPassword } from '../../../lib/passwords.ts';
 import { EMAIL_SHAPE, errores } from '../../schemas.ts';
 
 const WRONG_CREDENTIALS = 'Email o contraseña incorrectos';

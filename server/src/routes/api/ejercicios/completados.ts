@@ -6,7 +6,7 @@ import {
   RespuestaCompletados,
   RespuestaMensaje,
 } from '@quendra/contrato';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { errores } from '../../schemas.ts';
 
 /** Exercises marked done. The phone's key per completion makes an offline replay create nothing. */

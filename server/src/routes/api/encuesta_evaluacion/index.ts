@@ -5,10 +5,10 @@ import {
   ParamsId,
   RespuestaEncuestaRespondida,
 } from '@quendra/contrato';
-import { unprocessable } from '../../../plugins/app/http-errors.ts';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { unprocessable } from '../../../lib/http-errors.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { errores } from '../../schemas.ts';
-import { sheetObject } from '../resource/evaluacion-object.ts';
+import { sheetObject } from '../../../presenters/evaluacion-object.ts';
 
 const encuestaEvaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { encuestas } = app.repos;

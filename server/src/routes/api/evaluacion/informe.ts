@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ParamsId } from '@quendra/contrato';
 import { Type } from 'typebox';
-import { notFound } from '../../../plugins/app/http-errors.ts';
+import { notFound } from '../../../lib/http-errors.ts';
 import { datosInforme } from '../../../informe/datos.ts';
 import { renderInforme } from '../../../informe/pdf.ts';
 import { errores } from '../../schemas.ts';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ParamsId, RespuestaNotas } from '@quendra/contrato';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { errores } from '../../schemas.ts';
 
 /** The professionals' notes on the athlete's own evaluation. */

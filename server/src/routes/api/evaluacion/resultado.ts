@@ -5,10 +5,10 @@ import { PREGUNTAS_ENCUESTA, ParamsId, RespuestaResultado } from '@quendra/contr
 import { puntajeEncuesta } from '../../../analysis/encuesta.ts';
 import { generarResultado } from '../../../analysis/resultado.ts';
 import { PRUEBA_TABLES, type PruebaTableName } from '../../../db/schema.ts';
-import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { errores } from '../../schemas.ts';
-import { resultadoObject } from './resultado-object.ts';
+import { resultadoObject } from '../../../presenters/resultado-object.ts';
 
 const NO_EVALUACION = 'Evaluación no encontrada';
 const NO_RESULTADO = 'La evaluación aún no tiene resultado';

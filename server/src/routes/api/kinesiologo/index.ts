@@ -8,8 +8,8 @@ import {
   RespuestaMensaje,
   RespuestaRegistroAccesos,
 } from '@quendra/contrato';
-import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { Invitaciones } from '../../../plugins/app/invitaciones.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
+import { Invitaciones } from '../../../lib/invitaciones.ts';
 import { EMAIL_SHAPE, errores } from '../../schemas.ts';
 
 function invitacionMail(nombre: string, codigo: string) {

@@ -8,8 +8,8 @@ import {
   RespuestaEstadoFisico,
   type Genero,
 } from '@quendra/contrato';
-import { parseBirthDate } from '../../../plugins/app/birth-date.ts';
-import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
+import { parseBirthDate } from '../../../lib/birth-date.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
 import { errores } from '../../schemas.ts';
 
 const esGenero = (valor: unknown): valor is Genero => (GENEROS as readonly unknown[]).includes(valor);

@@ -11,9 +11,9 @@ import {
   type PacienteListado,
 } from '@quendra/contrato';
 import type { FastifyInstance } from 'fastify';
-import { banderasDe } from '../../../plugins/app/banderas-paciente.ts';
-import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { Invitaciones } from '../../../plugins/app/invitaciones.ts';
+import { banderasDe } from '../../../domain/banderas-paciente.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
+import { Invitaciones } from '../../../lib/invitaciones.ts';
 import type { PacienteFila } from '../../../plugins/app/repositories/profesionales.ts';
 import { errores } from '../../schemas.ts';
 

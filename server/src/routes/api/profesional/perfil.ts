@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CuerpoPerfilProfesional, RespuestaPerfilProfesional } from '@quendra/contrato';
-import { unprocessable } from '../../../plugins/app/http-errors.ts';
+import { unprocessable } from '../../../lib/http-errors.ts';
 import { errores } from '../../schemas.ts';
 
 /** "Soy profesional": the profile that turns an account into a professional's. */

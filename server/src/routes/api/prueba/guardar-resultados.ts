@@ -13,8 +13,8 @@ import { RANGO_M_S2 } from '../../../analysis/fuerza.ts';
 import { ANALIZADORES } from '../../../analysis/index.ts';
 import { formaNativa } from '../../../analysis/nativas.ts';
 import { PRUEBA_TABLES, type PruebaTableName } from '../../../db/schema.ts';
-import { unprocessable } from '../../../plugins/app/http-errors.ts';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { unprocessable } from '../../../lib/http-errors.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { RECORDING_BODY_LIMIT, errores } from '../../schemas.ts';
 
 /** Its result is given: what it was computed from stays as it was. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ParamsId, RespuestaDefinicionEncuesta } from '@quendra/contrato';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { errores } from '../../schemas.ts';
 
 const encuestaRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,4 +1,4 @@
-import { unprocessable } from '../../../plugins/app/http-errors.ts';
+import { unprocessable } from '../../../lib/http-errors.ts';
 import type { ListPosition } from '../../../plugins/app/repositories/evaluaciones.ts';
 
 /** Evaluations per list page: fixed here, no query parameter changes it. */

@@ -8,11 +8,11 @@ import {
   RespuestaListaEvaluaciones,
   RespuestaMensaje,
 } from '@quendra/contrato';
-import { ApiError, notFound } from '../../../plugins/app/http-errors.ts';
-import { createOnce } from '../../../plugins/app/idempotency.ts';
-import { ownedOrNotFound } from '../../../plugins/app/ownership.ts';
+import { ApiError, notFound } from '../../../lib/http-errors.ts';
+import { createOnce } from '../../../lib/idempotency.ts';
+import { ownedOrNotFound } from '../../../lib/ownership.ts';
 import { errores } from '../../schemas.ts';
-import { fullEvaluacionObject } from './evaluacion-object.ts';
+import { fullEvaluacionObject } from '../../../presenters/evaluacion-object.ts';
 import { cursorFor, EVALUACIONES_POR_PAGINA, positionOf } from './evaluacion-pagina.ts';
 
 const NOT_FOUND = 'Evaluación no encontrada';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CuerpoPerfilUsuario, FOTO_TEXTO_MAX, ParamsId, RespuestaUsuario } from '@quendra/contrato';
-import { parseBirthDate } from '../../../plugins/app/birth-date.ts';
-import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { decodeImageDataUri, type ImageRefusal } from '../../../plugins/app/images.ts';
+import { parseBirthDate } from '../../../lib/birth-date.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
+import { decodeImageDataUri, type ImageRefusal } from '../../../lib/images.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
 import { EMAIL_SHAPE, errores } from '../../schemas.ts';
 

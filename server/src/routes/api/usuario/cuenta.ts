@@ -7,10 +7,10 @@ import {
   RespuestaCodigoEnviado,
   RespuestaMensaje,
 } from '@quendra/contrato';
-import { notFound, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { MailSeal } from '../../../plugins/app/mail-outbox.ts';
-import { verifyPassword } from '../../../plugins/app/passwords.ts';
-import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
+import { notFound, unprocessable } from '../../../lib/http-errors.ts';
+import { MailSeal } from '../../../lib/mail-outbox.ts';
+import { verifyPassword } from '../../../lib/passwords.ts';
+import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../lib/recovery-codes.ts';
 import { normalizeEmail } from '../../../plugins/app/repositories/usuarios.ts';
 import { errores } from '../../schemas.ts';
 import { accountDeletedMail } from './avisos.ts';

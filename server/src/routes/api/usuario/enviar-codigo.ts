@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unprocessable } from '../../../plugins/app/http-errors.ts';
-import { CODE_TTL_MINUTES, type CodeCheck, type RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
+import { unprocessable } from '../../../lib/http-errors.ts';
+import { CODE_TTL_MINUTES, type CodeCheck, type RecoveryCodes } from '../../../lib/recovery-codes.ts';
 import { EMAIL_SHAPE } from '../../schemas.ts';
 
 export const WRONG_CODE = 'El código ingresado no es válido o ya venció';

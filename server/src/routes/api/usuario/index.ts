@@ -10,10 +10,10 @@ import {
   RespuestaValidarCodigo,
 } from '@quendra/contrato';
 import type { FastifyRequest } from 'fastify';
-import { notFound, unauthorized, unprocessable } from '../../../plugins/app/http-errors.ts';
-import { hashPassword, verifyPassword } from '../../../plugins/app/passwords.ts';
-import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../plugins/app/recovery-codes.ts';
-import { bearerToken } from '../../../plugins/app/token-service.ts';
+import { notFound, unauthorized, unprocessable } from '../../../lib/http-errors.ts';
+import { hashPassword, verifyPassword } from '../../../lib/passwords.ts';
+import { CODE_TTL_MINUTES, RecoveryCodes } from '../../../lib/recovery-codes.ts';
+import { bearerToken } from '../../../lib/token-service.ts';
 import { errores } from '../../schemas.ts';
 import { passwordChangedMail } from './avisos.ts';
 import { WRONG_CODE, checkCode, sendCode } from './enviar-codigo.ts';

@@ -1,5 +1,5 @@
 import type { Genero, Usuario } from '@quendra/contrato';
-import type { PerfilRow, UsuarioRow } from './repositories/usuarios.ts';
+import type { PerfilRow, UsuarioRow } from '../plugins/app/repositories/usuarios.ts';
 
 /** The user as the app stores it; never carries the password hash. */
 export function userObject(usuario: UsuarioRow, perfil: PerfilRow | undefined, publicUrl: string): Usuario {

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { CODIGO_LARGO } from '@quendra/contrato/constantes';
-import type { CodigosRepository } from './repositories/codigos.ts';
+import type { CodigosRepository } from '../plugins/app/repositories/codigos.ts';
 import { inMinutesIso } from './time.ts';
 
 /** No 0/O or 1/I, which people mix up when typing a code from a mail. */

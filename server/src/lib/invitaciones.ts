@@ -1,6 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto';
 import { INVITACION_ALFABETO, INVITACION_HORAS, INVITACION_LARGO } from '@quendra/contrato/constantes';
-import type { ProfesionalesRepository } from './repositories/profesionales.ts';
+import type { ProfesionalesRepository } from '../plugins/app/repositories/profesionales.ts';
 
 /** Draws before giving up on a free code; with 25⁶ codes a clash is already rare. */
 const INTENTOS = 5;

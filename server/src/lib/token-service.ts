@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { TokensRepository } from './repositories/tokens.ts';
+import type { TokensRepository } from '../plugins/app/repositories/tokens.ts';
 import { inMinutesIso } from './time.ts';
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;

@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isUniqueViolation } from '../../db/errors.ts';
-import type { Database } from '../../db/schema.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { Database } from '../db/schema.ts';
 import { unprocessable } from './http-errors.ts';
-import type { ClaveRow } from './repositories/idempotencia.ts';
+import type { ClaveRow } from '../plugins/app/repositories/idempotencia.ts';
 
 /** Printable ASCII without spaces: UUIDs, random hex, anything a client generates. */
 const KEY_SHAPE = /^[\x21-\x7e]{1,100}$/;

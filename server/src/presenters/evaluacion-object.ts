@@ -1,6 +1,6 @@
-import { PRUEBA_TABLES, type PruebaTableName } from '../../../db/schema.ts';
-import type { AnswerSheet, ChosenAlternativa } from '../../../plugins/app/repositories/encuestas.ts';
-import type { EvaluacionRow, PruebaSummary } from '../../../plugins/app/repositories/evaluaciones.ts';
+import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
+import type { AnswerSheet, ChosenAlternativa } from '../plugins/app/repositories/encuestas.ts';
+import type { EvaluacionRow, PruebaSummary } from '../plugins/app/repositories/evaluaciones.ts';
 
 function parseJson(text: string | null): unknown {
   if (text === null) return null;

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { CorreosRepository } from './repositories/correos.ts';
-import type { Mailer, OutgoingMail } from './mailer.ts';
+import type { CorreosRepository } from '../plugins/app/repositories/correos.ts';
+import type { Mailer, OutgoingMail } from '../plugins/app/mailer.ts';
 
 /** Mail that says nothing of its own lifetime is given up after this long. */
 const DEFAULT_LIFETIME_MINUTES = 2 * 24 * 60;

@@ -1,6 +1,6 @@
 import type { ResultadoEvaluacion } from '@quendra/contrato';
-import { conDirecciones, type GrupoEjercicios } from '../../../analysis/resultado.ts';
-import type { ResultadoRow } from '../../../plugins/app/repositories/evaluaciones.ts';
+import { conDirecciones, type GrupoEjercicios } from '../analysis/resultado.ts';
+import type { ResultadoRow } from '../plugins/app/repositories/evaluaciones.ts';
 
 /** A stored result as the app reads it, with the exercises' media addresses. */
 export function resultadoObject(fila: ResultadoRow, urlPublica: string): ResultadoEvaluacion {

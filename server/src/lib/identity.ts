@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
-import type { Config } from '../../config.ts';
+import type { Config } from '../config.ts';
 import { ApiError, unauthorized } from './http-errors.ts';
 
 /** What an identity provider vouches for. */
