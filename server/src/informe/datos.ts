@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
 import type { Muestra } from '../analysis/muestras.ts';
 import type { GrupoEjercicios } from '../analysis/resultado.ts';
-import { anteriorDe, type PuntoProgreso } from '../plugins/app/repositories/progreso.ts';
+import { anteriorDe } from '../domain/progreso.ts';
+import type { PuntoProgreso } from '../plugins/app/repositories/progreso.ts';
 import { leerMuestras } from './senales.ts';
 
 export interface DatosInforme {

@@ -100,15 +100,3 @@ export class ProgresoRepository {
     return [...series.values()].sort((a, b) => ultima(b).localeCompare(ultima(a)));
   }
 }
-
-/** The previous completed evaluation of the same ankle, or undefined for the first one. */
-export function anteriorDe(
-  series: readonly SerieProgreso[],
-  evaluacionId: number,
-): PuntoProgreso | undefined {
-  for (const serie of series) {
-    const i = serie.evaluaciones.findIndex((p) => p.evaluacion_id === evaluacionId);
-    if (i >= 0) return i > 0 ? serie.evaluaciones[i - 1] : undefined;
-  }
-  return undefined;
-}
