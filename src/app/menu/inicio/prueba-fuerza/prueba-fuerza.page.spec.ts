@@ -7,12 +7,10 @@ import { AlertasDePrueba, AlmacenDePrueba, plataformaDePrueba } from '../../../.
 import { Estado } from '../../../_modals/captura-dos-lados/estado';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { ResourceService } from '../../../_services/api/resource.service';
-import { KivSensorService } from '../../../_services/app/motion/kiv-sensor.service';
 import {
-  AlertasVistas,
   HojasDeAccion,
   SensorDePrueba,
-  SonidosDePrueba,
+  proveedoresCaptura,
 } from '../../../_services/app/motion/testing/sensor-de-prueba';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
 import { PantallaPruebaComponent } from '../prueba/pantalla-prueba.component';
@@ -34,10 +32,7 @@ describe('PruebaFuerzaPage', () => {
       imports: [PruebaFuerzaPage],
       providers: [
         provideRouter([]),
-        KivSensorService,
-        sensor.provider,
-        new SonidosDePrueba().provider,
-        new AlertasVistas().provider,
+        ...proveedoresCaptura(sensor),
         hojas.provider,
         almacen.provider,
         alertas.provider,

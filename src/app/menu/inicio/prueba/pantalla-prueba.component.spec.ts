@@ -13,12 +13,10 @@ import {
 import { Estado } from '../../../_modals/captura-dos-lados/estado';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { ModalPruebaMovilidadPage } from '../../../_modals/modal-prueba-movilidad/modal-prueba-movilidad.page';
-import { KivSensorService } from '../../../_services/app/motion/kiv-sensor.service';
 import {
-  AlertasVistas,
   HojasDeAccion,
   SensorDePrueba,
-  SonidosDePrueba,
+  proveedoresCaptura,
 } from '../../../_services/app/motion/testing/sensor-de-prueba';
 import { DatosPrueba } from './datos-prueba';
 import { PantallaPruebaComponent } from './pantalla-prueba.component';
@@ -71,10 +69,7 @@ describe('PantallaPruebaComponent', () => {
       imports: [PaginaDePrueba],
       providers: [
         provideRouter([]),
-        KivSensorService,
-        sensor.provider,
-        new SonidosDePrueba().provider,
-        new AlertasVistas().provider,
+        ...proveedoresCaptura(sensor),
         new AlertasDePrueba().provider,
         new CargasDePrueba().provider,
         hojas.provider,
