@@ -111,7 +111,7 @@ export class PantallaPruebaComponent<C extends CapturaDosLados> implements OnIni
     this.seguirVistaDeLaPagina();
   }
 
-  /** For the template, which compares states by name; read late, as a test's chunks may load it after this one. */
+  /** For the template, which compares states by name; read while it renders, since a bundle's chunk order can leave the constant unset while this class is built. */
   get estados(): typeof Estado {
     return Estado;
   }
