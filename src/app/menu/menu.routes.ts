@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { KivSensorService } from '../_services/app/motion/kiv-sensor.service';
 import { MenuComponent } from './menu.component';
 
 // Screens of the signed-in area, under `main/`, inside the side menu; reached only through AppGuard.
@@ -45,14 +46,24 @@ const routes: Routes = [
         path: 'progreso',
         loadComponent: () => import('./inicio/progreso/progreso.page').then((m) => m.ProgresoPage),
       },
-      { path: 'prueba-fuerza', loadChildren: () => import('./inicio/prueba-fuerza/prueba-fuerza.routes') },
+      // A test screen's sensor stream lives with its route, so it lasts for the rest of the run.
+      {
+        path: 'prueba-fuerza',
+        loadComponent: () =>
+          import('./inicio/prueba-fuerza/prueba-fuerza.page').then((m) => m.PruebaFuerzaPage),
+        providers: [KivSensorService],
+      },
       {
         path: 'prueba-equilibrio',
-        loadChildren: () => import('./inicio/prueba-equilibrio/prueba-equilibrio.routes'),
+        loadComponent: () =>
+          import('./inicio/prueba-equilibrio/prueba-equilibrio.page').then((m) => m.PruebaEquilibrioPage),
+        providers: [KivSensorService],
       },
       {
         path: 'prueba-movilidad',
-        loadChildren: () => import('./inicio/prueba-movilidad/prueba-movilidad.routes'),
+        loadComponent: () =>
+          import('./inicio/prueba-movilidad/prueba-movilidad.page').then((m) => m.PruebaMovilidadPage),
+        providers: [KivSensorService],
       },
       {
         path: 'aspectos-claves',

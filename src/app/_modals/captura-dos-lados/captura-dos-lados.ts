@@ -18,6 +18,9 @@ export interface AjustesCaptura {
   endCounter: number;
 }
 
+/** The two sides of a capture. */
+export type Lado = 'sano' | 'lesionado';
+
 /** Every watch of a capture samples once a recording's sample period. */
 export const PERIODO_CAPTURA_MS = PERIODO_MUESTRA_MS;
 
@@ -51,6 +54,7 @@ export abstract class CapturaDosLados {
   readonly aviso = signal<string | null>(null);
   private vigilancia: Subscription | null = null;
   private cerrada = false;
+  private nombres: Record<Lado, string> = { sano: 'sano', lesionado: 'lesionado' };
 
   protected constructor(ajustes: AjustesCaptura) {
     this.sensorOptions = { frequency: PERIODO_CAPTURA_MS, sensor_type: ajustes.sensor_type };
@@ -161,20 +165,15 @@ export abstract class CapturaDosLados {
       .map(({ data }, t) => ({ t, x: data[0], y: data[1], z: data[2] }));
   }
 
-  /** What a test uploads beside its two recordings; nothing unless it records more. */
-  cuerpoExtra(): Record<string, unknown> {
-    return {};
-  }
-
   /** A side's recording was just taken (after `stop`). */
-  protected ladoRegistrado(_lado: 'sano' | 'lesionado'): void {}
+  protected ladoRegistrado(_lado: Lado): void {}
 
   /** Both sides' recordings were dropped by a restart. */
   protected registrosOlvidados(): void {}
 
-  /** The ankle's name in the screen's messages. */
-  nombreLado(lado: 'sano' | 'lesionado'): string {
-    return lado;
+  /** How the capture's messages name each ankle; the side's role alone until its screen knows the foot. */
+  nombrarLados(nombres: Record<Lado, string>): void {
+    this.nombres = { ...nombres };
   }
 
   private finPreparacion(): void {
@@ -195,11 +194,11 @@ export abstract class CapturaDosLados {
     medir('grabacion', 'grabacion');
     this.prueba_en_curso = false;
     this.sonidos.tocar('end');
-    const lado = this.status === Estado.EN_PROCESO_SANO ? 'sano' : 'lesionado';
+    const lado: Lado = this.status === Estado.EN_PROCESO_SANO ? 'sano' : 'lesionado';
     if (this.sensor_data.length < this.muestrasMinimas()) {
       // Nothing or far too little arrived: that side is taken again, never announced as done.
       this.volverAlInicioDelLado();
-      this.aviso.set(avisoLadoIncompleto(this.nombreLado(lado)));
+      this.aviso.set(avisoLadoIncompleto(this.nombres[lado]));
       this.reset();
       return;
     }

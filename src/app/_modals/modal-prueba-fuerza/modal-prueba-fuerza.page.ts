@@ -3,7 +3,7 @@ import type { SensorSample } from 'kiv-sensor';
 import { MAX_LECTURAS_NATIVAS } from '@quendra/contrato/constantes';
 import { Subscription } from 'rxjs';
 import { LecturaNativa } from '../../_services/api/modelos';
-import { CapturaDosLados } from '../captura-dos-lados/captura-dos-lados';
+import { CapturaDosLados, Lado } from '../captura-dos-lados/captura-dos-lados';
 
 // The backend takes at most MAX_LECTURAS_NATIVAS native readings per side (11 s at 60 per second are ~660).
 
@@ -51,12 +51,7 @@ export class ModalPruebaFuerzaPage extends CapturaDosLados {
     this.nativas = null;
   }
 
-  override cuerpoExtra(): Record<string, unknown> {
-    if (!this.data_sano_alta?.length || !this.data_lesionado_alta?.length) return {};
-    return { data_sano_alta: this.data_sano_alta, data_lesionado_alta: this.data_lesionado_alta };
-  }
-
-  protected override ladoRegistrado(lado: 'sano' | 'lesionado'): void {
+  protected override ladoRegistrado(lado: Lado): void {
     // the plugin times each reading from the watch's start, the side's own start
     const registro = this.lecturas.map(({ timestamp, data }) => ({
       ms: timestamp,

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, finalize, firstValueFrom, from, map, switchMap } from 'rxjs';
+import { Observable, from, map, switchMap } from 'rxjs';
 import { AlertController } from '../../_ionic/alert.controller';
 import { fecha } from '../../_pipes/fechas';
 import { Id } from '../api/modelos';
 import { ResourceService } from '../api/resource.service';
-import { OverlayCargaService } from './overlay-carga';
+import { PeticionService } from './peticion.service';
 import { PruebaPendiente, PruebasPendientesService, RecursoPrueba } from './pruebas-pendientes.service';
 
 /** Which test the question is about: a hub may hold more than one. */
@@ -20,7 +20,7 @@ export class OfertaPruebaPendienteService {
   private readonly api = inject(ResourceService);
   private readonly alertas = inject(AlertController);
   private readonly pendientes = inject(PruebasPendientesService);
-  private readonly overlays = inject(OverlayCargaService);
+  private readonly peticiones = inject(PeticionService);
   /** One question at a time, however often the screens ask. */
   private preguntando = false;
 
@@ -44,17 +44,16 @@ export class OfertaPruebaPendienteService {
     this.preguntando = true;
     try {
       if (!(await this.preguntar(pendiente))) return false;
-      const overlay = this.overlays.abrir('Guardando resultado...');
       // A failed upload keeps the copy; the request layer shows why.
-      return await firstValueFrom(
-        this.subir(pendiente).pipe(
-          map(() => true),
-          finalize(() => void overlay.cerrar()),
-        ),
-        {
-          defaultValue: false,
-        },
-      ).catch(() => false);
+      return await new Promise<boolean>((terminada) => {
+        let subida = false;
+        void this.peticiones.enviar(this.subir(pendiente), () => void (subida = true), {
+          carga: 'Guardando resultado...',
+          ocupado: (valor) => {
+            if (!valor) terminada(subida);
+          },
+        });
+      });
     } finally {
       this.preguntando = false;
     }

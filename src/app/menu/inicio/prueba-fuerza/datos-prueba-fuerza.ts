@@ -1,6 +1,7 @@
-import { DatosPrueba } from '../../../_modals/captura-dos-lados/pantalla-prueba';
+import type { ModalPruebaFuerzaPage } from '../../../_modals/modal-prueba-fuerza/modal-prueba-fuerza.page';
+import { DatosPrueba } from '../prueba/datos-prueba';
 
-export const DATOS_PRUEBA_FUERZA: DatosPrueba = {
+export const DATOS_PRUEBA_FUERZA: DatosPrueba<ModalPruebaFuerzaPage> = {
   titulo: 'Prueba fuerza',
   instrucciones: [
     [
@@ -13,4 +14,7 @@ export const DATOS_PRUEBA_FUERZA: DatosPrueba = {
   textoRegistro: (lado) => 'Salte lo más alto posible con el pie ' + lado,
   mensajeGuardando: 'Guardando resultados...',
   recurso: 'prueba_fuerza',
+  // Native-rate readings go up only in pairs: the backend scores with them only when both sides have them.
+  extras: ({ data_sano_alta, data_lesionado_alta }) =>
+    data_sano_alta?.length && data_lesionado_alta?.length ? { data_sano_alta, data_lesionado_alta } : {},
 };

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
@@ -6,14 +7,14 @@ import { AlertasDePrueba, AlmacenDePrueba, plataformaDePrueba } from '../../../.
 import { Estado } from '../../../_modals/captura-dos-lados/estado';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { ResourceService } from '../../../_services/api/resource.service';
-import { KivSensorService } from '../../../_services/app/motion/kiv-sensor.service';
 import {
-  AlertasVistas,
   HojasDeAccion,
   SensorDePrueba,
-  SonidosDePrueba,
+  proveedoresCaptura,
 } from '../../../_services/app/motion/testing/sensor-de-prueba';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { PantallaPruebaComponent } from '../prueba/pantalla-prueba.component';
+import { DATOS_PRUEBA_FUERZA } from './datos-prueba-fuerza';
 import { PruebaFuerzaPage } from './prueba-fuerza.page';
 
 describe('PruebaFuerzaPage', () => {
@@ -31,10 +32,7 @@ describe('PruebaFuerzaPage', () => {
       imports: [PruebaFuerzaPage],
       providers: [
         provideRouter([]),
-        KivSensorService,
-        sensor.provider,
-        new SonidosDePrueba().provider,
-        new AlertasVistas().provider,
+        ...proveedoresCaptura(sensor),
         hojas.provider,
         almacen.provider,
         alertas.provider,
@@ -78,6 +76,11 @@ describe('PruebaFuerzaPage', () => {
     const fixture = TestBed.createComponent(PruebaFuerzaPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
+    const pantalla = fixture.debugElement.query(By.directive(PantallaPruebaComponent))
+      .componentInstance as PantallaPruebaComponent<PruebaFuerzaPage>;
+    // Ionic announces a page's view events on its element
+    const vista = (evento: 'ionViewWillEnter' | 'ionViewDidEnter') =>
+      fixture.nativeElement.dispatchEvent(new CustomEvent(evento));
     const texto = () => {
       fixture.detectChanges();
       return (fixture.nativeElement.querySelector('swiper-slide.captura') as HTMLElement).textContent
@@ -89,7 +92,7 @@ describe('PruebaFuerzaPage', () => {
       return fixture.nativeElement.querySelector(`ion-button.${clase}`) as
         (HTMLElement & { disabled: boolean }) | null;
     };
-    return { fixture, page, texto, boton };
+    return { fixture, page, pantalla, vista, texto, boton };
   }
 
   beforeEach(() => {
@@ -110,8 +113,8 @@ describe('PruebaFuerzaPage', () => {
   }
 
   it('names the healthy side first ("derecho" for a left ankle), then the injured one, with the countdown', async () => {
-    const { page, texto, boton } = crear('I');
-    page._index_slide.set(1);
+    const { page, texto, boton, pantalla } = crear('I');
+    pantalla.index_slide.set(1);
     expect(texto()).toContain('Tobillo derecho');
     expect(boton('guardar')!.disabled).toBe(true);
     expect(boton('reiniciar')!.disabled).toBe(true);
@@ -140,8 +143,8 @@ describe('PruebaFuerzaPage', () => {
   });
 
   it('shows the running number apart, "Grabando" and the side with its role while recording', async () => {
-    const { fixture, page, texto } = crear('D');
-    page._index_slide.set(1);
+    const { fixture, page, texto, pantalla } = crear('D');
+    pantalla.index_slide.set(1);
     expect(texto()).toContain('Tobillo izquierdo (sano)');
     await page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(0);
@@ -161,8 +164,8 @@ describe('PruebaFuerzaPage', () => {
   it('without an accelerometer says so in Spanish and leaves "Iniciar" working', async () => {
     const sensor = new SensorDePrueba();
     sensor.sensores = [];
-    const { page, texto, boton } = crear('I', 'web', sensor);
-    page._index_slide.set(1);
+    const { page, texto, boton, pantalla } = crear('I', 'web', sensor);
+    pantalla.index_slide.set(1);
     await page.toggle_prueba();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(texto()).toContain('Este dispositivo no entrega lecturas del acelerómetro.');
@@ -172,8 +175,8 @@ describe('PruebaFuerzaPage', () => {
   });
 
   it('speaks the countdown and the recording state in its live region', async () => {
-    const { fixture, page } = crear('I');
-    page._index_slide.set(1);
+    const { fixture, page, pantalla } = crear('I');
+    pantalla.index_slide.set(1);
     const hablado = () => {
       fixture.detectChanges();
       const region = fixture.nativeElement.querySelector('[aria-live="assertive"]') as HTMLElement;
@@ -192,18 +195,20 @@ describe('PruebaFuerzaPage', () => {
   });
 
   it('swaps the side words for a right ankle', () => {
-    const { page } = crear('D');
-    expect([page.sano, page.lesionado]).toEqual(['izquierdo', 'derecho']);
+    const { pantalla } = crear('D');
+    expect([pantalla.sano, pantalla.lesionado]).toEqual(['izquierdo', 'derecho']);
   });
 
   it('uploads injured then healthy side and returns to the hub without asking', async () => {
     almacen.textos.set('prueba_fuerza-41', '{"data_sano":[],"data_lesionado":[]}');
-    const { page, boton } = crear('I');
-    page._index_slide.set(1);
+    const { page, boton, pantalla } = crear('I');
+    pantalla.index_slide.set(1);
     await ladoCompleto(page);
     await ladoCompleto(page);
-    page.guardarResultados();
+    pantalla.guardarResultados();
     expect(boton('guardar')!.disabled).toBe(true);
+    // the request leaves once its overlay is on screen
+    await vi.advanceTimersByTimeAsync(0);
 
     expect(envios).toHaveLength(1);
     expect(envios[0].url).toBe('prueba_fuerza/41/guardar-resultados');
@@ -239,11 +244,12 @@ describe('PruebaFuerzaPage', () => {
   });
 
   it('a refused upload keeps both recordings and lets the person save again or restart', async () => {
-    const { page, boton } = crear('I');
-    page._index_slide.set(1);
+    const { page, boton, pantalla } = crear('I');
+    pantalla.index_slide.set(1);
     await ladoCompleto(page);
     await ladoCompleto(page);
-    page.guardarResultados();
+    pantalla.guardarResultados();
+    await vi.advanceTimersByTimeAsync(0);
     envios[0].respuesta.error('Http failure response: 422 Unprocessable Entity');
     await vi.advanceTimersByTimeAsync(0);
 
@@ -268,11 +274,12 @@ describe('PruebaFuerzaPage', () => {
 
   it('a device whose storage fails still keeps the recordings on screen', async () => {
     almacen.fallar = true;
-    const { page, boton } = crear('I');
-    page._index_slide.set(1);
+    const { page, boton, pantalla } = crear('I');
+    pantalla.index_slide.set(1);
     await ladoCompleto(page);
     await ladoCompleto(page);
-    page.guardarResultados();
+    pantalla.guardarResultados();
+    await vi.advanceTimersByTimeAsync(0);
     envios[0].respuesta.error('Http failure response: 0 Unknown Error');
     await vi.advanceTimersByTimeAsync(0);
     expect(page.data_sano).toHaveLength(220);
@@ -294,8 +301,8 @@ describe('PruebaFuerzaPage', () => {
       data_sano: [],
     };
     almacen.textos.set('prueba_fuerza-41', JSON.stringify(copia));
-    const { page } = crear('I');
-    const entrada = page.ionViewDidEnter();
+    const { vista } = crear('I');
+    vista('ionViewDidEnter');
     await vi.advanceTimersByTimeAsync(0);
     expect(alertas.abiertas.map((a) => [a.opciones.header, a.opciones.message])).toEqual([
       [
@@ -314,47 +321,52 @@ describe('PruebaFuerzaPage', () => {
         envios[0].respuesta.complete();
       } else envios[0].respuesta.error('Http failure response: 0 Unknown Error');
     } else expect(envios).toEqual([]);
-    await entrada;
+    await vi.advanceTimersByTimeAsync(0);
     expect(navegacion).toEqual(vueltas);
     expect(almacen.textos.has('prueba_fuerza-41')).toBe(queda);
   });
 
   it('a screen with nothing stored asks nothing', async () => {
-    const { page } = crear('I');
-    await page.ionViewDidEnter();
+    const { vista } = crear('I');
+    vista('ionViewDidEnter');
+    await vi.advanceTimersByTimeAsync(0);
     expect(alertas.abiertas).toEqual([]);
   });
 
   it('a restart drops the native-rate readings with the recordings', async () => {
-    const { page } = crear('I');
-    page._index_slide.set(1);
+    const { page, pantalla } = crear('I');
+    pantalla.index_slide.set(1);
     await ladoCompleto(page);
     expect(page.data_sano_alta!.length).toBeGreaterThan(600);
     await page.reiniciarPruebas();
     hojas.tocar('Sí');
-    expect([page.data_sano, page.data_sano_alta, page.cuerpoExtra()]).toEqual([null, null, {}]);
+    expect([page.data_sano, page.data_sano_alta, DATOS_PRUEBA_FUERZA.extras!(page)]).toEqual([
+      null,
+      null,
+      {},
+    ]);
   });
 
   it('the back button asks first, also on a fresh screen; "No" leaves a running capture alone', async () => {
-    const { page } = crear('I');
-    page.ionViewWillEnter();
+    const { page, pantalla, vista } = crear('I');
+    vista('ionViewWillEnter');
     await page.toggle_prueba();
-    await page.goBack();
+    await pantalla.goBack();
     expect(hojas.hojas.at(-1)?.header).toBe('¿Está seguro que quiere salir sin guardar?');
     hojas.tocar('No');
     await vi.advanceTimersByTimeAsync(3300);
     expect(page.status).toBe(Estado.EN_PROCESO_SANO);
     expect(navegacion).toEqual([]);
 
-    await page.goBack();
+    await pantalla.goBack();
     hojas.tocar('Sí');
     await vi.advanceTimersByTimeAsync(0);
     expect(navegacion).toEqual(['pop']);
   });
 
   it('on Android the demonstration plays in the video player', async () => {
-    const { page } = crear('I', 'android');
-    await page.verVideo();
+    const { pantalla } = crear('I', 'android');
+    await pantalla.verVideo();
     expect(videos).toEqual(['../../../../assets/videos/eva_fuerza.mp4']);
   });
 

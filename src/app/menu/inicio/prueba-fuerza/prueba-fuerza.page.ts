@@ -1,22 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
-import { IMPORTS_PANTALLA_PRUEBA, PantallaPrueba } from '../../../_modals/captura-dos-lados/pantalla-prueba';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ModalPruebaFuerzaPage } from '../../../_modals/modal-prueba-fuerza/modal-prueba-fuerza.page';
+import { PantallaPruebaComponent } from '../prueba/pantalla-prueba.component';
 import { DATOS_PRUEBA_FUERZA } from './datos-prueba-fuerza';
-
-const PantallaPruebaFuerza = PantallaPrueba(ModalPruebaFuerzaPage);
 
 @Component({
   selector: 'app-prueba-fuerza',
-  templateUrl: '../../../_modals/captura-dos-lados/pantalla-prueba.html',
-  styleUrl: '../../../_modals/captura-dos-lados/pantalla-prueba.scss',
-  imports: IMPORTS_PANTALLA_PRUEBA,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: '<app-pantalla-prueba [captura]="this" [datos]="datos" />',
+  imports: [PantallaPruebaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PruebaFuerzaPage extends PantallaPruebaFuerza {
+export class PruebaFuerzaPage extends ModalPruebaFuerzaPage {
   readonly datos = DATOS_PRUEBA_FUERZA;
-
-  constructor() {
-    super();
-  }
 }

@@ -1,4 +1,4 @@
-import { DatosPrueba } from '../../../_modals/captura-dos-lados/pantalla-prueba';
+import { DatosPrueba } from '../prueba/datos-prueba';
 
 export const DATOS_PRUEBA_MOVILIDAD: DatosPrueba = {
   titulo: 'Prueba movilidad',

@@ -9,7 +9,7 @@ import type {
 } from 'kiv-sensor';
 import { Observable } from 'rxjs';
 import { ActionSheetController } from '../../../../_ionic/action-sheet.controller';
-import { ALERTA, KIV_SENSOR } from '../kiv-sensor.service';
+import { ALERTA, KIV_SENSOR, KivSensorService } from '../kiv-sensor.service';
 import { SONIDOS, Sonidos } from '../sonidos';
 
 /**
@@ -125,4 +125,9 @@ export class HojasDeAccion {
     if (!boton || typeof boton !== 'object') throw new Error(`No hay botón "${texto}"`);
     void boton.handler?.();
   }
+}
+
+/** A capture screen's own providers under test: its sensor service over `sensor`, silent sounds, alerts only recorded. */
+export function proveedoresCaptura(sensor: SensorDePrueba): Provider[] {
+  return [KivSensorService, sensor.provider, new SonidosDePrueba().provider, new AlertasVistas().provider];
 }

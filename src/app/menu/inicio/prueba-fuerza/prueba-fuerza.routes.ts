@@ -1,8 +1,0 @@
-import { Routes } from '@angular/router';
-import { KivSensorService } from '../../../_services/app/motion/kiv-sensor.service';
-import { PruebaFuerzaPage } from './prueba-fuerza.page';
-
-// The screen's sensor stream lives with the route, so it lasts for the rest of the run.
-const routes: Routes = [{ path: '', component: PruebaFuerzaPage, providers: [KivSensorService] }];
-
-export default routes;
