@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import type { AccesoProfesional, Invitacion } from '@quendra/contrato';
 import { INVITACION_HORAS } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
@@ -19,6 +18,7 @@ import { ProfesionalService } from '../../_services/api/profesional.service';
 import { botonAtras } from '../../_services/app/boton-atras';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { COMPARTIR_TEXTO } from './compartir-texto';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 
 /** The athlete hands a professional a code, sees who has access and takes it away. */
 @Component({
@@ -43,7 +43,7 @@ export class MiKinesiologoPage {
   private readonly peticiones = inject(PeticionService);
   private readonly alertas = inject(AlertController);
   private readonly compartirTexto = inject(COMPARTIR_TEXTO);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly boton = botonAtras();
 
   readonly horas = INVITACION_HORAS;
@@ -131,10 +131,10 @@ export class MiKinesiologoPage {
   }
 
   quienVio(): void {
-    this.nav.navigateForward('main/quien-vio-mis-datos').catch((error) => console.log(error));
+    void this.navegacion.adelante('main/quien-vio-mis-datos');
   }
 
   volver(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }

@@ -1,7 +1,6 @@
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
 import type { NotaProfesional, PacienteDetalle, Pie, PuntoProgreso } from '@quendra/contrato';
 import { NOTA_MAX } from '@quendra/contrato/constantes';
 import { firstValueFrom } from 'rxjs';
@@ -23,6 +22,7 @@ import { graficoVivo } from '../../menu/inicio/progreso/grafico-vivo';
 import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/elegir-medida.component';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
 import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 
 /** One patient as their professional follows them: progress per ankle, each report and a note per evaluation. */
 @Component({
@@ -49,7 +49,7 @@ export class PacientePage {
   private readonly archivos = inject(COMPARTIR_ARCHIVO);
   private readonly peticiones = inject(PeticionService);
   private readonly toasts = inject(ToastService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
 
@@ -149,6 +149,6 @@ export class PacientePage {
   }
 
   volver(): void {
-    this.nav.navigateBack('/profesional/pacientes').catch((error) => console.log(error));
+    void this.navegacion.atras('/profesional/pacientes');
   }
 }

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import type { BanderaPaciente, PacienteListado, UltimaEvaluacion } from '@quendra/contrato';
 import { INVITACION_LARGO } from '@quendra/contrato/constantes';
 import { IonButton } from '../../_ionic/ion-button';
@@ -21,6 +20,7 @@ import { ProfesionalService } from '../../_services/api/profesional.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { MENU_PROFESIONAL } from '../profesional.component';
 import { BANDERAS, ORDENES, chipsDe, nombreCompleto, pacientesVisibles, type Orden } from './orden-pacientes';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 
 /** A test's score with its margin: "72 % ± 4". */
 export const conMargen = (item: UltimaEvaluacion['fuerza']) =>
@@ -52,7 +52,7 @@ export const conMargen = (item: UltimaEvaluacion['fuerza']) =>
 export class PacientesPage {
   private readonly profesionales = inject(ProfesionalService);
   private readonly peticiones = inject(PeticionService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
 
   readonly menuId = MENU_PROFESIONAL;
   readonly ordenes = ORDENES;
@@ -116,6 +116,6 @@ export class PacientesPage {
   }
 
   abrir(paciente: PacienteListado): void {
-    this.nav.navigateForward(['/profesional/paciente', paciente.id]).catch((error) => console.log(error));
+    void this.navegacion.adelante(['/profesional/paciente', paciente.id]);
   }
 }

@@ -44,6 +44,7 @@ import {
   textoFechaNacimiento,
   valoresIniciales,
 } from './perfil-estado-fisico';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** Footer hides when the visible area is this wide relative to its height (the keyboard is up). */
 const PROPORCION_TECLADO = 8 / 9;
@@ -76,6 +77,7 @@ const PROPORCION_TECLADO = 8 / 9;
 export class EstadoFisicoPage {
   private readonly api = inject(ResourceService);
   private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
 
@@ -156,7 +158,7 @@ export class EstadoFisicoPage {
         if (!respuesta) return;
         DataService.usuario = { ...DataService.usuario, ...respuesta.usuario };
         if (this.editar && !this.registro) this.nav.back();
-        else this.nav.navigateForward('main/inicio').catch((error) => console.log(error));
+        else void this.navegacion.adelante('main/inicio');
         return 'Perfil guardado';
       },
       { ocupado: (valor) => (this.loading = valor) },
@@ -165,7 +167,7 @@ export class EstadoFisicoPage {
 
   goBack(): void {
     if (this.editar) this.nav.back();
-    else if (!this.registro) this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    else if (!this.registro) void this.navegacion.atras('main/inicio');
     // Right after registering, the profile is left only by saving it.
   }
 

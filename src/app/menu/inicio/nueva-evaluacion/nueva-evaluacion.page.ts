@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, timeOutline } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
@@ -31,6 +30,7 @@ import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prue
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { encuestaRespondida, pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 type CampoPrueba = 'prueba_fuerza' | 'prueba_equilibrio' | 'prueba_movilidad';
 
@@ -63,7 +63,7 @@ interface Item {
 })
 export class NuevaEvaluacionPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
   private readonly ofertas = inject(OfertaPruebaPendienteService);
@@ -219,7 +219,7 @@ export class NuevaEvaluacionPage {
   }
 
   goHome(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 
   /** Tests recorded on this device whose upload failed; once one is saved the hub shows it done. */
@@ -238,6 +238,6 @@ export class NuevaEvaluacionPage {
   }
 
   private ir(ruta: string, state: Record<string, unknown>): void {
-    this.nav.navigateForward(ruta, { state }).catch((error) => console.log(error));
+    void this.navegacion.adelante(ruta, { state });
   }
 }

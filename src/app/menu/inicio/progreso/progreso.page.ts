@@ -1,5 +1,4 @@
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -19,6 +18,7 @@ import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.co
 import { ElegirMedidaComponent } from './elegir-medida/elegir-medida.component';
 import { graficoVivo } from './grafico-vivo';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** The completed evaluations of each ankle over time: a chart and the same figures as a table. */
 @Component({
@@ -39,7 +39,7 @@ import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
 })
 export class ProgresoPage {
   private readonly progreso = inject(ProgresoService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
@@ -93,6 +93,6 @@ export class ProgresoPage {
   }
 
   volver(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }

@@ -1,5 +1,4 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -33,6 +32,7 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
 import { NotasProfesionalComponent } from './notas-profesional.component';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** Length of a score's bar, in percent of the whole bar. */
 export function largoBarra(valor: unknown): number {
@@ -75,7 +75,7 @@ export function textoMargen(margen: unknown): string {
   ],
 })
 export class ResultadosEvaluacionPage {
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly plataforma = inject(PLATAFORMA);
   private readonly videos = inject(AbrirModalVideoService);
   private readonly boton = botonAtras();
@@ -192,6 +192,6 @@ export class ResultadosEvaluacionPage {
   }
 
   goHome(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }
