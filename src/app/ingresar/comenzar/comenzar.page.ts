@@ -227,3 +227,5 @@ function codigoDe(error: unknown): string | undefined {
   const codigo = (error as { code?: unknown } | null)?.code;
   return typeof codigo === 'string' ? codigo : undefined;
 }
+
+export default ComenzarPage;

@@ -58,3 +58,5 @@ export class IngresarCodigoPage {
     );
   }
 }
+
+export default IngresarCodigoPage;

@@ -48,3 +48,5 @@ export class RecuperarContrasenaPage {
     );
   }
 }
+
+export default RecuperarContrasenaPage;

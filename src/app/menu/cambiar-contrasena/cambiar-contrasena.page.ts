@@ -110,3 +110,5 @@ function bearer(): Record<string, string> {
   const { Authorization } = DataService.getHeaders();
   return Authorization ? { Authorization } : {};
 }
+
+export default CambiarContrasenaPage;
