@@ -15,7 +15,7 @@ import { constante } from '../../_pipes/constantes';
 import { Evaluacion, Prueba, ResultadosPrueba } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { botonAtras } from '../../_services/app/boton-atras';
-import { AltoDiapositivas } from '../../_services/app/alto-diapositivas';
+import { AltoDiapositivas } from '../../_directivas/alto-diapositivas';
 import { registrarDiapositivas } from '../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
 import { OfertaPruebaPendienteService } from '../../_services/app/oferta-prueba-pendiente.service';

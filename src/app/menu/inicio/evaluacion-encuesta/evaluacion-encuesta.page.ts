@@ -19,7 +19,7 @@ import {
 } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
-import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
+import { AltoDiapositivas } from '../../../_directivas/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PeticionService } from '../../../_services/app/peticion.service';
