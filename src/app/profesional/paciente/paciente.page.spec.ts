@@ -89,7 +89,9 @@ describe('PacientePage', () => {
     // Nothing of the professional's own plan: the one request is the patient's.
     expect(api.resumen()).toEqual([['get', 'profesional/pacientes/7']]);
 
-    fixture.componentInstance.elegirPie('D');
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-segment.tobillos')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'D' } }));
     fixture.detectChanges();
     expect(semanas()).toEqual([]);
     expect(texto()).toContain('Su último resultado de este tobillo no recomienda ejercicios.');

@@ -91,7 +91,9 @@ describe('ProgresoPage', () => {
 
   it('switching ankle shows its chart and its table, margins beside the scores that have them', async () => {
     await abrir({ data: SERIES });
-    fixture.componentInstance.elegirPie('I');
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-segment.tobillos')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'I' } }));
     fixture.detectChanges();
     expect(el().querySelector('canvas')).not.toBeNull();
     expect(el().querySelector('.aviso')).toBeNull();
@@ -117,7 +119,9 @@ describe('ProgresoPage', () => {
 
   it('chips pick the one test drawn beside the general result', async () => {
     await abrir({ data: SERIES });
-    fixture.componentInstance.elegirPie('I');
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-segment.tobillos')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'I' } }));
     fixture.detectChanges();
     const chips = () => Array.from(el().querySelectorAll<HTMLElement>('ion-chip'));
     const pulsados = () => chips().map((c) => `${c.textContent.trim()}:${c.getAttribute('aria-pressed')}`);

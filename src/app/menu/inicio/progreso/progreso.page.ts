@@ -5,9 +5,6 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonIcon } from '../../../_ionic/ion-icon';
-import { IonLabel } from '../../../_ionic/ion-label';
-import { IonSegment } from '../../../_ionic/ion-segment';
-import { IonSegmentButton } from '../../../_ionic/ion-segment-button';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { Pie } from '../../../_services/api/modelos';
 import { SerieProgreso } from '../../../_services/api/progreso';
@@ -16,6 +13,7 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
 import { ElegirMedidaComponent } from './elegir-medida/elegir-medida.component';
+import { ElegirTobilloComponent } from './elegir-tobillo/elegir-tobillo.component';
 import { graficoVivo } from './grafico-vivo';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
 import { NavegacionService } from '../../../_services/app/navegacion.service';
@@ -28,11 +26,9 @@ import { NavegacionService } from '../../../_services/app/navegacion.service';
   imports: [
     EncabezadoComponent,
     ElegirMedidaComponent,
+    ElegirTobilloComponent,
     IonIcon,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     KivPipesModule,
     AdherenciaProgresoComponent,
   ],
@@ -50,6 +46,7 @@ export class ProgresoPage {
   /** The ankle shown; the one evaluated last until the user picks another. */
   readonly pie = signal<Pie | null>(null);
   readonly serie = computed(() => this.series().find((s) => s.pie === this.pie()) ?? this.series()[0]);
+  readonly tobillos = computed(() => this.series().map((s) => s.pie));
   /** The score drawn beside the general result. */
   readonly elegida = signal<ClaveElegible>('item_fuerza');
   get medidas() {
@@ -86,10 +83,6 @@ export class ProgresoPage {
         },
       },
     );
-  }
-
-  elegirPie(valor: unknown): void {
-    if (valor === 'I' || valor === 'D') this.pie.set(valor);
   }
 
   volver(): void {
