@@ -6,11 +6,11 @@ import { IonRouterOutlet } from './_ionic/ion-router-outlet';
 import { PrimeraPaginaService } from './_services/api/primera-pagina.service';
 import { AvisoSinConexionService } from './_services/app/aviso-sin-conexion';
 import { DataService } from './_services/app/data.service';
+import { NavegacionService } from './_services/app/navegacion.service';
 import { ToastService } from './_services/app/toast.service';
 import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';
 import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
 import { NOTIFICACIONES_PUSH, NotificacionPush } from './_services/platform/notificaciones-push';
-import { NavegacionService } from './_services/app/navegacion.service';
 
 /** Addresses that open as typed, signed in or out: the session does not move the app away at start. */
 const ABREN_POR_SU_DIRECCION = ['/probar-sensores'];

@@ -16,9 +16,9 @@ import { Usuario } from '../_services/api/modelos';
 import { ResourceService } from '../_services/api/resource.service';
 import { DataService } from '../_services/app/data.service';
 import { MisDatosService } from '../_services/app/mis-datos.service';
+import { NavegacionService } from '../_services/app/navegacion.service';
 import { PeticionService } from '../_services/app/peticion.service';
 import { AuthService } from '../_services/auth/auth.service';
-import { NavegacionService } from '../_services/app/navegacion.service';
 
 export const MENU_ID = 'first';
 export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';

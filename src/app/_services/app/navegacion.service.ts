@@ -29,4 +29,9 @@ export class NavegacionService {
   raiz(...navegacion: Navegacion): Promise<boolean> {
     return this.nav.navigateRoot(...navegacion).catch(navegacionFallida);
   }
+
+  /** One step back in the stack of screens, as the header's arrow does. */
+  volver(): void {
+    this.nav.back();
+  }
 }

@@ -16,9 +16,9 @@ import { IonFooter } from '../../_ionic/ion-footer';
 import { IonIcon } from '../../_ionic/ion-icon';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { ElegirTobilloService } from '../inicio/inicio/elegir-tobillo';
 import { ASPECTOS_CLAVES } from './aspectos-claves';
-import { NavegacionService } from '../../_services/app/navegacion.service';
 
 @Component({
   selector: 'app-aspectos-claves',

@@ -16,9 +16,9 @@ import { IonList } from '../../_ionic/ion-list';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { ProfesionalService } from '../../_services/api/profesional.service';
 import { botonAtras } from '../../_services/app/boton-atras';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { COMPARTIR_TEXTO } from './compartir-texto';
-import { NavegacionService } from '../../_services/app/navegacion.service';
 
 /** The athlete hands a professional a code, sees who has access and takes it away. */
 @Component({

@@ -5,8 +5,8 @@ import { IonContent } from '../../_ionic/ion-content';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { ProfesionalService } from '../../_services/api/profesional.service';
 import { botonAtras } from '../../_services/app/boton-atras';
-import { PeticionService } from '../../_services/app/peticion.service';
 import { NavegacionService } from '../../_services/app/navegacion.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 
 /** What a professional read, as the athlete reads it. */
 export function textoLectura(l: Pick<LecturaRegistrada, 'que' | 'evaluacion_id'>): string {

@@ -10,8 +10,8 @@ import { IonList } from '../../_ionic/ion-list';
 import { ProfesionalService } from '../../_services/api/profesional.service';
 import { DataService } from '../../_services/app/data.service';
 import { botonAtras } from '../../_services/app/boton-atras';
-import { PeticionService } from '../../_services/app/peticion.service';
 import { NavegacionService } from '../../_services/app/navegacion.service';
+import { PeticionService } from '../../_services/app/peticion.service';
 
 /** Turns the account into a professional's: name, profession and registration number. */
 @Component({

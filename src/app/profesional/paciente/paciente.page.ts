@@ -11,6 +11,7 @@ import { IonTextarea } from '../../_ionic/ion-textarea';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { InformeService } from '../../_services/api/informe.service';
 import { ProfesionalService } from '../../_services/api/profesional.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
@@ -20,7 +21,6 @@ import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/
 import { ElegirTobilloComponent } from '../../menu/inicio/progreso/elegir-tobillo/elegir-tobillo.component';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
 import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
-import { NavegacionService } from '../../_services/app/navegacion.service';
 
 /** One patient as their professional follows them: progress per ankle, each report and a note per evaluation. */
 @Component({

@@ -17,10 +17,10 @@ import { IonTitle } from '../../_ionic/ion-title';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { ProfesionalService } from '../../_services/api/profesional.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { MENU_PROFESIONAL } from '../profesional.component';
 import { BANDERAS, ORDENES, chipsDe, nombreCompleto, pacientesVisibles, type Orden } from './orden-pacientes';
-import { NavegacionService } from '../../_services/app/navegacion.service';
 
 /** A test's score with its margin: "72 % ± 4". */
 export const conMargen = (item: UltimaEvaluacion['fuerza']) =>

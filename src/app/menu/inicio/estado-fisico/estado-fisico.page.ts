@@ -7,7 +7,6 @@ import {
   inject,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline } from 'ionicons/icons';
@@ -33,6 +32,7 @@ import { DataService } from '../../../_services/app/data.service';
 import { AltoDiapositivas } from '../../../_directivas/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import {
   OPCIONES_ACTIVIDAD,
@@ -44,7 +44,6 @@ import {
   textoFechaNacimiento,
   valoresIniciales,
 } from './perfil-estado-fisico';
-import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** Footer hides when the visible area is this wide relative to its height (the keyboard is up). */
 const PROPORCION_TECLADO = 8 / 9;
@@ -76,7 +75,6 @@ const PROPORCION_TECLADO = 8 / 9;
 })
 export class EstadoFisicoPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
   private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
@@ -157,7 +155,7 @@ export class EstadoFisicoPage {
       (respuesta) => {
         if (!respuesta) return;
         DataService.usuario = { ...DataService.usuario, ...respuesta.usuario };
-        if (this.editar && !this.registro) this.nav.back();
+        if (this.editar && !this.registro) this.navegacion.volver();
         else void this.navegacion.adelante('main/inicio');
         return 'Perfil guardado';
       },
@@ -166,7 +164,7 @@ export class EstadoFisicoPage {
   }
 
   goBack(): void {
-    if (this.editar) this.nav.back();
+    if (this.editar) this.navegacion.volver();
     else if (!this.registro) void this.navegacion.atras('main/inicio');
     // Right after registering, the profile is left only by saving it.
   }

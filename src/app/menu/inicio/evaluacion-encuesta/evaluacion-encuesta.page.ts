@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
@@ -22,6 +21,7 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { AltoDiapositivas } from '../../../_directivas/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } from './partes-encuesta';
 
@@ -35,7 +35,7 @@ import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } fr
 })
 export class EvaluacionEncuestaPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
@@ -138,6 +138,6 @@ export class EvaluacionEncuestaPage {
   }
 
   private volver(): void {
-    this.nav.back();
+    this.navegacion.volver();
   }
 }

@@ -39,11 +39,11 @@ import { PrimeraPaginaService } from '../../../_services/api/primera-pagina.serv
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
 import { ElegirTobilloService } from './elegir-tobillo';
-import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** Ionic's `ionInfinite` event, as the list receives it. */
 export interface MasFilas {

@@ -19,11 +19,11 @@ import { EjerciciosService } from '../../../_services/api/ejercicios.service';
 import { claveIdempotencia } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { MarcasPendientesService, sinConexion } from '../../../_services/app/marcas-pendientes.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { ToastService } from '../../../_services/app/toast.service';
 import { RecordatorioDiarioComponent } from './recordatorio-diario.component';
 import { estadoSesion, textoRacha, textoSemana } from './sesiones';
-import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** Today's exercises of each ankle's latest result, marked done per session, with the adherence on top. */
 @Component({

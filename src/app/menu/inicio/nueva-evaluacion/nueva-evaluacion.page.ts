@@ -26,11 +26,11 @@ import {
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion, recordarEnEstado } from '../../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prueba-pendiente.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { encuestaRespondida, pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
-import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 type CampoPrueba = 'prueba_fuerza' | 'prueba_equilibrio' | 'prueba_movilidad';
 

@@ -10,13 +10,13 @@ import { Pie } from '../../../_services/api/modelos';
 import { SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
 import { ElegirMedidaComponent } from './elegir-medida/elegir-medida.component';
 import { ElegirTobilloComponent } from './elegir-tobillo/elegir-tobillo.component';
 import { graficoVivo } from './grafico-vivo';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
-import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** The completed evaluations of each ankle over time: a chart and the same figures as a table. */
 @Component({

@@ -25,6 +25,7 @@ import {
 } from '../../../_services/api/progreso';
 import { InformeService } from '../../../_services/api/informe.service';
 import { ProgresoService } from '../../../_services/api/progreso.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
 import { ToastService } from '../../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo';
@@ -32,7 +33,6 @@ import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
 import { NotasProfesionalComponent } from './notas-profesional.component';
-import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** Length of a score's bar, in percent of the whole bar. */
 export function largoBarra(valor: unknown): number {
