@@ -7,18 +7,12 @@ import { AppGuard } from './app.guard';
 export const routes: Routes = [
   { path: '', redirectTo: 'ingresar', pathMatch: 'full' },
   { path: 'ingresar', loadComponent: () => import('./ingresar/ingresar.page') },
-  {
-    path: 'comenzar',
-    loadComponent: () => import('./ingresar/comenzar/comenzar.page'),
-  },
+  { path: 'comenzar', loadComponent: () => import('./ingresar/comenzar/comenzar.page') },
   {
     path: 'recuperar-contrasena',
     loadComponent: () => import('./ingresar/recuperar-contrasena/recuperar-contrasena.page'),
   },
-  {
-    path: 'ingresar-codigo',
-    loadComponent: () => import('./ingresar/ingresar-codigo/ingresar-codigo.page'),
-  },
+  { path: 'ingresar-codigo', loadComponent: () => import('./ingresar/ingresar-codigo/ingresar-codigo.page') },
   {
     path: 'cambiar-contrasena',
     loadComponent: () => import('./menu/cambiar-contrasena/cambiar-contrasena.page'),

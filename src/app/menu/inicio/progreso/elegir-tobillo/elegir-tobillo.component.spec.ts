@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Pie } from '../../../../_services/api/modelos';
+import { tocarSegmento } from '../../../../../testing/pantallas';
 import { ElegirTobilloComponent } from './elegir-tobillo.component';
 
 @Component({
@@ -19,7 +20,7 @@ describe('ElegirTobilloComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const segmento = el.querySelector('ion-segment') as HTMLIonSegmentElement;
     const cambiar = (value: unknown) => {
-      segmento.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      tocarSegmento(segmento, value);
       fixture.detectChanges();
     };
     return { fixture, el, segmento, cambiar };
