@@ -32,7 +32,7 @@ if (!args.includes('--sin-build')) {
 
 // The route each one shows first: the welcome screen and the starter's home.
 const tamanos = {
-  app: tamanosDeBuild(salidas.app, 'src/app/ingresar/ingresar.routes.ts'),
+  app: tamanosDeBuild(salidas.app, 'src/app/ingresar/ingresar.page.ts'),
   starter: tamanosDeBuild(salidas.starter, 'src/app/home/home.page.ts'),
 };
 console.log('\nPaquetes de la primera carga (build production)\n');

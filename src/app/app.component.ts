@@ -1,11 +1,12 @@
 import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular/common';
+import { Platform } from '@ionic/angular/common';
 import { IonApp } from './_ionic/ion-app';
 import { IonRouterOutlet } from './_ionic/ion-router-outlet';
 import { PrimeraPaginaService } from './_services/api/primera-pagina.service';
 import { AvisoSinConexionService } from './_services/app/aviso-sin-conexion';
 import { DataService } from './_services/app/data.service';
+import { NavegacionService } from './_services/app/navegacion.service';
 import { ToastService } from './_services/app/toast.service';
 import { AuthService, EstadoAutenticacion } from './_services/auth/auth.service';
 import { BARRAS_SISTEMA } from './_services/platform/barras-sistema';
@@ -21,7 +22,7 @@ const ABREN_POR_SU_DIRECCION = ['/probar-sensores'];
 })
 export class AppComponent {
   private readonly auth = inject(AuthService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly platform = inject(Platform);
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly barras = inject(BARRAS_SISTEMA);
@@ -99,20 +100,18 @@ export class AppComponent {
       if (inicio.ruta.join('/') === DataService.rutaInicioPorDefecto().ruta.join('/')) {
         this.primeraPagina.adelantar();
       }
-      this.nav.navigateForward(inicio.ruta, inicio.opciones).catch((error) => console.log(error));
+      void this.navegacion.adelante(inicio.ruta, inicio.opciones);
     } else {
       this.primeraPagina.descartar();
       DataService.usuario = null;
       if (quedarse) return;
-      this.nav.navigateRoot('/ingresar').catch((error) => console.log(error));
+      void this.navegacion.raiz('/ingresar');
     }
   }
 
   private abrirPagina(notificacion: NotificacionPush): void {
     const page = notificacion.data?.['page'];
     if (typeof page !== 'string' || page === '') return;
-    this.nav
-      .navigateForward(page)
-      .catch((error) => console.log('Ruta de notificación desconocida', page, error));
+    void this.navegacion.adelante(page);
   }
 }

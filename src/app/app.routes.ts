@@ -1,30 +1,29 @@
 import { Routes } from '@angular/router';
 import { AppGuard } from './app.guard';
 
-// Every screen is loaded on demand and preloaded once the app has started.
+// Every screen is loaded on demand and preloaded once the app has started. A screen whose route
+// brings providers of its own keeps a `*.routes.ts` (`loadChildren`), so they stay out of the first load.
+// This table is in the first load, so its screens are their files' default export: no `.then()` each.
 export const routes: Routes = [
   { path: '', redirectTo: 'ingresar', pathMatch: 'full' },
-  { path: 'ingresar', loadChildren: () => import('./ingresar/ingresar.routes') },
-  { path: 'comenzar', loadChildren: () => import('./ingresar/comenzar/comenzar.routes') },
+  { path: 'ingresar', loadComponent: () => import('./ingresar/ingresar.page') },
+  { path: 'comenzar', loadComponent: () => import('./ingresar/comenzar/comenzar.page') },
   {
     path: 'recuperar-contrasena',
-    loadChildren: () => import('./ingresar/recuperar-contrasena/recuperar-contrasena.routes'),
+    loadComponent: () => import('./ingresar/recuperar-contrasena/recuperar-contrasena.page'),
   },
-  {
-    path: 'ingresar-codigo',
-    loadChildren: () => import('./ingresar/ingresar-codigo/ingresar-codigo.routes'),
-  },
+  { path: 'ingresar-codigo', loadComponent: () => import('./ingresar/ingresar-codigo/ingresar-codigo.page') },
   {
     path: 'cambiar-contrasena',
-    loadChildren: () => import('./menu/cambiar-contrasena/cambiar-contrasena.routes'),
+    loadComponent: () => import('./menu/cambiar-contrasena/cambiar-contrasena.page'),
   },
   {
     path: 'ingresar-formulario',
-    loadChildren: () => import('./ingresar/ingresar-formulario/ingresar-formulario.routes'),
+    loadComponent: () => import('./ingresar/ingresar-formulario/ingresar-formulario.page'),
   },
   {
     path: 'registro-formulario',
-    loadChildren: () => import('./ingresar/registro-formulario/registro-formulario.routes'),
+    loadComponent: () => import('./ingresar/registro-formulario/registro-formulario.page'),
   },
   {
     path: 'main',
@@ -47,6 +46,6 @@ export const routes: Routes = [
   },
   {
     path: 'terminos-condiciones',
-    loadChildren: () => import('./menu/terminos-condiciones/terminos-condiciones.routes'),
+    loadComponent: () => import('./menu/terminos-condiciones/terminos-condiciones.page'),
   },
 ];

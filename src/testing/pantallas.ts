@@ -222,3 +222,9 @@ export function conEstado(estado: Record<string, unknown> | null): void {
 
 /** Lets pending promise callbacks and zero-delay timers run. */
 export const esperar = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/** What Ionic's segment reports when the user taps one of its buttons. */
+export function tocarSegmento(segmento: Element | null, value: unknown): void {
+  if (!segmento) throw new Error('no segment on screen');
+  segmento.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+}

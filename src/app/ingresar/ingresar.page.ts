@@ -10,3 +10,5 @@ import { IonContent } from '../_ionic/ion-content';
   imports: [IonContent, IonButton, RouterLink],
 })
 export class IngresarPage {}
+
+export default IngresarPage;

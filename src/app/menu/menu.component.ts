@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { IonContent } from '../_ionic/ion-content';
 import { IonHeader } from '../_ionic/ion-header';
@@ -17,6 +16,7 @@ import { Usuario } from '../_services/api/modelos';
 import { ResourceService } from '../_services/api/resource.service';
 import { DataService } from '../_services/app/data.service';
 import { MisDatosService } from '../_services/app/mis-datos.service';
+import { NavegacionService } from '../_services/app/navegacion.service';
 import { PeticionService } from '../_services/app/peticion.service';
 import { AuthService } from '../_services/auth/auth.service';
 
@@ -45,7 +45,7 @@ export const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
 export class MenuComponent implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly menu = inject(MenuController);
   private readonly peticiones = inject(PeticionService);
   private readonly misDatos = inject(MisDatosService);
@@ -156,10 +156,9 @@ export class MenuComponent implements OnDestroy {
 
   /** Forward navigation to a screen of `main`, then the menu closes. */
   protected irYCerrar(ruta: string, state?: Record<string, unknown>): void {
-    this.nav
-      .navigateForward(ruta, state ? { state } : undefined)
-      .catch((error) => console.log(error))
-      .finally(() => void this.menu.close(MENU_ID));
+    void this.navegacion
+      .adelante(ruta, state ? { state } : undefined)
+      .then(() => void this.menu.close(MENU_ID));
   }
 
   private terminarCambioNotificaciones(): void {

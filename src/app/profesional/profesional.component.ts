@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-split-pane.js';
 import { IonContent } from '../_ionic/ion-content';
 import { IonHeader } from '../_ionic/ion-header';
@@ -10,6 +9,7 @@ import { IonMenu } from '../_ionic/ion-menu';
 import { IonRouterOutlet } from '../_ionic/ion-router-outlet';
 import { IonToolbar } from '../_ionic/ion-toolbar';
 import { MenuController } from '../_ionic/menu.controller';
+import { NavegacionService } from '../_services/app/navegacion.service';
 
 export const MENU_PROFESIONAL = 'profesional';
 
@@ -25,7 +25,7 @@ export const MENU_PROFESIONAL = 'profesional';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfesionalComponent {
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly menu = inject(MenuController);
   readonly menuId = MENU_PROFESIONAL;
   /** Set as the element's property: an attribute would reach it lower-cased, which it does not read. */
@@ -36,20 +36,18 @@ export class ProfesionalComponent {
   }
 
   misPacientes(): void {
-    this.ir(() => this.nav.navigateRoot('/profesional/pacientes'));
+    this.ir(this.navegacion.raiz('/profesional/pacientes'));
   }
 
   miPerfil(): void {
-    this.ir(() => this.nav.navigateForward('/main/soy-profesional'));
+    this.ir(this.navegacion.adelante('/main/soy-profesional'));
   }
 
   volverAQuendra(): void {
-    this.ir(() => this.nav.navigateRoot('/main/inicio'));
+    this.ir(this.navegacion.raiz('/main/inicio'));
   }
 
-  private ir(navegar: () => Promise<boolean>): void {
-    navegar()
-      .catch((error) => console.log(error))
-      .finally(() => void this.menu.close(MENU_PROFESIONAL));
+  private ir(navegacion: Promise<boolean>): void {
+    void navegacion.then(() => this.menu.close(MENU_PROFESIONAL));
   }
 }

@@ -10,7 +10,9 @@ export class InformeService {
   private readonly http = inject(HttpClient);
 
   descargar(evaluacionId: Id): Observable<Blob> {
+    // The report comes as a blob; a refusal is still asked for as JSON, like every other answer.
     return this.http.get(`${DataService.route_api}evaluacion/${evaluacionId}/informe`, {
+      headers: DataService.getBlobHeaders(),
       responseType: 'blob',
     });
   }

@@ -74,6 +74,15 @@ describe('PeticionService', () => {
     expect(toasts.opciones).toEqual([]);
   });
 
+  it('an answer followed by the completion frees the screen once', async () => {
+    void servicio().enviar(respuesta, () => 'Listo', opciones());
+    respuesta.next('a');
+    respuesta.complete();
+    await esperar();
+    expect(ocupado).toEqual([true, false]);
+    expect(toasts.mensajes()).toEqual(['Listo']);
+  });
+
   it('with an overlay: the request waits until it is on screen, and the overlay closes with the answer', async () => {
     const presentacion = compuerta();
     cargas.retenerPresentacion = presentacion.abierta;

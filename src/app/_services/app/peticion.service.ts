@@ -33,7 +33,11 @@ export class PeticionService {
     opciones.ocupado?.(true);
     const overlay = opciones.carga ? this.overlays.abrir(opciones.carga) : null;
     if (overlay) await overlay.mostrado;
+    let terminado = false;
+    // An answer is followed by the completion: the screen is freed once, not twice.
     const terminar = () => {
+      if (terminado) return;
+      terminado = true;
       opciones.ocupado?.(false);
       void overlay?.cerrar();
     };

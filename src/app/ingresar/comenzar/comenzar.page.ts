@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
@@ -8,6 +7,7 @@ import { AlertController } from '../../_ionic/alert.controller';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
 import { IonIcon } from '../../_ionic/ion-icon';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { OverlayCarga, OverlayCargaService } from '../../_services/app/overlay-carga';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
@@ -37,7 +37,7 @@ export class ComenzarPage implements OnDestroy {
   private readonly plataforma = inject(PLATAFORMA);
   private readonly alertas = inject(AlertController);
   private readonly cargas = inject(OverlayCargaService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly toasts = inject(ToastService);
   private readonly peticiones = inject(PeticionService);
 
@@ -65,7 +65,7 @@ export class ComenzarPage implements OnDestroy {
       message:
         'Al apretar en "Continuar", aceptas los términos y condiciones y la política de privacidad de Quendra.',
       buttons: [
-        { text: 'Leer términos', handler: () => void this.nav.navigateForward('/terminos-condiciones') },
+        { text: 'Leer términos', handler: () => void this.navegacion.adelante('/terminos-condiciones') },
         { text: 'Continuar', handler: () => void this.flujos[redsocial]() },
       ],
     });
@@ -227,3 +227,5 @@ function codigoDe(error: unknown): string | undefined {
   const codigo = (error as { code?: unknown } | null)?.code;
   return typeof codigo === 'string' ? codigo : undefined;
 }
+
+export default ComenzarPage;

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import { CODIGO_LARGO } from '@quendra/contrato/constantes';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { mensajeError } from '../../_componentes/mensaje-error';
@@ -12,6 +11,7 @@ import { IonSpinner } from '../../_ionic/ion-spinner';
 import { Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 
 interface RespuestaValidarCodigo {
@@ -29,7 +29,7 @@ interface RespuestaValidarCodigo {
 export class IngresarCodigoPage {
   readonly mensajeError = mensajeError;
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
 
   readonly email: string = estadoNavegacion<{ email: string }>().email ?? '';
@@ -45,7 +45,7 @@ export class IngresarCodigoPage {
       this.api.post<RespuestaValidarCodigo>('usuario/validar-codigo', { email: this.email, codigo }),
       (respuesta) => {
         if (respuesta.data !== true) return respuesta.message;
-        void this.nav.navigateForward('/cambiar-contrasena', {
+        void this.navegacion.adelante('/cambiar-contrasena', {
           state: { codigo, usuario: respuesta.usuario, side: false },
         });
         return 'Código validado!';
@@ -58,3 +58,5 @@ export class IngresarCodigoPage {
     );
   }
 }
+
+export default IngresarCodigoPage;

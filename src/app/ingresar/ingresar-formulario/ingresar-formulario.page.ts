@@ -47,3 +47,5 @@ export class IngresarFormularioPage {
     );
   }
 }
+
+export default IngresarFormularioPage;

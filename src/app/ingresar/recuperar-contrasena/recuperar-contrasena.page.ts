@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { mensajeError } from '../../_componentes/mensaje-error';
 import { IonButton } from '../../_ionic/ion-button';
@@ -9,6 +8,7 @@ import { IonInput } from '../../_ionic/ion-input';
 import { IonItem } from '../../_ionic/ion-item';
 import { IonSpinner } from '../../_ionic/ion-spinner';
 import { ResourceService } from '../../_services/api/resource.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 
 interface RespuestaEnviarCodigo {
@@ -25,7 +25,7 @@ interface RespuestaEnviarCodigo {
 export class RecuperarContrasenaPage {
   readonly mensajeError = mensajeError;
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
 
   readonly email = new FormControl('', {
@@ -41,10 +41,12 @@ export class RecuperarContrasenaPage {
       this.api.get<RespuestaEnviarCodigo>('usuario/' + encodeURIComponent(email) + '/enviar-codigo'),
       (respuesta) => {
         if (respuesta.estado !== true) return respuesta.message;
-        void this.nav.navigateForward('/ingresar-codigo', { state: { email } });
+        void this.navegacion.adelante('/ingresar-codigo', { state: { email } });
         return 'Código de verificación enviado!';
       },
       { ocupado: (valor) => (this.loading = valor), fallo: 'Ha ocurrido un error!', duracion: 5000 },
     );
   }
 }
+
+export default RecuperarContrasenaPage;

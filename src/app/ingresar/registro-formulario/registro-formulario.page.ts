@@ -53,3 +53,5 @@ export class RegistroFormularioPage {
     );
   }
 }
+
+export default RegistroFormularioPage;

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -17,6 +16,7 @@ import { IonFooter } from '../../_ionic/ion-footer';
 import { IonIcon } from '../../_ionic/ion-icon';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { ElegirTobilloService } from '../inicio/inicio/elegir-tobillo';
 import { ASPECTOS_CLAVES } from './aspectos-claves';
 
@@ -27,7 +27,7 @@ import { ASPECTOS_CLAVES } from './aspectos-claves';
   imports: [EncabezadoComponent, IonContentEnfocable, IonToolbar, IonButton, IonIcon, IonContent, IonFooter],
 })
 export class AspectosClavesPage {
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly tobillo = inject(ElegirTobilloService);
 
   readonly aspectos = ASPECTOS_CLAVES;
@@ -38,7 +38,7 @@ export class AspectosClavesPage {
   }
 
   goHome(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 
   /** Acts only for a touch that ends on the button itself; mouse clicks are ignored. */

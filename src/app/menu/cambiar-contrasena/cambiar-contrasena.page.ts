@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import { BotonCodigoComponent } from '../../_componentes/boton-codigo/boton-codigo.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { mensajeError } from '../../_componentes/mensaje-error';
@@ -15,6 +14,7 @@ import { Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
 import { estadoNavegacion } from '../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { matchValues } from './match-values';
 
@@ -43,7 +43,7 @@ import { matchValues } from './match-values';
 export class CambiarContrasenaPage {
   readonly mensajeError = mensajeError;
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
 
   private readonly estado = estadoNavegacion<{ usuario: Partial<Usuario>; side: boolean; codigo: string }>();
@@ -93,8 +93,8 @@ export class CambiarContrasenaPage {
     void this.peticiones.enviar(
       this.api.post('usuario/cambiar-contrasena', cuerpo, this.side ? bearer() : {}),
       () => {
-        if (this.side) this.nav.back();
-        else void this.nav.navigateBack('/ingresar-formulario');
+        if (this.side) this.navegacion.volver();
+        else void this.navegacion.atras('/ingresar-formulario');
         return 'Contraseña cambiada con éxito';
       },
       {
@@ -110,3 +110,5 @@ function bearer(): Record<string, string> {
   const { Authorization } = DataService.getHeaders();
   return Authorization ? { Authorization } : {};
 }
+
+export default CambiarContrasenaPage;

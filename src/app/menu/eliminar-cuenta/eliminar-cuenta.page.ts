@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import { BotonCodigoComponent } from '../../_componentes/boton-codigo/boton-codigo.component';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
@@ -11,6 +10,7 @@ import { IonList } from '../../_ionic/ion-list';
 import { IonSpinner } from '../../_ionic/ion-spinner';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { AuthService } from '../../_services/auth/auth.service';
 
@@ -38,7 +38,7 @@ import { AuthService } from '../../_services/auth/auth.service';
 export class EliminarCuentaPage {
   private readonly api = inject(ResourceService);
   private readonly auth = inject(AuthService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
 
   /** Records stored before the backend said whether there is a password count as having one. */
@@ -49,7 +49,7 @@ export class EliminarCuentaPage {
   readonly pedirCodigo = () => this.api.post('usuario/eliminar-cuenta/enviar-codigo', { email: this.email });
 
   volver(): void {
-    void this.nav.navigateBack('/main/inicio');
+    void this.navegacion.atras('/main/inicio');
   }
 
   eliminar(): void {

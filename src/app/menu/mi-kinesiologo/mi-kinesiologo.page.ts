@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import type { AccesoProfesional, Invitacion } from '@quendra/contrato';
 import { INVITACION_HORAS } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
@@ -17,6 +16,7 @@ import { IonList } from '../../_ionic/ion-list';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { ProfesionalService } from '../../_services/api/profesional.service';
 import { botonAtras } from '../../_services/app/boton-atras';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { COMPARTIR_TEXTO } from './compartir-texto';
 
@@ -43,7 +43,7 @@ export class MiKinesiologoPage {
   private readonly peticiones = inject(PeticionService);
   private readonly alertas = inject(AlertController);
   private readonly compartirTexto = inject(COMPARTIR_TEXTO);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly boton = botonAtras();
 
   readonly horas = INVITACION_HORAS;
@@ -131,10 +131,10 @@ export class MiKinesiologoPage {
   }
 
   quienVio(): void {
-    this.nav.navigateForward('main/quien-vio-mis-datos').catch((error) => console.log(error));
+    void this.navegacion.adelante('main/quien-vio-mis-datos');
   }
 
   volver(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { camera, createOutline } from 'ionicons/icons';
 import { CamposNombreComponent } from '../../_componentes/campos-nombre/campos-nombre.component';
@@ -16,6 +15,7 @@ import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { RespuestaUsuario, Usuario } from '../../_services/api/modelos';
 import { ResourceService } from '../../_services/api/resource.service';
 import { DataService } from '../../_services/app/data.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { SELECTOR_FOTO } from './selector-foto';
@@ -43,7 +43,7 @@ const FOTO_POR_DEFECTO = 'assets/img/icon-user.png';
 })
 export class PerfilPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly toasts = inject(ToastService);
   private readonly peticiones = inject(PeticionService);
   private readonly selector = inject(SELECTOR_FOTO);
@@ -74,11 +74,11 @@ export class PerfilPage {
   }
 
   goHome(): void {
-    void this.nav.navigateBack('/main/inicio');
+    void this.navegacion.atras('/main/inicio');
   }
 
   editarEpidemi(): void {
-    void this.nav.navigateForward('/main/estado-fisico', { state: { editar: true } });
+    void this.navegacion.adelante('/main/estado-fisico', { state: { editar: true } });
   }
 
   async buscarImg(): Promise<void> {
@@ -101,7 +101,7 @@ export class PerfilPage {
         // Merged into the record as stored now: a token renewed while saving must survive.
         this.usuario = { ...DataService.usuario, ...respuesta.data };
         DataService.usuario = this.usuario;
-        void this.nav.navigateForward('/main/inicio');
+        void this.navegacion.adelante('/main/inicio');
         return 'Perfil actualizado';
       },
       { ocupado: (valor) => (this.loading = valor) },

@@ -1,11 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import type { LecturaRegistrada } from '@quendra/contrato';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonContent } from '../../_ionic/ion-content';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { ProfesionalService } from '../../_services/api/profesional.service';
 import { botonAtras } from '../../_services/app/boton-atras';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 
 /** What a professional read, as the athlete reads it. */
@@ -32,7 +32,7 @@ export function textoLectura(l: Pick<LecturaRegistrada, 'que' | 'evaluacion_id'>
 export class QuienVioMisDatosPage {
   private readonly profesionales = inject(ProfesionalService);
   private readonly peticiones = inject(PeticionService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly boton = botonAtras();
 
   readonly lecturas = signal<LecturaRegistrada[]>([]);
@@ -54,6 +54,6 @@ export class QuienVioMisDatosPage {
   }
 
   volver(): void {
-    this.nav.navigateBack('main/mi-kinesiologo').catch((error) => console.log(error));
+    void this.navegacion.atras('main/mi-kinesiologo');
   }
 }

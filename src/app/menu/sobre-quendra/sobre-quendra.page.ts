@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { environment } from '../../../environments/environment';
 import { IonButton } from '../../_ionic/ion-button';
@@ -7,6 +6,7 @@ import { IonContent } from '../../_ionic/ion-content';
 import { IonContentEnfocable } from '../../_ionic/ion-content-enfocable';
 import { IonFooter } from '../../_ionic/ion-footer';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { ESPECIALISTAS } from './especialistas';
 import { NAVEGADOR } from './navegador';
 
@@ -17,13 +17,13 @@ import { NAVEGADOR } from './navegador';
   imports: [EncabezadoComponent, IonContentEnfocable, IonToolbar, IonButton, IonContent, IonFooter],
 })
 export class SobreQuendraPage {
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly navegador = inject(NAVEGADOR);
 
   readonly especialistas = ESPECIALISTAS;
 
   goHome(): void {
-    void this.nav.navigateBack('/main/inicio');
+    void this.navegacion.atras('/main/inicio');
   }
 
   /** Bound to the end of a touch only: a mouse click does nothing. */

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import { NOMBRE_MAX } from '@quendra/contrato/constantes';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
@@ -11,6 +10,7 @@ import { IonList } from '../../_ionic/ion-list';
 import { ProfesionalService } from '../../_services/api/profesional.service';
 import { DataService } from '../../_services/app/data.service';
 import { botonAtras } from '../../_services/app/boton-atras';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 
 /** Turns the account into a professional's: name, profession and registration number. */
@@ -23,7 +23,7 @@ import { PeticionService } from '../../_services/app/peticion.service';
 export class SoyProfesionalPage {
   private readonly profesionales = inject(ProfesionalService);
   private readonly peticiones = inject(PeticionService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly boton = botonAtras();
 
   readonly max = NOMBRE_MAX;
@@ -66,10 +66,10 @@ export class SoyProfesionalPage {
   }
 
   misPacientes(): void {
-    this.nav.navigateForward('/profesional/pacientes').catch((error) => console.log(error));
+    void this.navegacion.adelante('/profesional/pacientes');
   }
 
   volver(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }

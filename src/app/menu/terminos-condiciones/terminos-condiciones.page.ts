@@ -60,3 +60,5 @@ export class TerminosCondicionesPage implements OnInit {
     );
   }
 }
+
+export default TerminosCondicionesPage;

@@ -7,6 +7,7 @@ import {
   CargasDePrueba,
   NavDePrueba,
   esperar,
+  tocarSegmento,
 } from '../../../testing/pantallas';
 import { PacientePage } from './paciente.page';
 
@@ -89,7 +90,7 @@ describe('PacientePage', () => {
     // Nothing of the professional's own plan: the one request is the patient's.
     expect(api.resumen()).toEqual([['get', 'profesional/pacientes/7']]);
 
-    fixture.componentInstance.elegirPie('D');
+    tocarSegmento((fixture.nativeElement as HTMLElement).querySelector('ion-segment.tobillos'), 'D');
     fixture.detectChanges();
     expect(semanas()).toEqual([]);
     expect(texto()).toContain('Su último resultado de este tobillo no recomienda ejercicios.');

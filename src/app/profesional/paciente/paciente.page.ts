@@ -1,26 +1,24 @@
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
 import type { NotaProfesional, PacienteDetalle, Pie, PuntoProgreso } from '@quendra/contrato';
 import { NOTA_MAX } from '@quendra/contrato/constantes';
 import { firstValueFrom } from 'rxjs';
 import { EncabezadoComponent } from '../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../_ionic/ion-button';
 import { IonContent } from '../../_ionic/ion-content';
-import { IonLabel } from '../../_ionic/ion-label';
-import { IonSegment } from '../../_ionic/ion-segment';
-import { IonSegmentButton } from '../../_ionic/ion-segment-button';
 import { IonTextarea } from '../../_ionic/ion-textarea';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { InformeService } from '../../_services/api/informe.service';
 import { ProfesionalService } from '../../_services/api/profesional.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
 import { AdherenciaProgresoComponent } from '../../menu/inicio/progreso/adherencia/adherencia-progreso.component';
 import { graficoVivo } from '../../menu/inicio/progreso/grafico-vivo';
 import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/elegir-medida.component';
+import { ElegirTobilloComponent } from '../../menu/inicio/progreso/elegir-tobillo/elegir-tobillo.component';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
 import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
 
@@ -33,11 +31,9 @@ import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-ev
     AdherenciaProgresoComponent,
     EncabezadoComponent,
     ElegirMedidaComponent,
+    ElegirTobilloComponent,
     FormsModule,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonButton,
     IonTextarea,
     KivPipesModule,
@@ -49,7 +45,7 @@ export class PacientePage {
   private readonly archivos = inject(COMPARTIR_ARCHIVO);
   private readonly peticiones = inject(PeticionService);
   private readonly toasts = inject(ToastService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
 
@@ -62,6 +58,7 @@ export class PacientePage {
     const series = this.paciente()?.series ?? [];
     return series.find((s) => s.pie === this.pie()) ?? series[0];
   });
+  readonly tobillos = computed(() => (this.paciente()?.series ?? []).map((s) => s.pie));
   /** Newest first: the professional reads the latest evaluation before the older ones. */
   readonly evaluaciones = computed(() => [...(this.serie()?.evaluaciones ?? [])].reverse());
   readonly titulo = computed(() => {
@@ -95,10 +92,6 @@ export class PacientePage {
         },
       },
     );
-  }
-
-  elegirPie(valor: unknown): void {
-    if (valor === 'I' || valor === 'D') this.pie.set(valor);
   }
 
   nota(evaluacionId: number): NotaProfesional | undefined {
@@ -149,6 +142,6 @@ export class PacientePage {
   }
 
   volver(): void {
-    this.nav.navigateBack('/profesional/pacientes').catch((error) => console.log(error));
+    void this.navegacion.atras('/profesional/pacientes');
   }
 }

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import type { BanderaPaciente, PacienteListado, UltimaEvaluacion } from '@quendra/contrato';
 import { INVITACION_LARGO } from '@quendra/contrato/constantes';
 import { IonButton } from '../../_ionic/ion-button';
@@ -18,6 +17,7 @@ import { IonTitle } from '../../_ionic/ion-title';
 import { IonToolbar } from '../../_ionic/ion-toolbar';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { ProfesionalService } from '../../_services/api/profesional.service';
+import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { MENU_PROFESIONAL } from '../profesional.component';
 import { BANDERAS, ORDENES, chipsDe, nombreCompleto, pacientesVisibles, type Orden } from './orden-pacientes';
@@ -52,7 +52,7 @@ export const conMargen = (item: UltimaEvaluacion['fuerza']) =>
 export class PacientesPage {
   private readonly profesionales = inject(ProfesionalService);
   private readonly peticiones = inject(PeticionService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
 
   readonly menuId = MENU_PROFESIONAL;
   readonly ordenes = ORDENES;
@@ -116,6 +116,6 @@ export class PacientesPage {
   }
 
   abrir(paciente: PacienteListado): void {
-    this.nav.navigateForward(['/profesional/paciente', paciente.id]).catch((error) => console.log(error));
+    void this.navegacion.adelante(['/profesional/paciente', paciente.id]);
   }
 }

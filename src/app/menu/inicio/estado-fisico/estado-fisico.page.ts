@@ -7,7 +7,6 @@ import {
   inject,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/common';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline } from 'ionicons/icons';
@@ -30,9 +29,10 @@ import { RespuestaEstadoFisico, Usuario } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
-import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
+import { AltoDiapositivas } from '../../../_directivas/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import {
   OPCIONES_ACTIVIDAD,
@@ -75,7 +75,7 @@ const PROPORCION_TECLADO = 8 / 9;
 })
 export class EstadoFisicoPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
 
@@ -155,8 +155,8 @@ export class EstadoFisicoPage {
       (respuesta) => {
         if (!respuesta) return;
         DataService.usuario = { ...DataService.usuario, ...respuesta.usuario };
-        if (this.editar && !this.registro) this.nav.back();
-        else this.nav.navigateForward('main/inicio').catch((error) => console.log(error));
+        if (this.editar && !this.registro) this.navegacion.volver();
+        else void this.navegacion.adelante('main/inicio');
         return 'Perfil guardado';
       },
       { ocupado: (valor) => (this.loading = valor) },
@@ -164,8 +164,8 @@ export class EstadoFisicoPage {
   }
 
   goBack(): void {
-    if (this.editar) this.nav.back();
-    else if (!this.registro) this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    if (this.editar) this.navegacion.volver();
+    else if (!this.registro) void this.navegacion.atras('main/inicio');
     // Right after registering, the profile is left only by saving it.
   }
 

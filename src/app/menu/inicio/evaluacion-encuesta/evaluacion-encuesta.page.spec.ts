@@ -82,6 +82,7 @@ describe('EvaluacionEncuestaPage', () => {
     page = fixture.componentInstance;
     page.ionViewWillEnter();
     expect(api.resumen()).toEqual([['show', 'encuesta', 1]]);
+    await esperar();
     if (definicion) api.ultima().responder({ data: definicion });
     else api.ultima().fallar();
     await esperar();
@@ -158,6 +159,7 @@ describe('EvaluacionEncuestaPage', () => {
       { respuestas: [12, 21, 31, 43, 51, 63, 72] },
     ]);
     expect(botonDe('siguiente').disabled).toBe(true);
+    await esperar();
     api.ultima().responder({ message: 'Encuesta guardada' });
     await esperar();
     expect(nav.navegaciones).toEqual([['pop']]);
@@ -207,6 +209,7 @@ describe('EvaluacionEncuestaPage', () => {
   it('a failed send keeps the user on the last part with every choice; "Siguiente" sends again', async () => {
     await abrir(Array.from({ length: 7 }, (_, i) => respuesta((i + 1) * 10 + 1, i + 1)));
     for (let i = 0; i < 4; i++) page.swipeNext();
+    await esperar();
     api.ultima().fallar();
     await esperar();
     fixture.detectChanges();

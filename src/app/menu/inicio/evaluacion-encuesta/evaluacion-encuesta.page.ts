@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
@@ -20,10 +18,11 @@ import {
 } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
-import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
+import { AltoDiapositivas } from '../../../_directivas/alto-diapositivas';
 import { mostrarDiapositiva, registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
-import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
+import { PeticionService } from '../../../_services/app/peticion.service';
 import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } from './partes-encuesta';
 
 /** The seven survey questions, two per part; all answers are sent together after the last part. */
@@ -36,9 +35,9 @@ import { numeroPregunta, partirEnPartes, preseleccionar, respuestasElegidas } fr
 })
 export class EvaluacionEncuestaPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly overlays = inject(OverlayCargaService);
+  private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
 
   readonly encuesta_evaluacion: EncuestaEvaluacion | undefined = estadoNavegacion<{
@@ -48,7 +47,6 @@ export class EvaluacionEncuestaPage {
   chunk_preguntas?: PreguntaEncuesta[][];
   index_slide = 0;
   cargando_encuesta = false;
-  loading: OverlayCarga | null = null;
 
   readonly numeroPregunta = numeroPregunta;
 
@@ -70,27 +68,20 @@ export class EvaluacionEncuestaPage {
   }
 
   cargarEncuesta(): void {
-    const overlay = this.presentLoading('Cargando encuesta...');
-    this.cargando_encuesta = true;
     const hoja = this.encuesta_evaluacion;
-    if (!hoja) {
-      this.terminar(overlay);
-      return;
-    }
-    this.api
-      .show<Respuesta<Encuesta>>('encuesta', hoja.encuesta_id)
-      .pipe(finalize(() => this.terminar(overlay)))
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta?.data) return;
-          this.encuesta = respuesta.data;
-          const preguntas = (respuesta.data.preguntas_encuesta ?? []).map((p) =>
-            preseleccionar(p, hoja.respuestas_encuesta),
-          );
-          this.chunk_preguntas = partirEnPartes(preguntas);
-        },
-        error: () => undefined,
-      });
+    if (!hoja) return;
+    void this.peticiones.enviar(
+      this.api.show<Respuesta<Encuesta>>('encuesta', hoja.encuesta_id),
+      (respuesta) => {
+        if (!respuesta?.data) return;
+        this.encuesta = respuesta.data;
+        const preguntas = (respuesta.data.preguntas_encuesta ?? []).map((p) =>
+          preseleccionar(p, hoja.respuestas_encuesta),
+        );
+        this.chunk_preguntas = partirEnPartes(preguntas);
+      },
+      { carga: 'Cargando encuesta...', ocupado: (valor) => (this.cargando_encuesta = valor) },
+    );
   }
 
   chunkRespondido(): boolean {
@@ -117,16 +108,12 @@ export class EvaluacionEncuestaPage {
   responderEncuesta(): void {
     const hoja = this.encuesta_evaluacion;
     if (!hoja || !this.chunk_preguntas) return;
-    const overlay = this.presentLoading('Guardando encuesta...');
     const respuestas = respuestasElegidas(this.chunk_preguntas);
-    this.cargando_encuesta = true;
-    this.api
-      .post('encuesta_evaluacion/responder-encuesta/' + hoja.id, { respuestas })
-      .pipe(finalize(() => this.terminar(overlay)))
-      .subscribe({
-        next: () => void this.goBack(false),
-        error: () => undefined,
-      });
+    void this.peticiones.enviar(
+      this.api.post('encuesta_evaluacion/responder-encuesta/' + hoja.id, { respuestas }),
+      () => void this.goBack(false),
+      { carga: 'Guardando encuesta...', ocupado: (valor) => (this.cargando_encuesta = valor) },
+    );
   }
 
   async goBack(confirmar = true): Promise<void> {
@@ -144,11 +131,6 @@ export class EvaluacionEncuestaPage {
     await hoja.present();
   }
 
-  presentLoading(message: string): OverlayCarga {
-    this.loading = this.overlays.abrir(message);
-    return this.loading;
-  }
-
   private irAParte(indice: number): void {
     mostrarDiapositiva(this.diapositivas, indice);
     void this.contenido?.scrollToTop();
@@ -156,11 +138,6 @@ export class EvaluacionEncuestaPage {
   }
 
   private volver(): void {
-    this.nav.back();
-  }
-
-  private terminar(overlay: OverlayCarga): void {
-    this.cargando_encuesta = false;
-    void overlay.cerrar();
+    this.navegacion.volver();
   }
 }

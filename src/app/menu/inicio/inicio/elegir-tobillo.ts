@@ -1,19 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { Pie } from '../../../_services/api/modelos';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 
 /** The ankle chooser that starts a new evaluation, shared by the list and the key aspects guide. */
 @Injectable({ providedIn: 'root' })
 export class ElegirTobilloService {
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
 
   async elegir(): Promise<void> {
     const nueva = (pie: Pie) => () => {
-      this.nav
-        .navigateForward('main/nueva-evaluacion', { state: { pie } })
-        .catch((error) => console.log(error));
+      void this.navegacion.adelante('main/nueva-evaluacion', { state: { pie } });
     };
     const hoja = await this.actionSheets.create({
       header: '¿Qué tobillo deseas evaluar?',

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import {
   barbellOutline,
@@ -40,6 +39,7 @@ import { PrimeraPaginaService } from '../../../_services/api/primera-pagina.serv
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
@@ -78,7 +78,7 @@ export interface MasFilas {
 })
 export class InicioPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly peticiones = inject(PeticionService);
   private readonly tobillo = inject(ElegirTobilloService);
@@ -101,7 +101,7 @@ export class InicioPage {
   }
 
   ionViewWillEnter(): void {
-    this.boton.tomar(() => void this.nav.navigateBack('/main/inicio').catch((error) => console.log(error)));
+    this.boton.tomar(() => void this.navegacion.atras('/main/inicio'));
     this.cargando_evaluaciones = true;
     void this.cargarEvaluaciones();
   }
@@ -121,7 +121,7 @@ export class InicioPage {
         this.siguiente = respuesta.siguiente ?? null;
         if (this.evaluaciones.length === 0 && !DataService.primera_carga) {
           DataService.primera_carga = true;
-          this.nav.navigateForward('main/aspectos-claves').catch((error) => console.log(error));
+          void this.navegacion.adelante('main/aspectos-claves');
         }
       },
       {
@@ -174,7 +174,7 @@ export class InicioPage {
       void this.tobillo.elegir();
       return;
     }
-    this.nav.navigateForward('main/nueva-evaluacion', { state: { id } }).catch((error) => console.log(error));
+    void this.navegacion.adelante('main/nueva-evaluacion', { state: { id } });
   }
 
   resultadoEvaluacion(id: Id): void {
@@ -182,9 +182,9 @@ export class InicioPage {
       this.api.get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + id + '/resultado'),
       (respuesta) => {
         if (!respuesta) return;
-        this.nav
-          .navigateForward('/main/resultados-evaluacion', { state: { resultado_evaluacion: respuesta.data } })
-          .catch((error) => console.log(error));
+        void this.navegacion.adelante('/main/resultados-evaluacion', {
+          state: { resultado_evaluacion: respuesta.data },
+        });
       },
       { ocupado: (valor) => (this.cargando_evaluaciones = valor) },
     );
@@ -224,11 +224,11 @@ export class InicioPage {
   }
 
   verProgreso(): void {
-    this.nav.navigateForward('main/progreso').catch((error) => console.log(error));
+    void this.navegacion.adelante('main/progreso');
   }
 
   verEjercicios(): void {
-    this.nav.navigateForward('main/mis-ejercicios').catch((error) => console.log(error));
+    void this.navegacion.adelante('main/mis-ejercicios');
   }
 
   endRefresh(refresco: Refresco): void {

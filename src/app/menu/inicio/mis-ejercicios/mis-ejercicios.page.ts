@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import type { CuerpoCompletado, EjercicioPlan, PlanEjercicios, PlanTobillo } from '@quendra/contrato';
 import { SESIONES_POR_DIA } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
@@ -20,6 +19,7 @@ import { EjerciciosService } from '../../../_services/api/ejercicios.service';
 import { claveIdempotencia } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { MarcasPendientesService, sinConexion } from '../../../_services/app/marcas-pendientes.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { ToastService } from '../../../_services/app/toast.service';
 import { RecordatorioDiarioComponent } from './recordatorio-diario.component';
@@ -49,7 +49,7 @@ export class MisEjerciciosPage implements OnDestroy {
   private readonly peticiones = inject(PeticionService);
   private readonly toasts = inject(ToastService);
   private readonly videos = inject(AbrirModalVideoService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly boton = botonAtras();
 
   readonly plan = signal<PlanEjercicios | null>(null);
@@ -174,6 +174,6 @@ export class MisEjerciciosPage implements OnDestroy {
   }
 
   volver(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }

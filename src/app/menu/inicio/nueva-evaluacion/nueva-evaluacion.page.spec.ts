@@ -83,6 +83,7 @@ describe('NuevaEvaluacionPage', () => {
   async function mostrarCon(datos: Evaluacion) {
     crear({ id: datos.id });
     page.ionViewWillEnter();
+    await esperar();
     api.ultima().responder({ data: datos });
     await esperar();
     fixture.detectChanges();
@@ -91,6 +92,7 @@ describe('NuevaEvaluacionPage', () => {
   it('opened with an ankle creates one evaluation, then reloads that same one on every return', async () => {
     crear({ pie: 'D' });
     page.ionViewWillEnter();
+    await esperar();
     expect(api.resumen()).toEqual([['store', 'evaluacion', { pie: 'D' }]]);
     api.ultima().responder({ data: evaluacion({}, 0) });
     await esperar();
@@ -100,8 +102,9 @@ describe('NuevaEvaluacionPage', () => {
 
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    expect(api.resumen().at(-1)).toEqual(['show', 'evaluacion', 41]);
     expect(page.cargando_evaluacion).toBe(true);
+    await esperar();
+    expect(api.resumen().at(-1)).toEqual(['show', 'evaluacion', 41]);
     api.ultima().responder({ data: evaluacion() });
     await esperar();
     expect(api.resumen().filter(([op]) => op === 'store')).toHaveLength(1);
@@ -110,9 +113,10 @@ describe('NuevaEvaluacionPage', () => {
     expect(cargas.visibles()).toEqual([]);
   });
 
-  it('an id wins over an ankle: the evaluation is loaded, not created', () => {
+  it('an id wins over an ankle: the evaluation is loaded, not created', async () => {
     crear({ id: 41, pie: 'I' });
     page.ionViewWillEnter();
+    await esperar();
     expect(api.resumen()).toEqual([['show', 'evaluacion', 41]]);
   });
 
@@ -214,6 +218,7 @@ describe('NuevaEvaluacionPage', () => {
   it('after creating, the history entry holds the new id, so coming back to it loads that evaluation', async () => {
     crear({ pie: 'D', navigationId: 3 });
     page.ionViewWillEnter();
+    await esperar();
     api.ultima().responder({ data: evaluacion() });
     await esperar();
     expect(history.state).toEqual({ pie: 'D', navigationId: 3, id: 41 });
@@ -222,12 +227,14 @@ describe('NuevaEvaluacionPage', () => {
     api = new ApiDePrueba();
     crear(history.state as Record<string, unknown>);
     page.ionViewWillEnter();
+    await esperar();
     expect(api.resumen()).toEqual([['show', 'evaluacion', 41]]);
   });
 
   it('a failed creation leaves every row pending, dead rows, and creates again on the next appearance', async () => {
     crear({ pie: 'I' });
     page.ionViewWillEnter();
+    await esperar();
     api.ultima().fallar();
     await esperar();
     fixture.detectChanges();
@@ -239,21 +246,25 @@ describe('NuevaEvaluacionPage', () => {
     expect(nav.navegaciones).toEqual([]);
 
     page.ionViewWillEnter();
+    await esperar();
     expect(api.resumen()).toEqual([
       ['store', 'evaluacion', { pie: 'I' }],
       ['store', 'evaluacion', { pie: 'I' }],
     ]);
   });
 
-  it('the overlay is closed even when the request ends before it was created', async () => {
+  it('the request waits for its overlay, and the overlay closes with the answer', async () => {
     const creacion = compuerta();
     cargas.retenerCreacion = creacion.abierta;
     crear({ id: 41 });
     page.ionViewWillEnter();
-    api.ultima().responder({ data: evaluacion() });
     await esperar();
+    expect(api.ultima().respuesta.observed).toBe(false);
     creacion.abrir();
     await esperar();
+    expect(api.ultima().respuesta.observed).toBe(true);
+    expect(cargas.visibles()).toHaveLength(1);
+    api.ultima().responder({ data: evaluacion() });
     await esperar();
     expect(cargas.creadas).toHaveLength(1);
     expect(cargas.visibles()).toEqual([]);
@@ -274,10 +285,10 @@ describe('NuevaEvaluacionPage', () => {
     await mostrarCon(evaluacion());
     botonResultados().click();
     fixture.detectChanges();
-    expect(api.resumen().at(-1)).toEqual(['get', 'evaluacion/41/generar-resultado']);
     expect(botonResultados().querySelector('ion-spinner')).not.toBeNull();
     expect(botonResultados().textContent).not.toContain('OBTENER RESULTADOS');
     await esperar();
+    expect(api.resumen().at(-1)).toEqual(['get', 'evaluacion/41/generar-resultado']);
     expect(cargas.mensajes().at(-1)).toBe('Cargando resultado...');
 
     api.ultima().fallar();
@@ -293,6 +304,7 @@ describe('NuevaEvaluacionPage', () => {
   it('a generated result opens the results screen', async () => {
     await mostrarCon(evaluacion());
     page.resultadoEvaluacion();
+    await esperar();
     const resultado = registros.resultadoEvaluacion({ evaluacion_id: 41, resultado: 72 });
     api.ultima().responder({ data: resultado });
     await esperar();

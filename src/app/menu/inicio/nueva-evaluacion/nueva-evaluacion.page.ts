@@ -1,8 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonButton } from '../../../_ionic/ion-button';
 import { IonContent } from '../../../_ionic/ion-content';
@@ -28,8 +26,9 @@ import {
 import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion, recordarEnEstado } from '../../../_services/app/estado-navegacion';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prueba-pendiente.service';
-import { OverlayCarga, OverlayCargaService } from '../../../_services/app/overlay-carga';
+import { PeticionService } from '../../../_services/app/peticion.service';
 import { encuestaRespondida, pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
 
@@ -64,8 +63,8 @@ interface Item {
 })
 export class NuevaEvaluacionPage {
   private readonly api = inject(ResourceService);
-  private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlayCargaService);
+  private readonly navegacion = inject(NavegacionService);
+  private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
   private readonly ofertas = inject(OfertaPruebaPendienteService);
 
@@ -74,7 +73,6 @@ export class NuevaEvaluacionPage {
   evaluacion: Evaluacion | null = null;
   cargando_evaluacion = false;
   cargando_resultados = false;
-  loading: OverlayCarga | null = null;
 
   readonly items: Item[] = [
     {
@@ -118,13 +116,8 @@ export class NuevaEvaluacionPage {
       this.goHome();
       return;
     }
-    this.presentLoading('Cargando evaluación...');
-    if (this.evaluacion_id !== null) {
-      this.cargando_evaluacion = true;
-      this.cargarEvaluacion();
-    } else {
-      this.nuevaEvaluacion();
-    }
+    if (this.evaluacion_id !== null) this.cargarEvaluacion();
+    else this.nuevaEvaluacion();
   }
 
   ionViewWillLeave(): void {
@@ -132,45 +125,40 @@ export class NuevaEvaluacionPage {
   }
 
   nuevaEvaluacion(): void {
-    const overlay = this.loading;
-    this.api
-      .store<RespuestaEvaluacionCreada>('evaluacion', { pie: this.pie })
-      .pipe(finalize(() => this.terminarCarga(overlay)))
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta?.data) return;
-          this.evaluacion = respuesta.data;
-          this.evaluacion_id = respuesta.data.id;
-          // Coming back here through the browser's history loads this one rather than creating another.
-          recordarEnEstado({ id: respuesta.data.id });
-        },
-        error: () => undefined,
-      });
+    void this.peticiones.enviar(
+      this.api.store<RespuestaEvaluacionCreada>('evaluacion', { pie: this.pie }),
+      (respuesta) => {
+        if (!respuesta?.data) return;
+        this.evaluacion = respuesta.data;
+        this.evaluacion_id = respuesta.data.id;
+        // Coming back here through the browser's history loads this one rather than creating another.
+        recordarEnEstado({ id: respuesta.data.id });
+      },
+      { carga: 'Cargando evaluación...', ocupado: (valor) => (this.cargando_evaluacion = valor) },
+    );
   }
 
   cargarEvaluacion(refresco?: Refresco): void {
-    // A pull-to-refresh brings no overlay of its own.
-    const overlay = refresco ? null : this.loading;
     if (this.evaluacion_id === null) {
       if (refresco) this.endRefresh(refresco);
       return;
     }
-    this.api
-      .show<RespuestaEvaluacion>('evaluacion', this.evaluacion_id)
-      .pipe(
-        finalize(() => {
-          if (refresco) this.endRefresh(refresco);
-          this.terminarCarga(overlay);
-        }),
-      )
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta?.data) return;
-          this.evaluacion = respuesta.data;
-          if (!refresco) void this.ofrecerPendientes(respuesta.data.id);
+    void this.peticiones.enviar(
+      this.api.show<RespuestaEvaluacion>('evaluacion', this.evaluacion_id),
+      (respuesta) => {
+        if (!respuesta?.data) return;
+        this.evaluacion = respuesta.data;
+        if (!refresco) void this.ofrecerPendientes(respuesta.data.id);
+      },
+      {
+        // A pull-to-refresh brings no overlay of its own.
+        carga: refresco ? undefined : 'Cargando evaluación...',
+        ocupado: (valor) => {
+          this.cargando_evaluacion = valor;
+          if (!valor && refresco) this.endRefresh(refresco);
         },
-        error: () => undefined,
-      });
+      },
+    );
   }
 
   encuestaCompleta(): boolean {
@@ -220,39 +208,23 @@ export class NuevaEvaluacionPage {
 
   resultadoEvaluacion(): void {
     if (this.evaluacion_id === null) return;
-    const overlay = this.presentLoading('Cargando resultado...');
-    this.cargando_resultados = true;
-    this.api
-      .get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + this.evaluacion_id + '/generar-resultado')
-      .pipe(
-        finalize(() => {
-          this.cargando_resultados = false;
-          void overlay.cerrar();
-        }),
-      )
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta) return;
-          this.ir('/main/resultados-evaluacion', { resultado_evaluacion: respuesta.data });
-        },
-        error: () => undefined,
-      });
+    void this.peticiones.enviar(
+      this.api.get<Respuesta<ResultadoEvaluacion>>('evaluacion/' + this.evaluacion_id + '/generar-resultado'),
+      (respuesta) => {
+        if (!respuesta) return;
+        this.ir('/main/resultados-evaluacion', { resultado_evaluacion: respuesta.data });
+      },
+      { carga: 'Cargando resultado...', ocupado: (valor) => (this.cargando_resultados = valor) },
+    );
   }
 
   goHome(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
-  }
-
-  presentLoading(message: string): OverlayCarga {
-    this.loading = this.overlays.abrir(message);
-    return this.loading;
+    void this.navegacion.atras('main/inicio');
   }
 
   /** Tests recorded on this device whose upload failed; once one is saved the hub shows it done. */
   async ofrecerPendientes(id: Id): Promise<void> {
-    if (!(await this.ofertas.ofrecerEvaluacion(id))) return;
-    this.presentLoading('Cargando evaluación...');
-    this.cargarEvaluacion();
+    if (await this.ofertas.ofrecerEvaluacion(id)) this.cargarEvaluacion();
   }
 
   endRefresh(refresco: Refresco): void {
@@ -266,12 +238,6 @@ export class NuevaEvaluacionPage {
   }
 
   private ir(ruta: string, state: Record<string, unknown>): void {
-    this.nav.navigateForward(ruta, { state }).catch((error) => console.log(error));
-  }
-
-  /** Each request closes the overlay it was started with, never a later one. */
-  private terminarCarga(overlay: OverlayCarga | null): void {
-    this.cargando_evaluacion = false;
-    void overlay?.cerrar();
+    void this.navegacion.adelante(ruta, { state });
   }
 }

@@ -6,6 +6,7 @@ import {
   CargasDePrueba,
   NavDePrueba,
   esperar,
+  tocarSegmento,
 } from '../../../../testing/pantallas';
 import { PuntoProgreso, SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoPage } from './progreso.page';
@@ -91,7 +92,7 @@ describe('ProgresoPage', () => {
 
   it('switching ankle shows its chart and its table, margins beside the scores that have them', async () => {
     await abrir({ data: SERIES });
-    fixture.componentInstance.elegirPie('I');
+    tocarSegmento((fixture.nativeElement as HTMLElement).querySelector('ion-segment.tobillos'), 'I');
     fixture.detectChanges();
     expect(el().querySelector('canvas')).not.toBeNull();
     expect(el().querySelector('.aviso')).toBeNull();
@@ -117,7 +118,7 @@ describe('ProgresoPage', () => {
 
   it('chips pick the one test drawn beside the general result', async () => {
     await abrir({ data: SERIES });
-    fixture.componentInstance.elegirPie('I');
+    tocarSegmento((fixture.nativeElement as HTMLElement).querySelector('ion-segment.tobillos'), 'I');
     fixture.detectChanges();
     const chips = () => Array.from(el().querySelectorAll<HTMLElement>('ion-chip'));
     const pulsados = () => chips().map((c) => `${c.textContent.trim()}:${c.getAttribute('aria-pressed')}`);

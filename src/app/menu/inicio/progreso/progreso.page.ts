@@ -1,22 +1,20 @@
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonContent } from '../../../_ionic/ion-content';
 import { IonIcon } from '../../../_ionic/ion-icon';
-import { IonLabel } from '../../../_ionic/ion-label';
-import { IonSegment } from '../../../_ionic/ion-segment';
-import { IonSegmentButton } from '../../../_ionic/ion-segment-button';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { Pie } from '../../../_services/api/modelos';
 import { SerieProgreso } from '../../../_services/api/progreso';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { AdherenciaProgresoComponent } from './adherencia/adherencia-progreso.component';
 import { ElegirMedidaComponent } from './elegir-medida/elegir-medida.component';
+import { ElegirTobilloComponent } from './elegir-tobillo/elegir-tobillo.component';
 import { graficoVivo } from './grafico-vivo';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
 
@@ -28,18 +26,16 @@ import { ClaveElegible, MEDIDAS, textoPuntaje } from './series-progreso';
   imports: [
     EncabezadoComponent,
     ElegirMedidaComponent,
+    ElegirTobilloComponent,
     IonIcon,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     KivPipesModule,
     AdherenciaProgresoComponent,
   ],
 })
 export class ProgresoPage {
   private readonly progreso = inject(ProgresoService);
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly peticiones = inject(PeticionService);
   private readonly boton = botonAtras();
   private readonly lienzo = viewChild<ElementRef<HTMLCanvasElement>>('lienzo');
@@ -50,6 +46,7 @@ export class ProgresoPage {
   /** The ankle shown; the one evaluated last until the user picks another. */
   readonly pie = signal<Pie | null>(null);
   readonly serie = computed(() => this.series().find((s) => s.pie === this.pie()) ?? this.series()[0]);
+  readonly tobillos = computed(() => this.series().map((s) => s.pie));
   /** The score drawn beside the general result. */
   readonly elegida = signal<ClaveElegible>('item_fuerza');
   get medidas() {
@@ -88,11 +85,7 @@ export class ProgresoPage {
     );
   }
 
-  elegirPie(valor: unknown): void {
-    if (valor === 'I' || valor === 'D') this.pie.set(valor);
-  }
-
   volver(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }

@@ -29,12 +29,13 @@ import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal
 import { constante } from '../../../_pipes/constantes';
 import { Evaluacion, Prueba, ResultadosPrueba } from '../../../_services/api/modelos';
 import { ResourceService } from '../../../_services/api/resource.service';
-import { AltoDiapositivas } from '../../../_services/app/alto-diapositivas';
+import { AltoDiapositivas } from '../../../_directivas/alto-diapositivas';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { registrarDiapositivas } from '../../../_services/app/diapositivas';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { OfertaPruebaPendienteService } from '../../../_services/app/oferta-prueba-pendiente.service';
 import { PeticionService } from '../../../_services/app/peticion.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { PruebasPendientesService } from '../../../_services/app/pruebas-pendientes.service';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
 import { DatosPrueba } from './datos-prueba';
@@ -59,6 +60,7 @@ export class PantallaPruebaComponent<C extends CapturaDosLados> implements OnIni
   readonly datos = input.required<DatosPrueba<C>>();
 
   private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly api = inject(ResourceService);
   private readonly peticiones = inject(PeticionService);
   private readonly plataforma = inject(PLATAFORMA);
@@ -200,7 +202,7 @@ export class PantallaPruebaComponent<C extends CapturaDosLados> implements OnIni
   /** Back to the hub beneath; a screen opened without one goes to the evaluation's hub. */
   private async volver(): Promise<void> {
     if (await this.nav.pop()) return;
-    await this.nav.navigateBack('main/nueva-evaluacion', { state: { id: this.evaluacion?.id } });
+    await this.navegacion.atras('main/nueva-evaluacion', { state: { id: this.evaluacion?.id } });
   }
 
   private async moverDiapositiva(

@@ -1,5 +1,4 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -26,6 +25,7 @@ import {
 } from '../../../_services/api/progreso';
 import { InformeService } from '../../../_services/api/informe.service';
 import { ProgresoService } from '../../../_services/api/progreso.service';
+import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
 import { ToastService } from '../../../_services/app/toast.service';
 import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo';
@@ -75,7 +75,7 @@ export function textoMargen(margen: unknown): string {
   ],
 })
 export class ResultadosEvaluacionPage {
-  private readonly nav = inject(NavController);
+  private readonly navegacion = inject(NavegacionService);
   private readonly plataforma = inject(PLATAFORMA);
   private readonly videos = inject(AbrirModalVideoService);
   private readonly boton = botonAtras();
@@ -192,6 +192,6 @@ export class ResultadosEvaluacionPage {
   }
 
   goHome(): void {
-    this.nav.navigateBack('main/inicio').catch((error) => console.log(error));
+    void this.navegacion.atras('main/inicio');
   }
 }
