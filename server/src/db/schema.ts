@@ -288,6 +288,13 @@ export interface NotaProfesionalTable {
   updated_at: string;
 }
 
+/** Per person, the latest completed evaluation and the one before it on the same ankle. */
+export interface ResumenPacienteTable {
+  usuario_id: number;
+  ultima_id: number;
+  anterior_id: number | null;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -320,4 +327,5 @@ export interface Database {
   acceso_profesional: AccesoProfesionalTable;
   lectura_profesional: LecturaProfesionalTable;
   nota_profesional: NotaProfesionalTable;
+  resumen_paciente: ResumenPacienteTable;
 }

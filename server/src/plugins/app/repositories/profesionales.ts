@@ -1,5 +1,4 @@
 import {
-  EstadoEvaluacion,
   type AccesoProfesional,
   type LecturaProfesional,
   type LecturaRegistrada,
@@ -31,49 +30,57 @@ export interface PacienteFila {
   anterior: UltimaEvaluacion | null;
 }
 
-type FilaUltimas = {
-  paciente_id: number;
-  nombre: string;
-  apellido: string;
-  desde: string;
-  evaluacion_id: number | null;
-  pie: 'I' | 'D' | null;
-  fecha: string | null;
-  resultado: number | null;
-  item_fuerza: number | null;
-  item_equilibrio: number | null;
-  item_movilidad: number | null;
-  margen_fuerza: number | null;
-  margen_equilibrio: number | null;
-  margen_movilidad: number | null;
-  n: number | string | null;
-};
+/** The list's two evaluations of a patient, as `e1`/`r1` (latest) and `e2`/`r2` (the one before). */
+type Par = '1' | '2';
+
+type FilaPaciente = { paciente_id: number; nombre: string; apellido: string; desde: string } & Record<
+  `${'evaluacion_id' | 'pie' | 'fecha' | 'resultado' | 'item_fuerza' | 'item_equilibrio' | 'item_movilidad' | 'margen_fuerza' | 'margen_equilibrio' | 'margen_movilidad'}${Par}`,
+  unknown
+>;
+
+const ITEMS = ['fuerza', 'equilibrio', 'movilidad'] as const;
 
 /** A timestamp as the service writes it everywhere else: UTC, milliseconds cut, as `Date` cuts them. */
 const isoJson = (columna: RawBuilder<unknown>) =>
   sql`to_char(${columna} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-/** One evaluation of the `recientes` rows as the list's JSON object, or null with none. */
-const evaluacionJson = (x: 'x1' | 'x2') => {
-  const c = (columna: string) => sql.ref(`${x}.${columna}`);
+/** One of the patient's two evaluations as the list's JSON object, or null with none. */
+const evaluacionJson = (par: Par) => {
+  const e = (columna: string) => sql.ref(`e${par}.${columna}`);
+  const r = (columna: string) => sql.ref(`r${par}.${columna}`);
   const item = (nombre: string) =>
-    sql`json_build_object('valor', ${c(`item_${nombre}`)}, 'margen', ${c(`margen_${nombre}`)})`;
-  return sql`case when ${c('evaluacion_id')} is null then null else json_build_object(
-    'evaluacion_id', ${c('evaluacion_id')}, 'pie', ${c('pie')}, 'fecha', ${isoJson(c('fecha'))},
-    'resultado', ${c('resultado')}, 'fuerza', ${item('fuerza')}, 'equilibrio', ${item('equilibrio')},
+    sql`json_build_object('valor', ${r(`item_${nombre}`)}, 'margen', ${r(`margen_${nombre}`)})`;
+  return sql`case when ${r('id')} is null then null else json_build_object(
+    'evaluacion_id', ${e('id')}, 'pie', ${e('pie')}, 'fecha', ${isoJson(r('fecha_resultado'))},
+    'resultado', ${r('resultado')}, 'fuerza', ${item('fuerza')}, 'equilibrio', ${item('equilibrio')},
     'movilidad', ${item('movilidad')}
   ) end`;
 };
 
-function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
+/** The same evaluation as plain columns suffixed with its pair number, for SQLite. */
+const evaluacionColumnas = (par: Par) => [
+  sql.ref(`e${par}.id`).as(`evaluacion_id${par}`),
+  sql.ref(`e${par}.pie`).as(`pie${par}`),
+  sql.ref(`r${par}.fecha_resultado`).as(`fecha${par}`),
+  ...['resultado', ...ITEMS.flatMap((i) => [`item_${i}`, `margen_${i}`])].map((c) =>
+    sql.ref(`r${par}.${c}`).as(`${c}${par}`),
+  ),
+];
+
+function evaluacionDe(f: FilaPaciente, par: Par): UltimaEvaluacion | null {
+  if (f[`evaluacion_id${par}`] === null) return null;
+  const item = (i: (typeof ITEMS)[number]) => ({
+    valor: f[`item_${i}${par}`] as number,
+    margen: f[`margen_${i}${par}`] as number | null,
+  });
   return {
-    evaluacion_id: f.evaluacion_id!,
-    pie: f.pie!,
-    fecha: f.fecha!,
-    resultado: f.resultado!,
-    fuerza: { valor: f.item_fuerza!, margen: f.margen_fuerza },
-    equilibrio: { valor: f.item_equilibrio!, margen: f.margen_equilibrio },
-    movilidad: { valor: f.item_movilidad!, margen: f.margen_movilidad },
+    evaluacion_id: f[`evaluacion_id${par}`] as number,
+    pie: f[`pie${par}`] as UltimaEvaluacion['pie'],
+    fecha: f[`fecha${par}`] as string,
+    resultado: f[`resultado${par}`] as number,
+    fuerza: item('fuerza'),
+    equilibrio: item('equilibrio'),
+    movilidad: item('movilidad'),
   };
 }
 
@@ -82,111 +89,48 @@ function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
  * the database on every request, never cached, so a revocation holds at once on every instance.
  */
 export class ProfesionalesRepository {
-  private readonly ultimas;
+  private readonly filas;
   private readonly listaJson;
   private readonly enPostgres: boolean;
 
   constructor(private readonly db: Db) {
     this.enPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
-    // The last two completed evaluations of each ankle of each patient, in one round trip; the
-    // result row carries the margins, so the test tables stay out of it. The professional's id
-    // goes in twice, once for the patients and once for their evaluations.
-    this.ultimas = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
-      db
-        .with('recientes', () => this.recientes(profesionalId))
-        .selectFrom('acceso_profesional as a')
-        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-        .leftJoin('recientes as x', (j) =>
-          j
-            .onRef('x.usuario_id', '=', 'a.paciente_id')
-            .on('x.n', '<=', 2)
-            .onRef('x.pie', '=', 'x.pie_ultimo'),
-        )
-        .where('a.profesional_id', '=', otraVez)
-        .select([
-          'a.paciente_id',
-          'u.nombre',
-          'u.apellido',
-          'a.created_at as desde',
-          'x.evaluacion_id',
-          'x.pie',
-          'x.fecha',
-          'x.resultado',
-          'x.item_fuerza',
-          'x.item_equilibrio',
-          'x.item_movilidad',
-          'x.margen_fuerza',
-          'x.margen_equilibrio',
-          'x.margen_movilidad',
-          'x.n',
-        ]),
+    this.filas = preparedQuery(db, 1, (profesionalId: number) =>
+      this.pacientesConResumen(profesionalId).select([
+        'a.paciente_id',
+        'u.nombre',
+        'u.apellido',
+        'a.created_at as desde',
+        ...evaluacionColumnas('1'),
+        ...evaluacionColumnas('2'),
+      ]),
     );
-    // The same list built by PostgreSQL as one JSON text: a few hundred rows of fifteen columns,
+    // On PostgreSQL the list comes as one JSON text: a few hundred rows of twenty-odd columns,
     // timestamps among them, cost the service far more to parse than one JSON.parse.
-    this.listaJson = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
-      db
-        .with('recientes', () => this.recientes(profesionalId))
-        .selectFrom('acceso_profesional as a')
-        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-        .leftJoin('recientes as x1', (j) =>
-          j
-            .onRef('x1.usuario_id', '=', 'a.paciente_id')
-            .on('x1.n', '=', 1)
-            .onRef('x1.pie', '=', 'x1.pie_ultimo'),
-        )
-        .leftJoin('recientes as x2', (j) =>
-          j
-            .onRef('x2.usuario_id', '=', 'a.paciente_id')
-            .on('x2.n', '=', 2)
-            .onRef('x2.pie', '=', 'x2.pie_ultimo'),
-        )
-        .where('a.profesional_id', '=', otraVez)
+    this.listaJson = preparedQuery(db, 1, (profesionalId: number) =>
+      this.pacientesConResumen(profesionalId)
+        .clearOrderBy()
         .select(
           sql<string>`coalesce(json_agg(json_build_object(
             'id', a.paciente_id, 'nombre', u.nombre, 'apellido', u.apellido, 'desde', ${isoJson(sql.ref('a.created_at'))},
-            'ultima', ${evaluacionJson('x1')}, 'anterior', ${evaluacionJson('x2')}
+            'ultima', ${evaluacionJson('1')}, 'anterior', ${evaluacionJson('2')}
           ) order by a.id), '[]')::text`.as('lista'),
         ),
     );
   }
 
-  /**
-   * The professional's patients' completed evaluations, each numbered within its ankle from the
-   * newest, with the ankle of the patient's latest: only that ankle's first two are needed.
-   */
-  private recientes(profesionalId: number) {
-    return (
-      this.db
-        .selectFrom('acceso_profesional as a')
-        .innerJoin('evaluacion as e', 'e.usuario_id', 'a.paciente_id')
-        .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
-        .where('a.profesional_id', '=', profesionalId)
-        .where('e.estado', '=', EstadoEvaluacion.completado)
-        .select([
-          'e.usuario_id',
-          'e.id as evaluacion_id',
-          'e.pie',
-          'r.fecha_resultado as fecha',
-          'r.resultado',
-          'r.item_fuerza',
-          'r.item_equilibrio',
-          'r.item_movilidad',
-          'r.margen_fuerza',
-          'r.margen_equilibrio',
-          'r.margen_movilidad',
-        ])
-        .select(
-          sql<number>`row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc)`.as(
-            'n',
-          ),
-        )
-        // The ankle of the patient's latest evaluation: only its last two rows are needed.
-        .select(
-          sql<string>`first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc)`.as(
-            'pie_ultimo',
-          ),
-        )
-    );
+  /** The professional's patients with the two evaluations their summary points at. */
+  private pacientesConResumen(profesionalId: number) {
+    return this.db
+      .selectFrom('acceso_profesional as a')
+      .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+      .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
+      .leftJoin('evaluacion as e1', 'e1.id', 's.ultima_id')
+      .leftJoin('resultado_evaluacion as r1', 'r1.evaluacion_id', 's.ultima_id')
+      .leftJoin('evaluacion as e2', 'e2.id', 's.anterior_id')
+      .leftJoin('resultado_evaluacion as r2', 'r2.evaluacion_id', 's.anterior_id')
+      .where('a.profesional_id', '=', profesionalId)
+      .orderBy('a.id');
   }
 
   perfil(usuarioId: number): Promise<PerfilProfesional | undefined> {
@@ -346,31 +290,17 @@ export class ProfesionalesRepository {
   /** The professional's patients, each with its latest completed evaluation and the one before on that ankle. */
   async pacientesDe(profesionalId: number): Promise<PacienteFila[]> {
     if (this.enPostgres) {
-      const [{ lista }] = await this.listaJson(profesionalId, profesionalId);
+      const [{ lista }] = await this.listaJson(profesionalId);
       return JSON.parse(lista) as PacienteFila[];
     }
-    const pacientes = new Map<number, { fila: PacienteFila; recientes: FilaUltimas[] }>();
-    for (const f of await this.ultimas(profesionalId, profesionalId)) {
-      let p = pacientes.get(f.paciente_id);
-      if (!p) {
-        const fila = {
-          id: f.paciente_id,
-          nombre: f.nombre,
-          apellido: f.apellido,
-          desde: f.desde,
-          ultima: null,
-          anterior: null,
-        };
-        pacientes.set(f.paciente_id, (p = { fila, recientes: [] }));
-      }
-      if (f.evaluacion_id !== null) p.recientes.push(f);
-    }
-    return [...pacientes.values()].map(({ fila, recientes }) => {
-      const ultima = recientes.find((r) => Number(r.n) === 1);
-      const anterior = recientes.find((r) => Number(r.n) === 2);
-      if (!ultima) return fila;
-      return { ...fila, ultima: evaluacionDe(ultima), anterior: anterior ? evaluacionDe(anterior) : null };
-    });
+    return (await this.filas(profesionalId)).map((f) => ({
+      id: f.paciente_id,
+      nombre: f.nombre,
+      apellido: f.apellido,
+      desde: f.desde,
+      ultima: evaluacionDe(f as FilaPaciente, '1'),
+      anterior: evaluacionDe(f as FilaPaciente, '2'),
+    }));
   }
 
   async pacienteDe(profesionalId: number, pacienteId: number) {
