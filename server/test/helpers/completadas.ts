@@ -1,4 +1,5 @@
 import { seleccionarConductas } from '../../src/analysis/resultado.ts';
+import { rehacerResumen } from '../../src/db/resumen-paciente.ts';
 import type { TestServer } from './server.ts';
 import { createEvaluacion, surveyAnswers } from './users.ts';
 
@@ -80,5 +81,12 @@ export async function evaluacionCompletada(
     .set({ fecha_resultado: fecha })
     .where('evaluacion_id', '=', evaluacion.id)
     .execute();
+  // The app never backdates a result: the summary it keeps on saving is rebuilt for the new date.
+  const { usuario_id } = await server.db
+    .selectFrom('evaluacion')
+    .select('usuario_id')
+    .where('id', '=', evaluacion.id)
+    .executeTakeFirstOrThrow();
+  await rehacerResumen(server.db, usuario_id);
   return { id: evaluacion.id as number, resultado, encuesta };
 }
