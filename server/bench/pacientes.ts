@@ -126,6 +126,7 @@ export async function practicaLlena(url: string, databaseUrl: string) {
   }
   return {
     token,
+    profesionalId: reg.user.id as number,
     nombre: `patients list (${PACIENTES} patients × ${EVALUACIONES} evaluations, 50 connections)`,
   };
 }

@@ -29,7 +29,7 @@ export class InCodeMigrations implements MigrationProvider {
       '009-plan-ejercicios': planEjerciciosMigration(this.engine),
       '010-profesionales': profesionalesMigration(this.engine),
       '011-evaluacion-pagina': evaluacionPaginaMigration,
-      '013-resumen-paciente': resumenPacienteMigration,
+      '013-resumen-paciente': resumenPacienteMigration(this.engine),
     };
   }
 }

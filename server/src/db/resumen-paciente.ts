@@ -1,12 +1,41 @@
-import { EstadoEvaluacion } from '@quendra/contrato';
+import { EstadoEvaluacion, type Pie, type UltimaEvaluacion } from '@quendra/contrato';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { Database } from './schema.ts';
+import { banderasDelPar } from '../plugins/app/banderas-paciente.ts';
+import type { Database, ResumenPacienteTable } from './schema.ts';
+
+type Reciente = {
+  usuario_id: number;
+  id: number;
+  pie: Pie;
+  fecha: string;
+  resultado: number;
+  item_fuerza: number;
+  item_equilibrio: number;
+  item_movilidad: number;
+  margen_fuerza: number | null;
+  margen_equilibrio: number | null;
+  margen_movilidad: number | null;
+  n: number | string;
+};
+
+/** Rows per insert: well under SQLite's limit of bound values. */
+const POR_INSERCION = 500;
+
+const evaluacion = (r: Reciente): UltimaEvaluacion => ({
+  evaluacion_id: r.id,
+  pie: r.pie,
+  fecha: r.fecha,
+  resultado: r.resultado,
+  fuerza: { valor: r.item_fuerza, margen: r.margen_fuerza },
+  equilibrio: { valor: r.item_equilibrio, margen: r.margen_equilibrio },
+  movilidad: { valor: r.item_movilidad, margen: r.margen_movilidad },
+});
 
 /**
  * Rewrites the `resumen_paciente` rows of one person (or of everyone, without `usuarioId`): the
- * latest completed evaluation and the one before it on the same ankle, newest by result date,
- * then by id. Runs in the transaction that stored or deleted an evaluation, so the list the
- * professional reads never disagrees with the evaluations.
+ * latest completed evaluation, newest by result date then by id, and the flags it raises against
+ * the one before it on the same ankle. Runs in the transaction that stored or deleted an
+ * evaluation, so the list the professional reads never disagrees with the evaluations.
  */
 export async function rehacerResumen(db: Kysely<Database>, usuarioId?: number) {
   const delUsuario = (columna: string) =>
@@ -15,18 +44,44 @@ export async function rehacerResumen(db: Kysely<Database>, usuarioId?: number) {
     // Two results of one person stored at once would each miss the other's row.
     await sql`select id from usuario where id = ${usuarioId} for update`.execute(db);
   }
-  await sql`delete from resumen_paciente where true ${delUsuario('usuario_id')}`.execute(db);
-  await sql`with recientes as (
-      select e.usuario_id, e.id, e.pie,
+  const { rows } = await sql<Reciente>`with recientes as (
+      select e.usuario_id, e.id, e.pie, r.fecha_resultado as fecha, r.resultado,
+        r.item_fuerza, r.item_equilibrio, r.item_movilidad,
+        r.margen_fuerza, r.margen_equilibrio, r.margen_movilidad,
         row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc) as n,
         first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc) as pie_ultimo
       from evaluacion e
       inner join resultado_evaluacion r on r.evaluacion_id = e.id
       where e.estado = ${EstadoEvaluacion.completado} ${delUsuario('e.usuario_id')}
     )
-    insert into resumen_paciente (usuario_id, ultima_id, anterior_id)
-    select x1.usuario_id, x1.id, x2.id
-    from recientes x1
-    left join recientes x2 on x2.usuario_id = x1.usuario_id and x2.pie = x1.pie and x2.n = 2
-    where x1.n = 1 and x1.pie = x1.pie_ultimo`.execute(db);
+    select * from recientes where n <= 2 and pie = pie_ultimo order by usuario_id, n`.execute(db);
+
+  const resumenes: ResumenPacienteTable[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const { usuario_id } = rows[i];
+    const ultima = evaluacion(rows[i]);
+    // Rows come per person, the latest first: the next one, when theirs, is the one before.
+    const anterior = rows[i + 1]?.usuario_id === usuario_id ? evaluacion(rows[++i]) : null;
+    const { fuerza, equilibrio, movilidad } = ultima;
+    resumenes.push({
+      usuario_id,
+      ultima_id: ultima.evaluacion_id,
+      pie: ultima.pie,
+      fecha: ultima.fecha,
+      resultado: ultima.resultado,
+      item_fuerza: fuerza.valor,
+      item_equilibrio: equilibrio.valor,
+      item_movilidad: movilidad.valor,
+      margen_fuerza: fuerza.margen,
+      margen_equilibrio: equilibrio.margen,
+      margen_movilidad: movilidad.margen,
+      banderas: JSON.stringify(banderasDelPar(ultima, anterior)),
+    });
+  }
+  await sql`delete from resumen_paciente where true ${delUsuario('usuario_id')}`.execute(db);
+  for (let i = 0; i < resumenes.length; i += POR_INSERCION)
+    await db
+      .insertInto('resumen_paciente')
+      .values(resumenes.slice(i, i + POR_INSERCION))
+      .execute();
 }

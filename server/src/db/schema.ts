@@ -288,11 +288,23 @@ export interface NotaProfesionalTable {
   updated_at: string;
 }
 
-/** Per person, the latest completed evaluation and the one before it on the same ankle. */
+/**
+ * Per person, the latest completed evaluation as the professional's list shows it, and the flags
+ * it raises against the one before it on the same ankle (a JSON array).
+ */
 export interface ResumenPacienteTable {
   usuario_id: number;
   ultima_id: number;
-  anterior_id: number | null;
+  pie: Pie;
+  fecha: string;
+  resultado: number;
+  item_fuerza: number;
+  item_equilibrio: number;
+  item_movilidad: number;
+  margen_fuerza: number | null;
+  margen_equilibrio: number | null;
+  margen_movilidad: number | null;
+  banderas: string;
 }
 
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;

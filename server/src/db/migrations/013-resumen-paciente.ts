@@ -1,23 +1,36 @@
 import type { Kysely, Migration } from 'kysely';
+import type { Engine } from '../../config.ts';
 import { rehacerResumen } from '../resumen-paciente.ts';
 import type { Database } from '../schema.ts';
-import { references } from './column-types.ts';
+import { columnTypes, references } from './column-types.ts';
 
 /**
- * Per person, the two evaluations the professional's list shows: reading them from here costs a
- * few index lookups per patient instead of ranking every evaluation of every patient per request.
+ * Per person, what the professional's list shows of them: one row read per patient instead of
+ * ranking every evaluation of every patient on each request.
  */
-export const resumenPacienteMigration: Migration = {
-  async up(db: Kysely<any>) {
-    await db.schema
-      .createTable('resumen_paciente')
-      .addColumn('usuario_id', 'integer', (c) => references('usuario.id')(c).primaryKey())
-      .addColumn('ultima_id', 'integer', references('evaluacion.id'))
-      .addColumn('anterior_id', 'integer', (c) => c.references('evaluacion.id').onDelete('set null'))
-      .execute();
-    await rehacerResumen(db as Kysely<Database>);
-  },
-  async down(db: Kysely<any>) {
-    await db.schema.dropTable('resumen_paciente').execute();
-  },
-};
+export function resumenPacienteMigration(engine: Engine): Migration {
+  const t = columnTypes(engine);
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('resumen_paciente')
+        .addColumn('usuario_id', 'integer', (c) => references('usuario.id')(c).primaryKey())
+        .addColumn('ultima_id', 'integer', references('evaluacion.id'))
+        .addColumn('pie', 'text', (c) => c.notNull())
+        .addColumn('fecha', t.timestamp, (c) => c.notNull())
+        .addColumn('resultado', t.real, (c) => c.notNull())
+        .addColumn('item_fuerza', t.real, (c) => c.notNull())
+        .addColumn('item_equilibrio', t.real, (c) => c.notNull())
+        .addColumn('item_movilidad', t.real, (c) => c.notNull())
+        .addColumn('margen_fuerza', t.real)
+        .addColumn('margen_equilibrio', t.real)
+        .addColumn('margen_movilidad', t.real)
+        .addColumn('banderas', 'text', (c) => c.notNull())
+        .execute();
+      await rehacerResumen(db as Kysely<Database>);
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('resumen_paciente').execute();
+    },
+  };
+}

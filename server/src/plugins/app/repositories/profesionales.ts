@@ -4,11 +4,14 @@ import {
   type LecturaRegistrada,
   type NotaProfesional,
   type PerfilProfesional,
-  type UltimaEvaluacion,
+  type BanderaPaciente,
+  type PacienteListado,
 } from '@quendra/contrato';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
+import type { ResumenPacienteTable } from '../../../db/schema.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
+import { conSinEvaluar, limiteSinEvaluar } from '../banderas-paciente.ts';
 import { nowIso } from '../time.ts';
 
 /** The access log shows this many reads, newest first. */
@@ -21,67 +24,47 @@ export const LISTA_REPETIDA_MS = 10 * 60_000;
 
 export type Canje = { paciente_id: number } | { error: 'invalida' | 'propia' | 'sin-perfil' };
 
-export interface PacienteFila {
-  id: number;
-  nombre: string;
-  apellido: string;
-  desde: string;
-  ultima: UltimaEvaluacion | null;
-  anterior: UltimaEvaluacion | null;
-}
-
-/** The list's two evaluations of a patient, as `e1`/`r1` (latest) and `e2`/`r2` (the one before). */
-type Par = '1' | '2';
-
-type FilaPaciente = { paciente_id: number; nombre: string; apellido: string; desde: string } & Record<
-  `${'evaluacion_id' | 'pie' | 'fecha' | 'resultado' | 'item_fuerza' | 'item_equilibrio' | 'item_movilidad' | 'margen_fuerza' | 'margen_equilibrio' | 'margen_movilidad'}${Par}`,
-  unknown
->;
-
-const ITEMS = ['fuerza', 'equilibrio', 'movilidad'] as const;
-
 /** A timestamp as the service writes it everywhere else: UTC, milliseconds cut, as `Date` cuts them. */
 const isoJson = (columna: RawBuilder<unknown>) =>
   sql`to_char(${columna} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-/** One of the patient's two evaluations as the list's JSON object, or null with none. */
-const evaluacionJson = (par: Par) => {
-  const e = (columna: string) => sql.ref(`e${par}.${columna}`);
-  const r = (columna: string) => sql.ref(`r${par}.${columna}`);
-  const item = (nombre: string) =>
-    sql`json_build_object('valor', ${r(`item_${nombre}`)}, 'margen', ${r(`margen_${nombre}`)})`;
-  return sql`case when ${r('id')} is null then null else json_build_object(
-    'evaluacion_id', ${e('id')}, 'pie', ${e('pie')}, 'fecha', ${isoJson(r('fecha_resultado'))},
-    'resultado', ${r('resultado')}, 'fuerza', ${item('fuerza')}, 'equilibrio', ${item('equilibrio')},
-    'movilidad', ${item('movilidad')}
-  ) end`;
-};
+const itemJson = (nombre: string) =>
+  sql`json_build_object('valor', ${sql.ref(`s.item_${nombre}`)}, 'margen', ${sql.ref(`s.margen_${nombre}`)})`;
 
-/** The same evaluation as plain columns suffixed with its pair number, for SQLite. */
-const evaluacionColumnas = (par: Par) => [
-  sql.ref(`e${par}.id`).as(`evaluacion_id${par}`),
-  sql.ref(`e${par}.pie`).as(`pie${par}`),
-  sql.ref(`r${par}.fecha_resultado`).as(`fecha${par}`),
-  ...['resultado', ...ITEMS.flatMap((i) => [`item_${i}`, `margen_${i}`])].map((c) =>
-    sql.ref(`r${par}.${c}`).as(`${c}${par}`),
-  ),
-];
+/** One patient of the list as PostgreSQL writes it, flags and all; `limite` is the "Sin evaluar" instant. */
+const pacienteJson = (limite: unknown) => sql`json_build_object(
+  'id', a.paciente_id, 'nombre', u.nombre, 'apellido', u.apellido, 'desde', ${isoJson(sql.ref('a.created_at'))},
+  'ultima', case when s.usuario_id is null then null else json_build_object(
+    'evaluacion_id', s.ultima_id, 'pie', s.pie, 'fecha', ${isoJson(sql.ref('s.fecha'))}, 'resultado', s.resultado,
+    'fuerza', ${itemJson('fuerza')}, 'equilibrio', ${itemJson('equilibrio')}, 'movilidad', ${itemJson('movilidad')}
+  ) end,
+  'banderas', case
+    when s.usuario_id is null then '["sin_evaluar"]'::jsonb
+    when s.fecha < cast(${limite} as timestamptz) then s.banderas::jsonb || '["sin_evaluar"]'::jsonb
+    else s.banderas::jsonb end
+)`;
 
-function evaluacionDe(f: FilaPaciente, par: Par): UltimaEvaluacion | null {
-  if (f[`evaluacion_id${par}`] === null) return null;
-  const item = (i: (typeof ITEMS)[number]) => ({
-    valor: f[`item_${i}${par}`] as number,
-    margen: f[`margen_${i}${par}`] as number | null,
-  });
-  return {
-    evaluacion_id: f[`evaluacion_id${par}`] as number,
-    pie: f[`pie${par}`] as UltimaEvaluacion['pie'],
-    fecha: f[`fecha${par}`] as string,
-    resultado: f[`resultado${par}`] as number,
-    fuerza: item('fuerza'),
-    equilibrio: item('equilibrio'),
-    movilidad: item('movilidad'),
+type FilaPaciente = {
+  id: number;
+  nombre: string;
+  apellido: string;
+  desde: string;
+} & { [K in Exclude<keyof ResumenPacienteTable, 'usuario_id'>]: ResumenPacienteTable[K] | null };
+
+function listado(f: FilaPaciente, ahora: Date): PacienteListado {
+  const { id, nombre, apellido, desde } = f;
+  if (f.ultima_id === null) return { id, nombre, apellido, desde, ultima: null, banderas: ['sin_evaluar'] };
+  const ultima = {
+    evaluacion_id: f.ultima_id,
+    pie: f.pie!,
+    fecha: f.fecha!,
+    resultado: f.resultado!,
+    fuerza: { valor: f.item_fuerza!, margen: f.margen_fuerza },
+    equilibrio: { valor: f.item_equilibrio!, margen: f.margen_equilibrio },
+    movilidad: { valor: f.item_movilidad!, margen: f.margen_movilidad },
   };
+  const banderas = conSinEvaluar(JSON.parse(f.banderas!) as BanderaPaciente[], ultima.fecha, ahora);
+  return { id, nombre, apellido, desde, ultima, banderas };
 }
 
 /**
@@ -91,46 +74,79 @@ function evaluacionDe(f: FilaPaciente, par: Par): UltimaEvaluacion | null {
 export class ProfesionalesRepository {
   private readonly filas;
   private readonly listaJson;
+  private readonly registrarLista;
   private readonly enPostgres: boolean;
 
   constructor(private readonly db: Db) {
     this.enPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
     this.filas = preparedQuery(db, 1, (profesionalId: number) =>
-      this.pacientesConResumen(profesionalId).select([
-        'a.paciente_id',
-        'u.nombre',
-        'u.apellido',
-        'a.created_at as desde',
-        ...evaluacionColumnas('1'),
-        ...evaluacionColumnas('2'),
-      ]),
+      db
+        .selectFrom('acceso_profesional as a')
+        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+        .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
+        .where('a.profesional_id', '=', profesionalId)
+        .select(['a.paciente_id as id', 'u.nombre', 'u.apellido', 'a.created_at as desde'])
+        .select([
+          's.ultima_id',
+          's.pie',
+          's.fecha',
+          's.resultado',
+          's.item_fuerza',
+          's.item_equilibrio',
+          's.item_movilidad',
+          's.margen_fuerza',
+          's.margen_equilibrio',
+          's.margen_movilidad',
+          's.banderas',
+        ])
+        .orderBy('a.id'),
     );
-    // On PostgreSQL the list comes as one JSON text: a few hundred rows of twenty-odd columns,
-    // timestamps among them, cost the service far more to parse than one JSON.parse.
-    this.listaJson = preparedQuery(db, 1, (profesionalId: number) =>
-      this.pacientesConResumen(profesionalId)
-        .clearOrderBy()
+    // On PostgreSQL the answer's list comes whole as one JSON text, sent on as it is: parsing
+    // and writing it again cost the service more than the database spends building it.
+    this.listaJson = preparedQuery(db, 2, (profesionalId: number, limite: string) =>
+      db
+        .selectFrom('acceso_profesional as a')
+        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+        .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
+        .where('a.profesional_id', '=', profesionalId)
         .select(
-          sql<string>`coalesce(json_agg(json_build_object(
-            'id', a.paciente_id, 'nombre', u.nombre, 'apellido', u.apellido, 'desde', ${isoJson(sql.ref('a.created_at'))},
-            'ultima', ${evaluacionJson('1')}, 'anterior', ${evaluacionJson('2')}
-          ) order by a.id), '[]')::text`.as('lista'),
+          sql<string>`coalesce(json_agg(${pacienteJson(limite)} order by a.id), '[]')::text`.as('lista'),
         ),
     );
-  }
-
-  /** The professional's patients with the two evaluations their summary points at. */
-  private pacientesConResumen(profesionalId: number) {
-    return this.db
-      .selectFrom('acceso_profesional as a')
-      .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-      .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
-      .leftJoin('evaluacion as e1', 'e1.id', 's.ultima_id')
-      .leftJoin('resultado_evaluacion as r1', 'r1.evaluacion_id', 's.ultima_id')
-      .leftJoin('evaluacion as e2', 'e2.id', 's.anterior_id')
-      .leftJoin('resultado_evaluacion as r2', 'r2.evaluacion_id', 's.anterior_id')
-      .where('a.profesional_id', '=', profesionalId)
-      .orderBy('a.id');
+    // A look at the list is written once per patient within LISTA_REPETIDA_MS, in one statement.
+    this.registrarLista = preparedQuery(
+      db,
+      4,
+      (profesionalId: number, creado: string, desde: string, otraVez: number) =>
+        db
+          .insertInto('lectura_profesional')
+          .columns(['paciente_id', 'profesional_id', 'que', 'evaluacion_id', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('acceso_profesional as a')
+              .where('a.profesional_id', '=', profesionalId)
+              .where((w) =>
+                w.not(
+                  w.exists(
+                    w
+                      .selectFrom('lectura_profesional as l')
+                      .select('l.id')
+                      .whereRef('l.paciente_id', '=', 'a.paciente_id')
+                      .where('l.profesional_id', '=', otraVez)
+                      .where('l.que', '=', 'lista')
+                      .where('l.created_at', '>', desde),
+                  ),
+                ),
+              )
+              .select([
+                'a.paciente_id',
+                'a.profesional_id',
+                sql.lit('lista').as('que'),
+                sql.lit(null).as('evaluacion_id'),
+                (this.enPostgres ? sql`cast(${creado} as timestamptz)` : sql`${creado}`).as('created_at'),
+              ]),
+          ),
+    );
   }
 
   perfil(usuarioId: number): Promise<PerfilProfesional | undefined> {
@@ -287,20 +303,24 @@ export class ProfesionalesRepository {
       .execute();
   }
 
-  /** The professional's patients, each with its latest completed evaluation and the one before on that ankle. */
-  async pacientesDe(profesionalId: number): Promise<PacienteFila[]> {
-    if (this.enPostgres) {
-      const [{ lista }] = await this.listaJson(profesionalId);
-      return JSON.parse(lista) as PacienteFila[];
-    }
-    return (await this.filas(profesionalId)).map((f) => ({
-      id: f.paciente_id,
-      nombre: f.nombre,
-      apellido: f.apellido,
-      desde: f.desde,
-      ultima: evaluacionDe(f as FilaPaciente, '1'),
-      anterior: evaluacionDe(f as FilaPaciente, '2'),
-    }));
+  /** The professional's patients as the list's JSON array, each with the latest evaluation and its flags. */
+  async listaDe(profesionalId: number, ahora: Date): Promise<string> {
+    const limite = limiteSinEvaluar(ahora).toISOString();
+    if (this.enPostgres) return (await this.listaJson(profesionalId, limite))[0].lista;
+    return JSON.stringify((await this.filas(profesionalId)).map((f) => listado(f, ahora)));
+  }
+
+  /** One of the professional's patients as the list shows it, while the grant lasts. */
+  async pacienteListado(profesionalId: number, pacienteId: number, ahora: Date) {
+    const fila = (await this.filas(profesionalId)).find((f) => f.id === pacienteId);
+    return fila && listado(fila, ahora);
+  }
+
+  /** Writes a look at the whole list in each patient's log, unless one was written lately. */
+  async registrarVistaDeLista(profesionalId: number): Promise<void> {
+    const ahora = Date.now();
+    const desde = new Date(ahora - LISTA_REPETIDA_MS).toISOString();
+    await this.registrarLista(profesionalId, new Date(ahora).toISOString(), desde, profesionalId);
   }
 
   async pacienteDe(profesionalId: number, pacienteId: number) {
