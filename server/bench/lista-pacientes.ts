@@ -3,7 +3,7 @@
 // BENCH_RUNS rounds (3 by default), each: the route under 50 connections, then the list's
 // statements as they were and as they are, alternately, 50 callers on a pool of the service's size.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startThrowawayCluster } from '../scripts/pg-cluster.ts';
 import { createDatabase, type Db } from '../src/db/database.ts';
@@ -79,7 +79,7 @@ try {
       connections: CONEXIONES,
       duration: SEGUNDOS,
     };
-    console.log(`load average at start (1 / 5 / 15 min, ${navigator.hardwareConcurrency} cores): ${carga()}`);
+    console.log(`load average at start (1 / 5 / 15 min, ${availableParallelism()} cores): ${carga()}`);
     // A short warm-up, so the first look's writes to the access log and cold plans stay out of it.
     await measure('warm-up', { ...opciones, duration: 1 });
     await sentencias(forma.anterior);

@@ -42,7 +42,7 @@ export async function rehacerResumen(db: Kysely<Database>, usuarioId?: number) {
     usuarioId === undefined ? sql`` : sql`and ${sql.ref(columna)} = ${usuarioId}`;
   if (usuarioId !== undefined && db.getExecutor().adapter instanceof PostgresAdapter) {
     // Two results of one person stored at once would each miss the other's row.
-    await sql`select id from usuario where id = ${usuarioId} for update`.execute(db);
+    await sql`select id from usuario where id = ${usuarioId} for no key update`.execute(db);
   }
   const { rows } = await sql<Reciente>`with recientes as (
       select e.usuario_id, e.id, e.pie, r.fecha_resultado as fecha, r.resultado,

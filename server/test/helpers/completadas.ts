@@ -76,17 +76,19 @@ export async function evaluacionCompletada(
         )
       : '[]',
   });
-  await server.db
-    .updateTable('resultado_evaluacion')
-    .set({ fecha_resultado: fecha })
-    .where('evaluacion_id', '=', evaluacion.id)
-    .execute();
   // The app never backdates a result: the summary it keeps on saving is rebuilt for the new date.
-  const { usuario_id } = await server.db
-    .selectFrom('evaluacion')
-    .select('usuario_id')
-    .where('id', '=', evaluacion.id)
-    .executeTakeFirstOrThrow();
-  await rehacerResumen(server.db, usuario_id);
+  await server.db.transaction().execute(async (trx) => {
+    const { usuario_id } = await trx
+      .selectFrom('evaluacion')
+      .select('usuario_id')
+      .where('id', '=', evaluacion.id)
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('resultado_evaluacion')
+      .set({ fecha_resultado: fecha })
+      .where('evaluacion_id', '=', evaluacion.id)
+      .execute();
+    await rehacerResumen(trx, usuario_id);
+  });
   return { id: evaluacion.id as number, resultado, encuesta };
 }
