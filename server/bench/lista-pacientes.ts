@@ -68,10 +68,7 @@ try {
     const repo = new ProfesionalesRepository(db);
     const forma = {
       anterior: () => listaAnterior(db!, practica.profesionalId),
-      actual: async () => {
-        await repo.listaDe(practica.profesionalId, new Date());
-        await repo.registrarVistaDeLista(practica.profesionalId);
-      },
+      actual: () => repo.verLista(practica.profesionalId, new Date()),
     };
     const opciones = {
       url: `${url}/api/profesional/pacientes`,

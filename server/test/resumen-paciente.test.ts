@@ -35,7 +35,8 @@ describe("the patients list's kept summary", () => {
     server.db.selectFrom('resumen_paciente').selectAll().orderBy('usuario_id').execute();
 
   it('follows each new result and each deleted evaluation, the one before included', async () => {
-    const p = await registerUser(server, { nombre: 'Eva', apellido: 'Paz' });
+    // A name JSON must escape: the list is written by the database on PostgreSQL.
+    const p = await registerUser(server, { nombre: 'Eva "Evi" \\', apellido: 'Peña' });
     await compartir(server, p, kine);
     const ids: Record<string, number> = {};
     const completar = async (nombre: string, pie: 'I' | 'D', dias: number, puntajes: Puntajes) => {
@@ -77,6 +78,7 @@ describe("the patients list's kept summary", () => {
       const fila = await enLista(p);
       assert.equal(fila.ultima?.evaluacion_id ?? null, ultima === null ? null : ids[ultima], paso);
       assert.deepEqual(fila.banderas, banderas, paso);
+      assert.deepEqual([fila.nombre, fila.apellido], ['Eva "Evi" \\', 'Peña'], paso);
     }
   });
 

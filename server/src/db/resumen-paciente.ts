@@ -33,9 +33,10 @@ const evaluacion = (r: Reciente): UltimaEvaluacion => ({
 
 /**
  * Rewrites the `resumen_paciente` rows of one person (or of everyone, without `usuarioId`): the
- * latest completed evaluation, newest by result date then by id, and the flags it raises against
- * the one before it on the same ankle. Runs in the transaction that stored or deleted an
- * evaluation, so the list the professional reads never disagrees with the evaluations.
+ * latest completed evaluation, newest by result date then by id, written as the list sends it,
+ * and the flags it raises against the one before it on the same ankle. Runs in the transaction
+ * that stored or deleted an evaluation, so the list never disagrees with the evaluations; a
+ * change of the list's shape needs a migration that runs it for everyone.
  */
 export async function rehacerResumen(db: Kysely<Database>, usuarioId?: number) {
   const delUsuario = (columna: string) =>
@@ -62,19 +63,11 @@ export async function rehacerResumen(db: Kysely<Database>, usuarioId?: number) {
     const ultima = evaluacion(rows[i]);
     // Rows come per person, the latest first: the next one, when theirs, is the one before.
     const anterior = rows[i + 1]?.usuario_id === usuario_id ? evaluacion(rows[++i]) : null;
-    const { fuerza, equilibrio, movilidad } = ultima;
     resumenes.push({
       usuario_id,
       ultima_id: ultima.evaluacion_id,
-      pie: ultima.pie,
       fecha: ultima.fecha,
-      resultado: ultima.resultado,
-      item_fuerza: fuerza.valor,
-      item_equilibrio: equilibrio.valor,
-      item_movilidad: movilidad.valor,
-      margen_fuerza: fuerza.margen,
-      margen_equilibrio: equilibrio.margen,
-      margen_movilidad: movilidad.margen,
+      ultima: JSON.stringify(ultima),
       banderas: JSON.stringify(banderasDelPar(ultima, anterior)),
     });
   }

@@ -289,21 +289,14 @@ export interface NotaProfesionalTable {
 }
 
 /**
- * Per person, the latest completed evaluation as the professional's list shows it, and the flags
- * it raises against the one before it on the same ankle (a JSON array).
+ * Per person, the latest completed evaluation as the professional's list writes it (JSON), its
+ * result date, and the flags it raises against the one before it on the same ankle (a JSON array).
  */
 export interface ResumenPacienteTable {
   usuario_id: number;
   ultima_id: number;
-  pie: Pie;
   fecha: string;
-  resultado: number;
-  item_fuerza: number;
-  item_equilibrio: number;
-  item_movilidad: number;
-  margen_fuerza: number | null;
-  margen_equilibrio: number | null;
-  margen_movilidad: number | null;
+  ultima: string;
   banderas: string;
 }
 

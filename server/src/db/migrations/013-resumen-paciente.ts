@@ -16,15 +16,8 @@ export function resumenPacienteMigration(engine: Engine): Migration {
         .createTable('resumen_paciente')
         .addColumn('usuario_id', 'integer', (c) => references('usuario.id')(c).primaryKey())
         .addColumn('ultima_id', 'integer', references('evaluacion.id'))
-        .addColumn('pie', 'text', (c) => c.notNull())
         .addColumn('fecha', t.timestamp, (c) => c.notNull())
-        .addColumn('resultado', t.real, (c) => c.notNull())
-        .addColumn('item_fuerza', t.real, (c) => c.notNull())
-        .addColumn('item_equilibrio', t.real, (c) => c.notNull())
-        .addColumn('item_movilidad', t.real, (c) => c.notNull())
-        .addColumn('margen_fuerza', t.real)
-        .addColumn('margen_equilibrio', t.real)
-        .addColumn('margen_movilidad', t.real)
+        .addColumn('ultima', 'text', (c) => c.notNull())
         .addColumn('banderas', 'text', (c) => c.notNull())
         .execute();
       await rehacerResumen(db as Kysely<Database>);

@@ -6,10 +6,10 @@ import {
   type PerfilProfesional,
   type BanderaPaciente,
   type PacienteListado,
+  type UltimaEvaluacion,
 } from '@quendra/contrato';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
-import type { ResumenPacienteTable } from '../../../db/schema.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
 import { conSinEvaluar, limiteSinEvaluar } from '../banderas-paciente.ts';
 import { nowIso } from '../time.ts';
@@ -28,43 +28,31 @@ export type Canje = { paciente_id: number } | { error: 'invalida' | 'propia' | '
 const isoJson = (columna: RawBuilder<unknown>) =>
   sql`to_char(${columna} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-const itemJson = (nombre: string) =>
-  sql`json_build_object('valor', ${sql.ref(`s.item_${nombre}`)}, 'margen', ${sql.ref(`s.margen_${nombre}`)})`;
-
-/** One patient of the list as PostgreSQL writes it, flags and all; `limite` is the "Sin evaluar" instant. */
-const pacienteJson = (limite: unknown) => sql`json_build_object(
-  'id', a.paciente_id, 'nombre', u.nombre, 'apellido', u.apellido, 'desde', ${isoJson(sql.ref('a.created_at'))},
-  'ultima', case when s.usuario_id is null then null else json_build_object(
-    'evaluacion_id', s.ultima_id, 'pie', s.pie, 'fecha', ${isoJson(sql.ref('s.fecha'))}, 'resultado', s.resultado,
-    'fuerza', ${itemJson('fuerza')}, 'equilibrio', ${itemJson('equilibrio')}, 'movilidad', ${itemJson('movilidad')}
-  ) end,
-  'banderas', case
-    when s.usuario_id is null then '["sin_evaluar"]'::jsonb
-    when s.fecha < cast(${limite} as timestamptz) then s.banderas::jsonb || '["sin_evaluar"]'::jsonb
-    else s.banderas::jsonb end
-)`;
+/** One patient of the list, written by PostgreSQL; `limite` is the "Sin evaluar" instant. */
+const pacienteJson = (limite: unknown) => sql`'{"id":' || a.paciente_id
+  || ',"nombre":' || to_json(u.nombre) || ',"apellido":' || to_json(u.apellido)
+  || ',"desde":"' || ${isoJson(sql.ref('a.created_at'))} || '","ultima":' || coalesce(s.ultima, 'null')
+  || ',"banderas":' || case
+    when s.usuario_id is null then '["sin_evaluar"]'
+    when s.fecha < cast(${limite} as timestamptz) then (s.banderas::jsonb || '["sin_evaluar"]'::jsonb)::text
+    else s.banderas end
+  || '}'`;
 
 type FilaPaciente = {
   id: number;
   nombre: string;
   apellido: string;
   desde: string;
-} & { [K in Exclude<keyof ResumenPacienteTable, 'usuario_id'>]: ResumenPacienteTable[K] | null };
+  fecha: string | null;
+  ultima: string | null;
+  banderas: string | null;
+};
 
 function listado(f: FilaPaciente, ahora: Date): PacienteListado {
   const { id, nombre, apellido, desde } = f;
-  if (f.ultima_id === null) return { id, nombre, apellido, desde, ultima: null, banderas: ['sin_evaluar'] };
-  const ultima = {
-    evaluacion_id: f.ultima_id,
-    pie: f.pie!,
-    fecha: f.fecha!,
-    resultado: f.resultado!,
-    fuerza: { valor: f.item_fuerza!, margen: f.margen_fuerza },
-    equilibrio: { valor: f.item_equilibrio!, margen: f.margen_equilibrio },
-    movilidad: { valor: f.item_movilidad!, margen: f.margen_movilidad },
-  };
-  const banderas = conSinEvaluar(JSON.parse(f.banderas!) as BanderaPaciente[], ultima.fecha, ahora);
-  return { id, nombre, apellido, desde, ultima, banderas };
+  if (f.ultima === null) return { id, nombre, apellido, desde, ultima: null, banderas: ['sin_evaluar'] };
+  const banderas = conSinEvaluar(JSON.parse(f.banderas!) as BanderaPaciente[], f.fecha!, ahora);
+  return { id, nombre, apellido, desde, ultima: JSON.parse(f.ultima) as UltimaEvaluacion, banderas };
 }
 
 /**
@@ -86,65 +74,57 @@ export class ProfesionalesRepository {
         .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
         .where('a.profesional_id', '=', profesionalId)
         .select(['a.paciente_id as id', 'u.nombre', 'u.apellido', 'a.created_at as desde'])
-        .select([
-          's.ultima_id',
-          's.pie',
-          's.fecha',
-          's.resultado',
-          's.item_fuerza',
-          's.item_equilibrio',
-          's.item_movilidad',
-          's.margen_fuerza',
-          's.margen_equilibrio',
-          's.margen_movilidad',
-          's.banderas',
-        ])
+        .select(['s.fecha', 's.ultima', 's.banderas'])
         .orderBy('a.id'),
     );
-    // On PostgreSQL the answer's list comes whole as one JSON text, sent on as it is: parsing
-    // and writing it again cost the service more than the database spends building it.
-    this.listaJson = preparedQuery(db, 2, (profesionalId: number, limite: string) =>
+    // A look at the list is written once per patient within LISTA_REPETIDA_MS.
+    const vistaDeLista = (profesionalId: number, creado: string, desde: string) =>
       db
-        .selectFrom('acceso_profesional as a')
-        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-        .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
-        .where('a.profesional_id', '=', profesionalId)
-        .select(
-          sql<string>`coalesce(json_agg(${pacienteJson(limite)} order by a.id), '[]')::text`.as('lista'),
-        ),
-    );
-    // A look at the list is written once per patient within LISTA_REPETIDA_MS, in one statement.
-    this.registrarLista = preparedQuery(
-      db,
-      4,
-      (profesionalId: number, creado: string, desde: string, otraVez: number) =>
-        db
-          .insertInto('lectura_profesional')
-          .columns(['paciente_id', 'profesional_id', 'que', 'evaluacion_id', 'created_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('acceso_profesional as a')
-              .where('a.profesional_id', '=', profesionalId)
-              .where((w) =>
-                w.not(
-                  w.exists(
-                    w
-                      .selectFrom('lectura_profesional as l')
-                      .select('l.id')
-                      .whereRef('l.paciente_id', '=', 'a.paciente_id')
-                      .where('l.profesional_id', '=', otraVez)
-                      .where('l.que', '=', 'lista')
-                      .where('l.created_at', '>', desde),
-                  ),
+        .insertInto('lectura_profesional')
+        .columns(['paciente_id', 'profesional_id', 'que', 'evaluacion_id', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('acceso_profesional as a')
+            .where('a.profesional_id', '=', profesionalId)
+            .where((w) =>
+              w.not(
+                w.exists(
+                  w
+                    .selectFrom('lectura_profesional as l')
+                    .select('l.id')
+                    .whereRef('l.paciente_id', '=', 'a.paciente_id')
+                    .whereRef('l.profesional_id', '=', 'a.profesional_id')
+                    .where('l.que', '=', 'lista')
+                    .where('l.created_at', '>', desde),
                 ),
-              )
-              .select([
-                'a.paciente_id',
-                'a.profesional_id',
-                sql.lit('lista').as('que'),
-                sql.lit(null).as('evaluacion_id'),
-                (this.enPostgres ? sql`cast(${creado} as timestamptz)` : sql`${creado}`).as('created_at'),
-              ]),
+              ),
+            )
+            .select([
+              'a.paciente_id',
+              'a.profesional_id',
+              sql.lit('lista').as('que'),
+              sql.lit(null).as('evaluacion_id'),
+              (this.enPostgres ? sql`cast(${creado} as timestamptz)` : sql`${creado}`).as('created_at'),
+            ]),
+        );
+    this.registrarLista = preparedQuery(db, 3, vistaDeLista);
+    // On PostgreSQL the answer's list comes whole as one JSON text, sent on as it is (parsing and
+    // writing it again cost the service more than the database spends building it), and the look
+    // is written in the same round trip.
+    this.listaJson = preparedQuery(
+      db,
+      5,
+      (profesionalId: number, creado: string, desde: string, otraVez: number, limite: string) =>
+        db
+          .with('vista', () => vistaDeLista(profesionalId, creado, desde))
+          .selectFrom('acceso_profesional as a')
+          .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+          .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
+          .where('a.profesional_id', '=', otraVez)
+          .select(
+            sql<string>`'[' || coalesce(string_agg(${pacienteJson(limite)}, ',' order by a.id), '') || ']'`.as(
+              'lista',
+            ),
           ),
     );
   }
@@ -303,24 +283,25 @@ export class ProfesionalesRepository {
       .execute();
   }
 
-  /** The professional's patients as the list's JSON array, each with the latest evaluation and its flags. */
-  async listaDe(profesionalId: number, ahora: Date): Promise<string> {
+  /**
+   * The professional's patients as the list's JSON array, each with the latest evaluation and its
+   * flags; the look is written in each patient's log, unless one was written lately.
+   */
+  async verLista(profesionalId: number, ahora: Date): Promise<string> {
     const limite = limiteSinEvaluar(ahora).toISOString();
-    if (this.enPostgres) return (await this.listaJson(profesionalId, limite))[0].lista;
-    return JSON.stringify((await this.filas(profesionalId)).map((f) => listado(f, ahora)));
+    const creado = ahora.toISOString();
+    const desde = new Date(ahora.getTime() - LISTA_REPETIDA_MS).toISOString();
+    if (this.enPostgres)
+      return (await this.listaJson(profesionalId, creado, desde, profesionalId, limite))[0].lista;
+    const lista = JSON.stringify((await this.filas(profesionalId)).map((f) => listado(f, ahora)));
+    await this.registrarLista(profesionalId, creado, desde);
+    return lista;
   }
 
   /** One of the professional's patients as the list shows it, while the grant lasts. */
   async pacienteListado(profesionalId: number, pacienteId: number, ahora: Date) {
     const fila = (await this.filas(profesionalId)).find((f) => f.id === pacienteId);
     return fila && listado(fila, ahora);
-  }
-
-  /** Writes a look at the whole list in each patient's log, unless one was written lately. */
-  async registrarVistaDeLista(profesionalId: number): Promise<void> {
-    const ahora = Date.now();
-    const desde = new Date(ahora - LISTA_REPETIDA_MS).toISOString();
-    await this.registrarLista(profesionalId, new Date(ahora).toISOString(), desde, profesionalId);
   }
 
   async pacienteDe(profesionalId: number, pacienteId: number) {

@@ -32,8 +32,7 @@ const pacientesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/profesional/pacientes',
     { preHandler: app.authenticate, schema: { response: { 200: RespuestaPacientes, ...errores } } },
     async (request, reply) => {
-      const lista = await profesionales.listaDe(request.usuarioId, new Date());
-      await profesionales.registrarVistaDeLista(request.usuarioId);
+      const lista = await profesionales.verLista(request.usuarioId, new Date());
       // Already JSON in the answer's shape: sent as it is, not parsed and written again.
       const cuerpo = `{"data":${lista}}` as unknown as RespuestaPacientes;
       return reply.type('application/json; charset=utf-8').send(cuerpo);
