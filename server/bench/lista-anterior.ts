@@ -4,7 +4,7 @@
 import { EstadoEvaluacion } from '@quendra/contrato';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.ts';
-import { LISTA_REPETIDA_MS } from '../src/plugins/app/repositories/profesionales.ts';
+import type { ProfesionalesRepository } from '../src/plugins/app/repositories/profesionales.ts';
 
 const iso = (columna: string) =>
   sql`to_char(${sql.ref(columna)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
@@ -19,8 +19,8 @@ const evaluacion = (x: 'x1' | 'x2') => {
     'movilidad', ${item('movilidad')}) end`;
 };
 
-/** The list as one JSON text, then the parse and the log's check the service ran after it. */
-export async function listaAnterior(db: Db, profesionalId: number): Promise<void> {
+/** The list as one JSON text, then the parse and the log's check (still the one for a single new patient). */
+export async function listaAnterior(db: Db, repo: ProfesionalesRepository, profesionalId: number) {
   const { rows } = await sql<{ lista: string }>`with recientes as (
       select e.usuario_id, e.id as evaluacion_id, e.pie, r.fecha_resultado as fecha, r.resultado,
         r.item_fuerza, r.item_equilibrio, r.item_movilidad, r.margen_fuerza, r.margen_equilibrio, r.margen_movilidad,
@@ -40,23 +40,5 @@ export async function listaAnterior(db: Db, profesionalId: number): Promise<void
     left join recientes x2 on x2.usuario_id = a.paciente_id and x2.n = 2 and x2.pie = x2.pie_ultimo
     where a.profesional_id = ${profesionalId}`.execute(db);
   const ids = (JSON.parse(rows[0].lista) as { id: number }[]).map((p) => p.id);
-  const desde = new Date(Date.now() - LISTA_REPETIDA_MS).toISOString();
-  await db
-    .selectFrom('usuario as u')
-    .select('u.id')
-    .where('u.id', 'in', ids)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('lectura_profesional as l')
-            .select('l.id')
-            .whereRef('l.paciente_id', '=', 'u.id')
-            .where('l.profesional_id', '=', profesionalId)
-            .where('l.que', '=', 'lista')
-            .where('l.created_at', '>', desde),
-        ),
-      ),
-    )
-    .execute();
+  await repo.registrar(profesionalId, ids, 'lista');
 }

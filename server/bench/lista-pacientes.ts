@@ -67,7 +67,7 @@ try {
     db = createDatabase({ engine: 'postgres', databaseUrl, poolSize: POOL });
     const repo = new ProfesionalesRepository(db);
     const forma = {
-      anterior: () => listaAnterior(db!, practica.profesionalId),
+      anterior: () => listaAnterior(db!, repo, practica.profesionalId),
       actual: () => repo.verLista(practica.profesionalId, new Date()),
     };
     const opciones = {

@@ -1,20 +1,16 @@
 import { EstadoEvaluacion, type Pie, type UltimaEvaluacion } from '@quendra/contrato';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { banderasDelPar } from '../plugins/app/banderas-paciente.ts';
-import type { Database, ResumenPacienteTable } from './schema.ts';
+import type { Database, ResultadoEvaluacionTable, ResumenPacienteTable } from './schema.ts';
 
-type Reciente = {
+type Reciente = Omit<
+  ResultadoEvaluacionTable,
+  'id' | 'evaluacion_id' | 'fecha_resultado' | 'conductas' | 'created_at'
+> & {
   usuario_id: number;
   id: number;
   pie: Pie;
   fecha: string;
-  resultado: number;
-  item_fuerza: number;
-  item_equilibrio: number;
-  item_movilidad: number;
-  margen_fuerza: number | null;
-  margen_equilibrio: number | null;
-  margen_movilidad: number | null;
   n: number | string;
 };
 

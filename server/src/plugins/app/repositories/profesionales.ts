@@ -38,6 +38,11 @@ const pacienteJson = (limite: unknown) => sql`'{"id":' || a.paciente_id
     else s.banderas end
   || '}'`;
 
+/** A look at the list written in the patient's log since `desde`. */
+const vistaReciente = (paciente: RawBuilder<unknown>, profesional: unknown, desde: string) =>
+  sql<boolean>`exists (select 1 from lectura_profesional l where l.paciente_id = ${paciente}
+    and l.profesional_id = ${profesional} and l.que = 'lista' and l.created_at > ${desde})`;
+
 type FilaPaciente = {
   id: number;
   nombre: string;
@@ -86,18 +91,8 @@ export class ProfesionalesRepository {
           eb
             .selectFrom('acceso_profesional as a')
             .where('a.profesional_id', '=', profesionalId)
-            .where((w) =>
-              w.not(
-                w.exists(
-                  w
-                    .selectFrom('lectura_profesional as l')
-                    .select('l.id')
-                    .whereRef('l.paciente_id', '=', 'a.paciente_id')
-                    .whereRef('l.profesional_id', '=', 'a.profesional_id')
-                    .where('l.que', '=', 'lista')
-                    .where('l.created_at', '>', desde),
-                ),
-              ),
+            .where((eb) =>
+              eb.not(vistaReciente(sql.ref('a.paciente_id'), sql.ref('a.profesional_id'), desde)),
             )
             .select([
               'a.paciente_id',
@@ -240,19 +235,7 @@ export class ProfesionalesRepository {
         .selectFrom('usuario as u')
         .select('u.id')
         .where('u.id', 'in', nuevos)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('lectura_profesional as l')
-                .select('l.id')
-                .whereRef('l.paciente_id', '=', 'u.id')
-                .where('l.profesional_id', '=', profesionalId)
-                .where('l.que', '=', 'lista')
-                .where('l.created_at', '>', desde),
-            ),
-          ),
-        )
+        .where((eb) => eb.not(vistaReciente(sql.ref('u.id'), profesionalId, desde)))
         .execute();
       nuevos = faltan.map((f) => f.id);
     }
