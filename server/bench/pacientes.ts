@@ -2,6 +2,7 @@
 // seeded straight into the database (the analysis of thousands of uploads is measured elsewhere).
 import { sql } from 'kysely';
 import { createDatabase } from '../src/db/database.ts';
+import { rehacerResumen } from '../src/db/resumen-paciente.ts';
 
 const PACIENTES = Number(process.env.BENCH_PACIENTES ?? 200);
 const EVALUACIONES = Number(process.env.BENCH_EVALUACIONES_POR_PACIENTE ?? 20);
@@ -116,6 +117,8 @@ export async function practicaLlena(url: string, databaseUrl: string) {
           .execute();
       });
     }
+    // Rows written straight into the tables, as the migration finds a practice that grew before it.
+    await rehacerResumen(db);
     // What autovacuum would have done on a practice that grew over months.
     await sql`analyze`.execute(db);
   } finally {
@@ -123,6 +126,7 @@ export async function practicaLlena(url: string, databaseUrl: string) {
   }
   return {
     token,
+    profesionalId: reg.user.id as number,
     nombre: `patients list (${PACIENTES} patients × ${EVALUACIONES} evaluations, 50 connections)`,
   };
 }

@@ -303,7 +303,16 @@ describe('the answers of every API route against the contract', () => {
       const cuerpo = JSON.parse(r.enviada);
       const errores = [...Value.Errors(schema, cuerpo)].slice(0, 3);
       assert.deepEqual(errores, [], `${r.ruta} ${r.estado} does not fit its schema`);
-      assert.deepEqual(cuerpo, r.construida, `${r.ruta} ${r.estado} lost or changed a field when serialised`);
+      if (r.construida === undefined) {
+        // Sent already written as JSON, with no serializer to drop what the schema does not name.
+        const limpio = Value.Clean(schema, structuredClone(cuerpo));
+        assert.deepEqual(cuerpo, limpio, `${r.ruta} ${r.estado} sends fields its schema does not name`);
+      } else
+        assert.deepEqual(
+          cuerpo,
+          r.construida,
+          `${r.ruta} ${r.estado} lost or changed a field when serialised`,
+        );
     }
   });
 

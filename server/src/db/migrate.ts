@@ -12,6 +12,7 @@ import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
 import { dispositivoPorSesionMigration } from './migrations/008-dispositivo-por-sesion.ts';
 import { profesionalesMigration } from './migrations/010-profesionales.ts';
 import { evaluacionPaginaMigration } from './migrations/011-evaluacion-pagina.ts';
+import { resumenPacienteMigration } from './migrations/013-resumen-paciente.ts';
 
 export class InCodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -28,6 +29,7 @@ export class InCodeMigrations implements MigrationProvider {
       '009-plan-ejercicios': planEjerciciosMigration(this.engine),
       '010-profesionales': profesionalesMigration(this.engine),
       '011-evaluacion-pagina': evaluacionPaginaMigration,
+      '013-resumen-paciente': resumenPacienteMigration(this.engine),
     };
   }
 }

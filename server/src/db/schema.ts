@@ -288,6 +288,18 @@ export interface NotaProfesionalTable {
   updated_at: string;
 }
 
+/**
+ * Per person, the latest completed evaluation as the professional's list writes it (JSON), its
+ * result date, and the flags it raises against the one before it on the same ankle (a JSON array).
+ */
+export interface ResumenPacienteTable {
+  usuario_id: number;
+  ultima_id: number;
+  fecha: string;
+  ultima: string;
+  banderas: string;
+}
+
 export const PRUEBA_TABLES = ['prueba_fuerza', 'prueba_equilibrio', 'prueba_movilidad'] as const;
 export type PruebaTableName = (typeof PRUEBA_TABLES)[number];
 
@@ -320,4 +332,5 @@ export interface Database {
   acceso_profesional: AccesoProfesionalTable;
   lectura_profesional: LecturaProfesionalTable;
   nota_profesional: NotaProfesionalTable;
+  resumen_paciente: ResumenPacienteTable;
 }

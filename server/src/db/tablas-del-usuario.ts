@@ -21,6 +21,7 @@ export const TABLAS_DEL_USUARIO: readonly TablaDelUsuario[] = [
   { tabla: 'prueba_equilibrio', columna: 'evaluacion_id', de: 'evaluacion' },
   { tabla: 'prueba_movilidad', columna: 'evaluacion_id', de: 'evaluacion' },
   { tabla: 'resultado_evaluacion', columna: 'evaluacion_id', de: 'evaluacion' },
+  { tabla: 'resumen_paciente', columna: 'usuario_id', de: 'usuario' },
   { tabla: 'recordatorio', columna: 'usuario_id', de: 'usuario' },
   { tabla: 'clave_idempotencia', columna: 'usuario_id', de: 'usuario' },
   { tabla: 'ejercicio_completado', columna: 'usuario_id', de: 'usuario' },

@@ -1,4 +1,5 @@
 import { seleccionarConductas } from '../../src/analysis/resultado.ts';
+import { rehacerResumen } from '../../src/db/resumen-paciente.ts';
 import type { TestServer } from './server.ts';
 import { createEvaluacion, surveyAnswers } from './users.ts';
 
@@ -75,10 +76,19 @@ export async function evaluacionCompletada(
         )
       : '[]',
   });
-  await server.db
-    .updateTable('resultado_evaluacion')
-    .set({ fecha_resultado: fecha })
-    .where('evaluacion_id', '=', evaluacion.id)
-    .execute();
+  // The app never backdates a result: the summary it keeps on saving is rebuilt for the new date.
+  await server.db.transaction().execute(async (trx) => {
+    const { usuario_id } = await trx
+      .selectFrom('evaluacion')
+      .select('usuario_id')
+      .where('id', '=', evaluacion.id)
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('resultado_evaluacion')
+      .set({ fecha_resultado: fecha })
+      .where('evaluacion_id', '=', evaluacion.id)
+      .execute();
+    await rehacerResumen(trx, usuario_id);
+  });
   return { id: evaluacion.id as number, resultado, encuesta };
 }

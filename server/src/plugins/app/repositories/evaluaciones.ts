@@ -12,6 +12,7 @@ import {
 } from '../../../db/schema.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../../../lib/time.ts';
+import { rehacerResumen } from '../../../db/resumen-paciente.ts';
 
 export type EvaluacionRow = Selectable<EvaluacionTable>;
 export type PruebaRow = Selectable<PruebaTable>;
@@ -285,12 +286,16 @@ export class EvaluacionesRepository {
 
   /** True when an evaluation of that user was deleted (with everything that hangs from it). */
   async deleteOwned(id: number, usuarioId: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('evaluacion')
-      .where('id', '=', id)
-      .where('usuario_id', '=', usuarioId)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .deleteFrom('evaluacion')
+        .where('id', '=', id)
+        .where('usuario_id', '=', usuarioId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) return false;
+      await rehacerResumen(trx, usuarioId);
+      return true;
+    });
   }
 
   /** A test record, with its recordings, when its evaluation belongs to that user. */
@@ -335,7 +340,7 @@ export class EvaluacionesRepository {
         .onConflict((oc) => oc.column('evaluacion_id').doUpdateSet({ fecha_resultado: now, ...result }))
         .returningAll()
         .executeTakeFirstOrThrow();
-      await trx
+      const { usuario_id } = await trx
         .updateTable('evaluacion')
         .set({
           estado: EstadoEvaluacion.completado,
@@ -346,7 +351,9 @@ export class EvaluacionesRepository {
           updated_at: now,
         })
         .where('id', '=', evaluacionId)
-        .execute();
+        .returning('usuario_id')
+        .executeTakeFirstOrThrow();
+      await rehacerResumen(trx, usuario_id);
       return saved;
     });
   }

@@ -1,15 +1,17 @@
 import {
-  EstadoEvaluacion,
   type AccesoProfesional,
   type LecturaProfesional,
   type LecturaRegistrada,
   type NotaProfesional,
   type PerfilProfesional,
+  type BanderaPaciente,
+  type PacienteListado,
   type UltimaEvaluacion,
 } from '@quendra/contrato';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
+import { conSinEvaluar, limiteSinEvaluar } from '../../../domain/banderas-paciente.ts';
 import { nowIso } from '../../../lib/time.ts';
 
 /** The access log shows this many reads, newest first. */
@@ -22,59 +24,40 @@ export const LISTA_REPETIDA_MS = 10 * 60_000;
 
 export type Canje = { paciente_id: number } | { error: 'invalida' | 'propia' | 'sin-perfil' };
 
-export interface PacienteFila {
-  id: number;
-  nombre: string;
-  apellido: string;
-  desde: string;
-  ultima: UltimaEvaluacion | null;
-  anterior: UltimaEvaluacion | null;
-}
-
-type FilaUltimas = {
-  paciente_id: number;
-  nombre: string;
-  apellido: string;
-  desde: string;
-  evaluacion_id: number | null;
-  pie: 'I' | 'D' | null;
-  fecha: string | null;
-  resultado: number | null;
-  item_fuerza: number | null;
-  item_equilibrio: number | null;
-  item_movilidad: number | null;
-  margen_fuerza: number | null;
-  margen_equilibrio: number | null;
-  margen_movilidad: number | null;
-  n: number | string | null;
-};
-
 /** A timestamp as the service writes it everywhere else: UTC, milliseconds cut, as `Date` cuts them. */
 const isoJson = (columna: RawBuilder<unknown>) =>
   sql`to_char(${columna} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-/** One evaluation of the `recientes` rows as the list's JSON object, or null with none. */
-const evaluacionJson = (x: 'x1' | 'x2') => {
-  const c = (columna: string) => sql.ref(`${x}.${columna}`);
-  const item = (nombre: string) =>
-    sql`json_build_object('valor', ${c(`item_${nombre}`)}, 'margen', ${c(`margen_${nombre}`)})`;
-  return sql`case when ${c('evaluacion_id')} is null then null else json_build_object(
-    'evaluacion_id', ${c('evaluacion_id')}, 'pie', ${c('pie')}, 'fecha', ${isoJson(c('fecha'))},
-    'resultado', ${c('resultado')}, 'fuerza', ${item('fuerza')}, 'equilibrio', ${item('equilibrio')},
-    'movilidad', ${item('movilidad')}
-  ) end`;
+/** One patient of the list, written by PostgreSQL; `limite` is the "Sin evaluar" instant. */
+const pacienteJson = (limite: unknown) => sql`'{"id":' || a.paciente_id
+  || ',"nombre":' || to_json(u.nombre) || ',"apellido":' || to_json(u.apellido)
+  || ',"desde":"' || ${isoJson(sql.ref('a.created_at'))} || '","ultima":' || coalesce(s.ultima, 'null')
+  || ',"banderas":' || case
+    when s.usuario_id is null then '["sin_evaluar"]'
+    when s.fecha < cast(${limite} as timestamptz) then (s.banderas::jsonb || '["sin_evaluar"]'::jsonb)::text
+    else s.banderas end
+  || '}'`;
+
+/** A look at the list written in the patient's log since `desde`. */
+const vistaReciente = (paciente: RawBuilder<unknown>, profesional: unknown, desde: string) =>
+  sql<boolean>`exists (select 1 from lectura_profesional l where l.paciente_id = ${paciente}
+    and l.profesional_id = ${profesional} and l.que = 'lista' and l.created_at > ${desde})`;
+
+type FilaPaciente = {
+  id: number;
+  nombre: string;
+  apellido: string;
+  desde: string;
+  fecha: string | null;
+  ultima: string | null;
+  banderas: string | null;
 };
 
-function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
-  return {
-    evaluacion_id: f.evaluacion_id!,
-    pie: f.pie!,
-    fecha: f.fecha!,
-    resultado: f.resultado!,
-    fuerza: { valor: f.item_fuerza!, margen: f.margen_fuerza },
-    equilibrio: { valor: f.item_equilibrio!, margen: f.margen_equilibrio },
-    movilidad: { valor: f.item_movilidad!, margen: f.margen_movilidad },
-  };
+function listado(f: FilaPaciente, ahora: Date): PacienteListado {
+  const { id, nombre, apellido, desde } = f;
+  if (f.ultima === null) return { id, nombre, apellido, desde, ultima: null, banderas: ['sin_evaluar'] };
+  const banderas = conSinEvaluar(JSON.parse(f.banderas!) as BanderaPaciente[], f.fecha!, ahora);
+  return { id, nombre, apellido, desde, ultima: JSON.parse(f.ultima) as UltimaEvaluacion, banderas };
 }
 
 /**
@@ -82,110 +65,62 @@ function evaluacionDe(f: FilaUltimas): UltimaEvaluacion {
  * the database on every request, never cached, so a revocation holds at once on every instance.
  */
 export class ProfesionalesRepository {
-  private readonly ultimas;
+  private readonly filas;
   private readonly listaJson;
+  private readonly registrarLista;
   private readonly enPostgres: boolean;
 
   constructor(private readonly db: Db) {
     this.enPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
-    // The last two completed evaluations of each ankle of each patient, in one round trip; the
-    // result row carries the margins, so the test tables stay out of it. The professional's id
-    // goes in twice, once for the patients and once for their evaluations.
-    this.ultimas = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
+    this.filas = preparedQuery(db, 1, (profesionalId: number) =>
       db
-        .with('recientes', () => this.recientes(profesionalId))
         .selectFrom('acceso_profesional as a')
         .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-        .leftJoin('recientes as x', (j) =>
-          j
-            .onRef('x.usuario_id', '=', 'a.paciente_id')
-            .on('x.n', '<=', 2)
-            .onRef('x.pie', '=', 'x.pie_ultimo'),
-        )
-        .where('a.profesional_id', '=', otraVez)
-        .select([
-          'a.paciente_id',
-          'u.nombre',
-          'u.apellido',
-          'a.created_at as desde',
-          'x.evaluacion_id',
-          'x.pie',
-          'x.fecha',
-          'x.resultado',
-          'x.item_fuerza',
-          'x.item_equilibrio',
-          'x.item_movilidad',
-          'x.margen_fuerza',
-          'x.margen_equilibrio',
-          'x.margen_movilidad',
-          'x.n',
-        ]),
-    );
-    // The same list built by PostgreSQL as one JSON text: a few hundred rows of fifteen columns,
-    // timestamps among them, cost the service far more to parse than one JSON.parse.
-    this.listaJson = preparedQuery(db, 2, (profesionalId: number, otraVez: number) =>
-      db
-        .with('recientes', () => this.recientes(profesionalId))
-        .selectFrom('acceso_profesional as a')
-        .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
-        .leftJoin('recientes as x1', (j) =>
-          j
-            .onRef('x1.usuario_id', '=', 'a.paciente_id')
-            .on('x1.n', '=', 1)
-            .onRef('x1.pie', '=', 'x1.pie_ultimo'),
-        )
-        .leftJoin('recientes as x2', (j) =>
-          j
-            .onRef('x2.usuario_id', '=', 'a.paciente_id')
-            .on('x2.n', '=', 2)
-            .onRef('x2.pie', '=', 'x2.pie_ultimo'),
-        )
-        .where('a.profesional_id', '=', otraVez)
-        .select(
-          sql<string>`coalesce(json_agg(json_build_object(
-            'id', a.paciente_id, 'nombre', u.nombre, 'apellido', u.apellido, 'desde', ${isoJson(sql.ref('a.created_at'))},
-            'ultima', ${evaluacionJson('x1')}, 'anterior', ${evaluacionJson('x2')}
-          ) order by a.id), '[]')::text`.as('lista'),
-        ),
-    );
-  }
-
-  /**
-   * The professional's patients' completed evaluations, each numbered within its ankle from the
-   * newest, with the ankle of the patient's latest: only that ankle's first two are needed.
-   */
-  private recientes(profesionalId: number) {
-    return (
-      this.db
-        .selectFrom('acceso_profesional as a')
-        .innerJoin('evaluacion as e', 'e.usuario_id', 'a.paciente_id')
-        .innerJoin('resultado_evaluacion as r', 'r.evaluacion_id', 'e.id')
+        .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
         .where('a.profesional_id', '=', profesionalId)
-        .where('e.estado', '=', EstadoEvaluacion.completado)
-        .select([
-          'e.usuario_id',
-          'e.id as evaluacion_id',
-          'e.pie',
-          'r.fecha_resultado as fecha',
-          'r.resultado',
-          'r.item_fuerza',
-          'r.item_equilibrio',
-          'r.item_movilidad',
-          'r.margen_fuerza',
-          'r.margen_equilibrio',
-          'r.margen_movilidad',
-        ])
-        .select(
-          sql<number>`row_number() over (partition by e.usuario_id, e.pie order by r.fecha_resultado desc, e.id desc)`.as(
-            'n',
+        .select(['a.paciente_id as id', 'u.nombre', 'u.apellido', 'a.created_at as desde'])
+        .select(['s.fecha', 's.ultima', 's.banderas'])
+        .orderBy('a.id'),
+    );
+    // A look at the list is written once per patient within LISTA_REPETIDA_MS.
+    const vistaDeLista = (profesionalId: number, creado: string, desde: string) =>
+      db
+        .insertInto('lectura_profesional')
+        .columns(['paciente_id', 'profesional_id', 'que', 'evaluacion_id', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('acceso_profesional as a')
+            .where('a.profesional_id', '=', profesionalId)
+            .where((eb) =>
+              eb.not(vistaReciente(sql.ref('a.paciente_id'), sql.ref('a.profesional_id'), desde)),
+            )
+            .select([
+              'a.paciente_id',
+              'a.profesional_id',
+              sql.lit('lista').as('que'),
+              sql.lit(null).as('evaluacion_id'),
+              (this.enPostgres ? sql`cast(${creado} as timestamptz)` : sql`${creado}`).as('created_at'),
+            ]),
+        );
+    this.registrarLista = preparedQuery(db, 3, vistaDeLista);
+    // On PostgreSQL the answer's list comes whole as one JSON text, sent on as it is (parsing and
+    // writing it again cost the service more than the database spends building it), and the look
+    // is written in the same round trip.
+    this.listaJson = preparedQuery(
+      db,
+      5,
+      (profesionalId: number, creado: string, desde: string, otraVez: number, limite: string) =>
+        db
+          .with('vista', () => vistaDeLista(profesionalId, creado, desde))
+          .selectFrom('acceso_profesional as a')
+          .innerJoin('usuario as u', 'u.id', 'a.paciente_id')
+          .leftJoin('resumen_paciente as s', 's.usuario_id', 'a.paciente_id')
+          .where('a.profesional_id', '=', otraVez)
+          .select(
+            sql<string>`'[' || coalesce(string_agg(${pacienteJson(limite)}, ',' order by a.id), '') || ']'`.as(
+              'lista',
+            ),
           ),
-        )
-        // The ankle of the patient's latest evaluation: only its last two rows are needed.
-        .select(
-          sql<string>`first_value(e.pie) over (partition by e.usuario_id order by r.fecha_resultado desc, e.id desc)`.as(
-            'pie_ultimo',
-          ),
-        )
     );
   }
 
@@ -300,19 +235,7 @@ export class ProfesionalesRepository {
         .selectFrom('usuario as u')
         .select('u.id')
         .where('u.id', 'in', nuevos)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('lectura_profesional as l')
-                .select('l.id')
-                .whereRef('l.paciente_id', '=', 'u.id')
-                .where('l.profesional_id', '=', profesionalId)
-                .where('l.que', '=', 'lista')
-                .where('l.created_at', '>', desde),
-            ),
-          ),
-        )
+        .where((eb) => eb.not(vistaReciente(sql.ref('u.id'), profesionalId, desde)))
         .execute();
       nuevos = faltan.map((f) => f.id);
     }
@@ -343,34 +266,25 @@ export class ProfesionalesRepository {
       .execute();
   }
 
-  /** The professional's patients, each with its latest completed evaluation and the one before on that ankle. */
-  async pacientesDe(profesionalId: number): Promise<PacienteFila[]> {
-    if (this.enPostgres) {
-      const [{ lista }] = await this.listaJson(profesionalId, profesionalId);
-      return JSON.parse(lista) as PacienteFila[];
-    }
-    const pacientes = new Map<number, { fila: PacienteFila; recientes: FilaUltimas[] }>();
-    for (const f of await this.ultimas(profesionalId, profesionalId)) {
-      let p = pacientes.get(f.paciente_id);
-      if (!p) {
-        const fila = {
-          id: f.paciente_id,
-          nombre: f.nombre,
-          apellido: f.apellido,
-          desde: f.desde,
-          ultima: null,
-          anterior: null,
-        };
-        pacientes.set(f.paciente_id, (p = { fila, recientes: [] }));
-      }
-      if (f.evaluacion_id !== null) p.recientes.push(f);
-    }
-    return [...pacientes.values()].map(({ fila, recientes }) => {
-      const ultima = recientes.find((r) => Number(r.n) === 1);
-      const anterior = recientes.find((r) => Number(r.n) === 2);
-      if (!ultima) return fila;
-      return { ...fila, ultima: evaluacionDe(ultima), anterior: anterior ? evaluacionDe(anterior) : null };
-    });
+  /**
+   * The professional's patients as the list's JSON array, each with the latest evaluation and its
+   * flags; the look is written in each patient's log, unless one was written lately.
+   */
+  async verLista(profesionalId: number, ahora: Date): Promise<string> {
+    const limite = limiteSinEvaluar(ahora).toISOString();
+    const creado = ahora.toISOString();
+    const desde = new Date(ahora.getTime() - LISTA_REPETIDA_MS).toISOString();
+    if (this.enPostgres)
+      return (await this.listaJson(profesionalId, creado, desde, profesionalId, limite))[0].lista;
+    const lista = JSON.stringify((await this.filas(profesionalId)).map((f) => listado(f, ahora)));
+    await this.registrarLista(profesionalId, creado, desde);
+    return lista;
+  }
+
+  /** One of the professional's patients as the list shows it, while the grant lasts. */
+  async pacienteListado(profesionalId: number, pacienteId: number, ahora: Date) {
+    const fila = (await this.filas(profesionalId)).find((f) => f.id === pacienteId);
+    return fila && listado(fila, ahora);
   }
 
   async pacienteDe(profesionalId: number, pacienteId: number) {

@@ -8,21 +8,13 @@ import {
   RespuestaPaciente,
   RespuestaPacienteAgregado,
   RespuestaPacientes,
-  type PacienteListado,
 } from '@quendra/contrato';
 import type { FastifyInstance } from 'fastify';
-import { banderasDe } from '../../../domain/banderas-paciente.ts';
 import { notFound, unprocessable } from '../../../lib/http-errors.ts';
 import { Invitaciones } from '../../../lib/invitaciones.ts';
-import type { PacienteFila } from '../../../plugins/app/repositories/profesionales.ts';
 import { errores } from '../../schemas.ts';
 
 const SIN_ACCESO = 'Este paciente no está entre los tuyos';
-
-const listado = ({ anterior, ...p }: PacienteFila, ahora: Date): PacienteListado => ({
-  ...p,
-  banderas: banderasDe(p.ultima, anterior, ahora),
-});
 
 /** The patient, when the professional holds a grant from them right now; 404 otherwise. */
 export async function pacienteConAcceso(app: FastifyInstance, profesionalId: number, pacienteId: number) {
@@ -39,15 +31,11 @@ const pacientesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/profesional/pacientes',
     { preHandler: app.authenticate, schema: { response: { 200: RespuestaPacientes, ...errores } } },
-    async (request) => {
-      const filas = await profesionales.pacientesDe(request.usuarioId);
-      await profesionales.registrar(
-        request.usuarioId,
-        filas.map((f) => f.id),
-        'lista',
-      );
-      const ahora = new Date();
-      return { data: filas.map((f) => listado(f, ahora)) };
+    async (request, reply) => {
+      const lista = await profesionales.verLista(request.usuarioId, new Date());
+      // Already JSON in the answer's shape: sent as it is, not parsed and written again.
+      const cuerpo = `{"data":${lista}}` as unknown as RespuestaPacientes;
+      return reply.type('application/json; charset=utf-8').send(cuerpo);
     },
   );
 
@@ -69,12 +57,10 @@ const pacientesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         };
         throw unprocessable(textos[canje.error]);
       }
-      const fila = (await profesionales.pacientesDe(request.usuarioId)).find(
-        (f) => f.id === canje.paciente_id,
-      );
-      if (!fila) throw notFound(SIN_ACCESO);
-      await profesionales.registrar(request.usuarioId, [fila.id], 'lista');
-      return { data: listado(fila, new Date()), message: 'Paciente agregado' };
+      const paciente = await profesionales.pacienteListado(request.usuarioId, canje.paciente_id, new Date());
+      if (!paciente) throw notFound(SIN_ACCESO);
+      await profesionales.registrar(request.usuarioId, [paciente.id], 'lista');
+      return { data: paciente, message: 'Paciente agregado' };
     },
   );
 

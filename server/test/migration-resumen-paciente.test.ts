@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { EstadoEvaluacion } from '@quendra/contrato';
+import { Migrator, type Migration } from 'kysely';
+import { InCodeMigrations, migrateToLatest } from '../src/db/migrate.ts';
+import { personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
+import { TEST_ENGINE } from './helpers/server.ts';
+
+it("gives a practice that grew before the patients' summaries one per evaluated person", async () => {
+  await withEmptyDatabase(async (db) => {
+    const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();
+    const earlier: Record<string, Migration> = Object.fromEntries(
+      Object.entries(all).filter(([name]) => name < '013'),
+    );
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
+    assert.equal((await migrator.migrateToLatest()).error, undefined);
+    const person = personaFields();
+    const [ana, beto] = await db
+      .insertInto('usuario')
+      .values([
+        { ...person, email: 'ana@example.com', password_hash: null },
+        { ...person, email: 'beto@example.com', password_hash: null },
+      ])
+      .returning('id')
+      .execute();
+    const dia = 86_400_000;
+    const evaluar = async (usuario_id: number, pie: 'I' | 'D', dias: number, fuerza: number | null) => {
+      const fecha = new Date(Date.now() - dias * dia).toISOString();
+      const estado = fuerza === null ? EstadoEvaluacion.en_proceso : EstadoEvaluacion.completado;
+      const { id } = await db
+        .insertInto('evaluacion')
+        .values({ usuario_id, pie, estado, created_at: fecha, updated_at: fecha })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (fuerza === null) return { id, fecha };
+      await db
+        .insertInto('resultado_evaluacion')
+        .values({
+          evaluacion_id: id,
+          fecha_resultado: fecha,
+          resultado: 88.5,
+          item_fuerza: fuerza,
+          item_equilibrio: 90,
+          item_movilidad: 90,
+          margen_fuerza: 2,
+          margen_equilibrio: null,
+          margen_movilidad: 2.5,
+          conductas: '[]',
+          created_at: fecha,
+        })
+        .execute();
+      return { id, fecha };
+    };
+    await evaluar(ana.id, 'I', 20, 95);
+    const ultima = await evaluar(ana.id, 'I', 3, 85);
+    // Begun later, never completed: neither the latest nor the ankle that counts.
+    await evaluar(ana.id, 'D', 1, null);
+    await evaluar(beto.id, 'D', 1, null);
+
+    await migrateToLatest(db, TEST_ENGINE);
+    const filas = await db.selectFrom('resumen_paciente').selectAll().execute();
+    assert.deepEqual(
+      filas.map((f) => ({ ...f, ultima: JSON.parse(f.ultima) as unknown })),
+      [
+        {
+          usuario_id: ana.id,
+          ultima_id: ultima.id,
+          fecha: ultima.fecha,
+          ultima: {
+            evaluacion_id: ultima.id,
+            pie: 'I',
+            fecha: ultima.fecha,
+            resultado: 88.5,
+            fuerza: { valor: 85, margen: 2 },
+            equilibrio: { valor: 90, margen: null },
+            movilidad: { valor: 90, margen: 2.5 },
+          },
+          banderas: '["bajo"]',
+        },
+      ],
+    );
+  });
+});
