@@ -60,6 +60,7 @@ export async function evaluacionCompletada(
     item_fuerza: p.fuerza,
     item_equilibrio: p.equilibrio,
     item_movilidad: p.movilidad,
+    item_encuesta: encuesta,
     // As the result's route copies them from the tests.
     margen_fuerza: p.margen ?? null,
     margen_equilibrio: p.margen ?? null,
