@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Kysely } from 'kysely';
 import { puntajeEncuesta } from '../src/analysis/encuesta.ts';
-import { InCodeMigrations, migrateToLatest } from '../src/db/migrate.ts';
-import { personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
-import { GRABACIONES } from './helpers/grabaciones.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { migrarAntesDe, personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
+import { evaluacionPorLasRutas } from './helpers/completadas.ts';
 import { compartir, hacerProfesional } from './helpers/profesional.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from './helpers/server.ts';
-import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';
+import { registerUser, type TestUser } from './helpers/users.ts';
 
 /** A survey with these points per question; its id and its alternatives' ids, the same way. */
 async function crearEncuesta(db: Kysely<any>, puntos: number[][]) {
@@ -65,12 +65,7 @@ it('fills the survey score of the results stored before it, as their answers sco
   await withEmptyDatabase(async (nueva) => {
     // Rows as the schema before the score was kept.
     const db = nueva as unknown as Kysely<any>;
-    const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();
-    const earlier: Record<string, Migration> = Object.fromEntries(
-      Object.entries(all).filter(([name]) => name < '012'),
-    );
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
-    assert.equal((await migrator.migrateToLatest()).error, undefined);
+    await migrarAntesDe(nueva, '012');
 
     const person = personaFields();
     const now = person.created_at;
@@ -201,39 +196,12 @@ describe('the survey score kept with the result', () => {
   let atleta: TestUser;
   let profesional: TestUser;
 
-  /** A completed evaluation through the routes, every question answered with the alternative at `pick`. */
-  async function completar(pick: number) {
-    const evaluacion = await createEvaluacion(server, atleta.token, 'I');
-    const respuestas = await surveyAnswers(
-      server,
-      atleta.token,
-      evaluacion.encuesta_evaluacion.encuesta_id,
-      pick,
-    );
-    const r = await server.api(
-      'POST',
-      `encuesta_evaluacion/responder-encuesta/${evaluacion.encuesta_evaluacion.id}`,
-      {
-        token: atleta.token,
-        body: { respuestas },
-      },
-    );
-    assert.equal(r.status, 200, JSON.stringify(r.body));
-    for (const [tabla, cuerpo] of Object.entries(GRABACIONES)) {
-      const subida = await server.api('POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, {
-        token: atleta.token,
-        body: cuerpo,
-      });
-      assert.equal(subida.status, 200, JSON.stringify(subida.body));
-    }
-    const generado = await server.api('GET', `evaluacion/${evaluacion.id}/generar-resultado`, {
-      token: atleta.token,
-    });
-    assert.equal(generado.status, 200, JSON.stringify(generado.body));
+  async function completar(eleccion: number) {
+    const { evaluacion, resultado } = await evaluacionPorLasRutas(server, atleta.token, eleccion);
     return {
       id: evaluacion.id as number,
       encuestaId: evaluacion.encuesta_evaluacion.encuesta_id as number,
-      resultado: generado.body.data,
+      resultado,
     };
   }
 
@@ -282,7 +250,7 @@ describe('the survey score kept with the result', () => {
   after(() => server.close());
 
   it('a new result stores its score, and a later change of the points leaves it as it was made', async () => {
-    // Third alternative of seven 0..4 questions: 21 of 28.
+    // The alternative worth 3 in each of seven questions worth 0..4: 21 of 28.
     const hecha = await completar(3);
     assert.equal(hecha.resultado.item_encuesta, 75);
     const fila = await server.db
