@@ -103,6 +103,7 @@ export async function practicaLlena(url: string, databaseUrl: string) {
               item_fuerza: e.item_fuerza!,
               item_equilibrio: e.item_equilibrio!,
               item_movilidad: e.item_movilidad!,
+              item_encuesta: e.resultado!,
               margen_fuerza: 4,
               margen_equilibrio: 4,
               margen_movilidad: 4,

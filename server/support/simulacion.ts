@@ -12,7 +12,8 @@ import {
   normalizar,
   rotar,
 } from '../src/analysis/cuaterniones.ts';
-import { type Muestra, PERIODO_S } from '../src/analysis/muestras.ts';
+import type { Muestra } from '@quendra/contrato';
+import { PERIODO_S } from '../src/analysis/muestras.ts';
 
 export const G = 9.80665;
 const PASO_SENSOR_S = 0.005;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { CATALOGO } from '../src/analysis/catalogo.ts';
-import type { Muestra } from '../src/analysis/muestras.ts';
+import type { Muestra } from '@quendra/contrato';
 import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../support/simulacion.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, surveyAnswers, type TestUser } from './helpers/users.ts';

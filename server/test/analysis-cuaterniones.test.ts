@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { conjugado, desdeEjeAngulo, desdeVector, multiplicar, rotar } from '../src/analysis/cuaterniones.ts';
 import { medirInclinacion } from '../src/analysis/movilidad.ts';
-import { comoSenal, type Muestra } from '../src/analysis/muestras.ts';
+import type { Muestra } from '@quendra/contrato';
+import { comoSenal } from '../src/analysis/muestras.ts';
 
 const S45 = Math.SQRT1_2;
 const X90 = [S45, 0, 0, S45] as const;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
 import { analizarFuerza } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
-import type { Muestra } from '../src/analysis/muestras.ts';
+import type { Muestra } from '@quendra/contrato';
 import { azar, grabacionEquilibrio, grabacionEstocada, grabacionSaltos } from '../support/simulacion.ts';
 
 const pruebas = [

@@ -78,6 +78,7 @@ describe('evaluation answer text', () => {
       item_fuerza: 100,
       item_equilibrio: 0,
       item_movilidad: 0.5,
+      item_encuesta: 0,
       conductas: '[]',
     });
 

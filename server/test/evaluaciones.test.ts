@@ -93,6 +93,7 @@ describe('evaluations', () => {
       item_fuerza: 80,
       item_equilibrio: 65,
       item_movilidad: 70,
+      item_encuesta: 70,
       conductas: '[]',
     });
     const list = await server.api('GET', 'resource/evaluacion', { token: user.token });
@@ -249,6 +250,7 @@ describe('the ankle survey', () => {
       item_fuerza: 50,
       item_equilibrio: 50,
       item_movilidad: 50,
+      item_encuesta: 50,
       conductas: '[]',
     });
     const answer = await server.api(

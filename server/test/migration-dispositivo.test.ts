@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { Migrator, type Migration } from 'kysely';
-import { InCodeMigrations, migrateToLatest } from '../src/db/migrate.ts';
-import { personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { migrarAntesDe, personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
 import { TEST_ENGINE } from './helpers/server.ts';
 
 it('leaves a push token shared by two accounts with the one that registered it last', async () => {
   await withEmptyDatabase(async (db) => {
     // A database as the service left it before a push token had one owner.
-    const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();
-    const earlier: Record<string, Migration> = Object.fromEntries(
-      Object.entries(all).filter(([name]) => name < '008'),
-    );
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
-    assert.equal((await migrator.migrateToLatest()).error, undefined);
+    await migrarAntesDe(db, '008');
     const person = personaFields();
     const now = person.created_at;
     const [ana, beto] = await db

@@ -42,6 +42,7 @@ it("gives a practice that grew before the patients' summaries one per evaluated 
           item_fuerza: fuerza,
           item_equilibrio: 90,
           item_movilidad: 90,
+          item_encuesta: 50,
           margen_fuerza: 2,
           margen_equilibrio: null,
           margen_movilidad: 2.5,

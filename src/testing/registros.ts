@@ -158,6 +158,7 @@ export function resultadoEvaluacion(cambios: Partial<ResultadoEvaluacion> = {}):
     item_fuerza: 70,
     item_equilibrio: 70,
     item_movilidad: 70,
+    item_encuesta: 70,
     margen_fuerza: null,
     margen_equilibrio: null,
     margen_movilidad: null,

@@ -29,6 +29,8 @@ export const ResultadoEvaluacion = Type.Object({
   item_fuerza: Type.Number(),
   item_equilibrio: Type.Number(),
   item_movilidad: Type.Number(),
+  /** The survey's score as the result was made. */
+  item_encuesta: Type.Number(),
   /** Half-width, in points, of each test's 90 % interval; null on results stored before margins. */
   margen_fuerza: Nullable(Type.Number()),
   margen_equilibrio: Nullable(Type.Number()),

@@ -8,12 +8,11 @@ export {
   resultadoGeneral,
   seleccionarConductas,
   UMBRAL_CONDUCTAS,
-  type Conducta,
   type GrupoEjercicios,
   type Resultado,
 } from './resultado.ts';
 export { CATALOGO, ARCHIVOS_MEDIA, RUTA_MEDIA, type Ejercicio, type TipoConducta } from './catalogo.ts';
-export { MAX_MUESTRAS, type Analisis, type Muestra } from './muestras.ts';
+export { MAX_MUESTRAS, type Analisis } from './muestras.ts';
 
 import { analizarEquilibrio } from './equilibrio.ts';
 import { analizarFuerza } from './fuerza.ts';

@@ -1,14 +1,8 @@
 // Validation of one side of an uploaded recording: a list of {t, x, y, z}
 // where t is the sample's position (0, 1, 2, ...).
 
+import type { Muestra } from '@quendra/contrato';
 import { MAX_MUESTRAS, PERIODO_MUESTRA_MS } from '@quendra/contrato/constantes';
-
-export interface Muestra {
-  t: number;
-  x: number;
-  y: number;
-  z: number;
-}
 
 export type Lado = 'sano' | 'lesionado';
 export type Prueba = 'fuerza' | 'equilibrio' | 'movilidad';

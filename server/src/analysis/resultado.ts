@@ -1,5 +1,6 @@
 // The evaluation's overall result and its recommended exercises.
 
+import type { Conducta } from '@quendra/contrato';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { CATALOGO, type Ejercicio, RUTA_MEDIA, type TipoConducta } from './catalogo.ts';
 
@@ -19,24 +20,13 @@ export interface GrupoEjercicios {
   ejercicios: Array<Omit<Ejercicio, 'tipo'>>;
 }
 
-export interface VideoConducta {
-  titulo: string;
-  instrucciones: string;
-  url: string;
-  preview_img: string;
-}
-
-/** A group as the app receives it. */
-export interface Conducta {
-  tipo: TipoConducta;
-  videos: VideoConducta[];
-}
-
 export interface Resultado {
   resultado: number;
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
+  /** Kept with the result, so a later change of the survey's points leaves it as it was made. */
+  item_encuesta: number;
   conductas: GrupoEjercicios[];
 }
 
@@ -76,6 +66,7 @@ export function generarResultado(p: Puntajes, catalogo: readonly Ejercicio[] = C
     item_fuerza: p.item_fuerza,
     item_equilibrio: p.item_equilibrio,
     item_movilidad: p.item_movilidad,
+    item_encuesta: p.encuesta,
     conductas: seleccionarConductas(p, catalogo),
   };
 }

@@ -12,6 +12,7 @@ import { margenMigration } from './migrations/004-margen-lecturas-nativas.ts';
 import { dispositivoPorSesionMigration } from './migrations/008-dispositivo-por-sesion.ts';
 import { profesionalesMigration } from './migrations/010-profesionales.ts';
 import { evaluacionPaginaMigration } from './migrations/011-evaluacion-pagina.ts';
+import { puntajeEncuestaMigration } from './migrations/012-puntaje-encuesta.ts';
 import { resumenPacienteMigration } from './migrations/013-resumen-paciente.ts';
 
 export class InCodeMigrations implements MigrationProvider {
@@ -29,6 +30,7 @@ export class InCodeMigrations implements MigrationProvider {
       '009-plan-ejercicios': planEjerciciosMigration(this.engine),
       '010-profesionales': profesionalesMigration(this.engine),
       '011-evaluacion-pagina': evaluacionPaginaMigration,
+      '012-puntaje-encuesta': puntajeEncuestaMigration,
       '013-resumen-paciente': resumenPacienteMigration(this.engine),
     };
   }

@@ -148,6 +148,8 @@ export interface ResultadoEvaluacionTable {
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
+  /** The survey's score as the result was made; later changes of the points leave it. */
+  item_encuesta: number;
   margen_fuerza: number | null;
   margen_equilibrio: number | null;
   margen_movilidad: number | null;

@@ -1,13 +1,10 @@
 // Everything the report shows of one evaluation, gathered from the repositories.
 
-import type { AdherenciaTobillo } from '@quendra/contrato';
-import type { NotaProfesional } from '@quendra/contrato';
+import type { AdherenciaTobillo, Muestra, NotaProfesional, PuntoProgreso } from '@quendra/contrato';
 import type { FastifyInstance } from 'fastify';
 import { PRUEBA_TABLES, type PruebaTableName } from '../db/schema.ts';
-import type { Muestra } from '../analysis/muestras.ts';
 import type { GrupoEjercicios } from '../analysis/resultado.ts';
 import { anteriorDe } from '../domain/progreso.ts';
-import type { PuntoProgreso } from '../plugins/app/repositories/progreso.ts';
 import { leerMuestras } from './senales.ts';
 
 export interface DatosInforme {

@@ -1,6 +1,7 @@
 // What the report plots of each recording: one physical quantity over time.
 
-import { PERIODO_S, type Muestra } from '../analysis/muestras.ts';
+import type { Muestra } from '@quendra/contrato';
+import { PERIODO_S } from '../analysis/muestras.ts';
 
 export interface Curva {
   /** Seconds from the start of the recording. */

@@ -18,6 +18,7 @@ export function resultadoObject(fila: ResultadoRow, urlPublica: string): Resulta
     item_fuerza: fila.item_fuerza,
     item_equilibrio: fila.item_equilibrio,
     item_movilidad: fila.item_movilidad,
+    item_encuesta: fila.item_encuesta,
     margen_fuerza: fila.margen_fuerza,
     margen_equilibrio: fila.margen_equilibrio,
     margen_movilidad: fila.margen_movilidad,

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Migrator, type Migration } from 'kysely';
 import { createDatabase, type Db } from '../../src/db/database.ts';
+import { InCodeMigrations } from '../../src/db/migrate.ts';
 import { freshDatabase, TEST_ENGINE } from './server.ts';
 
 /** Runs `use` on an empty, unmigrated database of the test engine, then drops it. */
@@ -22,4 +24,15 @@ export async function withEmptyDatabase(use: (db: Db) => Promise<void>): Promise
 export function personaFields() {
   const now = new Date().toISOString();
   return { nombre: 'A', apellido: 'B', activar_notificaciones: 1, created_at: now, updated_at: now };
+}
+
+/** Runs the migrations named before `primera`: a database as the service left it before that one. */
+export async function migrarAntesDe(db: Db, primera: string): Promise<void> {
+  const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();
+  const earlier: Record<string, Migration> = Object.fromEntries(
+    Object.entries(all).filter(([name]) => name < primera),
+  );
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
 }

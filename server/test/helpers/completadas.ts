@@ -1,4 +1,5 @@
 import { seleccionarConductas } from '../../src/analysis/resultado.ts';
+import { GRABACIONES } from './grabaciones.ts';
 import { rehacerResumen } from '../../src/db/resumen-paciente.ts';
 import type { TestServer } from './server.ts';
 import { createEvaluacion, surveyAnswers } from './users.ts';
@@ -61,6 +62,7 @@ export async function evaluacionCompletada(
     item_fuerza: p.fuerza,
     item_equilibrio: p.equilibrio,
     item_movilidad: p.movilidad,
+    item_encuesta: encuesta,
     // As the result's route copies them from the tests.
     margen_fuerza: p.margen ?? null,
     margen_equilibrio: p.margen ?? null,
@@ -91,4 +93,26 @@ export async function evaluacionCompletada(
     await rehacerResumen(trx, usuario_id);
   });
   return { id: evaluacion.id as number, resultado, encuesta };
+}
+
+/**
+ * A completed evaluation made the way the app makes one: every survey question answered with the
+ * alternative at `eleccion`, the recordings uploaded and analysed, the result generated.
+ * Returns the evaluation as created and the result as answered.
+ */
+export async function evaluacionPorLasRutas(server: TestServer, token: string, eleccion: number) {
+  const evaluacion = await createEvaluacion(server, token, 'I');
+  const hoja = evaluacion.encuesta_evaluacion;
+  const paso = async (method: string, path: string, body?: unknown) => {
+    const r = await server.api(method, path, { token, body });
+    if (r.status !== 200) throw new Error(`${path} failed: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body;
+  };
+  await paso('POST', `encuesta_evaluacion/responder-encuesta/${hoja.id}`, {
+    respuestas: await surveyAnswers(server, token, hoja.encuesta_id, eleccion),
+  });
+  for (const [tabla, cuerpo] of Object.entries(GRABACIONES))
+    await paso('POST', `${tabla}/${evaluacion[tabla].id}/guardar-resultados`, cuerpo);
+  const { data: resultado } = await paso('GET', `evaluacion/${evaluacion.id}/generar-resultado`);
+  return { evaluacion, resultado };
 }

@@ -1,11 +1,4 @@
-import {
-  PuntoProgreso,
-  SerieProgreso,
-  cambioDesdeAnterior,
-  puntoDeEvaluacion,
-  textoCambio,
-  tonoCambio,
-} from './progreso';
+import { PuntoProgreso, SerieProgreso, cambioDesdeAnterior, textoCambio, tonoCambio } from './progreso';
 
 const punto = (evaluacion_id: number, fecha: string, resultado: number): PuntoProgreso => ({
   evaluacion_id,
@@ -72,11 +65,5 @@ describe('change since the previous evaluation', () => {
     [0, 'igual'],
   ] as const)('%s points take the tone "%s"', (puntos, tono) => {
     expect(tonoCambio({ puntos, desde: '2026-12-04T02:00:00Z', mismoDia: false })).toBe(tono);
-  });
-
-  it("finds the evaluation's own point, with its survey score", () => {
-    expect(puntoDeEvaluacion(SERIES, 7)?.fecha).toBe('2026-12-10T15:00:00Z');
-    expect(puntoDeEvaluacion(SERIES, 99)).toBeNull();
-    expect(puntoDeEvaluacion(null, 7)).toBeNull();
   });
 });

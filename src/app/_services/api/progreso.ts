@@ -1,5 +1,5 @@
 import { fecha } from '../../_pipes/fechas';
-import type { PuntoProgreso, SerieProgreso } from '@quendra/contrato';
+import type { SerieProgreso } from '@quendra/contrato';
 import { Id } from './modelos';
 
 /** `GET progreso`: one ankle's completed evaluations, oldest first; margins in points, null when not measured. */
@@ -31,15 +31,6 @@ function ubicar(
     if (i >= 0) return { serie, i };
   }
   return null;
-}
-
-/** The completed evaluation's point in the progress, or null. */
-export function puntoDeEvaluacion(
-  series: readonly SerieProgreso[] | null | undefined,
-  evaluacionId: Id | undefined,
-): PuntoProgreso | null {
-  const lugar = ubicar(series, evaluacionId);
-  return lugar ? lugar.serie.evaluaciones[lugar.i] : null;
 }
 
 /** Change of the overall result since the previous completed evaluation of the same ankle; null for the first one. */

@@ -47,6 +47,7 @@ export interface NewResultado {
   item_fuerza: number;
   item_equilibrio: number;
   item_movilidad: number;
+  item_encuesta: number;
   margen_fuerza?: number | null;
   margen_equilibrio?: number | null;
   margen_movilidad?: number | null;

@@ -17,7 +17,7 @@ const LEEME = [
   'evaluaciones: cada evaluación con su tobillo (pie I izquierdo, D derecho), su estado (0 anulada, 1 en proceso, 2 completada) y sus porcentajes.',
   'evaluaciones[].encuesta: las preguntas de la encuesta con la alternativa que elegiste y su puntaje.',
   'evaluaciones[].pruebas: fuerza, equilibrio y movilidad; data_sano y data_lesionado son las grabaciones del sensor (t es la posición de la muestra, cada 50 ms; x, y, z sus ejes), detalle el cálculo de su resultado, margen su margen de error; en fuerza, data_sano_alta y data_lesionado_alta son las mismas grabaciones a la frecuencia propia del sensor.',
-  'evaluaciones[].resultado: el resultado final, los márgenes de error de cada prueba y los ejercicios recomendados.',
+  'evaluaciones[].resultado: el resultado final, el puntaje de la encuesta tal como se calculó ese día (item_encuesta), los márgenes de error de cada prueba y los ejercicios recomendados.',
   'dispositivos: los teléfonos registrados para notificaciones (sin su clave de notificación).',
   'ejercicios_completados: cada ejercicio que marcaste como hecho, con su evaluación, su día (hora de Chile) y su sesión (1 o 2).',
   'recordatorio_ejercicios: la hora (de Chile) del aviso diario de tus ejercicios, si lo activaste.',

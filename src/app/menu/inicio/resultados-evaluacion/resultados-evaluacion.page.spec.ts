@@ -118,7 +118,8 @@ describe('ResultadosEvaluacionPage', () => {
     expect(el().querySelector('.instrucciones')!.innerHTML).toBe('<p>Haz <b>3</b> series</p>');
   });
 
-  it('under the total, the survey score and the change since the previous evaluation of the same ankle, coloured by its sense', async () => {
+  it('under the total, the survey score the result was made with and the change since the previous evaluation of the same ankle, coloured by its sense', async () => {
+    // The progress scores the survey otherwise: the line must come from the result itself.
     const punto = (evaluacion_id: number, fecha: string, resultado: number) => ({
       evaluacion_id,
       fecha,
@@ -138,14 +139,17 @@ describe('ResultadosEvaluacionPage', () => {
         },
       ],
     };
-    for (const [evaluacion_id, esperado, clase, encuesta] of [
-      [8, '+12 puntos desde el 3 de diciembre', 'cambio-sube', 'Encuesta: 67%'],
-      [9, '−7 puntos desde el 10 de diciembre a las 12:00', 'cambio-baja', 'Encuesta: 60%'],
-      [2, null, null, 'Encuesta: 55%'],
+    for (const [evaluacion_id, esperado, clase, item_encuesta] of [
+      [8, '+12 puntos desde el 3 de diciembre', 'cambio-sube', 40],
+      [9, '−7 puntos desde el 10 de diciembre a las 12:00', 'cambio-baja', 0],
+      [2, null, null, 100],
     ] as const) {
       TestBed.resetTestingModule();
       api = new ApiDePrueba();
-      abrir('ios', { ...RESULTADO, evaluacion_id });
+      abrir('ios', { ...RESULTADO, evaluacion_id, item_encuesta });
+      const encuesta = `Encuesta: ${item_encuesta}% (parte del resultado general)`;
+      // Shown at once, without waiting for the progress.
+      expect(el().querySelector('.puntaje-encuesta')?.textContent).toBe(encuesta);
       // The professionals' notes are asked for beside the progress.
       expect(api.resumen()).toEqual([
         ['get', 'progreso'],
@@ -157,7 +161,7 @@ describe('ResultadosEvaluacionPage', () => {
       const linea = el().querySelector('.cambio');
       expect(linea?.textContent ?? null).toBe(esperado);
       expect(linea?.classList.contains(clase ?? '') ?? null).toBe(clase ? true : null);
-      expect(el().querySelector('.puntaje-encuesta')?.textContent).toContain(encuesta);
+      expect(el().querySelector('.puntaje-encuesta')?.textContent).toBe(encuesta);
       expect(el().querySelector('.etiqueta-total')?.textContent).toBe('Resultado general');
     }
   });

@@ -16,13 +16,7 @@ import { IonSpinner } from '../../../_ionic/ion-spinner';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { Id, ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
-import {
-  TonoCambio,
-  cambioDesdeAnterior,
-  puntoDeEvaluacion,
-  textoCambio,
-  tonoCambio,
-} from '../../../_services/api/progreso';
+import { TonoCambio, cambioDesdeAnterior, textoCambio, tonoCambio } from '../../../_services/api/progreso';
 import { InformeService } from '../../../_services/api/informe.service';
 import { ProgresoService } from '../../../_services/api/progreso.service';
 import { NavegacionService } from '../../../_services/app/navegacion.service';
@@ -90,8 +84,6 @@ export class ResultadosEvaluacionPage {
 
   /** "+12 puntos desde el 3 de diciembre" and whether it is good news; null for an ankle's first evaluation. */
   readonly cambio = signal<{ texto: string; tono: TonoCambio } | null>(null);
-  /** The survey's own score, part of the overall result; null until the progress tells it. */
-  readonly encuesta = signal<number | null>(null);
   readonly generando_informe = signal(false);
 
   readonly nivel_deseable = NIVEL_DESEABLE;
@@ -143,7 +135,6 @@ export class ResultadosEvaluacionPage {
       next: (series) => {
         const cambio = cambioDesdeAnterior(series, id);
         this.cambio.set(cambio ? { texto: textoCambio(cambio), tono: tonoCambio(cambio) } : null);
-        this.encuesta.set(puntoDeEvaluacion(series, id)?.item_encuesta ?? null);
       },
       error: () => undefined,
     });
