@@ -368,7 +368,9 @@ function componer(datos: DatosUsados) {
       [lesionado.var_estimada, lesionado.gl],
     ]);
     const margen = margenDeRazon(razon, s.var_rel, lesionado.var_rel, cuantilT90(gl));
-    if (margen > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
+    // whether hops this unequal say too little is judged on their variance, not on how well three tell it
+    const ancho = margenDeRazon(razon, s.var_rel, lesionado.var_rel);
+    if (ancho > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
       const lado =
         s.dispersos && (!lesionado.dispersos || s.var_rel >= lesionado.var_rel) ? 'sano' : 'lesionado';
       return {
