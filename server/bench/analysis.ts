@@ -24,7 +24,14 @@ import {
 } from './generadores/entrega.ts';
 import type { Generador, LecturaNativa, Muestra } from './generadores/tipos.ts';
 import { Figuras, cumple, tabla } from './figuras.ts';
-import { alturaDeVuelos, oraculoFuerza, pasoDe50ms, pasoNativo, vuelosSinError } from './oraculo.ts';
+import {
+  alturaDeVuelos,
+  limiteDeConteo,
+  oraculoFuerza,
+  pasoDe50ms,
+  pasoNativo,
+  vuelosSinError,
+} from './oraculo.ts';
 
 const PARES = 300;
 const ALTURAS = [0.1, 0.2, 0.3];
@@ -325,6 +332,26 @@ function metaSesgo(prueba: string, q: number, f: Figuras, o: Figuras | undefined
   );
 }
 
+/**
+ * The margins' goal, and what the oracle says of it: how far from the truth a
+ * perfect reading of these recordings still scores, which a margin covering
+ * 90 % of pairs must reach whatever the estimator.
+ */
+function metaCobertura(prueba: string, todos: Figuras[], oraculos: Map<Figuras, Figuras>) {
+  cumple(
+    `${prueba} margins cover 85-95 %`,
+    Figuras.cubre(todos),
+    `${Figuras.cobertura(todos).toFixed(1)} %, median margin ${Figuras.juntas(todos).margenMediano().toFixed(1)}`,
+  );
+  const o = todos.flatMap((f) => oraculos.get(f) ?? []);
+  if (o.length)
+    console.log(
+      `  limit ${prueba} margins: even the oracle's scores are within ${Figuras.juntas(o).desvio90().toFixed(1)} points ` +
+        'of the truth in only 90 % of pairs: a margin that covers 90 % cannot be much narrower',
+    );
+}
+
+const semillaLimite = 909;
 const bajo = (u: number) => (f: Figuras) => `${f.bajo(u).toFixed(1)} %`;
 const p5 = (f: Figuras) => String(f.percentil(0.05));
 
@@ -338,7 +365,11 @@ function informe(fuente: Fuente) {
         'phones in turn iOS 60 Hz, Chrome 60 Hz, Android 100-200 Hz in batches of 20-60 ms.',
     );
   else console.log('Delivery as the generator models it, asked for iOS, Chrome and Android phones in turn.');
-  for (const modo of (SOLO_FUERZA === 'native' ? ['native'] : ['50ms', 'native']) as Modo[]) {
+  for (const modo of (SOLO_FUERZA === 'native'
+    ? ['native']
+    : SOLO_MEDIDA
+      ? []
+      : ['50ms', 'native']) as Modo[]) {
     const { iguales, razones, lado, oraculos, usados } = fuerza(
       fuente,
       modo,
@@ -363,6 +394,17 @@ function informe(fuente: Fuente) {
     if (modo === '50ms') {
       for (const [h, f] of iguales) {
         const o = oraculos.get(f);
+        const l = limiteDeConteo(h, 0.05, 3, 4000, azar(semillaLimite + Math.round(1000 * h)));
+        const fuera = [
+          l.bajo(80) > 1 ? 'under 80 <= 1 %' : '',
+          l.bajo(90) > 10 ? 'under 90 <= 10 %' : '',
+          l.percentil(0.05) < 85 ? 'p5 >= 85' : '',
+        ].filter(Boolean);
+        console.log(
+          `  limit strength ${100 * h} cm at 50 ms: counting three equal hops perfectly scores under 80 ` +
+            `${bajo(80)(l)}, under 90 ${bajo(90)(l)}, p5 ${p5(l)}` +
+            (fuera.length ? `: ${fuera.join(', ')} beyond counting` : ''),
+        );
         const m80 = (x: Figuras) => x.bajo(80) <= 1;
         const m90 = (x: Figuras) => x.bajo(90) <= 10;
         const mp5 = (x: Figuras) => x.percentil(0.05) >= 85;
@@ -407,11 +449,7 @@ function informe(fuente: Fuente) {
     for (const [q, f] of razones) {
       metaSesgo(`strength (${modo})`, q, f, oraculos.get(f), 2);
     }
-    cumple(
-      `strength (${modo}) margins cover 85-95 %`,
-      Figuras.cubre(todos),
-      `${Figuras.cobertura(todos).toFixed(1)} %`,
-    );
+    metaCobertura(`strength (${modo})`, todos, oraculos);
   }
   if (SOLO_FUERZA) return;
   const medidas: Array<[string, Medida, string, number, number]> = [
@@ -420,6 +458,7 @@ function informe(fuente: Fuente) {
   ];
   if (entrega) medidas.push(['Mobility, stored iPhone recordings', MOVILIDAD_IPHONE, 'deg', 3_000_000, 5]);
   for (const [nombre, medida, unidad, semilla, meta90] of medidas) {
+    if (SOLO_MEDIDA && SOLO_MEDIDA !== nombre.split(',')[0].toLowerCase()) continue;
     const { iguales, razones, lado, oraculos } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
     tabla(
@@ -449,11 +488,7 @@ function informe(fuente: Fuente) {
     for (const [q, f] of razones) {
       metaSesgo(nombre.toLowerCase(), q, f, oraculos.get(f), 1.5);
     }
-    cumple(
-      `${nombre.toLowerCase()} margins cover 85-95 %`,
-      Figuras.cubre(todos),
-      `${Figuras.cobertura(todos).toFixed(1)} %`,
-    );
+    metaCobertura(nombre.toLowerCase(), todos, oraculos);
   }
 }
 
@@ -501,6 +536,8 @@ function tiempos(): string[] {
 /** `--fuerza` measures strength alone, `--fuerza=native` its native readings alone. */
 const argFuerza = process.argv.find((a) => a.startsWith('--fuerza'));
 const SOLO_FUERZA = argFuerza ? (argFuerza.split('=')[1] as 'native' | undefined) || 'todo' : undefined;
+/** `--solo=balance` or `--solo=mobility` measures that test alone. */
+const SOLO_MEDIDA = process.argv.find((a) => a.startsWith('--solo='))?.split('=')[1];
 
 const independiente: Generador = {
   nombre: 'independent (bench/generadores/independiente)',
@@ -518,8 +555,14 @@ const fuentes: Fuente[] = [
   { gen: independiente, entrega: true },
   { gen: { ...tercero, nombre: 'third (bench/generadores/tercero)' }, entrega: false },
 ];
-for (const fuente of fuentes) informe(fuente);
-if (!SOLO_FUERZA) {
+// `--gen=own,third` measures on those generators alone (names as printed, first word)
+const argGen = process.argv
+  .find((a) => a.startsWith('--gen='))
+  ?.split('=')[1]
+  .split(',');
+for (const fuente of fuentes)
+  if (!argGen || argGen.includes(fuente.gen.nombre.split(' ')[0])) informe(fuente);
+if (!SOLO_FUERZA && !SOLO_MEDIDA) {
   console.log('\nTime per upload');
   for (const linea of tiempos()) console.log(linea);
 }

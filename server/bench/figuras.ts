@@ -8,6 +8,7 @@ export class Figuras {
   private rechazos = new Map<string, number>();
   private lados: Array<[number, number]> = [];
   private vuelos: number[] = [];
+  private desvios: number[] = [];
 
   /** An oracle's tally holds scores only: no margin, no refusal. */
   constructor(readonly oraculo = false) {}
@@ -15,6 +16,7 @@ export class Figuras {
   puntaje(resultado: number, margen: number, verdad: number) {
     this.puntajes.push(resultado);
     this.margenes.push(margen);
+    this.desvios.push(Math.abs(resultado - verdad));
     if (Math.abs(resultado - verdad) <= margen) this.cubiertos++;
   }
   rechazo(toast: string) {
@@ -43,6 +45,15 @@ export class Figuras {
   desviacion(): number {
     const m = this.media();
     return Math.sqrt(this.puntajes.reduce((s, v) => s + (v - m) ** 2, 0) / Math.max(1, this.n - 1));
+  }
+  /** The 90th percentile of the scores' distance from the truth: the narrowest margin covering 90 %. */
+  desvio90(): number {
+    const o = [...this.desvios].sort((a, b) => a - b);
+    return o[Math.min(o.length - 1, Math.floor(0.9 * o.length))];
+  }
+  margenMediano(): number {
+    const o = [...this.margenes].sort((a, b) => a - b);
+    return o[o.length >> 1];
   }
   margenMedio(): number {
     return this.margenes.reduce((s, v) => s + v, 0) / Math.max(1, this.margenes.length);
@@ -73,6 +84,16 @@ export class Figuras {
     return `per-hop flight time: bias ${m.toFixed(1)} ms, SD ${sd.toFixed(1)} ms (${n} hops)`;
   }
 
+  /** All tallies as one, for the figures over every pair. */
+  static juntas(todas: Figuras[]): Figuras {
+    const f = new Figuras(todas[0]?.oraculo);
+    for (const t of todas) {
+      f.puntajes.push(...t.puntajes);
+      f.margenes.push(...t.margenes);
+      f.desvios.push(...t.desvios);
+    }
+    return f;
+  }
   static cobertura(todas: Figuras[]): number {
     const n = todas.reduce((s, f) => s + f.n, 0);
     return (100 * todas.reduce((s, f) => s + f.cubiertos, 0)) / n;
@@ -82,7 +103,10 @@ export class Figuras {
     return c >= 85 && c <= 95;
   }
   static lineaCobertura(todas: Figuras[]): string {
-    return `margin coverage: ${Figuras.cobertura(todas).toFixed(1)} % of ${todas.reduce((s, f) => s + f.n, 0)} scored pairs`;
+    return (
+      `margin coverage: ${Figuras.cobertura(todas).toFixed(1)} % of ${todas.reduce((s, f) => s + f.n, 0)} scored pairs, ` +
+      `median margin ${Figuras.juntas(todas).margenMediano().toFixed(1)} points`
+    );
   }
 }
 

@@ -4,7 +4,8 @@
 // on that generator.
 
 import { porcentaje } from '../src/analysis/muestras.ts';
-import type { Azar } from '../support/simulacion.ts';
+import { type Azar, entre } from '../support/simulacion.ts';
+import { Figuras } from './figuras.ts';
 
 const G = 9.80665;
 
@@ -63,6 +64,28 @@ export function oraculoFuerza(
     alturaMuestreada(lesionado.vuelos_s, lesionado.paso_s, r) /
       alturaMuestreada(sano.vuelos_s, sano.paso_s, r),
   );
+}
+
+/**
+ * What counting alone can reach: pairs of equal sides, each of `saltos` hops
+ * at one level drawn within ±15 % of `nivel_m`, every flight read perfectly
+ * but at `paso_s` at a random phase. A goal this misses is beyond any
+ * estimator that counts readings in the air.
+ */
+export function limiteDeConteo(
+  nivel_m: number,
+  paso_s: number,
+  saltos: number,
+  pares: number,
+  r: Azar,
+): Figuras {
+  const f = new Figuras(true);
+  for (let i = 0; i < pares; i++) {
+    const vuelo = Math.sqrt((8 * nivel_m * entre(r, 0.85, 1.15)) / G);
+    const lado = { vuelos_s: Array<number>(saltos).fill(vuelo), paso_s };
+    f.puntaje(oraculoFuerza(lado, lado, r), NaN, 100);
+  }
+  return f;
 }
 
 /** The recording's interval: 50 ms samples fill the side's 11 s; native readings carry their times. */

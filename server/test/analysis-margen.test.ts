@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
 import { analizarFuerza, detectarSaltos } from '../src/analysis/fuerza.ts';
 import { analizarMovilidad } from '../src/analysis/movilidad.ts';
-import { comoSenal, soloFinitos } from '../src/analysis/muestras.ts';
+import { comoSenal, cuantilT90, gradosDeLibertad, soloFinitos } from '../src/analysis/muestras.ts';
 import { serieNativa } from '../src/analysis/nativas.ts';
 import {
   G,
@@ -142,5 +142,88 @@ test('a result holding a value that is not a finite number is refused, never sto
       ok: false,
       toast: 'No pudimos calcular un resultado con estas grabaciones. Repite la prueba de fuerza.',
     });
+  }
+});
+
+test("Student's t quantile and the degrees of freedom of a variance partly estimated", () => {
+  // exact two-sided 90 % quantiles of Student's t
+  const tabla: Array<[number, number]> = [
+    [2, 2.92],
+    [3, 2.353],
+    [5, 2.015],
+    [10, 1.812],
+    [30, 1.697],
+    [Infinity, 1.645],
+  ];
+  for (const [gl, t] of tabla) assert.ok(Math.abs(cuantilT90(gl) - t) < 0.04, `${gl}: ${cuantilT90(gl)}`);
+  const casos: Array<[string, number, Array<[number, number]>, number]> = [
+    ['all known', 1, [], Infinity],
+    ['a part with no degrees of freedom is known', 1, [[0.5, 0]], Infinity],
+    ['all estimated, one part', 1, [[1, 2]], 2],
+    [
+      'two equal estimated parts',
+      2,
+      [
+        [1, 2],
+        [1, 2],
+      ],
+      4,
+    ],
+    ['half known: more degrees than the estimate alone', 2, [[1, 2]], 8],
+  ];
+  for (const [caso, total, partes, gl] of casos) assert.equal(gradosDeLibertad(total, partes), gl, caso);
+});
+
+/**
+ * One hop read at 60 per second, 0.45 s in the air from 5 s: a straight
+ * push-off, and in the air either the floor at once or a reading falling
+ * from 1.2 m/s² to it over `cola_s` (an eased push-off and the body's motion
+ * in the air look the same); a straight landing.
+ */
+function saltoConCola(r: () => number, cola_s: number) {
+  const despegue = 5,
+    contacto = 5.45;
+  return (t: number): [number, number, number] => {
+    let v = G;
+    if (t > despegue - 0.1 && t <= despegue) v = 2 * G * (1 - (t - despegue + 0.1) / 0.1) + 0.01;
+    else if (t > despegue && t < contacto)
+      v = t - despegue < cola_s ? 1.2 * (1 - (t - despegue) / cola_s) : 0;
+    else if (t >= contacto && t < contacto + 0.3) v = 2 * G;
+    return [0.01 * gauss(r), v + 0.01 * gauss(r), 0.01 * gauss(r)];
+  };
+}
+
+test('an edge whose readings in the air settle to the floor over a tail widens the side by that tail', () => {
+  const varianza = (cola_s: number) => {
+    const r = azar(33);
+    const d = detectarSaltos(serieNativa(muestrearNativo(r, 11, saltoConCola(r, cola_s), { jitter_ms: 0 })));
+    assert.ok(d.ok && d.vuelos.length === 1, `tail ${cola_s}`);
+    return d;
+  };
+  const recta = varianza(0);
+  for (const cola_s of [0.05, 0.1]) {
+    const d = varianza(cola_s);
+    // the edge may lie anywhere in the tail and is read at its start: mean square tail²/3,
+    // less what the first reading's own doubt already holds; height goes with the flight's square
+    const vuelo = d.vuelos[0].vuelo_s;
+    const esperado = (4 * (cola_s * cola_s)) / 3 / (vuelo * vuelo);
+    const extra = d.var_rel - recta.var_rel;
+    assert.ok(extra > 0.4 * esperado && extra < 1.2 * esperado, `tail ${cola_s}: ${extra} vs ${esperado}`);
+  }
+});
+
+test("the stamps' doubt: a batch's readings up to an interval before its stamp, a lone reading its stamp's jitter", () => {
+  const r = azar(35);
+  const lecturas = (ms: number[]) => ms.map((v) => ({ ms: v, x: 0, y: 9.8, z: 0 }));
+  const n = 600;
+  const casos: Array<[string, number[], number]> = [
+    ['regular stamps', Array.from({ length: n }, (_, i) => i * 16), 0],
+    ['stamps with 2 ms of jitter', Array.from({ length: n }, (_, i) => i * 16 + 2 * gauss(r)), 4e-6],
+    // 200 a second handed over every 25 ms, each batch stamped on delivery
+    ['batches of five', Array.from({ length: n }, (_, i) => 25 * Math.ceil((i * 5 + 1) / 25)), 25e-6 / 12],
+  ];
+  for (const [caso, ms, esperado] of casos) {
+    const v = serieNativa(lecturas(ms)).var_tiempo_s2 ?? NaN;
+    assert.ok(Math.abs(v - esperado) <= 0.25 * esperado + 1e-9, `${caso}: ${v} vs ${esperado}`);
   }
 });

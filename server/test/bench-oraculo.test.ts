@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { vueloMuestreado, vuelosSinError } from '../bench/oraculo.ts';
+import { limiteDeConteo, vueloMuestreado, vuelosSinError } from '../bench/oraculo.ts';
 import { azar } from '../support/simulacion.ts';
 
 test("the oracle's sampled flight is unbiased, with the spread of counting whole intervals", () => {
@@ -28,5 +28,19 @@ test('the flights of an error-free recording are its runs of zeros, edges at the
     const tiempos = valores.map((_, i) => i * 0.05);
     const vuelos = vuelosSinError(valores.map(lectura), tiempos).map((v) => Math.round(v / 0.05));
     assert.deepEqual(vuelos, esperado, caso);
+  }
+});
+
+test('counting alone: three equal hops at 50 ms score under 90 as often as the sampling limit says', () => {
+  // the shares a perfect classifier of samples leaves, level drawn within ±15 %: about 18 % at
+  // 10 cm and 7 % at 20 cm at 50 ms; 60 readings a second leave none under 90 at 20 cm
+  const casos: Array<[string, number, number, number, number]> = [
+    ['10 cm at 50 ms', 0.1, 0.05, 15.5, 20.5],
+    ['20 cm at 50 ms', 0.2, 0.05, 5.5, 8.5],
+    ['20 cm at 60 Hz', 0.2, 1 / 60, 0, 0.3],
+  ];
+  for (const [caso, nivel, paso, desde, hasta] of casos) {
+    const bajo90 = limiteDeConteo(nivel, paso, 3, 4000, azar(9)).bajo(90);
+    assert.ok(bajo90 >= desde && bajo90 <= hasta, `${caso}: ${bajo90.toFixed(1)} %`);
   }
 });

@@ -8,8 +8,10 @@ import {
   type Lado,
   type Senal,
   PERIODO_S,
+  cuantilT90,
   cuerpoComoObjeto,
   fallo,
+  gradosDeLibertad,
   margenDeRazon,
   mediana,
   medirAmbos,
@@ -51,14 +53,10 @@ const FRACCION_MIN_SALTO = 0.4;
  */
 const PESO_LIMITE = 4;
 /**
- * What the shape of a side's push-off and landing leaves unknown of each of
- * its flights (s, SD): a straight edge spends ~3 ms under the free-fall
- * level, an eased one ~13 ms, so a side whose hops all share one shape is
- * ~5 ms off, and one whose shapes vary from hop to hop shows most of it in
- * the hops' own spread. What the shape shares over a side's hops does not
- * shrink with their count.
+ * A reading in the air this many of the floor's noise SDs above the floor is
+ * still settling towards it (see `cola`).
  */
-const FORMA_BORDES_S = 0.00375;
+const SOBRE_PISO = 3;
 /** Past this margin (points) hops this unequal say too little; the test is repeated. */
 export const MARGEN_MAX = 20;
 /**
@@ -77,6 +75,8 @@ export interface Vuelo {
   altura_cm: number;
   /** What reading the edges leaves of the flight (s², variance); not reported. */
   var_bordes_s2?: number;
+  /** What the edges' shape leaves of the flight (s², variance); not reported. */
+  var_forma_s2?: number;
 }
 
 export type DatosUsados = 'nativos' | '50ms';
@@ -199,6 +199,33 @@ function varianzaBorde(fuera: number, dentro: number, enBorde: number): number {
   return (enBorde * (1 - enBorde) * (dentro - fuera) ** 2) / 4;
 }
 
+/**
+ * How long past the first reading in the air (`desde`, walking by `paso`)
+ * the magnitude kept falling towards the floor before it settled there. An
+ * eased push-off or landing ends in such a tail, and so does the body's
+ * motion in the air near an edge; the readings cannot tell the two apart, so
+ * the edge may lie anywhere in it. The edge is read at the tail's start:
+ * its error's mean square is then the tail's square over 3.
+ */
+function cola(
+  mag: Float64Array,
+  t: Float64Array,
+  desde: number,
+  paso: 1 | -1,
+  piso: number,
+  ruido: number,
+): number {
+  const tope = piso + SOBRE_PISO * ruido;
+  let k = desde;
+  while (mag[k] > tope && mag[k + paso] < mag[k]) k += paso;
+  let fin = t[k];
+  if (k !== desde && mag[k] <= tope) {
+    const p = k - paso;
+    fin = t[p] + ((mag[p] - tope) / (mag[p] - mag[k])) * (t[k] - t[p]);
+  }
+  return Math.abs(fin - t[desde]);
+}
+
 export type Saltos =
   | {
       ok: true;
@@ -206,6 +233,9 @@ export type Saltos =
       altura_cm: number;
       /** Relative variance of the side's height (the mean of its hops). */
       var_rel: number;
+      /** The part of `var_rel` estimated from the hops' own spread, and its degrees of freedom. */
+      var_estimada: number;
+      gl: number;
       /** The hops differ far more than sampling explains. */
       dispersos: boolean;
     }
@@ -235,6 +265,7 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     for (let k = i; k <= j; k++) if (mag[k] < CAIDA_LIBRE * g) profundos.push(mag[k]);
     if (!profundos.length) continue;
     const piso = mediana(profundos);
+    const ruido = 1.4826 * mediana(profundos.map((v) => Math.abs(v - piso)));
     const nivel = NIVEL_AIRE * g;
     const [a, b] = enCaida(mag, i, j, nivel);
     // an edge across a stretch of unknown time cannot be timed (inside the air it does no harm)
@@ -248,9 +279,16 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     const aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], wb);
     // an edge interval wider than the series' (a reading missing) leaves its edge that much less known
     const ancho = (d: number) => (d * d - serie.paso_s * serie.paso_s) / 12;
+    const dudaA = varianzaBorde(tiempos[a - 1], tiempos[a], wa),
+      dudaB = varianzaBorde(tiempos[b + 1], tiempos[b], wb);
+    const formaDe = (c: number, duda: number) => Math.max(0, (c * c) / 3 - duda);
+    const varForma =
+      formaDe(cola(mag, tiempos, a, 1, piso, ruido), dudaA) +
+      formaDe(cola(mag, tiempos, b, -1, piso, ruido), dudaB);
     const varBordes =
-      varianzaBorde(tiempos[a - 1], tiempos[a], wa) +
-      varianzaBorde(tiempos[b + 1], tiempos[b], wb) +
+      dudaA +
+      dudaB +
+      2 * (serie.var_tiempo_s2 ?? 0) +
       Math.max(0, ancho(tiempos[a] - tiempos[a - 1])) +
       Math.max(0, ancho(tiempos[b + 1] - tiempos[b]));
     const vuelo_s = aterrizaje - despegue;
@@ -261,6 +299,7 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
       vuelo_s,
       altura_cm: (100 * G * vuelo_s * vuelo_s) / 8,
       var_bordes_s2: varBordes,
+      var_forma_s2: varForma,
     });
   }
   const tope = FRACCION_MIN_SALTO * mediana(vuelos.map((v) => v.altura_cm));
@@ -289,8 +328,15 @@ function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
   const dispersion =
     n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
   const porSalto = (PESO_LIMITE * limite + (n - 1) * dispersion) / (PESO_LIMITE + n - 1);
-  const forma = saltos.reduce((s, v) => s + (2 * FORMA_BORDES_S) ** 2 / (v.vuelo_s * v.vuelo_s), 0) / n;
-  return { altura_cm, var_rel: porSalto / n + forma, dispersos: dispersion > DISPERSION_EXCESIVA * limite };
+  // a side's hops share their edges' shape: the mean of their SDs, not their variance over n
+  const forma = (saltos.reduce((s, v) => s + (2 * Math.sqrt(v.var_forma_s2 ?? 0)) / v.vuelo_s, 0) / n) ** 2;
+  return {
+    altura_cm,
+    var_rel: porSalto / n + forma,
+    var_estimada: ((n - 1) * dispersion) / (PESO_LIMITE + n - 1) / n,
+    gl: n - 1,
+    dispersos: dispersion > DISPERSION_EXCESIVA * limite,
+  };
 }
 
 type SaltosOk = Extract<Saltos, { ok: true }>;
@@ -316,8 +362,15 @@ function componer(datos: DatosUsados) {
     const s = sano as SaltosOk;
     if ('sin_saltos' in lesionado) return puntajeSinSaltos(s, datos);
     const razon = lesionado.altura_cm / s.altura_cm;
-    const margen = margenDeRazon(razon, s.var_rel, lesionado.var_rel);
-    if (margen > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
+    // three hops tell their spread poorly: the interval widens by as much as that spread weighs in it
+    const gl = gradosDeLibertad(s.var_rel + lesionado.var_rel, [
+      [s.var_estimada, s.gl],
+      [lesionado.var_estimada, lesionado.gl],
+    ]);
+    const margen = margenDeRazon(razon, s.var_rel, lesionado.var_rel, cuantilT90(gl));
+    // whether hops this unequal say too little is judged on their variance, not on how well three tell it
+    const ancho = margenDeRazon(razon, s.var_rel, lesionado.var_rel);
+    if (ancho > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
       const lado =
         s.dispersos && (!lesionado.dispersos || s.var_rel >= lesionado.var_rel) ? 'sano' : 'lesionado';
       return {

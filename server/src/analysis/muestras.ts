@@ -169,11 +169,43 @@ export function soloFinitos<D>(r: Analisis<D>, prueba: Prueba): Analisis<D> {
 
 /**
  * The half-width, in points, of the 90 % interval of a score `porcentaje(razon)`,
- * given the relative variance of each side's value.
+ * given the relative variance of each side's value; `cuantil` is how many
+ * standard deviations that interval spans (more than Z90 when the variance is itself estimated).
  */
-export function margenDeRazon(razon: number, varRelSano: number, varRelLesionado: number): number {
+export function margenDeRazon(
+  razon: number,
+  varRelSano: number,
+  varRelLesionado: number,
+  cuantil = Z90,
+): number {
   if (!(razon > 0)) return 0;
-  return redondear(Z90 * 100 * Math.min(1, razon) * Math.sqrt(varRelSano + varRelLesionado));
+  return redondear(cuantil * 100 * Math.min(1, razon) * Math.sqrt(varRelSano + varRelLesionado));
+}
+
+/**
+ * Student's t two-sided 90 % quantile for `gl` degrees of freedom (Cornish-Fisher
+ * expansion around Z90: within 0.04 of the exact value from 2 degrees up).
+ */
+export function cuantilT90(gl: number): number {
+  if (!(gl < Infinity)) return Z90;
+  const z = Z90,
+    v = Math.max(1, gl);
+  return (
+    z +
+    (z ** 3 + z) / (4 * v) +
+    (5 * z ** 5 + 16 * z ** 3 + 3 * z) / (96 * v ** 2) +
+    (3 * z ** 7 + 19 * z ** 5 + 17 * z ** 3 - 15 * z) / (384 * v ** 3)
+  );
+}
+
+/**
+ * Welch-Satterthwaite degrees of freedom of a sum of variances, given the
+ * total and the parts estimated from data with their own degrees of freedom
+ * (the rest being known); Infinity when nothing was estimated.
+ */
+export function gradosDeLibertad(total: number, estimadas: ReadonlyArray<[number, number]>): number {
+  const d = estimadas.reduce((s, [v, gl]) => (gl > 0 ? s + (v * v) / gl : s), 0);
+  return d > 0 ? (total * total) / d : Infinity;
 }
 
 /** Columns of well-formed samples (recordings made by our own generator). */

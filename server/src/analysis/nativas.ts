@@ -32,6 +32,8 @@ export interface Serie {
   paso_s: number;
   /** Slots of a pacer, which repeats the last reading into the slots a stall made it miss. */
   pautada?: boolean;
+  /** What the stamps leave unknown of each reading's time (s², variance), beyond the interval. */
+  var_tiempo_s2?: number;
 }
 
 export type LecturasNativas =
@@ -62,7 +64,7 @@ export function formaNativa(datos: unknown, rango: number): LecturaNativa[] | nu
  * reading before the run: it is spread back from its last stamp, closer
  * than that interval when the time since the reading before is too short.
  */
-export function retemporizar(ms: readonly number[]): Float64Array {
+export function retemporizar(ms: readonly number[], juntas?: Uint8Array): Float64Array {
   const n = ms.length;
   const t = Float64Array.from(ms);
   if (n < 2) return t;
@@ -75,6 +77,7 @@ export function retemporizar(ms: readonly number[]): Float64Array {
       const antes = i > 0 ? t[i - 1] : Math.max(0, ms[j] - (j - i + 1) * periodo);
       const paso = Math.min(periodo, (ms[j] - antes) / (j - i + 1));
       for (let k = i; k <= j; k++) t[k] = ms[j] - (j - k) * paso;
+      if (juntas) juntas.fill(1, i, j + 1);
     }
     i = j + 1;
   }
@@ -105,8 +108,30 @@ function defecto(datos: unknown, duracion_s: number, rango: number): string | nu
   return null;
 }
 
+/**
+ * What the stamps leave unknown of a reading's time: a reading handed over in
+ * a batch was taken up to one interval before the batch's stamp (uniform, so
+ * interval²/12); one delivered alone carries its stamp's jitter, read from the
+ * spread of the intervals between such readings (each interval holds two jitters).
+ */
+function varianzaDeTiempo(ms: readonly number[], juntas: Uint8Array, paso_ms: number): number {
+  const sueltas: number[] = [];
+  for (let i = 1; i < ms.length; i++) if (!juntas[i] && !juntas[i - 1]) sueltas.push(ms[i] - ms[i - 1]);
+  const lotes = juntas.reduce((s, v) => s + v, 0) / Math.max(1, juntas.length);
+  let jitter = 0;
+  if (sueltas.length > 10) {
+    const m = mediana(sueltas);
+    const sd = 1.4826 * mediana(sueltas.map((d) => Math.abs(d - m)));
+    jitter = (sd * sd) / 2;
+  }
+  return ((lotes * (paso_ms * paso_ms)) / 12 + (1 - lotes) * jitter) / 1e6;
+}
+
 export function serieNativa(l: LecturaNativa[]): Serie {
-  const tiempos = retemporizar(l.map((m) => m.ms));
+  const ms = l.map((m) => m.ms);
+  const juntas = new Uint8Array(l.length);
+  const tiempos = retemporizar(ms, juntas);
+  const paso_ms = mediana(intervalos(tiempos));
   return {
     senal: {
       length: l.length,
@@ -115,7 +140,8 @@ export function serieNativa(l: LecturaNativa[]): Serie {
       z: Float64Array.from(l, (m) => m.z),
     },
     tiempos: tiempos.map((v) => v / 1000),
-    paso_s: mediana(intervalos(tiempos)) / 1000,
+    paso_s: paso_ms / 1000,
+    var_tiempo_s2: varianzaDeTiempo(ms, juntas, paso_ms),
   };
 }
 
