@@ -33,7 +33,7 @@ import { tsImport } from 'tsx/esm/api';
 import { iniciarNginx } from '../scripts/nginx.mjs';
 import { puertoLibre } from '../scripts/puerto-libre.mjs';
 import { rango, mediana, tabla } from './scale/cifras.mjs';
-import { cpuDeArboles, postmaster } from './scale/cpu.mjs';
+import { cpuDeArboles, cpuDeLaMaquina, postmaster } from './scale/cpu.mjs';
 import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 
@@ -143,6 +143,7 @@ async function conCpu(procesos, trabajo, hilos = HILOS) {
     procesos.instancias.map((pid) => [pid]),
   );
   const antes = cpuDeArboles(arboles);
+  const maquina = cpuDeLaMaquina();
   const cliente = process.cpuUsage();
   const inicio = performance.now();
   const resultado = await trabajo();
@@ -150,6 +151,14 @@ async function conCpu(procesos, trabajo, hilos = HILOS) {
   const [pg, replica, nginx, ...instancias] = cpuDeArboles(arboles).map((c, i) => (c - antes[i]) / segundos);
   const propio = process.cpuUsage(cliente);
   const cpu = { pg, replica, nginx, instancias, cliente: (propio.user + propio.system) / 1e6 / segundos };
+  // What the rest of the shared machine took meanwhile: other people's jobs.
+  cpu.otros =
+    (cpuDeLaMaquina() - maquina) / segundos -
+    pg -
+    replica -
+    nginx -
+    cpu.cliente -
+    instancias.reduce((a, b) => a + b, 0);
   return { ...resultado, cpu, satura: saturado(cpu, hilos) };
 }
 
@@ -164,7 +173,7 @@ function saturado(cpu, hilos) {
     ['el cliente (autocannon)', cpu.cliente, hilos],
     [
       'la máquina',
-      cpu.pg + cpu.replica + cpu.nginx + cpu.cliente + cpu.instancias.reduce((a, b) => a + b, 0),
+      cpu.pg + cpu.replica + cpu.nginx + cpu.cliente + cpu.otros + cpu.instancias.reduce((a, b) => a + b, 0),
       NUCLEOS,
     ],
   ];
@@ -207,7 +216,7 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     const anotar = (caso, m) => {
       filas.push({ codigo: codigo.nombre, n: inst, caso, repeticion, ...m });
       console.log(
-        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}` +
+        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos` +
           (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
           (m.fallos ? `, ${m.fallos} fallidas` : ''),
       );
@@ -381,6 +390,7 @@ tabla(
     'app Σ',
     'app máx',
     'cliente',
+    'otros',
     'fallidas',
     'satura',
   ],
@@ -399,6 +409,7 @@ tabla(
           cpu((c) => c.instancias.reduce((a, b) => a + b, 0)),
           cpu((c) => Math.max(...c.instancias)),
           cpu((c) => c.cliente),
+          cpu((c) => c.otros),
           f.reduce((s, x) => s + x.fallos, 0),
           masVeces(f.map((x) => x.satura.replace(/ \(.*$/, ''))),
         ];
@@ -408,7 +419,7 @@ tabla(
 );
 console.log(
   `satura: lo que estaba al límite en la corrida (una instancia cerca de 1 núcleo, el cliente cerca de sus ${HILOS} hilos, la máquina cerca de ${NUCLEOS}); ` +
-    'si es el cliente, la cifra es un mínimo de lo que el servicio da',
+    'si es el cliente, la cifra es un mínimo de lo que el servicio da; otros: los núcleos que el resto de la máquina ocupaba a la vez',
 );
 
 const [uno, cuatro] = [String(INSTANCIAS[0]), String(INSTANCIAS.at(-1))];

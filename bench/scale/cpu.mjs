@@ -60,3 +60,11 @@ export function postmaster(puerto) {
   }
   throw new Error('no encontré el proceso de PostgreSQL');
 }
+
+/** Seconds of CPU the whole machine has been busy (every process, ours and other people's). */
+export function cpuDeLaMaquina() {
+  const [, ...campos] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+  // user nice system idle iowait irq softirq steal: all but idle and iowait is work.
+  const valores = campos.slice(0, 8).map(Number);
+  return (valores.reduce((a, b) => a + b, 0) - valores[3] - valores[4]) / TICKS;
+}
