@@ -33,7 +33,7 @@ import { tsImport } from 'tsx/esm/api';
 import { iniciarNginx } from '../scripts/nginx.mjs';
 import { puertoLibre } from '../scripts/puerto-libre.mjs';
 import { rango, mediana, tabla } from './scale/cifras.mjs';
-import { cpuDeArboles, cpuDeLaMaquina, postmaster } from './scale/cpu.mjs';
+import { cpuDeArboles, cpuDeHilosBajos, cpuDeLaMaquina, postmaster } from './scale/cpu.mjs';
 import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 
@@ -144,13 +144,23 @@ async function conCpu(procesos, trabajo, hilos = HILOS) {
   );
   const antes = cpuDeArboles(arboles);
   const maquina = cpuDeLaMaquina();
+  const hashes = () => procesos.instancias.map((pid) => cpuDeHilosBajos(pid));
+  const hashesAntes = hashes();
   const cliente = process.cpuUsage();
   const inicio = performance.now();
   const resultado = await trabajo();
   const segundos = (performance.now() - inicio) / 1000;
   const [pg, replica, nginx, ...instancias] = cpuDeArboles(arboles).map((c, i) => (c - antes[i]) / segundos);
   const propio = process.cpuUsage(cliente);
-  const cpu = { pg, replica, nginx, instancias, cliente: (propio.user + propio.system) / 1e6 / segundos };
+  const cpu = {
+    pg,
+    replica,
+    nginx,
+    instancias,
+    cliente: (propio.user + propio.system) / 1e6 / segundos,
+    // Each instance's low-priority hashing threads, counted in `instancias` too.
+    hashes: hashes().map((c, i) => (c - hashesAntes[i]) / segundos),
+  };
   // What the rest of the shared machine took meanwhile: other people's jobs.
   cpu.otros =
     (cpuDeLaMaquina() - maquina) / segundos -
@@ -169,7 +179,8 @@ async function conCpu(procesos, trabajo, hilos = HILOS) {
  */
 function saturado(cpu, hilos) {
   const candidatos = [
-    ['una instancia', Math.max(...cpu.instancias), 1],
+    // An event loop is one core; the hashing threads beside it take cores of their own.
+    ['una instancia', Math.max(...cpu.instancias.map((c, i) => c - cpu.hashes[i])), 1],
     ['el cliente (autocannon)', cpu.cliente, hilos],
     [
       'la máquina',
@@ -389,6 +400,7 @@ tabla(
     'nginx',
     'app Σ',
     'app máx',
+    'hashes',
     'cliente',
     'otros',
     'fallidas',
@@ -408,6 +420,7 @@ tabla(
           cpu((c) => c.nginx),
           cpu((c) => c.instancias.reduce((a, b) => a + b, 0)),
           cpu((c) => Math.max(...c.instancias)),
+          cpu((c) => c.hashes.reduce((a, b) => a + b, 0)),
           cpu((c) => c.cliente),
           cpu((c) => c.otros),
           f.reduce((s, x) => s + x.fallos, 0),
@@ -419,7 +432,7 @@ tabla(
 );
 console.log(
   `satura: lo que estaba al límite en la corrida (una instancia cerca de 1 núcleo, el cliente cerca de sus ${HILOS} hilos, la máquina cerca de ${NUCLEOS}); ` +
-    'si es el cliente, la cifra es un mínimo de lo que el servicio da; otros: los núcleos que el resto de la máquina ocupaba a la vez',
+    'si es el cliente, la cifra es un mínimo de lo que el servicio da; otros: los núcleos que el resto de la máquina ocupaba a la vez; hashes: los hilos de baja prioridad de las instancias (incluidos en app)',
 );
 
 const [uno, cuatro] = [String(INSTANCIAS[0]), String(INSTANCIAS.at(-1))];

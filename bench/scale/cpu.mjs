@@ -68,3 +68,25 @@ export function cpuDeLaMaquina() {
   const valores = campos.slice(0, 8).map(Number);
   return (valores.reduce((a, b) => a + b, 0) - valores[3] - valores[4]) / TICKS;
 }
+
+/** Seconds of CPU of the threads of `pid` that run at the lowest priority (the password hashes). */
+export function cpuDeHilosBajos(pid) {
+  let total = 0;
+  let hilos = [];
+  try {
+    hilos = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  for (const tid of hilos) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+      const campos = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // Fields 14, 15 and 19 of proc(5): utime, stime, nice.
+      if (Number(campos[16]) === 19) total += (Number(campos[11]) + Number(campos[12])) / TICKS;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return total;
+}
