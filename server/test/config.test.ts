@@ -103,16 +103,16 @@ describe('settings', () => {
     }
   });
 
-  it('runs as many password hashes at once as set, a quarter of the cores when unset', () => {
+  it('runs as many password hashes at once as set, an eighth of the cores when unset', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
     try {
       const cases: [string | undefined, number][] = [
-        [undefined, Math.max(1, Math.floor(availableParallelism() / 4))],
-        ['', Math.max(1, Math.floor(availableParallelism() / 4))],
+        [undefined, Math.max(1, Math.floor(availableParallelism() / 8))],
+        ['', Math.max(1, Math.floor(availableParallelism() / 8))],
         ['1', 1],
         ['6', 6],
         // 0 would let no sign-in through: the default stands.
-        ['0', Math.max(1, Math.floor(availableParallelism() / 4))],
+        ['0', Math.max(1, Math.floor(availableParallelism() / 8))],
       ];
       for (const [raw, expected] of cases)
         assert.equal(

@@ -8,9 +8,11 @@ const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
 /**
  * Hashes running at once in this process when nothing sets it. Each takes a core for tens of
- * milliseconds, at the lowest priority, so other requests go first.
+ * milliseconds at the lowest priority, so other requests go first; but each also walks 16 MiB of
+ * memory, which no priority keeps from the other processes' caches: an eighth of the cores, since
+ * several instances share a machine.
  */
-export const DEFAULT_HASHES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 4));
+export const DEFAULT_HASHES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 8));
 
 let gate = new ConcurrencyGate(DEFAULT_HASHES_AT_ONCE);
 let threads = new HashThreads(DEFAULT_HASHES_AT_ONCE);
