@@ -18,11 +18,13 @@
 //   BENCH_RATE (500)            list requests per second during the burst comparison
 //   BENCH_BURST (50)            concurrent sign-ins of the burst
 //   BENCH_COMPARE (none)        another checkout whose backend runs as variant "antes" beside this one
+//   BENCH_CLIENT_THREADS (2)    threads of autocannon (this process) sending the closed-loop cases
 //   DATABASE_POOL_SIZE (10)     pool of each instance
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,7 +33,7 @@ import { tsImport } from 'tsx/esm/api';
 import { iniciarNginx } from '../scripts/nginx.mjs';
 import { puertoLibre } from '../scripts/puerto-libre.mjs';
 import { rango, mediana, tabla } from './scale/cifras.mjs';
-import { cpuDeArboles, postmaster } from './scale/cpu.mjs';
+import { cpuDeArboles, cpuDeHilosBajos, cpuDeLaMaquina, postmaster } from './scale/cpu.mjs';
 import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 
@@ -53,6 +55,7 @@ const EVALUACIONES = numero('BENCH_EVALUATIONS', 10);
 const RITMO = numero('BENCH_RATE', 500);
 const RAFAGA = numero('BENCH_BURST', 50);
 const POOL = process.env.DATABASE_POOL_SIZE ?? '10';
+const HILOS = numero('BENCH_CLIENT_THREADS', 2);
 const METAS = { escalaLista: 3, rafaga: 1.5 };
 
 const codigos = [{ nombre: 'ahora', raiz }];
@@ -98,52 +101,32 @@ async function iniciarInstancia(main, env) {
   };
 }
 
-const alAzar = (lista) => lista[Math.floor(Math.random() * lista.length)];
+const PETICION = join(import.meta.dirname, 'scale/peticion.cjs');
+/** The requests of `caso`, each for a person drawn at random (in the worker threads too). */
+const peticiones = (caso) => [{ caso, setupRequest: PETICION }];
 
-/** The request of `caso` for a person drawn at random. */
-function peticiones(caso, gente) {
-  const json = { 'content-type': 'application/json' };
-  const deAlguien = (armar) => [
-    {
-      setupRequest: (req) => {
-        const p = alAzar(gente);
-        return {
-          ...req,
-          ...armar(p),
-          headers: { ...req.headers, ...json, authorization: `Bearer ${p.token}` },
-        };
-      },
-    },
-  ];
-  if (caso === 'lista') return deAlguien(() => ({ method: 'GET', path: '/api/resource/evaluacion' }));
-  if (caso === 'ficha')
-    return deAlguien((p) => ({ method: 'GET', path: `/api/resource/evaluacion/${alAzar(p.ids)}` }));
-  if (caso === 'crear')
-    return deAlguien(() => ({ method: 'POST', path: '/api/resource/evaluacion', body: '{"pie":"I"}' }));
-  if (caso === 'ingreso')
-    return [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          method: 'POST',
-          path: '/api/auth/login',
-          headers: { ...req.headers, ...json },
-          body: JSON.stringify({ email: alAzar(gente).email, password: CLAVE }),
-        }),
-      },
-    ];
-  throw new Error(caso);
-}
-
-const correr = (opciones) =>
+/**
+ * One run of autocannon, on `hilos` threads: one thread alone sends about as much as one instance
+ * answers, so the client would otherwise cap the larger variants. The rate and the connections
+ * are shared among them.
+ */
+const correr = ({ hilos = HILOS, overallRate, ...opciones }) =>
   new Promise((ok, mal) => {
-    const instancia = autocannon({ duration: SEGUNDOS, ...opciones }, (err, r) => (err ? mal(err) : ok(r)));
-    autocannon.track(instancia, {
-      renderProgressBar: false,
-      renderResultsTable: false,
-      renderLatencyTable: false,
-    });
+    const partes = hilos > 1 ? { workers: hilos } : { requests: cargar(opciones.requests) };
+    autocannon(
+      {
+        duration: SEGUNDOS,
+        ...opciones,
+        ...partes,
+        ...(overallRate ? { overallRate: overallRate / hilos } : {}),
+      },
+      (err, r) => (err ? mal(err) : ok(r)),
+    );
   });
+
+/** In this thread autocannon takes the function itself. */
+const requerir = createRequire(import.meta.url);
+const cargar = (requests) => requests.map((r) => ({ ...r, setupRequest: requerir(r.setupRequest) }));
 
 const resumen = (r) => ({
   rps: r.requests.average,
@@ -155,33 +138,53 @@ const resumen = (r) => ({
  * One run of `trabajo`, with the CPU (cores on average) of every process: PostgreSQL's primary and
  * replica, nginx, each instance and this client.
  */
-async function conCpu(procesos, trabajo) {
+async function conCpu(procesos, trabajo, hilos = HILOS) {
   const arboles = [[procesos.pg], procesos.replica ? [procesos.replica] : [], [procesos.nginx]].concat(
     procesos.instancias.map((pid) => [pid]),
   );
   const antes = cpuDeArboles(arboles);
+  const maquina = cpuDeLaMaquina();
+  const hashes = () => procesos.instancias.map((pid) => cpuDeHilosBajos(pid));
+  const hashesAntes = hashes();
   const cliente = process.cpuUsage();
   const inicio = performance.now();
   const resultado = await trabajo();
   const segundos = (performance.now() - inicio) / 1000;
   const [pg, replica, nginx, ...instancias] = cpuDeArboles(arboles).map((c, i) => (c - antes[i]) / segundos);
   const propio = process.cpuUsage(cliente);
-  const cpu = { pg, replica, nginx, instancias, cliente: (propio.user + propio.system) / 1e6 / segundos };
-  return { ...resultado, cpu, satura: saturado(cpu) };
+  const cpu = {
+    pg,
+    replica,
+    nginx,
+    instancias,
+    cliente: (propio.user + propio.system) / 1e6 / segundos,
+    // Each instance's low-priority hashing threads, counted in `instancias` too.
+    hashes: hashes().map((c, i) => (c - hashesAntes[i]) / segundos),
+  };
+  // What the rest of the shared machine took meanwhile: other people's jobs.
+  cpu.otros =
+    (cpuDeLaMaquina() - maquina) / segundos -
+    pg -
+    replica -
+    nginx -
+    cpu.cliente -
+    instancias.reduce((a, b) => a + b, 0);
+  return { ...resultado, cpu, satura: saturado(cpu, hilos) };
 }
 
 /**
- * What capped the run: an instance or this client near one core (each is one event loop; the client
- * is autocannon in this process), or the machine near all its cores (PostgreSQL and nginx use as
+ * What capped the run: an instance near one core (each is one event loop), this client near its
+ * threads (autocannon's event loops), or the machine near all its cores (PostgreSQL and nginx use as
  * many as they are given, so they saturate only the machine).
  */
-function saturado(cpu) {
+function saturado(cpu, hilos) {
   const candidatos = [
-    ['una instancia', Math.max(...cpu.instancias), 1],
-    ['el cliente (autocannon)', cpu.cliente, 1],
+    // An event loop is one core; the hashing threads beside it take cores of their own.
+    ['una instancia', Math.max(...cpu.instancias.map((c, i) => c - cpu.hashes[i])), 1],
+    ['el cliente (autocannon)', cpu.cliente, hilos],
     [
       'la máquina',
-      cpu.pg + cpu.replica + cpu.nginx + cpu.cliente + cpu.instancias.reduce((a, b) => a + b, 0),
+      cpu.pg + cpu.replica + cpu.nginx + cpu.cliente + cpu.otros + cpu.instancias.reduce((a, b) => a + b, 0),
       NUCLEOS,
     ],
   ];
@@ -192,16 +195,7 @@ function saturado(cpu) {
     : `ninguno (máx. ${nombre} ${Math.round(100 * parte)} %)`;
 }
 
-async function variante(
-  codigo,
-  { n, inst, replica: conReplica },
-  cluster,
-  replica,
-  env,
-  web,
-  gente,
-  repeticion,
-) {
+async function variante(codigo, { n, inst, replica: conReplica }, cluster, replica, env, web, repeticion) {
   const base = `run_${codigo.nombre}_${inst.replace('+', '_')}_${repeticion}`;
   await enCluster(cluster.url, `CREATE DATABASE ${base} TEMPLATE ${codigo.plantilla}`);
   const instancias = [];
@@ -233,56 +227,65 @@ async function variante(
     const anotar = (caso, m) => {
       filas.push({ codigo: codigo.nombre, n: inst, caso, repeticion, ...m });
       console.log(
-        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}` +
+        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos` +
           (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
           (m.fallos ? `, ${m.fallos} fallidas` : ''),
       );
     };
     // Warm-up: compiled statements and JIT, not measured.
-    await correr({ url: nginx.url, connections: 20, duration: 1, requests: peticiones('lista', gente) });
+    await correr({ url: nginx.url, connections: 20, duration: 1, requests: peticiones('lista') });
     for (const caso of ['lista', 'ficha']) {
       anotar(
         caso,
         await conCpu(arboles, async () =>
-          resumen(
-            await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso, gente) }),
-          ),
+          resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso) })),
         ),
       );
     }
     const listaAlRitmo = () =>
-      correr({ url: nginx.url, connections: 50, overallRate: RITMO, requests: peticiones('lista', gente) });
-    anotar('lista al ritmo', await conCpu(arboles, async () => resumen(await listaAlRitmo())));
+      // One thread: the rate is far below what it sends, and threads cost the machine some CPU of their own.
+      correr({
+        url: nginx.url,
+        connections: 50,
+        hilos: 1,
+        overallRate: RITMO,
+        requests: peticiones('lista'),
+      });
+    anotar('lista al ritmo', await conCpu(arboles, async () => resumen(await listaAlRitmo()), 1));
     anotar(
       'lista al ritmo + ráfaga',
-      await conCpu(arboles, async () => {
-        const porInstancia = instancias.map((inst, i) =>
-          correr({
-            url: inst.url,
-            connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
-            requests: peticiones('ingreso', gente),
-          }),
-        );
-        const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
-        const latencias = ingresos.map((r) => r.latency.p99);
-        return {
-          ...resumen(lista),
-          ingreso: {
-            rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
-            // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
-            p99: Math.max(...latencias),
-            fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
-          },
-        };
-      }),
+      await conCpu(
+        arboles,
+        async () => {
+          const porInstancia = instancias.map((inst, i) =>
+            correr({
+              url: inst.url,
+              connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
+              // A dozen sign-ins at a time are no load for one thread.
+              hilos: 1,
+              requests: peticiones('ingreso'),
+            }),
+          );
+          const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
+          const latencias = ingresos.map((r) => r.latency.p99);
+          return {
+            ...resumen(lista),
+            ingreso: {
+              rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
+              // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
+              p99: Math.max(...latencias),
+              fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
+            },
+          };
+        },
+        1,
+      ),
     );
     // Last: the creations add rows, which no later run of this copy reads.
     anotar(
       'crear',
       await conCpu(arboles, async () =>
-        resumen(
-          await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones('crear', gente) }),
-        ),
+        resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones('crear') })),
       ),
     );
     return filas;
@@ -310,6 +313,7 @@ for (const senal of ['SIGINT', 'SIGTERM'])
     process.exit(130);
   });
 const web = mkdtempSync(join(tmpdir(), 'quendra-scale-web-'));
+const carpetaGente = mkdtempSync(join(tmpdir(), 'quendra-scale-gente-'));
 chmodSync(web, 0o755);
 writeFileSync(join(web, 'index.html'), '<!doctype html><title>Quendra</title>');
 
@@ -345,6 +349,11 @@ try {
       `bench:scale: ${codigo.plantilla}: ${PERSONAS} personas × ${EVALUACIONES} evaluaciones en ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
     );
   }
+  // autocannon's threads read the people from a file.
+  const archivoGente = join(carpetaGente, 'gente.json');
+  writeFileSync(archivoGente, JSON.stringify(gente));
+  process.env.QUENDRA_BENCH_GENTE = archivoGente;
+  process.env.QUENDRA_BENCH_CLAVE = CLAVE;
   if (CON_REPLICA) {
     replica = await startThrowawayCluster({ replicaOf: cluster });
     replica.pid = postmaster(replica.port);
@@ -355,12 +364,13 @@ try {
     const turno = variantes.map((_, i) => variantes[(i + r) % variantes.length]);
     console.log(`bench:scale: turno ${r + 1} de ${REPETICIONES}`);
     for (const [codigo, v] of turno)
-      filas.push(...(await variante(codigo, v, cluster, replica, env, web, gente, r)));
+      filas.push(...(await variante(codigo, v, cluster, replica, env, web, r)));
   }
 } finally {
   replica?.stop();
   cluster.stop();
   rmSync(web, { recursive: true, force: true });
+  rmSync(carpetaGente, { recursive: true, force: true });
 }
 
 const de = (codigo, n, caso) => filas.filter((f) => f.codigo === codigo && f.n === n && f.caso === caso);
@@ -372,7 +382,7 @@ const entero = (valores) => rango(valores, (x) => x.toFixed(0));
 
 console.log(
   `\n${SEGUNDOS} s por corrida, ${REPETICIONES} turnos, ${PERSONAS} personas × ${EVALUACIONES} evaluaciones, ` +
-    `${CONEXIONES} conexiones (lista al ritmo: ${RITMO}/s, ráfaga de ${RAFAGA} ingresos), pool ${POOL}, ` +
+    `${CONEXIONES} conexiones (lista al ritmo: ${RITMO}/s, ráfaga de ${RAFAGA} ingresos), pool ${POOL}, cliente en ${HILOS} hilos, ` +
     `${spawnSync('nproc').stdout.toString().trim()} núcleos compartidos`,
 );
 console.log('Mediana [mín–máx] de los turnos; CPU en núcleos ocupados en promedio.\n');
@@ -390,7 +400,9 @@ tabla(
     'nginx',
     'app Σ',
     'app máx',
+    'hashes',
     'cliente',
+    'otros',
     'fallidas',
     'satura',
   ],
@@ -408,7 +420,9 @@ tabla(
           cpu((c) => c.nginx),
           cpu((c) => c.instancias.reduce((a, b) => a + b, 0)),
           cpu((c) => Math.max(...c.instancias)),
+          cpu((c) => c.hashes.reduce((a, b) => a + b, 0)),
           cpu((c) => c.cliente),
+          cpu((c) => c.otros),
           f.reduce((s, x) => s + x.fallos, 0),
           masVeces(f.map((x) => x.satura.replace(/ \(.*$/, ''))),
         ];
@@ -417,8 +431,8 @@ tabla(
   ),
 );
 console.log(
-  `satura: lo que estaba al límite en la corrida (una instancia o el cliente cerca de 1 núcleo, la máquina cerca de ${NUCLEOS}); ` +
-    'si es el cliente, la cifra es un mínimo de lo que el servicio da',
+  `satura: lo que estaba al límite en la corrida (una instancia cerca de 1 núcleo, el cliente cerca de sus ${HILOS} hilos, la máquina cerca de ${NUCLEOS}); ` +
+    'si es el cliente, la cifra es un mínimo de lo que el servicio da; otros: los núcleos que el resto de la máquina ocupaba a la vez; hashes: los hilos de baja prioridad de las instancias (incluidos en app)',
 );
 
 const [uno, cuatro] = [String(INSTANCIAS[0]), String(INSTANCIAS.at(-1))];

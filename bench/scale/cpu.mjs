@@ -60,3 +60,33 @@ export function postmaster(puerto) {
   }
   throw new Error('no encontré el proceso de PostgreSQL');
 }
+
+/** Seconds of CPU the whole machine has been busy (every process, ours and other people's). */
+export function cpuDeLaMaquina() {
+  const [, ...campos] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+  // user nice system idle iowait irq softirq steal: all but idle and iowait is work.
+  const valores = campos.slice(0, 8).map(Number);
+  return (valores.reduce((a, b) => a + b, 0) - valores[3] - valores[4]) / TICKS;
+}
+
+/** Seconds of CPU of the threads of `pid` that run at the lowest priority (the password hashes). */
+export function cpuDeHilosBajos(pid) {
+  let total = 0;
+  let hilos = [];
+  try {
+    hilos = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  for (const tid of hilos) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+      const campos = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // Fields 14, 15 and 19 of proc(5): utime, stime, nice.
+      if (Number(campos[16]) === 19) total += (Number(campos[11]) + Number(campos[12])) / TICKS;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return total;
+}

@@ -70,6 +70,8 @@ export async function startThrowawayCluster({
           '-R',
           '-X',
           'stream',
+          // A spread checkpoint after a large seed keeps the copy waiting for minutes.
+          '--checkpoint=fast',
           '--no-sync',
         ])
       : [findBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'];

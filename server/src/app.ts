@@ -8,6 +8,7 @@ import errorHandler, { answerClientError, answerError } from './plugins/app/erro
 import identityPlugin from './plugins/app/identity-plugin.ts';
 import type { IdentityVerifier } from './lib/identity.ts';
 import mailerPlugin, { type Mailer } from './plugins/app/mailer.ts';
+import { setHashesAtOnce } from './lib/passwords.ts';
 import recordatorioEjercicios from './plugins/app/recordatorio-ejercicios.ts';
 import recordatorios from './plugins/app/recordatorios.ts';
 import reloj from './plugins/app/reloj.ts';
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   });
 
   overrides.observe?.(app);
+  setHashesAtOnce(config.passwordHashesAtOnce);
 
   const db =
     overrides.db ??
@@ -85,8 +87,9 @@ export async function buildApp(config: Config, overrides: AppOverrides = {}): Pr
   await app.register(
     async (api) => {
       // API answers hold tokens and personal data: no cache may keep them.
-      api.addHook('onSend', async (request, reply) => {
+      api.addHook('onSend', (_request, reply, payload, done) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        done(null, payload);
       });
       await api.register(apiRoutes);
     },

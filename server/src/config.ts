@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_HASHES_AT_ONCE } from './lib/passwords.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -45,6 +46,8 @@ export interface Config {
   tokenTtlMinutes: number;
   /** How long an instance trusts a token it has already looked up. */
   tokenCacheSeconds: number;
+  /** Password hashes one instance runs at once. */
+  passwordHashesAtOnce: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   outboxDir: string;
@@ -218,6 +221,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlMinutes: intSetting(env, 'TOKEN_TTL_MINUTES', 129600) || 129600,
     tokenCacheSeconds: intSetting(env, 'TOKEN_CACHE_SECONDS', 5),
+    passwordHashesAtOnce:
+      intSetting(env, 'PASSWORD_HASHES_AT_ONCE', DEFAULT_HASHES_AT_ONCE) || DEFAULT_HASHES_AT_ONCE,
     smtpUrl: textSetting(env, 'SMTP_URL'),
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Quendra <no-responder@quendra.app>',
     outboxDir: resolve(textSetting(env, 'OUTBOX_DIR') ?? join(dataDir, 'outbox')),

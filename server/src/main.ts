@@ -23,8 +23,9 @@ app.addHook('onClose', async () => db.destroy());
 const SHUTDOWN_GRACE_MS = 10_000;
 let stopping = false;
 // A kept-alive connection would hold the stop until the client drops it: answers sent while stopping close theirs.
-app.addHook('onSend', async (_request, reply) => {
+app.addHook('onSend', (_request, reply, payload, done) => {
   if (stopping) reply.header('connection', 'close');
+  done(null, payload);
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConcurrencyGate } from '../src/lib/concurrency-gate.ts';
-import { hashPassword, HASHES_AT_ONCE, verifyPassword } from '../src/lib/passwords.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+import { hashesAtOnce, hashPassword, setHashesAtOnce, verifyPassword } from '../src/lib/passwords.ts';
 
 /** A task that runs until `release` is called. */
 function held() {
@@ -59,8 +60,8 @@ describe('the concurrency gate', () => {
 
 describe('password hashing under a burst', () => {
   it('answers every one of many hashes and checks right, waiting rather than refusing', async () => {
-    assert.ok(HASHES_AT_ONCE >= 1);
-    const claves = Array.from({ length: HASHES_AT_ONCE * 4 + 2 }, (_, i) => `clave-${i}`);
+    assert.ok(hashesAtOnce() >= 1);
+    const claves = Array.from({ length: hashesAtOnce() * 4 + 2 }, (_, i) => `clave-${i}`);
     const hashes = await Promise.all(claves.map((c) => hashPassword(c)));
     const checks = await Promise.all(
       hashes.flatMap((h, i) => [verifyPassword(claves[i], h), verifyPassword('otra', h)]),
@@ -69,5 +70,56 @@ describe('password hashing under a burst', () => {
       checks,
       claves.flatMap(() => [true, false]),
     );
+  });
+});
+
+/** Threads of this process by their nice value (field 19 of /proc/<pid>/task/<tid>/stat). */
+function threadsByNice(): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const tid of readdirSync('/proc/self/task')) {
+    try {
+      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      const nice = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+      counts.set(nice, (counts.get(nice) ?? 0) + 1);
+    } catch {
+      // the thread ended meanwhile
+    }
+  }
+  return counts;
+}
+
+describe('password hashing threads', { skip: process.platform !== 'linux' && 'reads /proc' }, () => {
+  it('hash on as many threads as the setting allows, each below the event loop in priority', async () => {
+    const before = threadsByNice();
+    try {
+      for (const slots of [2, 3]) {
+        setHashesAtOnce(slots);
+        assert.equal(hashesAtOnce(), slots);
+        const claves = Array.from({ length: slots * 3 }, (_, i) => `clave-${slots}-${i}`);
+        const hashes = await Promise.all(claves.map((c) => hashPassword(c)));
+        // Threads of the earlier setting end once idle; give them the moment that takes.
+        await new Promise((r) => setTimeout(r, 200));
+        assert.equal(threadsByNice().get(19), slots, `${slots} at once: one low-priority thread per slot`);
+        assert.equal(
+          threadsByNice().get(0),
+          before.get(0),
+          'the event loop and its helpers keep their priority',
+        );
+        assert.deepEqual(
+          await Promise.all(hashes.map((h, i) => verifyPassword(claves[i], h))),
+          claves.map(() => true),
+        );
+      }
+    } finally {
+      setHashesAtOnce(1);
+    }
+  });
+
+  it('answers a hash that fails with an error and keeps hashing afterwards', async () => {
+    // A memory bound scrypt refuses: the thread reports it, and the next hash gets a fresh thread.
+    const broken = `scrypt$${2 ** 20}$8$1$${Buffer.alloc(16).toString('base64url')}$${Buffer.alloc(64).toString('base64url')}`;
+    await assert.rejects(verifyPassword('clave', broken), /memory/i);
+    const hash = await hashPassword('sigue');
+    assert.equal(await verifyPassword('sigue', hash), true);
   });
 });

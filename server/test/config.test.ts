@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { loadConfig, parseTrustProxy, resolveDatabase } from '../src/config.ts';
@@ -98,6 +98,33 @@ describe('settings', () => {
       assert.equal(loadConfig({ DATA_DIR: dir, DATABASE_POOL_SIZE: '4' }).poolSize, 4);
       assert.throws(() => loadConfig({ DATA_DIR: dir, APP_PORT: 'x' }), /APP_PORT/);
       assert.throws(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }), /PORT/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('runs as many password hashes at once as set, an eighth of the cores when unset', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quendra-config-'));
+    try {
+      const cases: [string | undefined, number][] = [
+        [undefined, Math.max(1, Math.floor(availableParallelism() / 8))],
+        ['', Math.max(1, Math.floor(availableParallelism() / 8))],
+        ['1', 1],
+        ['6', 6],
+        // 0 would let no sign-in through: the default stands.
+        ['0', Math.max(1, Math.floor(availableParallelism() / 8))],
+      ];
+      for (const [raw, expected] of cases)
+        assert.equal(
+          loadConfig({ DATA_DIR: dir, PASSWORD_HASHES_AT_ONCE: raw }).passwordHashesAtOnce,
+          expected,
+          String(raw),
+        );
+      for (const raw of ['-1', '2.5', 'dos'])
+        assert.throws(
+          () => loadConfig({ DATA_DIR: dir, PASSWORD_HASHES_AT_ONCE: raw }),
+          /PASSWORD_HASHES_AT_ONCE/,
+        );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,27 +1,41 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { ConcurrencyGate } from './concurrency-gate.ts';
+import { HashThreads } from './hash-threads.ts';
 
 const KEY_LENGTH = 64;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 /**
- * Hashes running at once in this process. Each takes a core for tens of milliseconds; unbounded,
- * a burst of sign-ins on several instances of one machine takes every core from the other
- * requests. An eighth of the cores leaves most of them to the rest; later sign-ins wait.
+ * Hashes running at once in this process when nothing sets it. Each takes a core for tens of
+ * milliseconds at the lowest priority, so other requests go first; but each also walks 16 MiB of
+ * memory, which no priority keeps from the other processes' caches: an eighth of the cores, since
+ * several instances share a machine.
  */
-export const HASHES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 8));
-const gate = new ConcurrencyGate(HASHES_AT_ONCE);
+export const DEFAULT_HASHES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 8));
+
+let gate = new ConcurrencyGate(DEFAULT_HASHES_AT_ONCE);
+let threads = new HashThreads(DEFAULT_HASHES_AT_ONCE);
+
+/** Hashes running at once; later ones wait their turn, none is refused. */
+export function hashesAtOnce(): number {
+  return gate.slots;
+}
+
+/** Sets how many hashes run at once (the service's setting); hashes already waiting keep their turn. */
+export function setHashesAtOnce(slots: number): void {
+  if (slots === gate.slots) return;
+  const next = new ConcurrencyGate(slots);
+  const previous = threads;
+  gate = next;
+  threads = new HashThreads(slots);
+  // The old pool's threads end once idle; a hash in flight there still finishes.
+  void previous.close();
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return gate.run(
-    () =>
-      new Promise((resolve, reject) =>
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-          err ? reject(err) : resolve(key),
-        ),
-      ),
-  );
+  const pool = threads;
+  return gate.run(() => pool.derive(password.normalize('NFC'), salt, KEY_LENGTH, options));
 }
 
 /** Format: scrypt$N$r$p$salt$key (base64url), so parameters can be raised later. */

@@ -62,14 +62,24 @@ export class TokenService {
     return { access_token: token, token_type: 'bearer', expires_in: this.ttlMinutes };
   }
 
+  /** The owner of a token this instance looked up within the cache time and that is still live. */
+  trusted(token: string): number | undefined {
+    // Kept by the token itself: a hit then costs no HMAC. Only the database must never hold it.
+    const cached = this.cache.get(token);
+    if (!cached) return undefined;
+    const now = Date.now();
+    return cached.recheckAt > now && cached.expiresAt > new Date(now).toISOString()
+      ? cached.usuarioId
+      : undefined;
+  }
+
   /** The owner of a live token, or undefined for unknown, revoked or expired ones. */
   async resolve(token: string): Promise<number | undefined> {
     if (!TOKEN_SHAPE.test(token)) return undefined;
+    const known = this.trusted(token);
+    if (known !== undefined) return known;
     const now = Date.now();
     const nowText = new Date(now).toISOString();
-    // Kept by the token itself: a hit then costs no HMAC. Only the database must never hold it.
-    const cached = this.cache.get(token);
-    if (cached && cached.recheckAt > now && cached.expiresAt > nowText) return cached.usuarioId;
     const row = await this.repo.findActive(this.hash(token));
     if (!row || row.expires_at <= nowText) {
       this.cache.delete(token);

@@ -9,7 +9,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
     /** preHandler: rejects with 401 unless a live bearer token is sent; sets request.usuarioId. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
     /** The user object of an account, as the app stores it. */
     presentUser: (usuarioId: number) => Promise<Usuario>;
   }
@@ -36,13 +36,27 @@ export default fp(
     app.decorateRequest('usuarioId', 0);
     app.decorateRequest('accessToken', '');
 
-    app.decorate('authenticate', async (request: FastifyRequest) => {
-      const token = requireBearer(request);
-      const usuarioId = await tokens.resolve(token);
-      if (usuarioId === undefined) throw unauthorized(INVALID_TOKEN);
+    const signIn = (request: FastifyRequest, token: string, usuarioId: number | undefined) => {
+      if (usuarioId === undefined) return unauthorized(INVALID_TOKEN);
       request.usuarioId = usuarioId;
       request.accessToken = token;
-    });
+      return undefined;
+    };
+    // A callback rather than a promise: a token this instance trusts is answered without one.
+    app.decorate(
+      'authenticate',
+      (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+        let token: string;
+        try {
+          token = requireBearer(request);
+        } catch (error) {
+          return done(error as Error);
+        }
+        const known = tokens.trusted(token);
+        if (known !== undefined) return done(signIn(request, token, known));
+        tokens.resolve(token).then((usuarioId) => done(signIn(request, token, usuarioId)), done);
+      },
+    );
 
     app.decorate('presentUser', async (usuarioId: number) => {
       const found = await app.repos.usuarios.findWithPerfil(usuarioId);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { replicasOf } from '../../db/database.ts';
 import { requestReads, type RequestReads } from '../../db/read-context.ts';
@@ -9,7 +9,7 @@ declare module 'fastify' {
      * A preHandler, after authentication, for the routes whose reads may be a moment old (lists, a
      * record, progress, export, report): their reads may go to a read replica.
      */
-    readsMayLag: (request: FastifyRequest) => Promise<void>;
+    readsMayLag: (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
   }
   interface FastifyRequest {
     reads: RequestReads | undefined;
@@ -25,18 +25,26 @@ export default fp(
   async (app) => {
     const replicas = replicasOf(app.db);
     app.decorateRequest('reads', undefined);
+    if (!replicas) {
+      // Everything reads from the primary: no context to carry, and promises run without its hooks.
+      app.decorate('readsMayLag', (_request: FastifyRequest, _reply: FastifyReply, done: () => void) =>
+        done(),
+      );
+      return;
+    }
     // After the body is read: a context entered earlier is lost across the body's stream events.
     app.addHook('preValidation', (request, _reply, done) => {
       const reads: RequestReads = { mayLag: false, wrote: false };
       request.reads = reads;
       requestReads.run(reads, done);
     });
-    app.decorate('readsMayLag', async (request: FastifyRequest) => {
-      if (!request.reads) return;
-      request.reads.mayLag = true;
-      request.reads.usuarioId = request.usuarioId;
+    app.decorate('readsMayLag', (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+      if (request.reads) {
+        request.reads.mayLag = true;
+        request.reads.usuarioId = request.usuarioId;
+      }
+      done();
     });
-    if (!replicas) return;
     app.addHook('onSend', async (request) => {
       if (!request.reads?.wrote || !(request.usuarioId > 0)) return;
       // The write is done; a failed announcement costs other instances' reads their freshness, not the answer.

@@ -34,16 +34,20 @@ const FIELD_PATH = /^[A-Za-z0-9_.]{1,80}$/;
 /** Refuses any request whose path, query or body carries a control character, before any route reads it. */
 export default fp(
   async (app: FastifyInstance) => {
-    app.addHook('preValidation', async (request) => {
+    // A plain callback: it runs on every request and never waits.
+    app.addHook('preValidation', (request, _reply, done) => {
       for (const part of [request.params, request.query, request.body]) {
         const at = controlCharacterAt(part);
         if (at === undefined) continue;
-        throw unprocessable(
-          FIELD_PATH.test(at)
-            ? `El campo ${at} contiene caracteres no permitidos`
-            : 'Los datos enviados contienen caracteres no permitidos',
+        return done(
+          unprocessable(
+            FIELD_PATH.test(at)
+              ? `El campo ${at} contiene caracteres no permitidos`
+              : 'Los datos enviados contienen caracteres no permitidos',
+          ),
         );
       }
+      done();
     });
   },
   { name: 'text-guard' },
