@@ -81,6 +81,7 @@ export default defineConfig(
       'server/data/',
       'server/assets/',
       'bench/app/starter/',
+      'bench/app/.out/',
       '**/*.min.js',
     ],
   },

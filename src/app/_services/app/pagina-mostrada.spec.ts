@@ -27,8 +27,7 @@ describe('cuandoSeMuestre', () => {
     ['its own page is still invisible', ['inicio'], false],
     ['the page around its page is still invisible', ['menu'], false],
   ])('when %s, it resolves %s', async (_caso, invisibles, inmediata) => {
-    for (const clase of invisibles)
-      document.querySelector(`.${clase}`)!.classList.add('ion-page-invisible');
+    for (const clase of invisibles) document.querySelector(`.${clase}`)!.classList.add('ion-page-invisible');
     expect(await resuelta(cuandoSeMuestre(fila))).toBe(inmediata);
   });
 
