@@ -314,11 +314,48 @@ describe('InicioPage', () => {
     fixture.detectChanges();
     expect(api.llamadas).toHaveLength(1);
     expect(ids()).toEqual([3]);
-    expect(cargas.visibles()).toEqual([]);
+    // Its answer was in: no overlay went up for it.
+    expect(cargas.creadas).toEqual([]);
 
     page.ionViewWillEnter();
     await esperar();
     expect(api.llamadas).toHaveLength(2);
+  });
+
+  it('keeps the early rows until the screen has begun to enter, then shows them', async () => {
+    const pagina = fixture.nativeElement as HTMLElement;
+    const menu = document.createElement('div');
+    menu.className = 'ion-page ion-page-invisible';
+    menu.append(pagina);
+    document.body.append(menu);
+    try {
+      TestBed.inject(PrimeraPaginaService).adelantar();
+      api.ultima().responder({ data: [evaluacion({ id: 3 })], siguiente: null });
+      page.ionViewWillEnter();
+      await esperar();
+      fixture.detectChanges();
+      expect([ids(), page.cargando_evaluaciones]).toEqual([[], true]);
+
+      menu.classList.remove('ion-page-invisible');
+      await esperar();
+      fixture.detectChanges();
+      expect([ids(), page.cargando_evaluaciones]).toEqual([[3], false]);
+      expect(api.llamadas).toHaveLength(1);
+    } finally {
+      menu.remove();
+    }
+  });
+
+  it('an early first page still on its way keeps the overlay up until it arrives', async () => {
+    TestBed.inject(PrimeraPaginaService).adelantar();
+    const adelantada = api.ultima();
+    page.ionViewWillEnter();
+    await esperar();
+    expect(cargas.mensajes()).toEqual(['Cargando evaluaciones...']);
+    expect(cargas.visibles()).toHaveLength(1);
+    adelantada.responder({ data: [evaluacion({ id: 5 })], siguiente: null });
+    await esperar();
+    expect([ids(), cargas.visibles(), api.llamadas.length]).toEqual([[5], [], 1]);
   });
 
   it('asks again when the early first page is too old', async () => {

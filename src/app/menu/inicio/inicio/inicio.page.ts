@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   barbellOutline,
@@ -8,6 +8,7 @@ import {
   trash,
   trendingUpOutline,
 } from 'ionicons/icons';
+import { concatMap, from, map } from 'rxjs';
 import { ActionSheetController } from '../../../_ionic/action-sheet.controller';
 import { IonButton } from '../../../_ionic/ion-button';
 import { IonButtons } from '../../../_ionic/ion-buttons';
@@ -40,6 +41,7 @@ import { ResourceService } from '../../../_services/api/resource.service';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { DataService } from '../../../_services/app/data.service';
 import { NavegacionService } from '../../../_services/app/navegacion.service';
+import { cuandoSeMuestre } from '../../../_services/app/pagina-mostrada';
 import { PeticionService } from '../../../_services/app/peticion.service';
 import { pruebaHecha } from '../completitud';
 import { Refresco, terminarRefresco } from '../refresco';
@@ -84,6 +86,7 @@ export class InicioPage {
   private readonly tobillo = inject(ElegirTobilloService);
   private readonly primeraPagina = inject(PrimeraPaginaService);
   private readonly boton = botonAtras();
+  private readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   evaluaciones: EvaluacionListada[] = [];
   cargando_evaluaciones = false;
@@ -113,8 +116,12 @@ export class InicioPage {
   cargarEvaluaciones(refresco?: Refresco): Promise<void> {
     const carga = ++this.carga;
     const adelantada = refresco ? null : this.primeraPagina.tomar();
+    // The early page is often here before the screen has begun to enter: its rows wait until it has.
+    const temprana = adelantada?.respuesta.pipe(
+      concatMap((respuesta) => from(cuandoSeMuestre(this.el)).pipe(map(() => respuesta))),
+    );
     return this.peticiones.enviar(
-      adelantada ?? this.api.index<RespuestaListaEvaluaciones>('evaluacion'),
+      temprana ?? this.api.index<RespuestaListaEvaluaciones>('evaluacion'),
       (respuesta) => {
         if (!respuesta || carga !== this.carga) return;
         this.evaluaciones = Array.isArray(respuesta.data) ? respuesta.data : [];
@@ -125,7 +132,8 @@ export class InicioPage {
         }
       },
       {
-        carga: 'Cargando evaluaciones...',
+        // An answer already in needs no overlay: putting one up and down costs the entering screen.
+        carga: adelantada?.recibida ? undefined : 'Cargando evaluaciones...',
         // Raised by the screen's entry only: a pull-to-refresh keeps the list as it is meanwhile.
         ocupado: (valor) => {
           if (valor) return;
