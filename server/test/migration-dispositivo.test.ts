@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { migrarAntesDe, personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
+import { anaYBeto, migrarAntesDe, personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
 import { TEST_ENGINE } from './helpers/server.ts';
 
 it('leaves a push token shared by two accounts with the one that registered it last', async () => {
@@ -10,14 +10,7 @@ it('leaves a push token shared by two accounts with the one that registered it l
     await migrarAntesDe(db, '008');
     const person = personaFields();
     const now = person.created_at;
-    const [ana, beto] = await db
-      .insertInto('usuario')
-      .values([
-        { ...person, email: 'ana@example.com', password_hash: null },
-        { ...person, email: 'beto@example.com', password_hash: null },
-      ])
-      .returning('id')
-      .execute();
+    const [ana, beto] = await anaYBeto(db);
     const device = { platform: 'android', created_at: now, updated_at: now };
     await db
       .insertInto('dispositivo')

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { EstadoEvaluacion } from '@quendra/contrato';
-import { Migrator, type Migration } from 'kysely';
-import { InCodeMigrations, migrateToLatest } from '../src/db/migrate.ts';
-import { personaFields, withEmptyDatabase } from './helpers/base-nueva.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { anaYBeto, migrarAntesDe, withEmptyDatabase } from './helpers/base-nueva.ts';
 import { TEST_ENGINE } from './helpers/server.ts';
 
 it("gives a practice that grew before the patients' summaries one per evaluated person", async () => {
   await withEmptyDatabase(async (db) => {
-    const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();
-    const earlier: Record<string, Migration> = Object.fromEntries(
-      Object.entries(all).filter(([name]) => name < '013'),
-    );
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
-    assert.equal((await migrator.migrateToLatest()).error, undefined);
-    const person = personaFields();
-    const [ana, beto] = await db
-      .insertInto('usuario')
-      .values([
-        { ...person, email: 'ana@example.com', password_hash: null },
-        { ...person, email: 'beto@example.com', password_hash: null },
-      ])
-      .returning('id')
-      .execute();
+    await migrarAntesDe(db, '013');
+    const [ana, beto] = await anaYBeto(db);
     const dia = 86_400_000;
     const evaluar = async (usuario_id: number, pie: 'I' | 'D', dias: number, fuerza: number | null) => {
       const fecha = new Date(Date.now() - dias * dia).toISOString();

@@ -5,7 +5,7 @@ import { banderasDe } from '../src/domain/banderas-paciente.ts';
 import { LISTA_REPETIDA_MS } from '../src/plugins/app/repositories/profesionales.ts';
 import { evaluacionCompletada } from './helpers/completadas.ts';
 import { decodeQuotedPrintable, eventually, outboxMessages } from './helpers/mail.ts';
-import { compartir, hacerProfesional, invitar } from './helpers/profesional.ts';
+import { compartir, hacerProfesional, invitar, servidorConProfesional } from './helpers/profesional.ts';
 import { startTestServer, type TestServer } from './helpers/server.ts';
 import { registerUser, type TestUser } from './helpers/users.ts';
 
@@ -180,9 +180,7 @@ describe("the professional's patients", () => {
   let kine: TestUser;
 
   before(async () => {
-    server = await startTestServer();
-    kine = await registerUser(server);
-    await hacerProfesional(server, kine);
+    ({ server, kine } = await servidorConProfesional());
   });
   after(() => server.close());
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rehacerResumen } from '../src/db/resumen-paciente.ts';
 import { evaluacionCompletada, type Puntajes } from './helpers/completadas.ts';
-import { compartir, hacerProfesional } from './helpers/profesional.ts';
-import { startTestServer, type TestServer } from './helpers/server.ts';
+import { compartir, servidorConProfesional } from './helpers/profesional.ts';
+import type { TestServer } from './helpers/server.ts';
 import { createEvaluacion, registerUser, type TestUser } from './helpers/users.ts';
 
 const DIA = 86_400_000;
@@ -15,9 +15,7 @@ describe("the patients list's kept summary", () => {
   let kine: TestUser;
 
   before(async () => {
-    server = await startTestServer();
-    kine = await registerUser(server);
-    await hacerProfesional(server, kine);
+    ({ server, kine } = await servidorConProfesional());
   });
   after(() => server.close());
 

@@ -26,6 +26,20 @@ export function personaFields() {
   return { nombre: 'A', apellido: 'B', activar_notificaciones: 1, created_at: now, updated_at: now };
 }
 
+/** Ana and Beto, two people without a password, in that order. */
+export async function anaYBeto(db: Db): Promise<[{ id: number }, { id: number }]> {
+  const person = personaFields();
+  const [ana, beto] = await db
+    .insertInto('usuario')
+    .values([
+      { ...person, email: 'ana@example.com', password_hash: null },
+      { ...person, email: 'beto@example.com', password_hash: null },
+    ])
+    .returning('id')
+    .execute();
+  return [ana, beto];
+}
+
 /** Runs the migrations named before `primera`: a database as the service left it before that one. */
 export async function migrarAntesDe(db: Db, primera: string): Promise<void> {
   const all = await new InCodeMigrations(TEST_ENGINE).getMigrations();

@@ -1,5 +1,5 @@
-import type { TestServer } from './server.ts';
-import type { TestUser } from './users.ts';
+import { startTestServer, type TestServer } from './server.ts';
+import { registerUser, type TestUser } from './users.ts';
 
 type ApiClient = Pick<TestServer, 'api'>;
 
@@ -10,6 +10,14 @@ export async function hacerProfesional(server: ApiClient, user: TestUser, nombre
     body: { nombre, profesion: 'Kinesióloga', registro: 'RNPI 123456' },
   });
   if (r.status !== 200) throw new Error(`profile failed: ${r.status} ${JSON.stringify(r.body)}`);
+}
+
+/** A test server with one account that is already a professional. */
+export async function servidorConProfesional(): Promise<{ server: TestServer; kine: TestUser }> {
+  const server = await startTestServer();
+  const kine = await registerUser(server);
+  await hacerProfesional(server, kine);
+  return { server, kine };
 }
 
 export async function invitar(server: ApiClient, paciente: TestUser, email?: string): Promise<string> {
