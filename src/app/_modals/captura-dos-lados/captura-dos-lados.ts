@@ -17,7 +17,7 @@ import { PARTE_MINIMA_MUESTRAS, avisoLadoIncompleto, comprobarSensor } from './c
 export interface AjustesCaptura {
   sensor_type: number;
   endCounter: number;
-  /** Recorded beside the 50 ms samples, side by side with them. */
+  /** A second recording the run keeps beside its 50 ms samples. */
   acompanante?: RegistroAcompanante;
 }
 
