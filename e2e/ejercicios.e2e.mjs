@@ -38,6 +38,22 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
     const capturar = camara(page, 'ejercicios');
     await abrirConSesion(page, sesion);
     await sinCargas(page);
+    // Both shortcuts of the list on one line, on the phone and on a wide screen.
+    const atajos = ['ver-progreso', 'ver-ejercicios'].map((c) => page.locator(`app-inicio ion-button.${c}`));
+    for (const [ancho, nombre] of [
+      [390, 'lista-atajos'],
+      [1024, 'lista-atajos-ancha'],
+    ]) {
+      await page.setViewportSize({ width: ancho, height: 844 });
+      await esperarTextoVisible(page, 'Mis ejercicios', { dentro: 'app-inicio' });
+      const [progreso, ejercicios] = await Promise.all(atajos.map((b) => b.boundingBox()));
+      assert.ok(
+        Math.abs(progreso.y - ejercicios.y) < 0.5 && Math.abs(progreso.height - ejercicios.height) < 0.5,
+        `at ${ancho} px the shortcuts line up: ${JSON.stringify([progreso, ejercicios])}`,
+      );
+      await capturar(nombre);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('app-inicio ion-button.ver-ejercicios', { hasText: 'Mis ejercicios' }).tap();
     await page.waitForURL('**/main/mis-ejercicios');
     const pantalla = page.locator('app-mis-ejercicios');

@@ -32,7 +32,10 @@ describe('two-side capture run', () => {
       providers: [KivSensorService, sensor.provider, sonidos.provider, alertas.provider, hojas.provider],
     });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   /** Builds the capture as its screen would, in an injector that closing the screen destroys. */
   function abrir<T extends CapturaDosLados>(Clase: new () => T): T {
@@ -348,6 +351,40 @@ describe('two-side capture run', () => {
     expect(captura.status).toBe(Estado.FINALIZADO_SANO);
     expect(captura.data_sano).toHaveLength(80);
     expect(sonidos.tocados.map((s) => s.id)).toEqual(['start', 'end']);
+  });
+
+  // the fake clock fires the sensor's own 1000/60 ms interval every whole 16 ms
+  const nativasEn = (ms: number) => Math.floor(ms / 16);
+
+  it('strength: a native stream that breaks leaves the 50 ms recording going, with the readings before it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const captura = abrir(ModalPruebaFuerzaPage);
+    await captura.toggle_prueba();
+    await avanzar(3300 + 2000);
+    // the native watch is the latest one
+    sensor.fallar(new Error('roto'));
+    await avanzar(9000);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    expect(captura.data_sano).toHaveLength(220);
+    expect(captura.data_sano_alta).toHaveLength(nativasEn(2000));
+    expect(sensor.activos).toBe(0);
+  });
+
+  it('strength: a side taken again keeps only the native readings of its new recording, timed from it', async () => {
+    const captura = abrir(ModalPruebaFuerzaPage);
+    await captura.toggle_prueba();
+    await avanzar(3300 + 1000);
+    captura.stop();
+    await avanzar(10_000);
+    expect([captura.status, captura.data_sano_alta]).toEqual([Estado.DETENIDO, null]);
+
+    await captura.toggle_prueba();
+    await avanzar(3300 + 11_000);
+    expect(captura.status).toBe(Estado.FINALIZADO_SANO);
+    const alta = captura.data_sano_alta!;
+    expect(alta).toHaveLength(nativasEn(11_000));
+    expect(alta.every((m, i) => m.x === i && m.ms === (i + 1) * (1000 / 60))).toBe(true);
+    expect(captura.data_lesionado_alta).toBeNull();
   });
 
   it('a sound that cannot be preloaded is reported as JSON and the run goes on', async () => {

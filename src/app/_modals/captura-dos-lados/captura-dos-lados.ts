@@ -10,12 +10,15 @@ import { TICKS_PREPARACION, TICK_MS, iniciarCuenta } from './cuenta-regresiva';
 import { Estado } from './estado';
 import { SonidosCaptura } from './sonidos-captura';
 import { vigilarSensor } from './vigilar-sensor';
+import type { RegistroAcompanante } from './registro-acompanante';
 import { PARTE_MINIMA_MUESTRAS, avisoLadoIncompleto, comprobarSensor } from './comprobar-sensor';
 
 /** The sensor and the recording length of one test. */
 export interface AjustesCaptura {
   sensor_type: number;
   endCounter: number;
+  /** A second recording the run keeps beside its 50 ms samples. */
+  acompanante?: RegistroAcompanante;
 }
 
 /** The two sides of a capture. */
@@ -55,10 +58,12 @@ export abstract class CapturaDosLados {
   private vigilancia: Subscription | null = null;
   private cerrada = false;
   private nombres: Record<Lado, string> = { sano: 'sano', lesionado: 'lesionado' };
+  private readonly acompanante: RegistroAcompanante | null;
 
   protected constructor(ajustes: AjustesCaptura) {
     this.sensorOptions = { frequency: PERIODO_CAPTURA_MS, sensor_type: ajustes.sensor_type };
     this.endCounter = ajustes.endCounter;
+    this.acompanante = ajustes.acompanante ?? null;
     this.sonidos.cargar();
     inject(DestroyRef).onDestroy(() => this.cerrar());
   }
@@ -142,13 +147,16 @@ export abstract class CapturaDosLados {
     this.vigilancia = vigilarSensor(this.zone, this.sensorService, this.sensorOptions, (lista) => {
       this.sensor_data = lista;
     });
-    return this.vigilancia !== null;
+    if (this.vigilancia === null) return false;
+    this.acompanante?.iniciar(this.sensorOptions);
+    return true;
   }
 
   stop(): void {
     this.sensorService.stop();
     this.vigilancia?.unsubscribe();
     this.vigilancia = null;
+    this.acompanante?.detener();
   }
 
   reset(): void {
@@ -164,12 +172,6 @@ export abstract class CapturaDosLados {
       .slice(0, nominales)
       .map(({ data }, t) => ({ t, x: data[0], y: data[1], z: data[2] }));
   }
-
-  /** A side's recording was just taken (after `stop`). */
-  protected ladoRegistrado(_lado: Lado): void {}
-
-  /** Both sides' recordings were dropped by a restart. */
-  protected registrosOlvidados(): void {}
 
   /** How the capture's messages name each ankle; the side's role alone until its screen knows the foot. */
   nombrarLados(nombres: Record<Lado, string>): void {
@@ -205,11 +207,11 @@ export abstract class CapturaDosLados {
     if (this.status === Estado.EN_PROCESO_SANO) {
       this.status = Estado.FINALIZADO_SANO;
       this.data_sano = this.obtenerRegistro();
-      this.ladoRegistrado('sano');
+      this.acompanante?.tomarLado('sano');
     } else if (this.status === Estado.EN_PROCESO_LESIONADO) {
       this.status = Estado.FINALIZADO_LESIONADO;
       this.data_lesionado = this.obtenerRegistro();
-      this.ladoRegistrado('lesionado');
+      this.acompanante?.tomarLado('lesionado');
     }
     this.soltarCuenta();
     this.reset();
@@ -232,7 +234,7 @@ export abstract class CapturaDosLados {
     this.aviso.set(null);
     this.data_sano = null;
     this.data_lesionado = null;
-    this.registrosOlvidados();
+    this.acompanante?.olvidar();
     this.soltarCuenta();
     this.status = Estado.DETENIDO;
     this.prueba_en_curso = false;
