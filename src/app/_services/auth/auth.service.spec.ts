@@ -150,6 +150,19 @@ describe('AuthService', () => {
     await vi.waitFor(() => expect(marcas.textos.size).toBe(0), { timeout: 5_000 });
   }, 12_000);
 
+  it('a sign-out whose stores load after the app is gone has nothing to clear and logs no failure', async () => {
+    const registro = vi.spyOn(console, 'log');
+    crear().doLogoutUser();
+    TestBed.resetTestingModule();
+    // The same modules the sign-out asked for: once they are here, its own steps have run.
+    await import('../app/pruebas-pendientes.service');
+    await import('../app/marcas-pendientes.service');
+    await new Promise((listo) => setTimeout(listo, 0));
+    const fallos = registro.mock.calls.filter(([texto]) => String(texto).startsWith('No se pudieron borrar'));
+    registro.mockRestore();
+    expect(fallos).toEqual([]);
+  });
+
   it('logout is sent only when listened to, then signs out', () => {
     const auth = crear();
     auth.logUser(respuesta(129600));

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap } from 'rxjs';
 import { Dispositivo, RespuestaLogin, RespuestaRefresh, UsuarioBackend } from '../api/modelos';
 import { DataService } from '../app/data.service';
@@ -18,6 +18,7 @@ export class AuthService {
   private readonly push = inject(NOTIFICACIONES_PUSH);
   private readonly plataforma = inject(PLATAFORMA);
   private readonly injector = inject(Injector);
+  private readonly app = inject(DestroyRef);
 
   readonly route_api = DataService.route_api;
   readonly authState = new BehaviorSubject<EstadoAutenticacion>(false);
@@ -62,15 +63,25 @@ export class AuthService {
     DataService.primera_carga = false;
     this.ingresoReciente = false;
     // The stores of unsent recordings and marks load here on demand: the first screen needs neither.
-    void import('../app/pruebas-pendientes.service')
-      .then(({ PruebasPendientesService }) => this.injector.get(PruebasPendientesService).borrarTodas())
-      .catch((error) => console.log('No se pudieron borrar las grabaciones pendientes', error));
-    void import('../app/marcas-pendientes.service')
-      .then(({ ALMACEN_MARCAS, borrarMarcasPendientes }) =>
+    this.borrarAlSalir(
+      () => import('../app/pruebas-pendientes.service'),
+      ({ PruebasPendientesService }) => this.injector.get(PruebasPendientesService).borrarTodas(),
+      'las grabaciones pendientes',
+    );
+    this.borrarAlSalir(
+      () => import('../app/marcas-pendientes.service'),
+      ({ ALMACEN_MARCAS, borrarMarcasPendientes }) =>
         borrarMarcasPendientes(this.injector.get(ALMACEN_MARCAS)),
-      )
-      .catch((error) => console.log('No se pudieron borrar las marcas pendientes', error));
+      'las marcas pendientes',
+    );
     this.authState.next(null);
+  }
+
+  /** Loads a store and clears it; an app already torn down meanwhile has nothing left to clear. */
+  private borrarAlSalir<M>(cargar: () => Promise<M>, borrar: (m: M) => Promise<unknown>, que: string): void {
+    void cargar()
+      .then((m) => (this.app.destroyed ? undefined : borrar(m)))
+      .catch((error) => console.log(`No se pudieron borrar ${que}`, error));
   }
 
   isAuthenticated(): EstadoAutenticacion {
