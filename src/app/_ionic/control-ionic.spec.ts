@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from './ion-input';
 import { IonItem } from './ion-item';
 import { IonSelect } from './ion-select';
@@ -19,7 +19,7 @@ import { IonToggle } from './ion-toggle';
 })
 class Formulario {
   readonly form = new FormGroup({
-    nombre: new FormControl<string | null>('Ana'),
+    nombre: new FormControl<string | null>('Ana', Validators.required),
     peso: new FormControl<number | null>(70),
     genero: new FormControl<string | null>(null),
     aviso: new FormControl(true),
@@ -110,6 +110,21 @@ describe('Ionic form wrappers', () => {
     await cuadro();
     expect(item.classList).toContain('ion-touched');
     expect(item.classList).not.toContain('item-has-value');
+  });
+
+  it("follows the control's own state, even before Angular's ng-* classes of this turn are drawn", async () => {
+    const { fixture, form, campo } = crear();
+    form.controls.nombre.setValue('');
+    form.controls.nombre.markAsTouched();
+    fixture.detectChanges();
+    await cuadro();
+    expect(campo('nombre').classList).toContain('ion-invalid');
+    // As when another field's change revalidates this one: no change detection has run yet.
+    form.controls.nombre.setValue('Eva');
+    await cuadro();
+    expect(campo('nombre').classList).toContain('ion-valid');
+    expect(campo('nombre').classList).not.toContain('ion-invalid');
+    expect(campo('nombre').closest('ion-item')?.classList).toContain('ion-valid');
   });
 
   it('disabling the control disables the element, enabling it enables it again', () => {

@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, Injector, OnDestroy, inject } from '@angular/core';
-import { ControlValueAccessor, NgControl } from '@angular/forms';
+import { AbstractControl, ControlValueAccessor, NgControl } from '@angular/forms';
 import { raf } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { ProxyIonic } from './proxy-ionic';
@@ -30,6 +30,7 @@ export abstract class ControlIonic<E extends Element>
   private avisarToque: () => void = () => undefined;
   private ultimoValor: unknown;
   private estado?: Subscription;
+  private control: AbstractControl | null = null;
   private reflejoPendiente = false;
 
   writeValue(valor: unknown): void {
@@ -52,8 +53,9 @@ export abstract class ControlIonic<E extends Element>
 
   ngAfterViewInit(): void {
     // Asked for here, not in the constructor: the control itself depends on this accessor.
-    const control = this.injector.get(NgControl, null, { self: true, optional: true })?.control;
-    this.estado = control?.events.subscribe(() => this.reflejarEstado());
+    this.control = this.injector.get(NgControl, null, { self: true, optional: true })?.control ?? null;
+    this.estado = this.control?.events.subscribe(() => this.reflejarEstado());
+    this.reflejarEstado();
   }
 
   ngOnDestroy(): void {
@@ -85,7 +87,8 @@ export abstract class ControlIonic<E extends Element>
     return this.el as unknown as Record<string, unknown>;
   }
 
-  // After Angular has updated its own ng-* classes for this turn. A keystroke brings a value
+  // Read from the control itself: Angular's ng-* classes may not be updated yet in this frame
+  // (a field made valid by another one's change kept its red look). A keystroke brings a value
   // event and several control events: one mirror per frame covers them all. Ionic's `raf` runs
   // outside Angular's zone, so the mirror sets off no change detection of its own.
   private reflejarEstado(): void {
@@ -93,9 +96,11 @@ export abstract class ControlIonic<E extends Element>
     this.reflejoPendiente = true;
     raf(() => {
       this.reflejoPendiente = false;
-      const clases = Array.from(this.el.classList)
-        .filter((c) => c.startsWith('ng-'))
-        .map((c) => `ion-${c.slice(3)}`);
+      const clases = this.control
+        ? clasesDelControl(this.control)
+        : Array.from(this.el.classList)
+            .filter((c) => c.startsWith('ng-'))
+            .map((c) => `ion-${c.slice(3)}`);
       ponerClases(this.el, clases);
       const item = this.el.closest('ion-item');
       if (!item) return;
@@ -106,6 +111,14 @@ export abstract class ControlIonic<E extends Element>
       ponerClases(item, conValor ? [...clases, 'item-has-value'] : clases);
     });
   }
+}
+
+/** Ionic's state classes of a control; a pending or disabled one is neither valid nor invalid. */
+function clasesDelControl(c: AbstractControl): string[] {
+  const clases = [c.touched ? 'ion-touched' : 'ion-untouched', c.dirty ? 'ion-dirty' : 'ion-pristine'];
+  if (c.valid) clases.push('ion-valid');
+  else if (c.invalid) clases.push('ion-invalid');
+  return clases;
 }
 
 function ponerClases(elemento: Element, clases: string[]): void {
