@@ -25,9 +25,12 @@ import {
 import type { Generador, LecturaNativa, Muestra } from './generadores/tipos.ts';
 import { Figuras, cumple, tabla } from './figuras.ts';
 import {
+  EfectosEstocada,
+  type VerdadEstocada,
   alturaDeVuelos,
   limiteDeConteo,
   oraculoFuerza,
+  oraculoMovilidad,
   pasoDe50ms,
   pasoNativo,
   vuelosSinError,
@@ -212,6 +215,10 @@ interface Medida {
   grabar: (gen: Generador, semilla: number, nivel: number) => { data: unknown; verdad: object };
   /** The oracle's score from both sides' truths, when the generator tells enough of it. */
   oraculo: (sano: never, lesionado: never) => number | undefined;
+  /** A second perfect reader that reads the recordings another way, when the generator tells it. */
+  otroOraculo?: (sano: never, lesionado: never) => number | undefined;
+  /** What parts the oracles' readings from the truth, tallied per side. */
+  efectos?: () => EfectosEstocada;
   analizar: (
     cuerpo: unknown,
   ) => { ok: false; toast: string } | { ok: true; resultado: number; margen: number; valor_sano: number };
@@ -238,8 +245,9 @@ const MOVILIDAD: Medida = {
   lesionado: (a, q) => a * q,
   grabar: (gen, semilla, angulo) => gen.grabarEstocada(semilla, angulo),
   analizar: analizarMovilidad,
-  oraculo: (s: { visible_grados?: number }, l: { visible_grados?: number }) =>
-    s.visible_grados && l.visible_grados ? porcentaje(l.visible_grados / s.visible_grados) : undefined,
+  oraculo: (s: VerdadEstocada, l: VerdadEstocada) => oraculoMovilidad(s, l, 'visible_grados'),
+  otroOraculo: (s: VerdadEstocada, l: VerdadEstocada) => oraculoMovilidad(s, l, 'gravedad_grados'),
+  efectos: () => new EfectosEstocada(),
   razon: (s, l) => l / s,
   lado: (valor, verdad) => [valor, verdad],
 };
@@ -260,16 +268,28 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
   const razones = new Map<number, Figuras>();
   const lado = new Figuras();
   const oraculos = new Map<Figuras, Figuras>();
+  const otros = new Map<Figuras, Figuras>();
+  const efectos = m.efectos?.();
+  const leer = (
+    mapa: Map<Figuras, Figuras>,
+    f: Figuras,
+    o: number | undefined,
+    sano: number,
+    lesionado: number,
+  ) => {
+    if (o === undefined) return;
+    if (!mapa.has(f)) mapa.set(f, new Figuras(true));
+    mapa.get(f)!.puntaje(o, NaN, porcentaje(m.razon(sano, lesionado)));
+  };
   const par = (sano: number, lesionado: number, f: Figuras) => {
     const a = m.grabar(gen, semilla++, sano);
     const b = m.grabar(gen, semilla++, lesionado);
     const res = m.analizar({ data_sano: a.data, data_lesionado: b.data });
     anotar(f, res, m.razon(sano, lesionado));
-    const o = m.oraculo(a.verdad as never, b.verdad as never);
-    if (o !== undefined) {
-      if (!oraculos.has(f)) oraculos.set(f, new Figuras(true));
-      oraculos.get(f)!.puntaje(o, NaN, porcentaje(m.razon(sano, lesionado)));
-    }
+    leer(oraculos, f, m.oraculo(a.verdad as never, b.verdad as never), sano, lesionado);
+    leer(otros, f, m.otroOraculo?.(a.verdad as never, b.verdad as never), sano, lesionado);
+    efectos?.anotar(a.verdad as never);
+    efectos?.anotar(b.verdad as never);
     if (res.ok) lado.lado(...m.lado(res.valor_sano, sano));
   };
   for (let k = 0; k < PARES; k++) {
@@ -284,51 +304,70 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
     }
     razones.set(q, f);
   }
-  return { iguales, razones, lado, oraculos };
+  return { iguales, razones, lado, oraculos, otros, efectos };
 }
 
-/** The table's rows, each followed by its oracle's row when there is one. */
+/** The table's rows, each followed by its oracle's row when there is one, and the second oracle's. */
 function conOraculo(
   filas: Array<[string, Figuras]>,
   oraculos: Map<Figuras, Figuras>,
+  otros?: Map<Figuras, Figuras>,
 ): Array<[string, Figuras]> {
-  return filas.flatMap(([nivel, f]): Array<[string, Figuras]> => {
-    const o = oraculos.get(f);
-    return o
-      ? [
-          [nivel, f],
-          [`  oracle`, o],
-        ]
-      : [[nivel, f]];
-  });
+  return filas.flatMap(([nivel, f]): Array<[string, Figuras]> => [
+    [nivel, f],
+    ...(oraculos.has(f) ? [['  oracle', oraculos.get(f)!] as [string, Figuras]] : []),
+    ...(otros?.has(f) ? [['  oracle gravity', otros.get(f)!] as [string, Figuras]] : []),
+  ]);
 }
 
-/** The known-ratio table, every ratio with its oracle's row. */
-function tablaRazones(razones: Map<number, Figuras>, oraculos: Map<Figuras, Figuras>) {
+/** The known-ratio table, every ratio with its oracles' rows. */
+function tablaRazones(
+  razones: Map<number, Figuras>,
+  oraculos: Map<Figuras, Figuras>,
+  otros?: Map<Figuras, Figuras>,
+) {
   tabla(
     'known ratio',
     conOraculo(
       [...razones].map(([q, f]) => [String(q), f]),
       oraculos,
+      otros,
     ),
     'razones',
   );
 }
 
-/** The oracle's figure for a goal, when there is an oracle. */
-function segun(o: Figuras | undefined, ok: (f: Figuras) => boolean, figura: (f: Figuras) => string) {
-  return o ? { ok: ok(o), figura: figura(o) } : undefined;
+/**
+ * The oracle's figure for a goal, when there is an oracle; with a second
+ * oracle, the goal is within reach when either reader reaches it.
+ */
+function segun(
+  o: Figuras | undefined,
+  ok: (f: Figuras) => boolean,
+  figura: (f: Figuras) => string,
+  otro?: Figuras,
+) {
+  if (!o) return undefined;
+  if (!otro) return { ok: ok(o), figura: figura(o) };
+  return { ok: ok(o) || ok(otro), figura: `${figura(o)}, read against gravity ${figura(otro)}` };
 }
 
 /** A known ratio's goal: its mean score within `tope` points of the truth. */
-function metaSesgo(prueba: string, q: number, f: Figuras, o: Figuras | undefined, tope: number) {
+function metaSesgo(
+  prueba: string,
+  q: number,
+  f: Figuras,
+  o: Figuras | undefined,
+  tope: number,
+  otro?: Figuras,
+) {
   const sesgo = (x: Figuras) => x.media() - 100 * q;
   const ok = (x: Figuras) => Math.abs(sesgo(x)) <= tope;
   cumple(
     `${prueba} ratio ${q}: bias <= ${tope} points`,
     ok(f),
     sesgo(f).toFixed(2),
-    segun(o, ok, (x) => sesgo(x).toFixed(2)),
+    segun(o, ok, (x) => sesgo(x).toFixed(2), otro),
   );
 }
 
@@ -337,18 +376,32 @@ function metaSesgo(prueba: string, q: number, f: Figuras, o: Figuras | undefined
  * perfect reading of these recordings still scores, which a margin covering
  * 90 % of pairs must reach whatever the estimator.
  */
-function metaCobertura(prueba: string, todos: Figuras[], oraculos: Map<Figuras, Figuras>) {
+function metaCobertura(
+  prueba: string,
+  todos: Figuras[],
+  oraculos: Map<Figuras, Figuras>,
+  otros?: Map<Figuras, Figuras>,
+  efectos?: EfectosEstocada,
+) {
   cumple(
     `${prueba} margins cover 85-95 %`,
     Figuras.cubre(todos),
     `${Figuras.cobertura(todos).toFixed(1)} %, median margin ${Figuras.juntas(todos).margenMediano().toFixed(1)}`,
   );
-  const o = todos.flatMap((f) => oraculos.get(f) ?? []);
-  if (o.length)
-    console.log(
-      `  limit ${prueba} margins: even the oracle's scores are within ${Figuras.juntas(o).desvio90().toFixed(1)} points ` +
-        'of the truth in only 90 % of pairs: a margin that covers 90 % cannot be much narrower',
-    );
+  const desvio = (mapa: Map<Figuras, Figuras>) => {
+    const o = todos.flatMap((f) => mapa.get(f) ?? []);
+    return o.length ? Figuras.juntas(o).desvio90().toFixed(1) : undefined;
+  };
+  const d = desvio(oraculos);
+  if (!d) return;
+  const g = otros && desvio(otros);
+  console.log(
+    `  limit ${prueba} margins: even the oracle's scores are within ${d} points ` +
+      (g ? `(read against gravity ${g}) ` : '') +
+      'of the truth in only 90 % of pairs: a margin that covers 90 % cannot be much narrower',
+  );
+  const partes = efectos?.linea();
+  if (partes) console.log(`    what parts them from the truth: ${partes}`);
 }
 
 const semillaLimite = 909;
@@ -459,36 +512,41 @@ function informe(fuente: Fuente) {
   if (entrega) medidas.push(['Mobility, stored iPhone recordings', MOVILIDAD_IPHONE, 'deg', 3_000_000, 5]);
   for (const [nombre, medida, unidad, semilla, meta90] of medidas) {
     if (SOLO_MEDIDA && SOLO_MEDIDA !== nombre.split(',')[0].toLowerCase()) continue;
-    const { iguales, razones, lado, oraculos } = medirPares(gen, medida, semilla);
+    const { iguales, razones, lado, oraculos, otros, efectos } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
+    if (otros.size)
+      console.log(
+        '  oracle: the inclinations read from the start pose; oracle gravity: read against gravity',
+      );
     tabla(
       'equal ability',
-      conOraculo([[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], oraculos),
+      conOraculo([[nombre === 'Balance' ? 'sway 0.04-0.12' : 'lunge 25-45°', iguales]], oraculos, otros),
       'iguales',
     );
-    tablaRazones(razones, oraculos);
+    tablaRazones(razones, oraculos, otros);
     console.log(lado.lineaLado('side value', unidad));
     const todos = [iguales, ...razones.values()];
     console.log(Figuras.lineaCobertura(todos));
     const o = oraculos.get(iguales);
+    const og = otros.get(iguales);
     const m90 = (x: Figuras) => x.bajo(90) <= meta90;
     const m80 = (x: Figuras) => x.bajo(80) === 0;
     cumple(
       `${nombre.toLowerCase()}: under 90 <= ${meta90} %`,
       m90(iguales),
       bajo(90)(iguales),
-      segun(o, m90, bajo(90)),
+      segun(o, m90, bajo(90), og),
     );
     cumple(
       `${nombre.toLowerCase()}: none under 80`,
       m80(iguales),
       bajo(80)(iguales),
-      segun(o, m80, bajo(80)),
+      segun(o, m80, bajo(80), og),
     );
     for (const [q, f] of razones) {
-      metaSesgo(nombre.toLowerCase(), q, f, oraculos.get(f), 1.5);
+      metaSesgo(nombre.toLowerCase(), q, f, oraculos.get(f), 1.5, otros.get(f));
     }
-    metaCobertura(nombre.toLowerCase(), todos, oraculos);
+    metaCobertura(nombre.toLowerCase(), todos, oraculos, otros, efectos);
   }
 }
 

@@ -100,3 +100,56 @@ export function pasoNativo(alta: ReadonlyArray<{ ms: number }>): number {
     .sort((a, b) => a - b);
   return d[d.length >> 1] / 1000;
 }
+
+/** What a lunge's truth tells of the inclination its recording can show, each way of reading it. */
+export interface VerdadEstocada {
+  angulo_grados: number;
+  /** Read from the start pose: the angle less the standing lean along the lunge. */
+  visible_grados?: number;
+  /** Read against gravity: the angle plus the phone's long axis ahead of the shin's along the lunge. */
+  gravedad_grados?: number;
+}
+
+export type LecturaEstocada = 'visible_grados' | 'gravedad_grados';
+
+/** Mobility: the score of the inclinations both recordings show read one way, when the truth tells it. */
+export function oraculoMovilidad(
+  sano: VerdadEstocada,
+  lesionado: VerdadEstocada,
+  lectura: LecturaEstocada,
+): number | undefined {
+  const s = sano[lectura],
+    l = lesionado[lectura];
+  return s && l ? porcentaje(l / s) : undefined;
+}
+
+/**
+ * What parts a lunge's visible inclination from its angle, per side: the
+ * standing lean a reading from the start pose loses, and the phone's tilt on
+ * the shin a reading against gravity keeps. The start pose shows only their
+ * sum, so no reading of the recording tells them apart.
+ */
+export class EfectosEstocada {
+  private lean: number[] = [];
+  private montaje: number[] = [];
+
+  anotar(v: VerdadEstocada) {
+    if (v.visible_grados !== undefined) this.lean.push(v.angulo_grados - v.visible_grados);
+    if (v.gravedad_grados !== undefined) this.montaje.push(v.gravedad_grados - v.angulo_grados);
+  }
+
+  /** The effects' sizes over the sides: mean and the 90th percentile of their size, degrees. */
+  linea(): string | undefined {
+    const cifra = (nombre: string, xs: number[]) => {
+      if (!xs.length) return [];
+      const media = xs.reduce((s, x) => s + x, 0) / xs.length;
+      const p90 = xs.map(Math.abs).sort((a, b) => a - b)[Math.floor(0.9 * xs.length)];
+      return [`${nombre} mean ${media.toFixed(1)}°, within ±${p90.toFixed(1)}° in 90 % of sides`];
+    };
+    const partes = [
+      ...cifra('the standing lean at the start (lost read from the start pose)', this.lean),
+      ...cifra("the phone's tilt on the shin along the lunge (kept read against gravity)", this.montaje),
+    ];
+    return partes.length ? partes.join('; ') : undefined;
+  }
+}

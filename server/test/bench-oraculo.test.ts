@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { limiteDeConteo, vueloMuestreado, vuelosSinError } from '../bench/oraculo.ts';
+import {
+  EfectosEstocada,
+  limiteDeConteo,
+  oraculoMovilidad,
+  vueloMuestreado,
+  vuelosSinError,
+} from '../bench/oraculo.ts';
 import { azar } from '../support/simulacion.ts';
 
 test("the oracle's sampled flight is unbiased, with the spread of counting whole intervals", () => {
@@ -43,4 +49,32 @@ test('counting alone: three equal hops at 50 ms score under 90 as often as the s
     const bajo90 = limiteDeConteo(nivel, paso, 3, 4000, azar(9)).bajo(90);
     assert.ok(bajo90 >= desde && bajo90 <= hasta, `${caso}: ${bajo90.toFixed(1)} %`);
   }
+});
+
+test("a lunge's oracle reads either way the truth tells, and names what parts each from the angle", () => {
+  // ten sides at 30°: standing leans of -2° to 6°, the phone 3° behind the shin's axis on every one
+  const leans = [-2, -1, 0, 1, 2, 3, 4, 5, 6, 6];
+  const efectos = new EfectosEstocada();
+  for (const lean of leans)
+    efectos.anotar({ angulo_grados: 30, visible_grados: 30 - lean, gravedad_grados: 27 });
+  const linea = efectos.linea() ?? '';
+  assert.match(linea, /standing lean at the start .* mean 2\.4°, within ±6\.0° in 90 % of sides/);
+  assert.match(linea, /tilt on the shin .* mean -3\.0°, within ±3\.0° in 90 % of sides/);
+
+  // a generator that tells only the start pose's reading names only the lean; one that tells none, nothing
+  const soloInicio = new EfectosEstocada();
+  soloInicio.anotar({ angulo_grados: 30, visible_grados: 28.5 });
+  assert.match(soloInicio.linea() ?? '', /^the standing lean .* mean 1\.5°[^;]*$/);
+  const nada = new EfectosEstocada();
+  nada.anotar({ angulo_grados: 30 });
+  assert.equal(nada.linea(), undefined);
+
+  const sano = { angulo_grados: 40, visible_grados: 36, gravedad_grados: 43 };
+  const lesionado = { angulo_grados: 20, visible_grados: 18, gravedad_grados: 20 };
+  const casos: Array<[string, number | undefined, number | undefined]> = [
+    ['from the start pose', oraculoMovilidad(sano, lesionado, 'visible_grados'), 50],
+    ['against gravity', oraculoMovilidad(sano, lesionado, 'gravedad_grados'), 47],
+    ['untold', oraculoMovilidad({ angulo_grados: 40 }, lesionado, 'gravedad_grados'), undefined],
+  ];
+  for (const [caso, puntaje, esperado] of casos) assert.equal(puntaje, esperado, caso);
 });

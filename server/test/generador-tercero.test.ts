@@ -165,6 +165,36 @@ describe('third generator: mobility', () => {
     }
   });
 
+  it('against gravity the phone shows the angle plus its tilt on the shin; the start pose, the lean plus that tilt', () => {
+    // the phone's long axis in the lunge's plane, whose forward direction the movement itself gives
+    const errores = { inicio: [] as number[], sosten: [] as number[], signoOpuesto: [] as number[] };
+    for (let semilla = 61; semilla <= 84; semilla++) {
+      const telefono = TELEFONOS[semilla % 3];
+      const { verdad } = grabarEstocadaTercero(semilla, 25 + (semilla % 20), { telefono });
+      const ejes = verdad.entrega.tics.map((t) => rotar(verdad.limpios[t.j], [0, 1, 0]));
+      const hondo = ejes.reduce((k, u, i) => (u[2] < ejes[k][2] ? i : k), 0);
+      const frente = [ejes[hondo][0] - ejes[0][0], ejes[hondo][1] - ejes[0][1]];
+      const sagital = (u: number[]) =>
+        (Math.atan2((u[0] * frente[0] + u[1] * frente[1]) / Math.hypot(...frente), u[2]) * 180) / Math.PI;
+      const montaje = verdad.montaje_grados;
+      errores.inicio.push(Math.abs(sagital(ejes[0]) - verdad.inclinacion_inicial_grados - montaje));
+      errores.sosten.push(Math.abs(sagital(ejes[hondo]) - verdad.gravedad_grados));
+      errores.signoOpuesto.push(Math.abs(sagital(ejes[hondo]) - verdad.angulo_grados + montaje));
+    }
+    const media = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+    // the tremor on the hold and the knee's sideways drift keep a fraction of a degree
+    assert.ok(
+      media(errores.inicio) < 0.3 && Math.max(...errores.inicio) < 1.2,
+      `start ${errores.inicio.join(', ')}`,
+    );
+    assert.ok(
+      media(errores.sosten) < 0.6 && Math.max(...errores.sosten) < 1.5,
+      `hold ${errores.sosten.join(', ')}`,
+    );
+    // the tilt on the shin is large enough here that its sign shows
+    assert.ok(media(errores.signoOpuesto) > 2, `opposite sign ${errores.signoOpuesto.join(', ')}`);
+  });
+
   it('on iOS the quaternion rebuilt from angles changes sign in some recordings, on Android never', () => {
     const cambia = (telefono: Telefono): number =>
       [41, 42, 43, 44, 45, 46, 47, 48].filter((semilla) => {

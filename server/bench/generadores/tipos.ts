@@ -64,10 +64,12 @@ export interface Generador {
   ): {
     data: Muestra[];
     /**
-     * `visible_grados`, when the generator can tell: the inclination the
-     * recording can show, the angle less the standing lean along the lunge
-     * (the start is all a recording has to tell where upright is).
+     * What the recording can show, when the generator can tell: read from the
+     * start pose, `visible_grados`, the angle less the standing lean along the
+     * lunge; read against gravity, `gravedad_grados`, the angle plus the
+     * phone's long axis ahead of the shin's along it. The start pose shows
+     * only the sum of the lean and the phone's tilt on the shin.
      */
-    verdad: { angulo_grados: number; visible_grados?: number };
+    verdad: { angulo_grados: number; visible_grados?: number; gravedad_grados?: number };
   };
 }

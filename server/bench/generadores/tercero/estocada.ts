@@ -18,6 +18,7 @@ import {
   eulerDeOrientacion,
   normalizar,
   producto,
+  rotar,
   wPositivo,
   type Cuaternion,
 } from './rotacion.ts';
@@ -68,6 +69,10 @@ export function grabarEstocadaTercero(semilla: number, anguloGrados: number, op:
     cuaternionEje([1, 0, 0], fuera * GRADO),
   );
   const rumbo = az.entre(0, 360);
+  // the phone's long axis ahead of the shin's along the lunge: a reading against gravity
+  // takes it for inclination, and the start pose shows it only added to the standing lean
+  const eje = rotar(montaje, [0, 1, 0]);
+  const adelanto = Math.atan2(eje[1], eje[2]) / GRADO;
 
   /** Device to earth (x east, y north, z up, the person facing north). */
   const verdadera = (s: number): Cuaternion => {
@@ -122,6 +127,8 @@ export function grabarEstocadaTercero(semilla: number, anguloGrados: number, op:
       angulo_grados: anguloGrados,
       visible_grados: anguloGrados - lean,
       inclinacion_inicial_grados: lean,
+      montaje_grados: adelanto,
+      gravedad_grados: anguloGrados + adelanto,
       sin_error: { data: entregar(plan, limpias).data },
       cuaterniones,
       limpios: limpias as Cuaternion[],
