@@ -9,6 +9,7 @@ import {
 } from '../app/_services/platform/notificaciones-push';
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
 import { ALMACEN_PRUEBAS, AlmacenArchivos } from '../app/_services/platform/almacen-archivos';
+import { COMPARTIR_ARCHIVO, CompartirArchivo } from '../app/_services/platform/compartir-archivo';
 
 /** Records every toast that would be shown, and which of them were closed. */
 export class ToastsVistos {
@@ -143,4 +144,17 @@ export function ventanaAngosta(): void {
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
     }) as unknown as MediaQueryList;
+}
+
+/** Hands files over as a phone (share sheet) or, with `enDescargas`, as a browser; `falla` makes it throw. */
+export class ArchivosDePrueba implements CompartirArchivo {
+  enDescargas = false;
+  falla: Error | null = null;
+  readonly entregados: [string, Blob, string][] = [];
+  readonly provider: Provider = { provide: COMPARTIR_ARCHIVO, useValue: this };
+
+  async compartir(nombre: string, archivo: Blob, titulo: string): Promise<void> {
+    if (this.falla) throw this.falla;
+    this.entregados.push([nombre, archivo, titulo]);
+  }
 }
