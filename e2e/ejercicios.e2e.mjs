@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { esperarToast, sinCargas } from './support/app.mjs';
+import { esperarToast, sinCargas, toastEntero } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import {
   abrirConSesion,
@@ -159,7 +159,9 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
     const descarga = page.waitForEvent('download');
     await page.locator('app-resultados-evaluacion ion-button.compartir-informe').tap();
     const archivo = await descarga;
-    await esperarToast(page, 'Tu navegador está descargando el informe: lo encontrarás en tus descargas.');
+    const enDescargas = 'Tu navegador está descargando el informe: lo encontrarás en tus descargas.';
+    await esperarToast(page, enDescargas);
+    await toastEntero(page, enDescargas);
     await capturar('informe-descargado');
     const carpeta = join(
       carpetaArtefactos,

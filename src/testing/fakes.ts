@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { AlertController } from '../app/_ionic/alert.controller';
 import { ToastController } from '../app/_ionic/toast.controller';
@@ -10,6 +11,7 @@ import {
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
 import { ALMACEN_PRUEBAS, AlmacenArchivos } from '../app/_services/platform/almacen-archivos';
 import { COMPARTIR_ARCHIVO, CompartirArchivo } from '../app/_services/platform/compartir-archivo';
+import { InformeService } from '../app/_services/api/informe.service';
 
 /** Records every toast that would be shown, and which of them were closed. */
 export class ToastsVistos {
@@ -157,4 +159,19 @@ export class ArchivosDePrueba implements CompartirArchivo {
     if (this.falla) throw this.falla;
     this.entregados.push([nombre, archivo, titulo]);
   }
+}
+
+/** The backend's PDF reports: each request waits in `pedidos` for the test to answer or fail it. */
+export class InformesDePrueba {
+  readonly pedidos: { id: unknown; respuesta: Subject<Blob> }[] = [];
+  readonly provider: Provider = {
+    provide: InformeService,
+    useValue: {
+      descargar: (id: unknown) => {
+        const respuesta = new Subject<Blob>();
+        this.pedidos.push({ id, respuesta });
+        return respuesta;
+      },
+    },
+  };
 }

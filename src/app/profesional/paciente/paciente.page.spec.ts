@@ -1,8 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import type { PacienteDetalle, PuntoProgreso } from '@quendra/contrato';
-import { Subject } from 'rxjs';
-import { ArchivosDePrueba, ToastsVistos } from '../../../testing/fakes';
+import { ArchivosDePrueba, InformesDePrueba, ToastsVistos } from '../../../testing/fakes';
 import {
   ApiDePrueba,
   BotonAtrasDePrueba,
@@ -11,7 +10,6 @@ import {
   esperar,
   tocarSegmento,
 } from '../../../testing/pantallas';
-import { InformeService } from '../../_services/api/informe.service';
 import { PacientePage } from './paciente.page';
 
 const punto = (evaluacion_id: number, fecha: string, resultado: number): PuntoProgreso => ({
@@ -54,13 +52,15 @@ describe('PacientePage', () => {
   let fixture: ComponentFixture<PacientePage>;
   let archivos: ArchivosDePrueba;
   let toasts: ToastsVistos;
-  let pedidos: { id: unknown; respuesta: Subject<Blob> }[];
+  let informes: InformesDePrueba;
+  let pedidos: InformesDePrueba['pedidos'];
 
   beforeEach(() => {
     api = new ApiDePrueba();
     archivos = new ArchivosDePrueba();
     toasts = new ToastsVistos();
-    pedidos = [];
+    informes = new InformesDePrueba();
+    pedidos = informes.pedidos;
     TestBed.configureTestingModule({
       imports: [PacientePage],
       providers: [
@@ -71,16 +71,7 @@ describe('PacientePage', () => {
         new BotonAtrasDePrueba().provider,
         archivos.provider,
         toasts.provider,
-        {
-          provide: InformeService,
-          useValue: {
-            descargar: (id: unknown) => {
-              const respuesta = new Subject<Blob>();
-              pedidos.push({ id, respuesta });
-              return respuesta;
-            },
-          },
-        },
+        informes.provider,
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
       ],
     });

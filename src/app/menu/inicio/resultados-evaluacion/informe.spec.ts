@@ -1,8 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Subject } from 'rxjs';
-import { ArchivosDePrueba, ToastsVistos, plataformaDePrueba } from '../../../../testing/fakes';
+import {
+  ArchivosDePrueba,
+  InformesDePrueba,
+  ToastsVistos,
+  plataformaDePrueba,
+} from '../../../../testing/fakes';
 import {
   ApiDePrueba,
   BotonAtrasDePrueba,
@@ -12,7 +16,6 @@ import {
   conEstado,
   esperar,
 } from '../../../../testing/pantallas';
-import { InformeService } from '../../../_services/api/informe.service';
 import { ResultadosEvaluacionPage } from './resultados-evaluacion.page';
 
 const RESULTADO = {
@@ -26,7 +29,8 @@ const RESULTADO = {
 };
 
 describe('sharing the report from the results screen', () => {
-  let pedidos: { id: unknown; respuesta: Subject<Blob> }[];
+  let informes: InformesDePrueba;
+  let pedidos: InformesDePrueba['pedidos'];
   let archivos: ArchivosDePrueba;
   let cargas: CargasDePrueba;
   let toasts: ToastsVistos;
@@ -44,16 +48,7 @@ describe('sharing the report from the results screen', () => {
         cargas.provider,
         toasts.provider,
         plataformaDePrueba('ios'),
-        {
-          provide: InformeService,
-          useValue: {
-            descargar: (id: unknown) => {
-              const respuesta = new Subject<Blob>();
-              pedidos.push({ id, respuesta });
-              return respuesta;
-            },
-          },
-        },
+        informes.provider,
         archivos.provider,
       ],
     });
@@ -63,7 +58,8 @@ describe('sharing the report from the results screen', () => {
   }
 
   beforeEach(() => {
-    pedidos = [];
+    informes = new InformesDePrueba();
+    pedidos = informes.pedidos;
     archivos = new ArchivosDePrueba();
     cargas = new CargasDePrueba();
     toasts = new ToastsVistos();
