@@ -256,6 +256,17 @@ test('results: the overall label, the survey score, a coloured change line timed
     await miniatura.waitFor({ state: 'visible' });
     assert.equal(await miniatura.locator('img').evaluate((i) => getComputedStyle(i).objectFit), 'contain');
     await capturar('ejercicios');
+    // The pictures beside their text, on the phone and on a desktop window.
+    for (const [ancho, alto, nombre] of [
+      [390, 844, 'miniaturas'],
+      [1280, 800, 'miniaturas-ancho'],
+    ]) {
+      await page.setViewportSize({ width: ancho, height: alto });
+      await miniatura.scrollIntoViewIfNeeded();
+      await sinMovimiento(page);
+      await capturar(nombre);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await miniatura.tap();
     await page.waitForFunction(() => {
       const v = document.querySelector('app-modal-video video');

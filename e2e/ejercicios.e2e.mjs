@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { sinCargas } from './support/app.mjs';
+import { esperarToast, sinCargas, toastEntero } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import {
   abrirConSesion,
@@ -61,6 +61,12 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
     await esperarTextoVisible(page, 'Esta semana: 0 de 2 sesiones (0%)', { dentro: 'app-mis-ejercicios' });
     await sinCargas(page);
     await capturar('plan-de-hoy');
+    // On a desktop window each picture keeps its place beside its text.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await esperarTextoVisible(page, 'Tobillo derecho', { dentro: 'app-mis-ejercicios' });
+    await sinCargas(page);
+    await capturar('plan-de-hoy-ancho');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     const boton = (ejercicio, sesionDelDia) =>
       pantalla.locator('.video').nth(ejercicio).locator(`ion-button[data-sesion="${sesionDelDia}"]`);
@@ -153,6 +159,10 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
     const descarga = page.waitForEvent('download');
     await page.locator('app-resultados-evaluacion ion-button.compartir-informe').tap();
     const archivo = await descarga;
+    const enDescargas = 'Tu navegador está descargando el informe: lo encontrarás en tus descargas.';
+    await esperarToast(page, enDescargas);
+    await toastEntero(page, enDescargas);
+    await capturar('informe-descargado');
     const carpeta = join(
       carpetaArtefactos,
       process.env.E2E_MOTOR === 'postgres' ? 'ejercicios-informe-postgres' : 'ejercicios-informe',

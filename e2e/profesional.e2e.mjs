@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { sinCargas, esperarToast } from './support/app.mjs';
+import { sinCargas, esperarToast, toastEntero } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu } from './support/cuenta.mjs';
 import { abrirConSesion, cuentaVacia, evaluacionCompleta, llamarApi } from './support/evaluaciones.mjs';
@@ -85,6 +85,10 @@ test('a patient shares with a professional, who follows, reports and notes until
     await k.locator('app-paciente canvas').waitFor();
     await esperarTextoVisible(k, `Evaluación N.º ${evaluacion.id}`);
     await fotoKine('paciente');
+    // On a desktop browser the report goes to the browser's downloads, and the page says so.
+    await k.setViewportSize({ width: 1280, height: 800 });
+    await esperarTextoVisible(k, `Evaluación N.º ${evaluacion.id}`);
+    await fotoKine('paciente-escritorio');
     const [descarga] = await Promise.all([
       k.waitForEvent('download'),
       k
@@ -93,6 +97,12 @@ test('a patient shares with a professional, who follows, reports and notes until
     ]);
     const pdf = readFileSync(await descarga.path());
     assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+    assert.equal(descarga.suggestedFilename(), `informe-quendra-${evaluacion.id}.pdf`);
+    const enDescargas = 'Tu navegador está descargando el informe: lo encontrarás en tus descargas.';
+    await esperarToast(k, enDescargas);
+    await toastEntero(k, enDescargas);
+    await fotoKine('informe-descargado-escritorio');
+    await k.setViewportSize({ width: 390, height: 844 });
     const seccion = k.locator(`app-paciente section.evaluacion:has(#ev-${evaluacion.id})`);
     await seccion
       .locator('ion-textarea.nota textarea')

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { AlertController } from '../app/_ionic/alert.controller';
 import { ToastController } from '../app/_ionic/toast.controller';
@@ -9,6 +10,8 @@ import {
 } from '../app/_services/platform/notificaciones-push';
 import { PLATAFORMA, Plataforma } from '../app/_services/platform/plataforma';
 import { ALMACEN_PRUEBAS, AlmacenArchivos } from '../app/_services/platform/almacen-archivos';
+import { COMPARTIR_ARCHIVO, CompartirArchivo } from '../app/_services/platform/compartir-archivo';
+import { InformeService } from '../app/_services/api/informe.service';
 
 /** Records every toast that would be shown, and which of them were closed. */
 export class ToastsVistos {
@@ -143,4 +146,32 @@ export function ventanaAngosta(): void {
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
     }) as unknown as MediaQueryList;
+}
+
+/** Hands files over as a phone (share sheet) or, with `enDescargas`, as a browser; `falla` makes it throw. */
+export class ArchivosDePrueba implements CompartirArchivo {
+  enDescargas = false;
+  falla: Error | null = null;
+  readonly entregados: [string, Blob, string][] = [];
+  readonly provider: Provider = { provide: COMPARTIR_ARCHIVO, useValue: this };
+
+  async compartir(nombre: string, archivo: Blob, titulo: string): Promise<void> {
+    if (this.falla) throw this.falla;
+    this.entregados.push([nombre, archivo, titulo]);
+  }
+}
+
+/** The backend's PDF reports: each request waits in `pedidos` for the test to answer or fail it. */
+export class InformesDePrueba {
+  readonly pedidos: { id: unknown; respuesta: Subject<Blob> }[] = [];
+  readonly provider: Provider = {
+    provide: InformeService,
+    useValue: {
+      descargar: (id: unknown) => {
+        const respuesta = new Subject<Blob>();
+        this.pedidos.push({ id, respuesta });
+        return respuesta;
+      },
+    },
+  };
 }

@@ -3,6 +3,11 @@ import { Capacitor } from '@capacitor/core';
 
 /** Hands a file made by the app to the person: the system share sheet on a phone, a download in a browser. */
 export interface CompartirArchivo {
+  /**
+   * True where the file goes to the browser's downloads: nothing of the system says so, so the
+   * screen has to. A phone's share sheet is its own answer.
+   */
+  readonly enDescargas: boolean;
   compartir(nombre: string, archivo: Blob, titulo: string): Promise<void>;
 }
 
@@ -16,6 +21,8 @@ function base64(archivo: Blob): Promise<string> {
 }
 
 export class CompartirArchivoCapacitor implements CompartirArchivo {
+  readonly enDescargas = false;
+
   async compartir(nombre: string, archivo: Blob, titulo: string): Promise<void> {
     // Loaded on first use: only a phone needs them.
     const [{ Directory, Filesystem }, { Share }] = await Promise.all([
@@ -33,6 +40,8 @@ export class CompartirArchivoCapacitor implements CompartirArchivo {
 }
 
 export class CompartirArchivoWeb implements CompartirArchivo {
+  readonly enDescargas = true;
+
   async compartir(nombre: string, archivo: Blob): Promise<void> {
     const url = URL.createObjectURL(archivo);
     const enlace = document.createElement('a');

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import type { PacienteDetalle, PuntoProgreso } from '@quendra/contrato';
+import { ArchivosDePrueba, InformesDePrueba, ToastsVistos } from '../../../testing/fakes';
 import {
   ApiDePrueba,
   BotonAtrasDePrueba,
@@ -49,9 +50,17 @@ const PACIENTE: PacienteDetalle = {
 describe('PacientePage', () => {
   let api: ApiDePrueba;
   let fixture: ComponentFixture<PacientePage>;
+  let archivos: ArchivosDePrueba;
+  let toasts: ToastsVistos;
+  let informes: InformesDePrueba;
+  let pedidos: InformesDePrueba['pedidos'];
 
   beforeEach(() => {
     api = new ApiDePrueba();
+    archivos = new ArchivosDePrueba();
+    toasts = new ToastsVistos();
+    informes = new InformesDePrueba();
+    pedidos = informes.pedidos;
     TestBed.configureTestingModule({
       imports: [PacientePage],
       providers: [
@@ -60,6 +69,9 @@ describe('PacientePage', () => {
         new CargasDePrueba().provider,
         new NavDePrueba().provider,
         new BotonAtrasDePrueba().provider,
+        archivos.provider,
+        toasts.provider,
+        informes.provider,
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
       ],
     });
@@ -95,5 +107,78 @@ describe('PacientePage', () => {
     expect(semanas()).toEqual([]);
     expect(texto()).toContain('Su último resultado de este tobillo no recomienda ejercicios.');
     expect(texto()).not.toContain('Tu último resultado');
+  });
+
+  async function conPaciente() {
+    fixture.componentInstance.ionViewWillEnter();
+    await esperar();
+    api.ultima().responder({ data: structuredClone(PACIENTE) });
+    await esperar();
+    fixture.detectChanges();
+  }
+
+  const botonInforme = (clase: string) =>
+    el().querySelector<HTMLElement & { disabled: boolean }>(`section.evaluacion ion-button.${clase}`)!;
+
+  const PDF = new Blob(['%PDF-1.3'], { type: 'application/pdf' });
+
+  it.each([
+    ['on a phone, to the share sheet', false, null, []],
+    [
+      "in a browser, to the browser's downloads",
+      true,
+      null,
+      ['Tu navegador está descargando el informe: lo encontrarás en tus descargas.'],
+    ],
+    [
+      'in a browser, where the download fails',
+      true,
+      new Error('Bloqueada'),
+      ['No se pudo descargar el informe. Revisa que tu navegador permita descargas e inténtalo nuevamente.'],
+    ],
+  ])(
+    '"Descargar informe" %s: the screen says what became of the report, and both buttons wait for it',
+    async (_caso, enDescargas, falla, mensajes) => {
+      archivos.enDescargas = enDescargas;
+      archivos.falla = falla;
+      await conPaciente();
+      botonInforme('descargar-informe').click();
+      botonInforme('descargar-informe').click();
+      fixture.detectChanges();
+      expect(pedidos.map((p) => p.id)).toEqual([4]);
+      expect([botonInforme('abrir-informe').disabled, botonInforme('descargar-informe').disabled]).toEqual([
+        true,
+        true,
+      ]);
+
+      pedidos[0].respuesta.next(PDF);
+      pedidos[0].respuesta.complete();
+      await esperar();
+      await esperar();
+      fixture.detectChanges();
+      expect(archivos.entregados).toEqual(
+        falla ? [] : [['informe-quendra-4.pdf', PDF, 'Informe de evaluación']],
+      );
+      expect(toasts.mensajes()).toEqual(mensajes);
+      expect(botonInforme('descargar-informe').disabled).toBe(false);
+    },
+  );
+
+  it('"Abrir informe" with new windows blocked downloads the report instead, and says so', async () => {
+    archivos.enDescargas = true;
+    const abrir = vi.spyOn(window, 'open').mockReturnValue(null);
+    await conPaciente();
+    botonInforme('abrir-informe').click();
+    await esperar();
+    expect(abrir).toHaveBeenCalledTimes(1);
+    pedidos[0].respuesta.next(PDF);
+    pedidos[0].respuesta.complete();
+    await esperar();
+    await esperar();
+    expect(archivos.entregados).toEqual([['informe-quendra-4.pdf', PDF, 'Informe de evaluación']]);
+    expect(toasts.mensajes()).toEqual([
+      'Tu navegador está descargando el informe: lo encontrarás en tus descargas.',
+    ]);
+    abrir.mockRestore();
   });
 });

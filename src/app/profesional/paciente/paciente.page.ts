@@ -11,16 +11,19 @@ import { IonTextarea } from '../../_ionic/ion-textarea';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { InformeService } from '../../_services/api/informe.service';
 import { ProfesionalService } from '../../_services/api/profesional.service';
+import {
+  EntregaInformeService,
+  INFORME_NO_GENERADO,
+  yaAvisado,
+} from '../../_services/app/entrega-informe.service';
 import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
-import { COMPARTIR_ARCHIVO } from '../../_services/platform/compartir-archivo';
 import { AdherenciaProgresoComponent } from '../../menu/inicio/progreso/adherencia/adherencia-progreso.component';
 import { graficoVivo } from '../../menu/inicio/progreso/grafico-vivo';
 import { ElegirMedidaComponent } from '../../menu/inicio/progreso/elegir-medida/elegir-medida.component';
 import { ElegirTobilloComponent } from '../../menu/inicio/progreso/elegir-tobillo/elegir-tobillo.component';
 import { ClaveElegible, MEDIDAS, textoPuntaje } from '../../menu/inicio/progreso/series-progreso';
-import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-evaluacion.page';
 
 /** One patient as their professional follows them: progress per ankle, each report and a note per evaluation. */
 @Component({
@@ -42,7 +45,7 @@ import { yaAvisado } from '../../menu/inicio/resultados-evaluacion/resultados-ev
 export class PacientePage {
   private readonly profesionales = inject(ProfesionalService);
   private readonly informes = inject(InformeService);
-  private readonly archivos = inject(COMPARTIR_ARCHIVO);
+  private readonly entregas = inject(EntregaInformeService);
   private readonly peticiones = inject(PeticionService);
   private readonly toasts = inject(ToastService);
   private readonly navegacion = inject(NavegacionService);
@@ -125,19 +128,24 @@ export class PacientePage {
   async informe(p: PuntoProgreso, abrir: boolean): Promise<void> {
     if (this.informando() !== null) return;
     this.informando.set(p.evaluacion_id);
-    // Opened before the request, while the tap still allows a new window.
-    const ventana = abrir ? window.open('', '_blank') : null;
     try {
-      const pdf = await firstValueFrom(this.informes.descargar(p.evaluacion_id));
-      if (ventana) ventana.location.href = URL.createObjectURL(pdf);
-      else
-        await this.archivos.compartir(`informe-quendra-${p.evaluacion_id}.pdf`, pdf, 'Informe de evaluación');
-    } catch (error) {
-      ventana?.close();
-      console.log('No se pudo obtener el informe', error);
-      if (!yaAvisado(error)) void this.toasts.mostrar('No se pudo generar el informe. Inténtalo nuevamente.');
+      await (abrir ? this.abrirInforme(p.evaluacion_id) : this.entregas.entregar(p.evaluacion_id));
     } finally {
       this.informando.set(null);
+    }
+  }
+
+  private async abrirInforme(id: number): Promise<void> {
+    // Opened before the request, while the tap still allows a new window; a blocked one leaves the download.
+    const ventana = window.open('', '_blank');
+    if (!ventana) return this.entregas.entregar(id);
+    try {
+      const pdf = await firstValueFrom(this.informes.descargar(id));
+      ventana.location.href = URL.createObjectURL(pdf);
+    } catch (error) {
+      ventana.close();
+      console.log('No se pudo obtener el informe', error);
+      if (!yaAvisado(error)) void this.toasts.mostrar(INFORME_NO_GENERADO);
     }
   }
 

@@ -3,8 +3,9 @@ import { Component, OnDestroy, inject, signal } from '@angular/core';
 import type { CuerpoCompletado, EjercicioPlan, PlanEjercicios, PlanTobillo } from '@quendra/contrato';
 import { SESIONES_POR_DIA } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, cloudOfflineOutline, informationCircleOutline, playCircle } from 'ionicons/icons';
+import { checkmarkCircle, cloudOfflineOutline, informationCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { EjercicioVideoComponent } from '../../../_componentes/ejercicio-video/ejercicio-video.component';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonAccordion } from '../../../_ionic/ion-accordion';
 import { IonAccordionGroup } from '../../../_ionic/ion-accordion-group';
@@ -31,6 +32,7 @@ import { estadoSesion, textoRacha, textoSemana } from './sesiones';
   templateUrl: './mis-ejercicios.page.html',
   styleUrl: './mis-ejercicios.page.scss',
   imports: [
+    EjercicioVideoComponent,
     EncabezadoComponent,
     IonContent,
     IonAccordionGroup,
@@ -65,7 +67,7 @@ export class MisEjerciciosPage implements OnDestroy {
   private readonly alVolverConexion = () => void this.enviarPendientes();
 
   constructor() {
-    addIcons({ checkmarkCircle, cloudOfflineOutline, informationCircleOutline, playCircle });
+    addIcons({ checkmarkCircle, cloudOfflineOutline, informationCircleOutline });
     window.addEventListener('online', this.alVolverConexion);
   }
 

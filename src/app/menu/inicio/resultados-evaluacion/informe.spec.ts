@@ -1,8 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Subject } from 'rxjs';
-import { ToastsVistos, plataformaDePrueba } from '../../../../testing/fakes';
+import {
+  ArchivosDePrueba,
+  InformesDePrueba,
+  ToastsVistos,
+  plataformaDePrueba,
+} from '../../../../testing/fakes';
 import {
   ApiDePrueba,
   BotonAtrasDePrueba,
@@ -12,8 +16,6 @@ import {
   conEstado,
   esperar,
 } from '../../../../testing/pantallas';
-import { InformeService } from '../../../_services/api/informe.service';
-import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo';
 import { ResultadosEvaluacionPage } from './resultados-evaluacion.page';
 
 const RESULTADO = {
@@ -27,9 +29,9 @@ const RESULTADO = {
 };
 
 describe('sharing the report from the results screen', () => {
-  let pedidos: { id: unknown; respuesta: Subject<Blob> }[];
-  let compartidos: [string, Blob, string][];
-  let fallaCompartir: Error | null;
+  let informes: InformesDePrueba;
+  let pedidos: InformesDePrueba['pedidos'];
+  let archivos: ArchivosDePrueba;
   let cargas: CargasDePrueba;
   let toasts: ToastsVistos;
 
@@ -46,25 +48,8 @@ describe('sharing the report from the results screen', () => {
         cargas.provider,
         toasts.provider,
         plataformaDePrueba('ios'),
-        {
-          provide: InformeService,
-          useValue: {
-            descargar: (id: unknown) => {
-              const respuesta = new Subject<Blob>();
-              pedidos.push({ id, respuesta });
-              return respuesta;
-            },
-          },
-        },
-        {
-          provide: COMPARTIR_ARCHIVO,
-          useValue: {
-            compartir: async (nombre: string, archivo: Blob, titulo: string) => {
-              if (fallaCompartir) throw fallaCompartir;
-              compartidos.push([nombre, archivo, titulo]);
-            },
-          },
-        },
+        informes.provider,
+        archivos.provider,
       ],
     });
     const fixture = TestBed.createComponent(ResultadosEvaluacionPage);
@@ -73,9 +58,9 @@ describe('sharing the report from the results screen', () => {
   }
 
   beforeEach(() => {
-    pedidos = [];
-    compartidos = [];
-    fallaCompartir = null;
+    informes = new InformesDePrueba();
+    pedidos = informes.pedidos;
+    archivos = new ArchivosDePrueba();
     cargas = new CargasDePrueba();
     toasts = new ToastsVistos();
   });
@@ -98,7 +83,7 @@ describe('sharing the report from the results screen', () => {
     pedidos[0].respuesta.next(pdf);
     pedidos[0].respuesta.complete();
     await esperar();
-    expect(compartidos).toEqual([['informe-quendra-12.pdf', pdf, 'Informe de evaluación']]);
+    expect(archivos.entregados).toEqual([['informe-quendra-12.pdf', pdf, 'Informe de evaluación']]);
     expect(cargas.visibles()).toEqual([]);
     expect(toasts.mensajes()).toEqual([]);
     fixture.detectChanges();
@@ -108,22 +93,39 @@ describe('sharing the report from the results screen', () => {
   it.each([
     [
       'a refused report',
+      false,
       new HttpErrorResponse({ status: 404 }),
       null,
       ['No se pudo generar el informe. Inténtalo nuevamente.'],
     ],
-    ['no connection (the request layer says so)', new HttpErrorResponse({ status: 0 }), null, []],
+    ['no connection (the request layer says so)', false, new HttpErrorResponse({ status: 0 }), null, []],
     [
       'a share that failed',
+      false,
       null,
       new Error('No se pudo escribir'),
       ['No se pudo generar el informe. Inténtalo nuevamente.'],
     ],
-    ['a share the user closed', null, new Error('Share canceled'), []],
+    ['a share the user closed', false, null, new Error('Share canceled'), []],
+    [
+      "in a browser, a download handed to the browser's downloads",
+      true,
+      null,
+      null,
+      ['Tu navegador está descargando el informe: lo encontrarás en tus descargas.'],
+    ],
+    [
+      'in a browser, a download that failed',
+      true,
+      null,
+      new Error('Bloqueada'),
+      ['No se pudo descargar el informe. Revisa que tu navegador permita descargas e inténtalo nuevamente.'],
+    ],
   ])(
-    '%s closes the overlay and keeps the screen usable',
-    async (_caso, falloHttp, falloCompartir, mensajes) => {
-      fallaCompartir = falloCompartir;
+    '%s closes the overlay, says what became of the report and keeps the screen usable',
+    async (_caso, enDescargas, falloHttp, falloCompartir, mensajes) => {
+      archivos.enDescargas = enDescargas;
+      archivos.falla = falloCompartir;
       const fixture = abrir();
       const hecho = fixture.componentInstance.compartirInforme();
       await esperar();

@@ -1,9 +1,8 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { NIVEL_DESEABLE } from '@quendra/contrato/constantes';
 import { addIcons } from 'ionicons';
-import { HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { informationCircleOutline, playCircle, shareOutline } from 'ionicons/icons';
+import { informationCircleOutline, shareOutline } from 'ionicons/icons';
+import { EjercicioVideoComponent } from '../../../_componentes/ejercicio-video/ejercicio-video.component';
 import { EncabezadoComponent } from '../../../_componentes/encabezado/encabezado.component';
 import { IonAccordion } from '../../../_ionic/ion-accordion';
 import { IonAccordionGroup } from '../../../_ionic/ion-accordion-group';
@@ -12,17 +11,14 @@ import { IonContent } from '../../../_ionic/ion-content';
 import { IonIcon } from '../../../_ionic/ion-icon';
 import { IonItem } from '../../../_ionic/ion-item';
 import { IonLabel } from '../../../_ionic/ion-label';
-import { IonSpinner } from '../../../_ionic/ion-spinner';
 import { AbrirModalVideoService } from '../../../_modals/modal-video/abrir-modal-video';
 import { KivPipesModule } from '../../../_pipes/kiv-pipes.module';
 import { Id, ResultadoEvaluacion, VideoConducta } from '../../../_services/api/modelos';
 import { TonoCambio, cambioDesdeAnterior, textoCambio, tonoCambio } from '../../../_services/api/progreso';
-import { InformeService } from '../../../_services/api/informe.service';
 import { ProgresoService } from '../../../_services/api/progreso.service';
+import { EntregaInformeService } from '../../../_services/app/entrega-informe.service';
 import { NavegacionService } from '../../../_services/app/navegacion.service';
 import { OverlayCargaService } from '../../../_services/app/overlay-carga';
-import { ToastService } from '../../../_services/app/toast.service';
-import { COMPARTIR_ARCHIVO } from '../../../_services/platform/compartir-archivo';
 import { botonAtras } from '../../../_services/app/boton-atras';
 import { estadoNavegacion } from '../../../_services/app/estado-navegacion';
 import { PLATAFORMA } from '../../../_services/platform/plataforma';
@@ -33,13 +29,6 @@ export function largoBarra(valor: unknown): number {
   const numero = Number(valor);
   if (!Number.isFinite(numero) || numero <= 0) return 0;
   return Math.min(numero, 100);
-}
-
-/** Failures the request layer already told the user about (no connection, session over), or a share the user closed. */
-export function yaAvisado(error: unknown): boolean {
-  if (error instanceof HttpErrorResponse) return error.status === 0 || error.status === 401;
-  const mensaje = (error as { message?: unknown })?.message;
-  return typeof mensaje === 'string' && /cancel/i.test(mensaje);
 }
 
 /** A score's margin as shown beside it, "± 6"; nothing when the result has none. */
@@ -55,6 +44,7 @@ export function textoMargen(margen: unknown): string {
   templateUrl: './resultados-evaluacion.page.html',
   styleUrl: './resultados-evaluacion.page.scss',
   imports: [
+    EjercicioVideoComponent,
     EncabezadoComponent,
     IonButton,
     IonIcon,
@@ -63,7 +53,6 @@ export function textoMargen(margen: unknown): string {
     IonAccordion,
     IonItem,
     IonLabel,
-    IonSpinner,
     KivPipesModule,
     NotasProfesionalComponent,
   ],
@@ -74,10 +63,8 @@ export class ResultadosEvaluacionPage {
   private readonly videos = inject(AbrirModalVideoService);
   private readonly boton = botonAtras();
   private readonly progreso = inject(ProgresoService);
-  private readonly informes = inject(InformeService);
-  private readonly archivos = inject(COMPARTIR_ARCHIVO);
+  private readonly informes = inject(EntregaInformeService);
   private readonly overlays = inject(OverlayCargaService);
-  private readonly toasts = inject(ToastService);
 
   readonly resultado_evaluacion: (ResultadoEvaluacion & { evaluacion_id?: Id }) | undefined =
     estadoNavegacion<{ resultado_evaluacion: ResultadoEvaluacion }>().resultado_evaluacion;
@@ -120,7 +107,7 @@ export class ResultadosEvaluacionPage {
   }
 
   constructor() {
-    addIcons({ informationCircleOutline, playCircle, shareOutline });
+    addIcons({ informationCircleOutline, shareOutline });
   }
 
   ionViewWillEnter(): void {
@@ -171,11 +158,7 @@ export class ResultadosEvaluacionPage {
     const overlay = this.overlays.abrir('Generando informe...');
     try {
       await overlay.mostrado;
-      const pdf = await firstValueFrom(this.informes.descargar(id));
-      await this.archivos.compartir(`informe-quendra-${id}.pdf`, pdf, 'Informe de evaluación');
-    } catch (error) {
-      console.log('No se pudo compartir el informe', error);
-      if (!yaAvisado(error)) void this.toasts.mostrar('No se pudo generar el informe. Inténtalo nuevamente.');
+      await this.informes.entregar(id);
     } finally {
       this.generando_informe.set(false);
       void overlay.cerrar();
