@@ -176,35 +176,45 @@ test("Student's t quantile and the degrees of freedom of a variance partly estim
 });
 
 /**
- * One hop, 0.45 s in the air from 5 s: a straight push-off down to 1.2 m/s²,
- * and in the air either the floor at once or a reading falling on from there
- * to it over `cola_s` (an eased push-off and the body's motion in the air look the
- * same); a straight landing; `ruido` m/s² of noise on each axis.
+ * Hops of the given heights (m) from 2 s, 2.5 s apart: a straight push-off
+ * down to 1.2 m/s², then in the air either the floor at once or the reading
+ * falling on to it over `cola_s` (an eased push-off and the body's motion in
+ * the air look the same; alike on every hop), with the phone ringing on the
+ * body at 25 Hz by `vibra` m/s²; a straight landing.
  */
-function saltoConCola(r: () => number, cola_s: number, ruido: number) {
-  const despegue = 5,
-    contacto = 5.45;
+function saltosConCola(r: () => number, alturas_m: number[], cola_s: number, vibra = 0) {
+  const vuelos = alturas_m.map((h, k) => [2 + 2.5 * k, 2 + 2.5 * k + Math.sqrt((8 * h) / G)]);
   return (t: number): [number, number, number] => {
     let v = G;
-    if (t > despegue - 0.1 && t <= despegue) v = 1.2 + (2 * G - 1.2) * ((despegue - t) / 0.1);
-    else if (t > despegue && t < contacto)
-      v = t - despegue < cola_s ? 1.2 * (1 - (t - despegue) / cola_s) : 0;
-    else if (t >= contacto && t < contacto + 0.3) v = 2 * G;
-    return [ruido * gauss(r), v + ruido * gauss(r), ruido * gauss(r)];
+    for (const [despegue, contacto] of vuelos) {
+      if (t > despegue - 0.1 && t <= despegue) v = 1.2 + (2 * G - 1.2) * ((despegue - t) / 0.1);
+      else if (t > despegue && t < contacto)
+        v =
+          (t - despegue < cola_s ? 1.2 * (1 - (t - despegue) / cola_s) : 0) +
+          vibra * Math.sin(2 * Math.PI * 25 * t);
+      else if (t >= contacto && t < contacto + 0.3) v = 2 * G;
+    }
+    return [0.01 * gauss(r), v + 0.01 * gauss(r), 0.01 * gauss(r)];
   };
 }
 
 test('an edge whose readings in the air settle to the floor over a tail widens the side by that tail, at any rate', () => {
-  // at 200 a second a 0.02 m/s² noise is as large as a 0.1 s tail's step from one reading to the next
-  const casos: Array<[string, number, number]> = [
-    ['60 a second, quiet', 1000 / 60, 0.01],
-    ['200 a second, quiet', 5, 0.01],
-    ['200 a second, noisier', 5, 0.02],
+  // the edge may lie anywhere in the tail and is read at its start: mean square tail²/3, less
+  // what the first reading's own doubt already holds; height goes with the flight's square. A
+  // ringing phone raises the floor's noise, and the tail's end that lies within it is not seen.
+  const casos: Array<[string, number, number, number, number]> = [
+    // case, interval (ms), ringing (m/s²), seed, least share of tail²/3 seen
+    ['60 a second, quiet', 1000 / 60, 0, 33, 0.4],
+    ['200 a second, quiet', 5, 0, 33, 0.4],
+    // at 200 a second the ringing turns the readings up and down along the tail
+    ['200 a second, ringing', 5, 0.1, 33, 0.15],
+    ['200 a second, ringing, other noise', 5, 0.1, 34, 0.15],
+    ['200 a second, ringing, third noise', 5, 0.1, 35, 0.15],
   ];
-  for (const [caso, periodo_ms, ruido] of casos) {
+  for (const [caso, periodo_ms, vibra, semilla, minimo] of casos) {
     const varianza = (cola_s: number) => {
-      const r = azar(33);
-      const senal = saltoConCola(r, cola_s, ruido);
+      const r = azar(semilla);
+      const senal = saltosConCola(r, [(G * 0.45 * 0.45) / 8], cola_s, vibra);
       const d = detectarSaltos(serieNativa(muestrearNativo(r, 11, senal, { jitter_ms: 0, periodo_ms })));
       assert.ok(d.ok && d.vuelos.length === 1, `${caso}, tail ${cola_s}`);
       return d;
@@ -212,13 +222,11 @@ test('an edge whose readings in the air settle to the floor over a tail widens t
     const recta = varianza(0);
     for (const cola_s of [0.05, 0.1]) {
       const d = varianza(cola_s);
-      // the edge may lie anywhere in the tail and is read at its start: mean square tail²/3,
-      // less what the first reading's own doubt already holds; height goes with the flight's square
       const vuelo = d.vuelos[0].vuelo_s;
       const esperado = (4 * (cola_s * cola_s)) / 3 / (vuelo * vuelo);
       const extra = d.var_rel - recta.var_rel;
       assert.ok(
-        extra > 0.4 * esperado && extra < 1.2 * esperado,
+        extra > minimo * esperado && extra < 1.2 * esperado,
         `${caso}, tail ${cola_s}: ${extra} vs ${esperado}`,
       );
     }
@@ -280,25 +288,6 @@ test("an edge's reading on its way to the floor leaves only the air's share of i
     assert.ok(Math.abs(d.var_rel / esperado - 1) < 0.05, `${caso}: ${d.var_rel} vs ${esperado}`);
   }
 });
-
-/**
- * Hops of the given heights (m) from 2 s, 2.5 s apart: a straight push-off
- * down to 1.2 m/s², then in the air the reading falls on to the floor over
- * `cola_s` (the edges' shape, alike on every hop); a straight landing.
- */
-function saltosConCola(r: () => number, alturas_m: number[], cola_s: number) {
-  const vuelos = alturas_m.map((h, k) => [2 + 2.5 * k, 2 + 2.5 * k + Math.sqrt((8 * h) / G)]);
-  return (t: number): [number, number, number] => {
-    let v = G;
-    for (const [despegue, contacto] of vuelos) {
-      if (t > despegue - 0.1 && t <= despegue) v = 1.2 + (2 * G - 1.2) * ((despegue - t) / 0.1);
-      else if (t > despegue && t < contacto)
-        v = t - despegue < cola_s ? 1.2 * (1 - (t - despegue) / cola_s) : 0;
-      else if (t >= contacto && t < contacto + 0.3) v = 2 * G;
-    }
-    return [0.01 * gauss(r), v + 0.01 * gauss(r), 0.01 * gauss(r)];
-  };
-}
 
 test('hops are refused as unequal by their own spread, not by the edge shape they all share', () => {
   // 22-28 cm hops differ more than counting native readings explains, but score to ±10 points
