@@ -340,9 +340,11 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
 }
 
 /**
- * The side's height is the mean of its hops. Its variance pools the sampling
- * limit (each edge uniform within one interval: SD of a flight = interval/√6,
- * height going with the flight's square) with the hops' own spread.
+ * The side's height is the mean of its hops. Its variance pools what reading
+ * the edges leaves (`varianzaBorde`; with every reading in the air, each edge
+ * uniform within one interval: SD of a flight = interval/√6, height going
+ * with the flight's square) with the hops' own spread; the hops are unequal
+ * against what counting alone leaves.
  */
 function alturaDeSaltos(saltos: Vuelo[]) {
   const n = saltos.length;
