@@ -12,6 +12,7 @@ import {
   grabacionEquilibrio,
   grabacionEstocada,
   grabacionSaltos,
+  muestrear,
   muestrearNativo,
 } from '../support/simulacion.ts';
 
@@ -175,40 +176,60 @@ test("Student's t quantile and the degrees of freedom of a variance partly estim
 });
 
 /**
- * One hop read at 60 per second, 0.45 s in the air from 5 s: a straight
- * push-off, and in the air either the floor at once or a reading falling
- * from 1.2 m/s² to it over `cola_s` (an eased push-off and the body's motion
- * in the air look the same); a straight landing.
+ * Hops of the given heights (m) from 2 s, 2.5 s apart: a straight push-off
+ * down to 1.2 m/s², then in the air either the floor at once or the reading
+ * falling on to it over `cola_s` (an eased push-off and the body's motion in
+ * the air look the same; alike on every hop), with the phone ringing on the
+ * body at 25 Hz by `vibra` m/s²; a straight landing.
  */
-function saltoConCola(r: () => number, cola_s: number) {
-  const despegue = 5,
-    contacto = 5.45;
+function saltosConCola(r: () => number, alturas_m: number[], cola_s: number, vibra = 0) {
+  const vuelos = alturas_m.map((h, k) => [2 + 2.5 * k, 2 + 2.5 * k + Math.sqrt((8 * h) / G)]);
   return (t: number): [number, number, number] => {
     let v = G;
-    if (t > despegue - 0.1 && t <= despegue) v = 2 * G * (1 - (t - despegue + 0.1) / 0.1) + 0.01;
-    else if (t > despegue && t < contacto)
-      v = t - despegue < cola_s ? 1.2 * (1 - (t - despegue) / cola_s) : 0;
-    else if (t >= contacto && t < contacto + 0.3) v = 2 * G;
+    for (const [despegue, contacto] of vuelos) {
+      if (t > despegue - 0.1 && t <= despegue) v = 1.2 + (2 * G - 1.2) * ((despegue - t) / 0.1);
+      else if (t > despegue && t < contacto)
+        v =
+          (t - despegue < cola_s ? 1.2 * (1 - (t - despegue) / cola_s) : 0) +
+          vibra * Math.sin(2 * Math.PI * 25 * t);
+      else if (t >= contacto && t < contacto + 0.3) v = 2 * G;
+    }
     return [0.01 * gauss(r), v + 0.01 * gauss(r), 0.01 * gauss(r)];
   };
 }
 
-test('an edge whose readings in the air settle to the floor over a tail widens the side by that tail', () => {
-  const varianza = (cola_s: number) => {
-    const r = azar(33);
-    const d = detectarSaltos(serieNativa(muestrearNativo(r, 11, saltoConCola(r, cola_s), { jitter_ms: 0 })));
-    assert.ok(d.ok && d.vuelos.length === 1, `tail ${cola_s}`);
-    return d;
-  };
-  const recta = varianza(0);
-  for (const cola_s of [0.05, 0.1]) {
-    const d = varianza(cola_s);
-    // the edge may lie anywhere in the tail and is read at its start: mean square tail²/3,
-    // less what the first reading's own doubt already holds; height goes with the flight's square
-    const vuelo = d.vuelos[0].vuelo_s;
-    const esperado = (4 * (cola_s * cola_s)) / 3 / (vuelo * vuelo);
-    const extra = d.var_rel - recta.var_rel;
-    assert.ok(extra > 0.4 * esperado && extra < 1.2 * esperado, `tail ${cola_s}: ${extra} vs ${esperado}`);
+test('an edge whose readings in the air settle to the floor over a tail widens the side by that tail, at any rate', () => {
+  // the edge may lie anywhere in the tail and is read at its start: mean square tail²/3, less
+  // what the first reading's own doubt already holds; height goes with the flight's square. A
+  // ringing phone raises the floor's noise, and the tail's end that lies within it is not seen.
+  const casos: Array<[string, number, number, number, number]> = [
+    // case, interval (ms), ringing (m/s²), seed, least share of tail²/3 seen
+    ['60 a second, quiet', 1000 / 60, 0, 33, 0.4],
+    ['200 a second, quiet', 5, 0, 33, 0.4],
+    // at 200 a second the ringing turns the readings up and down along the tail
+    ['200 a second, ringing', 5, 0.1, 33, 0.15],
+    ['200 a second, ringing, other noise', 5, 0.1, 34, 0.15],
+    ['200 a second, ringing, third noise', 5, 0.1, 35, 0.15],
+  ];
+  for (const [caso, periodo_ms, vibra, semilla, minimo] of casos) {
+    const varianza = (cola_s: number) => {
+      const r = azar(semilla);
+      const senal = saltosConCola(r, [(G * 0.45 * 0.45) / 8], cola_s, vibra);
+      const d = detectarSaltos(serieNativa(muestrearNativo(r, 11, senal, { jitter_ms: 0, periodo_ms })));
+      assert.ok(d.ok && d.vuelos.length === 1, `${caso}, tail ${cola_s}`);
+      return d;
+    };
+    const recta = varianza(0);
+    for (const cola_s of [0.05, 0.1]) {
+      const d = varianza(cola_s);
+      const vuelo = d.vuelos[0].vuelo_s;
+      const esperado = (4 * (cola_s * cola_s)) / 3 / (vuelo * vuelo);
+      const extra = d.var_rel - recta.var_rel;
+      assert.ok(
+        extra > minimo * esperado && extra < 1.2 * esperado,
+        `${caso}, tail ${cola_s}: ${extra} vs ${esperado}`,
+      );
+    }
   }
 });
 
@@ -225,5 +246,67 @@ test("the stamps' doubt: a batch's readings up to an interval before its stamp, 
   for (const [caso, ms, esperado] of casos) {
     const v = serieNativa(lecturas(ms)).var_tiempo_s2 ?? NaN;
     assert.ok(Math.abs(v - esperado) <= 0.25 * esperado + 1e-9, `${caso}: ${v} vs ${esperado}`);
+  }
+});
+
+/**
+ * 50 ms samples standing at g with one hop of eight readings in the air; the
+ * first and the last of them read `borde` m/s² (up and down, so that the
+ * bias taken from the flight stays 0), the others the floor.
+ */
+function saltoConBordes(borde: number) {
+  const r = azar(37);
+  const ruido = () => 0.001 * gauss(r);
+  return comoSenal(
+    Array.from({ length: 220 }, (_, t) => {
+      const enAire = t >= 100 && t <= 107;
+      const z = !enAire ? G : t === 100 ? borde : t === 107 ? -borde : 0;
+      return { t, x: ruido(), y: ruido(), z: z + ruido() };
+    }),
+  );
+}
+
+test("an edge's reading on its way to the floor leaves only the air's share of its interval unknown", () => {
+  const paso = 0.05;
+  const nivel = 0.15 * G;
+  const casos: Array<[string, number]> = [
+    ['first and last readings in the air at the floor', 0],
+    ['halfway to the air level', 0.5 * nivel],
+    ['just under the air level', 0.98 * nivel],
+  ];
+  for (const [caso, borde] of casos) {
+    const d = detectarSaltos(saltoConBordes(borde));
+    assert.ok(d.ok && d.vuelos.length === 1, caso);
+    const w = borde / nivel;
+    // each edge: in the air (1 - w) anywhere in its interval, on the edge (w) at its reading, and
+    // past that reading a tail of one interval to the floor (mean square tail²/3) when it is above it
+    const movida = (w * (1 - w) * paso * paso) / 4;
+    const cola = borde > 0 ? (paso * paso) / 3 : 0;
+    const porBorde = ((1 - w) * paso * paso) / 12 + Math.max(movida, cola);
+    const T = d.vuelos[0].vuelo_s;
+    const esperado = (4 * 2 * porBorde) / (T * T);
+    assert.ok(Math.abs(d.var_rel / esperado - 1) < 0.05, `${caso}: ${d.var_rel} vs ${esperado}`);
+  }
+});
+
+test('hops are refused as unequal by their own spread, not by the edge shape they all share', () => {
+  // 22-28 cm hops differ more than counting native readings explains, but score to ±10 points
+  const lado = (semilla: number, cola_s: number) => {
+    const r = azar(semilla);
+    const senal = saltosConCola(r, [0.22, 0.25, 0.28], cola_s);
+    return { data: muestrear(r, 11, senal), alta: muestrearNativo(r, 11, senal, { jitter_ms: 0 }) };
+  };
+  for (const cola_s of [0, 0.04]) {
+    const a = lado(1, cola_s),
+      b = lado(2, cola_s);
+    const r = analizarFuerza({
+      data_sano: a.data,
+      data_lesionado: b.data,
+      data_sano_alta: a.alta,
+      data_lesionado_alta: b.alta,
+    });
+    assert.ok(r.ok, `tail ${cola_s}: ${!r.ok && r.toast}`);
+    assert.equal(r.detalle.datos, 'nativos', `tail ${cola_s}: ${r.detalle.nativos_descartados}`);
+    if (cola_s > 0) assert.ok(r.margen > 20, `tail ${cola_s}: the shape widens the margin, ${r.margen}`);
   }
 });

@@ -75,6 +75,11 @@ export interface Vuelo {
   altura_cm: number;
   /** What reading the edges leaves of the flight (s², variance); not reported. */
   var_bordes_s2?: number;
+  /**
+   * The same with each edge anywhere in its interval, as counting readings
+   * alone leaves it: what sampling explains of the hops' spread; not reported.
+   */
+  var_conteo_s2?: number;
   /** What the edges' shape leaves of the flight (s², variance); not reported. */
   var_forma_s2?: number;
 }
@@ -191,12 +196,24 @@ function bordeLeido(fuera: number, dentro: number, enBorde: number): number {
 }
 
 /**
- * The variance (s²) an edge read so leaves: the reading is on the edge or in
- * the air, as likely as `enBorde` says, and the edge half an interval apart
- * between the two.
+ * What moving the edge leaves (s², variance): the reading is on the edge or
+ * in the air, as likely as `enBorde` says, and the edge half an interval
+ * apart between the two.
  */
-function varianzaBorde(fuera: number, dentro: number, enBorde: number): number {
+function varianzaMovida(fuera: number, dentro: number, enBorde: number): number {
   return (enBorde * (1 - enBorde) * (dentro - fuera) ** 2) / 4;
+}
+
+/**
+ * The variance (s²) an edge read so leaves about where it is read. Of the two
+ * cases `enBorde` weighs, only a reading in the air leaves the edge anywhere
+ * in its interval (uniform: interval²/12); a reading on the edge puts it
+ * there. Counting the interval's share whole as well would count the edge
+ * twice, once in each place. `intervalo` is the interval the edge may lie
+ * in: at least the series' own, whose readings jitter about it.
+ */
+function varianzaBorde(fuera: number, dentro: number, enBorde: number, intervalo: number): number {
+  return ((1 - enBorde) * intervalo ** 2) / 12 + varianzaMovida(fuera, dentro, enBorde);
 }
 
 /**
@@ -216,8 +233,14 @@ function cola(
   ruido: number,
 ): number {
   const tope = piso + SOBRE_PISO * ruido;
-  let k = desde;
-  while (mag[k] > tope && mag[k + paso] < mag[k]) k += paso;
+  // falling is judged against the lowest reading so far, beyond the noise: dense readings step
+  // down by less than their noise, and one reading not under the last would end the tail early
+  let k = desde,
+    menor = mag[desde];
+  while (mag[k] > tope && mag[k + paso] < menor + SOBRE_PISO * ruido) {
+    k += paso;
+    menor = Math.min(menor, mag[k]);
+  }
   let fin = t[k];
   if (k !== desde && mag[k] <= tope) {
     const p = k - paso;
@@ -233,6 +256,8 @@ export type Saltos =
       altura_cm: number;
       /** Relative variance of the side's height (the mean of its hops). */
       var_rel: number;
+      /** The part of `var_rel` the edges' shape leaves, shared by the side's hops. */
+      var_forma: number;
       /** The part of `var_rel` estimated from the hops' own spread, and its degrees of freedom. */
       var_estimada: number;
       gl: number;
@@ -277,20 +302,21 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
       wb = enBorde(mag[b], piso, nivel);
     const despegue = bordeLeido(tiempos[a - 1], tiempos[a], wa);
     const aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], wb);
-    // an edge interval wider than the series' (a reading missing) leaves its edge that much less known
-    const ancho = (d: number) => (d * d - serie.paso_s * serie.paso_s) / 12;
-    const dudaA = varianzaBorde(tiempos[a - 1], tiempos[a], wa),
-      dudaB = varianzaBorde(tiempos[b + 1], tiempos[b], wb);
+    const dudaA = varianzaMovida(tiempos[a - 1], tiempos[a], wa),
+      dudaB = varianzaMovida(tiempos[b + 1], tiempos[b], wb);
     const formaDe = (c: number, duda: number) => Math.max(0, (c * c) / 3 - duda);
     const varForma =
       formaDe(cola(mag, tiempos, a, 1, piso, ruido), dudaA) +
       formaDe(cola(mag, tiempos, b, -1, piso, ruido), dudaB);
+    const sellos = 2 * (serie.var_tiempo_s2 ?? 0);
+    // an edge interval wider than the series' (a reading missing) leaves its edge that much less known
+    const anchoA = Math.max(tiempos[a] - tiempos[a - 1], serie.paso_s),
+      anchoB = Math.max(tiempos[b + 1] - tiempos[b], serie.paso_s);
+    const varConteo = (anchoA ** 2 + anchoB ** 2) / 12 + dudaA + dudaB + sellos;
     const varBordes =
-      dudaA +
-      dudaB +
-      2 * (serie.var_tiempo_s2 ?? 0) +
-      Math.max(0, ancho(tiempos[a] - tiempos[a - 1])) +
-      Math.max(0, ancho(tiempos[b + 1] - tiempos[b]));
+      varianzaBorde(tiempos[a - 1], tiempos[a], wa, anchoA) +
+      varianzaBorde(tiempos[b + 1], tiempos[b], wb, anchoB) +
+      sellos;
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
     vuelos.push({
@@ -299,6 +325,7 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
       vuelo_s,
       altura_cm: (100 * G * vuelo_s * vuelo_s) / 8,
       var_bordes_s2: varBordes,
+      var_conteo_s2: varConteo,
       var_forma_s2: varForma,
     });
   }
@@ -309,22 +336,22 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     if (sinTiempo) return { ok: false, motivo: 'sin_tiempo' };
     return { ok: false, motivo: movimiento(completa.senal) < MOVIMIENTO_MIN ? 'quieto' : 'sin_saltos' };
   }
-  return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos, serie.paso_s) };
+  return { ok: true, vuelos: saltos, ...alturaDeSaltos(saltos) };
 }
 
 /**
- * The side's height is the mean of its hops. Its variance pools the sampling
- * limit (each edge uniform within one interval: SD of a flight = interval/√6,
- * height going with the flight's square) with the hops' own spread.
+ * The side's height is the mean of its hops. Its variance pools what reading
+ * the edges leaves (`varianzaBorde`; with every reading in the air, each edge
+ * uniform within one interval: SD of a flight = interval/√6, height going
+ * with the flight's square) with the hops' own spread; the hops are unequal
+ * against what counting alone leaves.
  */
-function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
+function alturaDeSaltos(saltos: Vuelo[]) {
   const n = saltos.length;
   const altura_cm = saltos.reduce((s, v) => s + v.altura_cm, 0) / n;
-  const limite =
-    saltos.reduce(
-      (s, v) => s + ((2 * paso_s) ** 2 / 6 + 4 * (v.var_bordes_s2 ?? 0)) / (v.vuelo_s * v.vuelo_s),
-      0,
-    ) / n;
+  const relativa = (v: Vuelo, var_s2: number | undefined) => (4 * (var_s2 ?? 0)) / (v.vuelo_s * v.vuelo_s);
+  const limite = saltos.reduce((s, v) => s + relativa(v, v.var_bordes_s2), 0) / n;
+  const conteo = saltos.reduce((s, v) => s + relativa(v, v.var_conteo_s2), 0) / n;
   const dispersion =
     n > 1 ? saltos.reduce((s, v) => s + (v.altura_cm - altura_cm) ** 2, 0) / (n - 1) / altura_cm ** 2 : 0;
   const porSalto = (PESO_LIMITE * limite + (n - 1) * dispersion) / (PESO_LIMITE + n - 1);
@@ -333,9 +360,10 @@ function alturaDeSaltos(saltos: Vuelo[], paso_s: number) {
   return {
     altura_cm,
     var_rel: porSalto / n + forma,
+    var_forma: forma,
     var_estimada: ((n - 1) * dispersion) / (PESO_LIMITE + n - 1) / n,
     gl: n - 1,
-    dispersos: dispersion > DISPERSION_EXCESIVA * limite,
+    dispersos: dispersion > DISPERSION_EXCESIVA * conteo,
   };
 }
 
@@ -368,8 +396,9 @@ function componer(datos: DatosUsados) {
       [lesionado.var_estimada, lesionado.gl],
     ]);
     const margen = margenDeRazon(razon, s.var_rel, lesionado.var_rel, cuantilT90(gl));
-    // whether hops this unequal say too little is judged on their variance, not on how well three tell it
-    const ancho = margenDeRazon(razon, s.var_rel, lesionado.var_rel);
+    // whether hops this unequal say too little is judged on their variance, not on how well three
+    // tell it, and without the edges' shape all of a side's hops share: equal hops would keep that
+    const ancho = margenDeRazon(razon, s.var_rel - s.var_forma, lesionado.var_rel - lesionado.var_forma);
     if (ancho > MARGEN_MAX && (s.dispersos || lesionado.dispersos)) {
       const lado =
         s.dispersos && (!lesionado.dispersos || s.var_rel >= lesionado.var_rel) ? 'sano' : 'lesionado';
