@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Engine } from '../config.ts';
+import { hearCheckedOutErrors } from './checked-out-errors.ts';
 import { ReplicaSet } from './replicas.ts';
 import { RoutingPool } from './routing-pool.ts';
 import type { Database } from './schema.ts';
@@ -56,7 +57,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 export function createDatabase(options: DatabaseOptions): Db {
   const { engine, databaseUrl, poolSize, onConnectionLost } = options;
   if (engine === 'postgres') {
-    const primary = new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 });
+    const primary = hearCheckedOutErrors(new pg.Pool({ connectionString: databaseUrl, max: poolSize ?? 10 }));
     // Unheard, an idle connection's error (database restart, administrator kill) ends the process.
     primary.on('error', (err) => onConnectionLost?.(err));
     const replicas = options.replicaUrls?.length

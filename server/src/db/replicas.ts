@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { RequestReads } from './read-context.ts';
 import { RecentWriters } from './recent-writers.ts';
+import { hearCheckedOutErrors } from './checked-out-errors.ts';
 import { isConnectionError, type ReplicaChooser, type ReplicaPool } from './routing-pool.ts';
 
 export interface ReplicaOptions {
@@ -62,12 +63,14 @@ export class ReplicaSet implements ReplicaChooser {
   ) {
     this.recentWriters = new RecentWriters(options.ownWritesMs);
     this.replicas = options.urls.map((url) => {
-      const pool = new pg.Pool({
-        connectionString: url,
-        max: options.poolSize,
-        // A replica that does not answer must not hold a read back: the primary takes it.
-        connectionTimeoutMillis: 1000,
-      });
+      const pool = hearCheckedOutErrors(
+        new pg.Pool({
+          connectionString: url,
+          max: options.poolSize,
+          // A replica that does not answer must not hold a read back: the primary takes it.
+          connectionTimeoutMillis: 1000,
+        }),
+      );
       pool.on('error', (err) => options.onConnectionLost?.(err));
       return { url, pool, freshAt: 0 };
     });
