@@ -18,31 +18,40 @@ async function deadSmtpUrl(): Promise<string> {
   return `smtp://127.0.0.1:${port}`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
+/** The answer, or a failure once `ms` pass without one (a request stuck behind the mail server). */
+async function answeredWithin<T>(ms: number, answer: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${ms} ms: it waits for the mail server`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const pending = (server: TestServer) => server.db.selectFrom('correo_saliente').selectAll().execute();
 
 describe('mail outbox', () => {
-  it('answers a code request as fast for a known address as for an unknown one, and still delivers', async () => {
-    // A distant mail server: each message takes 150 ms to be accepted.
-    const smtp = await startSmtpServer({ delayMs: 150 });
+  it('answers a code request for a known address without waiting for the mail server, and still delivers', async () => {
+    // A mail server that hangs: an answer that waited for it would never come.
+    const smtp = await startSmtpServer({ held: true });
     const server = await startTestServer({ env: { SMTP_URL: smtp.url } });
     try {
       const user = await registerUser(server);
-      const known: number[] = [];
-      const unknown: number[] = [];
       for (let i = 0; i < 9; i++) {
-        known.push(await timed(() => sendCode(server, user.email)));
-        unknown.push(await timed(() => sendCode(server, `nadie${i}@example.com`)));
+        const known = await answeredWithin(5000, sendCode(server, user.email));
+        const unknown = await answeredWithin(5000, sendCode(server, `nadie${i}@example.com`));
+        // The same answer either way: nothing tells a registered address from another.
+        assert.deepEqual([known.status, known.body], [unknown.status, unknown.body]);
+        assert.equal(known.status, 200);
       }
-      const gap = Math.abs(median(known) - median(unknown));
-      assert.ok(gap < 20, `known ${median(known).toFixed(1)} ms, unknown ${median(unknown).toFixed(1)} ms`);
+      assert.equal(smtp.received.length, 0, 'the mail server has accepted nothing yet');
+      smtp.release();
       const mails = await eventually(
         () => (smtp.received.length >= 9 ? smtp.received : undefined),
         'nine mails',
@@ -54,6 +63,7 @@ describe('mail outbox', () => {
       });
       assert.equal(check.body.data, true);
     } finally {
+      smtp.release();
       await server.close();
       await smtp.close();
     }

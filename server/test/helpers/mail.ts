@@ -50,12 +50,16 @@ export interface SmtpOptions {
   delayMs?: number;
   /** Refuses this many messages with a temporary failure before accepting any. */
   refuse?: number;
+  /** Holds every message unanswered until `release()`, as a mail server that hangs. */
+  held?: boolean;
 }
 
 /** A real SMTP server on a local port that keeps what it receives. */
 export async function startSmtpServer(options: SmtpOptions = {}) {
   const received: ReceivedMail[] = [];
   let refusals = options.refuse ?? 0;
+  let holding = options.held ?? false;
+  const waiting: (() => void)[] = [];
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
@@ -64,7 +68,7 @@ export async function startSmtpServer(options: SmtpOptions = {}) {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
-        setTimeout(() => {
+        const answer = () => {
           if (refusals > 0) {
             refusals--;
             return callback(Object.assign(new Error('Try again later'), { responseCode: 451 }));
@@ -74,7 +78,9 @@ export async function startSmtpServer(options: SmtpOptions = {}) {
             raw: Buffer.concat(chunks).toString('utf8'),
           });
           callback();
-        }, options.delayMs ?? 0);
+        };
+        if (holding) waiting.push(answer);
+        else setTimeout(answer, options.delayMs ?? 0);
       });
     },
   });
@@ -91,6 +97,11 @@ export async function startSmtpServer(options: SmtpOptions = {}) {
         () => received.slice(index).find((m) => to === undefined || m.to.includes(to)),
         to ? `a mail to ${to}` : 'a mail',
       );
+    },
+    /** Answers the held messages, and every later one as it comes. */
+    release() {
+      holding = false;
+      for (const answer of waiting.splice(0)) answer();
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
