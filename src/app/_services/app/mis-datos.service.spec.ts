@@ -3,12 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ArchivosDePrueba, ToastsVistos } from '../../../testing/fakes';
 import { DataService } from './data.service';
-import {
-  MIS_DATOS_EN_DESCARGAS,
-  MIS_DATOS_NO_DESCARGADOS,
-  MIS_DATOS_NO_PREPARADOS,
-  MisDatosService,
-} from './mis-datos.service';
+import { MisDatosService, TEXTOS_MIS_DATOS } from './mis-datos.service';
+
+const {
+  enDescargas: EN_DESCARGAS,
+  noDescargado: NO_DESCARGADOS,
+  noPreparado: NO_PREPARADOS,
+} = TEXTOS_MIS_DATOS;
 
 /** The text of a file handed over (this DOM's Blob has no text()). */
 function textoDe(archivo: Blob): Promise<string> {
@@ -52,7 +53,7 @@ describe('MisDatosService', () => {
 
   it.each([
     ['a phone', false, [], []],
-    ['a browser', true, [MIS_DATOS_EN_DESCARGAS], [4000]],
+    ['a browser', true, [EN_DESCARGAS], [4000]],
   ])(
     'on %s hands over the export as dated, readable JSON, and says where it went only when nothing else does',
     async (_donde, enDescargas, mensajes, duraciones) => {
@@ -87,9 +88,9 @@ describe('MisDatosService', () => {
   const sinRed = (p: Pedido) => p.error(new ProgressEvent('error'), { status: 0 });
   const exportado = (p: Pedido) => p.flush({ exportado_at: '2026-12-01T03:00:00.000Z' });
 
+  // Each text in its place; a closed share sheet is the report's case too, tested there.
   it.each([
-    ['a refused export, on a phone', false, rechazo(500), null, MIS_DATOS_NO_PREPARADOS],
-    ['a refused export, in a browser', true, rechazo(503), null, MIS_DATOS_NO_PREPARADOS],
+    ['a refused export', true, rechazo(503), null, NO_PREPARADOS],
     [
       'a refusal the backend words itself (the request layer shows it)',
       true,
@@ -99,20 +100,13 @@ describe('MisDatosService', () => {
     ],
     ['no connection (the request layer says so)', true, sinRed, null, null],
     ['a session that ended (the request layer says so)', false, rechazo(401), null, null],
-    [
-      'a share sheet that failed',
-      false,
-      exportado,
-      new Error('No se pudo escribir'),
-      MIS_DATOS_NO_PREPARADOS,
-    ],
-    ['a share sheet the user closed', false, exportado, new Error('Share canceled'), null],
+    ['a share sheet that failed', false, exportado, new Error('No se pudo escribir'), NO_PREPARADOS],
     [
       'a download the browser refused',
       true,
       exportado,
       new DOMException('Bloqueada', 'SecurityError'),
-      MIS_DATOS_NO_DESCARGADOS,
+      NO_DESCARGADOS,
     ],
   ])(
     '%s: tells it once, or leaves it to whoever already did, and never claims a download',

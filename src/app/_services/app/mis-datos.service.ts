@@ -4,17 +4,13 @@ import { map } from 'rxjs';
 import { DataService } from './data.service';
 import { EntregaArchivoService, TextosEntrega } from './entrega-archivo.service';
 
-export const MIS_DATOS_NO_PREPARADOS = 'No se pudieron preparar tus datos. Inténtalo nuevamente.';
-export const MIS_DATOS_NO_DESCARGADOS =
-  'No se pudieron descargar tus datos. Revisa que tu navegador permita descargas e inténtalo nuevamente.';
-export const MIS_DATOS_EN_DESCARGAS =
-  'Tu navegador está descargando tus datos: los encontrarás en tus descargas.';
-
-const TEXTOS: TextosEntrega = {
+/** What the export says: its file and each way it can end. */
+export const TEXTOS_MIS_DATOS: TextosEntrega = {
   titulo: 'Mis datos de Quendra',
-  noPreparado: MIS_DATOS_NO_PREPARADOS,
-  noDescargado: MIS_DATOS_NO_DESCARGADOS,
-  enDescargas: MIS_DATOS_EN_DESCARGAS,
+  noPreparado: 'No se pudieron preparar tus datos. Inténtalo nuevamente.',
+  noDescargado:
+    'No se pudieron descargar tus datos. Revisa que tu navegador permita descargas e inténtalo nuevamente.',
+  enDescargas: 'Tu navegador está descargando tus datos: los encontrarás en tus descargas.',
 };
 
 /** The copy of everything the backend holds about the signed-in person, as a JSON file. */
@@ -32,6 +28,6 @@ export class MisDatosService {
         contenido: new Blob([JSON.stringify(datos, null, 2)], { type: 'application/json' }),
       })),
     );
-    return this.entregas.entregar(pedido, TEXTOS);
+    return this.entregas.entregar(pedido, TEXTOS_MIS_DATOS);
   }
 }
