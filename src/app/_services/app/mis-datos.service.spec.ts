@@ -115,6 +115,9 @@ describe('MisDatosService', () => {
       archivos.falla = falloEntrega;
       await descargar(responder);
       expect(toasts.mensajes()).toEqual(mensaje ? [mensaje] : []);
+      // The browser's advice is long: it stays longer than a toast's usual two seconds.
+      const duracion = mensaje === NO_DESCARGADOS ? 4000 : 2000;
+      expect(toasts.opciones.map((o) => o.duration)).toEqual(mensaje ? [duracion] : []);
       if (responder !== exportado) expect(archivos.entregados).toEqual([]);
     },
   );
