@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { registrarConGoogle } from './support/api.mjs';
-import { usuarioGuardado } from './support/app.mjs';
+import { esperarToast, usuarioGuardado } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu, habilitado } from './support/cuenta.mjs';
 import {
@@ -114,16 +114,19 @@ test('an account made with Google confirms the deletion with a code mailed to it
   });
 });
 
-test('"Descargar mis datos" downloads a file with the person\'s evaluations and recordings and no token', async (t) => {
+test('"Descargar mis datos" downloads a file with the person\'s evaluations and recordings and no token, and says so', async (t) => {
   await enPagina(navegador, t, async (page) => {
     const ana = await cuentaVacia();
     const { evaluacion } = await evaluacionCompleta(ana.token);
     await abrirConSesion(page, ana.sesion);
+    const capturar = camara(page, 'descargar-mis-datos');
     await abrirMenu(page);
     const [descarga] = await Promise.all([
       page.waitForEvent('download'),
       entradaMenu(page, 'Descargar mis datos').tap(),
     ]);
+    await esperarToast(page, 'Tu navegador está descargando tus datos: los encontrarás en tus descargas.');
+    await capturar('en-descargas');
     assert.match(descarga.suggestedFilename(), /^quendra-mis-datos-\d{4}-\d\d-\d\d\.json$/);
     const texto = readFileSync(await descarga.path(), 'utf8');
     const datos = JSON.parse(texto);
@@ -139,6 +142,16 @@ test('"Descargar mis datos" downloads a file with the person\'s evaluations and 
     assert.equal(typeof exportada.resultado.resultado, 'number');
     assert.equal(texto.includes(ana.token), false, 'the access token is not in the file');
     assert.equal(texto.includes((await usuarioGuardado(page)).token), false);
+
+    // A backend that cannot make the copy: the row is free again and the message says to retry.
+    await page.route('**/api/usuario/exportar', (ruta) =>
+      ruta.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Error interno"}' }),
+    );
+    await habilitado(page, 'ion-menu ion-item.entrada-descargar-datos');
+    await entradaMenu(page, 'Descargar mis datos').tap();
+    await esperarToast(page, 'No se pudieron preparar tus datos. Inténtalo nuevamente.');
+    await habilitado(page, 'ion-menu ion-item.entrada-descargar-datos');
+    await capturar('no-preparados');
   });
 });
 

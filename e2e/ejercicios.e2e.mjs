@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { esperarToast, sinCargas, toastEntero } from './support/app.mjs';
+import { esperarToast, sinCargas } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import {
   abrirConSesion,
@@ -161,7 +161,6 @@ test('exercises: a whole session marked, one mark offline and replayed once, adh
     const archivo = await descarga;
     const enDescargas = 'Tu navegador está descargando el informe: lo encontrarás en tus descargas.';
     await esperarToast(page, enDescargas);
-    await toastEntero(page, enDescargas);
     await capturar('informe-descargado');
     const carpeta = join(
       carpetaArtefactos,

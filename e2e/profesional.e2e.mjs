@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { sinCargas, esperarToast, toastEntero } from './support/app.mjs';
+import { sinCargas, esperarToast } from './support/app.mjs';
 import { camara } from './support/capturas.mjs';
 import { abrirMenu, entradaMenu } from './support/cuenta.mjs';
 import { abrirConSesion, cuentaVacia, evaluacionCompleta, llamarApi } from './support/evaluaciones.mjs';
@@ -100,7 +100,6 @@ test('a patient shares with a professional, who follows, reports and notes until
     assert.equal(descarga.suggestedFilename(), `informe-quendra-${evaluacion.id}.pdf`);
     const enDescargas = 'Tu navegador está descargando el informe: lo encontrarás en tus descargas.';
     await esperarToast(k, enDescargas);
-    await toastEntero(k, enDescargas);
     await fotoKine('informe-descargado-escritorio');
     await k.setViewportSize({ width: 390, height: 844 });
     const seccion = k.locator(`app-paciente section.evaluacion:has(#ev-${evaluacion.id})`);

@@ -34,13 +34,17 @@ export async function esperarToast(page, esperado, { timeout = 15_000 } = {}) {
   await esperarTextoVisible(page, esperado, { dentro: 'ion-toast .toast-message' });
 }
 
-/** Resolves once the toast saying `texto` has faded in whole: a picture taken earlier shows it half read. */
-export function toastEntero(page, texto) {
-  return page.waitForFunction((t) => {
-    const toast = [...document.querySelectorAll('ion-toast')].find((e) => e.message === t);
-    const marco = toast?.shadowRoot?.querySelector('.toast-wrapper');
-    return marco && getComputedStyle(marco).opacity === '1';
-  }, texto);
+/**
+ * Resolves once every toast in the page has faded in whole, or gone: a picture taken earlier
+ * shows a message half read. A toast still waiting to show, or leaving, is waited for too.
+ */
+export function toastsEnteros(page) {
+  return page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-toast')].every((toast) => {
+      const marco = toast.shadowRoot?.querySelector('.toast-wrapper');
+      return marco && getComputedStyle(marco).opacity === '1';
+    }),
+  );
 }
 
 /** Resolves once no loading overlay is left in the page. */

@@ -1,6 +1,7 @@
 // Screenshots of each screen of a journey, kept as test artefacts whether it passes or fails.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { toastsEnteros } from './app.mjs';
 import { carpetaArtefactos } from './rutas.mjs';
 
 /** Resolves once no screen is left sliding in over the one it replaces. */
@@ -41,7 +42,8 @@ export function camara(page, carpeta) {
   return async function capturar(nombre) {
     numero += 1;
     // A screen still sliding in over the one it replaces would show both, a slide view half
-    // way between its slides would show neither whole.
+    // way between its slides would show neither whole, a toast fading in would be half read.
+    await toastsEnteros(page);
     await sinMovimiento(page);
     mkdirSync(destino, { recursive: true });
     await page.screenshot({ path: join(destino, `${String(numero).padStart(2, '0')}-${nombre}.png`) });

@@ -2,24 +2,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject, tap } from 'rxjs';
 import { ToastsVistos, ventanaAngosta } from '../../testing/fakes';
-import { ApiDePrueba, NavDePrueba, esperar } from '../../testing/pantallas';
+import { ApiDePrueba, NavDePrueba, compuerta, esperar } from '../../testing/pantallas';
 import { MenuController } from '../_ionic/menu.controller';
 import { Usuario } from '../_services/api/modelos';
 import { DataService } from '../_services/app/data.service';
+import { MisDatosService } from '../_services/app/mis-datos.service';
 import { AuthService } from '../_services/auth/auth.service';
-import { COMPARTIR_ARCHIVO } from '../_services/platform/compartir-archivo';
 import { persona, usuario } from '../../testing/registros';
 import { MenuComponent } from './menu.component';
-
-/** The text of a file the screen handed over (this DOM's Blob has no text()). */
-function textoDe(archivo: Blob): Promise<string> {
-  return new Promise((listo, falla) => {
-    const lector = new FileReader();
-    lector.onload = () => listo(lector.result as string);
-    lector.onerror = () => falla(lector.error ?? new Error('No se pudo leer el archivo'));
-    lector.readAsText(archivo);
-  });
-}
 
 const USUARIO: Usuario = usuario({
   id: 4,
@@ -41,7 +31,7 @@ describe('MenuComponent', () => {
   let cierres: string[];
   let salida: Subject<unknown>;
   let cerradas: number;
-  let entregados: [string, string, string][];
+  let exportaciones: ReturnType<typeof compuerta>[];
   let fixture: ComponentFixture<MenuComponent>;
   let menu: MenuComponent;
 
@@ -58,10 +48,13 @@ describe('MenuComponent', () => {
         toasts.provider,
         { provide: MenuController, useValue: { close: async (id: string) => void cierres.push(id) } },
         {
-          provide: COMPARTIR_ARCHIVO,
+          provide: MisDatosService,
           useValue: {
-            compartir: async (nombre: string, archivo: Blob) =>
-              void entregados.push([nombre, await textoDe(archivo), archivo.type]),
+            descargar: () => {
+              const exportacion = compuerta();
+              exportaciones.push(exportacion);
+              return exportacion.abierta;
+            },
           },
         },
         {
@@ -85,7 +78,7 @@ describe('MenuComponent', () => {
     toasts = new ToastsVistos();
     cierres = [];
     cerradas = 0;
-    entregados = [];
+    exportaciones = [];
     salida = new Subject();
   });
 
@@ -203,31 +196,24 @@ describe('MenuComponent', () => {
     expect(cierres).toEqual(['first']);
   });
 
-  it('"Descargar mis datos" hands over the exported file once, keeping the row busy meanwhile', async () => {
+  it('"Descargar mis datos" asks for the export once at a time, keeping the row busy until it is handed over', async () => {
     crear();
     const fila = () =>
       el().querySelector('ion-item.entrada-descargar-datos') as HTMLElement & { disabled: boolean };
     fila().click();
-    menu.descargarDatos();
+    void menu.descargarDatos();
     fixture.detectChanges();
-    expect(api.resumen()).toEqual([['get', 'usuario/exportar']]);
+    expect(exportaciones).toHaveLength(1);
     expect(fila().disabled).toBe(true);
-    const datos = { exportado_at: '2026-12-01T03:00:00.000Z', evaluaciones: [{ id: 9 }] };
-    api.ultima().responder(datos);
-    // Reading the handed-over file back takes turns of its own, more of them on a busy machine.
-    await vi.waitFor(() => expect(entregados).toHaveLength(1));
+    exportaciones[0].abrir();
+    await esperar();
     fixture.detectChanges();
-    expect(entregados).toEqual([
-      ['quendra-mis-datos-2026-12-01.json', JSON.stringify(datos, null, 2), 'application/json'],
-    ]);
     expect(fila().disabled).toBe(false);
 
     fila().click();
-    api.ultima().fallar();
-    await esperar();
     fixture.detectChanges();
-    expect(entregados).toHaveLength(1);
-    expect(fila().disabled).toBe(false);
+    expect(exportaciones).toHaveLength(2);
+    expect(fila().disabled).toBe(true);
   });
 
   it('"Salir" closes the menu once the sign-out is answered; a failure leaves it open', async () => {

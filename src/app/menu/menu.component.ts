@@ -131,11 +131,14 @@ export class MenuComponent implements OnDestroy {
     this.irYCerrar('main/aspectos-claves', { desde_menu: true });
   }
 
-  descargarDatos(): void {
+  async descargarDatos(): Promise<void> {
     if (this.cargando_descarga) return;
-    void this.peticiones.enviar(this.misDatos.descargar(), () => undefined, {
-      ocupado: (valor) => (this.cargando_descarga = valor),
-    });
+    this.cargando_descarga = true;
+    try {
+      await this.misDatos.descargar();
+    } finally {
+      this.cargando_descarga = false;
+    }
   }
 
   eliminarCuenta(): void {

@@ -1,23 +1,33 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
-import { ResourceService } from '../api/resource.service';
-import { COMPARTIR_ARCHIVO } from '../platform/compartir-archivo';
+import { map } from 'rxjs';
+import { DataService } from './data.service';
+import { EntregaArchivoService, TextosEntrega } from './entrega-archivo.service';
+
+/** What the export says: its file and each way it can end. */
+export const TEXTOS_MIS_DATOS: TextosEntrega = {
+  titulo: 'Mis datos de Quendra',
+  noPreparado: 'No se pudieron preparar tus datos. Inténtalo nuevamente.',
+  noDescargado:
+    'No se pudieron descargar tus datos. Revisa que tu navegador permita descargas e inténtalo nuevamente.',
+  enDescargas: 'Tu navegador está descargando tus datos: los encontrarás en tus descargas.',
+};
 
 /** The copy of everything the backend holds about the signed-in person, as a JSON file. */
 @Injectable({ providedIn: 'root' })
 export class MisDatosService {
-  private readonly api = inject(ResourceService);
-  private readonly archivos = inject(COMPARTIR_ARCHIVO);
+  // Straight through the HTTP client: the failure keeps its status, which tells who already spoke.
+  private readonly http = inject(HttpClient);
+  private readonly entregas = inject(EntregaArchivoService);
 
-  descargar(): Observable<void> {
-    return this.api.get<{ exportado_at?: string }>('usuario/exportar').pipe(
-      switchMap((datos) => {
-        const fecha = (datos.exportado_at ?? new Date().toISOString()).slice(0, 10);
-        const archivo = new Blob([JSON.stringify(datos, null, 2)], { type: 'application/json' });
-        return from(
-          this.archivos.compartir(`quendra-mis-datos-${fecha}.json`, archivo, 'Mis datos de Quendra'),
-        );
-      }),
+  /** Every failure is told, never thrown. */
+  descargar(): Promise<void> {
+    const pedido = this.http.get<{ exportado_at?: string }>(DataService.route_api + 'usuario/exportar').pipe(
+      map((datos) => ({
+        nombre: `quendra-mis-datos-${(datos.exportado_at ?? new Date().toISOString()).slice(0, 10)}.json`,
+        contenido: new Blob([JSON.stringify(datos, null, 2)], { type: 'application/json' }),
+      })),
     );
+    return this.entregas.entregar(pedido, TEXTOS_MIS_DATOS);
   }
 }

@@ -11,11 +11,8 @@ import { IonTextarea } from '../../_ionic/ion-textarea';
 import { KivPipesModule } from '../../_pipes/kiv-pipes.module';
 import { InformeService } from '../../_services/api/informe.service';
 import { ProfesionalService } from '../../_services/api/profesional.service';
-import {
-  EntregaInformeService,
-  INFORME_NO_GENERADO,
-  yaAvisado,
-} from '../../_services/app/entrega-informe.service';
+import { yaAvisado } from '../../_services/app/entrega-archivo.service';
+import { EntregaInformeService, INFORME_NO_GENERADO } from '../../_services/app/entrega-informe.service';
 import { NavegacionService } from '../../_services/app/navegacion.service';
 import { PeticionService } from '../../_services/app/peticion.service';
 import { ToastService } from '../../_services/app/toast.service';
