@@ -11,7 +11,7 @@ const builds = {
   app: {
     cwd: raiz,
     salida: join(carpetaSalida, 'mapas-app'),
-    entrada: 'src/app/ingresar/ingresar.routes.ts',
+    entrada: 'src/app/ingresar/ingresar.page.ts',
   },
   starter: {
     cwd: join(carpetaBench, 'starter'),
