@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ENTORNO_BUILD } from '../scripts/build-app.mjs';
 
 const raiz = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -29,6 +30,7 @@ if (!args.includes('--sin-build')) {
     {
       cwd: raiz,
       stdio: 'inherit',
+      env: { ...process.env, ...ENTORNO_BUILD },
     },
   );
   if (r.status !== 0) process.exit(r.status ?? 1);

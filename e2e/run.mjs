@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ENTORNO_BUILD } from '../scripts/build-app.mjs';
 import { iniciarBackend } from './support/backend.mjs';
 import { iniciarExternos } from './support/externos.mjs';
 import { iniciarTrasNginx } from './support/tras-nginx.mjs';
@@ -31,6 +32,7 @@ function construir() {
   const r = spawnSync(ng, ['build', '--configuration', 'e2e', '--progress=false'], {
     cwd: raiz,
     stdio: 'inherit',
+    env: { ...process.env, ...ENTORNO_BUILD },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -3,6 +3,7 @@
 // maps (gzip -9 of each group's code on its own, so the figures are rankings, not exact shares).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { ENTORNO_BUILD } from '../../scripts/build-app.mjs';
 import { carpetaBench, carpetaSalida, raiz } from './lib/compilar.mjs';
 import { origenes, scriptsPrimeraPantalla } from './lib/origenes.mjs';
 
@@ -11,7 +12,8 @@ const builds = {
   app: {
     cwd: raiz,
     salida: join(carpetaSalida, 'mapas-app'),
-    entrada: 'src/app/ingresar/ingresar.routes.ts',
+    entrada: 'src/app/ingresar/ingresar.page.ts',
+    entorno: ENTORNO_BUILD,
   },
   starter: {
     cwd: join(carpetaBench, 'starter'),
@@ -21,7 +23,7 @@ const builds = {
 };
 const ng = join(raiz, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 if (!args.includes('--sin-build')) {
-  for (const { cwd, salida } of Object.values(builds)) {
+  for (const { cwd, salida, entorno = {} } of Object.values(builds)) {
     const r = spawnSync(
       process.execPath,
       [
@@ -35,7 +37,7 @@ if (!args.includes('--sin-build')) {
         salida,
         '--progress=false',
       ],
-      { cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+      { cwd, encoding: 'utf8', env: { ...process.env, ...entorno, NG_CLI_ANALYTICS: 'false' } },
     );
     if (r.status !== 0) throw new Error(`ng build en ${cwd} falló:\n${r.stdout}\n${r.stderr}`);
   }

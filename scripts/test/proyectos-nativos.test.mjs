@@ -13,7 +13,7 @@ const IOS_PUBLIC = 'ios/App/App/public';
 before(() => {
   // `npm run build:mobile` (run by .ci/run) leaves www/; a fresh clone builds it here.
   if (!existsSync(join(raiz, 'www/index.html')))
-    execFileSync('npx', ['ng', 'build'], { cwd: raiz, stdio: 'inherit' });
+    execFileSync(process.execPath, ['scripts/build-app.mjs'], { cwd: raiz, stdio: 'inherit' });
   execFileSync('npx', ['cap', 'sync'], { cwd: raiz, stdio: ['ignore', 'ignore', 'inherit'] });
 });
 

@@ -1,12 +1,15 @@
 import { Routes } from '@angular/router';
 import { AppGuard } from './app.guard';
+import IngresarPage from './ingresar/ingresar.page';
 
-// Every screen is loaded on demand and preloaded once the app has started. A screen whose route
-// brings providers of its own keeps a `*.routes.ts` (`loadChildren`), so they stay out of the first load.
+// The welcome screen is part of the first load: it is what the app shows first, and as a chunk of
+// its own it cost a second round of requests before the first paint. Every other screen is loaded
+// on demand and preloaded once the app has started. A screen whose route brings providers of its
+// own keeps a `*.routes.ts` (`loadChildren`), so they stay out of the first load.
 // This table is in the first load, so its screens are their files' default export: no `.then()` each.
 export const routes: Routes = [
   { path: '', redirectTo: 'ingresar', pathMatch: 'full' },
-  { path: 'ingresar', loadComponent: () => import('./ingresar/ingresar.page') },
+  { path: 'ingresar', component: IngresarPage },
   { path: 'comenzar', loadComponent: () => import('./ingresar/comenzar/comenzar.page') },
   {
     path: 'recuperar-contrasena',

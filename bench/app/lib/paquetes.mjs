@@ -50,11 +50,14 @@ export function clasificar(html, metafile) {
 
 /**
  * Lazy files the first screen needs on top of the initial ones: the chunk built for the route
- * module `entrada` (a source path as esbuild names it) and what it imports statically.
+ * module `entrada` (a source path as esbuild names it) and what it imports statically. After
+ * Angular's chunk optimizer the outputs name no entry point: the chunk is the one holding that module.
  */
 export function chunksDeRuta(html, metafile, entrada) {
   const salidas = metafile.outputs;
-  const raiz = Object.keys(salidas).find((f) => salidas[f].entryPoint === entrada);
+  const raiz =
+    Object.keys(salidas).find((f) => salidas[f].entryPoint === entrada) ??
+    Object.keys(salidas).find((f) => f.endsWith('.js') && entrada in (salidas[f].inputs ?? {}));
   if (!raiz) throw new Error(`no hay chunk para ${entrada}`);
   const inicial = new Set(clasificar(html, metafile).inicial);
   return [...cierreEstatico(salidas, [raiz])].filter((f) => f.endsWith('.js') && !inicial.has(f)).sort();

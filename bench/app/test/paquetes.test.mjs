@@ -55,3 +55,22 @@ test('the first route needs its own chunk and what it imports statically, beyond
   assert.deepEqual(chunksDeRuta(html, metafile, 'src/app/primera.routes.ts'), ['chunk-L.js', 'chunk-U.js']);
   assert.throws(() => chunksDeRuta(html, metafile, 'src/app/otra.routes.ts'), /no hay chunk/);
 });
+
+test('after the chunk optimizer, the first route is the chunk holding its module', () => {
+  const optimizado = {
+    outputs: {
+      'main-M.js': {
+        imports: [{ path: 'chunk-L.js', kind: 'dynamic-import' }],
+        inputs: { 'src/main.ts': {} },
+      },
+      'chunk-L.js': {
+        imports: [{ path: 'chunk-U.js', kind: 'import-statement' }],
+        inputs: { 'src/app/otra.page.ts': {}, 'src/app/primera.page.ts': {} },
+      },
+      'chunk-U.js': { imports: [], inputs: { 'src/app/compartido.ts': {} } },
+      'chunk-L.js.map': { imports: [], inputs: { 'src/app/primera.page.ts': {} } },
+    },
+  };
+  assert.deepEqual(chunksDeRuta(html, optimizado, 'src/app/primera.page.ts'), ['chunk-L.js', 'chunk-U.js']);
+  assert.throws(() => chunksDeRuta(html, optimizado, 'src/app/ninguna.page.ts'), /no hay chunk/);
+});

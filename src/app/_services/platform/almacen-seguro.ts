@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { cargaUnica } from './carga-unica';
+import { esNativa } from './plataforma';
 
 /** Asynchronous key-value store encrypted at rest (Keychain / Keystore). */
 export interface AlmacenSeguro {
@@ -10,23 +10,33 @@ export interface AlmacenSeguro {
   borrar(clave: string): Promise<void>;
 }
 
-export class AlmacenSeguroCapacitor implements AlmacenSeguro {
+/** The device's store, with its plugin loaded on the first call: the web's first load never needs it. */
+export class AlmacenSeguroDelTelefono implements AlmacenSeguro {
+  private readonly almacen: () => Promise<AlmacenSeguro>;
+
+  constructor(
+    cargar: () => Promise<AlmacenSeguro> = () =>
+      import('./almacen-seguro-capacitor').then((m) => new m.AlmacenSeguroCapacitor()),
+  ) {
+    this.almacen = cargaUnica(cargar);
+  }
+
   claves(): Promise<string[]> {
-    return SecureStorage.keys();
+    return this.almacen().then((a) => a.claves());
   }
   leer(clave: string): Promise<string | null> {
-    return SecureStorage.getItem(clave);
+    return this.almacen().then((a) => a.leer(clave));
   }
   escribir(clave: string, texto: string): Promise<void> {
-    return SecureStorage.setItem(clave, texto);
+    return this.almacen().then((a) => a.escribir(clave, texto));
   }
-  async borrar(clave: string): Promise<void> {
-    await SecureStorage.removeItem(clave);
+  borrar(clave: string): Promise<void> {
+    return this.almacen().then((a) => a.borrar(clave));
   }
 }
 
 /** Null on the web: there the session store keeps to `localStorage`. */
 export const ALMACEN_SEGURO = new InjectionToken<AlmacenSeguro | null>('AlmacenSeguro', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new AlmacenSeguroCapacitor() : null),
+  factory: () => (esNativa() ? new AlmacenSeguroDelTelefono() : null),
 });

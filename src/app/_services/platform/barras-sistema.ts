@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { cargaUnica } from './carga-unica';
+import { esNativa } from './plataforma';
 
 /** Status bar and splash screen of the phone. */
 export interface BarrasSistema {
@@ -9,12 +8,22 @@ export interface BarrasSistema {
   ocultarSplash(): Promise<void>;
 }
 
-export class BarrasSistemaCapacitor implements BarrasSistema {
-  async estiloPorDefecto(): Promise<void> {
-    await StatusBar.setStyle({ style: Style.Default });
+/** The phone's bars, with their plugins loaded on the first call. */
+export class BarrasSistemaDelTelefono implements BarrasSistema {
+  private readonly barras: () => Promise<BarrasSistema>;
+
+  constructor(
+    cargar: () => Promise<BarrasSistema> = () =>
+      import('./barras-sistema-capacitor').then((m) => new m.BarrasSistemaCapacitor()),
+  ) {
+    this.barras = cargaUnica(cargar);
   }
-  async ocultarSplash(): Promise<void> {
-    await SplashScreen.hide();
+
+  estiloPorDefecto(): Promise<void> {
+    return this.barras().then((b) => b.estiloPorDefecto());
+  }
+  ocultarSplash(): Promise<void> {
+    return this.barras().then((b) => b.ocultarSplash());
   }
 }
 
@@ -26,5 +35,5 @@ export class BarrasSistemaWeb implements BarrasSistema {
 
 export const BARRAS_SISTEMA = new InjectionToken<BarrasSistema>('BarrasSistema', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new BarrasSistemaCapacitor() : new BarrasSistemaWeb()),
+  factory: () => (esNativa() ? new BarrasSistemaDelTelefono() : new BarrasSistemaWeb()),
 });

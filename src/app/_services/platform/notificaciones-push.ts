@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { cargaUnica } from './carga-unica';
+import { esNativa } from './plataforma';
 
 export interface NotificacionPush {
   title?: string;
@@ -20,27 +20,43 @@ export interface NotificacionesPush {
   alTocar(listener: (notificacion: NotificacionPush) => void): void;
 }
 
-export class NotificacionesPushCapacitor implements NotificacionesPush {
-  async pedirPermiso(): Promise<boolean> {
-    const estado = await PushNotifications.requestPermissions();
-    return estado.receive === 'granted';
+/**
+ * The phone's push service, with its plugin loaded on the first call. Listeners are attached in
+ * the order given once it has loaded; a plugin that cannot load is logged and attaches none.
+ */
+export class NotificacionesPushDelTelefono implements NotificacionesPush {
+  private readonly push: () => Promise<NotificacionesPush>;
+
+  constructor(
+    cargar: () => Promise<NotificacionesPush> = () =>
+      import('./notificaciones-push-capacitor').then((m) => new m.NotificacionesPushCapacitor()),
+  ) {
+    this.push = cargaUnica(cargar);
   }
-  async registrar(): Promise<void> {
-    await PushNotifications.register();
+
+  pedirPermiso(): Promise<boolean> {
+    return this.push().then((p) => p.pedirPermiso());
+  }
+  registrar(): Promise<void> {
+    return this.push().then((p) => p.registrar());
   }
   alRegistrar(listener: (token: string) => void): void {
-    void PushNotifications.addListener('registration', (token) => listener(token.value));
+    this.escuchar((p) => p.alRegistrar(listener));
   }
   alFallarRegistro(listener: (error: unknown) => void): void {
-    void PushNotifications.addListener('registrationError', (error) => listener(error));
+    this.escuchar((p) => p.alFallarRegistro(listener));
   }
   alRecibir(listener: (notificacion: NotificacionPush) => void): void {
-    void PushNotifications.addListener('pushNotificationReceived', (n) => listener(n));
+    this.escuchar((p) => p.alRecibir(listener));
   }
   alTocar(listener: (notificacion: NotificacionPush) => void): void {
-    void PushNotifications.addListener('pushNotificationActionPerformed', (accion) =>
-      listener(accion.notification),
-    );
+    this.escuchar((p) => p.alTocar(listener));
+  }
+
+  private escuchar(adjuntar: (p: NotificacionesPush) => void): void {
+    this.push()
+      .then(adjuntar)
+      .catch((error) => console.log('No se pudieron escuchar las notificaciones', error));
   }
 }
 
@@ -58,6 +74,5 @@ export class NotificacionesPushWeb implements NotificacionesPush {
 
 export const NOTIFICACIONES_PUSH = new InjectionToken<NotificacionesPush>('NotificacionesPush', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? new NotificacionesPushCapacitor() : new NotificacionesPushWeb(),
+  factory: () => (esNativa() ? new NotificacionesPushDelTelefono() : new NotificacionesPushWeb()),
 });

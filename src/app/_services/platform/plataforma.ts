@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /** Which runtime the app runs in: "android", "ios" or "web". */
 export interface Plataforma {
@@ -9,9 +8,32 @@ export interface Plataforma {
   isNativa(): boolean;
 }
 
+/** The part of Capacitor's page global that tells the platform apart. */
+interface CapacitorEnLaPagina {
+  getPlatform?(): string;
+  isNativePlatform?(): boolean;
+}
+
+/**
+ * Read from the page global: a phone's runtime sets it up before the app's first script, and on
+ * the web `@capacitor/core` fills it in once a screen loads it. So the first load can tell the
+ * platform without `@capacitor/core`.
+ */
+export function capacitorEnLaPagina(
+  pagina: { Capacitor?: CapacitorEnLaPagina } = globalThis as { Capacitor?: CapacitorEnLaPagina },
+): CapacitorEnLaPagina | undefined {
+  return pagina.Capacitor;
+}
+
+export function esNativa(capacitor = capacitorEnLaPagina()): boolean {
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 export class PlataformaCapacitor implements Plataforma {
+  constructor(private readonly capacitor: () => CapacitorEnLaPagina | undefined = capacitorEnLaPagina) {}
+
   nombre(): string {
-    return Capacitor.getPlatform();
+    return this.capacitor()?.getPlatform?.() ?? 'web';
   }
   isAndroid(): boolean {
     return this.nombre() === 'android';
@@ -20,7 +42,7 @@ export class PlataformaCapacitor implements Plataforma {
     return this.nombre() === 'ios';
   }
   isNativa(): boolean {
-    return Capacitor.isNativePlatform();
+    return esNativa(this.capacitor());
   }
 }
 

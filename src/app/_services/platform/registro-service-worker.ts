@@ -1,6 +1,6 @@
 import { EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { ReposoService } from '../../reposo';
+import { esNativa } from './plataforma';
 
 /** The parts of `navigator` the registration uses. */
 export type NavegadorServiceWorker = Partial<Pick<Navigator, 'serviceWorker'>>;
@@ -21,7 +21,7 @@ export async function registrarServiceWorker(
 /** The web build installs on a phone's home screen and opens offline; a device ships the files itself. */
 export function provideRegistroServiceWorker(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (isDevMode() || Capacitor.isNativePlatform()) return;
+    if (isDevMode() || esNativa()) return;
     registrarServiceWorker(inject(ReposoService)).catch((error) =>
       console.log('No se pudo registrar el service worker', error),
     );
