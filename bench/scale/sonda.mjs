@@ -1,0 +1,58 @@
+// The machine probe: the same fixed job in 1, 4, 8… processes at once, each its own event loop as
+// an instance is. What one copy does per second of its own CPU, beside what one copy alone does,
+// is how much a core yields when that many are busy (shared caches, sibling hyperthreads, the host).
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { cpuDeLaMaquina } from './cpu.mjs';
+
+const COPIA = join(import.meta.dirname, 'sonda-copia.mjs');
+
+async function nivel(copias, segundos) {
+  const hijos = Array.from({ length: copias }, () => fork(COPIA, [], { stdio: 'ignore' }));
+  try {
+    await Promise.all(hijos.map((h) => once(h, 'message')));
+    const respuestas = hijos.map((h) => once(h, 'message').then(([m]) => m));
+    const desde = Date.now() + 100;
+    const hasta = desde + segundos * 1000;
+    for (const h of hijos) h.send({ desde, hasta });
+    while (Date.now() < desde) await new Promise((r) => setTimeout(r, 5));
+    const maquina = cpuDeLaMaquina();
+    const copiasHechas = await Promise.all(respuestas);
+    const ocupados = (cpuDeLaMaquina() - maquina) / ((Date.now() - desde) / 1000);
+    return {
+      copias,
+      // Jobs per second of each copy's own CPU, and per second of the clock.
+      porCpu: copiasHechas.map((c) => c.veces / c.cpu),
+      porReloj: copiasHechas.map((c) => c.veces / segundos),
+      ocupados,
+    };
+  } finally {
+    for (const h of hijos) if (h.exitCode === null) h.kill();
+  }
+}
+
+const media = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/**
+ * Runs the probe at each count of `copias` (the first is taken as one alone). Each level: the
+ * machine's busy cores meanwhile (the copies and everyone else), and what a copy yields beside one
+ * alone, by its CPU (`rinde`) and by the clock (`rindeReloj`, which also counts waiting for a core).
+ */
+export async function sondear({ copias = [1, 4, 8, 12, 15], segundos = 1 } = {}) {
+  const niveles = [];
+  for (const k of copias) niveles.push(await nivel(k, segundos));
+  const [solo] = niveles;
+  return niveles.map((n) => ({
+    copias: n.copias,
+    ocupados: n.ocupados,
+    rinde: media(n.porCpu) / media(solo.porCpu),
+    rindePeor: Math.min(...n.porCpu) / media(solo.porCpu),
+    rindeReloj: media(n.porReloj) / media(solo.porReloj),
+    trabajosPorSegundo: media(n.porCpu),
+  }));
+}
+
+/** Two probes of the same levels as one: each level's figures averaged. */
+export const juntar = (a, b) =>
+  a.map((n, i) => Object.fromEntries(Object.entries(n).map(([k, v]) => [k, (v + b[i][k]) / 2])));
