@@ -28,6 +28,8 @@
 //   DATABASE_POOL_SIZE (10)     pool of each instance
 //   BENCH_PROBE (1,4,8,12,15)   processes at once of the machine probe's levels; 0: no probe
 //   BENCH_PROBE_SECONDS (1)     length of each level
+//   BENCH_CPU_PROF (none)       a folder: each instance writes a V8 CPU profile there as it stops
+//                               (`node bench/scale/perfil.mjs <folder>` sums it up)
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -91,7 +93,10 @@ function compilar(codigo) {
 async function iniciarInstancia(main, env) {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
-  const hijo = spawn(process.execPath, [main], {
+  const perfil = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const hijo = spawn(process.execPath, [...perfil, main], {
     env: {
       ...process.env,
       ...env,
