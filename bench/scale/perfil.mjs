@@ -5,35 +5,47 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { tabla } from './cifras.mjs';
 
-/** The part a profile node's own time belongs to, by its function and its script. */
+/** The part a frame's own time belongs to, by its function and its script; undefined: its caller's. */
 export function parteDe({ functionName: fn, url }) {
-  if (fn === '(idle)') return undefined;
+  if (fn === '(idle)') return null;
   if (fn === '(garbage collector)') return 'recolector (GC)';
+  if (fn === '(program)') return '(program)';
   if (/node_modules\/(pg|pg-protocol|pg-types|pg-pool|postgres-[a-z]+)\//.test(url))
     return 'pg (filas, protocolo)';
   if (
-    /node_modules\/(fast-json-stringify|fast-json|secure-json-parse)/.test(url) ||
+    /node_modules\/(fast-json-stringify|secure-json-parse)\//.test(url) ||
     (/^(stringify|parse)$/.test(fn) && !url)
   )
     return 'JSON';
-  if (/node_modules\/(fastify|@fastify|find-my-way|light-my-request|avvio|fastq|pino)/.test(url))
+  if (/node_modules\/(fastify|@fastify|find-my-way|light-my-request|avvio|fastq|pino[a-z-]*)\//.test(url))
     return 'Fastify';
   if (/node_modules\/kysely\//.test(url)) return 'Kysely';
-  if (/^node:(_http|http|net|stream|internal\/(http|streams|stream_base|net))/.test(url))
-    return 'HTTP de Node';
+  if (/^node:_http_/.test(url)) return 'HTTP de Node';
   if (/\/server\/dist\//.test(url)) return 'nuestro código';
-  if (/^node:/.test(url)) return 'resto de Node';
-  if (fn === '(program)') return '(program)';
-  return url ? 'otros scripts' : 'nativo (sin script)';
+  return undefined;
 }
 
-/** Microseconds of self time per part over the profiles. */
+/**
+ * Microseconds of self time per part over the profiles. A frame of no part (Node's streams and
+ * sockets, native functions) counts for the nearest caller that has one: a socket write under the
+ * driver is the driver's, under the HTTP reply the reply's.
+ */
 export function partes(perfiles) {
   const total = new Map();
   for (const { nodes, samples, timeDeltas } of perfiles) {
-    const parte = new Map(nodes.map((n) => [n.id, parteDe(n.callFrame)]));
+    const porId = new Map(nodes.map((n) => [n.id, n]));
+    const padre = new Map();
+    for (const n of nodes) for (const hijo of n.children ?? []) padre.set(hijo, n.id);
+    const parte = new Map();
+    const de = (id) => {
+      if (parte.has(id)) return parte.get(id);
+      const propia = parteDe(porId.get(id).callFrame);
+      const p = propia !== undefined ? propia : padre.has(id) ? de(padre.get(id)) : 'resto de Node';
+      parte.set(id, p);
+      return p;
+    };
     samples.forEach((id, i) => {
-      const p = parte.get(id);
+      const p = de(id);
       if (p) total.set(p, (total.get(p) ?? 0) + timeDeltas[i]);
     });
   }
