@@ -179,11 +179,13 @@ export class EvaluacionesRepository {
     // twenty rows of sixteen columns into objects and writing them again cost the instance more.
     // The last row of `size + 1` only tells that more follow and is left out of the text.
     const enJson = (pagina: ReturnType<typeof listed>, size: number) =>
+      // A subquery, not a CTE: a statement that begins with `select` may be read from a replica.
       db
-        .with('p', () =>
-          pagina.select(sql<number>`row_number() over (order by e.created_at desc, e.id desc)`.as('n')),
+        .selectFrom(
+          pagina
+            .select(sql<number>`row_number() over (order by e.created_at desc, e.id desc)`.as('n'))
+            .as('p'),
         )
-        .selectFrom('p')
         .select([
           sql<string | null>`case when coalesce(bool_and(${numerosComoJs(LISTADA_JSON)}), true) then
             '[' || coalesce(string_agg(${objetoJson(LISTADA_JSON)}, ',' order by p.n)
