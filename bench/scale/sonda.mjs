@@ -4,6 +4,7 @@
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
+import { mediana } from './cifras.mjs';
 import { cpuDeLaMaquina } from './cpu.mjs';
 
 const COPIA = join(import.meta.dirname, 'sonda-copia.mjs');
@@ -35,24 +36,44 @@ async function nivel(copias, segundos) {
 const media = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 /**
- * Runs the probe at each count of `copias` (the first is taken as one alone). Each level: the
- * machine's busy cores meanwhile (the copies and everyone else), and what a copy yields beside one
- * alone, by its CPU (`rinde`) and by the clock (`rindeReloj`, which also counts waiting for a core).
+ * Runs the probe at each count of `copias` (the first is one alone, measured again halfway and at
+ * the end: a lone copy's rate varies most, and it is the reference of every level). Each level: the
+ * machine's busy cores meanwhile (the copies and everyone else), and what a copy yields beside the
+ * median of the lone runs, by its CPU (`rinde`) and by the clock (`rindeReloj`, which also counts
+ * waiting for a core). `solos`: each lone run beside that median.
  */
 export async function sondear({ copias = [1, 4, 8, 12, 15], segundos = 1 } = {}) {
+  const [uno, ...resto] = copias;
+  const mitad = Math.ceil(resto.length / 2);
+  const solos = [await nivel(uno, segundos)];
   const niveles = [];
-  for (const k of copias) niveles.push(await nivel(k, segundos));
-  const [solo] = niveles;
-  return niveles.map((n) => ({
+  for (const k of resto.slice(0, mitad)) niveles.push(await nivel(k, segundos));
+  solos.push(await nivel(uno, segundos));
+  for (const k of resto.slice(mitad)) niveles.push(await nivel(k, segundos));
+  solos.push(await nivel(uno, segundos));
+  const referencia = (campo) => mediana(solos.map((n) => media(n[campo])));
+  const [porCpu, porReloj] = [referencia('porCpu'), referencia('porReloj')];
+  const solo = {
+    copias: uno,
+    porCpu: [porCpu],
+    porReloj: [porReloj],
+    ocupados: mediana(solos.map((n) => n.ocupados)),
+  };
+  return [solo, ...niveles].map((n) => ({
     copias: n.copias,
     ocupados: n.ocupados,
-    rinde: media(n.porCpu) / media(solo.porCpu),
-    rindePeor: Math.min(...n.porCpu) / media(solo.porCpu),
-    rindeReloj: media(n.porReloj) / media(solo.porReloj),
+    rinde: media(n.porCpu) / porCpu,
+    rindePeor: Math.min(...n.porCpu) / porCpu,
+    rindeReloj: media(n.porReloj) / porReloj,
     trabajosPorSegundo: media(n.porCpu),
+    ...(n === solo ? { solos: solos.map((s) => media(s.porCpu) / porCpu) } : {}),
   }));
 }
 
 /** Two probes of the same levels as one: each level's figures averaged. */
 export const juntar = (a, b) =>
-  a.map((n, i) => Object.fromEntries(Object.entries(n).map(([k, v]) => [k, (v + b[i][k]) / 2])));
+  a.map((n, i) =>
+    Object.fromEntries(
+      Object.entries(n).map(([k, v]) => [k, Array.isArray(v) ? [...v, ...b[i][k]] : (v + b[i][k]) / 2]),
+    ),
+  );

@@ -49,7 +49,8 @@ export function techo(uno, varias, n, curva) {
 }
 
 export function imprimirSonda(curva, titulo) {
-  console.log(`\n${titulo}`);
+  const solos = curva[0].solos.map((x) => x.toFixed(2)).join(', ');
+  console.log(`\n${titulo}; una copia sola, al principio, a la mitad y al final: ${solos} de su mediana`);
   tabla(
     ['copias', 'núcleos ocupados', 'rinde (CPU)', 'peor copia', 'rinde (reloj)', 'copias × rinde (reloj)'],
     curva.map((n) => [

@@ -50,15 +50,17 @@ test('the ceiling of four beside one, from the CPU per request and from the prob
   assert.ok(Math.abs(t.porSonda - (4 * 0.775) / 0.9125) < 1e-9);
 });
 
-test('two probes of the same levels average level by level', () => {
-  const a = [{ copias: 1, ocupados: 2, rinde: 1 }];
-  const b = [{ copias: 1, ocupados: 4, rinde: 0.8 }];
-  assert.deepEqual(juntar(a, b), [{ copias: 1, ocupados: 3, rinde: 0.9 }]);
+test('two probes of the same levels average level by level, and keep every lone run', () => {
+  const a = [{ copias: 1, ocupados: 2, rinde: 1, solos: [0.9, 1] }];
+  const b = [{ copias: 1, ocupados: 4, rinde: 0.8, solos: [1, 1.2] }];
+  assert.deepEqual(juntar(a, b), [{ copias: 1, ocupados: 3, rinde: 0.9, solos: [0.9, 1, 1, 1.2] }]);
 });
 
 test('the probe runs its copies at once and sees them busy on the machine', async () => {
   const [solo, dos] = await sondear({ copias: [1, 2], segundos: 0.3 });
   assert.deepEqual([solo.copias, dos.copias], [1, 2]);
+  // One alone at the start, halfway and at the end.
+  assert.equal(solo.solos.length, 3);
   assert.ok(solo.trabajosPorSegundo > 100, `${solo.trabajosPorSegundo} jobs per CPU second`);
   // Both copies spin the whole window, whatever else runs.
   assert.ok(dos.ocupados > 1.5, `${dos.ocupados} busy cores with two copies`);
