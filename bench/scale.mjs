@@ -10,10 +10,11 @@
 // ended processes included.
 // The machine's own ceiling: before and after the turns, a probe runs one fixed JavaScript job (a
 // list request's kind of work: objects, text, JSON) in 1, 4, 8, 12 and 15 processes at once and
-// prints what each copy does per second of its CPU beside one copy alone. For the closed-loop cases
-// the bench then sets two expected ratios of the largest count over one beside the measured one:
-// from each run's CPU per request in the instances, and from the probe's yield at the cores the
-// whole machine had busy in each run.
+// prints what each copy does per second of its CPU beside one copy alone; a second probe adds to
+// each job a round trip over loopback TCP to a partner process, as a request asks PostgreSQL and
+// answers nginx. For the closed-loop cases the bench then sets expected ratios of the largest count
+// over one beside the measured one: from each run's CPU per request in the instances, and from each
+// probe's yield at the cores the whole machine had busy in each run.
 //   BENCH_SECONDS (5)           length of each run
 //   BENCH_INSTANCES (1,4)       instance counts
 //   BENCH_REPLICA (1)           0: no variant "largest count with one read replica" (a pg_basebackup
@@ -73,11 +74,17 @@ const SONDA = {
   copias: (process.env.BENCH_PROBE ?? '1,4,8,12,15').split(',').map(Number).filter(Boolean),
   segundos: numero('BENCH_PROBE_SECONDS', 1),
 };
-const sondas = [];
+/** Each kind of probe, its runs: before the turns and after them. */
+const sondas = { 'de JavaScript': [], 'con sockets': [] };
 async function sondearMaquina() {
   if (!SONDA.copias.length) return;
-  console.log(`bench:scale: sonda de la máquina (${SONDA.copias.join(', ')} procesos a la vez)…`);
-  sondas.push(await sondear(SONDA));
+  for (const [tipo, conRonda] of [
+    ['de JavaScript', false],
+    ['con sockets', true],
+  ]) {
+    console.log(`bench:scale: sonda ${tipo} (${SONDA.copias.join(', ')} procesos a la vez)…`);
+    sondas[tipo].push(await sondear({ ...SONDA, conRonda }));
+  }
 }
 
 const codigos = [{ nombre: 'ahora', raiz }];
@@ -512,13 +519,14 @@ tabla(
   ]),
 );
 
-if (sondas.length) {
-  sondas.forEach((curva, i) =>
-    imprimirSonda(
-      curva,
-      `Sonda de la máquina, ${i ? 'después' : 'antes'} de los turnos (${SONDA.segundos} s por nivel)`,
-    ),
-  );
+if (SONDA.copias.length) {
+  for (const [tipo, corridas] of Object.entries(sondas))
+    corridas.forEach((curva, i) =>
+      imprimirSonda(
+        curva,
+        `Sonda ${tipo}, ${i ? 'después' : 'antes'} de los turnos (${SONDA.segundos} s por nivel)`,
+      ),
+    );
   for (const m of mayores)
     imprimirTecho({
       filas,
@@ -527,7 +535,7 @@ if (sondas.length) {
       uno,
       varias: m,
       n: VARIANTES.find((v) => v.inst === m).n,
-      curva: sondas.reduce(juntar),
+      curvas: Object.fromEntries(Object.entries(sondas).map(([tipo, c]) => [tipo, c.reduce(juntar)])),
       saturaDe: (f) => masVeces(f.map((x) => x.satura.replace(/ \(.*$/, ''))),
     });
 }

@@ -25,6 +25,8 @@ export function parteDe({ functionName: fn, url }) {
   return undefined;
 }
 
+const ESCRITURA = /^(writev|writeBuffer|writeUtf8String|writeLatin1String)$/;
+
 /**
  * Microseconds of self time per part over the profiles. A frame of no part (Node's streams and
  * sockets, native functions) counts for the nearest caller that has one: a socket write under the
@@ -45,7 +47,10 @@ export function partes(perfiles) {
       return p;
     };
     samples.forEach((id, i) => {
-      const p = de(id);
+      const propia = porId.get(id).callFrame;
+      // The system call that hands bytes to the kernel, apart: on loopback it also wakes the reader.
+      const p =
+        ESCRITURA.test(propia.functionName) && !propia.url ? `${de(id)}: escritura al socket` : de(id);
       if (p) total.set(p, (total.get(p) ?? 0) + timeDeltas[i]);
     });
   }

@@ -1,6 +1,10 @@
 // One copy of the machine probe: a fixed JavaScript job shaped like a list request's own work
 // (rows made into objects, ISO instants rearranged as text, a cursor in base64url, JSON written
-// and read back), repeated between the instants the parent gives, counted.
+// and read back), repeated between the instants the parent gives, counted. Given a port, each job
+// also sends a message to a partner process over loopback TCP and waits for it to come back, as an
+// instance asks PostgreSQL and answers nginx: the system calls that wake another process.
+import { connect, createServer } from 'node:net';
+
 const FILAS = 21;
 const INSTANTE = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(?:\.(\d{1,6}))?\+00$/;
 
@@ -37,22 +41,63 @@ export function trabajo(semilla) {
   return JSON.parse(texto).data.length + texto.length;
 }
 
+const MENSAJE = Buffer.alloc(300, 'x');
+
+/** The partner of a copy that talks: echoes what it reads, as PostgreSQL or nginx answers a request. */
+function eco() {
+  const servidor = createServer((socket) => {
+    socket.setNoDelay(true);
+    socket.on('data', (datos) => socket.write(datos));
+  });
+  servidor.listen(0, '127.0.0.1', () => process.send({ puerto: servidor.address().port }));
+  process.on('disconnect', () => process.exit(0));
+}
+
+/** One job and, with `socket`, one round trip of a message through it: a request's work and its waits. */
+function conRonda(socket) {
+  let falta = 0;
+  let seguir;
+  socket?.on('data', (datos) => {
+    falta -= datos.length;
+    if (falta <= 0) seguir();
+  });
+  return (semilla) =>
+    new Promise((ok) => {
+      const n = trabajo(semilla);
+      if (!socket) return ok(n);
+      falta = MENSAJE.length;
+      seguir = () => ok(n);
+      socket.write(MENSAJE);
+    });
+}
+
 // Run as a child: warm up, say so, then work from `desde` to `hasta` (epoch ms) and report.
-if (process.send) {
+async function copia(puerto) {
+  const socket = puerto
+    ? await new Promise((ok) => {
+        const s = connect(puerto, '127.0.0.1', () => ok(s));
+        s.setNoDelay(true);
+      })
+    : undefined;
+  const uno = conRonda(socket);
   const fin = Date.now() + 300;
-  let semilla = 0;
-  while (Date.now() < fin) trabajo(semilla++);
-  process.once('message', ({ desde, hasta }) => {
+  for (let semilla = 0; Date.now() < fin; semilla++) await uno(semilla);
+  process.once('message', async ({ desde, hasta }) => {
     while (Date.now() < desde);
     const cpu = process.cpuUsage();
     let veces = 0;
     let suma = 0;
     while (Date.now() < hasta) {
-      suma += trabajo(veces);
+      suma += await uno(veces);
       veces++;
     }
     const usado = process.cpuUsage(cpu);
     process.send({ veces, cpu: (usado.user + usado.system) / 1e6, suma }, () => process.exit(0));
   });
   process.send('listo');
+}
+
+if (process.send) {
+  if (process.argv[2] === 'eco') eco();
+  else await copia(Number(process.argv[2]) || 0);
 }

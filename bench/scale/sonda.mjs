@@ -9,8 +9,18 @@ import { cpuDeLaMaquina } from './cpu.mjs';
 
 const COPIA = join(import.meta.dirname, 'sonda-copia.mjs');
 
-async function nivel(copias, segundos) {
-  const hijos = Array.from({ length: copias }, () => fork(COPIA, [], { stdio: 'ignore' }));
+/** A copy's partner for the round trips, and its port. */
+async function eco() {
+  const hijo = fork(COPIA, ['eco'], { stdio: 'ignore' });
+  const [{ puerto }] = await once(hijo, 'message');
+  return { hijo, puerto };
+}
+
+async function nivel(copias, segundos, conRonda) {
+  const ecos = conRonda ? await Promise.all(Array.from({ length: copias }, eco)) : [];
+  const hijos = Array.from({ length: copias }, (_, i) =>
+    fork(COPIA, ecos.length ? [String(ecos[i].puerto)] : [], { stdio: 'ignore' }),
+  );
   try {
     await Promise.all(hijos.map((h) => once(h, 'message')));
     const respuestas = hijos.map((h) => once(h, 'message').then(([m]) => m));
@@ -29,7 +39,7 @@ async function nivel(copias, segundos) {
       ocupados,
     };
   } finally {
-    for (const h of hijos) if (h.exitCode === null) h.kill();
+    for (const h of [...hijos, ...ecos.map((e) => e.hijo)]) if (h.exitCode === null) h.kill();
   }
 }
 
@@ -40,17 +50,18 @@ const media = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
  * the end: a lone copy's rate varies most, and it is the reference of every level). Each level: the
  * machine's busy cores meanwhile (the copies and everyone else), and what a copy yields beside the
  * median of the lone runs, by its CPU (`rinde`) and by the clock (`rindeReloj`, which also counts
- * waiting for a core). `solos`: each lone run beside that median.
+ * waiting for a core). `solos`: each lone run beside that median. `conRonda`: each job with a round
+ * trip to a partner process of its own (the partners are busy cores too).
  */
-export async function sondear({ copias = [1, 4, 8, 12, 15], segundos = 1 } = {}) {
+export async function sondear({ copias = [1, 4, 8, 12, 15], segundos = 1, conRonda = false } = {}) {
   const [uno, ...resto] = copias;
   const mitad = Math.ceil(resto.length / 2);
-  const solos = [await nivel(uno, segundos)];
+  const solos = [await nivel(uno, segundos, conRonda)];
   const niveles = [];
-  for (const k of resto.slice(0, mitad)) niveles.push(await nivel(k, segundos));
-  solos.push(await nivel(uno, segundos));
-  for (const k of resto.slice(mitad)) niveles.push(await nivel(k, segundos));
-  solos.push(await nivel(uno, segundos));
+  for (const k of resto.slice(0, mitad)) niveles.push(await nivel(k, segundos, conRonda));
+  solos.push(await nivel(uno, segundos, conRonda));
+  for (const k of resto.slice(mitad)) niveles.push(await nivel(k, segundos, conRonda));
+  solos.push(await nivel(uno, segundos, conRonda));
   const referencia = (campo) => mediana(solos.map((n) => media(n[campo])));
   const [porCpu, porReloj] = [referencia('porCpu'), referencia('porReloj')];
   const solo = {

@@ -28,13 +28,18 @@ export function rindeCon(curva, busy) {
 
 /**
  * One turn's ceiling for `n` instances beside one: `porCpu` is n times the one instance's CPU per
- * request over theirs (each loop as full as the one alone was), `porSonda` n times the probe's yield
- * at the larger run's busy cores over its yield at the smaller's.
+ * request over theirs (each loop as full as the one alone was); for each probe of `curvas`,
+ * `porSonda` is n times its yield at the larger run's busy cores over its yield at the smaller's.
  */
-export function techo(uno, varias, n, curva) {
+export function techo(uno, varias, n, curvas) {
   const [c1, cn] = [cpuPorPeticion(uno), cpuPorPeticion(varias)];
   const [b1, bn] = [ocupados(uno.cpu), ocupados(varias.cpu)];
-  const rindeSonda = rindeCon(curva, bn) / rindeCon(curva, b1);
+  const sondas = Object.fromEntries(
+    Object.entries(curvas).map(([tipo, curva]) => {
+      const rinde = rindeCon(curva, bn) / rindeCon(curva, b1);
+      return [tipo, { rinde, porSonda: n * rinde }];
+    }),
+  );
   return {
     medido: varias.rps / uno.rps,
     c1,
@@ -42,9 +47,8 @@ export function techo(uno, varias, n, curva) {
     b1,
     bn,
     rindeMedido: c1 / cn,
-    rindeSonda,
     porCpu: (n * c1) / cn,
-    porSonda: n * rindeSonda,
+    sondas,
   };
 }
 
@@ -72,8 +76,8 @@ export function imprimirSonda(curva, titulo) {
  * For each case, each turn's ceiling of `n` instances beside one, summarised over the turns in one
  * sentence: what saturated, how much a core yielded, how far the instances could go, and what they did.
  */
-export function imprimirTecho({ filas, codigos, casos, uno, varias, n, curva, saturaDe }) {
-  console.log(`\nTecho: ${varias} instancias ÷ ${uno}, de la CPU por petición y de la sonda, por turno`);
+export function imprimirTecho({ filas, codigos, casos, uno, varias, n, curvas, saturaDe }) {
+  console.log(`\nTecho: ${varias} instancias ÷ ${uno}, de la CPU por petición y de las sondas, por turno`);
   const ms = (x) => (x * 1000).toFixed(3);
   for (const codigo of codigos)
     for (const caso of casos) {
@@ -82,22 +86,28 @@ export function imprimirTecho({ filas, codigos, casos, uno, varias, n, curva, sa
         .map((f) => [de(uno).find((g) => g.repeticion === f.repeticion), f])
         .filter(([a]) => a);
       if (!turnos.length) continue;
-      const t = turnos.map(([a, b]) => techo(a, b, n, curva));
-      const r = (campo, formato) =>
-        rango(
-          t.map((x) => x[campo]),
-          formato,
-        );
+      const t = turnos.map(([a, b]) => techo(a, b, n, curvas));
+      const r = (leer, formato) => rango(t.map(leer), formato);
+      const tipos = Object.keys(curvas);
+      const porTipo = (campo, sufijo = '') =>
+        tipos.map((tipo) => `${r((x) => x.sondas[tipo][campo])}${sufijo} según la sonda ${tipo}`).join(', ');
       console.log(
-        `  ${codigo} ${caso}: satura ${saturaDe(de(varias))}; con ${r('bn', (x) => x.toFixed(1))} núcleos ocupados ` +
-          `(${r('b1', (x) => x.toFixed(1))} con ${uno}) cada núcleo rinde ${r('rindeSonda')} de lo que rendía según la sonda ` +
-          `y ${r('rindeMedido')} según la CPU por petición (${r('c1', ms)} → ${r('cn', ms)} ms): ` +
-          `${varias} instancias pueden dar a lo más ${r('porSonda')}× (sonda), ${r('porCpu')}× (CPU por petición); ` +
-          `medido ${r('medido')}×`,
+        `  ${codigo} ${caso}: satura ${saturaDe(de(varias))}; con ${r(
+          (x) => x.bn,
+          (x) => x.toFixed(1),
+        )} núcleos ocupados ` +
+          `(${r(
+            (x) => x.b1,
+            (x) => x.toFixed(1),
+          )} con ${uno}) cada núcleo rinde de lo que rendía ${porTipo('rinde')} ` +
+          `y ${r((x) => x.rindeMedido)} según la CPU por petición (${r((x) => x.c1, ms)} → ${r((x) => x.cn, ms)} ms): ` +
+          `${varias} instancias pueden dar a lo más ${porTipo('porSonda', '×')}, ${r((x) => x.porCpu)}× según la CPU por petición; ` +
+          `medido ${r((x) => x.medido)}×`,
       );
     }
   console.log(
     `"a lo más": cada bucle de eventos tan lleno como el de la instancia sola; si lo medido queda bajo eso, algo más ` +
-      `que los núcleos (la base, nginx, el cliente) frenó; si las dos cifras de rinde coinciden, lo que baja es lo que hace cada núcleo`,
+      `que los núcleos (la base, nginx, el cliente) frenó; si el rinde de una sonda coincide con el de la CPU por petición, ` +
+      `lo que baja es lo que hace cada núcleo con ese trabajo`,
   );
 }

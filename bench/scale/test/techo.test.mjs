@@ -41,13 +41,15 @@ test('the ceiling of four beside one, from the CPU per request and from the prob
   assert.equal(ocupados(uno.cpu), 4.5);
   assert.equal(ocupados(cuatro.cpu), 9.5);
   assert.ok(Math.abs(cpuPorPeticion(cuatro) - 0.00034) < 1e-12);
-  const t = techo(uno, cuatro, 4, CURVA);
+  const t = techo(uno, cuatro, 4, { js: CURVA, plana: [{ ocupados: 1, rinde: 1 }] });
   assert.equal(t.medido, 2.5);
   assert.ok(Math.abs(t.rindeMedido - 0.25 / 0.34) < 1e-9);
   assert.ok(Math.abs(t.porCpu - (4 * 0.25) / 0.34) < 1e-9);
   // 4.5 busy: 0.9125; 9.5 busy: 0.775.
-  assert.ok(Math.abs(t.rindeSonda - 0.775 / 0.9125) < 1e-9);
-  assert.ok(Math.abs(t.porSonda - (4 * 0.775) / 0.9125) < 1e-9);
+  assert.ok(Math.abs(t.sondas.js.rinde - 0.775 / 0.9125) < 1e-9);
+  assert.ok(Math.abs(t.sondas.js.porSonda - (4 * 0.775) / 0.9125) < 1e-9);
+  // A probe whose cores never slow allows all four.
+  assert.deepEqual(t.sondas.plana, { rinde: 1, porSonda: 4 });
 });
 
 test('two probes of the same levels average level by level, and keep every lone run', () => {
@@ -56,13 +58,15 @@ test('two probes of the same levels average level by level, and keep every lone 
   assert.deepEqual(juntar(a, b), [{ copias: 1, ocupados: 3, rinde: 0.9, solos: [0.9, 1, 1, 1.2] }]);
 });
 
-test('the probe runs its copies at once and sees them busy on the machine', async () => {
-  const [solo, dos] = await sondear({ copias: [1, 2], segundos: 0.3 });
-  assert.deepEqual([solo.copias, dos.copias], [1, 2]);
-  // One alone at the start, halfway and at the end.
-  assert.equal(solo.solos.length, 3);
-  assert.ok(solo.trabajosPorSegundo > 100, `${solo.trabajosPorSegundo} jobs per CPU second`);
-  // Both copies spin the whole window, whatever else runs.
-  assert.ok(dos.ocupados > 1.5, `${dos.ocupados} busy cores with two copies`);
-  assert.ok(dos.rinde > 0.2 && dos.rinde < 5, `yield ${dos.rinde}`);
+test('the probe runs its copies at once and sees them busy on the machine, with round trips or without', async () => {
+  for (const conRonda of [false, true]) {
+    const [solo, dos] = await sondear({ copias: [1, 2], segundos: 0.3, conRonda });
+    assert.deepEqual([solo.copias, dos.copias], [1, 2]);
+    // One alone at the start, halfway and at the end.
+    assert.equal(solo.solos.length, 3);
+    assert.ok(solo.trabajosPorSegundo > 100, `${solo.trabajosPorSegundo} jobs per CPU second`);
+    // Both copies spin the whole window, whatever else runs.
+    assert.ok(dos.ocupados > 1.5, `${dos.ocupados} busy cores with two copies`);
+    assert.ok(dos.rinde > 0.2 && dos.rinde < 5, `yield ${dos.rinde}`);
+  }
 });
