@@ -8,6 +8,13 @@
 // to the instances themselves (nginx's per-address limit would otherwise refuse most of one
 // client's burst), with both p99s and the sign-ins' own. CPU is each process tree's total, the
 // ended processes included.
+// The machine's own ceiling: before and after the turns, a probe runs one fixed JavaScript job (a
+// list request's kind of work: objects, text, JSON) in 1, 4, 8, 12 and 15 processes at once and
+// prints what each copy does per second of its CPU beside one copy alone; a second probe adds to
+// each job a round trip over loopback TCP to a partner process, as a request asks PostgreSQL and
+// answers nginx. For the closed-loop cases the bench then sets expected ratios of the largest count
+// over one beside the measured one: from each run's CPU per request in the instances, and from each
+// probe's yield at the cores the whole machine had busy in each run.
 //   BENCH_SECONDS (5)           length of each run
 //   BENCH_INSTANCES (1,4)       instance counts
 //   BENCH_REPLICA (1)           0: no variant "largest count with one read replica" (a pg_basebackup
@@ -20,6 +27,10 @@
 //   BENCH_COMPARE (none)        another checkout whose backend runs as variant "antes" beside this one
 //   BENCH_CLIENT_THREADS (2)    threads of autocannon (this process) sending the closed-loop cases
 //   DATABASE_POOL_SIZE (10)     pool of each instance
+//   BENCH_PROBE (1,4,8,12,15)   processes at once of the machine probe's levels; 0: no probe
+//   BENCH_PROBE_SECONDS (1)     length of each level
+//   BENCH_CPU_PROF (none)       a folder: each instance writes a V8 CPU profile there as it stops
+//                               (`node bench/scale/perfil.mjs <folder>` sums it up)
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -36,6 +47,8 @@ import { rango, mediana, tabla } from './scale/cifras.mjs';
 import { cpuDeArboles, cpuDeHilosBajos, cpuDeLaMaquina, postmaster } from './scale/cpu.mjs';
 import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
+import { juntar, sondear } from './scale/sonda.mjs';
+import { imprimirSonda, imprimirTecho, ocupados } from './scale/techo.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 const numero = (nombre, valor) => Number(process.env[nombre] ?? valor);
@@ -57,6 +70,22 @@ const RAFAGA = numero('BENCH_BURST', 50);
 const POOL = process.env.DATABASE_POOL_SIZE ?? '10';
 const HILOS = numero('BENCH_CLIENT_THREADS', 2);
 const METAS = { escalaLista: 3, rafaga: 1.5 };
+const SONDA = {
+  copias: (process.env.BENCH_PROBE ?? '1,4,8,12,15').split(',').map(Number).filter(Boolean),
+  segundos: numero('BENCH_PROBE_SECONDS', 1),
+};
+/** Each kind of probe, its runs: before the turns and after them. */
+const sondas = { 'de JavaScript': [], 'con sockets': [] };
+async function sondearMaquina() {
+  if (!SONDA.copias.length) return;
+  for (const [tipo, conRonda] of [
+    ['de JavaScript', false],
+    ['con sockets', true],
+  ]) {
+    console.log(`bench:scale: sonda ${tipo} (${SONDA.copias.join(', ')} procesos a la vez)…`);
+    sondas[tipo].push(await sondear({ ...SONDA, conRonda }));
+  }
+}
 
 const codigos = [{ nombre: 'ahora', raiz }];
 if (process.env.BENCH_COMPARE) codigos.unshift({ nombre: 'antes', raiz: resolve(process.env.BENCH_COMPARE) });
@@ -71,7 +100,10 @@ function compilar(codigo) {
 async function iniciarInstancia(main, env) {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
-  const hijo = spawn(process.execPath, [main], {
+  const perfil = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const hijo = spawn(process.execPath, [...perfil, main], {
     env: {
       ...process.env,
       ...env,
@@ -227,7 +259,7 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     const anotar = (caso, m) => {
       filas.push({ codigo: codigo.nombre, n: inst, caso, repeticion, ...m });
       console.log(
-        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos` +
+        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos, ocupados ${ocupados(m.cpu).toFixed(1)}` +
           (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
           (m.fallos ? `, ${m.fallos} fallidas` : ''),
       );
@@ -358,6 +390,7 @@ try {
     replica = await startThrowawayCluster({ replicaOf: cluster });
     replica.pid = postmaster(replica.port);
   }
+  await sondearMaquina();
   const variantes = codigos.flatMap((codigo) => VARIANTES.map((v) => [codigo, v]));
   for (let r = 0; r < REPETICIONES; r++) {
     // Each turn starts one variant later, so that no variant always runs first or last.
@@ -366,6 +399,7 @@ try {
     for (const [codigo, v] of turno)
       filas.push(...(await variante(codigo, v, cluster, replica, env, web, r)));
   }
+  await sondearMaquina();
 } finally {
   replica?.stop();
   cluster.stop();
@@ -484,6 +518,27 @@ tabla(
     con.reduce((s, f) => s + f.ingreso.fallos, 0),
   ]),
 );
+
+if (SONDA.copias.length) {
+  for (const [tipo, corridas] of Object.entries(sondas))
+    corridas.forEach((curva, i) =>
+      imprimirSonda(
+        curva,
+        `Sonda ${tipo}, ${i ? 'después' : 'antes'} de los turnos (${SONDA.segundos} s por nivel)`,
+      ),
+    );
+  for (const m of mayores)
+    imprimirTecho({
+      filas,
+      codigos: codigos.map((c) => c.nombre),
+      casos: ['lista', 'ficha', 'crear'],
+      uno,
+      varias: m,
+      n: VARIANTES.find((v) => v.inst === m).n,
+      curvas: Object.fromEntries(Object.entries(sondas).map(([tipo, c]) => [tipo, c.reduce(juntar)])),
+      saturaDe: (f) => masVeces(f.map((x) => x.satura.replace(/ \(.*$/, ''))),
+    });
+}
 
 console.log('\nMetas (código actual, mediana de los turnos)');
 for (const m of mayores.filter((x) => x.startsWith(cuatro)))

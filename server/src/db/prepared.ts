@@ -20,8 +20,9 @@ export function preparedQuery<A extends unknown[], R>(
       const placeholders = Array.from({ length: arity }, (_, i) => placeholder(i));
       const query = build(...(placeholders as A)).compile();
       slots = query.parameters.map((p) => placeholders.indexOf(p as string));
-      if (slots.filter((s) => s >= 0).length !== arity)
-        throw new Error('every argument must appear once as a parameter');
+      // An argument may stand in several places; each must stand in one at least.
+      if (new Set(slots.filter((s) => s >= 0)).size !== arity)
+        throw new Error('every argument must appear as a parameter');
       compiled = query;
     }
     const parameters = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));

@@ -10,6 +10,7 @@ import {
   type PruebaTableName,
   type ResultadoEvaluacionTable,
 } from '../../../db/schema.ts';
+import { isoJson, numerosComoJs, objetoJson, type CampoJson } from '../../../db/json-texto.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../../../lib/time.ts';
 import { rehacerResumen } from '../../../db/resumen-paciente.ts';
@@ -104,14 +105,46 @@ function unaliased(row: Record<string, unknown>, alias: string, columns: readonl
 
 const PRUEBA_ALIASES = { prueba_fuerza: 'f', prueba_equilibrio: 'q', prueba_movilidad: 'm' } as const;
 
+/** A list entry as JSON text, from the page's columns (`p`), in the order of the list's schema. */
+const LISTADA_JSON: CampoJson[] = [
+  ['id', 'entero:p.id'],
+  ['usuario_id', 'entero:p.usuario_id'],
+  ['pie', 'texto:p.pie'],
+  ['estado', 'entero:p.estado'],
+  ...(['resultado', 'item_fuerza', 'item_equilibrio', 'item_movilidad'] as const).map((c): CampoJson => [
+    c,
+    `numero:p.${c}`,
+  ]),
+  ['created_at', 'instante:p.created_at'],
+  ['updated_at', 'instante:p.updated_at'],
+  ...(['fuerza', 'equilibrio', 'movilidad'] as const).map((t): CampoJson => [
+    `prueba_${t}`,
+    [
+      ['id', `entero:p.${t}_id`],
+      ['resultado', `numero:p.${t}_resultado`],
+    ],
+  ]),
+];
+
+/** A list page written by PostgreSQL; `lista` is null when one of its numbers must be written in JavaScript. */
+export interface ListPageJson {
+  lista: string | null;
+  more: boolean;
+  last: ListPosition | null;
+}
+
 export class EvaluacionesRepository {
   // The list and the record are read on every screen visit; they are compiled once.
   private readonly firstPageQuery;
   private readonly nextPageQuery;
+  private readonly firstPageJsonQuery;
+  private readonly nextPageJsonQuery;
   private readonly ownedQuery;
   private readonly wholeQuery;
+  private readonly enPostgres: boolean;
 
   constructor(private readonly db: Db) {
+    this.enPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
     const listed = (usuarioId: number) =>
       db
         .selectFrom('evaluacion as e')
@@ -141,6 +174,41 @@ export class EvaluacionesRepository {
         listed(usuarioId)
           .where((eb) => eb(eb.refTuple('e.created_at', 'e.id'), '<', eb.tuple(createdAt, id)))
           .limit(limit),
+    );
+    // On PostgreSQL the page comes as the answer's JSON text, one value in one row: reading
+    // twenty rows of sixteen columns into objects and writing them again cost the instance more.
+    // The last row of `size + 1` only tells that more follow and is left out of the text.
+    const enJson = (pagina: ReturnType<typeof listed>, size: number) =>
+      // A subquery, not a CTE: a statement that begins with `select` may be read from a replica.
+      db
+        .selectFrom(
+          pagina
+            .select(sql<number>`row_number() over (order by e.created_at desc, e.id desc)`.as('n'))
+            .as('p'),
+        )
+        .select([
+          sql<string | null>`case when coalesce(bool_and(${numerosComoJs(LISTADA_JSON)}), true) then
+            '[' || coalesce(string_agg(${objetoJson(LISTADA_JSON)}, ',' order by p.n)
+              filter (where p.n <= ${size}), '') || ']' end`.as('lista'),
+          sql<number>`count(*)::int`.as('filas'),
+          sql<string | null>`min(${isoJson(sql.ref('p.created_at'))}) filter (where p.n = ${size})`.as(
+            'ultimo_created_at',
+          ),
+          sql<number | null>`min(p.id) filter (where p.n = ${size})`.as('ultimo_id'),
+        ]);
+    this.firstPageJsonQuery = preparedQuery(db, 3, (usuarioId: number, limit: number, size: number) =>
+      enJson(listed(usuarioId).limit(limit), size),
+    );
+    this.nextPageJsonQuery = preparedQuery(
+      db,
+      5,
+      (usuarioId: number, createdAt: string, id: number, limit: number, size: number) =>
+        enJson(
+          listed(usuarioId)
+            .where((eb) => eb(eb.refTuple('e.created_at', 'e.id'), '<', eb.tuple(createdAt, id)))
+            .limit(limit),
+          size,
+        ),
     );
     this.ownedQuery = preparedQuery(db, 2, (id: number, usuarioId: number) =>
       db.selectFrom('evaluacion').selectAll().where('id', '=', id).where('usuario_id', '=', usuarioId),
@@ -197,6 +265,25 @@ export class EvaluacionesRepository {
       prueba_movilidad: { id: r.movilidad_id, resultado: r.movilidad_resultado },
     }));
     return { rows: listed, more };
+  }
+
+  /**
+   * On PostgreSQL, the page `listPage` reads, as the JSON text of its rows; undefined on SQLite,
+   * whose rows cost little to read in the same process.
+   */
+  async listPageJson(
+    usuarioId: number,
+    size: number,
+    after?: ListPosition,
+  ): Promise<ListPageJson | undefined> {
+    if (!this.enPostgres) return undefined;
+    const [fila] = after
+      ? await this.nextPageJsonQuery(usuarioId, after.created_at, after.id, size + 1, size)
+      : await this.firstPageJsonQuery(usuarioId, size + 1, size);
+    const more = fila.filas > size;
+    const last =
+      fila.ultimo_id === null ? null : { created_at: fila.ultimo_created_at!, id: Number(fila.ultimo_id) };
+    return { lista: fila.lista, more, last };
   }
 
   async findOwned(id: number, usuarioId: number): Promise<EvaluacionRow | undefined> {

@@ -10,6 +10,7 @@ import {
 } from '@quendra/contrato';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../../db/database.ts';
+import { isoJson } from '../../../db/json-texto.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
 import { conSinEvaluar, limiteSinEvaluar } from '../../../domain/banderas-paciente.ts';
 import { nowIso } from '../../../lib/time.ts';
@@ -23,10 +24,6 @@ const LECTURAS_MOSTRADAS = 500;
 export const LISTA_REPETIDA_MS = 10 * 60_000;
 
 export type Canje = { paciente_id: number } | { error: 'invalida' | 'propia' | 'sin-perfil' };
-
-/** A timestamp as the service writes it everywhere else: UTC, milliseconds cut, as `Date` cuts them. */
-const isoJson = (columna: RawBuilder<unknown>) =>
-  sql`to_char(${columna} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /** One patient of the list, written by PostgreSQL; `limite` is the "Sin evaluar" instant. */
 const pacienteJson = (limite: unknown) => sql`'{"id":' || a.paciente_id

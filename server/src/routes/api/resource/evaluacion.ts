@@ -38,13 +38,18 @@ const evaluacionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: RespuestaListaEvaluaciones, ...errores },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { desde } = request.query;
-      const { rows, more } = await evaluaciones.listPage(
-        request.usuarioId,
-        EVALUACIONES_POR_PAGINA,
-        desde === undefined ? undefined : positionOf(desde),
-      );
+      const after = desde === undefined ? undefined : positionOf(desde);
+      const escrita = await evaluaciones.listPageJson(request.usuarioId, EVALUACIONES_POR_PAGINA, after);
+      if (escrita?.lista != null) {
+        const siguiente = escrita.more && escrita.last ? `"${cursorFor(escrita.last)}"` : 'null';
+        // Already JSON in the answer's shape: sent as it is, not parsed and written again.
+        const cuerpo =
+          `{"data":${escrita.lista},"siguiente":${siguiente}}` as unknown as RespuestaListaEvaluaciones;
+        return reply.type('application/json; charset=utf-8').send(cuerpo);
+      }
+      const { rows, more } = await evaluaciones.listPage(request.usuarioId, EVALUACIONES_POR_PAGINA, after);
       return { data: rows, siguiente: more ? cursorFor(rows[rows.length - 1]) : null };
     },
   );
