@@ -32,6 +32,11 @@ export function normalizar(q: CuaternionXyzw): CuaternionXyzw {
   return [q[0] / n, q[1] / n, q[2] / n, q[3] / n];
 }
 
+export function normalizarVector(v: Vector): Vector {
+  const n = Math.hypot(v[0], v[1], v[2]);
+  return [v[0] / n, v[1] / n, v[2] / n];
+}
+
 export function desdeEjeAngulo(eje: Vector, angulo: number): CuaternionXyzw {
   const n = Math.hypot(eje[0], eje[1], eje[2]);
   const s = Math.sin(angulo / 2) / n;

@@ -1,6 +1,8 @@
 // Mobility: the shin's largest forward inclination during a lunge, from the
-// game rotation vector, relative to the standing start. The axis that points
-// up at the start is the shin's axis, whatever way the phone is strapped on.
+// game rotation vector. The start shows how far the phone's long axis is from
+// vertical, the standing lean and the phone's tilt on the shin together: the
+// shin's axis is read between the axis that points up at the start and the
+// long axis, as far towards the latter as a standing lean can explain.
 
 import {
   type CuaternionXyzw,
@@ -8,6 +10,7 @@ import {
   conjugado,
   desdeVector,
   normalizar,
+  normalizarVector,
   rotar,
 } from './cuaterniones.ts';
 import {
@@ -31,9 +34,11 @@ const ANGULO_MIN = 3;
 /** |(x, y, z)| of a unit quaternion's vector part cannot exceed 1. */
 const NORMA_MAX = 1.01;
 /**
- * The start is taken as the shin upright; people stand with it a degree or so
- * off, which no reading shows. Its standard deviation enters every margin.
+ * A standing shin leans up to about this much (degrees): a start tilt of the
+ * long axis within it is as likely the lean as the phone's tilt on the shin.
  */
+const LEAN_DE_PIE_GRADOS = 4;
+/** Least doubt of each reading of the start: people stand, and straps sit, within about a degree. */
 const POSTURA_GRADOS = 1;
 /** No leg turns this far between two samples (degrees); a sample that seems to was read inverted. */
 const SALTO_GRADOS = 15;
@@ -94,6 +99,20 @@ function referencia(q: CuaternionXyzw[]): CuaternionXyzw {
   return normalizar(s);
 }
 
+/**
+ * Weight of the long axis against the start's "up", from the long axis's tilt
+ * t at the start: while t is within a standing lean L, lean and phone are
+ * equally likely and the shin is read halfway; past it the excess tilt is the
+ * phone's (the variance beyond L² goes to the phone), and the weight falls as
+ * L² / t², down to nothing for a phone strapped across the shin.
+ */
+function pesoEjeLargo(t_grados: number): number {
+  const l2 = LEAN_DE_PIE_GRADOS * LEAN_DE_PIE_GRADOS;
+  return l2 / (l2 + Math.max(l2, t_grados * t_grados - l2));
+}
+
+const inclinacion = (v: Vector) => (Math.acos(Math.max(-1, Math.min(1, v[2]))) * 180) / Math.PI;
+
 export function medirInclinacion(m: Senal): Inclinacion {
   const leidos = new Array<CuaternionXyzw>(m.length);
   for (let i = 0; i < m.length; i++) {
@@ -105,24 +124,33 @@ export function medirInclinacion(m: Senal): Inclinacion {
   }
   const q = porContinuidad(leidos);
   // the world's z is up in this sensor's frame; take "up" into the phone's frame at the start
-  const arriba: Vector = rotar(conjugado(referencia(q)), [0, 0, 1]);
+  const q0 = referencia(q);
+  const arriba: Vector = rotar(conjugado(q0), [0, 0, 1]);
+  // the long axis (y), whichever end points up at the start
+  const largo = rotar(q0, [0, 1, 0]);
+  const largoArriba: Vector = [0, largo[2] < 0 ? -1 : 1, 0];
+  const peso = pesoEjeLargo((Math.acos(Math.min(1, Math.abs(largo[2]))) * 180) / Math.PI);
+  const eje = normalizarVector(arriba.map((c, k) => (1 - peso) * c + peso * largoArriba[k]) as Vector);
   const grados = new Float64Array(m.length);
-  for (let i = 0; i < m.length; i++) {
-    const eje = rotar(q[i], arriba);
-    grados[i] = (Math.acos(Math.max(-1, Math.min(1, eje[2]))) * 180) / Math.PI;
-  }
+  for (let i = 0; i < m.length; i++) grados[i] = inclinacion(rotar(q[i], eje));
   // the largest value of a 3-sample running median ignores a single stray sample
-  let maximo = 0;
+  let maximo = 0,
+    pico = 0;
   for (let i = 1; i + 1 < grados.length; i++) {
     const a = grados[i - 1],
       b = grados[i],
       c = grados[i + 1];
-    maximo = Math.max(maximo, Math.max(Math.min(a, b), Math.min(Math.max(a, b), c)));
+    const valor = Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
+    if (valor > maximo) [maximo, pico] = [valor, i];
   }
   if (maximo < ANGULO_MIN) return { ok: false, motivo: 'quieto' };
-  // the peak carries one sample's noise, the reference the mean of its samples' noise
+  // how far the reading moved off the start pose at the peak: the split's own doubt
+  const corrimiento = peso * (inclinacion(rotar(q[pico], largoArriba)) - inclinacion(rotar(q[pico], arriba)));
+  // the peak carries one sample's noise, the reference the mean of its samples' noise;
+  // each reading of the start keeps its posture doubt, in the split's shares
   const ruido = ruidoGrados(grados);
-  const varianza = ruido * ruido * (1 + 1 / MUESTRAS_REFERENCIA) + POSTURA_GRADOS * POSTURA_GRADOS;
+  const postura = POSTURA_GRADOS * POSTURA_GRADOS * (peso * peso + (1 - peso) * (1 - peso));
+  const varianza = ruido * ruido * (1 + 1 / MUESTRAS_REFERENCIA) + postura + corrimiento * corrimiento;
   return { ok: true, grados: maximo, var_rel: varianza / (maximo * maximo) };
 }
 
