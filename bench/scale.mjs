@@ -24,6 +24,7 @@
 //   BENCH_PEOPLE (5000)         people in the database, BENCH_EVALUATIONS (10) each
 //   BENCH_RATE (500)            list requests per second during the burst comparison
 //   BENCH_BURST (50)            concurrent sign-ins of the burst
+//   BENCH_BURST_ONLY (0)        1: only the login burst (the list at the fixed rate, with and without)
 //   BENCH_COMPARE (none)        another checkout whose backend runs as variant "antes" beside this one
 //   BENCH_CLIENT_THREADS (2)    threads of autocannon (this process) sending the closed-loop cases
 //   DATABASE_POOL_SIZE (10)     pool of each instance
@@ -67,6 +68,7 @@ const PERSONAS = numero('BENCH_PEOPLE', 5000);
 const EVALUACIONES = numero('BENCH_EVALUATIONS', 10);
 const RITMO = numero('BENCH_RATE', 500);
 const RAFAGA = numero('BENCH_BURST', 50);
+const SOLO_RAFAGA = process.env.BENCH_BURST_ONLY === '1';
 const POOL = process.env.DATABASE_POOL_SIZE ?? '10';
 const HILOS = numero('BENCH_CLIENT_THREADS', 2);
 const METAS = { escalaLista: 3, rafaga: 1.5 };
@@ -266,7 +268,7 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     };
     // Warm-up: compiled statements and JIT, not measured.
     await correr({ url: nginx.url, connections: 20, duration: 1, requests: peticiones('lista') });
-    for (const caso of ['lista', 'ficha']) {
+    for (const caso of SOLO_RAFAGA ? [] : ['lista', 'ficha']) {
       anotar(
         caso,
         await conCpu(arboles, async () =>
@@ -314,12 +316,13 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
       ),
     );
     // Last: the creations add rows, which no later run of this copy reads.
-    anotar(
-      'crear',
-      await conCpu(arboles, async () =>
-        resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones('crear') })),
-      ),
-    );
+    if (!SOLO_RAFAGA)
+      anotar(
+        'crear',
+        await conCpu(arboles, async () =>
+          resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones('crear') })),
+        ),
+      );
     return filas;
   } finally {
     // Requests autocannon left open still run; let them end before the instances stop.

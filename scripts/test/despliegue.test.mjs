@@ -17,8 +17,12 @@ const raiz = join(import.meta.dirname, '../..');
 const leer = (ruta) => readFileSync(join(raiz, ruta), 'utf8');
 
 /** A stand-in instance: answers every request with what it received, padded past gzip's minimum. */
+/** Requests to /api/espera that the instances hold until the test lets them go. */
+const retenidas = [];
+
 async function instancia(nombre) {
-  const servidor = createServer((req, res) => {
+  const servidor = createServer(async (req, res) => {
+    if (req.url === '/api/espera') await new Promise((soltar) => retenidas.push({ nombre, soltar }));
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(
       JSON.stringify({
@@ -79,6 +83,22 @@ describe('the nginx site', () => {
       nombres.push(cuerpo.nombre);
     }
     assert.ok(nombres.includes('a') && nombres.includes('b'), nombres.join());
+  });
+
+  test('sends a new request to the instance with the fewest in flight, not to one still busy', async () => {
+    const lenta = fetch(`${nginx.url}/api/espera`);
+    while (retenidas.length === 0) await new Promise((r) => setTimeout(r, 10));
+    const [ocupada] = retenidas;
+    try {
+      // In turn, every other one would reach the busy instance.
+      for (let i = 0; i < 4; i++) {
+        const r = await fetch(`${nginx.url}/api/x`);
+        assert.notEqual((await r.json()).nombre, ocupada.nombre, `request ${i + 1}`);
+      }
+    } finally {
+      retenidas.splice(0).forEach((r) => r.soltar());
+    }
+    assert.equal((await (await lenta).json()).nombre, ocupada.nombre);
   });
 
   test('serves the app itself and its routes from index.html, with long caching for hashed bundles', async () => {
