@@ -49,16 +49,27 @@ import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 import { juntar, sondear } from './scale/sonda.mjs';
 import { imprimirSonda, imprimirTecho, ocupados } from './scale/techo.mjs';
+import { conEsperas } from './scale/medicion.mjs';
+import { imprimirReparto } from './scale/informe-reparto.mjs';
 
 const raiz = join(import.meta.dirname, '..');
+/** Where each instance writes its loop's figures (bucle.mjs). */
+const carpetaBucles = mkdtempSync(join(tmpdir(), 'quendra-scale-bucle-'));
+const BUCLE = join(import.meta.dirname, 'scale/bucle.mjs');
 const numero = (nombre, valor) => Number(process.env[nombre] ?? valor);
 const SEGUNDOS = numero('BENCH_SECONDS', 5);
 const INSTANCIAS = (process.env.BENCH_INSTANCES ?? '1,4').split(',').map(Number);
 const CON_REPLICA = process.env.BENCH_REPLICA !== '0';
+// Each instance in a session of its own, so in a scheduling group of its own (Linux's autogroup), as
+// separate containers or services are; otherwise every process the bench starts shares one group.
+const CON_SESIONES = process.env.BENCH_SESSIONS !== '0';
 /** Instance counts and whether the instances read from a replica; `inst` names the variant. */
 const VARIANTES = [
   ...INSTANCIAS.map((n) => ({ n, replica: false, inst: String(n) })),
   ...(CON_REPLICA ? [{ n: INSTANCIAS.at(-1), replica: true, inst: `${INSTANCIAS.at(-1)}+r` }] : []),
+  ...(CON_SESIONES
+    ? [INSTANCIAS[0], INSTANCIAS.at(-1)].map((n) => ({ n, replica: false, sesiones: true, inst: `${n}s` }))
+    : []),
 ];
 const NUCLEOS = Number(spawnSync('nproc').stdout.toString().trim());
 const REPETICIONES = numero('BENCH_REPEATS', 3);
@@ -97,16 +108,20 @@ function compilar(codigo) {
   codigo.main = join(codigo.raiz, 'server/dist/main.js');
 }
 
-async function iniciarInstancia(main, env) {
+/** Instances still running, stopped if the bench is interrupted (those in sessions of their own get no Ctrl-C). */
+const vivas = new Set();
+
+async function iniciarInstancia(main, env, { sesionPropia = false } = {}) {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
   const perfil = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
     : [];
-  const hijo = spawn(process.execPath, [...perfil, main], {
+  const hijo = spawn(process.execPath, [...perfil, '--import', pathToFileURL(BUCLE).href, main], {
     env: {
       ...process.env,
       ...env,
+      QUENDRA_BENCH_BUCLE: carpetaBucles,
       NODE_ENV: 'production',
       PORT: String(puerto),
       HOST: '127.0.0.1',
@@ -114,7 +129,9 @@ async function iniciarInstancia(main, env) {
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: sesionPropia,
   });
+  vivas.add(hijo);
   const url = `http://127.0.0.1:${puerto}`;
   for (let i = 0; ; i++) {
     if ((await fetch(`${url}/health`).catch(() => undefined))?.ok) break;
@@ -128,6 +145,7 @@ async function iniciarInstancia(main, env) {
     async detener() {
       hijo.kill('SIGTERM');
       if (hijo.exitCode === null) await once(hijo, 'exit');
+      vivas.delete(hijo);
       rmSync(datos, { recursive: true, force: true });
     },
   };
@@ -162,6 +180,7 @@ const cargar = (requests) => requests.map((r) => ({ ...r, setupRequest: requerir
 
 const resumen = (r) => ({
   rps: r.requests.average,
+  media: r.latency.mean,
   p99: r.latency.p99,
   fallos: r.non2xx + r.errors + r.timeouts,
 });
@@ -227,7 +246,15 @@ function saturado(cpu, hilos) {
     : `ninguno (máx. ${nombre} ${Math.round(100 * parte)} %)`;
 }
 
-async function variante(codigo, { n, inst, replica: conReplica }, cluster, replica, env, web, repeticion) {
+async function variante(
+  codigo,
+  { n, inst, replica: conReplica, sesiones },
+  cluster,
+  replica,
+  env,
+  web,
+  repeticion,
+) {
   const base = `run_${codigo.nombre}_${inst.replace('+', '_')}_${repeticion}`;
   await enCluster(cluster.url, `CREATE DATABASE ${base} TEMPLATE ${codigo.plantilla}`);
   const instancias = [];
@@ -238,13 +265,14 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     if (conReplica) await alcanzada(cluster.url, urlBase(replica.url, base));
     for (let i = 0; i < n; i++)
       instancias.push(
-        await iniciarInstancia(codigo.main, {
-          ...env,
-          ...deReplica,
-          DATABASE_URL: urlBase(cluster.url, base),
-        }),
+        await iniciarInstancia(
+          codigo.main,
+          { ...env, ...deReplica, DATABASE_URL: urlBase(cluster.url, base) },
+          { sesionPropia: sesiones },
+        ),
       );
     nginx = await iniciarNginx({
+      tiempos: true,
       puerto: await puertoLibre(),
       raizWeb: web,
       instancias: instancias.map((i) => i.direccion),
@@ -266,11 +294,22 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     };
     // Warm-up: compiled statements and JIT, not measured.
     await correr({ url: nginx.url, connections: 20, duration: 1, requests: peticiones('lista') });
+    // The reads' clocks: PostgreSQL where the reads go, nginx's log, each instance's loop.
+    const relojes = {
+      url: conReplica ? replica.url : cluster.url,
+      pgPid: conReplica ? replica.pid : cluster.pid,
+      base,
+      pids: instancias.map((i) => i.pid),
+      nginx,
+      carpeta: carpetaBucles,
+    };
     for (const caso of ['lista', 'ficha']) {
       anotar(
         caso,
-        await conCpu(arboles, async () =>
-          resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso) })),
+        await conCpu(arboles, () =>
+          conEsperas(relojes, async () =>
+            resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso) })),
+          ),
         ),
       );
     }
@@ -335,11 +374,14 @@ const { startThrowawayCluster } = await tsImport(
   pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href,
   import.meta.url,
 );
-const cluster = await startThrowawayCluster();
+// pg_stat_statements: PostgreSQL's own time per statement, beside the sampled connections.
+const AJUSTES = ['shared_preload_libraries=pg_stat_statements'];
+const cluster = await startThrowawayCluster({ settings: AJUSTES });
 cluster.pid = postmaster(cluster.port);
 let replica;
 for (const senal of ['SIGINT', 'SIGTERM'])
   process.once(senal, () => {
+    for (const hijo of vivas) hijo.kill('SIGTERM');
     replica?.stop();
     cluster.stop();
     process.exit(130);
@@ -364,6 +406,7 @@ try {
     // Each code migrates its own template, then the same people are written into it.
     codigo.plantilla = `semilla_${codigo.nombre}`;
     await enCluster(cluster.url, `CREATE DATABASE ${codigo.plantilla}`);
+    await enCluster(urlBase(cluster.url, codigo.plantilla), 'CREATE EXTENSION pg_stat_statements');
     const migrador = await iniciarInstancia(codigo.main, {
       ...env,
       DATABASE_URL: urlBase(cluster.url, codigo.plantilla),
@@ -387,7 +430,7 @@ try {
   process.env.QUENDRA_BENCH_GENTE = archivoGente;
   process.env.QUENDRA_BENCH_CLAVE = CLAVE;
   if (CON_REPLICA) {
-    replica = await startThrowawayCluster({ replicaOf: cluster });
+    replica = await startThrowawayCluster({ replicaOf: cluster, settings: AJUSTES });
     replica.pid = postmaster(replica.port);
   }
   await sondearMaquina();
@@ -405,6 +448,7 @@ try {
   cluster.stop();
   rmSync(web, { recursive: true, force: true });
   rmSync(carpetaGente, { recursive: true, force: true });
+  rmSync(carpetaBucles, { recursive: true, force: true });
 }
 
 const de = (codigo, n, caso) => filas.filter((f) => f.codigo === codigo && f.n === n && f.caso === caso);
@@ -470,18 +514,28 @@ console.log(
 );
 
 const [uno, cuatro] = [String(INSTANCIAS[0]), String(INSTANCIAS.at(-1))];
-const mayores = VARIANTES.filter((v) => v.inst !== uno).map((v) => v.inst);
-console.log(`\nEscala: req/s ÷ con ${uno} instancia(s), del mismo turno; p99 ÷ el de ${uno}`);
+/** The variant each larger one is divided by: one instance placed the same way. */
+const baseDe = (m) => (m.endsWith('s') ? `${uno}s` : uno);
+const mayores = VARIANTES.filter((v) => v.inst !== baseDe(v.inst)).map((v) => v.inst);
+console.log(
+  `\nEscala: req/s ÷ con ${uno} instancia(s) (${uno}s: en su propia sesión), del mismo turno; p99 ÷ el de ${uno}`,
+);
 tabla(
-  ['código caso', ...mayores.map((m) => `${m}÷${uno}`), ...mayores.map((m) => `p99 ${m}÷${uno}`)],
+  ['código caso', ...mayores.map((m) => `${m}÷${baseDe(m)}`), ...mayores.map((m) => `p99 ${m}÷${baseDe(m)}`)],
   codigos.flatMap(({ nombre }) =>
     ['lista', 'ficha', 'crear'].map((caso) => [
       `${nombre} ${caso}`,
-      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, uno, caso), (f) => f.rps))),
-      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, uno, caso), (f) => f.p99))),
+      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, baseDe(m), caso), (f) => f.rps))),
+      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, baseDe(m), caso), (f) => f.p99))),
     ]),
   ),
 );
+imprimirReparto({
+  filas,
+  codigos: codigos.map((c) => c.nombre),
+  variantes: VARIANTES.map((v) => v.inst),
+  casos: ['lista', 'ficha'],
+});
 if (codigos.length > 1) {
   console.log('\nAhora ÷ antes, del mismo turno (req/s; p99 en los casos al ritmo)');
   tabla(
@@ -532,7 +586,7 @@ if (SONDA.copias.length) {
       filas,
       codigos: codigos.map((c) => c.nombre),
       casos: ['lista', 'ficha', 'crear'],
-      uno,
+      uno: baseDe(m),
       varias: m,
       n: VARIANTES.find((v) => v.inst === m).n,
       curvas: Object.fromEntries(Object.entries(sondas).map(([tipo, c]) => [tipo, c.reduce(juntar)])),
@@ -540,11 +594,11 @@ if (SONDA.copias.length) {
     });
 }
 
-console.log('\nMetas (código actual, mediana de los turnos)');
+console.log(`\nMetas (código actual, mediana de los turnos; ${cuatro}s ÷ ${uno}s)`);
 for (const m of mayores.filter((x) => x.startsWith(cuatro)))
   for (const caso of ['lista', 'ficha']) {
-    const escala = porTurno(de('ahora', m, caso), de('ahora', uno, caso), (f) => f.rps);
-    const p99 = porTurno(de('ahora', m, caso), de('ahora', uno, caso), (f) => f.p99);
+    const escala = porTurno(de('ahora', m, caso), de('ahora', baseDe(m), caso), (f) => f.rps);
+    const p99 = porTurno(de('ahora', m, caso), de('ahora', baseDe(m), caso), (f) => f.p99);
     if (!escala.length) continue;
     console.log(
       `  ${caso} con ${m} instancias ≥ ${METAS.escalaLista}× una, ${CONEXIONES} conexiones: ${rango(escala)} ` +
