@@ -76,7 +76,7 @@ http {
     uwsgi_temp_path ${carpeta}/uwsgi;
     scgi_temp_path ${carpeta}/scgi;
     log_format quendra '$request_method $uri $status $upstream_addr';
-    log_format tiempos '$request_time $upstream_response_time $upstream_connect_time';
+    log_format tiempos '$request_time|$upstream_response_time|$upstream_connect_time';
     ${registros({ carpeta, registrar, tiempos })}
     include ${carpeta}/quendra.conf;
 }

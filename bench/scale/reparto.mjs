@@ -11,7 +11,7 @@ export function tiemposDeNginx(texto) {
   const peticion = [];
   const upstream = [];
   for (const linea of texto.split('\n')) {
-    const [total, arriba] = linea.split(' ');
+    const [total, arriba] = linea.split('|');
     // "-": answered by nginx itself; "a, b": retried on a second instance, the sum is what it waited.
     if (!arriba || arriba === '-') continue;
     peticion.push(Number(total) * 1000);
@@ -85,29 +85,26 @@ export function techoDeReparto(r) {
 export function lineaDeReparto(repartos) {
   const nombres = [...new Set(repartos.flatMap((r) => Object.keys(r.partes)))];
   const ms = (x) => x.toFixed(2);
+  const de = (leer, formato) => rango(repartos.map(leer), formato);
   const partes = nombres
     .map((n) => [n, repartos.map((r) => r.partes[n] ?? 0)])
     .filter(([, v]) => Math.max(...v) >= 0.01)
     .sort((a, b) => media(b[1]) - media(a[1]))
     .map(([n, v]) => `${n} ${rango(v, ms)}`);
-  const extra =
-    `; bucle ocupado ${rango(repartos.map((r) => r.usoBucle))} (en un núcleo ${rango(repartos.map((r) => r.enNucleo))}, esperando uno ${rango(repartos.map((r) => r.enCola))}), retraso ${rango(
-      repartos.map((r) => r.retrasoBucle),
-      ms,
-    )} ms, ` +
-    `espera del pool ${rango(
-      repartos.map((r) => r.esperaPool),
-      ms,
-    )} ms, conexiones de PostgreSQL inactivas ${rango(
-      repartos.map((r) => r.inactivas),
+  const extra = [
+    `bucle ocupado ${de((r) => r.usoBucle)} (en un núcleo ${de((r) => r.enNucleo)}, esperando uno ${de((r) => r.enCola)})`,
+    `retraso del bucle ${de((r) => r.retrasoBucle, ms)} ms`,
+    `espera del pool ${de((r) => r.esperaPool, ms)} ms`,
+    `conexiones de PostgreSQL inactivas ${de(
+      (r) => r.inactivas,
       (x) => x.toFixed(1),
-    )}, ` +
-    `PostgreSQL esperando un núcleo ${rango(
-      repartos.map((r) => r.pgEnCola),
-      ms,
-    )} ms por petición`;
-  return `latencia ${rango(
-    repartos.map((r) => r.latencia),
-    ms,
-  )} ms = ${partes.join(' + ')}${extra}`;
+    )}`,
+    `PostgreSQL esperando un núcleo ${de((r) => r.pgEnCola, ms)} ms por petición`,
+    `núcleos de la máquina bajo la mitad de ocupados ${de(
+      (r) => r.libres,
+      (x) => x.toFixed(0),
+    )}`,
+    `con alguna tarea esperando un núcleo ${de((r) => r.presion)} del tiempo`,
+  ];
+  return `latencia ${de((r) => r.latencia, ms)} ms = ${partes.join(' + ')}; ${extra.join(', ')}`;
 }
