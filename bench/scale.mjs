@@ -8,6 +8,12 @@
 // to the instances themselves (nginx's per-address limit would otherwise refuse most of one
 // client's burst), with both p99s and the sign-ins' own. CPU is each process tree's total, the
 // ended processes included.
+// Where a read's time goes (list and show): the client's mean latency split by nginx's log (its
+// time, its upstream's), PostgreSQL's connections sampled every 5 ms by state (CPU, a lock, I/O,
+// waiting for the instance; Little's law turns them into ms per request) and its statements' own
+// time (pg_stat_statements), and each instance's loop (how busy, its lag, its main thread on a core
+// or waiting for one by the scheduler's account) and pool (the wait for a connection, bucle.mjs
+// loaded into each instance); a line per case names the part that holds the run back.
 // The machine's own ceiling: before and after the turns, a probe runs one fixed JavaScript job (a
 // list request's kind of work: objects, text, JSON) in 1, 4, 8, 12 and 15 processes at once and
 // prints what each copy does per second of its CPU beside one copy alone; a second probe adds to
@@ -19,6 +25,8 @@
 //   BENCH_INSTANCES (1,4)       instance counts
 //   BENCH_REPLICA (1)           0: no variant "largest count with one read replica" (a pg_basebackup
 //                               streaming replica of the cluster; the instances read from it)
+//   BENCH_SESSIONS (0)          1: variants "1s" and "4s", each instance in a session of its own (its
+//                               own scheduling group, as separate containers are), 4s divided by 1s
 //   BENCH_REPEATS (3)           turns of every variant
 //   BENCH_CONNECTIONS (100)     connections of the closed-loop cases
 //   BENCH_PEOPLE (5000)         people in the database, BENCH_EVALUATIONS (10) each
@@ -62,7 +70,7 @@ const INSTANCIAS = (process.env.BENCH_INSTANCES ?? '1,4').split(',').map(Number)
 const CON_REPLICA = process.env.BENCH_REPLICA !== '0';
 // Each instance in a session of its own, so in a scheduling group of its own (Linux's autogroup), as
 // separate containers or services are; otherwise every process the bench starts shares one group.
-const CON_SESIONES = process.env.BENCH_SESSIONS !== '0';
+const CON_SESIONES = process.env.BENCH_SESSIONS === '1';
 /** Instance counts and whether the instances read from a replica; `inst` names the variant. */
 const VARIANTES = [
   ...INSTANCIAS.map((n) => ({ n, replica: false, inst: String(n) })),
@@ -594,7 +602,7 @@ if (SONDA.copias.length) {
     });
 }
 
-console.log(`\nMetas (código actual, mediana de los turnos; ${cuatro}s ÷ ${uno}s)`);
+console.log(`\nMetas (código actual, mediana de los turnos${CON_SESIONES ? `; ${cuatro}s ÷ ${uno}s` : ''})`);
 for (const m of mayores.filter((x) => x.startsWith(cuatro)))
   for (const caso of ['lista', 'ficha']) {
     const escala = porTurno(de('ahora', m, caso), de('ahora', baseDe(m), caso), (f) => f.rps);

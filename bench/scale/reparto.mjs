@@ -47,6 +47,8 @@ export function reparto({ rps, latencia, nginx, pg, bucles, colas, nucleos = [],
     // Of each second of an instance's loop: on a core, and runnable but waiting for one.
     enNucleo: media(bucles.map((b) => b.cola.corre)),
     enCola: media(bucles.map((b) => b.cola.espera)),
+    // ms of the instances' main threads on a core per request, all of them together.
+    cpuBucles: (1000 * bucles.reduce((t, b) => t + b.cola.corre, 0)) / rps,
     // PostgreSQL's processes waiting for a core, in ms per request.
     pgEnCola: (1000 * colas.pg.espera) / rps,
     // The machine's cores below half busy meanwhile, and the share of time some task waited for one.
@@ -58,27 +60,28 @@ export function reparto({ rps, latencia, nginx, pg, bucles, colas, nucleos = [],
 }
 
 /**
- * What holds the run back, in words with its figures: an instance's loop that is full, else the
- * largest part of the latency, told apart inside an instance by what its loop and pool say.
+ * What holds the run back, in words with its figures. When the time is in the instances (or their
+ * loops are full), their own clocks tell why: a loop on its core nearly all the time is at its
+ * limit; a loop that waits long for a core is held by the scheduler (the core is there but busy);
+ * else the queue is in the pool or in the loop. Otherwise the largest part of the latency.
  */
 export function techoDeReparto(r) {
   const [parte, ms] = Object.entries(r.partes).sort((a, b) => b[1] - a[1])[0];
-  const cuota = `${Math.round((100 * ms) / r.latencia)} % de ${r.latencia.toFixed(2)} ms`;
   const pc = (x) => `${Math.round(100 * x)} %`;
-  if (r.usoBucle >= 0.9) {
-    const bucle = `ocupado ${pc(r.usoBucle)} del tiempo: en un núcleo ${pc(r.enNucleo)}, esperando uno ${pc(r.enCola)}`;
-    return r.enCola >= 0.15
-      ? `el planificador: el bucle de cada instancia espera un núcleo (${bucle}) con ${r.libres} núcleos de la máquina bajo la mitad de ocupados`
-      : `el bucle de eventos de cada instancia, en su núcleo (${bucle})`;
-  }
-  if (parte === 'la instancia fuera de PostgreSQL') {
-    if (r.esperaPool >= ms / 2)
-      return `el pool de la instancia: ${r.esperaPool.toFixed(2)} ms de espera por una conexión (${cuota})`;
-    if (r.retrasoBucle >= ms / 2)
-      return `la cola del bucle de eventos: ${r.retrasoBucle.toFixed(2)} ms de retraso medio, ocupado ${Math.round(100 * r.usoBucle)} % (${cuota})`;
-    return `la instancia, sin cola en su bucle ni en su pool (${cuota}; bucle ocupado ${Math.round(100 * r.usoBucle)} %)`;
-  }
-  return `${parte} (${cuota})`;
+  const cuota = `${pc(ms / r.latencia)} de ${r.latencia.toFixed(2)} ms`;
+  if (parte !== 'la instancia fuera de PostgreSQL' && r.usoBucle < 0.9) return `${parte} (${cuota})`;
+  const bucle = `bucle ocupado ${pc(r.usoBucle)}: en un núcleo ${pc(r.enNucleo)}, esperando uno ${pc(r.enCola)}`;
+  if (r.enNucleo >= 0.85) return `el bucle de eventos de cada instancia, en su núcleo (${bucle})`;
+  if (r.enCola >= 0.15)
+    return (
+      `el planificador: el bucle de cada instancia espera un núcleo (${bucle}; ` +
+      `${r.libres} núcleos de la máquina bajo la mitad de ocupados, alguna tarea esperando uno ${pc(r.presion)} del tiempo)`
+    );
+  if (r.esperaPool >= ms / 2)
+    return `el pool de la instancia: ${r.esperaPool.toFixed(2)} ms de espera por una conexión (${cuota})`;
+  if (r.retrasoBucle >= ms / 2)
+    return `la cola del bucle de eventos: ${r.retrasoBucle.toFixed(2)} ms de retraso medio (${cuota}; ${bucle})`;
+  return `la instancia, sin cola en su bucle ni en su pool (${cuota}; ${bucle})`;
 }
 
 /** One line per run set: each part's ms per request as median [min–max] over the turns, then the ceiling. */
@@ -93,6 +96,10 @@ export function lineaDeReparto(repartos) {
     .map(([n, v]) => `${n} ${rango(v, ms)}`);
   const extra = [
     `bucle ocupado ${de((r) => r.usoBucle)} (en un núcleo ${de((r) => r.enNucleo)}, esperando uno ${de((r) => r.enCola)})`,
+    `bucles en un núcleo ${de(
+      (r) => r.cpuBucles,
+      (x) => x.toFixed(3),
+    )} ms por petición`,
     `retraso del bucle ${de((r) => r.retrasoBucle, ms)} ms`,
     `espera del pool ${de((r) => r.esperaPool, ms)} ms`,
     `conexiones de PostgreSQL inactivas ${de(

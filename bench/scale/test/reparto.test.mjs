@@ -72,6 +72,7 @@ test("a request's latency is split outside in, PostgreSQL by Little's law", () =
   assert.equal(r.inactivas, 7);
   assert.ok(Math.abs(r.pgEnCola - 0.3) < 1e-9);
   assert.equal(r.libres, 2);
+  assert.ok(Math.abs(r.cpuBucles - 0.45) < 1e-9, String(r.cpuBucles));
   // Clocks that disagree by a little never give a negative part.
   const raro = reparto(corrida({ latencia: 8, nginx: { peticion: 9, upstream: 9.5 } }));
   assert.equal(raro.partes['antes de nginx (cliente y red)'], 0);
@@ -81,7 +82,14 @@ test("a request's latency is split outside in, PostgreSQL by Little's law", () =
 test('the ceiling is named from the loop, the run queue, the pool or the largest part', () => {
   for (const [cambios, empieza] of [
     [{ bucles: [bucle(0.95, 0.93, 0.02)] }, 'el bucle de eventos de cada instancia, en su núcleo'],
+    // A full loop on a core, even where PostgreSQL holds the largest part.
+    [
+      { bucles: [bucle(0.95, 0.9, 0.05)], nginx: { peticion: 9.5, upstream: 2 } },
+      'el bucle de eventos de cada instancia, en su núcleo',
+    ],
     [{ bucles: [bucle(0.92, 0.55, 0.37), bucle(0.9, 0.5, 0.4)] }, 'el planificador'],
+    // Busy 85 %, a fifth of it waiting for a core: still the scheduler, though the loop is not "full".
+    [{ bucles: [bucle(0.85, 0.65, 0.2)] }, 'el planificador'],
     [{ bucles: [bucle(0.6, 0.55, 0.05, { esperaMedia: 4 })] }, 'el pool de la instancia'],
     [{ bucles: [bucle(0.6, 0.55, 0.05, { retrasoMedio: 3.5 })] }, 'la cola del bucle de eventos'],
     [{ bucles: [bucle(0.6, 0.55, 0.05)] }, 'la instancia, sin cola'],
@@ -96,7 +104,7 @@ test('the ceiling is named from the loop, the run queue, the pool or the largest
   }
   assert.match(
     techoDeReparto(reparto(corrida({ bucles: [bucle(0.92, 0.55, 0.37)] }))),
-    /con 2 núcleos de la máquina bajo la mitad de ocupados/,
+    /2 núcleos de la máquina bajo la mitad de ocupados, alguna tarea esperando uno 20 % del tiempo/,
   );
 });
 
