@@ -52,17 +52,6 @@ export async function muestrear(url, base, cadaMs = 5) {
   };
 }
 
-/** Zeroes pg_stat_statements (the cluster-wide counters). */
-export async function reiniciarSentencias(url) {
-  const cliente = new pg.Client({ connectionString: url });
-  await cliente.connect();
-  try {
-    await cliente.query('SELECT pg_stat_statements_reset()');
-  } finally {
-    await cliente.end();
-  }
-}
-
 /** Calls and mean run time (ms) of the statements database `base` ran since the last reset. */
 export async function sentencias(url, base) {
   const cliente = new pg.Client({ connectionString: url });

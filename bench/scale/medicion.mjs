@@ -3,9 +3,9 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { colaDeHijos, colaDeHilo, ocupacionPorNucleo, porSegundo, presionDeCpu } from './cola.mjs';
-import { muestrear, reiniciarSentencias, sentencias } from './esperas.mjs';
+import { muestrear, sentencias } from './esperas.mjs';
 import { tiemposDeNginx } from './reparto.mjs';
-import { urlBase } from './semilla.mjs';
+import { enCluster, urlBase } from './semilla.mjs';
 
 /** Asks each instance for its loop's figures since the last call, and waits for them. */
 export async function leerBucles(pids, carpeta) {
@@ -27,7 +27,7 @@ export async function leerBucles(pids, carpeta) {
  */
 export async function conEsperas({ url, base, pids, nginx, carpeta, pgPid }, trabajo) {
   // The extension's functions live in the run's database (made from a template that has it).
-  await reiniciarSentencias(urlBase(url, base));
+  await enCluster(urlBase(url, base), 'SELECT pg_stat_statements_reset()');
   await leerBucles(pids, carpeta);
   const desde = nginx.tiempos().length;
   const muestreo = await muestrear(url, base);
@@ -60,6 +60,9 @@ export async function conEsperas({ url, base, pids, nginx, carpeta, pgPid }, tra
         pg: porSegundo(antes.pg, despues.pg, segundos),
         nginx: porSegundo(antes.nginx, despues.nginx, segundos),
       },
+      // Each core's busy share of the run, and the share of it in which some task waited for a core.
+      nucleos: despues.nucleos.map((s, i) => (s - antes.nucleos[i]) / segundos),
+      presion: (despues.presion - antes.presion) / segundos,
       nginx: tiemposDeNginx(nginx.tiempos().slice(desde)),
       sentencias: await sentencias(urlBase(url, base), base),
     },

@@ -25,7 +25,7 @@ export function tiemposDeNginx(texto) {
  * the loopback), nginx, the instance outside PostgreSQL, PostgreSQL by state. `pg.clases` are
  * connections per state on average; `bucles` each instance's loop figures.
  */
-export function reparto({ rps, latencia, nginx, pg, bucles, colas, nucleos = [], presion = 0 }) {
+export function reparto({ rps, latencia, nginx, pg, bucles, colas, nucleos, presion }) {
   const enPg = Object.fromEntries(
     Object.entries(pg.clases)
       .filter(([clase]) => clase !== 'inactiva')
@@ -53,6 +53,7 @@ export function reparto({ rps, latencia, nginx, pg, bucles, colas, nucleos = [],
     pgEnCola: (1000 * colas.pg.espera) / rps,
     // The machine's cores below half busy meanwhile, and the share of time some task waited for one.
     libres: nucleos.filter((x) => x < 0.5).length,
+    menosOcupado: Math.min(...nucleos),
     presion,
     retrasoBucle: media(bucles.map((b) => b.retrasoMedio)),
     esperaPool: media(bucles.map((b) => b.esperaMedia)),

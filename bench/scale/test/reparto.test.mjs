@@ -72,6 +72,7 @@ test("a request's latency is split outside in, PostgreSQL by Little's law", () =
   assert.equal(r.inactivas, 7);
   assert.ok(Math.abs(r.pgEnCola - 0.3) < 1e-9);
   assert.equal(r.libres, 2);
+  assert.equal(r.menosOcupado, 0.1);
   assert.ok(Math.abs(r.cpuBucles - 0.45) < 1e-9, String(r.cpuBucles));
   // Clocks that disagree by a little never give a negative part.
   const raro = reparto(corrida({ latencia: 8, nginx: { peticion: 9, upstream: 9.5 } }));
@@ -122,5 +123,8 @@ test('the summary line lists the parts largest first, with the spread over the t
     posiciones.every((p, i) => p > 0 && (i === 0 || p > posiciones[i - 1])),
     linea,
   );
-  assert.match(linea, /núcleos de la máquina bajo la mitad de ocupados 2 \[2–2\]/);
+  assert.match(
+    linea,
+    /núcleos de la máquina bajo la mitad de ocupados 2 \[2–2\] \(el menos ocupado 0\.10 \[0\.10–0\.10\]\)/,
+  );
 });
