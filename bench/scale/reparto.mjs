@@ -89,6 +89,7 @@ export function techoDeReparto(r) {
 export function lineaDeReparto(repartos) {
   const nombres = [...new Set(repartos.flatMap((r) => Object.keys(r.partes)))];
   const ms = (x) => x.toFixed(2);
+  const entero = (x) => x.toFixed(0);
   const de = (leer, formato) => rango(repartos.map(leer), formato);
   const partes = nombres
     .map((n) => [n, repartos.map((r) => r.partes[n] ?? 0)])
@@ -108,10 +109,7 @@ export function lineaDeReparto(repartos) {
       (x) => x.toFixed(1),
     )}`,
     `PostgreSQL esperando un núcleo ${de((r) => r.pgEnCola, ms)} ms por petición`,
-    `núcleos de la máquina bajo la mitad de ocupados ${de(
-      (r) => r.libres,
-      (x) => x.toFixed(0),
-    )}`,
+    `núcleos de la máquina bajo la mitad de ocupados ${de((r) => r.libres, entero)} (el menos ocupado ${de((r) => r.menosOcupado)})`,
     `con alguna tarea esperando un núcleo ${de((r) => r.presion)} del tiempo`,
   ];
   return `latencia ${de((r) => r.latencia, ms)} ms = ${partes.join(' + ')}; ${extra.join(', ')}`;
