@@ -29,6 +29,8 @@ export async function conEsperas({ url, base, pids, nginx, carpeta, pgPid }, tra
   // The extension's functions live in the run's database (made from a template that has it).
   await enCluster(urlBase(url, base), 'SELECT pg_stat_statements_reset()');
   await leerBucles(pids, carpeta);
+  // nginx flushes its buffered log every 200 ms: the warm-up's last lines land before the offset.
+  await new Promise((r) => setTimeout(r, 300));
   const desde = nginx.tiempos().length;
   const muestreo = await muestrear(url, base);
   // The scheduler's account: each instance's event loop, PostgreSQL's and nginx's processes.
@@ -46,7 +48,6 @@ export async function conEsperas({ url, base, pids, nginx, carpeta, pgPid }, tra
   const despues = colas();
   const pg = await muestreo.detener();
   const bucles = await leerBucles(pids, carpeta);
-  // nginx flushes its buffered log every 200 ms.
   await new Promise((r) => setTimeout(r, 300));
   return {
     ...resultado,
