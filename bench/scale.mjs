@@ -8,6 +8,12 @@
 // to the instances themselves (nginx's per-address limit would otherwise refuse most of one
 // client's burst), with both p99s and the sign-ins' own. CPU is each process tree's total, the
 // ended processes included.
+// Where a read's time goes (list and show): the client's mean latency split by nginx's log (its
+// time, its upstream's), PostgreSQL's connections sampled every 5 ms by state (CPU, a lock, I/O,
+// waiting for the instance; Little's law turns them into ms per request) and its statements' own
+// time (pg_stat_statements), and each instance's loop (how busy, its lag, its main thread on a core
+// or waiting for one by the scheduler's account) and pool (the wait for a connection, bucle.mjs
+// loaded into each instance); a line per case names the part that holds the run back.
 // The machine's own ceiling: before and after the turns, a probe runs one fixed JavaScript job (a
 // list request's kind of work: objects, text, JSON) in 1, 4, 8, 12 and 15 processes at once and
 // prints what each copy does per second of its CPU beside one copy alone; a second probe adds to
@@ -19,6 +25,8 @@
 //   BENCH_INSTANCES (1,4)       instance counts
 //   BENCH_REPLICA (1)           0: no variant "largest count with one read replica" (a pg_basebackup
 //                               streaming replica of the cluster; the instances read from it)
+//   BENCH_SESSIONS (0)          1: variants "1s" and "4s", each instance in a session of its own (its
+//                               own scheduling group, as separate containers are), 4s divided by 1s
 //   BENCH_REPEATS (3)           turns of every variant
 //   BENCH_CONNECTIONS (100)     connections of the closed-loop cases
 //   BENCH_PEOPLE (5000)         people in the database, BENCH_EVALUATIONS (10) each
@@ -50,16 +58,27 @@ import { alcanzada } from './scale/replica.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
 import { juntar, sondear } from './scale/sonda.mjs';
 import { imprimirSonda, imprimirTecho, ocupados } from './scale/techo.mjs';
+import { conEsperas } from './scale/medicion.mjs';
+import { imprimirReparto } from './scale/informe-reparto.mjs';
 
 const raiz = join(import.meta.dirname, '..');
+/** Where each instance writes its loop's figures (bucle.mjs). */
+const carpetaBucles = mkdtempSync(join(tmpdir(), 'quendra-scale-bucle-'));
+const BUCLE = join(import.meta.dirname, 'scale/bucle.mjs');
 const numero = (nombre, valor) => Number(process.env[nombre] ?? valor);
 const SEGUNDOS = numero('BENCH_SECONDS', 5);
 const INSTANCIAS = (process.env.BENCH_INSTANCES ?? '1,4').split(',').map(Number);
 const CON_REPLICA = process.env.BENCH_REPLICA !== '0';
+// Each instance in a session of its own, so in a scheduling group of its own (Linux's autogroup), as
+// separate containers or services are; otherwise every process the bench starts shares one group.
+const CON_SESIONES = process.env.BENCH_SESSIONS === '1';
 /** Instance counts and whether the instances read from a replica; `inst` names the variant. */
 const VARIANTES = [
   ...INSTANCIAS.map((n) => ({ n, replica: false, inst: String(n) })),
   ...(CON_REPLICA ? [{ n: INSTANCIAS.at(-1), replica: true, inst: `${INSTANCIAS.at(-1)}+r` }] : []),
+  ...(CON_SESIONES
+    ? [INSTANCIAS[0], INSTANCIAS.at(-1)].map((n) => ({ n, replica: false, sesiones: true, inst: `${n}s` }))
+    : []),
 ];
 const NUCLEOS = Number(spawnSync('nproc').stdout.toString().trim());
 const REPETICIONES = numero('BENCH_REPEATS', 3);
@@ -99,16 +118,20 @@ function compilar(codigo) {
   codigo.main = join(codigo.raiz, 'server/dist/main.js');
 }
 
-async function iniciarInstancia(main, env) {
+/** Instances still running, stopped if the bench is interrupted (those in sessions of their own get no Ctrl-C). */
+const vivas = new Set();
+
+async function iniciarInstancia(main, env, { sesionPropia = false } = {}) {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
   const perfil = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
     : [];
-  const hijo = spawn(process.execPath, [...perfil, main], {
+  const hijo = spawn(process.execPath, [...perfil, '--import', pathToFileURL(BUCLE).href, main], {
     env: {
       ...process.env,
       ...env,
+      QUENDRA_BENCH_BUCLE: carpetaBucles,
       NODE_ENV: 'production',
       PORT: String(puerto),
       HOST: '127.0.0.1',
@@ -116,7 +139,9 @@ async function iniciarInstancia(main, env) {
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: sesionPropia,
   });
+  vivas.add(hijo);
   const url = `http://127.0.0.1:${puerto}`;
   for (let i = 0; ; i++) {
     if ((await fetch(`${url}/health`).catch(() => undefined))?.ok) break;
@@ -130,6 +155,7 @@ async function iniciarInstancia(main, env) {
     async detener() {
       hijo.kill('SIGTERM');
       if (hijo.exitCode === null) await once(hijo, 'exit');
+      vivas.delete(hijo);
       rmSync(datos, { recursive: true, force: true });
     },
   };
@@ -164,6 +190,7 @@ const cargar = (requests) => requests.map((r) => ({ ...r, setupRequest: requerir
 
 const resumen = (r) => ({
   rps: r.requests.average,
+  media: r.latency.mean,
   p99: r.latency.p99,
   fallos: r.non2xx + r.errors + r.timeouts,
 });
@@ -229,7 +256,15 @@ function saturado(cpu, hilos) {
     : `ninguno (máx. ${nombre} ${Math.round(100 * parte)} %)`;
 }
 
-async function variante(codigo, { n, inst, replica: conReplica }, cluster, replica, env, web, repeticion) {
+async function variante(
+  codigo,
+  { n, inst, replica: conReplica, sesiones },
+  cluster,
+  replica,
+  env,
+  web,
+  repeticion,
+) {
   const base = `run_${codigo.nombre}_${inst.replace('+', '_')}_${repeticion}`;
   await enCluster(cluster.url, `CREATE DATABASE ${base} TEMPLATE ${codigo.plantilla}`);
   const instancias = [];
@@ -240,13 +275,14 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     if (conReplica) await alcanzada(cluster.url, urlBase(replica.url, base));
     for (let i = 0; i < n; i++)
       instancias.push(
-        await iniciarInstancia(codigo.main, {
-          ...env,
-          ...deReplica,
-          DATABASE_URL: urlBase(cluster.url, base),
-        }),
+        await iniciarInstancia(
+          codigo.main,
+          { ...env, ...deReplica, DATABASE_URL: urlBase(cluster.url, base) },
+          { sesionPropia: sesiones },
+        ),
       );
     nginx = await iniciarNginx({
+      tiempos: true,
       puerto: await puertoLibre(),
       raizWeb: web,
       instancias: instancias.map((i) => i.direccion),
@@ -268,11 +304,22 @@ async function variante(codigo, { n, inst, replica: conReplica }, cluster, repli
     };
     // Warm-up: compiled statements and JIT, not measured.
     await correr({ url: nginx.url, connections: 20, duration: 1, requests: peticiones('lista') });
+    // The reads' clocks: PostgreSQL where the reads go, nginx's log, each instance's loop.
+    const relojes = {
+      url: conReplica ? replica.url : cluster.url,
+      pgPid: conReplica ? replica.pid : cluster.pid,
+      base,
+      pids: instancias.map((i) => i.pid),
+      nginx,
+      carpeta: carpetaBucles,
+    };
     for (const caso of SOLO_RAFAGA ? [] : ['lista', 'ficha']) {
       anotar(
         caso,
-        await conCpu(arboles, async () =>
-          resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso) })),
+        await conCpu(arboles, () =>
+          conEsperas(relojes, async () =>
+            resumen(await correr({ url: nginx.url, connections: CONEXIONES, requests: peticiones(caso) })),
+          ),
         ),
       );
     }
@@ -338,11 +385,14 @@ const { startThrowawayCluster } = await tsImport(
   pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href,
   import.meta.url,
 );
-const cluster = await startThrowawayCluster();
+// pg_stat_statements: PostgreSQL's own time per statement, beside the sampled connections.
+const AJUSTES = ['shared_preload_libraries=pg_stat_statements'];
+const cluster = await startThrowawayCluster({ settings: AJUSTES });
 cluster.pid = postmaster(cluster.port);
 let replica;
 for (const senal of ['SIGINT', 'SIGTERM'])
   process.once(senal, () => {
+    for (const hijo of vivas) hijo.kill('SIGTERM');
     replica?.stop();
     cluster.stop();
     process.exit(130);
@@ -367,6 +417,7 @@ try {
     // Each code migrates its own template, then the same people are written into it.
     codigo.plantilla = `semilla_${codigo.nombre}`;
     await enCluster(cluster.url, `CREATE DATABASE ${codigo.plantilla}`);
+    await enCluster(urlBase(cluster.url, codigo.plantilla), 'CREATE EXTENSION pg_stat_statements');
     const migrador = await iniciarInstancia(codigo.main, {
       ...env,
       DATABASE_URL: urlBase(cluster.url, codigo.plantilla),
@@ -390,7 +441,7 @@ try {
   process.env.QUENDRA_BENCH_GENTE = archivoGente;
   process.env.QUENDRA_BENCH_CLAVE = CLAVE;
   if (CON_REPLICA) {
-    replica = await startThrowawayCluster({ replicaOf: cluster });
+    replica = await startThrowawayCluster({ replicaOf: cluster, settings: AJUSTES });
     replica.pid = postmaster(replica.port);
   }
   await sondearMaquina();
@@ -408,6 +459,7 @@ try {
   cluster.stop();
   rmSync(web, { recursive: true, force: true });
   rmSync(carpetaGente, { recursive: true, force: true });
+  rmSync(carpetaBucles, { recursive: true, force: true });
 }
 
 const de = (codigo, n, caso) => filas.filter((f) => f.codigo === codigo && f.n === n && f.caso === caso);
@@ -473,18 +525,28 @@ console.log(
 );
 
 const [uno, cuatro] = [String(INSTANCIAS[0]), String(INSTANCIAS.at(-1))];
-const mayores = VARIANTES.filter((v) => v.inst !== uno).map((v) => v.inst);
-console.log(`\nEscala: req/s ÷ con ${uno} instancia(s), del mismo turno; p99 ÷ el de ${uno}`);
+/** The variant each larger one is divided by: one instance placed the same way. */
+const baseDe = (m) => (m.endsWith('s') ? `${uno}s` : uno);
+const mayores = VARIANTES.filter((v) => v.inst !== baseDe(v.inst)).map((v) => v.inst);
+console.log(
+  `\nEscala: req/s ÷ con ${uno} instancia(s) (${uno}s: en su propia sesión), del mismo turno; p99 ÷ el de ${uno}`,
+);
 tabla(
-  ['código caso', ...mayores.map((m) => `${m}÷${uno}`), ...mayores.map((m) => `p99 ${m}÷${uno}`)],
+  ['código caso', ...mayores.map((m) => `${m}÷${baseDe(m)}`), ...mayores.map((m) => `p99 ${m}÷${baseDe(m)}`)],
   codigos.flatMap(({ nombre }) =>
     ['lista', 'ficha', 'crear'].map((caso) => [
       `${nombre} ${caso}`,
-      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, uno, caso), (f) => f.rps))),
-      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, uno, caso), (f) => f.p99))),
+      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, baseDe(m), caso), (f) => f.rps))),
+      ...mayores.map((m) => rango(porTurno(de(nombre, m, caso), de(nombre, baseDe(m), caso), (f) => f.p99))),
     ]),
   ),
 );
+imprimirReparto({
+  filas,
+  codigos: codigos.map((c) => c.nombre),
+  variantes: VARIANTES.map((v) => v.inst),
+  casos: ['lista', 'ficha'],
+});
 if (codigos.length > 1) {
   console.log('\nAhora ÷ antes, del mismo turno (req/s; p99 en los casos al ritmo)');
   tabla(
@@ -535,7 +597,7 @@ if (SONDA.copias.length) {
       filas,
       codigos: codigos.map((c) => c.nombre),
       casos: ['lista', 'ficha', 'crear'],
-      uno,
+      uno: baseDe(m),
       varias: m,
       n: VARIANTES.find((v) => v.inst === m).n,
       curvas: Object.fromEntries(Object.entries(sondas).map(([tipo, c]) => [tipo, c.reduce(juntar)])),
@@ -543,11 +605,11 @@ if (SONDA.copias.length) {
     });
 }
 
-console.log('\nMetas (código actual, mediana de los turnos)');
+console.log(`\nMetas (código actual, mediana de los turnos${CON_SESIONES ? `; ${cuatro}s ÷ ${uno}s` : ''})`);
 for (const m of mayores.filter((x) => x.startsWith(cuatro)))
   for (const caso of ['lista', 'ficha']) {
-    const escala = porTurno(de('ahora', m, caso), de('ahora', uno, caso), (f) => f.rps);
-    const p99 = porTurno(de('ahora', m, caso), de('ahora', uno, caso), (f) => f.p99);
+    const escala = porTurno(de('ahora', m, caso), de('ahora', baseDe(m), caso), (f) => f.rps);
+    const p99 = porTurno(de('ahora', m, caso), de('ahora', baseDe(m), caso), (f) => f.p99);
     if (!escala.length) continue;
     console.log(
       `  ${caso} con ${m} instancias ≥ ${METAS.escalaLista}× una, ${CONEXIONES} conexiones: ${rango(escala)} ` +

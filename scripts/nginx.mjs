@@ -38,7 +38,8 @@ function usuarioDeLosWorkers() {
 /**
  * Writes a whole nginx configuration into a new folder: deploy/'s site on `host:puerto` serving
  * `raizWeb` and proxying to `instancias` ("host:port"). With `registrar`, the access log records
- * each request's upstream. Returns the folder and nginx's arguments for it.
+ * each request's upstream; with `tiempos`, a second log (buffered) records each proxied request's
+ * time in nginx and its upstream's answer time. Returns the folder and nginx's arguments for it.
  */
 export function prepararNginx({
   puerto,
@@ -47,6 +48,7 @@ export function prepararNginx({
   instancias,
   procesos = 'auto',
   registrar = false,
+  tiempos = false,
 }) {
   const carpeta = mkdtempSync(join(tmpdir(), 'quendra-nginx-'));
   chmodSync(carpeta, 0o755);
@@ -74,7 +76,8 @@ http {
     uwsgi_temp_path ${carpeta}/uwsgi;
     scgi_temp_path ${carpeta}/scgi;
     log_format quendra '$request_method $uri $status $upstream_addr';
-    access_log ${registrar ? `${carpeta}/access.log quendra` : 'off'};
+    log_format tiempos '$request_time|$upstream_response_time|$upstream_connect_time';
+    ${registros({ carpeta, registrar, tiempos })}
     include ${carpeta}/quendra.conf;
 }
 `,
@@ -83,6 +86,15 @@ http {
     carpeta,
     args: ['-p', carpeta, '-c', join(carpeta, 'nginx.conf'), '-e', join(carpeta, 'error.log')],
   };
+}
+
+/** The access_log lines: "off" on the same level would cancel every other one. */
+function registros({ carpeta, registrar, tiempos }) {
+  const lineas = [
+    ...(registrar ? [`access_log ${carpeta}/access.log quendra;`] : []),
+    ...(tiempos ? [`access_log ${carpeta}/tiempos.log tiempos buffer=64k flush=200ms;`] : []),
+  ];
+  return lineas.length ? lineas.join('\n    ') : 'access_log off;';
 }
 
 /** Starts nginx with `prepararNginx`'s configuration; resolves once it answers. */
@@ -118,6 +130,8 @@ export async function iniciarNginx(opciones) {
         .split('\n')
         .map((l) => l.split(' ')[3])
         .filter((u) => u && u !== '-'),
+    /** The log of `tiempos`, whole (its last lines reach it within 200 ms). */
+    tiempos: () => leerSiExiste(join(carpeta, 'tiempos.log')),
     async detener() {
       if (proceso.exitCode === null) {
         proceso.kill('SIGQUIT');

@@ -10,16 +10,17 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { parse } from 'yaml';
+import { tiemposDeNginx } from '../../bench/scale/reparto.mjs';
 import { iniciarNginx, PLANTILLA, prepararNginx, rutaNginx } from '../nginx.mjs';
 import { puertoLibre } from '../puerto-libre.mjs';
 
 const raiz = join(import.meta.dirname, '../..');
 const leer = (ruta) => readFileSync(join(raiz, ruta), 'utf8');
 
-/** A stand-in instance: answers every request with what it received, padded past gzip's minimum. */
 /** Requests to /api/espera that the instances hold until the test lets them go. */
 const retenidas = [];
 
+/** A stand-in instance: answers every request with what it received, padded past gzip's minimum. */
 async function instancia(nombre) {
   const servidor = createServer(async (req, res) => {
     if (req.url === '/api/espera') await new Promise((soltar) => retenidas.push({ nombre, soltar }));
@@ -57,6 +58,7 @@ describe('the nginx site', () => {
       raizWeb: web,
       instancias: [...instancias.map((i) => i.direccion), caida],
       procesos: 1,
+      tiempos: true,
     });
   });
   after(async () => {
@@ -99,6 +101,19 @@ describe('the nginx site', () => {
       retenidas.splice(0).forEach((r) => r.soltar());
     }
     assert.equal((await (await lenta).json()).nombre, ocupada.nombre);
+  });
+
+  test("logs each proxied request's time and its upstream's, and not what nginx answers itself", async () => {
+    // The log is written in buffers flushed every 200 ms: the earlier tests' lines first.
+    const flush = () => new Promise((r) => setTimeout(r, 500));
+    await flush();
+    const desde = nginx.tiempos().length;
+    for (const ruta of ['/api/a', '/api/b', '/health', '/index.html', '/api/c'])
+      await fetch(`${nginx.url}${ruta}`);
+    await flush();
+    const r = tiemposDeNginx(nginx.tiempos().slice(desde));
+    assert.equal(r.peticiones, 4);
+    assert.ok(r.upstream >= 0 && r.upstream <= r.peticion && r.peticion < 1000, JSON.stringify(r));
   });
 
   test('serves the app itself and its routes from index.html, with long caching for hashed bundles', async () => {

@@ -1,0 +1,54 @@
+// Loaded into each instance of bench:scale (`node --import`): how long the event loop lags, how
+// busy it is, and how long a query waits for a pool connection. On SIGUSR2 the instance writes
+// what it saw since the last signal to `<QUENDRA_BENCH_BUCLE>/<pid>.json` and starts again.
+import { createRequire } from 'node:module';
+import { renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
+
+const carpeta = process.env.QUENDRA_BENCH_BUCLE;
+const RESOLUCION = 1; // ms: the histogram holds whole intervals, this much is not lag
+const retraso = monitorEventLoopDelay({ resolution: RESOLUCION });
+retraso.enable();
+let espera = createHistogram();
+let uso = performance.eventLoopUtilization();
+
+// The backend's own pg-pool, resolved from its entry point as its import of pg resolves it.
+const Pool = createRequire(resolve(process.argv[1]))('pg-pool');
+const conectar = Pool.prototype.connect;
+const anotar = (desde) => espera.record(Math.max(1, Math.round((performance.now() - desde) * 1000)));
+Pool.prototype.connect = function (cb) {
+  const desde = performance.now();
+  if (cb)
+    return conectar.call(this, (...r) => {
+      anotar(desde);
+      cb(...r);
+    });
+  return conectar.call(this).then((cliente) => {
+    anotar(desde);
+    return cliente;
+  });
+};
+
+const ms = (ns) => ns / 1e6;
+process.on('SIGUSR2', () => {
+  const ahora = performance.eventLoopUtilization(uso);
+  // Renamed into place, so the bench never reads half a file.
+  const archivo = join(carpeta, `${process.pid}.json`);
+  writeFileSync(
+    `${archivo}.parte`,
+    JSON.stringify({
+      uso: ahora.utilization,
+      retrasoMedio: Math.max(0, ms(retraso.mean) - RESOLUCION),
+      retrasoP99: Math.max(0, ms(retraso.percentile(99)) - RESOLUCION),
+      // The pool's wait, in µs recorded.
+      esperas: espera.count,
+      esperaMedia: espera.count ? espera.mean / 1000 : 0,
+      esperaP99: espera.count ? espera.percentile(99) / 1000 : 0,
+    }),
+  );
+  renameSync(`${archivo}.parte`, archivo);
+  retraso.reset();
+  espera = createHistogram();
+  uso = performance.eventLoopUtilization();
+});
