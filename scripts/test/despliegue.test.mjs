@@ -113,7 +113,9 @@ describe('the nginx site', () => {
     await flush();
     const r = tiemposDeNginx(nginx.tiempos().slice(desde));
     assert.equal(r.peticiones, 4);
-    assert.ok(r.upstream >= 0 && r.upstream <= r.peticion && r.peticion < 1000, JSON.stringify(r));
+    // Each time is logged in whole milliseconds, and a request retried past the instance that is down
+    // adds two rounded upstream times: the upstream's mean may pass the request's by a millisecond.
+    assert.ok(r.upstream >= 0 && r.upstream <= r.peticion + 1 && r.peticion < 1000, JSON.stringify(r));
   });
 
   test('serves the app itself and its routes from index.html, with long caching for hashed bundles', async () => {
