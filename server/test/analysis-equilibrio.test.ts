@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { analizarEquilibrio, medirBalanceo } from '../src/analysis/equilibrio.ts';
 import { comoSenal } from '../src/analysis/muestras.ts';
+import type { Muestra } from '@quendra/contrato';
 import { azar, grabacionEquilibrio } from '../support/simulacion.ts';
 
 const lectura = { jitter_ms: 5, retraso_ms: 1 };
@@ -29,6 +30,52 @@ test('one touch-down of the free foot is left out of the measure', () => {
     assert.ok(r.descartadas > 0, `seed ${semilla}`);
     assert.ok(Math.abs(r.balanceo / 0.05 - 1) < 0.05, `seed ${semilla}: ${r.balanceo}`);
   }
+});
+
+/**
+ * Light touches of the free foot: at each, the trunk jolts for three readings
+ * (the foot meets the ground and rings) along one axis, `veces` over the
+ * stance. Each jolt is four times the sway, so no 0.5 s window holds much
+ * more than five times the usual mean square.
+ */
+function conToques(m: Muestra[], veces: number, golpe: number): Muestra[] {
+  const out = m.map((s) => ({ ...s }));
+  const forma = [1, -1, 0.5];
+  for (let k = 1; k <= veces; k++) {
+    const i0 = Math.floor((k * m.length) / (veces + 1));
+    const eje = (['x', 'y', 'z'] as const)[k % 3];
+    forma.forEach((f, j) => (out[i0 + j][eje] += f * golpe));
+  }
+  return out;
+}
+
+test('light touches of the free foot are left out, even when no window stands out in size', () => {
+  for (const [semilla, veces] of [
+    [21, 1],
+    [22, 2],
+    [23, 3],
+    [24, 4],
+  ] as const) {
+    const limpio = grabacionEquilibrio(azar(semilla), { balanceo: 0.05, ...lectura });
+    const base = medirBalanceo(comoSenal(limpio));
+    const r = medirBalanceo(comoSenal(conToques(limpio, veces, 0.2)));
+    assert.ok(base.ok && r.ok);
+    assert.ok(r.descartadas >= veces, `seed ${semilla}: ${r.descartadas} windows left out`);
+    assert.ok(
+      Math.abs(r.balanceo / base.balanceo - 1) < 0.03,
+      `seed ${semilla}: ${r.balanceo} vs ${base.balanceo}`,
+    );
+  }
+});
+
+test('equal stances score alike when only one side had light touches', () => {
+  const sano = grabacionEquilibrio(azar(31), { balanceo: 0.06, ...lectura });
+  const lesionado = grabacionEquilibrio(azar(32), { balanceo: 0.06, ...lectura });
+  const antes = analizarEquilibrio({ data_sano: sano, data_lesionado: lesionado });
+  const despues = analizarEquilibrio({ data_sano: sano, data_lesionado: conToques(lesionado, 3, 0.24) });
+  assert.ok(antes.ok && despues.ok);
+  assert.ok(Math.abs(despues.resultado - antes.resultado) <= 2, `${antes.resultado} → ${despues.resultado}`);
+  assert.equal(despues.detalle.ventanas_descartadas_sano, 0);
 });
 
 test('the score is the healthy sway over the injured sway, capped at 100', () => {

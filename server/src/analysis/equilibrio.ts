@@ -18,8 +18,19 @@ import {
 export const MIN_MUESTRAS = 400;
 /** Windows of 0.5 s. */
 export const VENTANA = 10;
-/** A window whose mean square exceeds this many times the median window is a touch-down. */
-export const FACTOR_APOYO = 8;
+/** A stretch whose change between readings exceeds this many times the side's median is a touch-down. */
+export const FACTOR_APOYO = 10;
+/**
+ * The change between readings is averaged over 0.25 s: about an impact's
+ * length, so one noisy reading does not count as a touch-down.
+ */
+const SUAVIZADO = 5;
+/**
+ * A touch-down disturbs the trunk around itself too, while the foot reaches
+ * for the ground and after it lifts off: 0.3 s on each side are left out
+ * (the averaged change already reaches 0.1 s beyond the impact).
+ */
+const ALREDEDOR_APOYO = 6;
 /**
  * Below this (rad/s, 0.3°/s) the phone was not on a person: a gyroscope at
  * rest shows ~0.002 rad/s of noise, a standing trunk several times more.
@@ -64,46 +75,79 @@ function varianzaRelativa(usados: number[]): number {
   return varianza / n / (4 * media * media);
 }
 
+/**
+ * Readings disturbed by a touch-down of the free foot. A touch-down is an
+ * impact: its energy is in the change from one reading to the next, while the
+ * trunk's sway is slow and changes little in 50 ms; so a light touch, whose
+ * swing hardly exceeds the sway's own slow surges in size, stands out there.
+ */
+function apoyos(m: Senal): Uint8Array {
+  const n = m.length;
+  const cambio = new Float64Array(n);
+  for (let i = 1; i < n; i++) {
+    cambio[i] = (m.x[i] - m.x[i - 1]) ** 2 + (m.y[i] - m.y[i - 1]) ** 2 + (m.z[i] - m.z[i - 1]) ** 2;
+  }
+  cambio[0] = cambio[Math.min(1, n - 1)];
+  const medio = SUAVIZADO >> 1;
+  const suave = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = Math.max(0, i - medio),
+      b = Math.min(n - 1, i + medio);
+    let s = 0;
+    for (let k = a; k <= b; k++) s += cambio[k];
+    suave[i] = s / (b - a + 1);
+  }
+  // against the single readings' median, which holds while less than half of them are disturbed;
+  // the averaged change spreads each touch-down over its neighbours
+  const limite = FACTOR_APOYO * mediana(cambio);
+  const fuera = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (suave[i] > limite)
+      fuera.fill(1, Math.max(0, i - ALREDEDOR_APOYO), Math.min(n, i + ALREDEDOR_APOYO + 1));
+  }
+  return fuera;
+}
+
 export function medirBalanceo(m: Senal): Balanceo {
   const n = m.length;
   // the per-axis median is the bias: sway moves to both sides of it, and a touch-down barely moves it
   const bx = mediana(m.x);
   const by = mediana(m.y);
   const bz = mediana(m.z);
-  const nv = Math.floor(n / VENTANA);
-  const cuadrados = new Float64Array(nv);
-  for (let v = 0; v < nv; v++) {
-    let s = 0;
-    for (let i = v * VENTANA; i < (v + 1) * VENTANA; i++) {
-      const x = m.x[i] - bx,
-        y = m.y[i] - by,
-        z = m.z[i] - bz;
-      s += x * x + y * y + z * z;
-    }
-    cuadrados[v] = s / VENTANA;
-  }
-  const limite = FACTOR_APOYO * mediana(cuadrados);
-  // a touch-down also spills into the windows beside it
-  const fuera = new Uint8Array(nv);
-  for (let v = 0; v < nv; v++) {
-    if (cuadrados[v] > limite) {
-      for (let k = Math.max(0, v - 1); k <= Math.min(nv - 1, v + 1); k++) fuera[k] = 1;
-    }
-  }
-  let suma = 0,
-    usadas = 0;
+  const fuera = apoyos(m);
+  // the readings left are cut into windows of their own, in order, for the margin
   const usados: number[] = [];
-  for (let v = 0; v < nv; v++) {
-    if (!fuera[v]) {
-      suma += cuadrados[v];
-      usadas++;
-      usados.push(cuadrados[v]);
+  let suma = 0,
+    usadas = 0,
+    enVentana = 0,
+    ventana = 0;
+  for (let i = 0; i < n; i++) {
+    if (fuera[i]) continue;
+    const x = m.x[i] - bx,
+      y = m.y[i] - by,
+      z = m.z[i] - bz;
+    const q = x * x + y * y + z * z;
+    suma += q;
+    usadas++;
+    ventana += q;
+    if (++enVentana === VENTANA) {
+      usados.push(ventana / VENTANA);
+      ventana = 0;
+      enVentana = 0;
     }
   }
-  if (usadas < nv / 2) return { ok: false, motivo: 'apoyos' };
+  if (usadas < n / 2) return { ok: false, motivo: 'apoyos' };
   const balanceo = Math.sqrt(suma / usadas);
   if (!(balanceo >= BALANCEO_MIN)) return { ok: false, motivo: 'quieto' };
-  return { ok: true, balanceo, descartadas: nv - usadas, var_rel: varianzaRelativa(usados) };
+  return { ok: true, balanceo, descartadas: ventanasTocadas(fuera), var_rel: varianzaRelativa(usados) };
+}
+
+/** How many of the side's 0.5 s windows hold a reading left out. */
+function ventanasTocadas(fuera: Uint8Array): number {
+  let tocadas = 0;
+  for (let v = 0; v + VENTANA <= fuera.length; v += VENTANA)
+    if (fuera.subarray(v, v + VENTANA).includes(1)) tocadas++;
+  return tocadas;
 }
 
 function balanceoDeLado(m: Senal, lado: Lado) {
