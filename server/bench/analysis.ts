@@ -6,8 +6,8 @@
 import { performance } from 'node:perf_hooks';
 import { analizarEquilibrio } from '../src/analysis/equilibrio.ts';
 import { analizarFuerza } from '../src/analysis/fuerza.ts';
-import { analizarMovilidad } from '../src/analysis/movilidad.ts';
-import { porcentaje } from '../src/analysis/muestras.ts';
+import { analizarMovilidad, medirInclinacion } from '../src/analysis/movilidad.ts';
+import { comoSenal, porcentaje } from '../src/analysis/muestras.ts';
 import { azar, entre, grabacionEquilibrio } from '../support/simulacion.ts';
 import * as otro from './generadores/independiente/index.ts';
 import { comoIphoneAntiguo } from './generadores/iphone.ts';
@@ -23,7 +23,7 @@ import {
   sorteoEntrega,
 } from './generadores/entrega.ts';
 import type { Generador, LecturaNativa, Muestra } from './generadores/tipos.ts';
-import { Figuras, cumple, tabla } from './figuras.ts';
+import { DudasDeLado, Figuras, cumple, tabla } from './figuras.ts';
 import {
   EfectosEstocada,
   type VerdadEstocada,
@@ -225,6 +225,8 @@ interface Medida {
   razon: (sano: number, lesionado: number) => number;
   /** The healthy side's measured value against its truth, in the unit reported. */
   lado: (valor: number, verdad: number) => [number, number];
+  /** One side's value and the SD its margin takes for it, when the test tells them. */
+  duda?: (data: unknown) => { valor: number; sd: number } | undefined;
 }
 
 const EQUILIBRIO: Medida = {
@@ -250,6 +252,10 @@ const MOVILIDAD: Medida = {
   efectos: () => new EfectosEstocada(),
   razon: (s, l) => l / s,
   lado: (valor, verdad) => [valor, verdad],
+  duda: (data) => {
+    const r = medirInclinacion(comoSenal(data as Muestra[]));
+    return r.ok ? { valor: r.grados, sd: Math.sqrt(r.var_rel) * r.grados } : undefined;
+  },
 };
 
 /** Mobility as an iPhone uploaded it before the plugin kept w >= 0. */
@@ -270,6 +276,11 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
   const oraculos = new Map<Figuras, Figuras>();
   const otros = new Map<Figuras, Figuras>();
   const efectos = m.efectos?.();
+  const dudas = new DudasDeLado();
+  const dudaDe = (data: unknown, verdad: number) => {
+    const d = m.duda?.(data);
+    if (d) dudas.anotar(d.valor, verdad, d.sd);
+  };
   const leer = (
     mapa: Map<Figuras, Figuras>,
     f: Figuras,
@@ -290,7 +301,11 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
     leer(otros, f, m.otroOraculo?.(a.verdad as never, b.verdad as never), sano, lesionado);
     efectos?.anotar(a.verdad as never);
     efectos?.anotar(b.verdad as never);
-    if (res.ok) lado.lado(...m.lado(res.valor_sano, sano));
+    if (res.ok) {
+      lado.lado(...m.lado(res.valor_sano, sano));
+      dudaDe(a.data, sano);
+      dudaDe(b.data, lesionado);
+    }
   };
   for (let k = 0; k < PARES; k++) {
     const v = entre(r, m.desde, m.hasta);
@@ -304,7 +319,7 @@ function medirPares(gen: Generador, m: Medida, semilla0: number) {
     }
     razones.set(q, f);
   }
-  return { iguales, razones, lado, oraculos, otros, efectos };
+  return { iguales, razones, lado, oraculos, otros, efectos, dudas };
 }
 
 /** The table's rows, each followed by its oracle's row when there is one, and the second oracle's. */
@@ -512,7 +527,7 @@ function informe(fuente: Fuente) {
   if (entrega) medidas.push(['Mobility, stored iPhone recordings', MOVILIDAD_IPHONE, 'deg', 3_000_000, 5]);
   for (const [nombre, medida, unidad, semilla, meta90] of medidas) {
     if (SOLO_MEDIDA && SOLO_MEDIDA !== nombre.split(',')[0].toLowerCase()) continue;
-    const { iguales, razones, lado, oraculos, otros, efectos } = medirPares(gen, medida, semilla);
+    const { iguales, razones, lado, oraculos, otros, efectos, dudas } = medirPares(gen, medida, semilla);
     console.log(`\n${nombre}`);
     if (otros.size)
       console.log(
@@ -527,6 +542,14 @@ function informe(fuente: Fuente) {
     console.log(lado.lineaLado('side value', unidad));
     const todos = [iguales, ...razones.values()];
     console.log(Figuras.lineaCobertura(todos));
+    console.log(
+      Figuras.lineaCoberturaPorFila([
+        ['equal', iguales],
+        ...[...razones].map(([q, f]) => [String(q), f] as [string, Figuras]),
+      ]),
+    );
+    const lineaDudas = dudas.linea(unidad);
+    if (lineaDudas) console.log(lineaDudas);
     const o = oraculos.get(iguales);
     const og = otros.get(iguales);
     const m90 = (x: Figuras) => x.bajo(90) <= meta90;

@@ -108,6 +108,42 @@ export class Figuras {
       `median margin ${Figuras.juntas(todas).margenMediano().toFixed(1)} points`
     );
   }
+  /**
+   * Coverage row by row: an error both sides share cancels in a ratio near 1,
+   * so margins that count it as each side's own cover those rows the most.
+   */
+  static lineaCoberturaPorFila(filas: Array<[string, Figuras]>): string {
+    const partes = filas.map(([nivel, f]) => `${nivel} ${Figuras.cobertura([f]).toFixed(1)} %`);
+    return `  by row: ${partes.join(', ')}`;
+  }
+}
+
+/**
+ * Each side's doubt as the margin takes it (the SD of the side's value)
+ * against the side's error: their RMS over the sides, and the error's mean
+ * and spread, since a mean all sides share largely cancels in the score.
+ */
+export class DudasDeLado {
+  private errores: number[] = [];
+  private dudas: number[] = [];
+
+  anotar(valor: number, verdad: number, sd: number) {
+    this.errores.push(valor - verdad);
+    this.dudas.push(sd);
+  }
+
+  linea(unidad: string): string | undefined {
+    const n = this.errores.length;
+    if (!n) return undefined;
+    const rms = (xs: number[]) => Math.sqrt(xs.reduce((s, x) => s + x * x, 0) / xs.length);
+    const media = this.errores.reduce((s, e) => s + e, 0) / n;
+    const dispersion = rms(this.errores.map((e) => e - media));
+    const f = (v: number) => `${v.toFixed(2)} ${unidad}`;
+    return (
+      `side doubt: the margins' SD ${f(rms(this.dudas))} against the error's RMS ${f(rms(this.errores))} ` +
+      `(mean ${f(media)}, spread ${f(dispersion)}; ${n} sides)`
+    );
+  }
 }
 
 /** One table: a row per level. */
