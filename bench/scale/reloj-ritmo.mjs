@@ -1,6 +1,6 @@
 // The light clocks of the runs at a fixed rate: where the list's p99 comes from without disturbing
 // it (no sampling of PostgreSQL). Each instance's loop (bucle.mjs: how busy, its lag, its GC pauses,
-// its pool's wait), its main thread on a core or waiting for one, and nginx's p99 of its own time
+// its pool's wait, its statements' round trip), its main thread on a core or waiting for one, and nginx's p99 of its own time
 // and of its upstream's, so that a slow tail is placed in the client, nginx or the instance.
 import { percentil } from './cifras.mjs';
 import { colaDeHilo, porSegundo } from './cola.mjs';
@@ -37,6 +37,7 @@ export async function conReloj({ pids, nginx, carpeta }, trabajo) {
       uso: max((b) => b.uso),
       retrasoP99: max((b) => b.retrasoP99),
       esperaPoolP99: max((b) => b.esperaP99),
+      sentenciaP99: max((b) => b.sentenciaP99),
       gcMs: max((b) => b.gc.ms / segundos),
       gcMaxMs: max((b) => b.gc.maxMs),
       enNucleo: Math.max(...colas.map((c) => c.corre)),
@@ -52,7 +53,7 @@ export function textoDeReloj(r) {
   const ms = (x) => x.toFixed(1);
   return (
     `bucle ${pc(r.uso)} (en núcleo ${pc(r.enNucleo)}, esperando uno ${pc(r.enCola)}), retraso p99 ${ms(r.retrasoP99)} ms, ` +
-    `GC ${ms(r.gcMs)} ms/s (máx. ${ms(r.gcMaxMs)} ms), pool p99 ${ms(r.esperaPoolP99)} ms, ` +
+    `GC ${ms(r.gcMs)} ms/s (máx. ${ms(r.gcMaxMs)} ms), pool p99 ${ms(r.esperaPoolP99)} ms, sentencia p99 ${ms(r.sentenciaP99)} ms, ` +
     `nginx p99 ${ms(r.nginx.peticion)} ms (upstream ${ms(r.nginx.upstream)} ms)`
   );
 }
