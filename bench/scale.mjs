@@ -4,10 +4,11 @@
 // creations go to people drawn at random. Variants take turns and repeat, so that a slow phase of
 // the shared machine lands on all of them; every ratio is printed as median [min–max] over the
 // repetitions. Cases at 100 connections in a closed loop: the list, one evaluation, a creation. The
-// login burst: the list at a fixed arrival rate, alone and beside a burst of concurrent sign-ins sent
-// to the instances themselves (nginx's per-address limit would otherwise refuse most of one
-// client's burst), with both p99s and the sign-ins' own. CPU is each process tree's total, the
-// ended processes included.
+// login burst: the list at a fixed arrival rate, evenly spaced (scale/ritmo.mjs), alone and beside a
+// burst of concurrent sign-ins sent to the instances themselves (nginx's per-address limit would
+// otherwise refuse most of one client's burst), with both p99s and the sign-ins' own, and for both
+// runs each instance's loop, GC pauses and pool wait and nginx's p99 (scale/reloj-ritmo.mjs). CPU is
+// each process tree's total, the ended processes included.
 // Where a read's time goes (list and show): the client's mean latency split by nginx's log (its
 // time, its upstream's), PostgreSQL's connections sampled every 5 ms by state (CPU, a lock, I/O,
 // waiting for the instance; Little's law turns them into ms per request) and its statements' own
@@ -60,6 +61,8 @@ import { juntar, sondear } from './scale/sonda.mjs';
 import { imprimirSonda, imprimirTecho, ocupados } from './scale/techo.mjs';
 import { conEsperas } from './scale/medicion.mjs';
 import { imprimirReparto } from './scale/informe-reparto.mjs';
+import { conReloj, textoDeReloj } from './scale/reloj-ritmo.mjs';
+import { alRitmo } from './scale/ritmo.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 /** Where each instance writes its loop's figures (bucle.mjs). */
@@ -297,9 +300,10 @@ async function variante(
     const anotar = (caso, m) => {
       filas.push({ codigo: codigo.nombre, n: inst, caso, repeticion, ...m });
       console.log(
-        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos, ocupados ${ocupados(m.cpu).toFixed(1)}` +
+        `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99.toFixed(1)} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos, ocupados ${ocupados(m.cpu).toFixed(1)}` +
           (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
-          (m.fallos ? `, ${m.fallos} fallidas` : ''),
+          (m.fallos ? `, ${m.fallos} fallidas` : '') +
+          (m.reloj ? `\n    ${textoDeReloj(m.reloj)}` : ''),
       );
     };
     // Warm-up: compiled statements and JIT, not measured.
@@ -323,42 +327,46 @@ async function variante(
         ),
       );
     }
+    // Evenly spaced, at most 50 connections: autocannon's rate would send each second's share at once.
     const listaAlRitmo = () =>
-      // One thread: the rate is far below what it sends, and threads cost the machine some CPU of their own.
-      correr({
+      alRitmo({
         url: nginx.url,
+        rate: RITMO,
+        seconds: SEGUNDOS,
         connections: 50,
-        hilos: 1,
-        overallRate: RITMO,
-        requests: peticiones('lista'),
+        request: () => requerir(PETICION)({ caso: 'lista' }),
       });
-    anotar('lista al ritmo', await conCpu(arboles, async () => resumen(await listaAlRitmo()), 1));
+    anotar(
+      'lista al ritmo',
+      await conCpu(arboles, () => conReloj(relojes, async () => resumen(await listaAlRitmo())), 1),
+    );
     anotar(
       'lista al ritmo + ráfaga',
       await conCpu(
         arboles,
-        async () => {
-          const porInstancia = instancias.map((inst, i) =>
-            correr({
-              url: inst.url,
-              connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
-              // A dozen sign-ins at a time are no load for one thread.
-              hilos: 1,
-              requests: peticiones('ingreso'),
-            }),
-          );
-          const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
-          const latencias = ingresos.map((r) => r.latency.p99);
-          return {
-            ...resumen(lista),
-            ingreso: {
-              rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
-              // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
-              p99: Math.max(...latencias),
-              fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
-            },
-          };
-        },
+        () =>
+          conReloj(relojes, async () => {
+            const porInstancia = instancias.map((inst, i) =>
+              correr({
+                url: inst.url,
+                connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
+                // A dozen sign-ins at a time are no load for one thread.
+                hilos: 1,
+                requests: peticiones('ingreso'),
+              }),
+            );
+            const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
+            const latencias = ingresos.map((r) => r.latency.p99);
+            return {
+              ...resumen(lista),
+              ingreso: {
+                rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
+                // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
+                p99: Math.max(...latencias),
+                fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
+              },
+            };
+          }),
         1,
       ),
     );
@@ -575,8 +583,14 @@ tabla(
   ['código inst', 'p99 sin', 'p99 con', 'con÷sin', 'ingresos/s', 'p99 ingreso', 'ingresos fallidos'],
   rafagas.map(({ nombre, n, sin, con, razon }) => [
     `${nombre} ${n}`,
-    entero(sin.map((f) => f.p99)),
-    entero(con.map((f) => f.p99)),
+    rango(
+      sin.map((f) => f.p99),
+      (x) => x.toFixed(1),
+    ),
+    rango(
+      con.map((f) => f.p99),
+      (x) => x.toFixed(1),
+    ),
     rango(razon),
     entero(con.map((f) => f.ingreso.rps)),
     entero(con.map((f) => f.ingreso.p99)),

@@ -1,10 +1,11 @@
 // Loaded into each instance of bench:scale (`node --import`): how long the event loop lags, how
-// busy it is, and how long a query waits for a pool connection. On SIGUSR2 the instance writes
+// busy it is, its garbage collector's pauses, how long a query waits for a pool connection and how
+// long a statement takes from its sending to its answer's turn on the loop. On SIGUSR2 the instance writes
 // what it saw since the last signal to `<QUENDRA_BENCH_BUCLE>/<pid>.json` and starts again.
 import { createRequire } from 'node:module';
 import { renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { PerformanceObserver, createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 const carpeta = process.env.QUENDRA_BENCH_BUCLE;
 const RESOLUCION = 1; // ms: the histogram holds whole intervals, this much is not lag
@@ -12,11 +13,33 @@ const retraso = monitorEventLoopDelay({ resolution: RESOLUCION });
 retraso.enable();
 let espera = createHistogram();
 let uso = performance.eventLoopUtilization();
+// Each pause stops the loop as a long task would: the list's p99 feels the longest ones.
+let gc = { pausas: 0, ms: 0, maxMs: 0 };
+new PerformanceObserver((lista) => {
+  for (const e of lista.getEntries()) {
+    gc.pausas++;
+    gc.ms += e.duration;
+    gc.maxMs = Math.max(gc.maxMs, e.duration);
+  }
+}).observe({ entryTypes: ['gc'] });
 
 // The backend's own pg-pool, resolved from its entry point as its import of pg resolves it.
-const Pool = createRequire(resolve(process.argv[1]))('pg-pool');
+const requerir = createRequire(resolve(process.argv[1]));
+const Pool = requerir('pg-pool');
 const conectar = Pool.prototype.connect;
 const anotar = (desde) => espera.record(Math.max(1, Math.round((performance.now() - desde) * 1000)));
+let sentencia = createHistogram();
+const { Client } = requerir('pg');
+const consultar = Client.prototype.query;
+// Only the promise form: the backend never passes a callback.
+Client.prototype.query = function (...args) {
+  const r = consultar.apply(this, args);
+  if (typeof r?.then !== 'function') return r;
+  const desde = performance.now();
+  const fin = () => sentencia.record(Math.max(1, Math.round((performance.now() - desde) * 1000)));
+  r.then(fin, fin);
+  return r;
+};
 Pool.prototype.connect = function (cb) {
   const desde = performance.now();
   if (cb)
@@ -45,10 +68,15 @@ process.on('SIGUSR2', () => {
       esperas: espera.count,
       esperaMedia: espera.count ? espera.mean / 1000 : 0,
       esperaP99: espera.count ? espera.percentile(99) / 1000 : 0,
+      gc,
+      sentencias: sentencia.count,
+      sentenciaP99: sentencia.count ? sentencia.percentile(99) / 1000 : 0,
     }),
   );
   renameSync(`${archivo}.parte`, archivo);
   retraso.reset();
   espera = createHistogram();
+  sentencia = createHistogram();
+  gc = { pausas: 0, ms: 0, maxMs: 0 };
   uso = performance.eventLoopUtilization();
 });

@@ -6,6 +6,13 @@ export function mediana(valores) {
   return orden.length % 2 ? orden[medio] : (orden[medio - 1] + orden[medio]) / 2;
 }
 
+/** The `p`th percentile of `valores` (nearest rank), 0 for none. */
+export function percentil(valores, p) {
+  if (valores.length === 0) return 0;
+  const orden = [...valores].sort((a, b) => a - b);
+  return orden[Math.min(orden.length - 1, Math.ceil((p / 100) * orden.length) - 1)];
+}
+
 /** "median [min–max]" of `valores`, each written by `formato`. */
 export function rango(valores, formato = (x) => x.toFixed(2)) {
   if (valores.length === 0) return '—';

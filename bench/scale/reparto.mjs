@@ -6,8 +6,8 @@ import { rango } from './cifras.mjs';
 
 const media = (xs) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
 
-/** Mean request time and upstream time (ms) of nginx's `tiempos` log lines. */
-export function tiemposDeNginx(texto) {
+/** Each proxied request's time and its upstream's (ms), from nginx's `tiempos` log lines. */
+export function lineasDeNginx(texto) {
   const peticion = [];
   const upstream = [];
   for (const linea of texto.split('\n')) {
@@ -17,6 +17,12 @@ export function tiemposDeNginx(texto) {
     peticion.push(Number(total) * 1000);
     upstream.push(arriba.split(', ').reduce((s, x) => s + Number(x), 0) * 1000);
   }
+  return { peticion, upstream };
+}
+
+/** Mean request time and upstream time (ms) of nginx's `tiempos` log lines. */
+export function tiemposDeNginx(texto) {
+  const { peticion, upstream } = lineasDeNginx(texto);
   return { peticiones: peticion.length, peticion: media(peticion), upstream: media(upstream) };
 }
 

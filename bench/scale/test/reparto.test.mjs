@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { claseDe, promedios } from '../esperas.mjs';
 import { lineaDeReparto, reparto, techoDeReparto, tiemposDeNginx } from '../reparto.mjs';
+import { p99DeNginx } from '../reloj-ritmo.mjs';
 
 test('each pg_stat_activity row falls in one class', () => {
   for (const [fila, clase] of [
@@ -127,4 +128,12 @@ test('the summary line lists the parts largest first, with the spread over the t
     linea,
     /núcleos de la máquina bajo la mitad de ocupados 2 \[2–2\] \(el menos ocupado 0\.10 \[0\.10–0\.10\]\)/,
   );
+});
+
+test("nginx's log p99: the hundredth slowest of a hundred, not the mean, and nothing for no lines", () => {
+  // 98 quick answers, one slow in nginx alone, one slow upstream too.
+  const lineas = [...Array(98).fill('0.002|0.001|0.000'), '0.050|0.001|0.000', '0.090|0.080|0.000'];
+  assert.deepEqual(p99DeNginx(lineas.join('\n')), { peticiones: 100, peticion: 50, upstream: 1 });
+  assert.deepEqual(p99DeNginx(lineas.slice(0, 50).join('\n')), { peticiones: 50, peticion: 2, upstream: 1 });
+  assert.deepEqual(p99DeNginx(''), { peticiones: 0, peticion: 0, upstream: 0 });
 });
