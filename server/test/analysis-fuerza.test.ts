@@ -79,31 +79,52 @@ test('a deep countermovement that never leaves the ground is no hop', () => {
   assert.deepEqual(detectarSaltos(comoSenal(muestras)), { ok: false, motivo: 'sin_saltos' });
 });
 
-test('native readings: an edge reading still on an eased push-off or landing moves the edge towards it', () => {
-  // three 0.40 s flights at 0.02 g; push-off from 2 g and landing to 3 g shaped by their power
-  const dt = 0.016,
-    piso = 0.02 * G,
-    vuelo = 0.4;
-  const serie = (fase: number, potencia: number) => {
-    const perfil = (t: number) => {
-      for (const d of [3, 6, 9]) {
-        if (t >= d - 0.08 && t < d) return piso + (2 * G - piso) * ((d - t) / 0.08) ** potencia;
-        if (t >= d && t < d + vuelo) return piso;
-        if (t >= d + vuelo && t < d + vuelo + 0.05)
-          return piso + (3 * G - piso) * ((t - d - vuelo) / 0.05) ** potencia;
-      }
-      return G;
-    };
-    const tiempos = Float64Array.from({ length: Math.floor((11 - fase) / dt) }, (_, i) => fase + i * dt);
-    const n = tiempos.length;
-    const senal = {
-      length: n,
-      x: new Float64Array(n),
-      y: Float64Array.from(tiempos, perfil),
-      z: new Float64Array(n),
-    };
-    return { senal, tiempos, paso_s: dt };
+const PISO = 0.02 * G,
+  VUELO = 0.4;
+
+/** Three 0.40 s flights at 0.02 g: push-off from 2 g over `bajada`, landing to 3 g over `subida`, shaped by their power. */
+function perfilDeSaltos(bajada: number, subida: number, potencia: number) {
+  return (t: number) => {
+    for (const d of [3, 6, 9]) {
+      if (t >= d - bajada && t < d) return PISO + (2 * G - PISO) * ((d - t) / bajada) ** potencia;
+      if (t >= d && t < d + VUELO) return PISO;
+      if (t >= d + VUELO && t < d + VUELO + subida)
+        return PISO + (3 * G - PISO) * ((t - d - VUELO) / subida) ** potencia;
+    }
+    return G;
   };
+}
+
+/**
+ * Each flight's error, in intervals, read by native readings every `dt` at 16 phases; `ejes`
+ * lays each magnitude on the phone's axes (standing, the phone reads along y).
+ */
+function erroresDeVuelo(
+  perfil: (t: number) => number,
+  dt: number,
+  ejes = (v: number): [number, number, number] => [0, v, 0],
+): number[] {
+  const out: number[] = [];
+  for (let k = 0; k < 16; k++) {
+    const fase = (k / 16) * dt;
+    const tiempos = Float64Array.from({ length: Math.floor((11 - fase) / dt) }, (_, i) => fase + i * dt);
+    const v = Array.from(tiempos, (t) => ejes(perfil(t)));
+    const senal = {
+      length: v.length,
+      x: Float64Array.from(v, (e) => e[0]),
+      y: Float64Array.from(v, (e) => e[1]),
+      z: Float64Array.from(v, (e) => e[2]),
+    };
+    const r = detectarSaltos({ senal, tiempos, paso_s: dt });
+    assert.ok(r.ok && r.vuelos.length === 3, `${dt} s, phase ${k}`);
+    for (const f of r.vuelos) out.push((f.vuelo_s - VUELO) / dt);
+  }
+  return out;
+}
+
+const media = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length;
+
+test('native readings: an edge reading still on an eased push-off or landing moves the edge towards it', () => {
   // worst flight error over phases, in intervals: straight edges are read to the sampling limit;
   // eased ones linger under the air level, which must sit above the body's motion in the air,
   // and read longer by about the time they spend there (shape 3: ~40 ms under 0.15 g)
@@ -112,17 +133,47 @@ test('native readings: an edge reading still on an eased push-off or landing mov
     [2, 2.25],
     [3, 3.5],
   ]) {
-    let peor = 0;
-    for (let k = 0; k < 16; k++) {
-      const r = detectarSaltos(serie((k / 16) * dt, potencia));
-      assert.ok(r.ok && r.vuelos.length === 3, `shape ${potencia}, phase ${k}`);
-      for (const v of r.vuelos) peor = Math.max(peor, Math.abs(v.vuelo_s - vuelo) / dt);
-    }
+    const peor = Math.max(...erroresDeVuelo(perfilDeSaltos(0.08, 0.05, potencia), 0.016).map(Math.abs));
     assert.ok(
       peor < tope + 0.01,
       `shape ${potencia}: worst error ${peor.toFixed(2)} intervals, over ${tope}`,
     );
   }
+});
+
+test('native readings: an edge reading on a straight push-off puts take-off where the push-off meets the floor', () => {
+  // the ground force is zero only at take-off, so a reading on its way down lies before it;
+  // mean flight error over phases, in intervals: reading the edge at the reading instead of
+  // past it reads every flight long
+  for (const [dt, bajada, subida, tope] of [
+    [0.005, 0.08, 0.05, 1],
+    [0.005, 0.16, 0.03, 1.7],
+    [0.016, 0.16, 0.03, 0.55],
+  ]) {
+    const m = media(erroresDeVuelo(perfilDeSaltos(bajada, subida, 1), dt));
+    assert.ok(m > -0.5 && m < tope, `${dt} s, push-off ${bajada} s: mean error ${m.toFixed(2)} intervals`);
+  }
+});
+
+test('native readings: readings under the air level still pointing as the ground pushes are the push-off', () => {
+  // an eased push-off ending flat (~20 ms under 0.15 g) and an eased landing; `deLado`: the
+  // readings under the level point along x instead, as the body's motion in the air may, and
+  // are not taken for the push
+  const perfil = perfilDeSaltos(0.08, 0.05, 2);
+  const deLado = (v: number): [number, number, number] => (v < 0.15 * G && v > PISO ? [v, 0, 0] : [0, v, 0]);
+  for (const [dt, tope] of [
+    [0.005, 3.5],
+    [0.016, 1.5],
+  ]) {
+    const m = media(erroresDeVuelo(perfil, dt));
+    assert.ok(m > 0 && m < tope, `${dt} s: mean error ${m.toFixed(2)} intervals`);
+  }
+  const deFrente = media(erroresDeVuelo(perfil, 0.005)),
+    ladeado = media(erroresDeVuelo(perfil, 0.005, deLado));
+  assert.ok(
+    ladeado > deFrente + 1,
+    `sideways ${ladeado.toFixed(2)} vs along ${deFrente.toFixed(2)} intervals`,
+  );
 });
 
 test('50 ms: a reading on a push-off above the air level is ground; a reading moved in the air by ~1 m/s² is not', () => {

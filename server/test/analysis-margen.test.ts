@@ -71,9 +71,11 @@ function saltoLento(r: () => number) {
   };
 }
 
-test('a flat-ending edge reads long by the time it spends under the air level', () => {
+test('a flat-ending edge reads long by the part of its time under the air level it leaves unread', () => {
   // the unloading 1 - cos from 2 g spends ~70 ms under 0.15 g: a level low enough to cut
-  // that would cut a reading the body moves in the air by 1 m/s²
+  // that would cut a reading the body moves in the air by 1 m/s²; its readings there that
+  // still point as the ground pushes are read as the push-off, down to where one interval
+  // drops by more than twice the level
   const r = azar(91);
   let suma = 0;
   for (let k = 0; k < 60; k++) {
@@ -82,7 +84,7 @@ test('a flat-ending edge reads long by the time it spends under the air level', 
     suma += d.vuelos[0].vuelo_s - 0.41;
   }
   const media_ms = (1000 * suma) / 60;
-  assert.ok(media_ms > 50 && media_ms < 80, `mean error ${media_ms.toFixed(1)} ms`);
+  assert.ok(media_ms > 25 && media_ms < 50, `mean error ${media_ms.toFixed(1)} ms`);
 });
 
 test('hops too unequal for a margin under 20 points are refused; equal ones get a margin', () => {

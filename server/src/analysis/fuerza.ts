@@ -57,6 +57,13 @@ const PESO_LIMITE = 4;
  * still settling towards it (see `cola`).
  */
 const SOBRE_PISO = 3;
+/**
+ * The ground only pushes, along the leg and the trunk: a reading on a push-off
+ * or a landing points where the standing reading points, within the trunk's
+ * lean (cosine over this, ~25°). The body's motion in the air has no such
+ * direction.
+ */
+const COS_EMPUJE = 0.9;
 /** Past this margin (points) hops this unequal say too little; the test is repeated. */
 export const MARGEN_MAX = 20;
 /**
@@ -187,21 +194,34 @@ function enBorde(lectura: number, piso: number, nivel: number): number {
 }
 
 /**
- * An edge between the reading on the ground `fuera` and the first (or last)
- * in the air `dentro`: the midpoint when that reading is at the floor, moved
- * towards it as far as the reading may still be on the edge.
+ * Where a reading on the edge puts the edge: the ground force falls to zero
+ * where the edge's line through the reading on the ground `f` and the reading
+ * `d` meets the floor, past `d` (at most one interval past it: any later,
+ * the next reading would be on the edge instead).
  */
-function bordeLeido(fuera: number, dentro: number, enBorde: number): number {
-  return (fuera + dentro) / 2 + (enBorde * (dentro - fuera)) / 2;
+function alPiso(mag: Float64Array, t: Float64Array, f: number, d: number, piso: number): number {
+  const caida = mag[f] - mag[d];
+  const k = caida > 0 ? Math.min(1, Math.max(0, (mag[d] - piso) / caida)) : 0;
+  return t[d] + k * (t[d] - t[f]);
+}
+
+/**
+ * An edge between the reading on the ground `fuera` and the first (or last)
+ * in the air `dentro`: the midpoint when that reading is in the air, the
+ * point where the edge meets the floor (`enPiso`) when it is on the edge,
+ * weighed by how likely it is on the edge (`sobre`).
+ */
+function bordeLeido(fuera: number, dentro: number, enPiso: number, sobre: number): number {
+  return (1 - sobre) * ((fuera + dentro) / 2) + sobre * enPiso;
 }
 
 /**
  * What moving the edge leaves (s², variance): the reading is on the edge or
- * in the air, as likely as `enBorde` says, and the edge half an interval
- * apart between the two.
+ * in the air, as likely as `sobre` says, and the edge between the midpoint
+ * and where the edge meets the floor.
  */
-function varianzaMovida(fuera: number, dentro: number, enBorde: number): number {
-  return (enBorde * (1 - enBorde) * (dentro - fuera) ** 2) / 4;
+function varianzaMovida(fuera: number, dentro: number, enPiso: number, sobre: number): number {
+  return sobre * (1 - sobre) * (enPiso - (fuera + dentro) / 2) ** 2;
 }
 
 /**
@@ -212,17 +232,115 @@ function varianzaMovida(fuera: number, dentro: number, enBorde: number): number 
  * twice, once in each place. `intervalo` is the interval the edge may lie
  * in: at least the series' own, whose readings jitter about it.
  */
-function varianzaBorde(fuera: number, dentro: number, enBorde: number, intervalo: number): number {
-  return ((1 - enBorde) * intervalo ** 2) / 12 + varianzaMovida(fuera, dentro, enBorde);
+function varianzaBorde(
+  fuera: number,
+  dentro: number,
+  enPiso: number,
+  sobre: number,
+  intervalo: number,
+): number {
+  return ((1 - sobre) * intervalo ** 2) / 12 + varianzaMovida(fuera, dentro, enPiso, sobre);
+}
+
+/** Unit vector of the standing reading (bias removed): where the ground pushes the phone. */
+function deDePie(m: Senal, b: readonly number[]): number[] {
+  const v = [mediana(m.x) - b[0], mediana(m.y) - b[1], mediana(m.z) - b[2]];
+  const n = Math.hypot(v[0], v[1], v[2]) || 1;
+  return v.map((c) => c / n);
+}
+
+interface Borde {
+  tiempo: number;
+  /** The first reading past the edge, in the air: no stretch of unknown time may lie before it. */
+  enAire: number;
+  /** The interval the edge may lie in. */
+  ancho: number;
+  /** What moving the edge leaves (`varianzaMovida`). */
+  duda: number;
+  /** What reading the edge leaves (`varianzaBorde`). */
+  varianza: number;
+}
+
+/**
+ * How likely the push-off's (or the landing's) stretch under the air level
+ * holds a reading at all: that stretch lasts (level − floor) over the edge's
+ * slope and the readings come one interval apart, so the chance is the
+ * level's height over the drop across the edge's interval. Dense readings
+ * nearly always catch it; at 50 ms a steep edge drops past it in one interval.
+ */
+function enTramoBajo(fuera: number, dentro: number, piso: number, nivel: number): number {
+  const caida = fuera - dentro;
+  return caida > nivel - piso ? (nivel - piso) / caida : 1;
+}
+
+/**
+ * One edge from the reading on the ground `fuera` and the first (or last,
+ * walking by `paso`) under the air level `dentro`. Where the edge's stretch
+ * under the level is as likely as not to hold a reading (`enTramoBajo` at
+ * least ½), readings under the level that still point where the ground
+ * pushes and sit above the floor's noise are the push-off still unloading
+ * (or the landing loading): the edge is past the last of them, where the
+ * line through it and the reading before meets the floor, anywhere in the
+ * interval after it as counting leaves it. Only the sensor's own readings
+ * are walked so (`porLectura`): they follow an edge reading by reading,
+ * while a 50 ms sample catches one reading of it at most, and one reading
+ * pointing up says too little, the body's motion in the air pointing so
+ * often enough. Otherwise the first reading under the level is read by where
+ * it sits (`enBorde`). `limite` is the other edge's reading, which the walk
+ * never reaches.
+ */
+function leerBorde(
+  l: {
+    senal: Senal;
+    sesgo: readonly number[];
+    arriba: readonly number[];
+    mag: Float64Array;
+    tiempos: Float64Array;
+    paso_s: number;
+    porLectura: boolean;
+  },
+  fuera: number,
+  dentro: number,
+  paso: 1 | -1,
+  limite: number,
+  piso: number,
+  ruido: number,
+  nivel: number,
+): Borde {
+  const { senal, sesgo, arriba, mag, tiempos: t } = l;
+  const empuja = (k: number) =>
+    (senal.x[k] - sesgo[0]) * arriba[0] +
+      (senal.y[k] - sesgo[1]) * arriba[1] +
+      (senal.z[k] - sesgo[2]) * arriba[2] >
+    COS_EMPUJE * mag[k];
+  let k = dentro;
+  if (l.porLectura && enTramoBajo(mag[fuera], mag[dentro], piso, nivel) >= 0.5)
+    while ((limite - (k + paso)) * paso > 0 && mag[k] > piso + SOBRE_PISO * ruido && empuja(k)) k += paso;
+  if (k !== dentro) {
+    const ancho = Math.max(Math.abs(t[k] - t[k - paso]), l.paso_s);
+    const tiempo = alPiso(mag, t, k - 2 * paso, k - paso, piso);
+    return { tiempo, enAire: k, ancho, duda: 0, varianza: ancho ** 2 / 12 };
+  }
+  const w = enBorde(mag[dentro], piso, nivel);
+  const enPiso = alPiso(mag, t, fuera, dentro, piso);
+  const ancho = Math.max(Math.abs(t[dentro] - t[fuera]), l.paso_s);
+  return {
+    tiempo: bordeLeido(t[fuera], t[dentro], enPiso, w),
+    enAire: dentro,
+    ancho,
+    duda: varianzaMovida(t[fuera], t[dentro], enPiso, w),
+    varianza: varianzaBorde(t[fuera], t[dentro], enPiso, w, ancho),
+  };
 }
 
 /**
  * How long past the first reading in the air (`desde`, walking by `paso`)
  * the magnitude kept falling towards the floor before it settled there. An
  * eased push-off or landing ends in such a tail, and so does the body's
- * motion in the air near an edge; the readings cannot tell the two apart, so
- * the edge may lie anywhere in it. The edge is read at the tail's start:
- * its error's mean square is then the tail's square over 3.
+ * motion in the air near an edge; the readings cannot always tell the two
+ * apart (see `leerBorde`), so the edge may lie anywhere in it. The edge is
+ * read at the tail's start, or walked towards its end: either way its
+ * error's mean square is the tail's square over 3.
  */
 function cola(
   mag: Float64Array,
@@ -281,8 +399,18 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
   const { senal, tiempos, posiciones } = serie;
   const cruda = magnitudes(senal, [0, 0, 0]);
   const gCruda = mediana(cruda);
-  const mag = magnitudes(senal, sesgo(senal, cruda, gCruda));
+  const b0 = sesgo(senal, cruda, gCruda);
+  const mag = magnitudes(senal, b0);
   const g = mediana(mag);
+  const lectura = {
+    senal,
+    sesgo: b0,
+    arriba: deDePie(senal, b0),
+    mag,
+    tiempos,
+    paso_s: serie.paso_s,
+    porLectura: !completa.pautada,
+  };
   const vuelos: Vuelo[] = [];
   let sinTiempo = 0;
   for (const [i, j] of tramosBajo(mag, BAJO * g)) {
@@ -293,30 +421,23 @@ export function detectarSaltos(m: Senal | Serie): Saltos {
     const ruido = 1.4826 * mediana(profundos.map((v) => Math.abs(v - piso)));
     const nivel = NIVEL_AIRE * g;
     const [a, b] = enCaida(mag, i, j, nivel);
+    const A = leerBorde(lectura, a - 1, a, 1, b, piso, ruido, nivel);
+    const B = leerBorde(lectura, b + 1, b, -1, A.enAire, piso, ruido, nivel);
     // an edge across a stretch of unknown time cannot be timed (inside the air it does no harm)
-    if (hayHueco(serie, a - 1, a) || hayHueco(serie, b, b + 1)) {
+    if (hayHueco(serie, a - 1, A.enAire) || hayHueco(serie, B.enAire, b + 1)) {
       sinTiempo++;
       continue;
     }
-    const wa = enBorde(mag[a], piso, nivel),
-      wb = enBorde(mag[b], piso, nivel);
-    const despegue = bordeLeido(tiempos[a - 1], tiempos[a], wa);
-    const aterrizaje = bordeLeido(tiempos[b + 1], tiempos[b], wb);
-    const dudaA = varianzaMovida(tiempos[a - 1], tiempos[a], wa),
-      dudaB = varianzaMovida(tiempos[b + 1], tiempos[b], wb);
+    const despegue = A.tiempo,
+      aterrizaje = B.tiempo;
     const formaDe = (c: number, duda: number) => Math.max(0, (c * c) / 3 - duda);
     const varForma =
-      formaDe(cola(mag, tiempos, a, 1, piso, ruido), dudaA) +
-      formaDe(cola(mag, tiempos, b, -1, piso, ruido), dudaB);
+      formaDe(cola(mag, tiempos, a, 1, piso, ruido), A.duda) +
+      formaDe(cola(mag, tiempos, b, -1, piso, ruido), B.duda);
     const sellos = 2 * (serie.var_tiempo_s2 ?? 0);
     // an edge interval wider than the series' (a reading missing) leaves its edge that much less known
-    const anchoA = Math.max(tiempos[a] - tiempos[a - 1], serie.paso_s),
-      anchoB = Math.max(tiempos[b + 1] - tiempos[b], serie.paso_s);
-    const varConteo = (anchoA ** 2 + anchoB ** 2) / 12 + dudaA + dudaB + sellos;
-    const varBordes =
-      varianzaBorde(tiempos[a - 1], tiempos[a], wa, anchoA) +
-      varianzaBorde(tiempos[b + 1], tiempos[b], wb, anchoB) +
-      sellos;
+    const varConteo = (A.ancho ** 2 + B.ancho ** 2) / 12 + A.duda + B.duda + sellos;
+    const varBordes = A.varianza + B.varianza + sellos;
     const vuelo_s = aterrizaje - despegue;
     if (vuelo_s < VUELO_MIN_S || vuelo_s > VUELO_MAX_S) continue;
     vuelos.push({
