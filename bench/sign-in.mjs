@@ -13,19 +13,15 @@
 //   BENCH_CASES (all)      comma-separated parts of the variants' names to run
 //   BENCH_CPU_PROF (none)  a folder: each instance writes a V8 CPU profile there as it stops
 //   BENCH_STATEMENTS (0)   1: each statement of the last turn, with its calls and times per request
-import { spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
-import { puertoLibre } from '../scripts/puerto-libre.mjs';
 import { mediana, tabla } from './scale/cifras.mjs';
 import { colaDeHijos, colaDeHilo } from './scale/cola.mjs';
 import { postmaster } from './scale/cpu.mjs';
 import { CLAVE, enCluster, sembrar, urlBase } from './scale/semilla.mjs';
+import { compilar, iniciarInstancia } from './scale/instancia.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 const numero = (nombre, valor) => Number(process.env[nombre] ?? valor);
@@ -61,48 +57,6 @@ const VARIANTES = process.env.BENCH_CASES
 
 function login(email, password) {
   return { method: 'POST', ruta: '/api/auth/login', cuerpo: { email, password } };
-}
-
-function compilar(codigo) {
-  console.log(`bench:sign-in: compilando el backend (${codigo.nombre}: ${codigo.raiz})…`);
-  if (spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: codigo.raiz, stdio: 'ignore' }).status !== 0)
-    throw new Error(`npm run build -w server falló en ${codigo.raiz}`);
-  codigo.main = join(codigo.raiz, 'server/dist/main.js');
-}
-
-async function iniciarInstancia(main, env) {
-  const puerto = await puertoLibre();
-  const datos = mkdtempSync(join(tmpdir(), 'quendra-sign-in-'));
-  const perfil = process.env.BENCH_CPU_PROF
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-    : [];
-  const hijo = spawn(process.execPath, [...perfil, main], {
-    env: {
-      ...process.env,
-      ...env,
-      NODE_ENV: 'production',
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      DATA_DIR: datos,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${puerto}`;
-  for (let i = 0; ; i++) {
-    if ((await fetch(`${url}/health`).catch(() => undefined))?.ok) break;
-    if (i > 300 || hijo.exitCode !== null) throw new Error('la instancia no arrancó');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    pid: hijo.pid,
-    async detener() {
-      hijo.kill('SIGTERM');
-      if (hijo.exitCode === null) await once(hijo, 'exit');
-      rmSync(datos, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Sends `total` requests of `variante`, `EN_VUELO` at a time, each for the next person. */
@@ -206,7 +160,7 @@ async function correr(codigo, variante, url, base, gente, turno) {
   }
 }
 
-for (const codigo of codigos) compilar(codigo);
+for (const codigo of codigos) compilar(codigo, 'bench:sign-in');
 const { startThrowawayCluster } = await tsImport(
   pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href,
   import.meta.url,
