@@ -5,7 +5,7 @@
 // main thread's time on a core, from the scheduler), PostgreSQL's CPU (the postmaster and its
 // backends), the statements and transactions it ran, and their exec and plan time. Variants take
 // turns: the sign-in without attempt limits (as bench:scale runs it), with the default limits, a
-// wrong password, and the list.
+// wrong password, and the list (back to back, and spaced out to about the sign-ins' pace).
 //   BENCH_SIGN_INS (300)   requests of each run
 //   BENCH_PARALLEL (4)     requests in flight at once
 //   BENCH_REPEATS (3)      turns of every variant
@@ -49,6 +49,14 @@ const TODAS = [
     peticion: (p) => ({ method: 'GET', ruta: '/api/resource/evaluacion', token: p.token }),
     esperado: 200,
   },
+  {
+    // At about the sign-ins' own pace: what a request costs an instance that idles between them.
+    caso: 'lista espaciada',
+    limites: false,
+    peticion: (p) => ({ method: 'GET', ruta: '/api/resource/evaluacion', token: p.token }),
+    esperado: 200,
+    pausaMs: 80,
+  },
 ];
 
 const VARIANTES = process.env.BENCH_CASES
@@ -79,6 +87,7 @@ async function enviar(url, variante, gente, desde, total) {
       });
       await res.arrayBuffer();
       if (res.status !== variante.esperado) fallos.push(res.status);
+      if (variante.pausaMs) await new Promise((r) => setTimeout(r, variante.pausaMs));
     }
   }
   await Promise.all(Array.from({ length: EN_VUELO }, hilo));
