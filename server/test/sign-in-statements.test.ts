@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { startTestServer, type ApiAnswer, type TestServer } from './helpers/server.ts';
+import { startTestServer, TEST_ENGINE, type ApiAnswer, type TestServer } from './helpers/server.ts';
 import { registerUser } from './helpers/users.ts';
 
 /** The SQL the app sends while `run` runs, in order. */
@@ -38,9 +38,11 @@ describe('a sign-in', () => {
     {
       name: 'with attempt limits',
       env: { RATE_LIMIT_MAX_PER_ADDRESS: '100', RATE_LIMIT_MAX_PER_EMAIL: '10' },
+      // On PostgreSQL the attempts are taken and the e-mail's failures read in one statement.
       expected: [
-        'insert limite_intento',
-        'select limite_intento',
+        ...(TEST_ENGINE === 'postgres'
+          ? ['with limite_intento']
+          : ['insert limite_intento', 'select limite_intento']),
         'select usuario',
         'update limite_intento',
         'insert token',
