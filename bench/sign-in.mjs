@@ -3,7 +3,8 @@
 // seeded database (scale/semilla.mjs); each run signs in different people from different
 // addresses (X-Forwarded-For), a few at a time, and reads per request: the event loop's CPU (the
 // main thread's time on a core, from the scheduler), PostgreSQL's CPU (the postmaster and its
-// backends), the statements and transactions it ran, and their exec and plan time. Variants take
+// backends), the statements it ran and their exec and plan time (pg_stat_database's transaction
+// counts lag up to a second behind a busy backend, so they are left out). Variants take
 // turns: the sign-in without attempt limits (as bench:scale runs it), with the default limits, a
 // wrong password, and the list (back to back, and spaced out to about the sign-ins' pace).
 //   BENCH_SIGN_INS (300)   requests of each run
@@ -105,23 +106,12 @@ async function consultar(url, sql, valores) {
   }
 }
 
-const transacciones = async (url, base) =>
-  Number(
-    (
-      await consultar(
-        url,
-        'SELECT xact_commit + xact_rollback AS n FROM pg_stat_database WHERE datname = $1',
-        [base],
-      )
-    )[0].n,
-  );
-
 async function sentencias(url, base) {
   return consultar(
     url,
     `SELECT s.query, s.calls::float8 AS calls, s.total_exec_time::float8 AS exec, s.total_plan_time::float8 AS plan
      FROM pg_stat_statements s JOIN pg_database d ON d.oid = s.dbid
-     WHERE d.datname = $1 AND s.query NOT LIKE '%pg_stat%' AND s.query NOT LIKE '%xact_commit%'
+     WHERE d.datname = $1 AND s.query NOT LIKE '%pg_stat%'
      ORDER BY s.total_exec_time DESC`,
     [base],
   );
@@ -144,21 +134,17 @@ async function correr(codigo, variante, url, base, gente, turno) {
     const antes = {
       bucle: colaDeHilo(instancia.pid),
       pg: colaDeHijos(pgPid),
-      tx: await transacciones(url, base),
     };
     await enviar(instancia.url, variante, gente, desde + 30, PETICIONES);
     const despues = {
       bucle: colaDeHilo(instancia.pid),
       pg: colaDeHijos(pgPid),
-      tx: await transacciones(url, base),
     };
     const filas = await sentencias(urlBase(url, base), base);
     const suma = (campo) => filas.reduce((s, f) => s + f[campo], 0) / PETICIONES;
     return {
       bucle: ((despues.bucle.corre - antes.bucle.corre) * 1000) / PETICIONES,
       pgCpu: ((despues.pg.corre - antes.pg.corre) * 1000) / PETICIONES,
-      // The two readings of pg_stat_database are transactions of their own.
-      tx: (despues.tx - antes.tx - 2) / PETICIONES,
       sentencias: suma('calls'),
       exec: suma('exec'),
       plan: suma('plan'),
@@ -222,16 +208,12 @@ for (const variante of VARIANTES)
       ms(med('exec')),
       ms(med('plan')),
       med('sentencias').toFixed(1),
-      med('tx').toFixed(1),
     ]);
   }
 console.log(
   `\nbench:sign-in: por petición, mediana de ${REPETICIONES} turnos de ${PETICIONES} (${EN_VUELO} a la vez)`,
 );
-tabla(
-  ['caso', 'código', 'bucle ms', 'PostgreSQL CPU ms', 'exec ms', 'plan ms', 'sentencias', 'transacciones'],
-  filasTabla,
-);
+tabla(['caso', 'código', 'bucle ms', 'PostgreSQL CPU ms', 'exec ms', 'plan ms', 'sentencias'], filasTabla);
 if (process.env.BENCH_STATEMENTS === '1')
   for (const r of resultados.filter((x) => x.turno === REPETICIONES - 1)) {
     console.log(`\n${r.caso} (${r.codigo}): llamadas, exec ms y plan ms por petición`);
