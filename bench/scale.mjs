@@ -41,9 +41,8 @@
 //   BENCH_PROBE_SECONDS (1)     length of each level
 //   BENCH_CPU_PROF (none)       a folder: each instance writes a V8 CPU profile there as it stops
 //                               (`node bench/scale/perfil.mjs <folder>` sums it up)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -63,6 +62,7 @@ import { conEsperas } from './scale/medicion.mjs';
 import { imprimirReparto } from './scale/informe-reparto.mjs';
 import { conReloj, textoDeReloj } from './scale/reloj-ritmo.mjs';
 import { alRitmo } from './scale/ritmo.mjs';
+import { compilar, iniciarInstancia as iniciarComun } from './scale/instancia.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 /** Where each instance writes its loop's figures (bucle.mjs). */
@@ -114,55 +114,19 @@ async function sondearMaquina() {
 const codigos = [{ nombre: 'ahora', raiz }];
 if (process.env.BENCH_COMPARE) codigos.unshift({ nombre: 'antes', raiz: resolve(process.env.BENCH_COMPARE) });
 
-function compilar(codigo) {
-  console.log(`bench:scale: compilando el backend (${codigo.nombre}: ${codigo.raiz})…`);
-  if (spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: codigo.raiz, stdio: 'ignore' }).status !== 0)
-    throw new Error(`npm run build -w server falló en ${codigo.raiz}`);
-  codigo.main = join(codigo.raiz, 'server/dist/main.js');
-}
-
 /** Instances still running, stopped if the bench is interrupted (those in sessions of their own get no Ctrl-C). */
 const vivas = new Set();
 
-async function iniciarInstancia(main, env, { sesionPropia = false } = {}) {
-  const puerto = await puertoLibre();
-  const datos = mkdtempSync(join(tmpdir(), 'quendra-scale-'));
-  const perfil = process.env.BENCH_CPU_PROF
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-    : [];
-  const hijo = spawn(process.execPath, [...perfil, '--import', pathToFileURL(BUCLE).href, main], {
-    env: {
-      ...process.env,
-      ...env,
-      QUENDRA_BENCH_BUCLE: carpetaBucles,
-      NODE_ENV: 'production',
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      DATA_DIR: datos,
-      LOG_LEVEL: 'warn',
+const iniciarInstancia = (main, env, { sesionPropia = false } = {}) =>
+  iniciarComun(
+    main,
+    { ...env, QUENDRA_BENCH_BUCLE: carpetaBucles },
+    {
+      argumentos: ['--import', pathToFileURL(BUCLE).href],
+      sesionPropia,
+      vivas,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: sesionPropia,
-  });
-  vivas.add(hijo);
-  const url = `http://127.0.0.1:${puerto}`;
-  for (let i = 0; ; i++) {
-    if ((await fetch(`${url}/health`).catch(() => undefined))?.ok) break;
-    if (i > 300 || hijo.exitCode !== null) throw new Error('una instancia no arrancó');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    direccion: `127.0.0.1:${puerto}`,
-    pid: hijo.pid,
-    async detener() {
-      hijo.kill('SIGTERM');
-      if (hijo.exitCode === null) await once(hijo, 'exit');
-      vivas.delete(hijo);
-      rmSync(datos, { recursive: true, force: true });
-    },
-  };
-}
+  );
 
 const PETICION = join(import.meta.dirname, 'scale/peticion.cjs');
 /** The requests of `caso`, each for a person drawn at random (in the worker threads too). */
@@ -388,7 +352,7 @@ async function variante(
   }
 }
 
-for (const codigo of codigos) compilar(codigo);
+for (const codigo of codigos) compilar(codigo, 'bench:scale');
 const { startThrowawayCluster } = await tsImport(
   pathToFileURL(join(raiz, 'server/scripts/pg-cluster.ts')).href,
   import.meta.url,

@@ -47,7 +47,9 @@ export class HashThreads {
           worker.off('error', failed);
           resolve(message);
         });
-        worker.postMessage({ password, salt, keyLength, options });
+        // A copy of the salt's own bytes: a small Buffer is a view of a shared 8 KiB pool, which a
+        // message would clone whole.
+        worker.postMessage({ password, salt: Uint8Array.from(salt), keyLength, options });
       });
       if (reply.error !== undefined) throw new Error(reply.error);
       if (this.closed) void worker.terminate();

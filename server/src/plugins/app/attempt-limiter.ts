@@ -63,7 +63,11 @@ export class AttemptLimiter {
 
   /** Takes one attempt of every limit, or none: a refusal hands back what it took and throws 429. */
   private async take(limits: Limit[]): Promise<string[]> {
-    const taken = await this.repo.take(limits, this.windowMs);
+    return this.refuseOver(limits, await this.repo.take(limits, this.windowMs));
+  }
+
+  /** The keys `take` took, when it took every limit; otherwise hands them back and throws 429. */
+  private async refuseOver(limits: Limit[], taken: Set<string>): Promise<string[]> {
     const refused = limits.filter((l) => !taken.has(l.clave)).map((l) => l.clave);
     if (refused.length === 0) return [...taken];
     await this.repo.giveBack([...taken]);
@@ -105,13 +109,16 @@ export class AttemptLimiter {
    */
   async beforeLogin(address: string, email: string): Promise<LoginTicket> {
     const pair = this.pairLimit('login', address, email);
+    const limits = [...this.addressLimit('login', address), ...pair];
+    const emailKey = this.emailLimit('login', email)[0]?.clave ?? '';
+    if (!emailKey) return { taken: await this.take(limits), pair: pair[0]?.clave ?? '', email: '' };
+    // The e-mail's failures are read with the take: one round trip.
+    const { taken, counter: byEmail } = await this.repo.takeAndRead(limits, this.windowMs, emailKey);
     const ticket: LoginTicket = {
-      taken: await this.take([...this.addressLimit('login', address), ...pair]),
+      taken: await this.refuseOver(limits, taken),
       pair: pair[0]?.clave ?? '',
-      email: this.emailLimit('login', email)[0]?.clave ?? '',
+      email: emailKey,
     };
-    if (!ticket.email) return ticket;
-    const byEmail = (await this.repo.read([ticket.email])).get(ticket.email);
     if (!byEmail) return ticket;
     const waitMs = Date.parse(byEmail.ultimo_at) + this.loginDelayMs(byEmail.cuenta) - Date.now();
     if (waitMs > 0) await sleep(waitMs);

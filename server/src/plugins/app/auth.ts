@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { unauthorized } from '../../lib/http-errors.ts';
 import { bearerToken, TokenService } from '../../lib/token-service.ts';
 import { userObject } from '../../presenters/user-object.ts';
+import type { UsuarioConPerfil } from './repositories/usuarios.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
     /** The user object of an account, as the app stores it. */
     presentUser: (usuarioId: number) => Promise<Usuario>;
+    /** The same for an account already read with its profile. */
+    presentAccount: (found: UsuarioConPerfil) => Usuario;
   }
   interface FastifyRequest {
     usuarioId: number;
@@ -58,11 +61,14 @@ export default fp(
       },
     );
 
+    const presentAccount = (found: UsuarioConPerfil) =>
+      userObject(found.usuario, found.perfil, app.config.publicUrl);
+    app.decorate('presentAccount', presentAccount);
     app.decorate('presentUser', async (usuarioId: number) => {
       const found = await app.repos.usuarios.findWithPerfil(usuarioId);
       // A live token whose account was removed is as good as no token.
       if (!found) throw unauthorized('La cuenta ya no existe');
-      return userObject(found.usuario, found.perfil, app.config.publicUrl);
+      return presentAccount(found);
     });
   },
   { name: 'auth', dependencies: ['repositories'] },

@@ -57,7 +57,7 @@ export default fp(
       encuestas: new EncuestasRepository(db),
       evaluaciones: new EvaluacionesRepository(db),
       idempotencia: new IdempotenciaRepository(db, app.config.idempotencyKeyMinutes),
-      limites: new LimitesRepository(db),
+      limites: new LimitesRepository(db, app.config.engine),
       correos: new CorreosRepository(db),
       progreso: new ProgresoRepository(db),
       informes: new InformesRepository(db),

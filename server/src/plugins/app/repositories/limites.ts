@@ -1,4 +1,5 @@
-import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'kysely';
+import { sql, type ExpressionBuilder, type OnConflictDatabase, type OnConflictTables } from 'kysely';
+import type { Engine } from '../../../config.ts';
 import type { Db } from '../../../db/database.ts';
 import type { Database } from '../../../db/schema.ts';
 import { nowIso } from '../../../lib/time.ts';
@@ -41,7 +42,10 @@ export interface Limit {
  * Each counter is a fixed window that starts with its first count.
  */
 export class LimitesRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
 
   /** Adds one to the counter in one statement, starting a new window when the old one is over. */
   async count(clave: string, windowMs: number): Promise<Counter> {
@@ -55,15 +59,9 @@ export class LimitesRepository {
       .executeTakeFirstOrThrow();
   }
 
-  /**
-   * Takes one attempt from each counter still under its `max`, all in one statement, so that
-   * requests racing on any instance can never take more than the limit. Returns the keys taken.
-   */
-  async take(limits: readonly Limit[], windowMs: number): Promise<Set<string>> {
-    if (limits.length === 0) return new Set();
-    const now = nowIso();
-    const resetAt = new Date(Date.parse(now) + windowMs).toISOString();
-    const rows = await this.db
+  /** The statement of `take`, before what it returns. */
+  private takeStatement(limits: readonly Limit[], now: string, resetAt: string) {
+    return this.db
       .insertInto('limite_intento')
       .values(limits.map(({ clave }) => ({ clave, cuenta: 1, reinicia_at: resetAt, ultimo_at: now })))
       .onConflict((oc) =>
@@ -78,10 +76,62 @@ export class LimitesRepository {
               ),
             ]),
           ),
-      )
-      .returning('clave')
-      .execute();
+      );
+  }
+
+  /**
+   * Takes one attempt from each counter still under its `max`, all in one statement, so that
+   * requests racing on any instance can never take more than the limit. Returns the keys taken.
+   */
+  async take(limits: readonly Limit[], windowMs: number): Promise<Set<string>> {
+    if (limits.length === 0) return new Set();
+    const now = nowIso();
+    const resetAt = new Date(Date.parse(now) + windowMs).toISOString();
+    const rows = await this.takeStatement(limits, now, resetAt).returning('clave').execute();
     return new Set(rows.map((r) => r.clave));
+  }
+
+  /**
+   * `take`, and the live counter `clave` (not one of the limits) as it stood. On PostgreSQL both
+   * are one statement, a round trip fewer on every sign-in; SQLite runs in the process.
+   */
+  async takeAndRead(
+    limits: readonly Limit[],
+    windowMs: number,
+    clave: string,
+  ): Promise<{ taken: Set<string>; counter: Counter | undefined }> {
+    if (this.engine !== 'postgres' || limits.length === 0) {
+      const taken = await this.take(limits, windowMs);
+      return { taken, counter: (await this.read([clave])).get(clave) };
+    }
+    const now = nowIso();
+    const resetAt = new Date(Date.parse(now) + windowMs).toISOString();
+    const rows = await this.db
+      .with('tomados', () => this.takeStatement(limits, now, resetAt).returning('clave'))
+      .selectFrom('tomados')
+      .select([
+        'clave',
+        sql<number | null>`null`.as('cuenta'),
+        sql<string | null>`null`.as('reinicia_at'),
+        sql<string | null>`null`.as('ultimo_at'),
+      ])
+      .unionAll(
+        this.db
+          .selectFrom('limite_intento')
+          .select(['clave', 'cuenta', 'reinicia_at', 'ultimo_at'])
+          .where('clave', '=', clave)
+          .where('reinicia_at', '>', now),
+      )
+      .execute();
+    const read = rows.find((r) => r.clave === clave);
+    return {
+      taken: new Set(rows.filter((r) => r !== read).map((r) => r.clave)),
+      counter: read && {
+        cuenta: read.cuenta!,
+        reinicia_at: read.reinicia_at!,
+        ultimo_at: read.ultimo_at!,
+      },
+    };
   }
 
   /** Hands back attempts taken with `take`; the `forgiven` counters start again from zero. */

@@ -21,6 +21,7 @@ export async function revokeTokensOf(db: Db, usuarioId: number, keepHash?: strin
 /** Stores only keyed hashes of access tokens, never the tokens themselves. */
 export class TokensRepository {
   private readonly activeByHash;
+  private readonly insertOne;
 
   constructor(private readonly db: Db) {
     this.activeByHash = preparedQuery(db, 1, (tokenHash: string) =>
@@ -30,19 +31,23 @@ export class TokensRepository {
         .where('token_hash', '=', tokenHash)
         .where('revoked', '=', 0),
     );
+    // Every sign-in runs it.
+    this.insertOne = preparedQuery(
+      db,
+      4,
+      (tokenHash: string, usuarioId: number, expiresAt: string, now: string) =>
+        db.insertInto('token').values({
+          token_hash: tokenHash,
+          usuario_id: usuarioId,
+          expires_at: expiresAt,
+          revoked: 0,
+          created_at: now,
+        }),
+    );
   }
 
   async insert(tokenHash: string, usuarioId: number, expiresAt: string): Promise<void> {
-    await this.db
-      .insertInto('token')
-      .values({
-        token_hash: tokenHash,
-        usuario_id: usuarioId,
-        expires_at: expiresAt,
-        revoked: 0,
-        created_at: nowIso(),
-      })
-      .execute();
+    await this.insertOne(tokenHash, usuarioId, expiresAt, nowIso());
   }
 
   /**

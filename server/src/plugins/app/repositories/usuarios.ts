@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../../db/database.ts';
 import type { PerfilEpidemiTable, UsuarioTable } from '../../../db/schema.ts';
 import { isUniqueViolation } from '../../../db/errors.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
 import { nowIso } from '../../../lib/time.ts';
 import { revokeTokensOf } from './tokens.ts';
 import { storePhoto, type NewPhoto } from './archivos.ts';
@@ -38,8 +39,63 @@ export interface PerfilChanges {
 /** E-mail addresses are compared without case. */
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+export interface UsuarioConPerfil {
+  usuario: UsuarioRow;
+  perfil?: PerfilRow;
+}
+
+/** The account joined with its profile, whose columns are renamed so they cannot shadow the account's. */
+function withPerfil(db: Db) {
+  return db
+    .selectFrom('usuario as u')
+    .leftJoin('perfil_epidemi as p', 'p.usuario_id', 'u.id')
+    .selectAll('u')
+    .select([
+      'p.id as perfil_id',
+      'p.peso as perfil_peso',
+      'p.actividad_semanal as perfil_actividad_semanal',
+      'p.created_at as perfil_created_at',
+      'p.updated_at as perfil_updated_at',
+    ]);
+}
+
+type WithPerfilRow = Awaited<ReturnType<ReturnType<typeof withPerfil>['executeTakeFirstOrThrow']>>;
+
+function conPerfil(row: WithPerfilRow | undefined): UsuarioConPerfil | undefined {
+  if (!row) return undefined;
+  const {
+    perfil_id,
+    perfil_peso,
+    perfil_actividad_semanal,
+    perfil_created_at,
+    perfil_updated_at,
+    ...usuario
+  } = row;
+  const perfil =
+    perfil_id === null
+      ? undefined
+      : {
+          id: perfil_id,
+          usuario_id: usuario.id,
+          peso: perfil_peso,
+          actividad_semanal: perfil_actividad_semanal,
+          created_at: perfil_created_at!,
+          updated_at: perfil_updated_at!,
+        };
+  return { usuario, perfil };
+}
+
 export class UsuariosRepository {
-  constructor(private readonly db: Db) {}
+  // Built once: every sign-in and every `auth/me` runs one of them.
+  private readonly withPerfilById;
+  private readonly withPerfilByEmail;
+
+  constructor(private readonly db: Db) {
+    this.withPerfilById = preparedQuery(db, 1, (id: number) => withPerfil(db).where('u.id', '=', id));
+    this.withPerfilByEmail = preparedQuery(db, 1, (email: string) =>
+      withPerfil(db).where('u.email', '=', email),
+    );
+  }
 
   findById(id: number): Promise<UsuarioRow | undefined> {
     return this.db.selectFrom('usuario').selectAll().where('id', '=', id).executeTakeFirst();
@@ -54,41 +110,13 @@ export class UsuariosRepository {
   }
 
   /** The account and its profile in one read, as every sign-in and `auth/me` present them. */
-  async findWithPerfil(id: number): Promise<{ usuario: UsuarioRow; perfil?: PerfilRow } | undefined> {
-    const row = await this.db
-      .selectFrom('usuario as u')
-      .leftJoin('perfil_epidemi as p', 'p.usuario_id', 'u.id')
-      .selectAll('u')
-      .select([
-        'p.id as perfil_id',
-        'p.peso as perfil_peso',
-        'p.actividad_semanal as perfil_actividad_semanal',
-        'p.created_at as perfil_created_at',
-        'p.updated_at as perfil_updated_at',
-      ])
-      .where('u.id', '=', id)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const {
-      perfil_id,
-      perfil_peso,
-      perfil_actividad_semanal,
-      perfil_created_at,
-      perfil_updated_at,
-      ...usuario
-    } = row;
-    const perfil =
-      perfil_id === null
-        ? undefined
-        : {
-            id: perfil_id,
-            usuario_id: id,
-            peso: perfil_peso,
-            actividad_semanal: perfil_actividad_semanal,
-            created_at: perfil_created_at!,
-            updated_at: perfil_updated_at!,
-          };
-    return { usuario, perfil };
+  async findWithPerfil(id: number): Promise<UsuarioConPerfil | undefined> {
+    return conPerfil((await this.withPerfilById(id))[0]);
+  }
+
+  /** The same by e-mail: a sign-in checks the password and answers with the one row. */
+  async findWithPerfilByEmail(email: string): Promise<UsuarioConPerfil | undefined> {
+    return conPerfil((await this.withPerfilByEmail(normalizeEmail(email)))[0]);
   }
 
   findPerfil(usuarioId: number): Promise<PerfilRow | undefined> {

@@ -13,6 +13,7 @@ import { INVALID_TOKEN, requireBearer } from '../../../plugins/app/auth.ts';
 import { ApiError, unauthorized, unprocessable } from '../../../lib/http-errors.ts';
 import type { VerifiedIdentity } from '../../../lib/identity.ts';
 import { hashPassword, verifyPassword } from '../../../lib/passwords.ts';
+import type { UsuarioConPerfil } from '../../../plugins/app/repositories/usuarios.ts';
 import { EMAIL_SHAPE, errores } from '../../schemas.ts';
 
 const WRONG_CREDENTIALS = 'Email o contraseña incorrectos';
@@ -24,8 +25,12 @@ function required(value: string | null | undefined, message: string): string {
 }
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  async function signIn(usuarioId: number) {
-    const [token, user] = await Promise.all([app.tokens.issue(usuarioId), app.presentUser(usuarioId)]);
+  /** A new session for the account; `found`, when the caller already read it, is what it answers. */
+  async function signIn(usuarioId: number, found?: UsuarioConPerfil) {
+    const [token, user] = await Promise.all([
+      app.tokens.issue(usuarioId),
+      found ? app.presentAccount(found) : app.presentUser(usuarioId),
+    ]);
     return { user, ...token };
   }
 
@@ -105,14 +110,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { email, password } = request.body;
       const ticket = await app.attempts.beforeLogin(request.ip, email);
-      const usuario = await app.repos.usuarios.findByEmail(email);
-      const ok = await verifyPassword(password, usuario?.password_hash ?? null);
-      if (!usuario || !ok) {
+      const found = await app.repos.usuarios.findWithPerfilByEmail(email);
+      const ok = await verifyPassword(password, found?.usuario.password_hash ?? null);
+      if (!found || !ok) {
         await app.attempts.loginFailed(ticket);
         throw new ApiError(401, WRONG_CREDENTIALS, WRONG_CREDENTIALS);
       }
       await app.attempts.loginSucceeded(ticket);
-      return signIn(usuario.id);
+      return signIn(found.usuario.id, found);
     },
   );
 
