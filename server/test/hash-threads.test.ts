@@ -26,10 +26,12 @@ describe('hash threads', () => {
   it('send a thread only the salt, not the pool its bytes sit in', async (t) => {
     assert.ok(pooled.buffer.byteLength > pooled.length, 'the fixture must be a view of a larger buffer');
     const sent: number[] = [];
+    // the original, called below with the worker as its `this`
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const post = Worker.prototype.postMessage;
     t.mock.method(Worker.prototype, 'postMessage', function (this: Worker, message: { salt: Uint8Array }) {
       sent.push(message.salt.buffer.byteLength);
-      return post.call(this, message);
+      post.call(this, message);
     });
     await threads.derive('contraseña', pooled, 64, OPTIONS);
     assert.deepEqual(sent, [pooled.length]);
