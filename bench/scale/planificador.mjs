@@ -77,7 +77,7 @@ const robado = () => Number(readFileSync('/proc/stat', 'utf8').split('\n')[0].tr
 const CERO = { corre: 0, espera: 0, voluntarios: 0, involuntarios: 0 };
 
 /** Per group: what its threads did per second; a thread born during the run counts from zero, one ended is lost. */
-function diferencia(antes, despues, nucleos, segundos) {
+export function diferencia(antes, despues, nucleos, segundos) {
   const salida = {};
   for (const [nombre, hilos] of Object.entries(despues)) {
     const suma = { corre: 0, espera: 0, voluntarios: 0, involuntarios: 0, activos: 0 };
