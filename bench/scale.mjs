@@ -8,7 +8,9 @@
 // burst of concurrent sign-ins sent to the instances themselves (nginx's per-address limit would
 // otherwise refuse most of one client's burst), with both p99s and the sign-ins' own, and for both
 // runs each instance's loop, GC pauses and pool wait and nginx's p99 (scale/reloj-ritmo.mjs). CPU is
-// each process tree's total, the ended processes included.
+// each process tree's total, the ended processes included. Both fixed-rate runs also print the
+// scheduler's view (scale/planificador.mjs) of the instances' threads and the run's PostgreSQL
+// backends, and the list statement's own run time by pg_stat_statements.
 // Where a read's time goes (list and show): the client's mean latency split by nginx's log (its
 // time, its upstream's), PostgreSQL's connections sampled every 5 ms by state (CPU, a lock, I/O,
 // waiting for the instance; Little's law turns them into ms per request) and its statements' own
