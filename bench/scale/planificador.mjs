@@ -14,13 +14,14 @@ const leer = (ruta) => {
     return '';
   }
 };
-const hilosDe = (pid) => {
+const carpeta = (ruta) => {
   try {
-    return readdirSync(`/proc/${pid}/task`).map(Number);
+    return readdirSync(ruta);
   } catch {
     return [];
   }
 };
+const hilosDe = (pid) => carpeta(`/proc/${pid}/task`).map(Number);
 
 /** The CPU a thread last ran on: field 39 of proc(5)'s stat. */
 function nucleoDe(pid, tid) {
@@ -71,6 +72,23 @@ const foto = (grupos) =>
       new Map(hilos.map(([pid, tid]) => [`${pid}/${tid}`, tarea(pid, tid)])),
     ]),
   );
+
+/** The machine's rescheduling and function-call interrupts (a wake-up sent to another CPU) and its vCPUs' halts. */
+function despertares() {
+  const suma = (etiqueta) => {
+    const linea = readFileSync('/proc/interrupts', 'utf8')
+      .split('\n')
+      .find((l) => l.trim().startsWith(`${etiqueta}:`));
+    return (linea?.trim().split(/\s+/).slice(1) ?? [])
+      .filter((c) => /^\d+$/.test(c))
+      .reduce((a, c) => a + Number(c), 0);
+  };
+  let halts = 0;
+  for (const cpu of readdirSync('/sys/devices/system/cpu').filter((n) => /^cpu\d+$/.test(n)))
+    for (const estado of carpeta(`/sys/devices/system/cpu/${cpu}/cpuidle`))
+      halts += Number(leer(`/sys/devices/system/cpu/${cpu}/cpuidle/${estado}/usage`) || 0);
+  return { ipi: suma('RES') + suma('CAL'), halts };
+}
 
 const robado = () => Number(readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/)[8]) / 100;
 
@@ -156,6 +174,7 @@ export async function conPlanificador({ url, pgPid, base, pids }, trabajo, cadaM
   };
   const antes = foto(grupos);
   const robadoAntes = robado();
+  const despertaresAntes = despertares();
   const reloj = setInterval(muestrear, cadaMs);
   const lista = setInterval(relistar, 500);
   const inicio = performance.now();
@@ -174,6 +193,13 @@ export async function conPlanificador({ url, pgPid, base, pids }, trabajo, cadaM
     planificador: {
       ...hilos,
       robadoPorS: (robado() - robadoAntes) / segundos,
+      ...(() => {
+        const d = despertares();
+        return {
+          ipiPorS: (d.ipi - despertaresAntes.ipi) / segundos,
+          haltsPorS: (d.halts - despertaresAntes.halts) / segundos,
+        };
+      })(),
       sentencia: await sentenciaMasLlamada(urlDeBase),
     },
   };
@@ -188,7 +214,8 @@ export function textoDePlanificador(p) {
   const s = p.sentencia;
   return (
     ['bucle', 'otros hilos', 'backends'].map((g) => `${grupo(g, p[g])}\n    `).join('') +
-    `robado ${(1000 * p.robadoPorS).toFixed(1)} ms/s; sentencia más llamada: ${s.llamadas} veces, ejecución media ${s.media.toFixed(3)} ms ` +
+    `robado ${(1000 * p.robadoPorS).toFixed(1)} ms/s, IPI de despertar ${p.ipiPorS.toFixed(0)}/s, ` +
+    `vCPU detenidas ${p.haltsPorS.toFixed(0)}/s; sentencia más llamada: ${s.llamadas} veces, ejecución media ${s.media.toFixed(3)} ms ` +
     `(desv. ${s.desviacion.toFixed(3)}, máx. ${s.max.toFixed(2)} ms)`
   );
 }
