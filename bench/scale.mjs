@@ -8,7 +8,9 @@
 // burst of concurrent sign-ins sent to the instances themselves (nginx's per-address limit would
 // otherwise refuse most of one client's burst), with both p99s and the sign-ins' own, and for both
 // runs each instance's loop, GC pauses and pool wait and nginx's p99 (scale/reloj-ritmo.mjs). CPU is
-// each process tree's total, the ended processes included.
+// each process tree's total, the ended processes included. Both fixed-rate runs also print the
+// scheduler's view (scale/planificador.mjs) of the instances' threads and the run's PostgreSQL
+// backends, and the list statement's own run time by pg_stat_statements.
 // Where a read's time goes (list and show): the client's mean latency split by nginx's log (its
 // time, its upstream's), PostgreSQL's connections sampled every 5 ms by state (CPU, a lock, I/O,
 // waiting for the instance; Little's law turns them into ms per request) and its statements' own
@@ -39,6 +41,8 @@
 //   DATABASE_POOL_SIZE (10)     pool of each instance
 //   BENCH_PROBE (1,4,8,12,15)   processes at once of the machine probe's levels; 0: no probe
 //   BENCH_PROBE_SECONDS (1)     length of each level
+//   BENCH_PG_SOCKET (0)         1: a variant "<n>u" beside each count, its instances on PostgreSQL's
+//                               Unix socket instead of loopback TCP
 //   BENCH_CPU_PROF (none)       a folder: each instance writes a V8 CPU profile there as it stops
 //                               (`node bench/scale/perfil.mjs <folder>` sums it up)
 import { spawnSync } from 'node:child_process';
@@ -63,6 +67,8 @@ import { imprimirReparto } from './scale/informe-reparto.mjs';
 import { conReloj, textoDeReloj } from './scale/reloj-ritmo.mjs';
 import { alRitmo } from './scale/ritmo.mjs';
 import { compilar, iniciarInstancia as iniciarComun } from './scale/instancia.mjs';
+import { conPlanificador, textoDePlanificador } from './scale/planificador.mjs';
+import { urlDeSocket } from './scale/socket.mjs';
 
 const raiz = join(import.meta.dirname, '..');
 /** Where each instance writes its loop's figures (bucle.mjs). */
@@ -81,6 +87,9 @@ const VARIANTES = [
   ...(CON_REPLICA ? [{ n: INSTANCIAS.at(-1), replica: true, inst: `${INSTANCIAS.at(-1)}+r` }] : []),
   ...(CON_SESIONES
     ? [INSTANCIAS[0], INSTANCIAS.at(-1)].map((n) => ({ n, replica: false, sesiones: true, inst: `${n}s` }))
+    : []),
+  ...(process.env.BENCH_PG_SOCKET === '1'
+    ? INSTANCIAS.map((n) => ({ n, replica: false, socket: true, inst: `${n}u` }))
     : []),
 ];
 const NUCLEOS = Number(spawnSync('nproc').stdout.toString().trim());
@@ -225,7 +234,7 @@ function saturado(cpu, hilos) {
 
 async function variante(
   codigo,
-  { n, inst, replica: conReplica, sesiones },
+  { n, inst, replica: conReplica, sesiones, socket },
   cluster,
   replica,
   env,
@@ -244,7 +253,11 @@ async function variante(
       instancias.push(
         await iniciarInstancia(
           codigo.main,
-          { ...env, ...deReplica, DATABASE_URL: urlBase(cluster.url, base) },
+          {
+            ...env,
+            ...deReplica,
+            DATABASE_URL: socket ? urlDeSocket(cluster, base) : urlBase(cluster.url, base),
+          },
           { sesionPropia: sesiones },
         ),
       );
@@ -267,7 +280,8 @@ async function variante(
         `  ${codigo.nombre} ${inst}× ${caso}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99.toFixed(1)} ms, satura: ${m.satura}, otros ${m.cpu.otros.toFixed(1)} núcleos, ocupados ${ocupados(m.cpu).toFixed(1)}` +
           (m.ingreso ? `, ingresos ${m.ingreso.rps.toFixed(0)}/s p99 ${m.ingreso.p99} ms` : '') +
           (m.fallos ? `, ${m.fallos} fallidas` : '') +
-          (m.reloj ? `\n    ${textoDeReloj(m.reloj)}` : ''),
+          (m.reloj ? `\n    ${textoDeReloj(m.reloj)}` : '') +
+          (m.planificador ? `\n    ${textoDePlanificador(m.planificador)}` : ''),
       );
     };
     // Warm-up: compiled statements and JIT, not measured.
@@ -302,35 +316,41 @@ async function variante(
       });
     anotar(
       'lista al ritmo',
-      await conCpu(arboles, () => conReloj(relojes, async () => resumen(await listaAlRitmo())), 1),
+      await conCpu(
+        arboles,
+        () => conPlanificador(relojes, () => conReloj(relojes, async () => resumen(await listaAlRitmo()))),
+        1,
+      ),
     );
     anotar(
       'lista al ritmo + ráfaga',
       await conCpu(
         arboles,
         () =>
-          conReloj(relojes, async () => {
-            const porInstancia = instancias.map((inst, i) =>
-              correr({
-                url: inst.url,
-                connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
-                // A dozen sign-ins at a time are no load for one thread.
-                hilos: 1,
-                requests: peticiones('ingreso'),
-              }),
-            );
-            const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
-            const latencias = ingresos.map((r) => r.latency.p99);
-            return {
-              ...resumen(lista),
-              ingreso: {
-                rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
-                // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
-                p99: Math.max(...latencias),
-                fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
-              },
-            };
-          }),
+          conPlanificador(relojes, () =>
+            conReloj(relojes, async () => {
+              const porInstancia = instancias.map((inst, i) =>
+                correr({
+                  url: inst.url,
+                  connections: Math.floor(RAFAGA / n) + (i < RAFAGA % n ? 1 : 0),
+                  // A dozen sign-ins at a time are no load for one thread.
+                  hilos: 1,
+                  requests: peticiones('ingreso'),
+                }),
+              );
+              const [lista, ...ingresos] = await Promise.all([listaAlRitmo(), ...porInstancia]);
+              const latencias = ingresos.map((r) => r.latency.p99);
+              return {
+                ...resumen(lista),
+                ingreso: {
+                  rps: ingresos.reduce((s, r) => s + r.requests.average, 0),
+                  // The slowest instance's p99 stands for all: one sign-in in a hundred waits that long there.
+                  p99: Math.max(...latencias),
+                  fallos: ingresos.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
+                },
+              };
+            }),
+          ),
         1,
       ),
     );

@@ -38,6 +38,8 @@ export async function conReloj({ pids, nginx, carpeta }, trabajo) {
       retrasoP99: max((b) => b.retrasoP99),
       esperaPoolP99: max((b) => b.esperaP99),
       sentenciaP99: max((b) => b.sentenciaP99),
+      hastaDatosP99: max((b) => b.hastaDatosP99 ?? 0),
+      trasDatosP99: max((b) => b.trasDatosP99 ?? 0),
       gcMs: max((b) => b.gc.ms / segundos),
       gcMaxMs: max((b) => b.gc.maxMs),
       enNucleo: Math.max(...colas.map((c) => c.corre)),
@@ -53,7 +55,8 @@ export function textoDeReloj(r) {
   const ms = (x) => x.toFixed(1);
   return (
     `bucle ${pc(r.uso)} (en núcleo ${pc(r.enNucleo)}, esperando uno ${pc(r.enCola)}), retraso p99 ${ms(r.retrasoP99)} ms, ` +
-    `GC ${ms(r.gcMs)} ms/s (máx. ${ms(r.gcMaxMs)} ms), pool p99 ${ms(r.esperaPoolP99)} ms, sentencia p99 ${ms(r.sentenciaP99)} ms, ` +
+    `GC ${ms(r.gcMs)} ms/s (máx. ${ms(r.gcMaxMs)} ms), pool p99 ${ms(r.esperaPoolP99)} ms, sentencia p99 ${ms(r.sentenciaP99)} ms ` +
+    `(hasta sus primeros datos ${ms(r.hastaDatosP99)}, tras ellos ${ms(r.trasDatosP99)}), ` +
     `nginx p99 ${ms(r.nginx.peticion)} ms (upstream ${ms(r.nginx.upstream)} ms)`
   );
 }
